@@ -1,0 +1,2 @@
+import { z } from 'zod';
+it('runs', () => expect(z.string().parse('x')).toBe('x'));

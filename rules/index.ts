@@ -1,0 +1,7 @@
+export * from './vocabulary';
+export * from './formats';
+export * from './instrument';
+export * from './checks';
+export * from './scoring';
+export * from './schemas';
+export * from './catalog';

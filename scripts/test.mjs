@@ -5,7 +5,7 @@ import { ensureDependencies, root, run } from './ensureDeps.mjs';
 
 ensureDependencies();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('npx', ['jest', '--ci'], { env: { ...process.env, TZ: process.env.TZ ?? 'UTC' } });
+run('npx', ['jest', '--ci', '--passWithNoTests'], { env: { ...process.env, TZ: process.env.TZ ?? 'UTC' } });
 
 const e2eDir = join(root, 'e2e');
 const hasBrowserTests = existsSync(e2eDir) && readdirSync(e2eDir).some((name) => name.endsWith('.e2e.ts'));

@@ -1,0 +1,87 @@
+import type { z } from 'zod';
+import {
+  academicYearSchema,
+  idSchema,
+  isoDateSchema,
+  paginationQuerySchema,
+  sexSchema,
+  uuidSchema,
+} from './formats';
+
+function messagesOf(schema: z.ZodType, value: unknown): string[] {
+  const result = schema.safeParse(value);
+  return result.success ? [] : result.error.issues.map((issue) => issue.message);
+}
+
+const FORMAT = 'Tanggal harus berformat YYYY-MM-DD';
+const INVALID_DATE = 'Tanggal tidak valid';
+
+describe.each([
+  { value: '2024-02-29', messages: [] },
+  { value: '2000-12-31', messages: [] },
+  { value: '2023-02-29', messages: [INVALID_DATE] },
+  { value: '2024-13-01', messages: [INVALID_DATE] },
+  { value: '2024-04-31', messages: [INVALID_DATE] },
+  { value: '2024-00-10', messages: [INVALID_DATE] },
+  { value: '2024-2-9', messages: [FORMAT, INVALID_DATE] },
+  { value: '2024-02-29 ', messages: [FORMAT, INVALID_DATE] },
+  { value: ' 2024-02-29', messages: [FORMAT, INVALID_DATE] },
+  { value: '2024-02-29T00:00:00Z', messages: [FORMAT, INVALID_DATE] },
+  { value: '', messages: [FORMAT, INVALID_DATE] },
+  { value: 20240229, messages: [FORMAT] },
+])('isoDateSchema($value)', ({ value, messages }) => {
+  it('reports the format message first', () => expect(messagesOf(isoDateSchema, value)).toEqual(messages));
+});
+
+describe.each([
+  { value: '2024/2025', messages: [] },
+  { value: '0000/0001', messages: [] },
+  { value: '2024/2024', messages: ['Tahun ajaran tidak valid'] },
+  { value: '2024/2026', messages: ['Tahun ajaran tidak valid'] },
+  { value: '24/25', messages: ['Tahun ajaran harus berformat YYYY/YYYY'] },
+  {
+    value: '2024-2025',
+    messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'],
+  },
+  { value: undefined, messages: ['Tahun ajaran harus berformat YYYY/YYYY'] },
+])('academicYearSchema($value)', ({ value, messages }) => {
+  it('reports its messages in order', () => expect(messagesOf(academicYearSchema, value)).toEqual(messages));
+});
+
+describe.each([
+  { schema: sexSchema, value: 'L', messages: [] },
+  { schema: sexSchema, value: 'P', messages: [] },
+  { schema: sexSchema, value: 'l', messages: ['Jenis kelamin harus L atau P'] },
+  { schema: sexSchema, value: undefined, messages: ['Jenis kelamin harus L atau P'] },
+  { schema: idSchema, value: 'a', messages: [] },
+  { schema: idSchema, value: '', messages: ['ID wajib diisi'] },
+  { schema: uuidSchema, value: '0f8fad5b-d9cb-469f-a165-70867728950e', messages: [] },
+  { schema: uuidSchema, value: '0F8FAD5B-D9CB-469F-A165-70867728950E', messages: [] },
+  { schema: uuidSchema, value: '0f8fad5bd9cb469fa16570867728950e', messages: ['ID tidak valid'] },
+  { schema: uuidSchema, value: '0f8fad5b-d9cb-469f-a165-70867728950g', messages: ['ID tidak valid'] },
+])('single value $value', ({ schema, value, messages }) => {
+  it('is judged', () => expect(messagesOf(schema, value)).toEqual(messages));
+});
+
+describe('paginationQuerySchema', () => {
+  it.each([
+    { query: {}, parsed: { page: 1, perPage: 20 } },
+    { query: { page: '2' }, parsed: { page: 2, perPage: 20 } },
+    { query: { page: '3', perPage: '100' }, parsed: { page: 3, perPage: 100 } },
+    { query: { perPage: 1 }, parsed: { page: 1, perPage: 1 } },
+  ])('fills defaults and converts text: $query', ({ query, parsed }) => {
+    expect(paginationQuerySchema.parse(query)).toEqual(parsed);
+  });
+
+  it.each([
+    { query: { page: '0' }, path: 'page' },
+    { query: { page: '1.5' }, path: 'page' },
+    { query: { page: 'dua' }, path: 'page' },
+    { query: { perPage: '101' }, path: 'perPage' },
+    { query: { perPage: '0' }, path: 'perPage' },
+  ])('refuses $query', ({ query, path }) => {
+    const result = paginationQuerySchema.safeParse(query);
+    expect(result.success).toBe(false);
+    expect(result.error?.issues.map((issue) => issue.path.join('.'))).toEqual([path]);
+  });
+});

@@ -1,1 +1,4 @@
-export {};
+export * from './accounts';
+export * from './classes';
+export * from './assessments';
+export * from './exports';

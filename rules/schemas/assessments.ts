@@ -1,0 +1,129 @@
+import { z } from 'zod';
+import { isoDateSchema, paginationQuerySchema, sexSchema } from '../formats';
+import { instrumentSchema } from '../instrument';
+import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS } from '../vocabulary';
+import { choiceOf, textField } from './fields';
+
+const participantIdsField = z
+  .array(textField({ label: 'ID peserta didik', min: 1, trim: false }), { error: 'Pilih minimal satu peserta didik' })
+  .min(1, 'Pilih minimal satu peserta didik');
+
+export const assessmentInputSchema = z.object({
+  classId: textField({ label: 'Kelas', min: 1, requiredMessage: 'Kelas wajib dipilih', trim: false }),
+  instrumentId: textField({ label: 'Instrumen', min: 1, requiredMessage: 'Instrumen wajib dipilih', trim: false }),
+  date: isoDateSchema,
+  participantIds: participantIdsField,
+});
+
+export const scoreInputSchema = z.object({
+  studentId: textField({ label: 'ID siswa', min: 1, trim: false }),
+  indicatorId: textField({ label: 'ID indikator', min: 1, trim: false }),
+  // Infinity and NaN are refused along with text: a stored raw value is always a finite number.
+  rawValue: z.number({ error: 'Nilai harus berupa angka' }),
+});
+
+export const scoreBatchInputSchema = z.object({
+  scores: z
+    .array(scoreInputSchema, { error: 'Tidak ada nilai yang dikirim' })
+    .min(1, 'Tidak ada nilai yang dikirim'),
+});
+
+export const feedbackInputSchema = z.object({
+  note: textField({ label: 'Umpan balik', max: 2000 }),
+});
+
+export const assessmentUpdateSchema = z.object({
+  date: isoDateSchema.optional(),
+  participantIds: participantIdsField.optional(),
+});
+
+export const assessmentListQuerySchema = paginationQuerySchema.extend({
+  classId: textField({ label: 'Kelas', min: 1, trim: false }).optional(),
+  instrumentId: textField({ label: 'Instrumen', min: 1, trim: false }).optional(),
+  status: choiceOf(ASSESSMENT_STATUSES, 'Status').optional(),
+  from: isoDateSchema.optional(),
+  to: isoDateSchema.optional(),
+  q: textField({ label: 'Pencarian', max: 120 }).optional(),
+});
+
+export const reopenInputSchema = z.object({
+  reason: textField({ label: 'Alasan', min: 5, max: 500, minMessage: 'Alasan minimal 5 karakter' }),
+});
+
+export const assessmentResultSchema = z.object({
+  studentId: z.string(),
+  scores: z.array(
+    z.object({
+      indicatorId: z.string(),
+      rawValue: z.number(),
+      normalizedValue: z.number(),
+      kind: z.enum(SCORE_KINDS),
+    }),
+  ),
+  processScore: z.number().nullable(),
+  productScore: z.number().nullable(),
+  finalScore: z.number(),
+  category: z.enum(SCORE_CATEGORIES),
+  feedback: z.string().nullable(),
+});
+
+/** One row of the results screen: the result with its id, the student's names and the category label. */
+export const assessmentResultRowSchema = assessmentResultSchema.extend({
+  resultId: z.string(),
+  fullName: z.string(),
+  nis: z.string(),
+  categoryLabel: z.string(),
+});
+
+export const assessmentResultsResponseSchema = z.object({
+  instrument: z.object({ name: z.string() }),
+  results: z.array(assessmentResultRowSchema),
+});
+
+export const assessmentListItemSchema = z.object({
+  id: z.string(),
+  instrumentName: z.string(),
+  className: z.string(),
+  date: isoDateSchema,
+  status: z.enum(ASSESSMENT_STATUSES),
+});
+
+export const assessmentParticipantSchema = z.object({
+  id: z.string(),
+  fullName: z.string(),
+  nis: z.string(),
+  sex: sexSchema,
+  birthDate: isoDateSchema,
+});
+
+/** One assessment as the input screen opens it, with its instrument and the saved raw values. */
+export const assessmentResponseSchema = z.object({
+  id: z.string(),
+  status: z.enum(ASSESSMENT_STATUSES),
+  date: isoDateSchema,
+  instrument: instrumentSchema,
+  participants: z.array(assessmentParticipantSchema),
+  scores: z.array(
+    z.object({
+      studentId: z.string(),
+      indicatorId: z.string(),
+      rawValue: z.number(),
+    }),
+  ),
+});
+
+export type AssessmentInput = z.infer<typeof assessmentInputSchema>;
+/** Named apart from the scoring engine's own score input, which carries sex and age instead. */
+export type ScoreEntryInput = z.infer<typeof scoreInputSchema>;
+export type ScoreBatchInput = z.infer<typeof scoreBatchInputSchema>;
+export type FeedbackInput = z.infer<typeof feedbackInputSchema>;
+export type AssessmentUpdateInput = z.infer<typeof assessmentUpdateSchema>;
+export type AssessmentListQuery = z.infer<typeof assessmentListQuerySchema>;
+export type ReopenInput = z.infer<typeof reopenInputSchema>;
+/** Named apart from the scoring engine's own result, which holds the full category threshold. */
+export type AssessmentResultResponse = z.infer<typeof assessmentResultSchema>;
+export type AssessmentResultRow = z.infer<typeof assessmentResultRowSchema>;
+export type AssessmentResultsResponse = z.infer<typeof assessmentResultsResponseSchema>;
+export type AssessmentListItem = z.infer<typeof assessmentListItemSchema>;
+export type AssessmentParticipant = z.infer<typeof assessmentParticipantSchema>;
+export type AssessmentResponse = z.infer<typeof assessmentResponseSchema>;

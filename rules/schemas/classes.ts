@@ -1,0 +1,105 @@
+import { z } from 'zod';
+import { todayInUtcPlus7 } from '../clock';
+import { academicYearSchema, isIsoDate, isoDateSchema, sexSchema } from '../formats';
+import { coercedWholeNumber, textField } from './fields';
+
+const classFields = {
+  name: textField({ label: 'Nama kelas', min: 1, max: 80, requiredMessage: 'Nama kelas wajib diisi' }),
+  gradeLevel: coercedWholeNumber('Tingkat kelas', 1, 12),
+  academicYear: academicYearSchema,
+  notes: textField({ label: 'Catatan', max: 500 }).optional(),
+};
+
+export const classCreateSchema = z.object(classFields);
+
+export const classUpdateSchema = classCreateSchema.partial();
+
+export const classResponseSchema = z.object({
+  ...classFields,
+  // A class saved without notes may come back with null instead of leaving the field out.
+  notes: z.string().nullable().optional(),
+  id: z.string(),
+  teacherId: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+
+export const classWithCountSchema = classResponseSchema.extend({
+  studentCount: z.number().int().min(0),
+});
+
+/**
+ * A birth date is a real date no later than today at UTC+7, read when the value is validated.
+ * Only a well-formed date is compared, so a malformed one shows the date messages alone.
+ */
+export const birthDateSchema = isoDateSchema.refine(
+  (date) => !isIsoDate(date) || date <= todayInUtcPlus7(),
+  'Tanggal lahir tidak boleh melebihi hari ini',
+);
+
+const studentFields = {
+  fullName: textField({ label: 'Nama siswa', min: 1, max: 120, requiredMessage: 'Nama siswa wajib diisi' }),
+  nis: textField({ label: 'NIS', min: 1, max: 40, requiredMessage: 'NIS wajib diisi' }),
+  sex: sexSchema,
+  birthDate: birthDateSchema,
+};
+
+export const studentCreateSchema = z.object(studentFields);
+
+export const studentUpdateSchema = studentCreateSchema.partial();
+
+export const studentResponseSchema = z.object({
+  ...studentFields,
+  // What the service stored is read as it is, not judged against today's clock.
+  birthDate: isoDateSchema,
+  id: z.string(),
+  teacherId: z.string(),
+  classId: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+
+export const studentQuerySchema = z.object({
+  q: textField({ label: 'Pencarian', max: 120 }).optional(),
+});
+
+const ROW_NUMBER_MESSAGE = 'Nomor baris harus bilangan bulat minimal 1';
+const rowNumberField = z.number({ error: ROW_NUMBER_MESSAGE }).int(ROW_NUMBER_MESSAGE).min(1, ROW_NUMBER_MESSAGE);
+
+export const studentImportRowSchema = z.object({
+  rowNumber: rowNumberField,
+  fullName: textField({ label: 'Nama', min: 1, requiredMessage: 'Nama wajib diisi' }),
+  nis: textField({ label: 'NIS', min: 1, requiredMessage: 'NIS wajib diisi' }),
+  sex: sexSchema,
+  birthDate: birthDateSchema,
+});
+
+export const studentImportErrorSchema = z.object({
+  rowNumber: rowNumberField,
+  message: z.string(),
+});
+
+export const studentImportSummarySchema = z.object({
+  valid: z.array(studentImportRowSchema),
+  duplicates: z.array(studentImportRowSchema),
+  errors: z.array(studentImportErrorSchema),
+});
+
+/** The whole answer to an import: the summary, the echoed trial-run flag and how many were added. */
+export const studentImportResponseSchema = studentImportSummarySchema.extend({
+  dryRun: z.boolean(),
+  inserted: z.number().int().min(0),
+});
+
+export type ClassCreateInput = z.infer<typeof classCreateSchema>;
+export type ClassUpdateInput = z.infer<typeof classUpdateSchema>;
+export type ClassResponse = z.infer<typeof classResponseSchema>;
+export type ClassWithCount = z.infer<typeof classWithCountSchema>;
+export type StudentCreateInput = z.infer<typeof studentCreateSchema>;
+export type StudentUpdateInput = z.infer<typeof studentUpdateSchema>;
+export type StudentResponse = z.infer<typeof studentResponseSchema>;
+export type StudentQuery = z.infer<typeof studentQuerySchema>;
+export type StudentImportRow = z.infer<typeof studentImportRowSchema>;
+export type StudentImportError = z.infer<typeof studentImportErrorSchema>;
+export type StudentImportSummary = z.infer<typeof studentImportSummarySchema>;
+export type StudentImportResponse = z.infer<typeof studentImportResponseSchema>;

@@ -1,0 +1,120 @@
+import {
+  assessmentInputSchema,
+  assessmentListQuerySchema,
+  assessmentUpdateSchema,
+  feedbackInputSchema,
+  reopenInputSchema,
+  scoreBatchInputSchema,
+} from './assessments';
+import { firstMessagePerField } from './fieldMessages';
+
+describe('assessmentInputSchema', () => {
+  const input = { classId: 'c1', instrumentId: 'atletik-lari', date: '2024-08-17', participantIds: ['s1', 's2'] };
+
+  it('accepts a complete assessment', () => {
+    expect(assessmentInputSchema.parse(input)).toEqual(input);
+  });
+
+  it.each([
+    { case: 'no class chosen', change: { classId: '' }, field: 'classId', message: 'Kelas wajib dipilih' },
+    { case: 'class missing', change: { classId: undefined }, field: 'classId', message: 'Kelas wajib dipilih' },
+    { case: 'no instrument chosen', change: { instrumentId: '' }, field: 'instrumentId', message: 'Instrumen wajib dipilih' },
+    { case: 'date in the wrong shape', change: { date: '17-08-2024' }, field: 'date', message: 'Tanggal harus berformat YYYY-MM-DD' },
+    { case: 'date that does not exist', change: { date: '2024-02-30' }, field: 'date', message: 'Tanggal tidak valid' },
+    { case: 'no participants', change: { participantIds: [] }, field: 'participantIds', message: 'Pilih minimal satu peserta didik' },
+    {
+      case: 'participants missing',
+      change: { participantIds: undefined },
+      field: 'participantIds',
+      message: 'Pilih minimal satu peserta didik',
+    },
+    {
+      case: 'an empty participant id',
+      change: { participantIds: ['s1', ''] },
+      field: 'participantIds.1',
+      message: 'ID peserta didik wajib diisi',
+    },
+  ])('refuses $case', ({ change, field, message }) => {
+    expect(firstMessagePerField(assessmentInputSchema, { ...input, ...change })).toEqual({ [field]: message });
+  });
+
+  it('lets a change carry the date or the participants alone under the same rules', () => {
+    expect(assessmentUpdateSchema.parse({})).toEqual({});
+    expect(assessmentUpdateSchema.parse({ date: '2024-08-18' })).toEqual({ date: '2024-08-18' });
+    expect(firstMessagePerField(assessmentUpdateSchema, { participantIds: [] })).toEqual({
+      participantIds: 'Pilih minimal satu peserta didik',
+    });
+  });
+});
+
+describe('scoreBatchInputSchema', () => {
+  const entry = { studentId: 's1', indicatorId: 'lari-60m', rawValue: 9.5 };
+
+  it('accepts finite raw values, zero and negatives included', () => {
+    const scores = [entry, { ...entry, indicatorId: 'start', rawValue: 0 }, { ...entry, rawValue: -1.25 }];
+    expect(scoreBatchInputSchema.parse({ scores })).toEqual({ scores });
+  });
+
+  it.each([
+    { case: 'no entries', body: { scores: [] }, field: 'scores', message: 'Tidak ada nilai yang dikirim' },
+    { case: 'no list', body: {}, field: 'scores', message: 'Tidak ada nilai yang dikirim' },
+    { case: 'an infinite raw value', body: { scores: [{ ...entry, rawValue: Infinity }] }, field: 'scores.0.rawValue', message: 'Nilai harus berupa angka' },
+    { case: 'a raw value of NaN', body: { scores: [{ ...entry, rawValue: NaN }] }, field: 'scores.0.rawValue', message: 'Nilai harus berupa angka' },
+    { case: 'a raw value as text', body: { scores: [entry, { ...entry, rawValue: '9,5' }] }, field: 'scores.1.rawValue', message: 'Nilai harus berupa angka' },
+    { case: 'a raw value left out', body: { scores: [{ studentId: 's1', indicatorId: 'x' }] }, field: 'scores.0.rawValue', message: 'Nilai harus berupa angka' },
+    { case: 'an empty student id', body: { scores: [{ ...entry, studentId: '' }] }, field: 'scores.0.studentId', message: 'ID siswa wajib diisi' },
+  ])('refuses $case', ({ body, field, message }) => {
+    expect(firstMessagePerField(scoreBatchInputSchema, body)).toEqual({ [field]: message });
+  });
+});
+
+describe.each([
+  { case: 'four characters after trimming', reason: '  abcd  ', message: 'Alasan minimal 5 karakter' },
+  { case: 'blank', reason: '     ', message: 'Alasan minimal 5 karakter' },
+  { case: 'over 500', reason: 'a'.repeat(501), message: 'Alasan maksimal 500 karakter' },
+])('reopenInputSchema refuses a reason that is $case', ({ reason, message }) => {
+  it('with its message', () => expect(firstMessagePerField(reopenInputSchema, { reason })).toEqual({ reason: message }));
+});
+
+describe('reopenInputSchema', () => {
+  it('sends the reason trimmed', () => {
+    expect(reopenInputSchema.parse({ reason: '  salah input  ' })).toEqual({ reason: 'salah input' });
+  });
+});
+
+describe('feedbackInputSchema', () => {
+  it.each([
+    { note: '', parsed: '' },
+    { note: '  Bagus, pertahankan.  ', parsed: 'Bagus, pertahankan.' },
+    { note: `${'a'.repeat(2000)}   `, parsed: 'a'.repeat(2000) },
+  ])('accepts a note of $parsed.length characters after trimming', ({ note, parsed }) => {
+    expect(feedbackInputSchema.parse({ note })).toEqual({ note: parsed });
+  });
+
+  it('refuses a note over 2000 characters', () => {
+    expect(firstMessagePerField(feedbackInputSchema, { note: 'a'.repeat(2001) })).toEqual({
+      note: 'Umpan balik maksimal 2000 karakter',
+    });
+  });
+});
+
+describe('assessmentListQuerySchema', () => {
+  it('fills the paging defaults and converts text', () => {
+    expect(assessmentListQuerySchema.parse({ status: 'draft', page: '3', q: ' lari ' })).toEqual({
+      page: 3,
+      perPage: 20,
+      status: 'draft',
+      q: 'lari',
+    });
+  });
+
+  it.each([
+    { query: { status: 'selesai' }, field: 'status' },
+    { query: { from: '2024-02-30' }, field: 'from' },
+    { query: { to: '2024/08/01' }, field: 'to' },
+    { query: { classId: '' }, field: 'classId' },
+    { query: { perPage: '101' }, field: 'perPage' },
+  ])('refuses a bad $field', ({ query, field }) => {
+    expect(Object.keys(firstMessagePerField(assessmentListQuerySchema, query))).toEqual([field]);
+  });
+});

@@ -1,0 +1,104 @@
+import { useId, useState } from 'react';
+import type { Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
+import { LiveRegion } from './LiveRegion';
+import { colors, radius, spacing, typography } from './theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  error?: string;
+  hint?: string;
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+};
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+export function TextField({
+  label,
+  error,
+  hint,
+  placeholder,
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+  multiline = false,
+  style,
+  ...inputProps
+}: TextFieldProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  const messageId = useId();
+  const hasError = Boolean(error);
+  const helpText = hasError ? error : hint;
+  // The web has no accessibility hint; there the message below the input describes it instead.
+  const webDescription = Platform.OS === 'web' && helpText ? { 'aria-describedby': messageId } : {};
+
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        {...inputProps}
+        {...webDescription}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textSubtle}
+        selectionColor={colors.primary}
+        multiline={multiline}
+        aria-label={accessibilityLabel ?? label ?? placeholder}
+        accessibilityHint={hasError ? `Kesalahan: ${error}` : hint}
+        aria-invalid={hasError}
+        onFocus={(event: FocusEvent) => {
+          setIsFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event: BlurEvent) => {
+          setIsFocused(false);
+          onBlur?.(event);
+        }}
+        style={[
+          styles.input,
+          multiline ? styles.multiline : null,
+          isFocused ? styles.focused : null,
+          hasError ? styles.invalid : null,
+          style,
+        ]}
+      />
+      <LiveRegion>
+        {hasError ? (
+          <Text nativeID={messageId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </LiveRegion>
+      {!hasError && hint ? (
+        <Text nativeID={messageId} style={styles.hint}>
+          {hint}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { ...typography.label, color: colors.textMuted },
+  input: {
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: colors.surfaceMuted,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    color: colors.text,
+    fontFamily: typography.body.fontFamily,
+    fontSize: 17,
+    lineHeight: 22,
+  },
+  multiline: { minHeight: 104, textAlignVertical: 'top' },
+  focused: { backgroundColor: colors.surface, borderColor: colors.primary },
+  invalid: { borderColor: colors.danger },
+  error: { ...typography.small, fontSize: 13, color: colors.danger },
+  hint: { ...typography.small, fontSize: 13, color: colors.textMuted },
+});

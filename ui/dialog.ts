@@ -1,0 +1,14 @@
+import { Alert } from 'react-native';
+import type { DialogButton } from './dialogTypes';
+
+export type { DialogButton };
+
+/** The platform's own message dialog; same arguments as `Alert.alert`. */
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+  Alert.alert(title, message, buttons);
+}
+
+/** The platform draws its dialogs itself, so there is nothing to host. */
+export function DialogHost(): null {
+  return null;
+}

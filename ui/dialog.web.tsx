@@ -1,0 +1,127 @@
+import { useEffect, useId, useRef } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { create } from 'zustand';
+import { Button } from './Button';
+import type { ButtonVariant } from './Button';
+import type { DialogButton } from './dialogTypes';
+import { colors, radius, shadow, spacing, typography } from './theme';
+
+export type { DialogButton };
+
+type OpenDialog = { id: number; title: string; message?: string; buttons: DialogButton[] };
+
+type DialogQueue = { queue: OpenDialog[] };
+
+// The browser's Alert does nothing, so dialogs wait here in order until the host shows them one by one.
+const useDialogQueue = create<DialogQueue>(() => ({ queue: [] }));
+let nextDialogId = 1;
+
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+  const dialog: OpenDialog = {
+    id: nextDialogId++,
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+  };
+  useDialogQueue.setState((state) => ({ queue: [...state.queue, dialog] }));
+}
+
+function closeDialog(id: number): void {
+  useDialogQueue.setState((state) => ({ queue: state.queue.filter((dialog) => dialog.id !== id) }));
+}
+
+const BUTTON_VARIANTS: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
+  cancel: 'secondary',
+  destructive: 'danger',
+  default: 'primary',
+};
+
+/** What Escape stands for: the cancel button, or the only button of a plain notice; otherwise nothing. */
+function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/** Rendered once by the root layout; shows the oldest waiting dialog. */
+export function DialogHost() {
+  const current = useDialogQueue((state) => state.queue[0]);
+  if (!current) return null;
+  return <DialogView key={current.id} dialog={current} />;
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  const messageId = useId();
+  const focusTarget = useRef<View>(null);
+  const answered = useRef(false);
+  const preferredIndex = Math.max(
+    0,
+    dialog.buttons.findIndex((button) => button.style === 'cancel'),
+  );
+
+  const answer = (button: DialogButton | undefined) => {
+    if (!button || answered.current) return;
+    answered.current = true;
+    closeDialog(dialog.id);
+    button.onPress?.();
+  };
+
+  useEffect(() => {
+    // Keyboard users land inside the dialog, on the harmless choice when there is one.
+    const timer = setTimeout(() => focusTarget.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const labelling = { 'aria-label': dialog.title, ...(dialog.message ? { 'aria-describedby': messageId } : {}) };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => answer(escapeButton(dialog.buttons))} {...labelling}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text role="heading" style={styles.title}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.text}`}
+                ref={index === preferredIndex ? focusTarget : undefined}
+                title={button.text}
+                variant={BUTTON_VARIANTS[button.style ?? 'default'] ?? 'primary'}
+                fullWidth={false}
+                style={styles.button}
+                onPress={() => answer(button)}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
+    ...shadow.floating,
+  },
+  title: { ...typography.heading, color: colors.text },
+  message: { ...typography.body, color: colors.textMuted },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
+  button: { flexGrow: 1 },
+});

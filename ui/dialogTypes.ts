@@ -1,0 +1,5 @@
+export type DialogButton = {
+  text: string;
+  style?: 'cancel' | 'destructive' | 'default';
+  onPress?: () => void;
+};

@@ -1,0 +1,46 @@
+export { colors, spacing, radius, fonts, typography, shadow, touchTarget } from './theme';
+export type { TypeStyle } from './theme';
+export {
+  formatDate,
+  formatScore,
+  todayIso,
+  academicYearNow,
+  parseDateOnly,
+  dateOnlyValue,
+  groupLabel,
+  categoryLabel,
+  kindLabel,
+} from './format';
+export type { IconName } from './icons';
+export { Badge } from './Badge';
+export type { BadgeProps, BadgeTone } from './Badge';
+export { CategoryBadge } from './CategoryBadge';
+export type { CategoryBadgeProps } from './CategoryBadge';
+export { StatusBadge } from './StatusBadge';
+export type { StatusBadgeProps } from './StatusBadge';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { Card } from './Card';
+export type { CardProps, CardVariant } from './Card';
+export { ListRow } from './ListRow';
+export type { ListRowProps } from './ListRow';
+export { PageHeader } from './PageHeader';
+export type { PageHeaderProps } from './PageHeader';
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+export { SectionLabel } from './SectionLabel';
+export type { SectionLabelProps, SectionLabelTone } from './SectionLabel';
+export { EmptyState } from './EmptyState';
+export type { EmptyStateProps } from './EmptyState';
+export { ErrorState } from './ErrorState';
+export type { ErrorStateProps } from './ErrorState';
+export { LoadingState } from './LoadingState';
+export type { LoadingStateProps } from './LoadingState';
+export { OfflineNotice } from './OfflineNotice';
+export type { OfflineNoticeProps } from './OfflineNotice';
+export { Stat } from './Stat';
+export type { StatProps, StatTone } from './Stat';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
+export { showDialog, DialogHost } from './dialog';
+export type { DialogButton } from './dialog';

@@ -1,0 +1,190 @@
+import { ApiError } from './apiError';
+import { env } from './env';
+import { clearSession, getAccessToken, getRefreshToken, getSessionGeneration, persistSession } from './tokens';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+export type ApiRequestOptions = Omit<RequestInit, 'body' | 'headers' | 'signal'> & {
+  headers?: Record<string, string>;
+  /** A JSON text, or a multipart form for a file upload. */
+  body?: string | FormData;
+};
+
+export type ListMeta = { page: number; perPage: number; total: number; totalPages: number };
+export type ListResult<T> = { data: T[]; meta: ListMeta };
+
+const DEFAULT_META: ListMeta = { page: 1, perPage: 20, total: 0, totalPages: 0 };
+
+const TIMEOUT_MESSAGE = 'Permintaan melebihi batas waktu. Coba lagi.';
+const NETWORK_MESSAGE = 'Tidak dapat terhubung ke server. Periksa jaringan.';
+const REQUEST_FAILED_MESSAGE = 'Permintaan gagal diproses.';
+
+function isMultipart(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function buildHeaders(options: ApiRequestOptions, jsonBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    // The client's own Authorization and Content-Type win over a caller's, whatever its spelling.
+    const lower = name.toLowerCase();
+    if (lower === 'authorization' && getAccessToken() !== null) continue;
+    if (lower === 'content-type' && jsonBody) continue;
+    headers[name] = value;
+  }
+  if (jsonBody) headers['Content-Type'] = 'application/json';
+  const token = getAccessToken();
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+type Attempt = { response: Response } | { failure: 'timeout' | 'network' };
+
+async function sendWithTimeout(url: string, init: RequestInit): Promise<Attempt> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  try {
+    const response = await globalThis.fetch(url, { ...init, signal: controller.signal });
+    return { response };
+  } catch {
+    return { failure: timedOut ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A body that breaks off while it is read means the answer never fully arrived; it is reported as a
+ * missing connection so reads fall back to the offline copy instead of showing an empty success.
+ */
+async function readBody(response: Response): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+  }
+  return parseJson(text);
+}
+
+function errorFromResponse(status: number, body: unknown): ApiError {
+  const envelope = isObject(body) && isObject(body.error) ? body.error : null;
+  const code = typeof envelope?.code === 'string' && envelope.code !== '' ? envelope.code : 'REQUEST_FAILED';
+  const message =
+    typeof envelope?.message === 'string' && envelope.message !== '' ? envelope.message : REQUEST_FAILED_MESSAGE;
+  return new ApiError(status, code, message, envelope?.details);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+export async function apiRequest<T = unknown>(
+  path: string,
+  options: ApiRequestOptions = {},
+  refresh = true,
+): Promise<T> {
+  const jsonBody = options.body !== undefined && !isMultipart(options.body);
+  const attempt = await sendWithTimeout(env.apiUrl + path, {
+    ...options,
+    headers: buildHeaders(options, jsonBody),
+  } as RequestInit);
+  if ('failure' in attempt) {
+    throw attempt.failure === 'timeout'
+      ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
+      : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+  }
+  const { response } = attempt;
+  if (response.status === 401 && refresh && (await refreshOnce())) {
+    return apiRequest<T>(path, options, false);
+  }
+  if (response.status === 204) return undefined as T;
+  const body = await readBody(response);
+  if (!isSuccess(response.status)) throw errorFromResponse(response.status, body);
+  if (isObject(body) && 'data' in body) return body.data as T;
+  return body as T;
+}
+
+export async function apiRequestPaginated<T = unknown>(
+  path: string,
+  options: ApiRequestOptions = {},
+  refresh = true,
+): Promise<ListResult<T>> {
+  const attempt = await sendWithTimeout(env.apiUrl + path, {
+    ...options,
+    headers: buildHeaders(options, options.body !== undefined),
+  } as RequestInit);
+  if ('failure' in attempt) throw new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+  const { response } = attempt;
+  if (response.status === 401 && refresh && (await refreshOnce())) {
+    return apiRequestPaginated<T>(path, options, false);
+  }
+  const body = await readBody(response);
+  if (!isSuccess(response.status)) throw errorFromResponse(response.status, body);
+  const record = isObject(body) ? body : {};
+  const data = Array.isArray(record.data) ? (record.data as T[]) : [];
+  const meta = isObject(record.meta) ? (record.meta as ListMeta) : DEFAULT_META;
+  return { data, meta: { ...meta } };
+}
+
+let refreshInFlight: Promise<boolean> | null = null;
+
+/** All requests that meet a 401 while a refresh is out share that refresh and its outcome. */
+export function refreshOnce(): Promise<boolean> {
+  if (refreshInFlight) return refreshInFlight;
+  const refresh = performRefresh().finally(() => {
+    if (refreshInFlight === refresh) refreshInFlight = null;
+  });
+  refreshInFlight = refresh;
+  return refresh;
+}
+
+async function performRefresh(): Promise<boolean> {
+  const token = getRefreshToken();
+  if (token === null) return false;
+  const generation = getSessionGeneration();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await globalThis.fetch(env.apiUrl + '/auth/refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: token }),
+      signal: controller.signal,
+    });
+    // A sign-in, sign-out or hydration came in between: this answer belongs to an older session.
+    if (getSessionGeneration() !== generation) return false;
+    if (!isSuccess(response.status)) {
+      if (response.status === 401) await clearSession();
+      return false;
+    }
+    const body: unknown = await response.json();
+    if (getSessionGeneration() !== generation) return false;
+    const data = isObject(body) ? body.data : null;
+    if (!isObject(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') return false;
+    if (data.accessToken === '' || data.refreshToken === '') return false;
+    await persistSession({ accessToken: data.accessToken, refreshToken: data.refreshToken });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,28 @@
+export const FALLBACK_ERROR_MESSAGE = 'Terjadi kendala. Coba lagi.';
+
+/** Every failure of a request, of the offline cache's fetch and of the report files. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+  readonly details?: unknown;
+
+  constructor(status: number, code: string, message: string, details?: unknown) {
+    super(message);
+    // Keeps instanceof working where the compiled class cannot extend Error natively.
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    if (details !== undefined) this.details = details;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+/** The text a screen shows for any caught failure. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error && typeof error.message === 'string' && error.message !== '') return error.message;
+  return FALLBACK_ERROR_MESSAGE;
+}

@@ -1,0 +1,173 @@
+import { create } from 'zustand';
+
+import { apiRequest } from './api';
+import { ApiError } from './apiError';
+import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser';
+import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
+import { queryClient } from './queryClient';
+import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
+import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
+
+export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
+
+export type AuthState = {
+  status: AuthStatus;
+  user: User | null;
+  hydrate: () => Promise<void>;
+  signIn: (values: LoginValues) => Promise<void>;
+  signUp: (values: RegisterValues) => Promise<void>;
+  signOut: () => Promise<void>;
+  updateProfile: (values: ProfileValues) => Promise<void>;
+};
+
+type SessionAnswer = { accessToken: string; refreshToken: string; user: User };
+
+function json(value: unknown) {
+  return JSON.stringify(value);
+}
+
+/**
+ * Only a 401 that outlived the one refresh is the service refusing the session: either the refresh
+ * itself was refused (the tokens are gone) or it succeeded and the repeat was refused anyway (the
+ * refresh token changed). A 401 whose refresh failed for a server error or a lost connection leaves
+ * the old refresh token in place and proves nothing about the session.
+ */
+function isSessionRefused(error: unknown, refreshTokenBefore: string | null): boolean {
+  if (!(error instanceof ApiError) || error.status !== 401) return false;
+  const refreshTokenNow = getRefreshToken();
+  return refreshTokenNow === null || refreshTokenNow !== refreshTokenBefore;
+}
+
+async function forgetTokens(): Promise<void> {
+  try {
+    await clearSession();
+  } catch {
+    // The in-memory tokens are gone already; a store that fails now is asked again at the next start.
+  }
+}
+
+export const useAuthStore = create<AuthState>()((set) => {
+  async function endSignedOut(): Promise<void> {
+    setOfflineCacheOwner(null);
+    await clearOfflineCache();
+    await forgetLastUser();
+    set({ status: 'unauthenticated', user: null });
+  }
+
+  async function applySession(session: SessionAnswer): Promise<void> {
+    await persistSession({ accessToken: session.accessToken, refreshToken: session.refreshToken });
+    await clearOfflineCache();
+    setOfflineCacheOwner(session.user.id);
+    queryClient.clear();
+    await writeLastUser(session.user);
+    set({ status: 'authenticated', user: session.user });
+  }
+
+  async function hydrate(): Promise<void> {
+    let hasBothTokens: boolean;
+    try {
+      hasBothTokens = await hydrateTokens();
+    } catch {
+      // The secure store failed to answer; the stored session may well be intact, so nothing is
+      // deleted and the next start asks again.
+      setOfflineCacheOwner(null);
+      set({ status: 'unauthenticated', user: null });
+      return;
+    }
+    if (!hasBothTokens) {
+      await endSignedOut();
+      return;
+    }
+    const refreshTokenBefore = getRefreshToken();
+    try {
+      const user = await apiRequest<unknown>('/auth/me');
+      if (!isUser(user)) throw new ApiError(502, 'REQUEST_FAILED', 'Permintaan gagal diproses.');
+      setOfflineCacheOwner(user.id);
+      await writeLastUser(user);
+      set({ status: 'authenticated', user });
+    } catch (error) {
+      if (isSessionRefused(error, refreshTokenBefore)) {
+        await forgetTokens();
+        await endSignedOut();
+        return;
+      }
+      // No connection, a server error or an unreadable answer: the session may be perfectly valid,
+      // and the stored drafts may hold values the service has not confirmed yet. Keep everything
+      // and carry on as the last signed-in user, working from the offline copies.
+      const lastUser = await readLastUser();
+      if (lastUser !== null) {
+        setOfflineCacheOwner(lastUser.id);
+        set({ status: 'authenticated', user: lastUser });
+      } else {
+        setOfflineCacheOwner(null);
+        set({ status: 'unauthenticated', user: null });
+      }
+    }
+  }
+
+  return {
+    status: 'loading',
+    user: null,
+
+    async hydrate() {
+      try {
+        await hydrate();
+      } catch {
+        set({ status: 'unauthenticated', user: null });
+      }
+    },
+
+    async signIn(values) {
+      // A 401 here means wrong credentials, not an expired token: no refresh.
+      const session = await apiRequest<SessionAnswer>(
+        '/auth/login',
+        { method: 'POST', body: json({ email: values.email, password: values.password }) },
+        false,
+      );
+      await applySession(session);
+    },
+
+    async signUp(values) {
+      const school = typeof values.school === 'string' && values.school.trim() !== '' ? values.school.trim() : null;
+      const session = await apiRequest<SessionAnswer>(
+        '/auth/register',
+        {
+          method: 'POST',
+          body: json({ name: values.name, email: values.email, password: values.password, school }),
+        },
+        false,
+      );
+      await applySession(session);
+    },
+
+    async signOut() {
+      // First, so that no read still under way can write into the cache or be answered from it.
+      setOfflineCacheOwner(null);
+      const refreshToken = getRefreshToken();
+      try {
+        await apiRequest('/auth/logout', { method: 'POST', body: json(refreshToken ? { refreshToken } : {}) });
+      } catch {
+        // Signing out works without the service.
+      }
+      try {
+        await queryClient.cancelQueries();
+      } catch {
+        // Cancelling only drops results; there is nothing to recover.
+      }
+      await forgetTokens();
+      await clearOfflineCache();
+      queryClient.clear();
+      await forgetLastUser();
+      set({ status: 'unauthenticated', user: null });
+    },
+
+    async updateProfile(values) {
+      const user = await apiRequest<User>('/auth/me', {
+        method: 'PATCH',
+        body: json({ name: values.name, nip: values.nip, school: values.school }),
+      });
+      await writeLastUser(user);
+      set({ user });
+    },
+  };
+});

@@ -1,0 +1,51 @@
+import { keyValueStore } from './keyValueStore';
+import type { User } from './types';
+
+/**
+ * The last signed-in account, kept so that a start without signal can open the teacher's own
+ * offline copies and drafts. It lives and dies with the session, not with the offline cache.
+ */
+export const LAST_USER_KEY = 'tavu.session.user';
+
+function isUser(value: unknown): value is User {
+  if (typeof value !== 'object' || value === null) return false;
+  const user = value as Record<string, unknown>;
+  return (
+    typeof user.id === 'string' &&
+    user.id !== '' &&
+    typeof user.name === 'string' &&
+    typeof user.email === 'string' &&
+    typeof user.role === 'string' &&
+    (user.nip === null || typeof user.nip === 'string') &&
+    (user.school === null || typeof user.school === 'string')
+  );
+}
+
+export async function readLastUser(): Promise<User | null> {
+  try {
+    const text = await keyValueStore.getItem(LAST_USER_KEY);
+    if (text === null) return null;
+    const parsed: unknown = JSON.parse(text);
+    return isUser(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function writeLastUser(user: User): Promise<void> {
+  try {
+    await keyValueStore.setItem(LAST_USER_KEY, JSON.stringify(user));
+  } catch {
+    // Without the record a start without signal ends signed out; nothing else depends on it.
+  }
+}
+
+export async function forgetLastUser(): Promise<void> {
+  try {
+    await keyValueStore.removeItem(LAST_USER_KEY);
+  } catch {
+    // Nothing to do: the next sign-in overwrites it.
+  }
+}
+
+export { isUser };

@@ -1,0 +1,100 @@
+import { ApiError } from './apiError';
+import { keyValueStore } from './keyValueStore';
+
+export const OFFLINE_PREFIX = 'tavu.offline.';
+export const LEGACY_DRAFT_PREFIX = 'tavu.draft.';
+const PUBLIC_OWNER = 'public';
+
+export type OfflineMarker = { cachedAt: string };
+export type OfflineRecord<T = unknown> = { savedAt: string; data: T };
+export type Marked<T> = T & { offline: OfflineMarker | null };
+
+let owner: string | null = null;
+let cacheGeneration = 0;
+
+export function setOfflineCacheOwner(nextOwner: string | null): void {
+  owner = nextOwner;
+  cacheGeneration += 1;
+}
+
+export function getOfflineCacheOwner(): string | null {
+  return owner;
+}
+
+/** Only the catalog may be kept while nobody is signed in. */
+function isAllowed(cacheKey: string): boolean {
+  return owner !== null || cacheKey.startsWith('instruments');
+}
+
+function storageKey(cacheKey: string): string {
+  return `${OFFLINE_PREFIX}${owner ?? PUBLIC_OWNER}:${cacheKey}`;
+}
+
+export async function readOfflineCache<T = unknown>(cacheKey: string): Promise<OfflineRecord<T> | null> {
+  if (!isAllowed(cacheKey)) return null;
+  try {
+    const text = await keyValueStore.getItem(storageKey(cacheKey));
+    if (text === null) return null;
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const record = parsed as { savedAt?: unknown; data?: unknown };
+    if (typeof record.savedAt !== 'string') return null;
+    return record as OfflineRecord<T>;
+  } catch {
+    return null;
+  }
+}
+
+export async function writeOfflineCache(cacheKey: string, data: unknown): Promise<void> {
+  if (!isAllowed(cacheKey)) return;
+  try {
+    const record: OfflineRecord = { savedAt: new Date().toISOString(), data };
+    await keyValueStore.setItem(storageKey(cacheKey), JSON.stringify(record));
+  } catch {
+    // A failed write leaves the previous record, which is still the best copy there is.
+  }
+}
+
+export async function removeOfflineCache(cacheKey: string): Promise<void> {
+  await keyValueStore.removeItem(storageKey(cacheKey));
+}
+
+export async function clearOfflineCache(): Promise<void> {
+  cacheGeneration += 1;
+  try {
+    const keys = (await keyValueStore.appKeys()).filter(
+      (key) => key.startsWith(OFFLINE_PREFIX) || key.startsWith(LEGACY_DRAFT_PREFIX),
+    );
+    if (keys.length > 0) await keyValueStore.removeMany(keys);
+  } catch {
+    // Clearing is best effort; the owner part of every key still keeps users apart.
+  }
+}
+
+export async function fetchWithOfflineCache<T extends object>(
+  cacheKey: string,
+  fetcher: () => Promise<T>,
+): Promise<Marked<T>> {
+  const generation = cacheGeneration;
+  let result: T;
+  try {
+    result = await fetcher();
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 0) throw error;
+    // The owner changed or the cache was cleared while this fetch was out: answering from the
+    // cache now could show one user another user's records.
+    if (generation !== cacheGeneration) throw error;
+    const record = await readOfflineCache<T>(cacheKey);
+    if (record === null || typeof record.data !== 'object' || record.data === null) throw error;
+    return { ...record.data, offline: { cachedAt: record.savedAt } };
+  }
+  if (generation === cacheGeneration) await writeOfflineCache(cacheKey, result);
+  return { ...result, offline: null };
+}
+
+export function offlineInfo(...results: Array<{ offline?: OfflineMarker | null } | null | undefined>): OfflineMarker | null {
+  for (const result of results) {
+    if (result?.offline) return result.offline;
+  }
+  return null;
+}

@@ -1,0 +1,106 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+import type { AppEnv, ServiceContext } from './context';
+import { ServiceError } from './errors';
+import { corsOriginFor } from './http/cors';
+import { webBuildResponse } from './http/webApp';
+import { adminRoutes } from './routes/admin/routes';
+import { assessmentRoutes } from './routes/assessments/routes';
+import { authRoutes } from './routes/auth/routes';
+import { classRoutes } from './routes/classes/routes';
+import { exportRoutes } from './routes/exports/routes';
+import { healthRoutes } from './routes/health/routes';
+import { importRoutes, IMPORT_BODY_LIMIT } from './routes/imports/routes';
+import { instrumentRoutes } from './routes/instruments/routes';
+import { resultRoutes } from './routes/results/routes';
+import { studentRoutes } from './routes/students/routes';
+import { templateRoutes } from './routes/templates/routes';
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+const GENERIC_FAILURE = 'Terjadi kendala pada server. Coba lagi beberapa saat lagi.';
+
+export type AppOptions = { webDir?: string; corsOrigins?: readonly string[] };
+
+function errorBody(code: string, message: string, details?: unknown) {
+  return { error: details === undefined ? { code, message } : { code, message, details } };
+}
+
+function tooLarge(limitLabel: string): never {
+  throw new ServiceError(413, 'PAYLOAD_TOO_LARGE', `Ukuran data melebihi batas ${limitLabel}.`);
+}
+
+/** The HTTP face of the service: every route under /v1, one error envelope, and optionally the web build at /. */
+export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  // Method, path without its query, status and duration: nothing a teacher typed ends up in a log.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    ctx.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  });
+
+  const allowOrigin = corsOriginFor(options.corsOrigins);
+  app.use(
+    '/v1/*',
+    cors({
+      origin: (origin) => allowOrigin(origin),
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      exposeHeaders: ['Content-Disposition'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('/v1/*', async (c, next) => {
+    c.set('ctx', ctx);
+    c.set('db', ctx.db);
+    await next();
+  });
+
+  const importLimit = bodyLimit({ maxSize: IMPORT_BODY_LIMIT, onError: () => tooLarge('2 MB') });
+  const jsonLimit = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: () => tooLarge('1 MB') });
+  app.use('/v1/*', (c, next) => (/\/students\/import$/.test(c.req.path) ? importLimit(c, next) : jsonLimit(c, next)));
+
+  app.route('/v1/health', healthRoutes);
+  app.route('/v1/auth', authRoutes);
+  app.route('/v1/classes', classRoutes);
+  app.route('/v1/classes', importRoutes);
+  app.route('/v1/students', studentRoutes);
+  app.route('/v1/instruments', instrumentRoutes);
+  app.route('/v1/assessments', assessmentRoutes);
+  app.route('/v1/results', resultRoutes);
+  app.route('/v1/exports', exportRoutes);
+  app.route('/v1/admin', adminRoutes);
+  app.route('/v1/templates', templateRoutes);
+
+  app.notFound(async (c) => {
+    const path = c.req.path;
+    const isServicePath = path === '/v1' || path.startsWith('/v1/');
+    if (options.webDir && !isServicePath && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
+      const page = await webBuildResponse(options.webDir, path, c.req.method === 'HEAD');
+      if (page) return page;
+    }
+    return c.json(errorBody('NOT_FOUND', 'Alamat tidak ditemukan.'), 404);
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof ServiceError) {
+      return c.json(errorBody(error.code, error.message, error.details), error.status as ContentfulStatusCode);
+    }
+    if (error instanceof HTTPException && error.status < 500) {
+      if (error.status === 413) return c.json(errorBody('PAYLOAD_TOO_LARGE', 'Ukuran data melebihi batas.'), 413);
+      return c.json(errorBody('BAD_REQUEST', 'Permintaan tidak valid.'), error.status as ContentfulStatusCode);
+    }
+    // Only the kind of failure and where it happened; its message could carry data from the request.
+    const stack = error instanceof Error ? (error.stack ?? '').split('\n').slice(1, 6).join(' | ') : '';
+    ctx.log(`unexpected ${error instanceof Error ? error.name : typeof error} on ${c.req.method} ${c.req.path} ${stack}`);
+    return c.json(errorBody('INTERNAL_ERROR', GENERIC_FAILURE), 500);
+  });
+
+  return app;
+}

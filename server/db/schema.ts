@@ -1,0 +1,143 @@
+/** Table shapes in camel case; the database itself uses snake case through the CamelCasePlugin. */
+export interface UsersTable {
+  id: string;
+  email: string;
+  name: string;
+  passwordHash: string;
+  role: 'teacher' | 'admin' | 'superadmin';
+  nip: string | null;
+  school: string | null;
+  /** Raised by a password reset so that access tokens issued before it stop working. */
+  sessionVersion: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  userId: string;
+  tokenHash: string;
+  expiresAt: string;
+  revokedAt: string | null;
+  createdAt: string;
+}
+
+export interface PasswordResetsTable {
+  id: string;
+  userId: string;
+  tokenHash: string;
+  expiresAt: string;
+  usedAt: string | null;
+  createdAt: string;
+}
+
+export interface ClassesTable {
+  id: string;
+  teacherId: string;
+  name: string;
+  gradeLevel: number;
+  academicYear: string;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface StudentsTable {
+  id: string;
+  teacherId: string;
+  classId: string;
+  fullName: string;
+  nis: string;
+  sex: 'L' | 'P';
+  birthDate: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface AssessmentsTable {
+  id: string;
+  teacherId: string;
+  classId: string;
+  instrumentSlug: string;
+  instrumentName: string;
+  /** The instrument record as it was when the assessment was opened, as JSON text. */
+  instrumentJson: string;
+  date: string;
+  status: 'draft' | 'finalized' | 'reopened';
+  finalizedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface AssessmentParticipantsTable {
+  assessmentId: string;
+  studentId: string;
+  position: number;
+}
+
+export interface ScoresTable {
+  assessmentId: string;
+  studentId: string;
+  indicatorId: string;
+  rawValue: number;
+  updatedAt: string;
+}
+
+export interface ResultsTable {
+  id: string;
+  assessmentId: string;
+  studentId: string;
+  processScore: number | null;
+  productScore: number | null;
+  finalScore: number;
+  category: 'sangat_baik' | 'baik' | 'cukup' | 'perlu_bimbingan';
+  categoryLabel: string;
+  feedback: string | null;
+  computedAt: string;
+}
+
+export interface ResultScoresTable {
+  resultId: string;
+  position: number;
+  indicatorId: string;
+  kind: 'process' | 'product';
+  rawValue: number;
+  normalizedValue: number;
+}
+
+export interface AssessmentReopeningsTable {
+  id: string;
+  assessmentId: string;
+  userId: string;
+  reason: string;
+  createdAt: string;
+}
+
+export interface ExportJobsTable {
+  id: string;
+  teacherId: string;
+  requestedBy: string;
+  assessmentId: string | null;
+  classId: string | null;
+  format: 'pdf' | 'xlsx';
+  status: 'pending' | 'processing' | 'completed' | 'failed';
+  fileName: string;
+  errorMessage: string | null;
+  createdAt: string;
+  completedAt: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  refreshTokens: RefreshTokensTable;
+  passwordResets: PasswordResetsTable;
+  classes: ClassesTable;
+  students: StudentsTable;
+  assessments: AssessmentsTable;
+  assessmentParticipants: AssessmentParticipantsTable;
+  scores: ScoresTable;
+  results: ResultsTable;
+  resultScores: ResultScoresTable;
+  assessmentReopenings: AssessmentReopeningsTable;
+  exportJobs: ExportJobsTable;
+}

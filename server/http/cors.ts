@@ -1,0 +1,18 @@
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The Access-Control-Allow-Origin answer for an origin, or null when it may not call the service. */
+export function corsOriginFor(allowed: readonly string[] | undefined): (origin: string) => string | null {
+  const list = (allowed ?? []).map((origin) => origin.trim().replace(/\/+$/, '')).filter((origin) => origin !== '');
+  if (list.length === 0) {
+    return (origin) => {
+      try {
+        const url = new URL(origin);
+        return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) ? origin : null;
+      } catch {
+        return null;
+      }
+    };
+  }
+  if (list.includes('*')) return (origin) => origin || null;
+  return (origin) => (list.includes(origin) ? origin : null);
+}

@@ -1,0 +1,9 @@
+export type ListMeta = { page: number; perPage: number; total: number; totalPages: number };
+
+export function listMeta(page: number, perPage: number, total: number): ListMeta {
+  return { page, perPage, total, totalPages: Math.ceil(total / perPage) };
+}
+
+export function pageOffset(page: number, perPage: number): number {
+  return (page - 1) * perPage;
+}

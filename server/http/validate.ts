@@ -1,0 +1,55 @@
+import type { MiddlewareHandler } from 'hono';
+import type { z } from 'zod';
+
+import { ServiceError } from '../errors';
+import type { AppEnv } from '../context';
+
+export type ValidationIssue = { path: string; message: string };
+
+/** The one validation failure shape: the first message up front, every issue with its path in details. */
+export function validationError(issues: ValidationIssue[]): ServiceError {
+  const first = issues[0]?.message ?? 'Data tidak valid';
+  return new ServiceError(400, 'VALIDATION_ERROR', first, issues);
+}
+
+export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  throw validationError(
+    parsed.error.issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message })),
+  );
+}
+
+/** Reads a JSON body; an empty body counts as an empty object, anything unparsable is refused. */
+export function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ServiceError(400, 'INVALID_JSON', 'Format data tidak valid. Kirim JSON yang benar.');
+  }
+}
+
+type Target = 'json' | 'query';
+
+/**
+ * Validates the JSON body or the query string against a schema of the rules package and hands the
+ * normalized value to the handler through `c.req.valid(target)`.
+ */
+export function validate<T extends Target, S extends z.ZodType>(
+  target: T,
+  schema: S,
+): MiddlewareHandler<AppEnv, string, { in: { [K in T]: z.input<S> }; out: { [K in T]: z.output<S> } }> {
+  return async (c, next) => {
+    let value: unknown;
+    if (target === 'json') {
+      value = parseJsonText(await c.req.text());
+    } else {
+      value = Object.fromEntries(
+        Object.entries(c.req.queries()).map(([key, values]) => [key, values.length === 1 ? values[0] : values]),
+      );
+    }
+    c.req.addValidatedData(target, parseWith(schema, value) as never);
+    await next();
+  };
+}

@@ -1,0 +1,57 @@
+import { promoteAdmin, type AdminRole } from './promoteAdmin';
+import { loadDotEnv, readSettings } from './settings';
+import { startService } from './service';
+
+async function runPromoteAdmin(args: string[]): Promise<number> {
+  const [email, roleArg = 'superadmin'] = args;
+  if (!email || (roleArg !== 'admin' && roleArg !== 'superadmin')) {
+    console.error('Usage: npm run service -- promote-admin <email> [superadmin|admin]');
+    return 2;
+  }
+  const settings = readSettings(process.env, loadDotEnv());
+  const account = await promoteAdmin(settings.dataDir, email, roleArg as AdminRole);
+  if (!account) {
+    console.error(`No account with the e-mail ${email.trim().toLowerCase()}. Register it in the app first.`);
+    return 1;
+  }
+  console.log(`${account.email} is now ${roleArg}.`);
+  return 0;
+}
+
+async function runService(): Promise<void> {
+  const settings = readSettings(process.env, loadDotEnv());
+  const service = await startService({ ...settings, log: (line) => console.log(line) });
+  console.log(`TAVU Varozod service listening on ${service.url}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping`);
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`stop failed: ${error instanceof Error ? error.name : 'error'}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+const [command, ...rest] = process.argv.slice(2);
+if (command === 'promote-admin') {
+  runPromoteAdmin(rest).then((code) => process.exit(code), (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+} else if (command === undefined) {
+  runService().catch((error: unknown) => {
+    console.error(`The service could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+} else {
+  console.error(`Unknown command "${command}". Commands: promote-admin <email> [superadmin|admin]`);
+  process.exit(2);
+}

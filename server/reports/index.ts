@@ -1,0 +1,4 @@
+export type { ReportIndicator, ReportModel, ReportRow, ReportSection } from './model';
+export { renderReportPdf } from './pdf';
+export { renderReportXlsx } from './xlsx';
+export { summarizeRows, type ReportSummary, type ReportCategoryCount } from './summary';

@@ -1,0 +1,37 @@
+/** What a report shows, already resolved from the database: the renderers only lay it out. */
+
+export type ReportIndicator = { id: string; name: string; unit: string };
+
+export type ReportRow = {
+  number: number;
+  fullName: string;
+  nis: string;
+  sex: 'L' | 'P';
+  values: Array<{ indicatorId: string; rawValue: number | null; score: number | null }>;
+  processScore: number | null;
+  productScore: number | null;
+  finalScore: number;
+  category: 'sangat_baik' | 'baik' | 'cukup' | 'perlu_bimbingan';
+  categoryLabel: string;
+  feedback: string | null;
+};
+
+export type ReportSection = {
+  instrumentName: string;
+  className: string;
+  academicYear: string;
+  /** YYYY-MM-DD */
+  date: string;
+  indicators: ReportIndicator[];
+  rows: ReportRow[];
+};
+
+export type ReportModel = {
+  title: string;
+  school: string | null;
+  teacherName: string;
+  teacherNip: string | null;
+  /** ISO instant */
+  generatedAt: string;
+  sections: ReportSection[];
+};

@@ -1,0 +1,208 @@
+import ExcelJS from 'exceljs';
+import type { ReportModel, ReportRow, ReportSection } from './model';
+import { summarizeRows } from './summary';
+import {
+  NO_ROWS_TEXT,
+  NO_SECTIONS_TEXT,
+  SUMMARY_LABELS,
+  TABLE_LABELS,
+  sectionFacts,
+  teacherFacts,
+  indicatorHeader,
+  indonesianDate,
+  printedAt,
+} from './text';
+
+type Column = { header: string; width: number; kind: 'number' | 'score' | 'text' | 'wrap' };
+
+const HEADER_FILL: ExcelJS.Fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFE2E8F0' } };
+const THIN_BORDER: Partial<ExcelJS.Borders> = {
+  top: { style: 'thin', color: { argb: 'FFB0B8C4' } },
+  bottom: { style: 'thin', color: { argb: 'FFB0B8C4' } },
+  left: { style: 'thin', color: { argb: 'FFB0B8C4' } },
+  right: { style: 'thin', color: { argb: 'FFB0B8C4' } },
+};
+const SCORE_FORMAT = '0.00';
+const SHEET_NAME_LIMIT = 31;
+
+export async function renderReportXlsx(model: ReportModel): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = 'TAVU Varozod';
+  workbook.title = model.title;
+  workbook.created = new Date(model.generatedAt);
+
+  const sheetNames = dataSheetNames(model.sections);
+  model.sections.forEach((section, index) => addScoreSheet(workbook, sheetNames[index], model, section));
+  addSummarySheet(workbook, model);
+
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+/** One section keeps the plain name; several get a numbered name each, within Excel's rules. */
+function dataSheetNames(sections: readonly ReportSection[]): string[] {
+  if (sections.length === 1) return ['Nilai'];
+  return sections.map((section, index) => {
+    const safeName = section.instrumentName.replace(/[\[\]:*?/\\]/g, ' ').replace(/\s+/g, ' ').trim();
+    return `${index + 1}. ${safeName}`.slice(0, SHEET_NAME_LIMIT).trim();
+  });
+}
+
+function writeHead(sheet: ExcelJS.Worksheet, lines: string[]): number {
+  lines.forEach((line, index) => {
+    const cell = sheet.getCell(index + 1, 1);
+    cell.value = line;
+    if (index === 0) cell.font = { bold: true, size: 14 };
+  });
+  return lines.length + 2;
+}
+
+function scoreColumns(section: ReportSection): Column[] {
+  return [
+    { header: TABLE_LABELS.number, width: 5, kind: 'number' },
+    { header: TABLE_LABELS.name, width: nameWidth(section.rows), kind: 'text' },
+    { header: TABLE_LABELS.nis, width: 14, kind: 'text' },
+    { header: TABLE_LABELS.sex, width: 5, kind: 'text' },
+    ...section.indicators.flatMap((indicator): Column[] => [
+      { header: indicatorHeader(indicator), width: headerWidth(indicatorHeader(indicator), 12), kind: 'number' },
+      { header: `${TABLE_LABELS.score} ${indicator.name}`, width: headerWidth(indicator.name, 10), kind: 'score' },
+    ]),
+    { header: TABLE_LABELS.process, width: 10, kind: 'score' },
+    { header: TABLE_LABELS.product, width: 10, kind: 'score' },
+    { header: TABLE_LABELS.final, width: 12, kind: 'score' },
+    { header: TABLE_LABELS.category, width: 17, kind: 'text' },
+    { header: TABLE_LABELS.feedback, width: 50, kind: 'wrap' },
+  ];
+}
+
+function nameWidth(rows: readonly ReportRow[]): number {
+  const longest = rows.reduce((max, row) => Math.max(max, row.fullName.length), 10);
+  return Math.min(40, longest + 2);
+}
+
+/** Wide enough for most of the header text, which wraps for the rest. */
+function headerWidth(text: string, minimum: number): number {
+  return Math.max(minimum, Math.min(24, Math.ceil(text.length * 0.6) + 2));
+}
+
+function rowValues(section: ReportSection, row: ReportRow): Array<string | number | null> {
+  const valuesById = new Map(row.values.map((value) => [value.indicatorId, value]));
+  return [
+    row.number,
+    row.fullName,
+    row.nis,
+    row.sex,
+    ...section.indicators.flatMap((indicator) => {
+      const value = valuesById.get(indicator.id);
+      return [value?.rawValue ?? null, value?.score ?? null];
+    }),
+    row.processScore,
+    row.productScore,
+    row.finalScore,
+    row.categoryLabel,
+    row.feedback,
+  ];
+}
+
+function addScoreSheet(workbook: ExcelJS.Workbook, name: string, model: ReportModel, section: ReportSection): void {
+  const sheet = workbook.addWorksheet(name, {
+    pageSetup: { orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+  });
+  const headerRowNumber = writeHead(sheet, [
+    model.title,
+    ...[...teacherFacts(model), ...sectionFacts(section)].map(([label, value]) => `${label}: ${value}`),
+  ]);
+  const columns = scoreColumns(section);
+  columns.forEach((column, index) => {
+    sheet.getColumn(index + 1).width = column.width;
+  });
+
+  const header = sheet.getRow(headerRowNumber);
+  header.values = columns.map((column) => column.header);
+  styleHeaderRow(header, columns.length);
+
+  section.rows.forEach((row, index) => {
+    const sheetRow = sheet.getRow(headerRowNumber + 1 + index);
+    sheetRow.values = rowValues(section, row);
+    columns.forEach((column, columnIndex) => {
+      const cell = sheetRow.getCell(columnIndex + 1);
+      cell.border = THIN_BORDER;
+      if (column.kind === 'score') cell.numFmt = SCORE_FORMAT;
+      cell.alignment =
+        column.kind === 'wrap'
+          ? { wrapText: true, vertical: 'top' }
+          : { vertical: 'top', horizontal: column.kind === 'text' ? 'left' : 'right' };
+    });
+  });
+  if (section.rows.length === 0) {
+    sheet.getCell(headerRowNumber + 1, 1).value = NO_ROWS_TEXT;
+  }
+
+  sheet.views = [{ state: 'frozen', xSplit: 2, ySplit: headerRowNumber, topLeftCell: `C${headerRowNumber + 1}` }];
+  sheet.autoFilter = { from: { row: headerRowNumber, column: 1 }, to: { row: headerRowNumber, column: columns.length } };
+  sheet.pageSetup.printTitlesRow = `${headerRowNumber}:${headerRowNumber}`;
+}
+
+function styleHeaderRow(row: ExcelJS.Row, columnCount: number): void {
+  row.font = { bold: true };
+  for (let column = 1; column <= columnCount; column += 1) {
+    const cell = row.getCell(column);
+    cell.fill = HEADER_FILL;
+    cell.border = THIN_BORDER;
+    cell.alignment = { wrapText: true, vertical: 'middle', horizontal: 'center' };
+  }
+}
+
+function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
+  const sheet = workbook.addWorksheet(SUMMARY_LABELS.title, {
+    pageSetup: { orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+  });
+  const headerRowNumber = writeHead(sheet, [
+    `${model.title} — ${SUMMARY_LABELS.title}`,
+    ...teacherFacts(model).map(([label, value]) => `${label}: ${value}`),
+    `${SUMMARY_LABELS.printed}: ${printedAt(model.generatedAt)}`,
+  ]);
+  const categoryLabels = summarizeRows([]).categories.map((category) => category.label);
+  const headers = [
+    'Instrumen',
+    'Kelas',
+    'Tahun Ajaran',
+    'Tanggal',
+    SUMMARY_LABELS.count,
+    SUMMARY_LABELS.average,
+    SUMMARY_LABELS.lowest,
+    SUMMARY_LABELS.highest,
+    ...categoryLabels,
+  ];
+  const widths = [30, 12, 14, 18, 13, 11, 11, 11, ...categoryLabels.map(() => 15)];
+  widths.forEach((width, index) => {
+    sheet.getColumn(index + 1).width = width;
+  });
+  const header = sheet.getRow(headerRowNumber);
+  header.values = headers;
+  styleHeaderRow(header, headers.length);
+
+  model.sections.forEach((section, index) => {
+    const summary = summarizeRows(section.rows);
+    const row = sheet.getRow(headerRowNumber + 1 + index);
+    row.values = [
+      section.instrumentName,
+      section.className,
+      section.academicYear,
+      indonesianDate(section.date),
+      summary.count,
+      summary.average,
+      summary.lowest,
+      summary.highest,
+      ...summary.categories.map((category) => category.count),
+    ];
+    for (let column = 1; column <= headers.length; column += 1) {
+      const cell = row.getCell(column);
+      cell.border = THIN_BORDER;
+      if (column >= 6 && column <= 8) cell.numFmt = SCORE_FORMAT;
+    }
+  });
+  if (model.sections.length === 0) {
+    sheet.getCell(headerRowNumber + 1, 1).value = NO_SECTIONS_TEXT;
+  }
+  sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
+}

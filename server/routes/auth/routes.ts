@@ -1,0 +1,128 @@
+import { Hono } from 'hono';
+import {
+  forgotPasswordInputSchema,
+  loginInputSchema,
+  profileUpdateSchema,
+  refreshInputSchema,
+  registerInputSchema,
+  resetPasswordInputSchema,
+} from '../../../rules';
+
+import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords';
+import type { AppEnv, ServiceContext, SessionUser } from '../../context';
+import { ServiceError } from '../../errors';
+import { requireUser } from '../../http/auth';
+import { parseJsonText, validate } from '../../http/validate';
+import { recoveryMail } from './recoveryMail';
+import {
+  consumeRefreshToken,
+  findAccountByEmail,
+  insertUser,
+  issueRefreshToken,
+  issueResetToken,
+  resetPassword,
+  revokeRefreshToken,
+  updateProfile,
+} from './queries';
+
+const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.';
+const RECOVERY_SENT = 'Jika email terdaftar, tautan pemulihan kata sandi telah dikirim. Periksa kotak masuk Anda.';
+
+async function sessionPair(ctx: ServiceContext, user: { id: string; sessionVersion: number }) {
+  const now = ctx.now();
+  const accessToken = await ctx.accessTokens.issue({ userId: user.id, sessionVersion: user.sessionVersion }, now);
+  const refreshToken = await issueRefreshToken(ctx.db, user.id, now);
+  return { accessToken, refreshToken };
+}
+
+function userRecord(user: SessionUser): SessionUser {
+  return { id: user.id, name: user.name, email: user.email, role: user.role, nip: user.nip, school: user.school };
+}
+
+export const authRoutes = new Hono<AppEnv>();
+
+authRoutes.post('/register', validate('json', registerInputSchema), async (c) => {
+  const ctx = c.var.ctx;
+  const input = c.req.valid('json');
+  const email = input.email.trim().toLowerCase();
+  if (await findAccountByEmail(ctx.db, email)) {
+    throw new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
+  }
+  const school = input.school == null || input.school.trim() === '' ? null : input.school;
+  let user;
+  try {
+    user = await insertUser(ctx.db, { name: input.name, email, passwordHash: await hashPassword(input.password), school }, ctx.now());
+  } catch (error) {
+    // Two registrations for one address at the same moment: the unique index decides.
+    if (await findAccountByEmail(ctx.db, email)) {
+      throw new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
+    }
+    throw error;
+  }
+  return c.json({ data: { ...(await sessionPair(ctx, user)), user: userRecord(user) } }, 201);
+});
+
+authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
+  const ctx = c.var.ctx;
+  const { password } = c.req.valid('json');
+  const email = c.req.valid('json').email.trim().toLowerCase();
+  if (ctx.loginLimiter.isBlocked(email, ctx.now())) throw new ServiceError(429, 'TOO_MANY_ATTEMPTS', TOO_MANY_ATTEMPTS);
+  const account = await findAccountByEmail(ctx.db, email);
+  const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyPasswordHash()));
+  if (!account || !matches) {
+    ctx.loginLimiter.record(email, ctx.now());
+    throw new ServiceError(401, 'INVALID_CREDENTIALS', 'Email atau kata sandi salah.');
+  }
+  ctx.loginLimiter.clear(email);
+  return c.json({ data: { ...(await sessionPair(ctx, account)), user: userRecord(account) } });
+});
+
+authRoutes.post('/refresh', validate('json', refreshInputSchema), async (c) => {
+  const ctx = c.var.ctx;
+  const userId = await consumeRefreshToken(ctx.db, c.req.valid('json').refreshToken, ctx.now());
+  const account = userId ? await ctx.db.selectFrom('users').select(['id', 'sessionVersion']).where('id', '=', userId).executeTakeFirst() : undefined;
+  if (!account) throw new ServiceError(401, 'INVALID_REFRESH_TOKEN', 'Sesi telah berakhir. Silakan masuk kembali.');
+  return c.json({ data: await sessionPair(ctx, account) });
+});
+
+// The app ignores the answer and may call this with an expired access token, so only the refresh token counts.
+authRoutes.post('/logout', async (c) => {
+  const body = parseJsonText(await c.req.text());
+  const token = body && typeof body === 'object' ? (body as { refreshToken?: unknown }).refreshToken : undefined;
+  if (typeof token === 'string' && token !== '') await revokeRefreshToken(c.var.db, token, c.var.ctx.now());
+  return c.body(null, 204);
+});
+
+authRoutes.get('/me', requireUser, (c) => c.json({ data: userRecord(c.var.user) }));
+
+authRoutes.patch('/me', requireUser, validate('json', profileUpdateSchema), async (c) => {
+  const updated = await updateProfile(c.var.db, c.var.user.id, c.req.valid('json'), c.var.ctx.now());
+  if (!updated) throw new ServiceError(401, 'UNAUTHORIZED', 'Sesi telah berakhir. Silakan masuk kembali.');
+  return c.json({ data: userRecord(updated) });
+});
+
+authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema), async (c) => {
+  const ctx = c.var.ctx;
+  const email = c.req.valid('json').email.trim().toLowerCase();
+  const now = ctx.now();
+  if (ctx.recoveryLimiter.isBlocked(email, now)) throw new ServiceError(429, 'TOO_MANY_ATTEMPTS', TOO_MANY_ATTEMPTS);
+  ctx.recoveryLimiter.record(email, now);
+  const account = await findAccountByEmail(ctx.db, email);
+  if (account) {
+    const token = await issueResetToken(ctx.db, account.id, now);
+    ctx.mailer.send(recoveryMail(account, `${ctx.publicUrl}/reset-password?token=${encodeURIComponent(token)}`));
+  }
+  // The same answer either way, so the form does not tell who has an account.
+  return c.json({ data: { message: RECOVERY_SENT } });
+});
+
+authRoutes.post('/reset-password', validate('json', resetPasswordInputSchema), async (c) => {
+  const ctx = c.var.ctx;
+  const { token, password } = c.req.valid('json');
+  const changed = await resetPassword(ctx.db, token, await hashPassword(password), ctx.now());
+  if (!changed) {
+    throw new ServiceError(400, 'INVALID_RESET_TOKEN', 'Tautan pemulihan tidak valid atau sudah kedaluwarsa. Minta tautan baru.');
+  }
+  return c.json({ data: { message: 'Kata sandi diperbarui. Silakan masuk kembali.' } });
+});
+

@@ -1,0 +1,92 @@
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import { serve } from '@hono/node-server';
+
+import { createAccessTokens } from './auth/accessTokens';
+import { createAttemptLimiter } from './auth/attemptLimiter';
+import { loadSigningSecret } from './auth/secrets';
+import { createApp } from './app';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db/database';
+import { createFileMailer, createSmtpMailer } from './mail/mailer';
+
+export type StartServiceOptions = {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  webDir?: string;
+  publicUrl?: string;
+  corsOrigins?: string[];
+  smtpUrl?: string;
+  /** Signs access tokens; without it a key is generated into the data folder. */
+  jwtSecret?: string;
+  /** Receives one line per request; silent when absent. */
+  log?: (line: string) => void;
+};
+
+export type RunningService = { url: string; port: number; close(): Promise<void> };
+
+const FIFTEEN_MINUTES = 15 * 60_000;
+
+export async function createServiceContext(options: {
+  dataDir: string;
+  publicUrl: string;
+  smtpUrl?: string;
+  jwtSecret?: string;
+  log?: (line: string) => void;
+  now?: () => Date;
+}): Promise<ServiceContext> {
+  const log = options.log ?? (() => {});
+  const db = await openDatabase(options.dataDir);
+  return {
+    db,
+    dataDir: options.dataDir,
+    publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    accessTokens: createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret)),
+    mailer: options.smtpUrl ? createSmtpMailer(options.smtpUrl, log) : createFileMailer(join(options.dataDir, 'mail')),
+    loginLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
+    recoveryLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
+    now: options.now ?? (() => new Date()),
+    log,
+  };
+}
+
+/** Opens the database (running migrations), then listens; port 0 picks a free port. */
+export async function startService(options: StartServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const publicUrl = options.publicUrl;
+  // The recovery link needs the real port, known only once listening; until then nothing can ask for it.
+  const ctx = await createServiceContext({ ...options, publicUrl: publicUrl ?? 'http://127.0.0.1' });
+  const app = createApp(ctx, { webDir: options.webDir, corsOrigins: options.corsOrigins });
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolvePromise, reject) => {
+    const listening = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host }, () => resolvePromise(listening));
+    listening.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!publicUrl) ctx.publicUrl = url;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    close() {
+      closing ??= (async () => {
+        // Running requests finish; idle keep-alive connections are dropped so close does not hang.
+        await new Promise<void>((resolveClose) => {
+          const force = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), 5000);
+          server.close(() => {
+            clearTimeout(force);
+            resolveClose();
+          });
+          if ('closeIdleConnections' in server) server.closeIdleConnections();
+        });
+        await ctx.mailer.flush();
+        await ctx.db.destroy();
+      })();
+      return closing;
+    },
+  };
+}

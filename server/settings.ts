@@ -1,0 +1,62 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+
+export type ServiceSettings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  publicUrl?: string;
+  smtpUrl?: string;
+  corsOrigins?: string[];
+  webDir?: string;
+  jwtSecret?: string;
+};
+
+/** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
+export function parseDotEnv(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (!match) continue;
+    let value = match[2].trim();
+    const quote = value[0];
+    if ((quote === '"' || quote === "'") && value.length >= 2 && value.endsWith(quote)) value = value.slice(1, -1);
+    else value = value.replace(/\s+#.*$/, '');
+    values[match[1]] = value;
+  }
+  return values;
+}
+
+export function loadDotEnv(file = join(PROJECT_ROOT, '.env')): Record<string, string> {
+  return existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {};
+}
+
+function present(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Settings from the environment, which wins over the .env file; defaults suit a local run. */
+export function readSettings(env: Record<string, string | undefined>, dotEnv: Record<string, string> = {}): ServiceSettings {
+  const get = (name: string) => present(env[name]) ?? present(dotEnv[name]);
+  const portText = get('PORT') ?? '8787';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number (0 picks a free one), got "${portText}"`);
+  const inProject = (path: string) => (isAbsolute(path) ? path : resolve(PROJECT_ROOT, path));
+  const webDir = get('TAVU_WEB_DIR');
+  const origins = get('TAVU_CORS_ORIGINS');
+  return {
+    host: get('HOST') ?? '127.0.0.1',
+    port,
+    dataDir: inProject(get('TAVU_DATA_DIR') ?? '.data'),
+    publicUrl: get('TAVU_PUBLIC_URL'),
+    smtpUrl: get('SMTP_URL'),
+    corsOrigins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : undefined,
+    webDir: webDir ? inProject(webDir) : undefined,
+    jwtSecret: get('TAVU_JWT_SECRET'),
+  };
+}

@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createApp, type AppOptions } from '../app';
+import type { ServiceContext } from '../context';
+import { createServiceContext } from '../service';
+
+export type Answer = { status: number; body: any; headers: Headers };
+
+export type TestApp = {
+  ctx: ServiceContext;
+  dataDir: string;
+  /** Moves the service's clock; the real time when never called. */
+  setNow(date: Date | null): void;
+  request(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  /** Registers a teacher and gives the session answer's data plus the password used. */
+  register(email: string, name?: string): Promise<{ accessToken: string; refreshToken: string; user: any; password: string }>;
+  close(): Promise<void>;
+};
+
+/** The real app over a fresh SQLite database in a temporary folder; one per test file. */
+export async function createTestApp(options: AppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-service-'));
+  let fixedNow: Date | null = null;
+  const ctx = await createServiceContext({ dataDir, publicUrl: 'http://app.test', now: () => fixedNow ?? new Date() });
+  const app = createApp(ctx, options);
+
+  const raw = async (path: string, init?: RequestInit) => app.request(path, init);
+
+  async function request(
+    method: string,
+    path: string,
+    { body, token, headers = {} }: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    const response = await app.request(path, {
+      method,
+      headers: {
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = null;
+    if (text !== '') {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = text;
+      }
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  return {
+    ctx,
+    dataDir,
+    setNow: (date) => {
+      fixedNow = date;
+    },
+    request,
+    raw,
+    async register(email, name = 'Guru Uji') {
+      const password = 'rahasia-123';
+      const answer = await request('POST', '/v1/auth/register', { body: { name, email, password } });
+      if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      return { ...answer.body.data, password };
+    },
+    async close() {
+      await ctx.db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

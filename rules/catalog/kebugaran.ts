@@ -79,7 +79,7 @@ export const kebugaranInstruments: Instrument[] = [
     description: 'Instrumen ini mengukur kecepatan gerak siswa melalui tes sprint 30 meter dengan start berdiri.',
     purpose: 'Instrumen ini menilai kemampuan siswa berpindah tempat secepat mungkin dalam jarak pendek.',
     testSteps: [
-      'Siswa berdiri dengan start berdiri di belakang garis start, lalu berlari secepat mungkin sejauh 30 meter hingga melewati garis finis setelah aba-aba "Ya".',
+      'Siswa mengambil posisi start berdiri di belakang garis start, lalu pada aba-aba "Ya" berlari secepat mungkin sejauh 30 meter hingga melewati garis finis.',
       'Waktu dicatat dari aba-aba sampai dada siswa melewati garis finis; setiap siswa berlari dua kali dengan istirahat yang cukup, dan waktu tercepat yang dipakai.',
     ],
     item: {

@@ -133,7 +133,7 @@ describe('hydrate', () => {
     expect(calls).toHaveLength(0);
     secureStoreControl.failing = false;
     expect(secureItems.size).toBe(2);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([DRAFT_KEY, LAST_USER_KEY].sort());
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([DRAFT_KEY, LAST_USER_KEY].sort());
   });
 });
 

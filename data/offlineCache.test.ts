@@ -146,7 +146,7 @@ describe('clearOfflineCache', () => {
       ['other-app.offline.x', '{}'],
     ]);
     await clearOfflineCache();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['other-app.offline.x', 'tavu.offlineish', 'tavu.session.user']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['other-app.offline.x', 'tavu.offlineish', 'tavu.session.user']);
   });
 
   it('never fails', async () => {

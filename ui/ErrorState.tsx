@@ -8,6 +8,7 @@ export type ErrorStateProps = { message?: string; onRetry?: () => void };
 
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   return (
+    // Not one accessible unit: the retry button inside must stay reachable on its own.
     <View role="alert" style={stateColumn.column}>
       <View style={[stateColumn.iconCircle, { backgroundColor: colors.dangerSoft }]}>
         <Ionicons name="alert-circle-outline" size={24} color={colors.danger} />

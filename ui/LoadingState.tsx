@@ -5,7 +5,7 @@ export type LoadingStateProps = { message?: string };
 
 export function LoadingState({ message = 'Memuat data...' }: LoadingStateProps) {
   return (
-    <View role="progressbar" aria-label={message} style={styles.column}>
+    <View accessible role="progressbar" aria-label={message} style={styles.column}>
       <ActivityIndicator size="small" color={colors.primary} />
       <Text style={styles.message}>{message}</Text>
     </View>

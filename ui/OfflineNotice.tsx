@@ -6,7 +6,7 @@ export type OfflineNoticeProps = { cachedAt: string };
 
 export function OfflineNotice({ cachedAt }: OfflineNoticeProps) {
   return (
-    <View role="alert" style={styles.banner}>
+    <View accessible role="alert" style={styles.banner}>
       <Text style={styles.title}>Mode offline</Text>
       <Text style={styles.text}>
         {`Menampilkan data tersimpan per ${formatDate(cachedAt)}. Sambungkan internet untuk memperbarui.`}

@@ -1,0 +1,94 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Button } from './Button';
+import type { DateDialogProps } from './dateDialogTypes';
+import { dateOnlyValue, parseDateOnly } from './format';
+import { colors, fonts, radius, spacing, typography } from './theme';
+
+export type { DateDialogProps };
+
+/** The browser has no platform date dialog: an in-app modal around the browser's own date input. */
+export function DateDialog({ visible, title, value, maximumDate, onConfirm, onDismiss }: DateDialogProps) {
+  const [draft, setDraft] = useState(() => dateOnlyValue(value));
+  const inputRef = useRef<HTMLInputElement>(null);
+  const titleId = useId();
+
+  useEffect(() => {
+    if (!visible) return;
+    setDraft(dateOnlyValue(value));
+    const timer = setTimeout(() => inputRef.current?.focus(), 0);
+    return () => clearTimeout(timer);
+    // A fresh opening starts from the field's date; renders while open keep what was typed.
+  }, [visible]);
+
+  const confirm = () => {
+    // The input's max only guides the browser's picker; a typed date is checked again by the field.
+    const picked = parseDateOnly(draft);
+    if (picked) onConfirm(picked);
+    else onDismiss();
+  };
+
+  const labelling = { 'aria-label': title };
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss} {...labelling}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {title}
+          </Text>
+          <input
+            ref={inputRef}
+            type="date"
+            aria-labelledby={titleId}
+            value={draft}
+            max={dateOnlyValue(maximumDate)}
+            onChange={(event) => setDraft(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') confirm();
+            }}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <Button title="Batal" variant="secondary" fullWidth={false} style={styles.button} onPress={onDismiss} />
+            <Button title="Pilih" fullWidth={false} style={styles.button} onPress={confirm} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const inputStyle = {
+  minHeight: 48,
+  boxSizing: 'border-box' as const,
+  width: '100%',
+  borderRadius: radius.md,
+  border: '1px solid transparent',
+  backgroundColor: colors.surfaceMuted,
+  padding: `${spacing.md}px ${spacing.lg}px`,
+  color: colors.text,
+  fontFamily: fonts.body,
+  fontSize: 17,
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  title: { ...typography.heading, color: colors.text },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  button: { flex: 1 },
+});

@@ -1,0 +1,94 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { CategoryBadge, EmptyState, ErrorState, ListRow, LoadingState, OfflineNotice, StatusBadge, colors } from './index';
+
+describe('EmptyState', () => {
+  it.each([
+    { name: 'label and handler', props: { actionLabel: 'Tambah kelas', onAction: jest.fn() }, hasButton: true },
+    { name: 'a label only', props: { actionLabel: 'Tambah kelas' }, hasButton: false },
+    { name: 'a handler only', props: { onAction: jest.fn() }, hasButton: false },
+  ])('with $name shows a button: $hasButton', ({ props, hasButton }) => {
+    render(<EmptyState title="Belum ada kelas" message="Buat kelas pertama Anda." {...props} />);
+    expect(screen.queryByRole('button') !== null).toBe(hasButton);
+    if (hasButton) {
+      fireEvent.press(screen.getByRole('button', { name: 'Tambah kelas' }));
+      expect(props.onAction).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('ErrorState', () => {
+  it('falls back to its own wording and offers no retry without a handler', () => {
+    render(<ErrorState />);
+    expect(screen.getByText('Data gagal dimuat')).toBeTruthy();
+    expect(screen.getByText('Terjadi kendala saat memuat data.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+  });
+
+  it('shows the given message and retries', () => {
+    const onRetry = jest.fn();
+    render(<ErrorState message="Tidak dapat terhubung ke server." onRetry={onRetry} />);
+    expect(screen.getByText('Tidak dapat terhubung ke server.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadingState and OfflineNotice', () => {
+  it('names the progress bar by its message', () => {
+    render(<LoadingState />);
+    expect(screen.getByRole('progressbar', { name: 'Memuat data...' })).toBeTruthy();
+  });
+
+  it('tells the date of the stored copy', () => {
+    render(<OfflineNotice cachedAt="2024-03-09T23:10:00.000Z" />);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('Mode offline')).toBeTruthy();
+    expect(
+      screen.getByText('Menampilkan data tersimpan per 9 Maret 2024. Sambungkan internet untuk memperbarui.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('badges', () => {
+  it.each([
+    { status: 'draft', label: 'Draf', background: colors.primarySoft, text: colors.primary },
+    { status: 'finalized', label: 'Final', background: colors.successSoft, text: colors.success },
+    { status: 'reopened', label: 'Dibuka ulang', background: colors.infoSoft, text: colors.info },
+  ])('StatusBadge of $status reads $label', ({ status, label, background, text }) => {
+    render(<StatusBadge status={status} />);
+    const labelText = screen.getByText(label);
+    expect(labelText).toHaveStyle({ color: text });
+    expect(labelText.parent?.parent).toHaveStyle({ backgroundColor: background });
+  });
+
+  it.each([
+    { category: 'sangat_baik', background: colors.successSoft, text: colors.success },
+    { category: 'baik', background: colors.infoSoft, text: colors.info },
+    { category: 'cukup', background: colors.primarySoft, text: colors.primary },
+    { category: 'perlu_bimbingan', background: colors.dangerSoft, text: colors.danger },
+    { category: 'lainnya', background: colors.surfaceMuted, text: colors.textMuted },
+  ])('CategoryBadge of $category', ({ category, background, text }) => {
+    render(<CategoryBadge category={category} label="Label" />);
+    const labelText = screen.getByText('Label');
+    expect(labelText).toHaveStyle({ color: text });
+    expect(labelText.parent?.parent).toHaveStyle({ backgroundColor: background });
+  });
+});
+
+describe('ListRow', () => {
+  it('is one button named by title and subtitle, with a chevron', () => {
+    const onPress = jest.fn();
+    render(<ListRow icon="people-outline" title="VII A" subtitle="32 siswa" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'VII A, 32 siswa' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron-forward' })).not.toHaveLength(0);
+  });
+
+  it('without onPress is plain content and shows a chevron only when asked', () => {
+    const { rerender } = render(<ListRow title="Sekolah" value="SMP 1" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron-forward' })).toHaveLength(0);
+    rerender(<ListRow title="Sekolah" value="SMP 1" showChevron />);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron-forward' })).not.toHaveLength(0);
+  });
+});

@@ -1,0 +1,59 @@
+import { StyleSheet } from 'react-native';
+import { Tabs } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, fonts, type IconName } from '../../../ui';
+
+const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: IconName }> = [
+  { name: 'index', title: 'Kelas', icon: 'school-outline', selectedIcon: 'school' },
+  { name: 'assessments', title: 'Varozod', icon: 'clipboard-outline', selectedIcon: 'clipboard' },
+  { name: 'history', title: 'Riwayat', icon: 'time-outline', selectedIcon: 'time' },
+  { name: 'profile', title: 'Profil', icon: 'person-outline', selectedIcon: 'person' },
+];
+
+/** The tab bar clears the home indicator, and keeps at least 12 below the labels where there is none. */
+export function tabBarMeasures(bottomInset: number): { paddingBottom: number; height: number } {
+  const paddingBottom = Math.max(bottomInset, 12);
+  return { paddingBottom, height: 70 + paddingBottom };
+}
+
+export default function TabsLayout() {
+  const insets = useSafeAreaInsets();
+  const measures = tabBarMeasures(insets.bottom);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: { backgroundColor: colors.background },
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textSubtle,
+        tabBarLabelPosition: 'below-icon',
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopWidth: StyleSheet.hairlineWidth,
+          borderTopColor: colors.border,
+          elevation: 0,
+          shadowOpacity: 0,
+          paddingTop: 8,
+          paddingBottom: measures.paddingBottom,
+          height: measures.height,
+        },
+        tabBarLabelStyle: { fontFamily: fonts.bodyMedium, fontSize: 10, letterSpacing: 0 },
+        tabBarItemStyle: { paddingTop: 2 },
+      }}
+    >
+      {TABS.map(({ name, title, icon, selectedIcon }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{
+            title,
+            tabBarIcon: ({ focused, color }) => (
+              <Ionicons name={focused ? selectedIcon : icon} size={22} color={color ?? colors.text} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,43 @@
+import { Redirect, Stack } from 'expo-router';
+import { useAuthStore } from '../../data';
+import { colors, fonts } from '../../ui';
+
+const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = [
+  { name: '(tabs)' },
+  { name: 'classes/[id]', title: 'Detail kelas' },
+  { name: 'class-form', title: 'Kelas', modal: true },
+  { name: 'student-form', title: 'Siswa', modal: true },
+  { name: 'import-students', title: 'Impor Excel', modal: true },
+  { name: 'catalog/index', title: 'Katalog' },
+  { name: 'catalog/[slug]', title: 'Instrumen' },
+  { name: 'assessments/new', title: 'Varozod baru' },
+  { name: 'assessments/[id]/index', title: 'Input nilai' },
+  { name: 'assessments/[id]/results', title: 'Hasil asesmen' },
+  { name: 'admin/users', title: 'Kelola pengguna' },
+];
+
+export default function AppLayout() {
+  const status = useAuthStore((state) => state.status);
+  if (status !== 'authenticated') return <Redirect href="/login" />;
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.background },
+        headerTintColor: colors.primary,
+        headerShadowVisible: false,
+        headerTitleAlign: 'center',
+        headerBackTitle: 'Kembali',
+        headerTitleStyle: { fontFamily: fonts.bodySemiBold, fontSize: 17 },
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {STACK_ENTRIES.map(({ name, title, modal }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={title === undefined ? { headerShown: false } : { title, presentation: modal ? 'modal' : 'card' }}
+        />
+      ))}
+    </Stack>
+  );
+}

@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Link, router, useLocalSearchParams } from 'expo-router';
+import { Controller, useForm } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { z } from 'zod';
+import { apiRequest, errorMessage } from '../../data';
+import { Button, Card, colors, fonts, PageHeader, Screen, showDialog, spacing, TextField, typography } from '../../ui';
+
+export const resetPasswordFormSchema = z
+  .object({
+    password: z.string().min(8, 'Kata sandi minimal 8 karakter').max(200),
+    confirmPassword: z.string().min(8, 'Konfirmasi kata sandi wajib diisi'),
+  })
+  .refine((values) => values.password === values.confirmPassword, {
+    path: ['confirmPassword'],
+    message: 'Konfirmasi kata sandi tidak sama',
+  });
+
+type ResetPasswordForm = z.output<typeof resetPasswordFormSchema>;
+
+export default function ResetPasswordScreen() {
+  const params = useLocalSearchParams<{ token?: string | string[] }>();
+  const token = typeof params.token === 'string' ? params.token : '';
+
+  return (
+    <Screen keyboard>
+      <View style={styles.top}>
+        <PageHeader
+          title="Kata sandi baru"
+          subtitle="Buat kata sandi baru minimal 8 karakter. Gunakan kombinasi yang tidak dipakai di layanan lain."
+        />
+      </View>
+      {token === '' ? (
+        <Card>
+          <Text role="alert" style={styles.error}>
+            Tautan pemulihan tidak valid. Minta tautan baru dari halaman lupa kata sandi.
+          </Text>
+        </Card>
+      ) : (
+        <NewPasswordForm token={token} />
+      )}
+      <View style={styles.links}>
+        <Link href="/login" style={styles.link}>
+          Kembali ke halaman masuk
+        </Link>
+      </View>
+    </Screen>
+  );
+}
+
+function NewPasswordForm({ token }: { token: string }) {
+  const [error, setError] = useState('');
+  const isSending = useRef(false);
+  const { control, handleSubmit, formState } = useForm({
+    resolver: zodResolver(resetPasswordFormSchema),
+    defaultValues: { password: '', confirmPassword: '' },
+  });
+
+  const submit = handleSubmit(async ({ password }: ResetPasswordForm) => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setError('');
+    try {
+      await apiRequest('/auth/reset-password', { method: 'POST', body: JSON.stringify({ token, password }) });
+      showDialog('Berhasil', 'Kata sandi diperbarui. Silakan masuk kembali.', [
+        { text: 'Masuk', onPress: () => router.replace('/login') },
+      ]);
+    } catch (caught) {
+      setError(errorMessage(caught));
+    } finally {
+      isSending.current = false;
+    }
+  });
+
+  const isSubmitting = formState.isSubmitting;
+  return (
+    <Card style={styles.card}>
+      <Controller
+        control={control}
+        name="password"
+        render={({ field, fieldState }) => (
+          <TextField
+            label="Kata sandi baru"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error?.message}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+        )}
+      />
+      <Controller
+        control={control}
+        name="confirmPassword"
+        render={({ field, fieldState }) => (
+          <TextField
+            label="Ulangi kata sandi"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error?.message}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            onSubmitEditing={() => void submit()}
+          />
+        )}
+      />
+      {error ? (
+        <Text role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+      <Button title={isSubmitting ? 'Menyimpan...' : 'Simpan kata sandi'} loading={isSubmitting} onPress={() => void submit()} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { marginTop: spacing.xl },
+  card: { gap: spacing.lg },
+  error: { ...typography.small, color: colors.danger },
+  links: { alignItems: 'center', marginTop: spacing.md },
+  link: { ...typography.small, fontFamily: fonts.bodySemiBold, fontWeight: '600', color: colors.primary, paddingVertical: spacing.md },
+});

@@ -1,0 +1,93 @@
+// Builds the web app with the service address baked in (EXPO_PUBLIC_API_URL is read at build time, not at run time).
+// `npm run build:web` always builds; `--if-changed` (and `ensureWebBuild`) skip the build when the last one was made
+// for the same address and no source file changed since. `--out-dir` picks another folder than dist/.
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies, root } from './ensureDeps.mjs';
+
+export const defaultApiUrl = 'http://127.0.0.1:8787/v1';
+
+const STAMP_NAME = '.tavu-build.json';
+const SOURCE_ENTRIES = ['app', 'ui', 'data', 'rules', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+function newestModification(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestModification(join(path, entry)));
+  }
+  return newest;
+}
+
+function sourcesModifiedAt() {
+  return Math.max(...SOURCE_ENTRIES.map((entry) => newestModification(join(root, entry))));
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, STAMP_NAME), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export function isWebBuildCurrent({ apiUrl, outDir }) {
+  const dir = resolve(root, outDir);
+  const stamp = readStamp(dir);
+  return (
+    existsSync(join(dir, 'index.html')) &&
+    stamp !== null &&
+    stamp.apiUrl === apiUrl &&
+    typeof stamp.sourcesModifiedAt === 'number' &&
+    sourcesModifiedAt() <= stamp.sourcesModifiedAt
+  );
+}
+
+export function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = false } = {}) {
+  const dir = resolve(root, outDir);
+  // Taken before the build, so a file saved while the bundler runs still makes the next start rebuild.
+  const modifiedAt = sourcesModifiedAt();
+  console.log(`Building the web app for ${apiUrl} into ${outDir}…`);
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', dir], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, NODE_ENV: 'production' },
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The web build failed (expo export exited with ${result.status ?? result.signal}).`);
+  }
+  writeFileSync(join(dir, STAMP_NAME), `${JSON.stringify({ apiUrl, sourcesModifiedAt: modifiedAt }, null, 2)}\n`);
+}
+
+export function ensureWebBuild({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = false } = {}) {
+  if (isWebBuildCurrent({ apiUrl, outDir })) return false;
+  buildWeb({ apiUrl, outDir, quiet });
+  return true;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const outDirIndex = args.indexOf('--out-dir');
+  const options = {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL?.trim() || defaultApiUrl,
+    outDir: outDirIndex >= 0 ? args[outDirIndex + 1] : 'dist',
+  };
+  ensureDependencies();
+  try {
+    if (args.includes('--if-changed')) {
+      if (!ensureWebBuild(options)) console.log(`The web build in ${options.outDir} is current for ${options.apiUrl}.`);
+    } else {
+      buildWeb(options);
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Glyph } from './Glyph';
 import { Button } from './Button';
 import { stateColumn } from './stateColumn';
 import { colors } from './theme';
@@ -10,7 +10,7 @@ export function EmptyState({ title, message, actionLabel, onAction }: EmptyState
   return (
     <View style={stateColumn.column}>
       <View style={[stateColumn.iconCircle, { backgroundColor: colors.surfaceMuted }]}>
-        <Ionicons name="file-tray-outline" size={24} color={colors.textMuted} />
+        <Glyph name="file-tray-outline" size={24} color={colors.textMuted} />
       </View>
       <Text style={stateColumn.title}>{title}</Text>
       <Text style={stateColumn.message}>{message}</Text>

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Glyph } from './Glyph';
 import { Button } from './Button';
 import { stateColumn } from './stateColumn';
 import { colors } from './theme';
@@ -11,7 +11,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
     // Not one accessible unit: the retry button inside must stay reachable on its own.
     <View role="alert" style={stateColumn.column}>
       <View style={[stateColumn.iconCircle, { backgroundColor: colors.dangerSoft }]}>
-        <Ionicons name="alert-circle-outline" size={24} color={colors.danger} />
+        <Glyph name="alert-circle-outline" size={24} color={colors.danger} />
       </View>
       <Text style={stateColumn.title}>Data gagal dimuat</Text>
       <Text style={stateColumn.message}>{message || 'Terjadi kendala saat memuat data.'}</Text>

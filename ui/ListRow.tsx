@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Glyph } from './Glyph';
 import type { IconName } from './icons';
 import { colors, radius, spacing, typography } from './theme';
 
@@ -22,7 +22,7 @@ export function ListRow({ icon, title, subtitle, value, accessory, onPress, show
     <>
       {icon ? (
         <View style={[styles.iconCircle, { backgroundColor: isDanger ? colors.dangerSoft : colors.primarySoft }]}>
-          <Ionicons name={icon} size={18} color={isDanger ? colors.danger : colors.primary} />
+          <Glyph name={icon} size={18} color={isDanger ? colors.danger : colors.primary} />
         </View>
       ) : null}
       <View style={styles.texts}>
@@ -37,7 +37,7 @@ export function ListRow({ icon, title, subtitle, value, accessory, onPress, show
       </View>
       {value ? <Text style={styles.value}>{value}</Text> : null}
       {accessory}
-      {hasChevron ? <Ionicons name="chevron-forward" size={18} color={colors.textSubtle} /> : null}
+      {hasChevron ? <Glyph name="chevron-forward" size={18} color={colors.textSubtle} /> : null}
     </>
   );
 

@@ -6,7 +6,7 @@ export type LoadingStateProps = { message?: string };
 export function LoadingState({ message = 'Memuat data...' }: LoadingStateProps) {
   return (
     <View accessible role="progressbar" aria-label={message} style={styles.column}>
-      <ActivityIndicator size="small" color={colors.primary} />
+      <ActivityIndicator size="small" color={colors.primary} aria-hidden />
       <Text style={styles.message}>{message}</Text>
     </View>
   );

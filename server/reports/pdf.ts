@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import { PDFDocument } from './pdfkit';
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { pdfText } from './pdfText';
 import { summarizeRows } from './summary';
@@ -68,9 +68,9 @@ export async function renderReportPdf(model: ReportModel): Promise<Buffer> {
       CreationDate: validDate(model.generatedAt),
     },
   });
-  const chunks: Buffer[] = [];
+  const chunks: Uint8Array[] = [];
   const finished = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });

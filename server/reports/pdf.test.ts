@@ -1,0 +1,123 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crowdedSection, reportModel, reportRow, reportSection } from './fixtures';
+import type { ReportModel } from './model';
+import { renderReportPdf } from './pdf';
+
+type Extracted = { pages: string[]; all: string };
+
+let workDir: string;
+beforeAll(() => {
+  workDir = mkdtempSync(join(tmpdir(), 'report-pdf-'));
+});
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+/** The text of every page, as a PDF reader extracts it. */
+async function extract(model: ReportModel, layout = true): Promise<Extracted> {
+  const buffer = await renderReportPdf(model);
+  expect(buffer.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const file = join(workDir, `report-${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, buffer);
+  const all = execFileSync('pdftotext', [...(layout ? ['-layout'] : []), file, '-'], { encoding: 'utf8' });
+  return { all, pages: all.split('\f').filter((page) => page.trim() !== '') };
+}
+
+const collapse = (text: string) => text.replace(/\s+/g, ' ');
+
+describe('renderReportPdf, one assessment', () => {
+  let text: Extracted;
+  beforeAll(async () => {
+    text = await extract(reportModel());
+  });
+
+  it('prints the Indonesian head with the teacher, class and date', () => {
+    const head = collapse(text.all);
+    for (const fact of [
+      'Laporan Penilaian',
+      'Sekolah : SMP Negeri 1 Sukamaju',
+      'Guru : Rina Marlina',
+      'NIP : 198705122010012003',
+      'Instrumen : Lari Jarak Pendek',
+      'Kelas : VII A',
+      'Tahun Ajaran : 2024/2025',
+      'Tanggal : 20 Mei 2025',
+    ]) {
+      expect(head).toContain(fact);
+    }
+  });
+
+  it('lists every student with raw values, scores and category', () => {
+    const lines = text.all.split('\n').map(collapse);
+    expect(lines.find((line) => line.includes('Ani Lestari'))).toContain('0012345 P 9.8 82.50 3 75 75 82.50 79.50 Baik Pertahankan irama langkah.');
+    expect(lines.find((line) => line.includes('Budi Santoso'))).toContain('0012346 L 8.4 95 - - - 95 95 Sangat Baik -');
+    for (const label of ['No', 'Nama', 'NIS', 'L/P', 'Lari 60 m', '(detik)', 'Skor', 'Proses', 'Produk', 'Kategori', 'Umpan Balik']) {
+      expect(text.all).toContain(label);
+    }
+  });
+
+  it('sums the class up', () => {
+    const lines = text.all.split('\n').map(collapse);
+    const header = lines.findIndex((line) => line.includes('Rata-rata'));
+    expect(text.all).toContain('Ringkasan');
+    expect(lines[header].trim()).toBe('Jumlah Siswa Rata-rata Terendah Tertinggi Sangat Baik Baik Cukup Perlu Bimbingan');
+    expect(lines[header + 1].trim()).toBe('3 75.92 53.25 95 1 1 0 1');
+  });
+
+  it('numbers its pages and tells when it was made', () => {
+    expect(collapse(text.all)).toContain('Dicetak 21 Mei 2025 14.05 WIB');
+    expect(collapse(text.all)).toContain('Halaman 1 dari 1');
+  });
+});
+
+describe('renderReportPdf, a full class', () => {
+  it('breaks a class of 75 across pages, repeating the table header and numbering every page', async () => {
+    const { pages } = await extract(reportModel({ sections: [crowdedSection(75, 6)] }));
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((page, index) => {
+      expect(page).toMatch(/Nama\s.*NIS/);
+      expect(page).toContain('Umpan Balik');
+      expect(collapse(page)).toContain(`Halaman ${index + 1} dari ${pages.length}`);
+    });
+    const listed = pages.flatMap((page) => [...page.matchAll(/Siswa (\d+) /g)].map((match) => Number(match[1])));
+    expect(listed).toEqual(Array.from({ length: 75 }, (_, index) => index + 1));
+  });
+
+  it('splits a table with many indicators into parts that each name the students', async () => {
+    const { pages, all } = await extract(reportModel({ sections: [crowdedSection(5, 14)] }));
+    expect(all).toContain('Bagian 1 dari 2');
+    expect(all).toContain('Bagian 2 dari 2');
+    expect(all.match(/Indikator/g)).toHaveLength(14);
+    const part = (label: string) => pages.find((page) => page.includes(label)) ?? '';
+    for (const label of ['Bagian 1 dari 2', 'Bagian 2 dari 2']) {
+      expect([...part(label).matchAll(/Siswa (\d+) /g)].map((match) => Number(match[1]))).toEqual([1, 2, 3, 4, 5]);
+    }
+    expect(part('Bagian 2 dari 2')).toContain('Umpan Balik');
+    expect(part('Bagian 1 dari 2')).not.toContain('Umpan Balik');
+  });
+
+  it('keeps a feedback longer than a page in full after the table', async () => {
+    const feedback = Array.from({ length: 400 }, (_, index) => `kalimat${index}`).join(' ');
+    const model = reportModel({ sections: [reportSection({ rows: [reportRow({ feedback }), reportRow({ number: 2, fullName: 'Dodi' })] })] });
+    const { all } = await extract(model, false);
+    const [table, notes] = all.split('Teks lengkap');
+    expect(table).toContain('Dodi');
+    expect(table).toContain('…*');
+    expect([...notes.matchAll(/kalimat(\d+)/g)].map((match) => Number(match[1]))).toEqual(Array.from({ length: 400 }, (_, index) => index));
+  });
+
+  it('shows names outside the PDF fonts as close as it can, never as stray glyphs', async () => {
+    const { all } = await extract(
+      reportModel({ teacherName: 'Şenol Ağa', sections: [reportSection({ rows: [reportRow({ fullName: 'Ñoño Müller “Ucok” 李' })] })] }),
+    );
+    expect(all).toContain('Senol Aga');
+    expect(all).toContain('Ñoño Müller “Ucok” ?');
+  });
+
+  it('says so when a class export has no finalized assessment', async () => {
+    const { all } = await extract(reportModel({ sections: [], school: null, teacherNip: null }));
+    expect(collapse(all)).toMatch(/Sekolah ?: ?- /);
+    expect(all).toContain('Belum ada penilaian yang difinalisasi untuk laporan ini.');
+  });
+});

@@ -1,0 +1,132 @@
+import ExcelJS from 'exceljs';
+import { reportModel, reportRow, reportSection } from './fixtures';
+import { renderReportXlsx } from './xlsx';
+import type { ReportModel } from './model';
+
+async function readBack(model: ReportModel): Promise<ExcelJS.Workbook> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load((await renderReportXlsx(model)) as unknown as ArrayBuffer);
+  return workbook;
+}
+
+function rowTexts(sheet: ExcelJS.Worksheet, rowNumber: number): unknown[] {
+  const values = sheet.getRow(rowNumber).values as unknown[];
+  return values.slice(1);
+}
+
+describe('renderReportXlsx, one assessment', () => {
+  let workbook: ExcelJS.Workbook;
+  beforeAll(async () => {
+    const section = reportSection();
+    // The service may list a row's values in any order: each must land under its own indicator.
+    section.rows[0] = reportRow({ values: [...section.rows[0].values].reverse() });
+    workbook = await readBack(reportModel({ sections: [section] }));
+  });
+
+  it('holds the scores sheet and then the summary sheet', () => {
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Ringkasan']);
+  });
+
+  it('opens with the Indonesian head of the report', () => {
+    const sheet = workbook.getWorksheet('Nilai')!;
+    expect(Array.from({ length: 8 }, (_, index) => sheet.getCell(index + 1, 1).value)).toEqual([
+      'Laporan Penilaian',
+      'Sekolah: SMP Negeri 1 Sukamaju',
+      'Guru: Rina Marlina',
+      'NIP: 198705122010012003',
+      'Instrumen: Lari Jarak Pendek',
+      'Kelas: VII A',
+      'Tahun Ajaran: 2024/2025',
+      'Tanggal: 20 Mei 2025',
+    ]);
+  });
+
+  it('freezes the pane right under the table header', () => {
+    const sheet = workbook.getWorksheet('Nilai')!;
+    const view = sheet.views[0] as ExcelJS.WorksheetViewFrozen;
+    expect(view.state).toBe('frozen');
+    expect(rowTexts(sheet, view.ySplit!)).toEqual([
+      'No',
+      'Nama',
+      'NIS',
+      'L/P',
+      'Lari 60 m (detik)',
+      'Skor Lari 60 m',
+      'Sikap start (skor)',
+      'Skor Sikap start',
+      'Proses',
+      'Produk',
+      'Nilai Akhir',
+      'Kategori',
+      'Umpan Balik',
+    ]);
+  });
+
+  it('writes numbers as numeric cells, NIS as text and missing values as empty cells', () => {
+    const sheet = workbook.getWorksheet('Nilai')!;
+    const header = (sheet.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
+    expect(rowTexts(sheet, header + 1)).toEqual([1, 'Ani Lestari', '0012345', 'P', 9.8, 82.5, 3, 75, 75, 82.5, 79.5, 'Baik', 'Pertahankan irama langkah.']);
+    const second = sheet.getRow(header + 2);
+    expect([5, 6, 7, 8, 9].map((column) => second.getCell(column).value)).toEqual([8.4, 95, null, null, null]);
+    expect(second.getCell(11).type).toBe(ExcelJS.ValueType.Number);
+    expect(sheet.getRow(header + 4).hasValues).toBe(false);
+  });
+
+  it('sums the class up on the second sheet with numeric cells', () => {
+    const sheet = workbook.getWorksheet('Ringkasan')!;
+    const header = (sheet.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
+    expect(rowTexts(sheet, header)).toEqual([
+      'Instrumen',
+      'Kelas',
+      'Tahun Ajaran',
+      'Tanggal',
+      'Jumlah Siswa',
+      'Rata-rata',
+      'Terendah',
+      'Tertinggi',
+      'Sangat Baik',
+      'Baik',
+      'Cukup',
+      'Perlu Bimbingan',
+    ]);
+    expect(rowTexts(sheet, header + 1)).toEqual(['Lari Jarak Pendek', 'VII A', '2024/2025', '20 Mei 2025', 3, 75.92, 53.25, 95, 1, 1, 0, 1]);
+    expect(sheet.getCell(2, 1).value).toBe('Sekolah: SMP Negeri 1 Sukamaju');
+    expect(sheet.getCell(5, 1).value).toBe('Dicetak: 21 Mei 2025 14.05 WIB');
+  });
+});
+
+describe('renderReportXlsx, a class with several assessments', () => {
+  it('gives every assessment its own valid sheet and one summary line', async () => {
+    const longName = 'Tes Kebugaran Jasmani / Lari Bolak-Balik [Putra] dan Putri';
+    const workbook = await readBack(
+      reportModel({
+        sections: [
+          reportSection({ instrumentName: longName }),
+          reportSection({ instrumentName: longName, date: '2025-06-02', rows: [] }),
+        ],
+      }),
+    );
+    const names = workbook.worksheets.map((sheet) => sheet.name);
+    expect(names).toHaveLength(3);
+    expect(names[2]).toBe('Ringkasan');
+    expect(new Set(names).size).toBe(3);
+    for (const name of names) {
+      expect(name.length).toBeLessThanOrEqual(31);
+      expect(name).not.toMatch(/[[\]:*?/\\]/);
+    }
+    const summary = workbook.getWorksheet('Ringkasan')!;
+    const header = (summary.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
+    expect(rowTexts(summary, header + 1).slice(3, 8)).toEqual(['20 Mei 2025', 3, 75.92, 53.25, 95]);
+    expect(rowTexts(summary, header + 2).slice(3, 12)).toEqual(['2 Juni 2025', 0, undefined, undefined, undefined, 0, 0, 0, 0]);
+  });
+
+  it('still gives a readable workbook when nothing is finalized yet', async () => {
+    const workbook = await readBack(reportModel({ sections: [], school: null, teacherNip: null }));
+    const summary = workbook.getWorksheet('Ringkasan')!;
+    expect(workbook.worksheets).toHaveLength(1);
+    expect(summary.getCell(2, 1).value).toBe('Sekolah: -');
+    expect(summary.getCell(4, 1).value).toBe('NIP: -');
+    const header = (summary.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
+    expect(summary.getCell(header + 1, 1).value).toBe('Belum ada penilaian yang difinalisasi untuk laporan ini.');
+  });
+});

@@ -50,3 +50,5 @@ export { DateField } from './DateField';
 export type { DateFieldProps } from './DateField';
 export { AcademicYearField } from './AcademicYearField';
 export type { AcademicYearFieldProps } from './AcademicYearField';
+export { ExportActions } from './ExportActions';
+export type { ExportActionsProps } from './ExportActions';

@@ -1,0 +1,101 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { errorMessage, saveExport, shareExport, useCreateExport } from '../data';
+import type { ExportFormat } from '../data';
+import { Button } from './Button';
+import { showDialog } from './dialog';
+import { LiveRegion } from './LiveRegion';
+import { colors, spacing, typography } from './theme';
+
+type ExportAction = 'save' | 'share';
+type BusyAction = `${ExportAction}-${ExportFormat}`;
+
+export type ExportActionsProps = { assessmentId: string };
+
+/** Saves or shares the report of one assessment; one export at a time, whichever button starts it. */
+export function ExportActions({ assessmentId }: ExportActionsProps) {
+  const createExport = useCreateExport();
+  // Read and set before any await: state would only change on the next render, too late for a double tap.
+  const isRunning = useRef(false);
+  const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const runExport = async (action: ExportAction, format: ExportFormat) => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    setBusyAction(`${action}-${format}`);
+    setInfo(null);
+    setError(null);
+    try {
+      const job = await createExport.mutateAsync({ assessmentId, format });
+      if (action === 'share') {
+        await shareExport(job);
+      } else {
+        const outcome = await saveExport(job);
+        setInfo(outcome === 'saved' ? 'Laporan disimpan ke folder yang Anda pilih.' : 'Penyimpanan dibatalkan.');
+      }
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      isRunning.current = false;
+      setBusyAction(null);
+    }
+  };
+
+  const askShareFormat = () => {
+    showDialog('Bagikan laporan', 'Pilih format laporan.', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Excel', onPress: () => void runExport('share', 'xlsx') },
+      { text: 'PDF', onPress: () => void runExport('share', 'pdf') },
+    ]);
+  };
+
+  const isBusy = busyAction !== null;
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <Button
+          title="Unduh Excel"
+          variant="secondary"
+          fullWidth={false}
+          style={styles.half}
+          disabled={isBusy}
+          loading={busyAction === 'save-xlsx'}
+          onPress={() => void runExport('save', 'xlsx')}
+        />
+        <Button
+          title="Unduh PDF"
+          variant="secondary"
+          fullWidth={false}
+          style={styles.half}
+          disabled={isBusy}
+          loading={busyAction === 'save-pdf'}
+          onPress={() => void runExport('save', 'pdf')}
+        />
+      </View>
+      <Text style={styles.hint}>Pilih atau buat folder penyimpanan saat diminta.</Text>
+      <Button
+        title="Bagikan laporan"
+        variant="ghost"
+        disabled={isBusy}
+        loading={busyAction?.startsWith('share-') ?? false}
+        onPress={askShareFormat}
+      />
+      <LiveRegion>
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {info ? <Text style={styles.info}>{info}</Text> : null}
+      </LiveRegion>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  half: { flex: 1 },
+  hint: { ...typography.small, color: colors.textMuted },
+  error: { ...typography.small, color: colors.danger },
+  info: { ...typography.small, color: colors.textMuted },
+});

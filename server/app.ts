@@ -17,7 +17,7 @@ import { healthRoutes } from './routes/health/routes';
 import { importRoutes, IMPORT_BODY_LIMIT } from './routes/imports/routes';
 import { instrumentRoutes } from './routes/instruments/routes';
 import { resultRoutes } from './routes/results/routes';
-import { studentRoutes } from './routes/students/routes';
+import { classStudentRoutes, studentRoutes } from './routes/students/routes';
 import { templateRoutes } from './routes/templates/routes';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -69,6 +69,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/health', healthRoutes);
   app.route('/v1/auth', authRoutes);
   app.route('/v1/classes', classRoutes);
+  app.route('/v1/classes', classStudentRoutes);
   app.route('/v1/classes', importRoutes);
   app.route('/v1/students', studentRoutes);
   app.route('/v1/instruments', instrumentRoutes);

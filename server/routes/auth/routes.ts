@@ -10,6 +10,7 @@ import {
 
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords';
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
+import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { parseJsonText, validate } from '../../http/validate';
@@ -28,6 +29,8 @@ import {
 const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.';
 const RECOVERY_SENT = 'Jika email terdaftar, tautan pemulihan kata sandi telah dikirim. Periksa kotak masuk Anda.';
 
+const emailTaken = () => new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
+
 async function sessionPair(ctx: ServiceContext, user: { id: string; sessionVersion: number }) {
   const now = ctx.now();
   const accessToken = await ctx.accessTokens.issue({ userId: user.id, sessionVersion: user.sessionVersion }, now);
@@ -45,20 +48,14 @@ authRoutes.post('/register', validate('json', registerInputSchema), async (c) =>
   const ctx = c.var.ctx;
   const input = c.req.valid('json');
   const email = input.email.trim().toLowerCase();
-  if (await findAccountByEmail(ctx.db, email)) {
-    throw new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
-  }
+  if (await findAccountByEmail(ctx.db, email)) throw emailTaken();
   const school = input.school == null || input.school.trim() === '' ? null : input.school;
-  let user;
-  try {
-    user = await insertUser(ctx.db, { name: input.name, email, passwordHash: await hashPassword(input.password), school }, ctx.now());
-  } catch (error) {
-    // Two registrations for one address at the same moment: the unique index decides.
-    if (await findAccountByEmail(ctx.db, email)) {
-      throw new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
-    }
-    throw error;
-  }
+  // Two registrations for one address at the same moment: the unique index decides.
+  const user = await insertUser(ctx.db, { name: input.name, email, passwordHash: await hashPassword(input.password), school }, ctx.now()).catch(
+    (error: unknown) => {
+      throw isUniqueViolation(error) ? emailTaken() : error;
+    },
+  );
   return c.json({ data: { ...(await sessionPair(ctx, user)), user: userRecord(user) } }, 201);
 });
 

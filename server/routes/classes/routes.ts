@@ -1,5 +1,82 @@
 import { Hono } from 'hono';
+import { classCreateSchema, classUpdateSchema, paginationQuerySchema, studentQuerySchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
+import { isUniqueViolation } from '../../db/errors';
+import { ServiceError } from '../../errors';
+import { requireUser } from '../../http/auth';
+import { listMeta } from '../../http/lists';
+import { validate } from '../../http/validate';
+import {
+  classHasFinalResults,
+  classRecap,
+  deleteClassWithDrafts,
+  findClass,
+  findClassNamed,
+  insertClass,
+  listClasses,
+  updateClass,
+} from './queries';
+
+export const CLASS_NOT_FOUND = 'Kelas tidak ditemukan.';
+const classListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
+
+function duplicateClass(name: string, academicYear: string): ServiceError {
+  return new ServiceError(409, 'CLASS_EXISTS', `Kelas ${name} tahun ajaran ${academicYear} sudah ada.`);
+}
 
 export const classRoutes = new Hono<AppEnv>();
+classRoutes.use('*', requireUser);
+
+classRoutes.get('/', validate('query', classListQuerySchema), async (c) => {
+  const query = c.req.valid('query');
+  const { items, total } = await listClasses(c.var.db, c.var.user, query);
+  return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
+});
+
+classRoutes.post('/', validate('json', classCreateSchema), async (c) => {
+  const input = c.req.valid('json');
+  const { db, ctx, user } = c.var;
+  if (await findClassNamed(db, user.id, input.name, input.academicYear)) throw duplicateClass(input.name, input.academicYear);
+  const id = await insertClass(db, user.id, input, ctx.now()).catch((error: unknown) => {
+    throw isUniqueViolation(error) ? duplicateClass(input.name, input.academicYear) : error;
+  });
+  return c.json({ data: await findClass(db, user, id) }, 201);
+});
+
+classRoutes.get('/:classId', async (c) => {
+  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  return c.json({ data: found });
+});
+
+classRoutes.patch('/:classId', validate('json', classUpdateSchema), async (c) => {
+  const { db, ctx, user } = c.var;
+  const found = await findClass(db, user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const changes = c.req.valid('json');
+  const name = changes.name ?? found.name;
+  const academicYear = changes.academicYear ?? found.academicYear;
+  if (await findClassNamed(db, found.teacherId, name, academicYear, found.id)) throw duplicateClass(name, academicYear);
+  await updateClass(db, found.id, changes, ctx.now()).catch((error: unknown) => {
+    throw isUniqueViolation(error) ? duplicateClass(name, academicYear) : error;
+  });
+  return c.json({ data: await findClass(db, user, found.id) });
+});
+
+classRoutes.delete('/:classId', async (c) => {
+  const { db, user } = c.var;
+  const found = await findClass(db, user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  if (await classHasFinalResults(db, found.id)) {
+    throw new ServiceError(409, 'CLASS_HAS_RESULTS', 'Kelas tidak dapat dihapus karena sudah memiliki asesmen final.');
+  }
+  await deleteClassWithDrafts(db, found.id);
+  return c.body(null, 204);
+});
+
+classRoutes.get('/:classId/recap', async (c) => {
+  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  return c.json({ data: await classRecap(c.var.db, found.id) });
+});

@@ -1,5 +1,132 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { Hono } from 'hono';
+import { exportRequestSchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
+import { ServiceError } from '../../errors';
+import { requireUser } from '../../http/auth';
+import { validate } from '../../http/validate';
+import { renderReportPdf, renderReportXlsx, type ReportModel, type ReportSection } from '../../reports';
+import { findAssessment, type AssessmentRow } from '../assessments/queries';
+import { findClass } from '../classes/queries';
+import { reportFileName } from './fileName';
+import { exportJob, finalizedAssessmentsOfClass, findExportJob, insertExportJob } from './queries';
+import { reportModel, reportSection } from './reportModel';
+
+const MIME_TYPES = {
+  pdf: 'application/pdf',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+} as const;
+
+const EXPORT_NOT_FOUND = 'Ekspor tidak ditemukan.';
+
+/** Report files live in the data folder under the job's own id, never under a name from the request. */
+function exportFilePath(dataDir: string, jobId: string, format: 'pdf' | 'xlsx'): string {
+  return join(dataDir, 'exports', `${jobId}.${format}`);
+}
+
+type ExportTarget = { teacherId: string; assessmentId: string | null; classId: string | null; title: string; nameParts: string[]; sections: ReportSection[] };
 
 export const exportRoutes = new Hono<AppEnv>();
+exportRoutes.use('*', requireUser);
+
+/** Produces the report within the request, so the job is already completed when it is answered. */
+exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
+  const { db, ctx, user } = c.var;
+  const request = c.req.valid('json');
+  let target: ExportTarget;
+
+  if (request.assessmentId !== undefined) {
+    const row = await findAssessment(db, user, request.assessmentId);
+    if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.');
+    const section = row.status === 'draft' ? null : await reportSection(db, row);
+    if (!section || section.rows.length === 0) {
+      throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Asesmen belum memiliki hasil final. Finalisasi asesmen sebelum mengekspor laporan.');
+    }
+    target = {
+      teacherId: row.teacherId,
+      assessmentId: row.id,
+      classId: null,
+      title: 'Laporan Hasil Asesmen',
+      nameParts: [row.instrumentSlug, row.className, row.date],
+      sections: [section],
+    };
+  } else {
+    const found = await findClass(db, user, request.classId as string);
+    if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', 'Kelas tidak ditemukan.');
+    const sections: ReportSection[] = [];
+    for (const assessmentId of await finalizedAssessmentsOfClass(db, found.id)) {
+      const row = (await findAssessment(db, user, assessmentId)) as AssessmentRow;
+      sections.push(await reportSection(db, row));
+    }
+    if (sections.length === 0) {
+      throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Kelas ini belum memiliki asesmen final untuk diekspor.');
+    }
+    target = {
+      teacherId: found.teacherId,
+      assessmentId: null,
+      classId: found.id,
+      title: 'Rekap Hasil Asesmen Kelas',
+      nameParts: ['kelas', found.name, found.academicYear],
+      sections,
+    };
+  }
+
+  const now = ctx.now();
+  const model: ReportModel = await reportModel(db, target.teacherId, target.title, target.sections, now);
+  const id = randomUUID();
+  let file: Buffer;
+  try {
+    file = request.format === 'pdf' ? await renderReportPdf(model) : await renderReportXlsx(model);
+  } catch (error) {
+    ctx.log(`report rendering failed: ${error instanceof Error ? error.name : 'error'}`);
+    throw new ServiceError(500, 'EXPORT_FAILED', 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.');
+  }
+  const path = exportFilePath(ctx.dataDir, id, request.format);
+  await mkdir(join(ctx.dataDir, 'exports'), { recursive: true, mode: 0o700 });
+  await writeFile(path, file, { mode: 0o600 });
+
+  const completedAt = ctx.now().toISOString();
+  const row = {
+    id,
+    teacherId: target.teacherId,
+    requestedBy: user.id,
+    assessmentId: target.assessmentId,
+    classId: target.classId,
+    format: request.format,
+    status: 'completed' as const,
+    fileName: reportFileName(target.nameParts, request.format),
+    errorMessage: null,
+    createdAt: now.toISOString(),
+    completedAt,
+  };
+  await insertExportJob(db, row);
+  return c.json({ data: exportJob(row) }, 201);
+});
+
+exportRoutes.get('/:exportId', async (c) => {
+  const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
+  if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
+  return c.json({ data: exportJob(row) });
+});
+
+exportRoutes.get('/:exportId/download', async (c) => {
+  const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
+  if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
+  if (row.status !== 'completed') throw new ServiceError(409, 'EXPORT_NOT_READY', 'Berkas ekspor belum tersedia');
+  let file: Buffer;
+  try {
+    file = await readFile(exportFilePath(c.var.ctx.dataDir, row.id, row.format));
+  } catch {
+    throw new ServiceError(404, 'EXPORT_FILE_MISSING', 'Berkas ekspor tidak ditemukan lagi. Buat ekspor baru.');
+  }
+  return c.body(new Uint8Array(file), 200, {
+    'Content-Type': MIME_TYPES[row.format],
+    'Content-Disposition': `attachment; filename="${row.fileName}"`,
+    'Content-Length': String(file.length),
+    'Cache-Control': 'private, no-store',
+  });
+});

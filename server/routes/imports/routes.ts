@@ -1,8 +1,62 @@
 import { Hono } from 'hono';
 
 import type { AppEnv } from '../../context';
+import { isUniqueViolation } from '../../db/errors';
+import { ServiceError } from '../../errors';
+import { requireUser } from '../../http/auth';
+import { previewStudentImport } from '../../spreadsheets';
+import { CLASS_NOT_FOUND } from '../classes/routes';
+import { findClass } from '../classes/queries';
+import { existingNisOfClass, insertStudents, newStudentRow } from '../students/queries';
 
 export const IMPORT_FILE_LIMIT = 2 * 1024 * 1024;
+/** The file may use its full 2 MB; the multipart framing around it gets a little room on top. */
 export const IMPORT_BODY_LIMIT = IMPORT_FILE_LIMIT + 64 * 1024;
 
+function dryRunFlag(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new ServiceError(400, 'VALIDATION_ERROR', 'dryRun harus true atau false', [
+    { path: 'dryRun', message: 'dryRun harus true atau false' },
+  ]);
+}
+
+async function uploadedFile(request: { parseBody(): Promise<Record<string, unknown>> }): Promise<File> {
+  let body: Record<string, unknown>;
+  try {
+    body = await request.parseBody();
+  } catch {
+    throw new ServiceError(400, 'FILE_REQUIRED', 'Unggah berkas .xlsx pada kolom "file".');
+  }
+  const file = body.file;
+  if (!(file instanceof File)) throw new ServiceError(400, 'FILE_REQUIRED', 'Unggah berkas .xlsx pada kolom "file".');
+  if (file.size > IMPORT_FILE_LIMIT) throw new ServiceError(413, 'PAYLOAD_TOO_LARGE', 'Ukuran berkas melebihi batas 2 MB.');
+  return file;
+}
+
 export const importRoutes = new Hono<AppEnv>();
+importRoutes.use('/:classId/students/import', requireUser);
+
+/** Reads the spreadsheet, reports every row, and adds the valid ones unless it is a trial run. */
+importRoutes.post('/:classId/students/import', async (c) => {
+  const { db, ctx, user } = c.var;
+  const dryRun = dryRunFlag(c.req.query('dryRun'));
+  const found = await findClass(db, user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const file = await uploadedFile(c.req);
+  const preview = await previewStudentImport(Buffer.from(await file.arrayBuffer()), await existingNisOfClass(db, found.id));
+
+  let inserted = 0;
+  if (!dryRun && preview.valid.length > 0) {
+    const now = ctx.now();
+    const rows = preview.valid.map((row) =>
+      newStudentRow(found.teacherId, found.id, { fullName: row.fullName, nis: row.nis, sex: row.sex, birthDate: row.birthDate }, now),
+    );
+    await insertStudents(db, rows).catch((error: unknown) => {
+      if (!isUniqueViolation(error)) throw error;
+      throw new ServiceError(409, 'NIS_EXISTS', 'Sebagian NIS baru saja ditambahkan ke kelas ini. Ulangi impor untuk melihat pratinjau terbaru.');
+    });
+    inserted = rows.length;
+  }
+  return c.json({ data: { valid: preview.valid, duplicates: preview.duplicates, errors: preview.errors, dryRun, inserted } });
+});

@@ -1,5 +1,92 @@
 import { Hono } from 'hono';
+import { paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
+import { isUniqueViolation } from '../../db/errors';
+import { ServiceError } from '../../errors';
+import { requireUser } from '../../http/auth';
+import { listMeta } from '../../http/lists';
+import { validate } from '../../http/validate';
+import { CLASS_NOT_FOUND } from '../classes/routes';
+import { findClass } from '../classes/queries';
+import {
+  deleteStudent,
+  findStudent,
+  findStudentWithNis,
+  insertStudent,
+  listStudents,
+  newStudentRow,
+  studentHasResults,
+  updateStudent,
+} from './queries';
 
+const studentListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
+const STUDENT_NOT_FOUND = 'Siswa tidak ditemukan.';
+
+function duplicateNis(nis: string): ServiceError {
+  return new ServiceError(409, 'NIS_EXISTS', `NIS ${nis} sudah terdaftar di kelas ini.`);
+}
+
+/** The students of one class, under /classes/{classId}/students. */
+export const classStudentRoutes = new Hono<AppEnv>();
+classStudentRoutes.use('/:classId/students', requireUser);
+
+classStudentRoutes.get('/:classId/students', validate('query', studentListQuerySchema), async (c) => {
+  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const query = c.req.valid('query');
+  const { items, total } = await listStudents(c.var.db, c.var.user, { ...query, classId: found.id });
+  return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
+});
+
+classStudentRoutes.post('/:classId/students', validate('json', studentCreateSchema), async (c) => {
+  const { db, ctx, user } = c.var;
+  const found = await findClass(db, user, c.req.param('classId'));
+  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const input = c.req.valid('json');
+  if (await findStudentWithNis(db, found.id, input.nis)) throw duplicateNis(input.nis);
+  const row = newStudentRow(found.teacherId, found.id, input, ctx.now());
+  await insertStudent(db, row).catch((error: unknown) => {
+    throw isUniqueViolation(error) ? duplicateNis(input.nis) : error;
+  });
+  return c.json({ data: row }, 201);
+});
+
+/** Single students and the search over all of a teacher's students, under /students. */
 export const studentRoutes = new Hono<AppEnv>();
+studentRoutes.use('*', requireUser);
+
+studentRoutes.get('/', validate('query', studentListQuerySchema), async (c) => {
+  const query = c.req.valid('query');
+  const { items, total } = await listStudents(c.var.db, c.var.user, query);
+  return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
+});
+
+studentRoutes.get('/:studentId', async (c) => {
+  const found = await findStudent(c.var.db, c.var.user, c.req.param('studentId'));
+  if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);
+  return c.json({ data: found });
+});
+
+studentRoutes.patch('/:studentId', validate('json', studentUpdateSchema), async (c) => {
+  const { db, ctx, user } = c.var;
+  const found = await findStudent(db, user, c.req.param('studentId'));
+  if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);
+  const changes = c.req.valid('json');
+  if (changes.nis !== undefined && (await findStudentWithNis(db, found.classId, changes.nis, found.id))) throw duplicateNis(changes.nis);
+  await updateStudent(db, found.id, changes, ctx.now()).catch((error: unknown) => {
+    throw isUniqueViolation(error) && changes.nis ? duplicateNis(changes.nis) : error;
+  });
+  return c.json({ data: await findStudent(db, user, found.id) });
+});
+
+studentRoutes.delete('/:studentId', async (c) => {
+  const { db, user } = c.var;
+  const found = await findStudent(db, user, c.req.param('studentId'));
+  if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);
+  if (await studentHasResults(db, found.id)) {
+    throw new ServiceError(409, 'STUDENT_HAS_RESULTS', 'Siswa tidak dapat dihapus karena sudah memiliki hasil asesmen.');
+  }
+  await deleteStudent(db, found.id);
+  return c.body(null, 204);
+});

@@ -1,0 +1,64 @@
+import type { Db } from '../../db/database';
+import type { UsersTable } from '../../db/schema';
+import { containsText } from '../../db/search';
+import { pageOffset } from '../../http/lists';
+
+export type AccountItem = {
+  id: string;
+  name: string;
+  email: string;
+  role: UsersTable['role'];
+  nip: string | null;
+  school: string | null;
+  classCount: number;
+  createdAt: string;
+};
+
+function accountsWithClassCount(db: Db) {
+  return db.selectFrom('users').select((eb) => [
+    'users.id',
+    'users.name',
+    'users.email',
+    'users.role',
+    'users.nip',
+    'users.school',
+    'users.createdAt',
+    eb
+      .selectFrom('classes')
+      .select((inner) => inner.fn.countAll<number>().as('count'))
+      .whereRef('classes.teacherId', '=', 'users.id')
+      .as('classCount'),
+  ]);
+}
+
+const toItem = <T extends { classCount: number | string | bigint | null }>(row: T) => ({ ...row, classCount: Number(row.classCount ?? 0) });
+
+export async function listAccounts(
+  db: Db,
+  { q, role, page, perPage }: { q?: string; role?: UsersTable['role']; page: number; perPage: number },
+): Promise<{ items: AccountItem[]; total: number }> {
+  let base = db.selectFrom('users');
+  if (role) base = base.where('users.role', '=', role);
+  if (q) base = base.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+
+  let query = accountsWithClassCount(db);
+  if (role) query = query.where('users.role', '=', role);
+  if (q) query = query.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
+  const rows = await query
+    .orderBy((eb) => eb.fn('lower', [eb.ref('users.name')]), 'asc')
+    .orderBy('users.email', 'asc')
+    .limit(perPage)
+    .offset(pageOffset(page, perPage))
+    .execute();
+  return { items: rows.map(toItem), total: Number(counted.total) };
+}
+
+export async function findAccount(db: Db, userId: string): Promise<AccountItem | undefined> {
+  const row = await accountsWithClassCount(db).where('users.id', '=', userId).executeTakeFirst();
+  return row ? toItem(row) : undefined;
+}
+
+export async function setRole(db: Db, userId: string, role: UsersTable['role'], now: Date): Promise<void> {
+  await db.updateTable('users').set({ role, updatedAt: now.toISOString() }).where('id', '=', userId).execute();
+}

@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+
+import { computeAssessment, ScoringError, validateCompleteness, type AssessmentResult, type Instrument, type ScoreInput } from '../../../rules';
+
+import type { Db } from '../../db/database';
+import { ServiceError } from '../../errors';
+import { ageOnDate } from './age';
+import { listParticipants, listSavedScores, readInstrument, type Participant, type SavedScore } from './queries';
+
+type ComputedResult = { participant: Participant; result: AssessmentResult };
+
+/** The engine's inputs for one student: their saved values in the instrument's order, with sex and age. */
+export function scoreInputsFor(instrument: Instrument, participant: Participant, scores: readonly SavedScore[], date: string): ScoreInput[] {
+  const age = ageOnDate(participant.birthDate, date);
+  const own = new Map(scores.filter((score) => score.studentId === participant.id).map((score) => [score.indicatorId, score.rawValue]));
+  return instrument.indicators.flatMap((indicator) => {
+    const rawValue = own.get(indicator.id);
+    return rawValue === undefined ? [] : [{ indicatorId: indicator.id, rawValue, sex: participant.sex, age }];
+  });
+}
+
+function computeAll(instrument: Instrument, participants: readonly Participant[], scores: readonly SavedScore[], date: string): ComputedResult[] {
+  if (participants.length === 0) {
+    throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', 'Asesmen belum memiliki peserta didik.', { students: [] });
+  }
+  const inputs = participants.map((participant) => ({ participant, inputs: scoreInputsFor(instrument, participant, scores, date) }));
+  const incomplete = inputs
+    .map(({ participant, inputs: own }) => ({ participant, missing: validateCompleteness(instrument, own) }))
+    .filter(({ missing }) => missing.length > 0);
+  if (incomplete.length > 0) {
+    throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', `Masih ada ${incomplete.length} siswa dengan indikator wajib yang kosong.`, {
+      students: incomplete.map(({ participant, missing }) => ({
+        studentId: participant.id,
+        fullName: participant.fullName,
+        nis: participant.nis,
+        missing,
+      })),
+    });
+  }
+  return inputs.map(({ participant, inputs: own }) => {
+    try {
+      return { participant, result: computeAssessment(instrument, own) };
+    } catch (error) {
+      if (error instanceof ScoringError) {
+        throw new ServiceError(422, error.code, error.message, { studentId: participant.id, fullName: participant.fullName, ...error.details });
+      }
+      throw error;
+    }
+  });
+}
+
+/**
+ * Scores every participant with the engine and stores all results in one transaction: either every
+ * result is written and the assessment is final, or nothing changes. A result that already exists
+ * (after a reopening) is recomputed in place, so its feedback stays.
+ */
+export async function finalizeAssessment(db: Db, assessmentId: string, now: Date): Promise<void> {
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('assessments').selectAll().where('id', '=', assessmentId).executeTakeFirstOrThrow();
+    if (row.status === 'finalized') {
+      throw new ServiceError(409, 'ASSESSMENT_FINALIZED', 'Asesmen sudah difinalisasi.');
+    }
+    const instrument = readInstrument(row);
+    const participants = await listParticipants(trx, assessmentId);
+    const computed = computeAll(instrument, participants, await listSavedScores(trx, assessmentId), row.date);
+
+    const existing = await trx.selectFrom('results').select(['id', 'studentId']).where('assessmentId', '=', assessmentId).execute();
+    const existingByStudent = new Map(existing.map((result) => [result.studentId, result.id]));
+    const participantIds = new Set(participants.map((participant) => participant.id));
+    const dropped = existing.filter((result) => !participantIds.has(result.studentId)).map((result) => result.id);
+    if (existing.length > 0) {
+      await trx.deleteFrom('resultScores').where('resultId', 'in', existing.map((result) => result.id)).execute();
+    }
+    if (dropped.length > 0) await trx.deleteFrom('results').where('id', 'in', dropped).execute();
+
+    for (const { participant, result } of computed) {
+      const fields = {
+        processScore: result.processScore,
+        productScore: result.productScore,
+        finalScore: result.finalScore,
+        category: result.category.category,
+        categoryLabel: result.category.label,
+        computedAt: at,
+      };
+      let resultId = existingByStudent.get(participant.id);
+      if (resultId) {
+        await trx.updateTable('results').set(fields).where('id', '=', resultId).execute();
+      } else {
+        resultId = randomUUID();
+        await trx.insertInto('results').values({ id: resultId, assessmentId, studentId: participant.id, feedback: null, ...fields }).execute();
+      }
+      const currentId = resultId;
+      if (result.scores.length > 0) {
+        await trx
+          .insertInto('resultScores')
+          .values(
+            result.scores.map((score, position) => ({
+              resultId: currentId,
+              position,
+              indicatorId: score.indicatorId,
+              kind: score.kind,
+              rawValue: score.rawValue,
+              normalizedValue: score.normalizedValue,
+            })),
+          )
+          .execute();
+      }
+    }
+    await trx.updateTable('assessments').set({ status: 'finalized', finalizedAt: at, updatedAt: at }).where('id', '=', assessmentId).execute();
+  });
+}

@@ -1,0 +1,279 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Instrument } from '../../../rules';
+
+import type { SessionUser } from '../../context';
+import type { Db } from '../../db/database';
+import type { AssessmentsTable } from '../../db/schema';
+import { containsText } from '../../db/search';
+import { ServiceError } from '../../errors';
+import { ownerFilter } from '../../http/access';
+import { pageOffset } from '../../http/lists';
+
+export type AssessmentRow = AssessmentsTable & { className: string; academicYear: string };
+
+export type Participant = { id: string; fullName: string; nis: string; sex: 'L' | 'P'; birthDate: string };
+export type SavedScore = { studentId: string; indicatorId: string; rawValue: number };
+
+export type AssessmentRecord = {
+  id: string;
+  teacherId: string;
+  classId: string;
+  className: string;
+  academicYear: string;
+  instrumentId: string;
+  instrumentName: string;
+  date: string;
+  status: AssessmentsTable['status'];
+  finalizedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+  instrument: Instrument;
+  participants: Participant[];
+  scores: SavedScore[];
+};
+
+export type AssessmentListItem = {
+  id: string;
+  teacherId: string;
+  classId: string;
+  className: string;
+  academicYear: string;
+  instrumentId: string;
+  instrumentName: string;
+  date: string;
+  status: AssessmentsTable['status'];
+  participantCount: number;
+  finalizedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+function assessmentsWithClass(db: Db) {
+  return db
+    .selectFrom('assessments')
+    .innerJoin('classes', 'classes.id', 'assessments.classId')
+    .selectAll('assessments')
+    .select(['classes.name as className', 'classes.academicYear']);
+}
+
+export async function findAssessment(db: Db, user: SessionUser, assessmentId: string): Promise<AssessmentRow | undefined> {
+  let query = assessmentsWithClass(db).where('assessments.id', '=', assessmentId);
+  const owner = ownerFilter(user);
+  if (owner) query = query.where('assessments.teacherId', '=', owner);
+  return query.executeTakeFirst();
+}
+
+export function readInstrument(row: Pick<AssessmentsTable, 'instrumentJson'>): Instrument {
+  return JSON.parse(row.instrumentJson) as Instrument;
+}
+
+export function listParticipants(db: Db, assessmentId: string): Promise<Participant[]> {
+  return db
+    .selectFrom('assessmentParticipants')
+    .innerJoin('students', 'students.id', 'assessmentParticipants.studentId')
+    .select(['students.id', 'students.fullName', 'students.nis', 'students.sex', 'students.birthDate'])
+    .where('assessmentParticipants.assessmentId', '=', assessmentId)
+    .orderBy('assessmentParticipants.position', 'asc')
+    .execute();
+}
+
+export function listSavedScores(db: Db, assessmentId: string): Promise<SavedScore[]> {
+  return db
+    .selectFrom('scores')
+    .innerJoin('assessmentParticipants', (join) =>
+      join.onRef('assessmentParticipants.assessmentId', '=', 'scores.assessmentId').onRef('assessmentParticipants.studentId', '=', 'scores.studentId'),
+    )
+    .select(['scores.studentId', 'scores.indicatorId', 'scores.rawValue'])
+    .where('scores.assessmentId', '=', assessmentId)
+    .orderBy('assessmentParticipants.position', 'asc')
+    .orderBy('scores.indicatorId', 'asc')
+    .execute();
+}
+
+export const FINALIZED_MESSAGE = 'Asesmen sudah difinalisasi. Buka ulang asesmen untuk mengubah nilai.';
+
+/**
+ * Marks the assessment as changed inside a transaction, refusing when it is finalized. Checking here rather
+ * than before the transaction means a finalization running at the same moment cannot slip in between.
+ */
+async function touchEditable(trx: Db, assessmentId: string, at: string, changes: { date?: string } = {}): Promise<void> {
+  const touched = await trx
+    .updateTable('assessments')
+    .set({ ...changes, updatedAt: at })
+    .where('id', '=', assessmentId)
+    .where('status', '!=', 'finalized')
+    .executeTakeFirst();
+  if (Number(touched.numUpdatedRows) === 0) throw new ServiceError(409, 'ASSESSMENT_FINALIZED', FINALIZED_MESSAGE);
+}
+
+export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<AssessmentRecord> {
+  const [participants, scores] = await Promise.all([listParticipants(db, row.id), listSavedScores(db, row.id)]);
+  return {
+    id: row.id,
+    teacherId: row.teacherId,
+    classId: row.classId,
+    className: row.className,
+    academicYear: row.academicYear,
+    instrumentId: row.instrumentSlug,
+    instrumentName: row.instrumentName,
+    date: row.date,
+    status: row.status,
+    finalizedAt: row.finalizedAt,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    instrument: readInstrument(row),
+    participants,
+    scores,
+  };
+}
+
+export type AssessmentFilter = {
+  page: number;
+  perPage: number;
+  classId?: string;
+  instrumentId?: string;
+  status?: AssessmentsTable['status'];
+  from?: string;
+  to?: string;
+  q?: string;
+};
+
+/** Newest date first; `q` matches the instrument's or the class's name. */
+export async function listAssessments(db: Db, user: SessionUser, filter: AssessmentFilter): Promise<{ items: AssessmentListItem[]; total: number }> {
+  let base = db.selectFrom('assessments').innerJoin('classes', 'classes.id', 'assessments.classId');
+  const owner = ownerFilter(user);
+  if (owner) base = base.where('assessments.teacherId', '=', owner);
+  if (filter.classId) base = base.where('assessments.classId', '=', filter.classId);
+  if (filter.instrumentId) base = base.where('assessments.instrumentSlug', '=', filter.instrumentId);
+  if (filter.status) base = base.where('assessments.status', '=', filter.status);
+  if (filter.from) base = base.where('assessments.date', '>=', filter.from);
+  if (filter.to) base = base.where('assessments.date', '<=', filter.to);
+  const q = filter.q;
+  if (q) base = base.where((eb) => eb.or([containsText(eb.ref('assessments.instrumentName'), q), containsText(eb.ref('classes.name'), q)]));
+
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await base
+    .select((eb) => [
+      'assessments.id',
+      'assessments.teacherId',
+      'assessments.classId',
+      'classes.name as className',
+      'classes.academicYear',
+      'assessments.instrumentSlug as instrumentId',
+      'assessments.instrumentName',
+      'assessments.date',
+      'assessments.status',
+      'assessments.finalizedAt',
+      'assessments.createdAt',
+      'assessments.updatedAt',
+      eb
+        .selectFrom('assessmentParticipants')
+        .select((inner) => inner.fn.countAll<number>().as('count'))
+        .whereRef('assessmentParticipants.assessmentId', '=', 'assessments.id')
+        .as('participantCount'),
+    ])
+    .orderBy('assessments.date', 'desc')
+    .orderBy('assessments.createdAt', 'desc')
+    .orderBy('assessments.id', 'asc')
+    .limit(filter.perPage)
+    .offset(pageOffset(filter.page, filter.perPage))
+    .execute();
+  return {
+    items: rows.map((row) => ({ ...row, participantCount: Number(row.participantCount ?? 0) })),
+    total: Number(counted.total),
+  };
+}
+
+/** The ids among `studentIds` that are not students of the class. */
+export async function studentsOutsideClass(db: Db, classId: string, studentIds: readonly string[]): Promise<string[]> {
+  if (studentIds.length === 0) return [];
+  const rows = await db.selectFrom('students').select('id').where('classId', '=', classId).where('id', 'in', [...studentIds]).execute();
+  const inClass = new Set(rows.map((row) => row.id));
+  return studentIds.filter((id) => !inClass.has(id));
+}
+
+export async function insertAssessment(
+  db: Db,
+  input: { teacherId: string; classId: string; instrument: Instrument; date: string; participantIds: readonly string[] },
+  now: Date,
+): Promise<string> {
+  const at = now.toISOString();
+  const id = randomUUID();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('assessments')
+      .values({
+        id,
+        teacherId: input.teacherId,
+        classId: input.classId,
+        instrumentSlug: input.instrument.slug,
+        instrumentName: input.instrument.name,
+        instrumentJson: JSON.stringify(input.instrument),
+        date: input.date,
+        status: 'draft',
+        finalizedAt: null,
+        createdAt: at,
+        updatedAt: at,
+      })
+      .execute();
+    await trx
+      .insertInto('assessmentParticipants')
+      .values(input.participantIds.map((studentId, position) => ({ assessmentId: id, studentId, position })))
+      .execute();
+  });
+  return id;
+}
+
+/** Changes the date and/or the participant list; a student taken out loses their raw values here. */
+export async function updateAssessment(
+  db: Db,
+  assessmentId: string,
+  changes: { date?: string; participantIds?: readonly string[] },
+  now: Date,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await touchEditable(trx, assessmentId, now.toISOString(), changes.date ? { date: changes.date } : {});
+    if (changes.participantIds) {
+      const kept = [...changes.participantIds];
+      await trx.deleteFrom('scores').where('assessmentId', '=', assessmentId).where('studentId', 'not in', kept).execute();
+      await trx.deleteFrom('assessmentParticipants').where('assessmentId', '=', assessmentId).execute();
+      await trx
+        .insertInto('assessmentParticipants')
+        .values(kept.map((studentId, position) => ({ assessmentId, studentId, position })))
+        .execute();
+    }
+  });
+}
+
+/** Saves or replaces the given raw values and leaves all others as they were. */
+export async function saveScores(db: Db, assessmentId: string, entries: readonly SavedScore[], now: Date): Promise<void> {
+  const at = now.toISOString();
+  // The last entry for a key wins, as if the batch had been applied in order.
+  const latest = new Map(entries.map((entry) => [`${entry.studentId}\u0000${entry.indicatorId}`, entry]));
+  await db.transaction().execute(async (trx) => {
+    await touchEditable(trx, assessmentId, at);
+    for (const entry of latest.values()) {
+      await trx
+        .insertInto('scores')
+        .values({ assessmentId, studentId: entry.studentId, indicatorId: entry.indicatorId, rawValue: entry.rawValue, updatedAt: at })
+        .onConflict((conflict) => conflict.columns(['assessmentId', 'studentId', 'indicatorId']).doUpdateSet({ rawValue: entry.rawValue, updatedAt: at }))
+        .execute();
+    }
+  });
+}
+
+export async function reopenAssessment(db: Db, assessmentId: string, userId: string, reason: string, now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('assessments')
+      .set({ status: 'reopened', updatedAt: at })
+      .where('id', '=', assessmentId)
+      .where('status', '=', 'finalized')
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) return false;
+    await trx.insertInto('assessmentReopenings').values({ id: randomUUID(), assessmentId, userId, reason, createdAt: at }).execute();
+    return true;
+  });
+}

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+
+import { roundScore, SCORE_CATEGORIES, type ClassCreateInput, type ClassUpdateInput, type ScoreCategory } from '../../../rules';
+
+import type { SessionUser } from '../../context';
+import type { Db } from '../../db/database';
+import { containsText } from '../../db/search';
+import { ownerFilter } from '../../http/access';
+import { pageOffset } from '../../http/lists';
+
+export type ClassRecord = {
+  id: string;
+  teacherId: string;
+  name: string;
+  gradeLevel: number;
+  academicYear: string;
+  notes: string | null;
+  createdAt: string;
+  updatedAt: string;
+  studentCount: number;
+};
+
+function classesWithCount(db: Db) {
+  return db
+    .selectFrom('classes')
+    .select((eb) => [
+      'classes.id',
+      'classes.teacherId',
+      'classes.name',
+      'classes.gradeLevel',
+      'classes.academicYear',
+      'classes.notes',
+      'classes.createdAt',
+      'classes.updatedAt',
+      eb
+        .selectFrom('students')
+        .select((inner) => inner.fn.countAll<number>().as('count'))
+        .whereRef('students.classId', '=', 'classes.id')
+        .as('studentCount'),
+    ]);
+}
+
+function toClassRecord(row: Omit<ClassRecord, 'studentCount'> & { studentCount: number | string | bigint | null }): ClassRecord {
+  return { ...row, studentCount: Number(row.studentCount ?? 0) };
+}
+
+/** The class when the user may reach it; another teacher's class is as missing as an unknown one. */
+export async function findClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord | undefined> {
+  let query = classesWithCount(db).where('classes.id', '=', classId);
+  const owner = ownerFilter(user);
+  if (owner) query = query.where('classes.teacherId', '=', owner);
+  const row = await query.executeTakeFirst();
+  return row ? toClassRecord(row) : undefined;
+}
+
+export async function listClasses(
+  db: Db,
+  user: SessionUser,
+  { q, page, perPage }: { q?: string; page: number; perPage: number },
+): Promise<{ items: ClassRecord[]; total: number }> {
+  let base = db.selectFrom('classes');
+  const owner = ownerFilter(user);
+  if (owner) base = base.where('classes.teacherId', '=', owner);
+  if (q) base = base.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+
+  let query = classesWithCount(db);
+  if (owner) query = query.where('classes.teacherId', '=', owner);
+  if (q) query = query.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
+  const rows = await query
+    .orderBy('classes.academicYear', 'desc')
+    .orderBy('classes.gradeLevel', 'asc')
+    .orderBy('classes.name', 'asc')
+    .orderBy('classes.id', 'asc')
+    .limit(perPage)
+    .offset(pageOffset(page, perPage))
+    .execute();
+  return { items: rows.map(toClassRecord), total: Number(counted.total) };
+}
+
+/** Another class of the same teacher with this name and academic year, if one exists. */
+export async function findClassNamed(db: Db, teacherId: string, name: string, academicYear: string, exceptId?: string) {
+  let query = db
+    .selectFrom('classes')
+    .select('id')
+    .where('teacherId', '=', teacherId)
+    .where('name', '=', name)
+    .where('academicYear', '=', academicYear);
+  if (exceptId) query = query.where('id', '!=', exceptId);
+  return query.executeTakeFirst();
+}
+
+export async function insertClass(db: Db, teacherId: string, input: ClassCreateInput, now: Date): Promise<string> {
+  const at = now.toISOString();
+  const id = randomUUID();
+  await db
+    .insertInto('classes')
+    .values({
+      id,
+      teacherId,
+      name: input.name,
+      gradeLevel: input.gradeLevel,
+      academicYear: input.academicYear,
+      notes: input.notes ? input.notes : null,
+      createdAt: at,
+      updatedAt: at,
+    })
+    .execute();
+  return id;
+}
+
+export async function updateClass(db: Db, classId: string, changes: ClassUpdateInput, now: Date): Promise<void> {
+  const { notes, ...rest } = changes;
+  await db
+    .updateTable('classes')
+    .set({ ...rest, ...(notes !== undefined ? { notes: notes === '' ? null : notes } : {}), updatedAt: now.toISOString() })
+    .where('id', '=', classId)
+    .execute();
+}
+
+export async function classHasFinalResults(db: Db, classId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('assessments')
+    .select('id')
+    .where('classId', '=', classId)
+    .where('status', 'in', ['finalized', 'reopened'])
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Removes a class with its students and draft assessments; callers make sure it has no final results. */
+export async function deleteClassWithDrafts(db: Db, classId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const assessmentIds = (await trx.selectFrom('assessments').select('id').where('classId', '=', classId).execute()).map((row) => row.id);
+    if (assessmentIds.length > 0) {
+      const resultIds = trx.selectFrom('results').select('id').where('assessmentId', 'in', assessmentIds);
+      await trx.deleteFrom('resultScores').where('resultId', 'in', resultIds).execute();
+      await trx.deleteFrom('results').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('scores').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('assessmentParticipants').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('assessmentReopenings').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('exportJobs').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('assessments').where('id', 'in', assessmentIds).execute();
+    }
+    await trx.deleteFrom('exportJobs').where('classId', '=', classId).execute();
+    await trx.deleteFrom('students').where('classId', '=', classId).execute();
+    await trx.deleteFrom('classes').where('id', '=', classId).execute();
+  });
+}
+
+export type ClassRecap = {
+  assessmentId: string | null;
+  instrumentName: string | null;
+  date: string | null;
+  average: number | null;
+  min: number | null;
+  max: number | null;
+  distribution: Record<ScoreCategory, number>;
+  students: Array<{ studentId: string; fullName: string; nis: string; finalScore: number; category: ScoreCategory; categoryLabel: string }>;
+};
+
+/** The final results of the class's latest finalized assessment (latest by date, then by finalization). */
+export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
+  const distribution = Object.fromEntries(SCORE_CATEGORIES.map((category) => [category, 0])) as Record<ScoreCategory, number>;
+  const latest = await db
+    .selectFrom('assessments')
+    .select(['id', 'instrumentName', 'date'])
+    .where('classId', '=', classId)
+    .where('status', '=', 'finalized')
+    .orderBy('date', 'desc')
+    .orderBy('finalizedAt', 'desc')
+    .executeTakeFirst();
+  if (!latest) {
+    return { assessmentId: null, instrumentName: null, date: null, average: null, min: null, max: null, distribution, students: [] };
+  }
+  const rows = await db
+    .selectFrom('results')
+    .innerJoin('students', 'students.id', 'results.studentId')
+    .innerJoin('assessmentParticipants', (join) =>
+      join.onRef('assessmentParticipants.assessmentId', '=', 'results.assessmentId').onRef('assessmentParticipants.studentId', '=', 'results.studentId'),
+    )
+    .select(['results.studentId', 'students.fullName', 'students.nis', 'results.finalScore', 'results.category', 'results.categoryLabel'])
+    .where('results.assessmentId', '=', latest.id)
+    .orderBy('assessmentParticipants.position', 'asc')
+    .execute();
+  for (const row of rows) distribution[row.category] += 1;
+  const scores = rows.map((row) => row.finalScore);
+  const sum = scores.reduce((total, score) => total + score, 0);
+  return {
+    assessmentId: latest.id,
+    instrumentName: latest.instrumentName,
+    date: latest.date,
+    average: scores.length > 0 ? roundScore(sum / scores.length) : null,
+    min: scores.length > 0 ? Math.min(...scores) : null,
+    max: scores.length > 0 ? Math.max(...scores) : null,
+    distribution,
+    students: rows,
+  };
+}

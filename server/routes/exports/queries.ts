@@ -1,0 +1,57 @@
+import type { SessionUser } from '../../context';
+import type { Db } from '../../db/database';
+import type { ExportJobsTable } from '../../db/schema';
+import { ownerFilter } from '../../http/access';
+
+export type ExportJob = {
+  id: string;
+  teacherId: string;
+  assessmentId: string | null;
+  classId: string | null;
+  format: 'pdf' | 'xlsx';
+  status: ExportJobsTable['status'];
+  downloadUrl: string | null;
+  errorMessage: string | null;
+  createdAt: string;
+  completedAt: string | null;
+  fileName: string;
+};
+
+export function exportJob(row: ExportJobsTable): ExportJob {
+  return {
+    id: row.id,
+    teacherId: row.teacherId,
+    assessmentId: row.assessmentId,
+    classId: row.classId,
+    format: row.format,
+    status: row.status,
+    downloadUrl: row.status === 'completed' ? `/v1/exports/${encodeURIComponent(row.id)}/download` : null,
+    errorMessage: row.errorMessage,
+    createdAt: row.createdAt,
+    completedAt: row.completedAt,
+    fileName: row.fileName,
+  };
+}
+
+export async function insertExportJob(db: Db, row: ExportJobsTable): Promise<void> {
+  await db.insertInto('exportJobs').values(row).execute();
+}
+
+export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobsTable | undefined> {
+  let query = db.selectFrom('exportJobs').selectAll().where('id', '=', jobId);
+  const owner = ownerFilter(user);
+  if (owner) query = query.where('teacherId', '=', owner);
+  return query.executeTakeFirst();
+}
+
+export async function finalizedAssessmentsOfClass(db: Db, classId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('assessments')
+    .select('id')
+    .where('classId', '=', classId)
+    .where('status', '=', 'finalized')
+    .orderBy('date', 'asc')
+    .orderBy('finalizedAt', 'asc')
+    .execute();
+  return rows.map((row) => row.id);
+}

@@ -1,0 +1,68 @@
+import type { TestApp } from './testApp';
+
+export type StudentInput = { fullName: string; nis: string; sex: 'L' | 'P'; birthDate: string };
+
+export const THREE_STUDENTS: StudentInput[] = [
+  { fullName: 'Andi Saputra', nis: '1001', sex: 'L', birthDate: '2011-03-14' },
+  { fullName: 'Bunga Lestari', nis: '1002', sex: 'P', birthDate: '2010-11-02' },
+  { fullName: 'Citra Ayu', nis: '1003', sex: 'P', birthDate: '2012-02-29' },
+];
+
+function expectStatus(answer: { status: number; body: unknown }, status: number, what: string) {
+  if (answer.status !== status) throw new Error(`${what}: ${answer.status} ${JSON.stringify(answer.body)}`);
+}
+
+/** A class of the teacher with the given students, created through the HTTP interface. */
+export async function createClassWithStudents(
+  service: TestApp,
+  token: string,
+  students: readonly StudentInput[] = THREE_STUDENTS,
+  name = 'VII A',
+): Promise<{ classId: string; studentIds: string[] }> {
+  const created = await service.request('POST', '/v1/classes', { token, body: { name, gradeLevel: 7, academicYear: '2025/2026' } });
+  expectStatus(created, 201, 'create class');
+  const classId = created.body.data.id as string;
+  const studentIds: string[] = [];
+  for (const student of students) {
+    const answer = await service.request('POST', `/v1/classes/${classId}/students`, { token, body: student });
+    expectStatus(answer, 201, 'create student');
+    studentIds.push(answer.body.data.id);
+  }
+  return { classId, studentIds };
+}
+
+export async function createAssessment(
+  service: TestApp,
+  token: string,
+  body: { classId: string; instrumentId: string; date: string; participantIds: string[] },
+): Promise<any> {
+  const answer = await service.request('POST', '/v1/assessments', { token, body });
+  expectStatus(answer, 201, 'create assessment');
+  return answer.body.data;
+}
+
+/** Saves one value per indicator for every participant, `valueFor` choosing each raw value. */
+export async function fillScores(
+  service: TestApp,
+  token: string,
+  assessment: { id: string; participants: Array<{ id: string }>; instrument: { indicators: Array<{ id: string }> } },
+  valueFor: (studentIndex: number, indicatorId: string) => number,
+): Promise<void> {
+  const scores = assessment.participants.flatMap((participant, studentIndex) =>
+    assessment.instrument.indicators.map((indicator) => ({
+      studentId: participant.id,
+      indicatorId: indicator.id,
+      rawValue: valueFor(studentIndex, indicator.id),
+    })),
+  );
+  expectStatus(await service.request('PUT', `/v1/assessments/${assessment.id}/scores`, { token, body: { scores } }), 200, 'save scores');
+}
+
+/** A finalized assessment of a fresh class: the quickest way to a state with stored results. */
+export async function finalizedAssessment(service: TestApp, token: string, className = 'VIII B') {
+  const { classId, studentIds } = await createClassWithStudents(service, token, THREE_STUDENTS, className);
+  const assessment = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+  await fillScores(service, token, assessment, (index) => 8.5 + index);
+  expectStatus(await service.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token }), 200, 'finalize');
+  return { classId, studentIds, assessment };
+}

@@ -58,6 +58,7 @@ export function TextField({
         }}
         style={[
           styles.input,
+          webWithoutOutline,
           multiline ? styles.multiline : null,
           isFocused ? styles.focused : null,
           hasError ? styles.invalid : null,
@@ -79,6 +80,9 @@ export function TextField({
     </View>
   );
 }
+
+// The focused look is the field's own primary border; the browser's focus ring would sit on top of it.
+const webWithoutOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
 
 const styles = StyleSheet.create({
   field: { gap: 6 },

@@ -416,7 +416,15 @@ function drawSummary(doc: Doc, section: ReportSection, continuation: string): vo
   doc.y += 8;
 }
 
-function drawCutCells(doc: Doc, cutCells: readonly CutCell[]): void {
+function drawCutCells(doc: Doc, allCutCells: readonly CutCell[]): void {
+  // A name cut in one part of a split table is cut in every part; its full text is printed once.
+  const seen = new Set<string>();
+  const cutCells = allCutCells.filter((cut) => {
+    const key = `${cut.row.number}\u0000${cut.header}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
   if (cutCells.length === 0) return;
   ensureRoom(doc, 40, null);
   doc.font(BOLD).fontSize(10).fillColor(TEXT_COLOR).text('* Teks lengkap', MARGIN.left, doc.y);

@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startService } from './service';
+import { createTestApp, type TestApp } from './testing/testApp';
+
+describe('the error envelope', () => {
+  let service: TestApp;
+  beforeAll(async () => {
+    service = await createTestApp();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    { case: 'an unknown service path', method: 'GET', path: '/v1/nothing-here', status: 404, code: 'NOT_FOUND' },
+    { case: 'a path outside the service without a web build', method: 'GET', path: '/login', status: 404, code: 'NOT_FOUND' },
+    { case: 'malformed JSON', method: 'POST', path: '/v1/auth/login', body: '{"email": ', status: 400, code: 'INVALID_JSON' },
+    { case: 'a body over 1 MB', method: 'POST', path: '/v1/auth/register', body: JSON.stringify({ name: 'x'.repeat(1024 * 1024) }), status: 413, code: 'PAYLOAD_TOO_LARGE' },
+  ])('answers $case with $status and $code', async ({ method, path, body, status, code }) => {
+    const answer = await service.request(method, path, { body });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error: { code, message: expect.any(String) } });
+  });
+
+  it('reports every validation issue with its path and leads with the first message', async () => {
+    const answer = await service.request('POST', '/v1/auth/register', { body: { name: 'B', email: 'bukan-email', password: 'pendek' } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual({
+      code: 'VALIDATION_ERROR',
+      message: 'Nama minimal 2 karakter',
+      details: [
+        { path: 'name', message: 'Nama minimal 2 karakter' },
+        { path: 'email', message: 'Format email tidak valid' },
+        { path: 'password', message: 'Kata sandi minimal 8 karakter' },
+      ],
+    });
+  });
+
+  it('validates queries too', async () => {
+    const { accessToken } = await service.register('kueri@sekolah.sch.id');
+    const answer = await service.request('GET', '/v1/classes?perPage=101', { token: accessToken });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.details).toEqual([{ path: 'perPage', message: expect.any(String) }]);
+  });
+
+  it('answers an unexpected failure with a generic message and no internals', async () => {
+    const broken = await createTestApp();
+    const lines: string[] = [];
+    broken.ctx.log = (line) => lines.push(line);
+    await broken.ctx.db.destroy();
+    const answer = await broken.request('GET', '/v1/health');
+    expect(answer.status).toBe(500);
+    expect(answer.body).toEqual({ error: { code: 'INTERNAL_ERROR', message: expect.stringMatching(/^Terjadi kendala/) } });
+    expect(lines.some((line) => line.startsWith('unexpected'))).toBe(true);
+    await broken.close();
+  });
+});
+
+describe('request logs', () => {
+  it('hold the method, the path without its query, the status and the duration, and nothing typed', async () => {
+    const service = await createTestApp();
+    const lines: string[] = [];
+    service.ctx.log = (line) => lines.push(line);
+    await service.request('POST', '/v1/auth/register', { body: { name: 'Rahasia Nama', email: 'log@sekolah.sch.id', password: 'sandi-rahasia' } });
+    await service.request('POST', '/v1/auth/login', { body: { email: 'log@sekolah.sch.id', password: 'sandi-rahasia' } });
+    await service.request('GET', '/v1/classes?q=Rahasia', {});
+    await service.close();
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/v1\/auth\/register 201 \d+ms$/),
+      expect.stringMatching(/^POST \/v1\/auth\/login 200 \d+ms$/),
+      expect.stringMatching(/^GET \/v1\/classes 401 \d+ms$/),
+    ]);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    { origins: undefined, origin: 'http://localhost:8081', allowed: true },
+    { origins: undefined, origin: 'http://127.0.0.1:19006', allowed: true },
+    { origins: undefined, origin: 'https://evil.example', allowed: false },
+    { origins: ['https://app.sekolah.id'], origin: 'https://app.sekolah.id', allowed: true },
+    { origins: ['https://app.sekolah.id'], origin: 'http://localhost:8081', allowed: false },
+  ])('with $origins lets $origin call: $allowed', async ({ origins, origin, allowed }) => {
+    const service = await createTestApp({ corsOrigins: origins });
+    const preflight = await service.raw('/v1/auth/login', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    await service.close();
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('the web build', () => {
+  const webDir = mkdtempSync(join(tmpdir(), 'tavu-web-'));
+  let service: TestApp;
+  beforeAll(async () => {
+    mkdirSync(join(webDir, '_expo'));
+    writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(webDir, '_expo', 'main.js'), 'console.log(1)');
+    writeFileSync(join(tmpdir(), 'tavu-outside.txt'), 'secret');
+    service = await createTestApp({ webDir });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    { path: '/', body: '<html>app</html>', type: 'text/html' },
+    { path: '/reset-password?token=abc', body: '<html>app</html>', type: 'text/html' },
+    { path: '/_expo/main.js', body: 'console.log(1)', type: 'text/javascript' },
+    { path: '/../tavu-outside.txt', body: '<html>app</html>', type: 'text/html' },
+    { path: '/%2e%2e/tavu-outside.txt', body: '<html>app</html>', type: 'text/html' },
+    { path: '/..%2ftavu-outside.txt', body: '<html>app</html>', type: 'text/html' },
+  ])('serves $path', async ({ path, body, type }) => {
+    const response = await service.raw(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toBe(body);
+  });
+
+  it('keeps the service paths to the service', async () => {
+    const response = await service.raw('/v1/unknown');
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: { code: 'NOT_FOUND' } });
+  });
+});
+
+describe('startService', () => {
+  it('listens on a free port, answers health, keeps data across restarts and stops', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavu-start-'));
+    try {
+      const first = await startService({ dataDir, port: 0 });
+      expect(first.url).toBe(`http://127.0.0.1:${first.port}`);
+      expect(await (await fetch(`${first.url}/v1/health`)).json()).toEqual({ data: { status: 'ok' } });
+      const registered = await fetch(`${first.url}/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Guru Tetap', email: 'tetap@sekolah.sch.id', password: 'rahasia-123' }),
+      });
+      const { data } = await registered.json();
+      await first.close();
+
+      const second = await startService({ dataDir, port: 0 });
+      const me = await fetch(`${second.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${data.accessToken}` } });
+      expect(me.status).toBe(200);
+      await second.close();
+      await expect(fetch(`${second.url}/v1/health`)).rejects.toThrow();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,153 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import ExcelJS from 'exceljs';
+
+import { createAssessment, createClassWithStudents, finalizedAssessment, THREE_STUDENTS } from '../../testing/fixtures';
+import { createTestApp, type TestApp } from '../../testing/testApp';
+import { REPORT_FILE_NAME_RULE, reportFileName } from './fileName';
+
+let service: TestApp;
+let token: string;
+let assessmentId: string;
+let classId: string;
+let results: any[];
+
+beforeAll(async () => {
+  service = await createTestApp();
+  ({ accessToken: token } = await service.register('laporan@sekolah.sch.id', 'Dewi Kartika'));
+  await service.request('PATCH', '/v1/auth/me', { token, body: { nip: '198701012010012001', school: 'SMP Negeri 4 Malang' } });
+  const finalized = await finalizedAssessment(service, token, 'VIII Bintang');
+  assessmentId = finalized.assessment.id;
+  classId = finalized.classId;
+  results = (await service.request('GET', `/v1/assessments/${assessmentId}/results`, { token })).body.data.results;
+  await service.request('PUT', `/v1/results/${results[0].resultId}/feedback`, { token, body: { note: 'Pertahankan kecepatan start.' } });
+});
+afterAll(() => service.close());
+
+async function exportAndDownload(body: object) {
+  const job = await service.request('POST', '/v1/exports', { token, body });
+  expect(job.status).toBe(201);
+  const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.status).toBe(200);
+  return { job: job.body.data, response, file: Buffer.from(await response.arrayBuffer()) };
+}
+
+function pdfText(file: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavu-pdf-'));
+  try {
+    writeFileSync(join(dir, 'report.pdf'), file);
+    return execFileSync('pdftotext', ['-layout', join(dir, 'report.pdf'), '-'], { encoding: 'utf8' });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function cellValues(sheet: ExcelJS.Worksheet): unknown[] {
+  const values: unknown[] = [];
+  sheet.eachRow((row) => row.eachCell((cell) => values.push(cell.value)));
+  return values;
+}
+
+describe('an assessment report', () => {
+  it.each(['pdf', 'xlsx'] as const)('as %s is a completed job whose file its owner downloads', async (format) => {
+    const { job, response } = await exportAndDownload({ assessmentId, format });
+    expect(job).toMatchObject({
+      assessmentId,
+      classId: null,
+      format,
+      status: 'completed',
+      downloadUrl: `/v1/exports/${job.id}/download`,
+      errorMessage: null,
+      completedAt: expect.any(String),
+    });
+    expect(job.fileName).toMatch(REPORT_FILE_NAME_RULE);
+    expect(job.fileName.endsWith(`.${format}`)).toBe(true);
+    expect(response.headers.get('content-type')).toBe(
+      format === 'pdf' ? 'application/pdf' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${job.fileName}"`);
+    expect((await service.raw(job.downloadUrl)).status).toBe(401);
+  });
+
+  it('in PDF carries the head, every student with their final score, and the feedback', async () => {
+    const { file } = await exportAndDownload({ assessmentId, format: 'pdf' });
+    const text = pdfText(file);
+    for (const expected of ['Dewi Kartika', '198701012010012001', 'SMP Negeri 4 Malang', 'VIII Bintang', 'Pertahankan kecepatan start.']) {
+      expect(text).toContain(expected);
+    }
+    for (const [index, student] of THREE_STUDENTS.entries()) {
+      expect(text).toContain(student.fullName);
+      expect(text).toContain(student.nis);
+      expect(text).toMatch(new RegExp(`\\b${results[index].finalScore.toFixed(2).replace('.', '[.,]')}\\b`));
+    }
+  });
+
+  it('in Excel holds the scores as numeric cells and a summary sheet', async () => {
+    const { file } = await exportAndDownload({ assessmentId, format: 'xlsx' });
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(file as never);
+    expect(workbook.worksheets.length).toBeGreaterThanOrEqual(2);
+    const values = cellValues(workbook.worksheets[0]);
+    for (const [index, student] of THREE_STUDENTS.entries()) {
+      expect(values).toContain(student.fullName);
+      expect(values).toContain(results[index].finalScore);
+    }
+    expect(values).toContain('Pertahankan kecepatan start.');
+    expect(values.some((value) => typeof value === 'string' && value.includes('Dewi Kartika'))).toBe(true);
+  });
+
+  it('needs stored results', async () => {
+    const { classId: draftClass, studentIds } = await createClassWithStudents(service, token, THREE_STUDENTS, 'Draf Saja');
+    const draft = await createAssessment(service, token, { classId: draftClass, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+    const refused = await service.request('POST', '/v1/exports', { token, body: { assessmentId: draft.id, format: 'pdf' } });
+    expect(refused.status).toBe(409);
+    const noClassResults = await service.request('POST', '/v1/exports', { token, body: { classId: draftClass, format: 'xlsx' } });
+    expect(noClassResults.status).toBe(409);
+  });
+
+  it('refuses a request naming both an assessment and a class', async () => {
+    const refused = await service.request('POST', '/v1/exports', { token, body: { assessmentId, classId, format: 'pdf' } });
+    expect(refused.status).toBe(400);
+    expect(refused.body.error.message).toBe('Pilih salah satu: assessmentId atau classId');
+  });
+});
+
+describe('a class report', () => {
+  it('covers every finalized assessment of the class, one sheet each', async () => {
+    const student = await service.request('GET', `/v1/classes/${classId}/students`, { token });
+    const second = await createAssessment(service, token, {
+      classId,
+      instrumentId: 'atletik-lompat-jauh',
+      date: '2025-10-01',
+      participantIds: student.body.data.map((s: any) => s.id),
+    });
+    const scores = second.participants.map((p: any, index: number) => ({ studentId: p.id, indicatorId: 'jarak-lompat-jauh', rawValue: 300 + index * 20 }));
+    await service.request('PUT', `/v1/assessments/${second.id}/scores`, { token, body: { scores } });
+    await service.request('POST', `/v1/assessments/${second.id}/finalize`, { token });
+
+    const { job, file } = await exportAndDownload({ classId, format: 'xlsx' });
+    expect(job).toMatchObject({ classId, assessmentId: null });
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(file as never);
+    expect(workbook.worksheets.length).toBe(3);
+  });
+});
+
+describe('report file names', () => {
+  it.each([
+    { parts: ['atletik-lari', 'VII A', '2025-09-01'], format: 'pdf' as const, name: 'laporan-atletik-lari-vii-a-2025-09-01.pdf' },
+    { parts: ['kelas', 'Kelas Ä/B "Ünggulan"', '2025/2026'], format: 'xlsx' as const, name: 'laporan-kelas-kelas-a-b-unggulan-2025-2026.xlsx' },
+    { parts: ['', '***'], format: 'pdf' as const, name: 'laporan.pdf' },
+  ])('$name', ({ parts, format, name }) => {
+    expect(reportFileName(parts, format)).toBe(name);
+  });
+
+  it('stays within 180 characters for a very long class name', () => {
+    const name = reportFileName(['x'.repeat(400)], 'xlsx');
+    expect(name).toMatch(REPORT_FILE_NAME_RULE);
+    expect(name.endsWith('.xlsx')).toBe(true);
+  });
+});

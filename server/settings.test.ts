@@ -1,0 +1,48 @@
+import { join } from 'node:path';
+
+import { parseDotEnv, PROJECT_ROOT, readSettings } from './settings';
+
+describe('parseDotEnv', () => {
+  it('reads pairs, skips comments and removes quotes', () => {
+    const text = ['# settings', '', 'PORT=9000', 'export HOST = 0.0.0.0', 'SMTP_URL="smtp://u:p@mail:587"', "TAVU_PUBLIC_URL='https://tavu.sch.id'", 'TAVU_WEB_DIR=dist # the web build', 'not a pair'].join('\n');
+    expect(parseDotEnv(text)).toEqual({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      SMTP_URL: 'smtp://u:p@mail:587',
+      TAVU_PUBLIC_URL: 'https://tavu.sch.id',
+      TAVU_WEB_DIR: 'dist',
+    });
+  });
+});
+
+describe('readSettings', () => {
+  it('has defaults for a local run', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      dataDir: join(PROJECT_ROOT, '.data'),
+      publicUrl: undefined,
+      smtpUrl: undefined,
+      corsOrigins: undefined,
+      webDir: undefined,
+      jwtSecret: undefined,
+    });
+  });
+
+  it('prefers the environment over .env and splits the origins', () => {
+    const settings = readSettings(
+      { PORT: '0', TAVU_CORS_ORIGINS: 'https://a.sch.id, https://b.sch.id', TAVU_DATA_DIR: '/var/lib/tavu' },
+      { PORT: '9000', TAVU_WEB_DIR: 'dist' },
+    );
+    expect(settings).toMatchObject({
+      port: 0,
+      corsOrigins: ['https://a.sch.id', 'https://b.sch.id'],
+      dataDir: '/var/lib/tavu',
+      webDir: join(PROJECT_ROOT, 'dist'),
+    });
+  });
+
+  it.each(['80a', '70000', '-1'])('refuses the port %s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});

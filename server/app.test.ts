@@ -37,6 +37,16 @@ describe('the error envelope', () => {
     });
   });
 
+  it.each(['[]', '"teks"', 'null'])('refuses the JSON body %s with an Indonesian message', async (body) => {
+    const answer = await service.request('POST', '/v1/auth/login', { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual({
+      code: 'VALIDATION_ERROR',
+      message: 'Data yang dikirim harus berupa objek JSON.',
+      details: [{ path: '', message: 'Data yang dikirim harus berupa objek JSON.' }],
+    });
+  });
+
   it('validates queries too', async () => {
     const { accessToken } = await service.register('kueri@sekolah.sch.id');
     const answer = await service.request('GET', '/v1/classes?perPage=101', { token: accessToken });

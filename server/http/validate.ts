@@ -12,11 +12,17 @@ export function validationError(issues: ValidationIssue[]): ServiceError {
   return new ServiceError(400, 'VALIDATION_ERROR', first, issues);
 }
 
+const NOT_AN_OBJECT = 'Data yang dikirim harus berupa objek JSON.';
+
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const parsed = schema.safeParse(value);
   if (parsed.success) return parsed.data;
   throw validationError(
-    parsed.error.issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message })),
+    parsed.error.issues.map((issue) => ({
+      path: issue.path.map(String).join('.'),
+      // The schemas word every field rule in Indonesian; only a body that is no object at all is left to us.
+      message: issue.path.length === 0 && issue.code === 'invalid_type' ? NOT_AN_OBJECT : issue.message,
+    })),
   );
 }
 

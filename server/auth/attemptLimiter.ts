@@ -22,6 +22,8 @@ export function createAttemptLimiter({ limit, windowMs }: { limit: number; windo
   return {
     isBlocked: (key, now) => recent(key, now).length >= limit,
     record(key, now) {
+      // Many different addresses must not grow the table without end: old entries go when it gets large.
+      if (attempts.size >= 10_000) for (const stale of [...attempts.keys()]) recent(stale, now);
       attempts.set(key, [...recent(key, now), now.getTime()]);
     },
     clear: (key) => {

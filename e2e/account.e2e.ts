@@ -47,7 +47,7 @@ test.describe('signed out', () => {
   test('opening the reset screen without a token shows only the invalid-link message', async ({ page }) => {
     await page.goto('/reset-password');
     await expect(page.getByText('Tautan pemulihan tidak valid. Minta tautan baru dari halaman lupa kata sandi.')).toBeVisible();
-    await expect(page.getByLabel('Kata sandi baru')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Kata sandi baru', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Simpan kata sandi' })).toHaveCount(0);
   });
 });
@@ -59,11 +59,11 @@ test.describe('registration', () => {
     await page.getByRole('link', { name: 'Daftar' }).click();
     await expect(page).toHaveURL(/\/register$/);
 
-    await page.getByLabel('Nama lengkap').fill(teacher.name);
-    await page.getByLabel('Email', { exact: true }).fill(teacher.email);
-    await page.getByLabel('Sekolah (opsional)').fill('   ');
-    await page.getByLabel('Kata sandi', { exact: true }).fill(teacher.password);
-    await page.getByLabel('Ulangi kata sandi').fill(teacher.password);
+    await page.getByRole('textbox', { name: 'Nama lengkap', exact: true }).fill(teacher.name);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(teacher.email);
+    await page.getByRole('textbox', { name: 'Sekolah (opsional)', exact: true }).fill('   ');
+    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill(teacher.password);
+    await page.getByRole('textbox', { name: 'Ulangi kata sandi', exact: true }).fill(teacher.password);
     const registration = page.waitForRequest((request) => request.url().endsWith('/v1/auth/register'));
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
 
@@ -84,10 +84,10 @@ test.describe('registration', () => {
       if (request.url().endsWith('/v1/auth/register')) registrations += 1;
     });
     await page.goto('/register');
-    await page.getByLabel('Nama lengkap').fill('Budi Santoso');
-    await page.getByLabel('Email', { exact: true }).fill('budi@sekolah.sch.id');
-    await page.getByLabel('Kata sandi', { exact: true }).fill('rahasia-123');
-    await page.getByLabel('Ulangi kata sandi').fill('rahasia-124');
+    await page.getByRole('textbox', { name: 'Nama lengkap', exact: true }).fill('Budi Santoso');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('budi@sekolah.sch.id');
+    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill('rahasia-123');
+    await page.getByRole('textbox', { name: 'Ulangi kata sandi', exact: true }).fill('rahasia-124');
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
 
     await expect(page.getByText('Konfirmasi kata sandi tidak sama')).toBeVisible();
@@ -99,14 +99,14 @@ test.describe('registration', () => {
     const existing = await registerViaApi(service);
     const { body } = await callService(service, 'POST', '/auth/register', newTeacher({ email: existing.email }));
     await page.goto('/register');
-    await page.getByLabel('Nama lengkap').fill('Budi Santoso');
-    await page.getByLabel('Email', { exact: true }).fill(existing.email);
-    await page.getByLabel('Kata sandi', { exact: true }).fill('rahasia-123');
-    await page.getByLabel('Ulangi kata sandi').fill('rahasia-123');
+    await page.getByRole('textbox', { name: 'Nama lengkap', exact: true }).fill('Budi Santoso');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(existing.email);
+    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill('rahasia-123');
+    await page.getByRole('textbox', { name: 'Ulangi kata sandi', exact: true }).fill('rahasia-123');
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
 
     await expect(page.getByRole('alert').filter({ hasText: body.error.message })).toBeVisible();
-    await expect(page.getByLabel('Nama lengkap')).toHaveValue('Budi Santoso');
+    await expect(page.getByRole('textbox', { name: 'Nama lengkap', exact: true })).toHaveValue('Budi Santoso');
     await expect(page.getByRole('button', { name: 'Daftar', exact: true })).toBeEnabled();
   });
 });
@@ -129,9 +129,9 @@ test.describe('signing in', () => {
     await submitSignIn(page, { email: teacher.email, password: 'salah-sekali' });
     await expect(page.getByRole('alert').filter({ hasText: refused.body.error.message })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(teacher.email);
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(teacher.email);
 
-    await page.getByLabel('Kata sandi', { exact: true }).fill(teacher.password);
+    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill(teacher.password);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(classesTab(page)).toBeVisible();
   });
@@ -174,7 +174,8 @@ test.describe('signing in', () => {
   test('the tab bar is 82 high on a screen without a bottom inset', async ({ page, service }) => {
     const teacher = await registerViaApi(service);
     await signInViaUi(page, teacher);
-    const box = await page.getByRole('tablist').boundingBox();
+    // The tab list sits inside the bar, which carries the paddings.
+    const box = await page.getByRole('tablist').locator('..').boundingBox();
     expect(box?.height).toBe(82);
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844);
   });
@@ -210,23 +211,23 @@ test.describe('password recovery', () => {
     await page.getByRole('link', { name: 'Lupa kata sandi?' }).click();
     await expect(page).toHaveURL(/\/forgot-password$/);
 
-    await page.getByLabel('Email', { exact: true }).fill(teacher.email);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(teacher.email);
     const request = page.waitForResponse((response) => response.url().endsWith('/v1/auth/forgot-password'));
     await page.getByRole('button', { name: 'Kirim tautan' }).click();
     const answer = await (await request).json();
     await expect(page.getByText(answer.data.message)).toBeVisible();
     const link = await readRecoveryLink(service, teacher.email);
     await expect(page.getByRole('button', { name: 'Kirim tautan' })).toBeEnabled();
-    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(teacher.email);
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(teacher.email);
     expect(new URL(link).origin).toBe(service.url);
 
     await page.goto(link);
-    await page.getByLabel('Kata sandi baru').fill('sandi-baru-456');
-    await page.getByLabel('Ulangi kata sandi').fill('sandi-baru-457');
+    await page.getByRole('textbox', { name: 'Kata sandi baru', exact: true }).fill('sandi-baru-456');
+    await page.getByRole('textbox', { name: 'Ulangi kata sandi', exact: true }).fill('sandi-baru-457');
     await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
     await expect(page.getByText('Konfirmasi kata sandi tidak sama')).toBeVisible();
 
-    await page.getByLabel('Ulangi kata sandi').fill('sandi-baru-456');
+    await page.getByRole('textbox', { name: 'Ulangi kata sandi', exact: true }).fill('sandi-baru-456');
     await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
     const done = page.getByRole('dialog', { name: 'Berhasil' });
     await expect(done.getByText('Kata sandi diperbarui. Silakan masuk kembali.')).toBeVisible();

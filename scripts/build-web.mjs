@@ -1,7 +1,8 @@
 // Builds the web app with the service address baked in (EXPO_PUBLIC_API_URL is read at build time, not at run time).
 // `npm run build:web` always builds; `--if-changed` (and `ensureWebBuild`) skip the build when the last one was made
 // for the same address and no source file changed since. `--out-dir` picks another folder than dist/.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,18 @@ function newestModification(path) {
 
 function sourcesModifiedAt() {
   return Math.max(...SOURCE_ENTRIES.map((entry) => newestModification(join(root, entry))));
+}
+
+function bundlePath(dir) {
+  const bundles = join(dir, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(bundles).find((name) => name.startsWith('entry-') && name.endsWith('.js'));
+  if (!entry) throw new Error(`No web bundle in ${bundles}.`);
+  return join(bundles, entry);
+}
+
+function bundleCarries(dir, apiUrl) {
+  const bundle = readFileSync(bundlePath(dir), 'utf8');
+  return bundle.includes(`"${apiUrl}"`) || bundle.includes(`'${apiUrl}'`);
 }
 
 function readStamp(outDir) {
@@ -53,15 +66,22 @@ export function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = fals
   // Taken before the build, so a file saved while the bundler runs still makes the next start rebuild.
   const modifiedAt = sourcesModifiedAt();
   console.log(`Building the web app for ${apiUrl} into ${outDir}…`);
+  // Metro's transform cache does not know the inlined EXPO_PUBLIC_ values: a module cached for one address would be
+  // reused for another. Each address therefore gets a cache of its own (Metro keeps it under the temporary folder).
+  const cacheDir = join(root, 'node_modules', '.cache', 'tavu-web-build', createHash('sha256').update(apiUrl).digest('hex').slice(0, 16));
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', dir], {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, NODE_ENV: 'production' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_URL: apiUrl, NODE_ENV: 'production', TMPDIR: cacheDir },
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (expo export exited with ${result.status ?? result.signal}).`);
+  }
+  if (!bundleCarries(dir, apiUrl)) {
+    throw new Error(`The web build in ${outDir} does not carry ${apiUrl}; run it again after removing ${cacheDir}.`);
   }
   writeFileSync(join(dir, STAMP_NAME), `${JSON.stringify({ apiUrl, sourcesModifiedAt: modifiedAt }, null, 2)}\n`);
 }

@@ -16,7 +16,7 @@ export function newTeacher(overrides: Partial<Teacher> = {}): Teacher {
   teacherCount += 1;
   return {
     name: 'Siti Rahmawati',
-    email: `guru${teacherCount}.${Date.now()}@sekolah.sch.id`,
+    email: `guru${teacherCount}.${Date.now().toString(36)}@sekolah.sch.id`,
     password: 'rahasia-123',
     school: 'SMP Negeri 1 Bandung',
     ...overrides,
@@ -53,8 +53,8 @@ export async function registerViaApi(service: E2EService, teacher: Teacher = new
 /** Fills the sign-in form and submits it; does not wait for the outcome. */
 export async function submitSignIn(page: Page, credentials: { email: string; password: string }): Promise<void> {
   if (!new URL(page.url(), 'http://x').pathname.startsWith('/login')) await page.goto('/login');
-  await page.getByLabel('Email', { exact: true }).fill(credentials.email);
-  await page.getByLabel('Kata sandi', { exact: true }).fill(credentials.password);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(credentials.email);
+  await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill(credentials.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 

@@ -49,7 +49,7 @@ export default function TabsLayout() {
           options={{
             title,
             tabBarIcon: ({ focused, color }) => (
-              <Ionicons name={focused ? selectedIcon : icon} size={22} color={color ?? colors.text} />
+              <Ionicons name={focused ? selectedIcon : icon} size={22} color={color ?? colors.text} aria-hidden />
             ),
           }}
         />

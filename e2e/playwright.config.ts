@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { e2eBaseUrl, findChromium } from './support/environment';
+import { e2eBaseUrl, e2ePort, findChromium } from './support/environment';
 
 export default defineConfig({
   testDir: '.',
@@ -11,8 +11,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: process.env.CI ? [['list'], ['html', { open: 'never', outputFolder: '../playwright-report' }]] : 'list',
-  outputDir: '../test-results',
+  reporter: 'list',
+  // One folder per port: Playwright empties its output folder at start, which would pull the files from under a
+  // run that is still going.
+  outputDir: `../test-results/e2e-${e2ePort}`,
   use: {
     baseURL: e2eBaseUrl,
     viewport: { width: 390, height: 844 },

@@ -4,6 +4,7 @@ import { apiRequest } from './api';
 import { ApiError } from './apiError';
 import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser';
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
+import { json } from './paths';
 import { queryClient } from './queryClient';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
 import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
@@ -21,10 +22,6 @@ export type AuthState = {
 };
 
 type SessionAnswer = { accessToken: string; refreshToken: string; user: User };
-
-function json(value: unknown) {
-  return JSON.stringify(value);
-}
 
 /**
  * Only a 401 that outlived the one refresh is the service refusing the session: either the refresh

@@ -1,0 +1,29 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { apiRequest, apiRequestPaginated } from './api';
+import { json, searchSuffix, segment } from './paths';
+import type { Account, UserRole } from './types';
+
+export const adminKeys = {
+  all: ['admin-users'] as const,
+  list: (search: string) => ['admin-users', search] as const,
+};
+
+/** Administration lists have no offline copy: without a connection they fail. */
+export function useAdminUsers(search = '') {
+  return useQuery({
+    queryKey: adminKeys.list(search),
+    queryFn: () => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`),
+  });
+}
+
+export function useUpdateUserRole() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ userId, role }: { userId: string; role: UserRole }) =>
+      apiRequest<Account>(`/admin/users/${segment(userId)}`, { method: 'PATCH', body: json({ role }) }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: adminKeys.all });
+    },
+  });
+}

@@ -1,0 +1,59 @@
+import { useCallback } from 'react';
+import { useQuery } from '@tanstack/react-query';
+
+import { apiRequest, apiRequestPaginated, type ListResult } from './api';
+import { fetchWithOfflineCache, type Marked } from './offlineCache';
+import { segment } from './paths';
+import { CATALOG_FRESH_TIME_MS } from './queryClient';
+import type { Instrument } from './types';
+
+export type CatalogFilter = { group?: string | null; q?: string | null };
+
+export const instrumentKeys = {
+  all: ['instruments'] as const,
+  list: (group: string, search: string) => ['instruments', group, search] as const,
+  detail: (slug: string) => ['instrument', slug] as const,
+};
+
+export function normalisedSearch(q: string | null | undefined): string {
+  return (q ?? '').trim().toLowerCase();
+}
+
+/** Keeps, in the service's order, the instruments of the group whose name contains the search. */
+export function filterCatalog<T extends ListResult<Instrument>>(held: T, filter: CatalogFilter = {}): T {
+  const search = normalisedSearch(filter.q);
+  const group = filter.group || null;
+  const kept = held.data.filter(
+    (instrument) =>
+      (group === null || instrument.group === group) &&
+      (search === '' || instrument.name.toLowerCase().includes(search)),
+  );
+  return { ...held, data: kept, meta: { ...held.meta, total: kept.length, totalPages: kept.length > 0 ? 1 : 0 } };
+}
+
+/** The whole catalog is fetched once per key and filtered on the device; the filter never reaches the request. */
+export function useInstruments(filter: CatalogFilter = {}) {
+  const group = filter.group || null;
+  const search = normalisedSearch(filter.q);
+  const select = useCallback(
+    (held: Marked<ListResult<Instrument>>) => filterCatalog(held, { group, q: search }),
+    [group, search],
+  );
+  return useQuery({
+    queryKey: instrumentKeys.list(group ?? 'all', search),
+    queryFn: (): Promise<Marked<ListResult<Instrument>>> =>
+      fetchWithOfflineCache('instruments', () => apiRequestPaginated<Instrument>('/instruments?perPage=100')),
+    select,
+    staleTime: CATALOG_FRESH_TIME_MS,
+  });
+}
+
+export function useInstrument(slug: string) {
+  return useQuery({
+    queryKey: instrumentKeys.detail(slug),
+    queryFn: (): Promise<Marked<Instrument>> =>
+      fetchWithOfflineCache(`instrument:${slug}`, () => apiRequest<Instrument>(`/instruments/${segment(slug)}`)),
+    enabled: slug !== '',
+    staleTime: CATALOG_FRESH_TIME_MS,
+  });
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { renderHook } from '@testing-library/react-native';
+
+/** Renders a hook inside its own server-data cache, without retries so failures show at once. */
+export function renderWithClient<Result, Props>(hook: (props: Props) => Result, initialProps?: Props) {
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const rendered = renderHook(hook, { wrapper, initialProps: initialProps as Props });
+  return { ...rendered, client };
+}

@@ -27,7 +27,7 @@ export default function AppLayout() {
         headerShadowVisible: false,
         headerTitleAlign: 'center',
         headerBackTitle: 'Kembali',
-        headerTitleStyle: { fontFamily: fonts.bodySemiBold, fontSize: 17, color: colors.text },
+        headerTitleStyle: { fontFamily: fonts.bodySemiBold, fontSize: 17, fontWeight: '600', color: colors.text },
         contentStyle: { backgroundColor: colors.background },
       }}
     >

@@ -97,12 +97,15 @@ test('the import screen links to the empty template, which the service serves as
   await signInViaUi(page, teacher);
   await page.goto(`/import-students?classId=${kelas.id}`);
 
-  const opened = page.context().waitForEvent('page');
+  const templateAddress = `${service.apiUrl}/templates/students.xlsx`;
+  const requested = page.context().waitForEvent('request', (request) => request.url() === templateAddress);
   await page.getByRole('button', { name: 'Unduh template Excel' }).click();
-  const tab = await opened;
-  expect(tab.url()).toBe(`${service.apiUrl}/templates/students.xlsx`);
+  await requested;
+  // The template opens beside the app; the import screen stays where it was.
+  await expect(page).toHaveURL(/\/import-students\?/);
+  await expect(page.getByRole('heading', { name: 'Impor dari Excel' })).toBeVisible();
 
-  const response = await fetch(`${service.apiUrl}/templates/students.xlsx`);
+  const response = await fetch(templateAddress);
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(await response.arrayBuffer());
   const header = book.worksheets[0].getRow(1).values as unknown[];

@@ -12,3 +12,4 @@ export * from './assessments';
 export * from './exports';
 export * from './instruments';
 export * from './admin';
+export * from './scoreDraft';

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiError, errorMessage } from './apiError';
+import { readOfflineCache, writeOfflineCache } from './offlineCache';
+import type { ScoreEntry } from './types';
+
+/** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
+export type ScoreDraft = Record<string, string>;
+export type DraftStatus = 'idle' | 'saving' | 'saved' | 'error';
+
+/** What the draft reads of an assessment record. */
+export type DraftAssessment = {
+  status: string;
+  participants: ReadonlyArray<{ id: string }>;
+  instrument: { indicators: ReadonlyArray<{ id: string }> };
+  scores: ReadonlyArray<{ studentId: string; indicatorId: string; rawValue: number }>;
+};
+
+export type SaveScores = (scores: ScoreEntry[]) => Promise<unknown>;
+
+export const DRAFT_TEXT_MAX_LENGTH = 80;
+export const DRAFT_AUTOSAVE_DELAY_MS = 800;
+export const DRAFT_CONFLICT_WARNING =
+  'Draf lokal berbeda dengan data server. Nilai server digunakan. Periksa kembali sebelum finalisasi.';
+export const DRAFT_INVALID_NUMBER_MESSAGE = 'Nilai harus berupa angka yang valid. Periksa kembali isian.';
+export const DRAFT_NOT_READY_MESSAGE = 'Nilai belum dapat disimpan. Muat ulang asesmen.';
+
+export function scoreKey(studentId: string, indicatorId: string): string {
+  return `${studentId}:${indicatorId}`;
+}
+
+export function splitScoreKey(key: string): { studentId: string; indicatorId: string } {
+  const [studentId = '', indicatorId = ''] = key.split(':');
+  return { studentId, indicatorId };
+}
+
+export function draftCacheKey(assessmentId: string): string {
+  return `draft:${assessmentId}`;
+}
+
+export function isBlankText(text: string): boolean {
+  return text.trim() === '';
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The typed text as a number, or null when it is not one (a decimal comma included) or not finite. */
+export function draftTextToNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The shortest text that reads back as the same number; whole numbers without a fraction. */
+export function numberToDraftText(value: number): string {
+  return String(value);
+}
+
+function isStoredDraft(data: unknown): data is ScoreDraft {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  return Object.values(data).every((text) => typeof text === 'string' && text.length <= DRAFT_TEXT_MAX_LENGTH);
+}
+
+export type RestoredDraft = { values: ScoreDraft; conflict: boolean; dirty: boolean };
+
+/** Merges the service's saved values with a locally stored draft; the service's values win. */
+export function restoreScoreDraft(assessment: DraftAssessment, stored: unknown): RestoredDraft {
+  const serviceValues = new Map<string, string>();
+  for (const score of assessment.scores) {
+    serviceValues.set(scoreKey(score.studentId, score.indicatorId), numberToDraftText(score.rawValue));
+  }
+  const service = Object.fromEntries(serviceValues);
+  if (assessment.status === 'finalized' || !isStoredDraft(stored)) {
+    return { values: service, conflict: false, dirty: false };
+  }
+
+  const local: ScoreDraft = {};
+  let conflict = false;
+  let dirty = false;
+  for (const participant of assessment.participants) {
+    for (const indicator of assessment.instrument.indicators) {
+      const key = scoreKey(participant.id, indicator.id);
+      if (!Object.prototype.hasOwnProperty.call(stored, key)) continue;
+      const text = stored[key];
+      const serviceText = serviceValues.get(key);
+      if (serviceText === undefined) {
+        local[key] = text;
+        if (!isBlankText(text)) dirty = true;
+      } else if (!isBlankText(text) && draftTextToNumber(text) !== draftTextToNumber(serviceText)) {
+        conflict = true;
+      }
+    }
+  }
+  return { values: { ...local, ...service }, conflict, dirty };
+}
+
+export type ScoreDraftController = {
+  draft: ScoreDraft;
+  status: DraftStatus;
+  error: string | null;
+  warning: string | null;
+  ready: boolean;
+  onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
+  persistDraft: () => Promise<void>;
+};
+
+type Snapshot = { entries: ScoreEntry[] } | { invalid: true };
+
+function entriesOf(draft: ScoreDraft): Snapshot {
+  const entries: ScoreEntry[] = [];
+  for (const [key, text] of Object.entries(draft)) {
+    if (isBlankText(text)) continue;
+    const { studentId, indicatorId } = splitScoreKey(key);
+    const rawValue = draftTextToNumber(text);
+    if (studentId === '' || indicatorId === '' || rawValue === null) return { invalid: true };
+    entries.push({ studentId, indicatorId, rawValue });
+  }
+  return { entries };
+}
+
+/**
+ * The score draft of one assessment input screen. `save` is the operation of `useSaveScores`
+ * (its `mutateAsync`); `assessment` is the record of `useAssessment`, absent while it loads.
+ */
+export function useScoreDraft(
+  assessmentId: string,
+  assessment: DraftAssessment | undefined | null,
+  save: SaveScores,
+): ScoreDraftController {
+  const [draft, setDraft] = useState<ScoreDraft>({});
+  const [status, setStatus] = useState<DraftStatus>('idle');
+  const [error, setError] = useState<string | null>(null);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+
+  const latestDraft = useRef<ScoreDraft>({});
+  const dirty = useRef(false);
+  const readyRef = useRef(false);
+  const loadedId = useRef<string | null>(null);
+  const saveInFlight = useRef<Promise<void> | null>(null);
+  const latestAssessment = useRef(assessment);
+  const latestSave = useRef(save);
+  const loadTurn = useRef(0);
+  latestAssessment.current = assessment;
+  latestSave.current = save;
+
+  useEffect(() => {
+    if (!assessment || loadedId.current === assessmentId) return;
+    const turn = ++loadTurn.current;
+    readyRef.current = false;
+    setReady(false);
+    void readOfflineCache(draftCacheKey(assessmentId)).then((stored) => {
+      // A newer record or another assessment arrived while reading: that load takes over.
+      if (turn !== loadTurn.current) return;
+      const restored = restoreScoreDraft(assessment, stored?.data);
+      latestDraft.current = restored.values;
+      dirty.current = restored.dirty;
+      loadedId.current = assessmentId;
+      readyRef.current = true;
+      setDraft(restored.values);
+      setWarning(restored.conflict ? DRAFT_CONFLICT_WARNING : null);
+      setReady(true);
+    });
+  }, [assessmentId, assessment]);
+
+  const persistDraft = useCallback(async (): Promise<void> => {
+    while (saveInFlight.current) await saveInFlight.current;
+    if (!dirty.current) return;
+    if (!readyRef.current || latestAssessment.current?.status === 'finalized') {
+      throw new ApiError(409, 'DRAFT_NOT_READY', DRAFT_NOT_READY_MESSAGE);
+    }
+    const snapshot = latestDraft.current;
+    const entries = entriesOf(snapshot);
+    if ('invalid' in entries) {
+      setError(DRAFT_INVALID_NUMBER_MESSAGE);
+      setStatus('error');
+      throw new ApiError(400, 'DRAFT_INVALID_NUMBER', DRAFT_INVALID_NUMBER_MESSAGE);
+    }
+    if (entries.entries.length === 0) return;
+
+    setStatus('saving');
+    setError(null);
+    const sending = (async () => {
+      try {
+        await latestSave.current(entries.entries);
+      } catch (failure) {
+        setStatus('error');
+        setError(errorMessage(failure));
+        throw failure;
+      }
+      if (latestDraft.current === snapshot) dirty.current = false;
+      setStatus(dirty.current ? 'idle' : 'saved');
+    })();
+    saveInFlight.current = sending;
+    try {
+      await sending;
+    } finally {
+      if (saveInFlight.current === sending) saveInFlight.current = null;
+    }
+    // Values typed while the save was out go in a follow-up save straight away.
+    if (dirty.current) await persistDraft();
+  }, []);
+
+  useEffect(() => {
+    if (!ready || loadedId.current !== assessmentId) return;
+    void writeOfflineCache(draftCacheKey(assessmentId), draft);
+    if (!dirty.current) return;
+    const timer = setTimeout(() => {
+      persistDraft().catch(() => {
+        // The failure shows through status and error.
+      });
+    }, DRAFT_AUTOSAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draft, assessmentId, ready, persistDraft]);
+
+  const onChangeValue = useCallback((studentId: string, indicatorId: string, text: string) => {
+    dirty.current = true;
+    setStatus('idle');
+    latestDraft.current = { ...latestDraft.current, [scoreKey(studentId, indicatorId)]: text };
+    setDraft(latestDraft.current);
+  }, []);
+
+  return { draft, status, error, warning, ready, onChangeValue, persistDraft };
+}

@@ -137,7 +137,7 @@ describe('useScoreDraft', () => {
     jest.useFakeTimers();
     await AsyncStorage.clear();
     setOfflineCacheOwner('u1');
-    save = jest.fn(async () => ({}));
+    save = jest.fn(async (_scores: Parameters<SaveScores>[0]) => ({}) as unknown);
   });
 
   afterEach(() => {

@@ -48,6 +48,8 @@ async function main() {
     env: {
       ...environment,
       EXPO_OFFLINE: '1',
+      // Otherwise the development server rewrites tsconfig.json to its own liking.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
       EXPO_PUBLIC_API_URL: `${serviceAddress}/v1`,
       REACT_NATIVE_PACKAGER_HOSTNAME: host,
     },

@@ -9,7 +9,7 @@ import { Button, Card, colors, fonts, PageHeader, Screen, showDialog, spacing, T
 
 export const resetPasswordFormSchema = z
   .object({
-    password: z.string().min(8, 'Kata sandi minimal 8 karakter').max(200),
+    password: z.string().min(8, 'Kata sandi minimal 8 karakter').max(200, 'Kata sandi maksimal 200 karakter'),
     confirmPassword: z.string().min(8, 'Konfirmasi kata sandi wajib diisi'),
   })
   .refine((values) => values.password === values.confirmPassword, {

@@ -13,3 +13,5 @@ export * from './exports';
 export * from './instruments';
 export * from './admin';
 export * from './scoreDraft';
+export * from './exportJob';
+export * from './exportFiles';

@@ -119,7 +119,7 @@ export type FeedbackValues = z.infer<typeof feedbackInputSchema>;
 
 export type ExportRequest = z.infer<typeof exportRequestSchema>;
 export type ExportFormat = 'pdf' | 'xlsx';
-export type ExportJob = z.infer<typeof exportJobSchema> & { fileName?: string | null };
+export type ExportJob = Omit<z.infer<typeof exportJobSchema>, 'fileName'> & { fileName?: string | null };
 
 export type Account = {
   id: string;

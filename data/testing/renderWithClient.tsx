@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react-native';
+
+// Notify observers at once, inside the act() that caused the change, instead of on a later tick.
+notifyManager.setScheduler((callback) => callback());
 
 /** Renders a hook inside its own server-data cache, without retries so failures show at once. */
 export function renderWithClient<Result, Props>(hook: (props: Props) => Result, initialProps?: Props) {

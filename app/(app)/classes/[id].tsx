@@ -268,10 +268,12 @@ export default function ClassDetailScreen() {
         <EmptyState title="Belum ada hasil final" message="Rekap akan muncul setelah asesmen kelas ini difinalisasi." />
       ) : null}
       {recap?.assessmentId ? (
-        <RecapCard
-          recap={recap}
-          onOpenResults={() => router.push(`/assessments/${encodeURIComponent(recap.assessmentId ?? '')}/results`)}
-        />
+        <View testID="class-recap">
+          <RecapCard
+            recap={recap}
+            onOpenResults={() => router.push(`/assessments/${encodeURIComponent(recap.assessmentId ?? '')}/results`)}
+          />
+        </View>
       ) : null}
     </Screen>
   );

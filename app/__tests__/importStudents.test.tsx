@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import * as DocumentPicker from 'expo-document-picker';
+import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
+import ImportStudentsScreen from '../(app)/import-students';
+
+jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ classId: 'c1' }),
+  useRouter: () => mockRouter,
+}));
+
+const pickDocument = DocumentPicker.getDocumentAsync as jest.MockedFunction<typeof DocumentPicker.getDocumentAsync>;
+
+function picked(name: string): DocumentPicker.DocumentPickerResult {
+  return { canceled: false, assets: [{ uri: `file:///cache/${name}`, name, mimeType: undefined, lastModified: 0 }] };
+}
+
+function row(rowNumber: number, fullName: string, nis: string) {
+  return { rowNumber, fullName, nis, sex: 'L', birthDate: '2011-01-01' };
+}
+
+function summary(valid: ReturnType<typeof row>[], dryRun = true) {
+  return { data: { valid, duplicates: [], errors: [], dryRun, inserted: dryRun ? 0 : valid.length } };
+}
+
+function renderScreen() {
+  // No garbage-collection timers: they would keep the test run alive after the last test.
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  render(<ImportStudentsScreen />, { wrapper });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ImportStudentsScreen', () => {
+  it('a cancelled pick keeps the file and preview that were there', async () => {
+    const { calls } = stubFetch(() => json(200, summary([row(2, 'Andi', '1')])));
+    pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    expect(await screen.findByText('Baris 2: Andi (1)')).toBeTruthy();
+
+    pickDocument.mockResolvedValueOnce({ canceled: true, assets: null });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Pilih file lain' }));
+    });
+    expect(screen.getByText('kelas.xlsx')).toBeTruthy();
+    expect(screen.getByText('Baris 2: Andi (1)')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+    expect(pickDocument).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        copyToCacheDirectory: true,
+        base64: false,
+      }),
+    );
+  });
+
+  it('a second pick drops the old preview at once and stays busy until the new one arrives', async () => {
+    const second = deferred<Response>();
+    const { calls } = stubFetch(() => (calls.length === 1 ? json(200, summary([row(2, 'Lama', '1')])) : second.promise));
+    pickDocument.mockResolvedValueOnce(picked('lama.xlsx')).mockResolvedValueOnce(picked('baru.xlsx'));
+    renderScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    expect(await screen.findByText('Baris 2: Lama (1)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih file lain' }));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(screen.getByText('baru.xlsx')).toBeTruthy();
+    expect(screen.queryByText('Baris 2: Lama (1)')).toBeNull();
+    expect(screen.queryByText('Pratinjau')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pilih file lain' })).toBeBusy();
+
+    await act(async () => second.resolve(json(200, summary([row(2, 'Baru', '2')]))));
+    expect(screen.getByText('Baris 2: Baru (2)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pilih file lain' })).not.toBeBusy();
+  });
+
+  it('confirming sends the same file for real and the closing dialog goes back to the class', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { calls } = stubFetch((call) =>
+      call.url.endsWith('dryRun=true')
+        ? json(200, { data: { ...summary([row(2, 'Andi', '1')]).data, errors: [{ rowNumber: 3, message: 'NIS wajib diisi' }] } })
+        : json(200, { data: { ...summary([row(2, 'Andi', '1')], false).data, errors: [{ rowNumber: 3, message: 'NIS wajib diisi' }] } }),
+    );
+    pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Simpan yang valid' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan yang valid' }));
+
+    expect(await screen.findByText('1 siswa berhasil ditambahkan.')).toBeTruthy();
+    expect(calls.map((call) => call.url.split('?')[1])).toEqual(['dryRun=true', 'dryRun=false']);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Impor selesai', '1 siswa ditambahkan. 0 duplikat dan 1 baris gagal dilewati.']);
+    expect(buttons?.map((button) => button.text)).toEqual(['Selesai']);
+    buttons?.[0].onPress?.();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});

@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   error: { ...typography.small, color: colors.danger },
   previewTitle: { ...typography.heading, color: colors.text },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  section: { gap: 2 },
+  section: { gap: 2, marginTop: spacing.xs },
   sectionTitle: { ...typography.subheading, color: colors.text, marginBottom: 2 },
   line: { ...typography.small, color: colors.textMuted },
   success: { ...typography.small, color: colors.success },

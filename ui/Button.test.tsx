@@ -38,4 +38,14 @@ describe('Button', () => {
     render(<Button title="‹" accessibilityLabel="Tahun ajaran sebelumnya" />);
     expect(screen.getByRole('button', { name: 'Tahun ajaran sebelumnya' })).toBeTruthy();
   });
+
+  // In a column a button only keeps to its content when it sets its own cross-axis alignment.
+  it.each([
+    { fullWidth: undefined, alignSelf: 'stretch' },
+    { fullWidth: true, alignSelf: 'stretch' },
+    { fullWidth: false, alignSelf: 'flex-start' },
+  ] as const)('with fullWidth $fullWidth aligns itself $alignSelf', ({ fullWidth, alignSelf }) => {
+    render(<Button title="Simpan" fullWidth={fullWidth} />);
+    expect(screen.getByRole('button', { name: 'Simpan' })).toHaveStyle({ alignSelf });
+  });
 });

@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   fullWidth: { alignSelf: 'stretch' },
-  contentWidth: { alignSelf: 'auto' },
+  // 'auto' would take the parent's default 'stretch' and widen the button in any column.
+  contentWidth: { alignSelf: 'flex-start' },
   disabled: { opacity: 0.35 },
   pressed: { opacity: 0.82 },
   title: { ...typography.subheading, textAlign: 'center' },

@@ -179,6 +179,44 @@ describe('instrument records by group', () => {
     }
   });
 
+  // The oldest band repeats the reference norms, so a mistyped seed, unit or direction shows here.
+  it.each([
+    ['tksi-daya-tahan', 'TKSI — Daya Tahan (Lari 1000 m)', 'lari-1000m', 'Waktu Lari 1000 m', 'detik', false, [240, 300, 360, 480, 600], [300, 360, 420, 540, 660]],
+    ['tksi-kekuatan', 'TKSI — Kekuatan (Sit-up 60 Detik)', 'situp-60s', 'Sit-up 60 Detik', 'repetisi', true, [10, 20, 35, 45, 55], [8, 16, 28, 37, 45]],
+    ['tksi-kecepatan', 'TKSI — Kecepatan (Lari 50 m)', 'lari-50m', 'Waktu Lari 50 m', 'detik', false, [7, 7.8, 8.6, 10, 11.5], [8, 8.8, 9.6, 11, 12.5]],
+    ['tksi-kelincahan', 'TKSI — Kelincahan (Shuttle Run 4 × 10 m)', 'shuttle-run-4x10', 'Waktu Shuttle Run 4 × 10 m', 'detik', false, [10, 11, 12, 14, 16], [11, 12, 13, 15, 17]],
+    ['tksi-koordinasi', 'TKSI — Koordinasi (Lempar Tangkap Bola)', 'lempar-tangkap-30s', 'Lempar Tangkap 30 Detik', 'kali', true, [6, 10, 14, 17, 20], [5, 8, 12, 15, 18]],
+    ['tksi-daya-ledak', 'TKSI — Daya Ledak (Loncat Tegak)', 'loncat-tegak', 'Tinggi Loncat Tegak', 'sentimeter', true, [22, 32, 44, 52, 60], [17, 26, 36, 43, 50]],
+    ['atletik-lari', 'Atletik — Lari 60 m', 'lari-60m', 'Waktu Lari 60 m', 'detik', false, [7.5, 8.2, 8.9, 10, 12], [8.5, 9.2, 9.9, 11, 13]],
+    ['atletik-lompat-jauh', 'Atletik — Lompat Jauh', 'jarak-lompat-jauh', 'Jarak Lompat Jauh', 'sentimeter', true, [240, 320, 400, 450, 500], [200, 270, 340, 380, 420]],
+    ['atletik-lompat-tinggi', 'Atletik — Lompat Tinggi', 'tinggi-lompatan', 'Tinggi Lompatan', 'sentimeter', true, [90, 110, 130, 145, 160], [80, 98, 116, 128, 140]],
+    ['atletik-tolak-peluru', 'Atletik — Tolak Peluru', 'jarak-tolak-peluru', 'Jarak Tolak Peluru', 'meter', true, [5, 6.5, 8, 9, 10], [4, 5.2, 6.4, 7.2, 8]],
+    ['atletik-lempar-lembing', 'Atletik — Lempar Lembing', 'jarak-lempar-lembing', 'Jarak Lempar Lembing', 'meter', true, [15, 22, 30, 35, 40], [10, 15, 20, 24, 28]],
+    ['atletik-lempar-cakram', 'Atletik — Lempar Cakram', 'jarak-lempar-cakram', 'Jarak Lempar Cakram', 'meter', true, [12, 18, 25, 30, 35], [8, 12, 17, 21, 25]],
+    ['kebugaran-daya-tahan-kardiovaskular', 'Kebugaran — Daya Tahan Kardiovaskular', 'lari-1600m', 'Waktu Lari 1600 m', 'detik', false, [420, 480, 540, 660, 780], [480, 540, 600, 720, 840]],
+    ['kebugaran-kekuatan', 'Kebugaran — Kekuatan (Push-up 60 Detik)', 'pushup-60s', 'Push-up 60 Detik', 'repetisi', true, [8, 16, 26, 33, 40], [5, 10, 18, 24, 30]],
+    ['kebugaran-kecepatan', 'Kebugaran — Kecepatan (Sprint 30 m)', 'lari-30m', 'Waktu Sprint 30 m', 'detik', false, [4.2, 4.6, 5, 5.8, 6.6], [4.6, 5, 5.4, 6.2, 7]],
+    ['kebugaran-kelincahan', 'Kebugaran — Kelincahan (Illinois Agility)', 'illinois-agility', 'Waktu Illinois Agility', 'detik', false, [17, 18.5, 20, 23, 27], [18.5, 20, 21.5, 25, 29]],
+    ['kebugaran-koordinasi', 'Kebugaran — Koordinasi (Lempar Tangkap)', 'lempar-tangkap-30s', 'Lempar Tangkap 30 Detik', 'kali', true, [6, 10, 14, 17, 20], [5, 8, 12, 15, 18]],
+    ['kebugaran-daya-ledak', 'Kebugaran — Daya Ledak (Lompat Jauh Berdiri)', 'lompat-jauh-berdiri', 'Jarak Lompat Jauh Berdiri', 'sentimeter', true, [110, 140, 170, 195, 220], [95, 120, 146, 168, 190]],
+    ['kebugaran-keseimbangan', 'Kebugaran — Keseimbangan (Stork Stand)', 'stork-stand', 'Waktu Stork Stand', 'detik', true, [8, 15, 25, 35, 45], [8, 15, 25, 35, 45]],
+  ])(
+    '%s (%s) measures %s "%s" in %s, higher is better: %s, on the reference norms',
+    (slug, name, id, indicatorName, unit, higherIsBetter, male, female) => {
+      const instrument = getInstrument(slug);
+      expect(instrument.name).toBe(name);
+      expect(instrument.indicators).toHaveLength(1);
+      const [indicator] = instrument.indicators;
+      expect(indicator).toMatchObject({ id, name: indicatorName, unit, higherIsBetter, kind: 'product', weight: 1 });
+      const scores = higherIsBetter ? [25, 50, 70, 85, 100] : [100, 85, 70, 50, 25];
+      const oldest = indicator.normTable!.filter((table) => table.ageMin === 16 && table.ageMax === 18);
+      expect(oldest.map((table) => [table.sex, table.points.map((p) => p.raw), table.points.map((p) => p.score)])).toEqual([
+        ['L', male, scores],
+        ['P', female, scores],
+      ]);
+    },
+  );
+
   it('indicator ids that recur across records carry identical norms', () => {
     const byId = new Map<string, unknown>();
     for (const instrument of INSTRUMENTS) {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { onlineManager, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { useUpdateUserRole } from './admin';
 import {
@@ -16,6 +16,7 @@ import { useCreateExport } from './exports';
 import { useInstrument, useInstruments } from './instruments';
 import { env } from './env';
 import { setOfflineCacheOwner } from './offlineCache';
+import { createQueryClient } from './queryClient';
 import {
   useClassStudents,
   useCreateStudent,
@@ -315,5 +316,34 @@ describe('writes', () => {
     });
     append.mockRestore();
     expect(invalidated(client).length > 0).toBe(refreshes);
+  });
+});
+
+describe('the shared cache while the device reports no network', () => {
+  afterEach(() => {
+    onlineManager.setOnline(true);
+  });
+
+  it('still sends reads and writes: a read falls back to the offline copy, a save fails with the network message', async () => {
+    onlineManager.setOnline(false);
+    await AsyncStorage.setItem(
+      'tavu.offline.u1:classes:',
+      JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { data: [{ id: 'c1' }], meta: emptyList.meta } }),
+    );
+    const { calls } = stubFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    const client = createQueryClient();
+    const { result } = renderWithClient(() => ({ classes: useClasses(), save: useSaveScores('a1') }), undefined, client);
+    await waitFor(() => expect(result.current.classes.isSuccess).toBe(true));
+    expect(result.current.classes.data).toMatchObject({ data: [{ id: 'c1' }], offline: { cachedAt: '2024-08-01T01:00:00.000Z' } });
+    await act(async () => {
+      await expect(result.current.save.mutateAsync([{ studentId: 's1', indicatorId: 'i1', rawValue: 1 }])).rejects.toMatchObject({
+        status: 0,
+        message: 'Tidak dapat terhubung ke server. Periksa jaringan.',
+      });
+    });
+    expect(calls.map(path)).toEqual(['/classes?perPage=100', '/assessments/a1/scores']);
+    client.clear();
   });
 });

@@ -307,6 +307,42 @@ describe('useScoreDraft', () => {
     expect(result.current.draft).toEqual({ 's1:lari': '10', 's1:lompat': '7' });
   });
 
+  describe('a switch to another assessment before its record has loaded', () => {
+    type Props = { id: string; record: DraftAssessment | undefined; saveFor: SaveScores };
+    const renderSwitchable = (initialProps: Props) =>
+      renderHook(({ id, record, saveFor }: Props) => useScoreDraft(id, record, saveFor), { initialProps });
+
+    it('drops the draft read still under way and is not ready', async () => {
+      const pendingRead = deferred<string | null>();
+      // The storage mock's functions are shared by every test: hold back only this one read.
+      jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => pendingRead.promise);
+      const { result, rerender } = renderSwitchable({ id: 'a1', record: assessmentWith([]), saveFor: save });
+      rerender({ id: 'a2', record: undefined, saveFor: save });
+      pendingRead.resolve(JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { 's1:lompat': '8.4' } }));
+      await settle();
+      expect(result.current).toMatchObject({ ready: false, draft: {} });
+      await advance(5000);
+      expect(save).not.toHaveBeenCalled();
+    });
+
+    it('never sends the first assessment’s values with the second one’s save', async () => {
+      const first = deferred<unknown>();
+      save.mockImplementationOnce(() => first.promise);
+      const saveOfOther: jest.Mock<Promise<unknown>, Parameters<SaveScores>> = jest.fn(async () => ({}));
+      const { result, rerender } = renderSwitchable({ id: 'a1', record: assessmentWith([]), saveFor: save });
+      await settle();
+      act(() => result.current.onChangeValue('s1', 'lari', '10'));
+      await advance(800);
+      act(() => result.current.onChangeValue('s1', 'lompat', '4'));
+      rerender({ id: 'a2', record: undefined, saveFor: saveOfOther });
+      first.resolve({});
+      await settle();
+      await advance(5000);
+      expect(saveOfOther).not.toHaveBeenCalled();
+      expect(await storedDraft()).toEqual({ 's1:lari': '10', 's1:lompat': '4' });
+    });
+  });
+
   it('with nobody signed in nothing is stored and the draft still works from memory', async () => {
     setOfflineCacheOwner(null);
     const { result } = renderDraft(assessmentWith([]), save);

@@ -146,10 +146,13 @@ export function useScoreDraft(
   latestSave.current = save;
 
   useEffect(() => {
-    if (!assessment || loadedId.current === assessmentId) return;
+    if (loadedId.current === assessmentId) return;
+    // Another assessment, or a newer record of this one: a read still under way is dropped, and
+    // nothing is saved until this assessment's own draft is loaded, even while its record is absent.
     const turn = ++loadTurn.current;
     readyRef.current = false;
     setReady(false);
+    if (!assessment) return;
     void readOfflineCache(draftCacheKey(assessmentId)).then((stored) => {
       // A newer record or another assessment arrived while reading: that load takes over.
       if (turn !== loadTurn.current) return;

@@ -2,6 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
+
+import { DATABASE_FILE_NAME } from './db/database';
 import { startService } from './service';
 import { createTestApp, type TestApp } from './testing/testApp';
 
@@ -152,6 +155,9 @@ describe('startService', () => {
       });
       const { data } = await registered.json();
       await first.close();
+      const file = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
+      expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+      file.close();
 
       const second = await startService({ dataDir, port: 0 });
       const me = await fetch(`${second.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${data.accessToken}` } });

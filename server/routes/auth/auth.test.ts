@@ -103,6 +103,13 @@ describe('password recovery', () => {
 
     const [token] = recoveryLinks('lupa@sekolah.sch.id');
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    // A copy of the database opens no account: neither the link's token nor a refresh token is stored as it is.
+    const stored = JSON.stringify([
+      await service.ctx.db.selectFrom('passwordResets').selectAll().execute(),
+      await service.ctx.db.selectFrom('refreshTokens').selectAll().execute(),
+    ]);
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain(session.refreshToken);
 
     const reset = await service.request('POST', '/v1/auth/reset-password', { body: { token, password: 'kata-sandi-baru' } });
     expect(reset.status).toBe(200);

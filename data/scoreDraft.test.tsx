@@ -328,7 +328,7 @@ describe('useScoreDraft', () => {
     it('never sends the first assessment’s values with the second one’s save', async () => {
       const first = deferred<unknown>();
       save.mockImplementationOnce(() => first.promise);
-      const saveOfOther: jest.Mock<Promise<unknown>, Parameters<SaveScores>> = jest.fn(async () => ({}));
+      const saveOfOther = jest.fn(async (_scores: Parameters<SaveScores>[0]) => ({}) as unknown);
       const { result, rerender } = renderSwitchable({ id: 'a1', record: assessmentWith([]), saveFor: save });
       await settle();
       act(() => result.current.onChangeValue('s1', 'lari', '10'));

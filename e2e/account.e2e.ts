@@ -127,11 +127,21 @@ test.describe('signing in', () => {
     expect(refused.status).toBe(401);
 
     await submitSignIn(page, { email: teacher.email, password: 'salah-sekali' });
-    await expect(page.getByRole('alert').filter({ hasText: refused.body.error.message })).toBeVisible();
+    const serviceMessage = page.getByRole('alert').filter({ hasText: refused.body.error.message });
+    await expect(serviceMessage).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(teacher.email);
 
-    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill(teacher.password);
+    // A new attempt that the form itself refuses does not leave the old answer standing beside its message.
+    const password = page.getByRole('textbox', { name: 'Kata sandi', exact: true });
+    await password.fill('pendek');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(page.getByText('Kata sandi minimal 8 karakter')).toBeVisible();
+    await expect(serviceMessage).toHaveCount(0);
+
+    // Once shown, the field's message follows what is typed.
+    await password.fill(teacher.password);
+    await expect(page.getByText('Kata sandi minimal 8 karakter')).toHaveCount(0);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(classesTab(page)).toBeVisible();
   });
@@ -157,7 +167,7 @@ test.describe('signing in', () => {
   test('a signed-in teacher who opens an account address lands on the classes tab', async ({ page, service }) => {
     const teacher = await registerViaApi(service);
     await signInViaUi(page, teacher);
-    for (const address of ['/login', '/register']) {
+    for (const address of ['/login', '/register', '/forgot-password', '/reset-password?token=contoh']) {
       await page.goto(address);
       await expect(classesTab(page)).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
@@ -179,6 +189,97 @@ test.describe('signing in', () => {
     expect(box?.height).toBe(82);
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844);
   });
+});
+
+/** Lets the page finish what a key press started: validation, state updates and the next paint. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 50)));
+
+const SUBMISSIONS: Array<{
+  screen: string;
+  address: string;
+  requestPath: string;
+  fields: Array<[label: string, value: string]>;
+  button: string;
+  busyButton: string;
+}> = [
+  {
+    screen: 'sign-in',
+    address: '/login',
+    requestPath: '/v1/auth/login',
+    fields: [
+      ['Email', 'budi@sekolah.sch.id'],
+      ['Kata sandi', 'rahasia-123'],
+    ],
+    button: 'Masuk',
+    busyButton: 'Masuk',
+  },
+  {
+    screen: 'registration',
+    address: '/register',
+    requestPath: '/v1/auth/register',
+    fields: [
+      ['Nama lengkap', 'Budi Santoso'],
+      ['Email', 'budi@sekolah.sch.id'],
+      ['Kata sandi', 'rahasia-123'],
+      ['Ulangi kata sandi', 'rahasia-123'],
+    ],
+    button: 'Daftar',
+    busyButton: 'Daftar',
+  },
+  {
+    screen: 'recovery request',
+    address: '/forgot-password',
+    requestPath: '/v1/auth/forgot-password',
+    fields: [['Email', 'budi@sekolah.sch.id']],
+    button: 'Kirim tautan',
+    busyButton: 'Mengirim...',
+  },
+  {
+    screen: 'new password',
+    address: '/reset-password?token=contoh',
+    requestPath: '/v1/auth/reset-password',
+    fields: [
+      ['Kata sandi baru', 'sandi-baru-456'],
+      ['Ulangi kata sandi', 'sandi-baru-456'],
+    ],
+    button: 'Simpan kata sandi',
+    busyButton: 'Menyimpan...',
+  },
+];
+
+test.describe('a submission under way', () => {
+  for (const { screen, address, requestPath, fields, button, busyButton } of SUBMISSIONS) {
+    test(`${screen}: the keyboard's submit key again sends nothing and keeps the button busy`, async ({ page }) => {
+      let requests = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith(requestPath)) requests += 1;
+      });
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${requestPath}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+
+      await page.goto(address);
+      for (const [label, value] of fields) await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+      const lastField = page.getByRole('textbox', { name: fields[fields.length - 1][0], exact: true });
+      await lastField.press('Enter');
+      const busy = page.getByRole('button', { name: busyButton, exact: true });
+      await expect(busy).toHaveAttribute('aria-busy', 'true');
+
+      await lastField.press('Enter');
+      await settle(page);
+      await expect(busy).toHaveAttribute('aria-busy', 'true');
+      await expect(busy).toBeDisabled();
+      expect(requests).toBe(1);
+
+      release();
+      await expect(page.getByRole('button', { name: button, exact: true }).or(classesTab(page))).toBeVisible();
+      expect(requests).toBe(1);
+    });
+  }
 });
 
 test.describe('signing out', () => {
@@ -220,6 +321,12 @@ test.describe('password recovery', () => {
     await expect(page.getByRole('button', { name: 'Kirim tautan' })).toBeEnabled();
     await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(teacher.email);
     expect(new URL(link).origin).toBe(service.url);
+
+    // The answer belongs to the address it was given for: a new, refused attempt takes it away.
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('bukan-email');
+    await page.getByRole('button', { name: 'Kirim tautan' }).click();
+    await expect(page.getByText('Format email tidak valid')).toBeVisible();
+    await expect(page.getByText(answer.data.message)).toHaveCount(0);
 
     await page.goto(link);
     await page.getByRole('textbox', { name: 'Kata sandi baru', exact: true }).fill('sandi-baru-456');

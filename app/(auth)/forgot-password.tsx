@@ -17,11 +17,7 @@ export default function ForgotPasswordScreen() {
     defaultValues: { email: '' },
   });
 
-  const submit = handleSubmit(async ({ email }: ForgotPasswordInput) => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
-    setSuccess('');
+  const sendForm = handleSubmit(async ({ email }: ForgotPasswordInput) => {
     try {
       const answer = await apiRequest<{ message?: unknown } | null>('/auth/forgot-password', {
         method: 'POST',
@@ -30,10 +26,19 @@ export default function ForgotPasswordScreen() {
       if (typeof answer?.message === 'string') setSuccess(answer.message);
     } catch (caught) {
       setError(errorMessage(caught));
-    } finally {
-      isSending.current = false;
     }
   });
+
+  // One run of the form at a time: a second one would free the busy button while the first is still out.
+  const submit = () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setError('');
+    setSuccess('');
+    void sendForm().finally(() => {
+      isSending.current = false;
+    });
+  };
 
   const isSubmitting = formState.isSubmitting;
   return (
@@ -61,7 +66,7 @@ export default function ForgotPasswordScreen() {
               keyboardType="email-address"
               autoComplete="email"
               textContentType="emailAddress"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
             />
           )}
         />
@@ -74,7 +79,7 @@ export default function ForgotPasswordScreen() {
         <Button
           title={isSubmitting ? 'Mengirim...' : 'Kirim tautan'}
           loading={isSubmitting}
-          onPress={() => void submit()}
+          onPress={submit}
         />
       </Card>
       <View style={styles.links}>

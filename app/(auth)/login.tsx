@@ -18,18 +18,24 @@ export default function LoginScreen() {
     defaultValues: { email: '', password: '' },
   });
 
-  const submit = handleSubmit(async (values: LoginInput) => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
+  const sendForm = handleSubmit(async (values: LoginInput) => {
     try {
       await signIn(values);
     } catch (caught) {
       setError(errorMessage(caught));
-    } finally {
-      isSending.current = false;
     }
   });
+
+  // The keyboard's submit key reaches here while the button is busy; a second run of the form would end
+  // its submitting state and free the button while the first request is still out.
+  const submit = () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setError('');
+    void sendForm().finally(() => {
+      isSending.current = false;
+    });
+  };
 
   return (
     <Screen keyboard>
@@ -79,7 +85,7 @@ export default function LoginScreen() {
               autoCorrect={false}
               autoComplete="current-password"
               textContentType="password"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
             />
           )}
         />
@@ -88,7 +94,7 @@ export default function LoginScreen() {
             {error}
           </Text>
         ) : null}
-        <Button title="Masuk" loading={formState.isSubmitting} onPress={() => void submit()} style={styles.button} />
+        <Button title="Masuk" loading={formState.isSubmitting} onPress={submit} style={styles.button} />
       </Card>
 
       <View style={styles.links}>

@@ -27,18 +27,23 @@ export default function RegisterScreen() {
     defaultValues: { name: '', email: '', school: '', password: '', confirmPassword: '' },
   });
 
-  const submit = handleSubmit(async ({ name, email, password, school }: RegisterForm) => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
+  const sendForm = handleSubmit(async ({ name, email, password, school }: RegisterForm) => {
     try {
       await signUp({ name, email, password, school: school?.trim() ? school.trim() : null });
     } catch (caught) {
       setError(errorMessage(caught));
-    } finally {
-      isSending.current = false;
     }
   });
+
+  // One run of the form at a time: a second one would free the busy button while the first is still out.
+  const submit = () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setError('');
+    void sendForm().finally(() => {
+      isSending.current = false;
+    });
+  };
 
   return (
     <Screen keyboard>
@@ -133,7 +138,7 @@ export default function RegisterScreen() {
               autoCorrect={false}
               autoComplete="new-password"
               textContentType="newPassword"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
             />
           )}
         />
@@ -142,7 +147,7 @@ export default function RegisterScreen() {
             {error}
           </Text>
         ) : null}
-        <Button title="Daftar" loading={formState.isSubmitting} onPress={() => void submit()} style={styles.button} />
+        <Button title="Daftar" loading={formState.isSubmitting} onPress={submit} style={styles.button} />
       </Card>
       <View style={styles.row}>
         <Text style={styles.rowText}>Sudah punya akun?</Text>

@@ -57,10 +57,7 @@ function NewPasswordForm({ token }: { token: string }) {
     defaultValues: { password: '', confirmPassword: '' },
   });
 
-  const submit = handleSubmit(async ({ password }: ResetPasswordForm) => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
+  const sendForm = handleSubmit(async ({ password }: ResetPasswordForm) => {
     try {
       await apiRequest('/auth/reset-password', { method: 'POST', body: JSON.stringify({ token, password }) });
       showDialog('Berhasil', 'Kata sandi diperbarui. Silakan masuk kembali.', [
@@ -68,10 +65,18 @@ function NewPasswordForm({ token }: { token: string }) {
       ]);
     } catch (caught) {
       setError(errorMessage(caught));
-    } finally {
-      isSending.current = false;
     }
   });
+
+  // One run of the form at a time: a second one would free the busy button while the first is still out.
+  const submit = () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setError('');
+    void sendForm().finally(() => {
+      isSending.current = false;
+    });
+  };
 
   const isSubmitting = formState.isSubmitting;
   return (
@@ -109,7 +114,7 @@ function NewPasswordForm({ token }: { token: string }) {
             autoCorrect={false}
             autoComplete="new-password"
             textContentType="newPassword"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={submit}
           />
         )}
       />
@@ -118,7 +123,7 @@ function NewPasswordForm({ token }: { token: string }) {
           {error}
         </Text>
       ) : null}
-      <Button title={isSubmitting ? 'Menyimpan...' : 'Simpan kata sandi'} loading={isSubmitting} onPress={() => void submit()} />
+      <Button title={isSubmitting ? 'Menyimpan...' : 'Simpan kata sandi'} loading={isSubmitting} onPress={submit} />
     </Card>
   );
 }

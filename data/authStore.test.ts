@@ -6,7 +6,7 @@ import { LAST_USER_KEY } from './lastUser';
 import { readOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { queryClient } from './queryClient';
 import { json, stubFetch, text, type RecordedCall } from './testing/fetchStub';
-import { resetSecureStore, secureItems, secureStoreControl } from './testing/memorySecureStore';
+import { memorySecureStoreModule, resetSecureStore, secureItems, secureStoreControl } from './testing/memorySecureStore';
 import { clearSession, getAccessToken, getRefreshToken } from './tokens';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
@@ -121,6 +121,11 @@ describe('hydrate', () => {
     expect(getRefreshToken()).toBeNull();
     expect(secureItems.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // The offline copies and drafts go first, the stored tokens after them.
+    const removals = jest.mocked(AsyncStorage.multiRemove).mock;
+    const draftRemoval = removals.invocationCallOrder.filter((_, i) => removals.calls[i][0].includes(DRAFT_KEY)).pop();
+    const lastTokenDeletion = Math.max(...memorySecureStoreModule.deleteItemAsync.mock.invocationCallOrder);
+    expect(lastTokenDeletion).toBeGreaterThan(draftRemoval ?? Infinity);
   });
 
   it('a failing secure store still ends the loading status and deletes nothing', async () => {

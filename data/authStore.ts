@@ -44,9 +44,10 @@ async function forgetTokens(): Promise<void> {
 }
 
 export const useAuthStore = create<AuthState>()((set) => {
-  async function endSignedOut(): Promise<void> {
+  async function endSignedOut(options: { forgetTokens?: boolean } = {}): Promise<void> {
     setOfflineCacheOwner(null);
     await clearOfflineCache();
+    if (options.forgetTokens) await forgetTokens();
     await forgetLastUser();
     set({ status: 'unauthenticated', user: null });
   }
@@ -84,8 +85,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       set({ status: 'authenticated', user });
     } catch (error) {
       if (isSessionRefused(error, refreshTokenBefore)) {
-        await forgetTokens();
-        await endSignedOut();
+        await endSignedOut({ forgetTokens: true });
         return;
       }
       // No connection, a server error or an unreadable answer: the session may be perfectly valid,

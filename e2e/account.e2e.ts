@@ -181,6 +181,38 @@ test.describe('signing in', () => {
     await expect(page.getByRole('heading', { name: 'Varozod baru' })).toBeVisible();
   });
 
+  test('every screen of the signed-in stack carries its header title', async ({ page, service }) => {
+    const teacher = await registerViaApi(service);
+    await signInViaUi(page, teacher);
+    const titles: Array<[address: string, title: string]> = [
+      ['/classes/contoh', 'Detail kelas'],
+      ['/class-form', 'Kelas'],
+      ['/student-form?classId=contoh', 'Siswa'],
+      ['/import-students?classId=contoh', 'Impor Excel'],
+      ['/catalog', 'Katalog'],
+      ['/catalog/atletik-lari', 'Instrumen'],
+      ['/assessments/contoh', 'Input nilai'],
+      ['/assessments/contoh/results', 'Hasil asesmen'],
+      ['/admin/users', 'Kelola pengguna'],
+    ];
+    for (const [address, title] of titles) {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { level: 1, name: title, exact: true }), address).toBeVisible();
+    }
+  });
+
+  test('without a connection the sign-in says so and can be tried again', async ({ page, service }) => {
+    const teacher = await registerViaApi(service);
+    await page.route('**/v1/auth/login', (route) => route.abort('internetdisconnected'));
+    await submitSignIn(page, teacher);
+    await expect(page.getByRole('alert').filter({ hasText: 'Tidak dapat terhubung ke server. Periksa jaringan.' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(teacher.email);
+
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await expect(classesTab(page)).toBeVisible();
+  });
+
   test('the tab bar is 82 high on a screen without a bottom inset', async ({ page, service }) => {
     const teacher = await registerViaApi(service);
     await signInViaUi(page, teacher);

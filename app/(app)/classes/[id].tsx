@@ -85,7 +85,8 @@ export default function ClassDetailScreen() {
       </Screen>
     );
   }
-  if (!record) {
+  // A failed refresh replaces a copy already shown: the class may be gone, and its old data would mislead.
+  if (!record || classQuery.isError) {
     return (
       <Screen>
         <ErrorState message={errorMessage(classQuery.error)} onRetry={() => void classQuery.refetch()} />
@@ -160,11 +161,11 @@ export default function ClassDetailScreen() {
       <Card variant="ink" style={styles.summary}>
         <SectionLabel tone="inverse">Ringkasan kelas</SectionLabel>
         <View style={styles.summaryRow}>
-          <View style={styles.grow}>
+          <View style={styles.stat}>
             <Stat value={String(record.studentCount)} label="Peserta didik" tone="inverse" size="lg" />
           </View>
           <View style={styles.rule} />
-          <View style={styles.grow}>
+          <View style={styles.stat}>
             <Stat value={hasRecap ? formatScore(recap?.average) : '—'} label="Rata-rata terakhir" tone="inverse" size="lg" />
           </View>
         </View>
@@ -181,9 +182,10 @@ export default function ClassDetailScreen() {
             title="Impor Excel"
             variant="secondary"
             fullWidth={false}
+            style={styles.fill}
             onPress={() => router.push(`/import-students?classId=${encodeURIComponent(classId)}`)}
           />
-          <Button title="Tambah siswa" fullWidth={false} onPress={() => router.push(studentFormAddress)} />
+          <Button title="Tambah siswa" fullWidth={false} style={styles.fill} onPress={() => router.push(studentFormAddress)} />
         </View>
       </View>
       <View style={styles.block}>
@@ -284,13 +286,13 @@ function RecapCard({ recap, onOpenResults }: { recap: ClassRecap; onOpenResults:
   return (
     <Card style={styles.recapCard}>
       <View style={styles.recapStats}>
-        <View style={styles.grow}>
+        <View style={styles.stat}>
           <Stat value={formatScore(recap.average)} label="Rata-rata" />
         </View>
-        <View style={styles.grow}>
+        <View style={styles.stat}>
           <Stat value={formatScore(recap.min)} label="Terendah" />
         </View>
-        <View style={styles.grow}>
+        <View style={styles.stat}>
           <Stat value={formatScore(recap.max)} label="Tertinggi" />
         </View>
       </View>
@@ -309,12 +311,13 @@ function RecapCard({ recap, onOpenResults }: { recap: ClassRecap; onOpenResults:
             <Text style={styles.position}>{positionLabel(index + 1)}</Text>
             <View style={styles.grow}>
               <Text style={styles.recapName}>{student.fullName}</Text>
-              <Text style={styles.studentLine}>{`NIS ${student.nis}`}</Text>
+              {/* The badge sits under the name, not beside it, so a long name keeps the row's width. */}
+              <View style={styles.recapMeta}>
+                <Text style={styles.studentLine}>{`NIS ${student.nis}`}</Text>
+                <CategoryBadge category={student.category} label={categoryLabel(student.category) ?? student.category} />
+              </View>
             </View>
-            <View style={styles.recapScore}>
-              <Text style={styles.score}>{formatScore(student.finalScore)}</Text>
-              <CategoryBadge category={student.category} label={categoryLabel(student.category) ?? student.category} />
-            </View>
+            <Text style={styles.score}>{formatScore(student.finalScore)}</Text>
           </View>
         ))}
       </View>
@@ -332,6 +335,9 @@ function RecapCard({ recap, onOpenResults }: { recap: ClassRecap; onOpenResults:
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
+  // Stats side by side are sized by their content first: an average such as 77.50 needs more room than a count.
+  stat: { flexGrow: 1, flexShrink: 1 },
+  fill: { flexGrow: 1 },
   headerButtons: { flexDirection: 'row', gap: spacing.sm, marginTop: -spacing.md },
   actionError: { ...typography.small, color: colors.danger, marginTop: spacing.sm },
   summary: { marginTop: spacing.lg, gap: spacing.md },
@@ -349,7 +355,8 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { gap: 2, flexShrink: 1 },
   sectionLine: { ...typography.small, color: colors.textMuted },
-  sectionButtons: { flexDirection: 'row', gap: spacing.sm },
+  // On a phone the pair does not fit beside the heading; it then takes a line of its own, split evenly.
+  sectionButtons: { flexDirection: 'row', gap: spacing.sm, flexGrow: 1, flexBasis: 260, maxWidth: 400 },
   block: { marginBottom: spacing.md },
   list: { gap: spacing.sm },
   studentCard: { paddingVertical: spacing.md },
@@ -366,9 +373,9 @@ const styles = StyleSheet.create({
   recapStats: { flexDirection: 'row', gap: spacing.md },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   recapList: { gap: spacing.md },
-  recapRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  recapRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   recapName: { ...typography.subheading, color: colors.text },
-  recapScore: { alignItems: 'flex-end', gap: 4 },
+  recapMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: 4, marginTop: 2 },
   score: { ...typography.subheading, color: colors.text },
   resultsLink: { minHeight: touchTarget, justifyContent: 'center', alignSelf: 'flex-start', borderRadius: radius.sm },
   resultsLinkText: { ...typography.subheading, color: colors.primary },

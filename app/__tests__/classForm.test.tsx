@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { json, stubFetch } from '../../data/testing/fetchStub';
+import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
 import ClassFormScreen from '../(app)/class-form';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -87,6 +87,22 @@ describe('ClassFormScreen in edit mode', () => {
     expect(await screen.findByText('Kelas VII B tahun ajaran 2024/2025 sudah ada.')).toBeTruthy();
     expect(screen.getByLabelText('Nama kelas').props.value).toBe('VII B');
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('while saving the button is busy as "Menyimpan..." and a second press sends nothing', async () => {
+    const answer = deferred<Response>();
+    const { calls } = stubFetch((call) => (call.method === 'PATCH' ? answer.promise : json(200, { data: classRecord() })));
+    renderScreen();
+    await screen.findByLabelText('Nama kelas');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan perubahan' }));
+    const busy = await screen.findByRole('button', { name: 'Menyimpan...' });
+    expect(busy).toBeBusy();
+    fireEvent.press(busy);
+    expect(calls.filter((call) => call.method === 'PATCH')).toHaveLength(1);
+
+    await act(async () => answer.resolve(json(200, { data: classRecord() })));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('tells when the class is not there instead of showing an empty form', async () => {

@@ -1,0 +1,58 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { json, stubFetch } from '../../data/testing/fetchStub';
+import StudentFormScreen from '../(app)/student-form';
+
+jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ classId: 'c1', studentId: 's2' }),
+  useRouter: () => mockRouter,
+}));
+
+function studentPage(secondName: string) {
+  const students = [
+    { id: 's1', classId: 'c1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02' },
+    { id: 's2', classId: 'c1', fullName: secondName, nis: '1002', sex: 'P', birthDate: '2011-06-10' },
+  ];
+  return { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('StudentFormScreen in edit mode', () => {
+  it('fills the fields once from the class list, keeps typing over a refresh and sends the trimmed values', async () => {
+    let served = studentPage('Sari Dewi');
+    const { calls } = stubFetch((call) =>
+      call.method === 'PATCH' ? json(200, { data: studentPage('Sari Dewi Lestari').data[1] }) : json(200, served),
+    );
+    const client = new QueryClient({
+      defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    render(<StudentFormScreen />, { wrapper });
+
+    const name = await screen.findByLabelText('Nama lengkap');
+    expect(screen.getByText('Ubah siswa')).toBeTruthy();
+    expect(name.props.value).toBe('Sari Dewi');
+    expect(screen.getByLabelText('NIS').props.value).toBe('1002');
+    expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+
+    fireEvent.changeText(name, '  Sari Dewi Lestari ');
+    served = studentPage('Nama dari server');
+    await act(() => client.invalidateQueries({ queryKey: ['students', 'c1'] }));
+    await waitFor(() => expect(calls.filter((call) => call.method === 'GET')).toHaveLength(2));
+    expect(screen.getByLabelText('Nama lengkap').props.value).toBe('  Sari Dewi Lestari ');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan perubahan' }));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    const patch = calls.find((call) => call.method === 'PATCH');
+    expect(new URL(patch?.url ?? '').pathname).toBe('/v1/students/s2');
+    expect(patch?.body).toEqual({ fullName: 'Sari Dewi Lestari', nis: '1002', sex: 'P', birthDate: '2011-06-10' });
+  });
+});

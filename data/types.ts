@@ -54,9 +54,10 @@ export type ClassRecapStudent = {
 };
 export type ClassRecap = {
   assessmentId?: string | null;
-  average: number;
-  min: number;
-  max: number;
+  /** Null while the class has no finalized assessment. */
+  average: number | null;
+  min: number | null;
+  max: number | null;
   distribution: Partial<Record<ScoreCategory, number>>;
   students: ClassRecapStudent[];
 };

@@ -6,10 +6,23 @@ export type AttemptLimiter = {
   isBlocked(key: string, now: Date): boolean;
   record(key: string, now: Date): void;
   clear(key: string): void;
+  /** How many keys are being tracked; never more than `maxKeys`. */
+  size(): number;
 };
 
-export function createAttemptLimiter({ limit, windowMs }: { limit: number; windowMs: number }): AttemptLimiter {
+export function createAttemptLimiter({
+  limit,
+  windowMs,
+  maxKeys = 10_000,
+}: {
+  limit: number;
+  windowMs: number;
+  maxKeys?: number;
+}): AttemptLimiter {
+  // Insertion order is kept as the order of last activity, so the first keys are the longest idle.
   const attempts = new Map<string, number[]>();
+  // A sweep brings the table down to here, so the next one is at least a tenth of the table away.
+  const sweepTarget = Math.floor(maxKeys * 0.9);
 
   function recent(key: string, now: Date): number[] {
     const since = now.getTime() - windowMs;
@@ -19,15 +32,33 @@ export function createAttemptLimiter({ limit, windowMs }: { limit: number; windo
     return kept;
   }
 
+  /**
+   * Many different addresses must not grow the table without end, nor make every attempt walk all of
+   * it: expired keys go first, then idle ones that are not blocked, and only then blocked ones.
+   */
+  function sweep(now: Date): void {
+    for (const key of [...attempts.keys()]) recent(key, now);
+    for (const [key, times] of attempts) {
+      if (attempts.size <= sweepTarget) return;
+      if (times.length < limit) attempts.delete(key);
+    }
+    for (const key of attempts.keys()) {
+      if (attempts.size <= sweepTarget) return;
+      attempts.delete(key);
+    }
+  }
+
   return {
     isBlocked: (key, now) => recent(key, now).length >= limit,
     record(key, now) {
-      // Many different addresses must not grow the table without end: old entries go when it gets large.
-      if (attempts.size >= 10_000) for (const stale of [...attempts.keys()]) recent(stale, now);
-      attempts.set(key, [...recent(key, now), now.getTime()]);
+      if (!attempts.has(key) && attempts.size >= maxKeys) sweep(now);
+      const kept = recent(key, now);
+      attempts.delete(key);
+      attempts.set(key, [...kept, now.getTime()]);
     },
     clear: (key) => {
       attempts.delete(key);
     },
+    size: () => attempts.size,
   };
 }

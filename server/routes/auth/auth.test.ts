@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createAttemptLimiter } from '../../auth/attemptLimiter';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
 let service: TestApp;
@@ -158,5 +159,19 @@ describe('slowing down guessing', () => {
       answers.push((await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'banjir@sekolah.sch.id' } })).status);
     }
     expect(answers).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it('keeps a bounded table under a flood of different addresses, and the blocked address blocked', async () => {
+    const saved = service.ctx.recoveryLimiter;
+    service.ctx.recoveryLimiter = createAttemptLimiter({ limit: 5, windowMs: 15 * 60_000, maxKeys: 40 });
+    try {
+      const forgot = (email: string) => service.request('POST', '/v1/auth/forgot-password', { body: { email } });
+      for (let attempt = 0; attempt < 5; attempt += 1) await forgot('diincar@sekolah.sch.id');
+      for (let index = 0; index < 150; index += 1) expect((await forgot(`acak${index}@sekolah.sch.id`)).status).toBe(200);
+      expect(service.ctx.recoveryLimiter.size()).toBeLessThanOrEqual(40);
+      expect((await forgot('diincar@sekolah.sch.id')).status).toBe(429);
+    } finally {
+      service.ctx.recoveryLimiter = saved;
+    }
   });
 });

@@ -97,8 +97,10 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
       if (error.status === 413) return c.json(errorBody('PAYLOAD_TOO_LARGE', 'Ukuran data melebihi batas.'), 413);
       return c.json(errorBody('BAD_REQUEST', 'Permintaan tidak valid.'), error.status as ContentfulStatusCode);
     }
-    // Only the kind of failure and where it happened; its message could carry data from the request.
-    const stack = error instanceof Error ? (error.stack ?? '').split('\n').slice(1, 6).join(' | ') : '';
+    // Only the kind of failure and where it happened: the message, on however many lines, could carry data
+    // from the request, so only the stack's frame lines are kept.
+    const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)) : [];
+    const stack = frames.slice(0, 5).map((line) => line.trim()).join(' | ');
     ctx.log(`unexpected ${error instanceof Error ? error.name : typeof error} on ${c.req.method} ${c.req.path} ${stack}`);
     return c.json(errorBody('INTERNAL_ERROR', GENERIC_FAILURE), 500);
   });

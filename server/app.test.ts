@@ -88,17 +88,17 @@ describe('request logs', () => {
 
   it('keep an unexpected failure to its kind and place, even when its message spans several lines', async () => {
     const service = await createTestApp();
-    await service.register('gagal@sekolah.sch.id', 'Siti Rahasia');
+    const { password } = await service.register('gagal@sekolah.sch.id', 'Siti Rahasia');
     const lines: string[] = [];
     service.ctx.log = (line) => lines.push(line);
-    service.ctx.mailer.send = (mail) => {
-      throw new Error(`Pengiriman gagal\nTo: ${mail.to}\n${mail.text}`);
+    service.ctx.accessTokens.issue = async () => {
+      throw new Error(`Token gagal dibuat\nakun gagal@sekolah.sch.id\nSiti Rahasia`);
     };
-    const answer = await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'gagal@sekolah.sch.id' } });
+    const answer = await service.request('POST', '/v1/auth/login', { body: { email: 'gagal@sekolah.sch.id', password } });
     await service.close();
     expect(answer.status).toBe(500);
-    expect(lines.some((line) => line.startsWith('unexpected Error on POST /v1/auth/forgot-password'))).toBe(true);
-    for (const secret of ['gagal@sekolah.sch.id', 'Siti Rahasia', 'reset-password', 'Pengiriman gagal']) {
+    expect(lines.some((line) => line.startsWith('unexpected Error on POST /v1/auth/login'))).toBe(true);
+    for (const secret of ['gagal@sekolah.sch.id', 'Siti Rahasia', 'Token gagal']) {
       expect(lines.join('\n')).not.toContain(secret);
     }
   });

@@ -125,6 +125,29 @@ describe('password recovery', () => {
     expect((await service.request('POST', '/v1/auth/login', { body: { email: 'lupa@sekolah.sch.id', password: 'kata-sandi-baru' } })).status).toBe(200);
   });
 
+  it('answers a known address alike when its mail cannot be written, and logs only the kind of failure', async () => {
+    await service.register('kotak.penuh@sekolah.sch.id');
+    const unknown = await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'belum.ada@sekolah.sch.id' } });
+    const { mailer, log } = service.ctx;
+    const lines: string[] = [];
+    service.ctx.log = (line) => lines.push(line);
+    service.ctx.mailer = {
+      ...mailer,
+      send: (mail) => {
+        throw new Error(`Folder surat penuh: ${mail.to}`);
+      },
+    };
+    try {
+      const known = await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'kotak.penuh@sekolah.sch.id' } });
+      expect(known).toMatchObject({ status: 200, body: unknown.body });
+      expect(lines).toContain('mail delivery failed: Error');
+      expect(lines.join('\n')).not.toContain('kotak.penuh');
+    } finally {
+      service.ctx.mailer = mailer;
+      service.ctx.log = log;
+    }
+  });
+
   it('refuses a link older than an hour', async () => {
     await service.register('lama@sekolah.sch.id');
     const sentAt = new Date('2030-01-01T08:00:00Z');

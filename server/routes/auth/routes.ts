@@ -107,7 +107,12 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
   const account = await findAccountByEmail(ctx.db, email);
   if (account) {
     const token = await issueResetToken(ctx.db, account.id, now);
-    ctx.mailer.send(recoveryMail(account, `${ctx.publicUrl}/reset-password?token=${encodeURIComponent(token)}`));
+    try {
+      ctx.mailer.send(recoveryMail(account, `${ctx.publicUrl}/reset-password?token=${encodeURIComponent(token)}`));
+    } catch (error) {
+      // A failing mail folder must not answer differently for a known address than for an unknown one.
+      ctx.log(`mail delivery failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
   }
   // The same answer either way, so the form does not tell who has an account.
   return c.json({ data: { message: RECOVERY_SENT } });

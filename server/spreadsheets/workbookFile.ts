@@ -11,9 +11,10 @@ export const UNPACKED_TOO_LARGE_MESSAGE =
 
 /**
  * A 2 MB upload may unpack to far more; past this the file is refused before it is unpacked, so
- * one upload cannot exhaust the service's memory. Real class lists stay far below it.
+ * one upload cannot exhaust the service's memory (the reader holds several times the unpacked size).
+ * A thousand-row class list with formatting unpacks to a few megabytes.
  */
-const UNPACKED_LIMIT = 100 * 1024 * 1024;
+const UNPACKED_LIMIT = 30 * 1024 * 1024;
 
 const ZIP_END_SIGNATURE = 0x06054b50;
 const ZIP_ENTRY_SIGNATURE = 0x02014b50;

@@ -1,41 +1,44 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Link } from 'expo-router';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { loginInputSchema, type LoginInput } from '../../rules';
 import { errorMessage, useAuthStore } from '../../data';
-import { Button, Card, colors, fonts, radius, Screen, spacing, TextField, typography } from '../../ui';
+import {
+  Button,
+  Card,
+  colors,
+  fonts,
+  FormMessage,
+  FormTextField,
+  radius,
+  Screen,
+  spacing,
+  typography,
+  useSubmitOnce,
+} from '../../ui';
 
 export const EMAIL_PLACEHOLDER = 'guru@sekolah.sch.id';
 
 export default function LoginScreen() {
   const signIn = useAuthStore((state) => state.signIn);
   const [error, setError] = useState('');
-  const isSending = useRef(false);
   const { control, handleSubmit, formState } = useForm({
     resolver: zodResolver(loginInputSchema),
     defaultValues: { email: '', password: '' },
   });
 
-  const sendForm = handleSubmit(async (values: LoginInput) => {
-    try {
-      await signIn(values);
-    } catch (caught) {
-      setError(errorMessage(caught));
-    }
-  });
-
-  // The keyboard's submit key reaches here while the button is busy; a second run of the form would end
-  // its submitting state and free the button while the first request is still out.
-  const submit = () => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
-    void sendForm().finally(() => {
-      isSending.current = false;
-    });
-  };
+  const submit = useSubmitOnce(
+    handleSubmit(async (values: LoginInput) => {
+      try {
+        await signIn(values);
+      } catch (caught) {
+        setError(errorMessage(caught));
+      }
+    }),
+    () => setError(''),
+  );
 
   return (
     <Screen keyboard>
@@ -50,50 +53,30 @@ export default function LoginScreen() {
       </View>
 
       <Card style={styles.card}>
-        <Controller
+        <FormTextField
           control={control}
           name="email"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Email"
-              placeholder={EMAIL_PLACEHOLDER}
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-            />
-          )}
+          label="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="password"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Kata sandi"
-              placeholder="Minimal 8 karakter"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              onSubmitEditing={submit}
-            />
-          )}
+          label="Kata sandi"
+          placeholder="Minimal 8 karakter"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={submit}
         />
-        {error ? (
-          <Text role="alert" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
+        <FormMessage error={error} />
         <Button title="Masuk" loading={formState.isSubmitting} onPress={submit} style={styles.button} />
       </Card>
 
@@ -131,7 +114,6 @@ const styles = StyleSheet.create({
   title: { ...typography.heading, fontSize: 28, lineHeight: 34, color: colors.text, textAlign: 'center' },
   subtitle: { ...typography.body, color: colors.textMuted, textAlign: 'center', maxWidth: 360 },
   card: { gap: spacing.lg },
-  error: { ...typography.small, color: colors.danger },
   button: { marginTop: spacing.xs },
   links: { alignItems: 'center', marginTop: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

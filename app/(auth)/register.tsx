@@ -1,12 +1,24 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Link } from 'expo-router';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { z } from 'zod';
 import { registerInputSchema } from '../../rules';
 import { errorMessage, useAuthStore } from '../../data';
-import { Button, Card, colors, fonts, PageHeader, Screen, spacing, TextField, typography } from '../../ui';
+import {
+  Button,
+  Card,
+  colors,
+  fonts,
+  FormMessage,
+  FormTextField,
+  PageHeader,
+  Screen,
+  spacing,
+  typography,
+  useSubmitOnce,
+} from '../../ui';
 import { EMAIL_PLACEHOLDER } from './login';
 
 export const registerFormSchema = registerInputSchema
@@ -21,29 +33,21 @@ type RegisterForm = z.output<typeof registerFormSchema>;
 export default function RegisterScreen() {
   const signUp = useAuthStore((state) => state.signUp);
   const [error, setError] = useState('');
-  const isSending = useRef(false);
   const { control, handleSubmit, formState } = useForm({
     resolver: zodResolver(registerFormSchema),
     defaultValues: { name: '', email: '', school: '', password: '', confirmPassword: '' },
   });
 
-  const sendForm = handleSubmit(async ({ name, email, password, school }: RegisterForm) => {
-    try {
-      await signUp({ name, email, password, school: school?.trim() ? school.trim() : null });
-    } catch (caught) {
-      setError(errorMessage(caught));
-    }
-  });
-
-  // One run of the form at a time: a second one would free the busy button while the first is still out.
-  const submit = () => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
-    void sendForm().finally(() => {
-      isSending.current = false;
-    });
-  };
+  const submit = useSubmitOnce(
+    handleSubmit(async ({ name, email, password, school }: RegisterForm) => {
+      try {
+        await signUp({ name, email, password, school: school?.trim() ? school.trim() : null });
+      } catch (caught) {
+        setError(errorMessage(caught));
+      }
+    }),
+    () => setError(''),
+  );
 
   return (
     <Screen keyboard>
@@ -54,99 +58,55 @@ export default function RegisterScreen() {
         />
       </View>
       <Card style={styles.card}>
-        <Controller
+        <FormTextField
           control={control}
           name="name"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Nama lengkap"
-              placeholder="Nama sesuai identitas"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              autoComplete="name"
-              textContentType="name"
-            />
-          )}
+          label="Nama lengkap"
+          placeholder="Nama sesuai identitas"
+          autoComplete="name"
+          textContentType="name"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="email"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Email"
-              placeholder={EMAIL_PLACEHOLDER}
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-            />
-          )}
+          label="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="school"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Sekolah (opsional)"
-              placeholder="Nama sekolah"
-              value={field.value ?? ''}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
+          label="Sekolah (opsional)"
+          placeholder="Nama sekolah"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="password"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Kata sandi"
-              placeholder="Minimal 8 karakter"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
-          )}
+          label="Kata sandi"
+          placeholder="Minimal 8 karakter"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="confirmPassword"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Ulangi kata sandi"
-              placeholder="Ketik ulang kata sandi"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              onSubmitEditing={submit}
-            />
-          )}
+          label="Ulangi kata sandi"
+          placeholder="Ketik ulang kata sandi"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          onSubmitEditing={submit}
         />
-        {error ? (
-          <Text role="alert" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
+        <FormMessage error={error} />
         <Button title="Daftar" loading={formState.isSubmitting} onPress={submit} style={styles.button} />
       </Card>
       <View style={styles.row}>
@@ -162,7 +122,6 @@ export default function RegisterScreen() {
 const styles = StyleSheet.create({
   top: { marginTop: spacing.xl },
   card: { gap: spacing.lg },
-  error: { ...typography.small, color: colors.danger },
   button: { marginTop: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.md },
   rowText: { ...typography.small, color: colors.textMuted },

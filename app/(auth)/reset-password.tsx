@@ -1,11 +1,24 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Link, router, useLocalSearchParams } from 'expo-router';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { z } from 'zod';
 import { apiRequest, errorMessage } from '../../data';
-import { Button, Card, colors, fonts, PageHeader, Screen, showDialog, spacing, TextField, typography } from '../../ui';
+import {
+  Button,
+  Card,
+  colors,
+  fonts,
+  FormMessage,
+  FormTextField,
+  PageHeader,
+  Screen,
+  showDialog,
+  spacing,
+  typography,
+  useSubmitOnce,
+} from '../../ui';
 
 export const resetPasswordFormSchema = z
   .object({
@@ -33,9 +46,7 @@ export default function ResetPasswordScreen() {
       </View>
       {token === '' ? (
         <Card>
-          <Text role="alert" style={styles.error}>
-            Tautan pemulihan tidak valid. Minta tautan baru dari halaman lupa kata sandi.
-          </Text>
+          <FormMessage error="Tautan pemulihan tidak valid. Minta tautan baru dari halaman lupa kata sandi." />
         </Card>
       ) : (
         <NewPasswordForm token={token} />
@@ -51,78 +62,50 @@ export default function ResetPasswordScreen() {
 
 function NewPasswordForm({ token }: { token: string }) {
   const [error, setError] = useState('');
-  const isSending = useRef(false);
   const { control, handleSubmit, formState } = useForm({
     resolver: zodResolver(resetPasswordFormSchema),
     defaultValues: { password: '', confirmPassword: '' },
   });
 
-  const sendForm = handleSubmit(async ({ password }: ResetPasswordForm) => {
-    try {
-      await apiRequest('/auth/reset-password', { method: 'POST', body: JSON.stringify({ token, password }) });
-      showDialog('Berhasil', 'Kata sandi diperbarui. Silakan masuk kembali.', [
-        { text: 'Masuk', onPress: () => router.replace('/login') },
-      ]);
-    } catch (caught) {
-      setError(errorMessage(caught));
-    }
-  });
-
-  // One run of the form at a time: a second one would free the busy button while the first is still out.
-  const submit = () => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setError('');
-    void sendForm().finally(() => {
-      isSending.current = false;
-    });
-  };
+  const submit = useSubmitOnce(
+    handleSubmit(async ({ password }: ResetPasswordForm) => {
+      try {
+        await apiRequest('/auth/reset-password', { method: 'POST', body: JSON.stringify({ token, password }) });
+        showDialog('Berhasil', 'Kata sandi diperbarui. Silakan masuk kembali.', [
+          { text: 'Masuk', onPress: () => router.replace('/login') },
+        ]);
+      } catch (caught) {
+        setError(errorMessage(caught));
+      }
+    }),
+    () => setError(''),
+  );
 
   const isSubmitting = formState.isSubmitting;
   return (
     <Card style={styles.card}>
-      <Controller
+      <FormTextField
         control={control}
         name="password"
-        render={({ field, fieldState }) => (
-          <TextField
-            label="Kata sandi baru"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error?.message}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
-        )}
+        label="Kata sandi baru"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
       />
-      <Controller
+      <FormTextField
         control={control}
         name="confirmPassword"
-        render={({ field, fieldState }) => (
-          <TextField
-            label="Ulangi kata sandi"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            error={fieldState.error?.message}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            onSubmitEditing={submit}
-          />
-        )}
+        label="Ulangi kata sandi"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        onSubmitEditing={submit}
       />
-      {error ? (
-        <Text role="alert" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      <FormMessage error={error} />
       <Button title={isSubmitting ? 'Menyimpan...' : 'Simpan kata sandi'} loading={isSubmitting} onPress={submit} />
     </Card>
   );
@@ -131,7 +114,6 @@ function NewPasswordForm({ token }: { token: string }) {
 const styles = StyleSheet.create({
   top: { marginTop: spacing.xl },
   card: { gap: spacing.lg },
-  error: { ...typography.small, color: colors.danger },
   links: { alignItems: 'center', marginTop: spacing.md },
   link: { ...typography.small, fontFamily: fonts.bodySemiBold, fontWeight: '600', color: colors.primary, paddingVertical: spacing.md },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Controller, useForm } from 'react-hook-form';
@@ -14,12 +14,15 @@ import {
   colors,
   EmptyState,
   ErrorState,
+  FormMessage,
+  FormTextField,
   LoadingState,
   Screen,
   Select,
   spacing,
   TextField,
   typography,
+  useSubmitOnce,
 } from '../../ui';
 
 type ClassFormInput = z.input<typeof classCreateSchema>;
@@ -68,7 +71,6 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
   const createClass = useCreateClass();
   const updateClass = useUpdateClass(classId);
   const [submitError, setSubmitError] = useState('');
-  const isSending = useRef(false);
   const { control, handleSubmit, formState, watch } = useForm<ClassFormInput, unknown, ClassFormValues>({
     resolver: zodResolver(classCreateSchema),
     defaultValues: initialValues,
@@ -78,22 +80,20 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
   const quickNames = classNameOptions(grade);
   const firstQuickName = quickNames[0]?.label ?? '';
 
-  const submit = handleSubmit(async (values) => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setSubmitError('');
-    try {
-      const sent = { ...values, notes: values.notes ?? '' };
-      if (isEditing) await updateClass.mutateAsync(sent);
-      else await createClass.mutateAsync(sent);
-      if (router.canGoBack()) router.back();
-      else router.replace(isEditing ? `/classes/${encodeURIComponent(classId)}` : '/');
-    } catch (caught) {
-      setSubmitError(errorMessage(caught));
-    } finally {
-      isSending.current = false;
-    }
-  });
+  const submit = useSubmitOnce(
+    handleSubmit(async (values) => {
+      try {
+        const sent = { ...values, notes: values.notes ?? '' };
+        if (isEditing) await updateClass.mutateAsync(sent);
+        else await createClass.mutateAsync(sent);
+        if (router.canGoBack()) router.back();
+        else router.replace(isEditing ? `/classes/${encodeURIComponent(classId)}` : '/');
+      } catch (caught) {
+        setSubmitError(errorMessage(caught));
+      }
+    }),
+    () => setSubmitError(''),
+  );
 
   const isSubmitting = formState.isSubmitting;
 
@@ -158,31 +158,19 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
             />
           )}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="notes"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Catatan (opsional)"
-              placeholder="Jadwal, ruang, atau catatan lain"
-              multiline
-              numberOfLines={3}
-              value={field.value ?? ''}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
+          label="Catatan (opsional)"
+          placeholder="Jadwal, ruang, atau catatan lain"
+          multiline
+          numberOfLines={3}
         />
-        {submitError ? (
-          <Text role="alert" style={styles.error}>
-            {submitError}
-          </Text>
-        ) : null}
+        <FormMessage error={submitError} />
         <Button
           title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah kelas'}
           loading={isSubmitting}
-          onPress={() => void submit()}
+          onPress={submit}
         />
       </Card>
     </Screen>
@@ -194,5 +182,4 @@ const styles = StyleSheet.create({
   lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   card: { gap: spacing.lg },
   hint: { ...typography.small, color: colors.textMuted, marginTop: -spacing.sm },
-  error: { ...typography.small, color: colors.danger },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Controller, useForm } from 'react-hook-form';
@@ -13,12 +13,14 @@ import {
   DateField,
   EmptyState,
   ErrorState,
+  FormMessage,
+  FormTextField,
   LoadingState,
   Screen,
   Select,
   spacing,
-  TextField,
   typography,
+  useSubmitOnce,
 } from '../../ui';
 
 type StudentFormInput = z.input<typeof studentCreateSchema>;
@@ -71,27 +73,24 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
   const createStudent = useCreateStudent(classId);
   const updateStudent = useUpdateStudent(classId);
   const [submitError, setSubmitError] = useState('');
-  const isSending = useRef(false);
   const { control, handleSubmit, formState } = useForm<StudentFormInput, unknown, StudentFormValues>({
     resolver: zodResolver(studentCreateSchema),
     defaultValues: initialValues,
   });
 
-  const submit = handleSubmit(async (values) => {
-    if (isSending.current) return;
-    isSending.current = true;
-    setSubmitError('');
-    try {
-      if (isEditing) await updateStudent.mutateAsync({ studentId, input: values });
-      else await createStudent.mutateAsync(values);
-      if (router.canGoBack()) router.back();
-      else router.replace(`/classes/${encodeURIComponent(classId)}`);
-    } catch (caught) {
-      setSubmitError(errorMessage(caught));
-    } finally {
-      isSending.current = false;
-    }
-  });
+  const submit = useSubmitOnce(
+    handleSubmit(async (values) => {
+      try {
+        if (isEditing) await updateStudent.mutateAsync({ studentId, input: values });
+        else await createStudent.mutateAsync(values);
+        if (router.canGoBack()) router.back();
+        else router.replace(`/classes/${encodeURIComponent(classId)}`);
+      } catch (caught) {
+        setSubmitError(errorMessage(caught));
+      }
+    }),
+    () => setSubmitError(''),
+  );
 
   const isSubmitting = formState.isSubmitting;
 
@@ -102,35 +101,8 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
       </Text>
       <Text style={styles.lead}>Data peserta didik bersifat pribadi. Isi dengan benar.</Text>
       <Card style={styles.card}>
-        <Controller
-          control={control}
-          name="fullName"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="Nama lengkap"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              autoComplete="off"
-            />
-          )}
-        />
-        <Controller
-          control={control}
-          name="nis"
-          render={({ field, fieldState }) => (
-            <TextField
-              label="NIS"
-              keyboardType="number-pad"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-              autoComplete="off"
-            />
-          )}
-        />
+        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" />
+        <FormTextField control={control} name="nis" label="NIS" keyboardType="number-pad" autoComplete="off" />
         <Controller
           control={control}
           name="sex"
@@ -160,15 +132,11 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
             />
           )}
         />
-        {submitError ? (
-          <Text role="alert" style={styles.error}>
-            {submitError}
-          </Text>
-        ) : null}
+        <FormMessage error={submitError} />
         <Button
           title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah siswa'}
           loading={isSubmitting}
-          onPress={() => void submit()}
+          onPress={submit}
         />
       </Card>
     </Screen>
@@ -179,5 +147,4 @@ const styles = StyleSheet.create({
   heading: { ...typography.title, color: colors.text },
   lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   card: { gap: spacing.lg },
-  error: { ...typography.small, color: colors.danger },
 });

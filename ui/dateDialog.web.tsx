@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from './Button';
+import { DialogFrame } from './DialogFrame';
 import type { DateDialogProps } from './dateDialogTypes';
 import { dateOnlyValue, parseDateOnly } from './format';
-import { colors, fonts, radius, spacing, typography } from './theme';
+import { colors, fonts, radius, spacing } from './theme';
 
 export type { DateDialogProps };
 
@@ -28,34 +29,25 @@ export function DateDialog({ visible, title, value, maximumDate, onConfirm, onDi
     else onDismiss();
   };
 
-  const labelling = { 'aria-label': title };
-
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss} {...labelling}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text nativeID={titleId} role="heading" style={styles.title}>
-            {title}
-          </Text>
-          <input
-            ref={inputRef}
-            type="date"
-            aria-labelledby={titleId}
-            value={draft}
-            max={dateOnlyValue(maximumDate)}
-            onChange={(event) => setDraft(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') confirm();
-            }}
-            style={inputStyle}
-          />
-          <View style={styles.buttons}>
-            <Button title="Batal" variant="secondary" fullWidth={false} style={styles.button} onPress={onDismiss} />
-            <Button title="Pilih" fullWidth={false} style={styles.button} onPress={confirm} />
-          </View>
-        </View>
+    <DialogFrame title={title} titleId={titleId} visible={visible} onRequestClose={onDismiss}>
+      <input
+        ref={inputRef}
+        type="date"
+        aria-labelledby={titleId}
+        value={draft}
+        max={dateOnlyValue(maximumDate)}
+        onChange={(event) => setDraft(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') confirm();
+        }}
+        style={inputStyle}
+      />
+      <View style={styles.buttons}>
+        <Button title="Batal" variant="secondary" fullWidth={false} style={styles.button} onPress={onDismiss} />
+        <Button title="Pilih" fullWidth={false} style={styles.button} onPress={confirm} />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -73,22 +65,6 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
-  title: { ...typography.heading, color: colors.text },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   button: { flex: 1 },
 });

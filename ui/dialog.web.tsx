@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 import { Button } from './Button';
 import type { ButtonVariant } from './Button';
+import { DialogFrame } from './DialogFrame';
 import type { DialogButton } from './dialogTypes';
-import { colors, radius, shadow, spacing, typography } from './theme';
+import { colors, shadow, spacing, typography } from './theme';
 
 export type { DialogButton };
 
@@ -70,57 +71,37 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
     return () => clearTimeout(timer);
   }, []);
 
-  const labelling = { 'aria-label': dialog.title, ...(dialog.message ? { 'aria-describedby': messageId } : {}) };
-
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => answer(escapeButton(dialog.buttons))} {...labelling}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text role="heading" style={styles.title}>
-            {dialog.title}
-          </Text>
-          {dialog.message ? (
-            <Text nativeID={messageId} style={styles.message}>
-              {dialog.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Button
-                key={`${index}-${button.text}`}
-                ref={index === preferredIndex ? focusTarget : undefined}
-                title={button.text}
-                variant={BUTTON_VARIANTS[button.style ?? 'default'] ?? 'primary'}
-                fullWidth={false}
-                style={styles.button}
-                onPress={() => answer(button)}
-              />
-            ))}
-          </View>
-        </View>
+    <DialogFrame
+      title={dialog.title}
+      describedBy={dialog.message ? messageId : undefined}
+      onRequestClose={() => answer(escapeButton(dialog.buttons))}
+      style={styles.floating}
+    >
+      {dialog.message ? (
+        <Text nativeID={messageId} style={styles.message}>
+          {dialog.message}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {dialog.buttons.map((button, index) => (
+          <Button
+            key={`${index}-${button.text}`}
+            ref={index === preferredIndex ? focusTarget : undefined}
+            title={button.text}
+            variant={BUTTON_VARIANTS[button.style ?? 'default'] ?? 'primary'}
+            fullWidth={false}
+            style={styles.button}
+            onPress={() => answer(button)}
+          />
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-    ...shadow.floating,
-  },
-  title: { ...typography.heading, color: colors.text },
+  floating: { ...shadow.floating },
   message: { ...typography.body, color: colors.textMuted },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
   button: { flexGrow: 1 },

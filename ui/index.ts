@@ -47,6 +47,7 @@ export type { FormTextFieldProps } from './FormTextField';
 export { FormMessage } from './FormMessage';
 export type { FormMessageProps } from './FormMessage';
 export { useSubmitOnce } from './useSubmitOnce';
+export { emailInputProps, currentPasswordInputProps, newPasswordInputProps } from './inputKinds';
 export { showDialog, DialogHost } from './dialog';
 export type { DialogButton } from './dialog';
 export { Select } from './Select';

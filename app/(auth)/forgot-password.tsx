@@ -9,6 +9,7 @@ import {
   Button,
   Card,
   colors,
+  emailInputProps,
   fonts,
   FormMessage,
   FormTextField,
@@ -61,11 +62,7 @@ export default function ForgotPasswordScreen() {
           name="email"
           label="Email"
           placeholder={EMAIL_PLACEHOLDER}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...emailInputProps}
           onSubmitEditing={submit}
         />
         <FormMessage success={success} error={error} />

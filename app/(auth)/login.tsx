@@ -9,6 +9,8 @@ import {
   Button,
   Card,
   colors,
+  currentPasswordInputProps,
+  emailInputProps,
   fonts,
   FormMessage,
   FormTextField,
@@ -58,22 +60,14 @@ export default function LoginScreen() {
           name="email"
           label="Email"
           placeholder={EMAIL_PLACEHOLDER}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...emailInputProps}
         />
         <FormTextField
           control={control}
           name="password"
           label="Kata sandi"
           placeholder="Minimal 8 karakter"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
+          {...currentPasswordInputProps}
           onSubmitEditing={submit}
         />
         <FormMessage error={error} />

@@ -10,9 +10,11 @@ import {
   Button,
   Card,
   colors,
+  emailInputProps,
   fonts,
   FormMessage,
   FormTextField,
+  newPasswordInputProps,
   PageHeader,
   Screen,
   spacing,
@@ -71,11 +73,7 @@ export default function RegisterScreen() {
           name="email"
           label="Email"
           placeholder={EMAIL_PLACEHOLDER}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...emailInputProps}
         />
         <FormTextField
           control={control}
@@ -88,22 +86,14 @@ export default function RegisterScreen() {
           name="password"
           label="Kata sandi"
           placeholder="Minimal 8 karakter"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...newPasswordInputProps}
         />
         <FormTextField
           control={control}
           name="confirmPassword"
           label="Ulangi kata sandi"
           placeholder="Ketik ulang kata sandi"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          {...newPasswordInputProps}
           onSubmitEditing={submit}
         />
         <FormMessage error={error} />

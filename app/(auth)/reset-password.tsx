@@ -12,6 +12,7 @@ import {
   fonts,
   FormMessage,
   FormTextField,
+  newPasswordInputProps,
   PageHeader,
   Screen,
   showDialog,
@@ -88,21 +89,13 @@ function NewPasswordForm({ token }: { token: string }) {
         control={control}
         name="password"
         label="Kata sandi baru"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...newPasswordInputProps}
       />
       <FormTextField
         control={control}
         name="confirmPassword"
         label="Ulangi kata sandi"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...newPasswordInputProps}
         onSubmitEditing={submit}
       />
       <FormMessage error={error} />

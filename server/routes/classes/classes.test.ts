@@ -66,6 +66,22 @@ describe('deleting a class', () => {
     expect((await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token })).status).toBe(200);
   });
 
+  it('never loses results when a finalize runs at the same time', async () => {
+    const { classId, studentIds } = await createClassWithStudents(service, token, undefined, 'XII Balapan');
+    const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+    await fillScores(service, token, draft, () => 9);
+    const [deleted, finalized] = await Promise.all([
+      service.request('DELETE', `/v1/classes/${classId}`, { token }),
+      service.request('POST', `/v1/assessments/${draft.id}/finalize`, { token }),
+    ]);
+    if (finalized.status === 200) {
+      expect(deleted.status).toBe(409);
+      expect((await service.request('GET', `/v1/assessments/${draft.id}/results`, { token })).body.data.results).toHaveLength(3);
+    } else {
+      expect(deleted.status).toBe(204);
+    }
+  });
+
   it('takes its students and draft assessments with it otherwise', async () => {
     const { classId, studentIds } = await createClassWithStudents(service, token, undefined, 'XII B');
     const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });

@@ -118,7 +118,7 @@ export async function updateClass(db: Db, classId: string, changes: ClassUpdateI
     .execute();
 }
 
-export async function classHasFinalResults(db: Db, classId: string): Promise<boolean> {
+async function classHasFinalResults(db: Db, classId: string): Promise<boolean> {
   const row = await db
     .selectFrom('assessments')
     .select('id')
@@ -128,9 +128,14 @@ export async function classHasFinalResults(db: Db, classId: string): Promise<boo
   return row !== undefined;
 }
 
-/** Removes a class with its students and draft assessments; callers make sure it has no final results. */
-export async function deleteClassWithDrafts(db: Db, classId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Removes a class with its students and draft assessments, unless it has final results: then nothing
+ * changes and the answer is false. The check shares the deletion's transaction so a finalize landing
+ * in between cannot have its results deleted.
+ */
+export async function deleteClassWithDrafts(db: Db, classId: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (await classHasFinalResults(trx, classId)) return false;
     const assessmentIds = (await trx.selectFrom('assessments').select('id').where('classId', '=', classId).execute()).map((row) => row.id);
     if (assessmentIds.length > 0) {
       const resultIds = trx.selectFrom('results').select('id').where('assessmentId', 'in', assessmentIds);
@@ -145,6 +150,7 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<vo
     await trx.deleteFrom('exportJobs').where('classId', '=', classId).execute();
     await trx.deleteFrom('students').where('classId', '=', classId).execute();
     await trx.deleteFrom('classes').where('id', '=', classId).execute();
+    return true;
   });
 }
 

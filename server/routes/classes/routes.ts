@@ -8,7 +8,6 @@ import { requireUser } from '../../http/auth';
 import { listMeta } from '../../http/lists';
 import { validate } from '../../http/validate';
 import {
-  classHasFinalResults,
   classRecap,
   deleteClassWithDrafts,
   findClass,
@@ -68,10 +67,9 @@ classRoutes.delete('/:classId', async (c) => {
   const { db, user } = c.var;
   const found = await findClass(db, user, c.req.param('classId'));
   if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
-  if (await classHasFinalResults(db, found.id)) {
+  if (!(await deleteClassWithDrafts(db, found.id))) {
     throw new ServiceError(409, 'CLASS_HAS_RESULTS', 'Kelas tidak dapat dihapus karena sudah memiliki asesmen final.');
   }
-  await deleteClassWithDrafts(db, found.id);
   return c.body(null, 204);
 });
 

@@ -84,15 +84,21 @@ export async function updateStudent(db: Db, studentId: string, changes: StudentU
   await db.updateTable('students').set({ ...changes, updatedAt: now.toISOString() }).where('id', '=', studentId).execute();
 }
 
-export async function studentHasResults(db: Db, studentId: string): Promise<boolean> {
+async function studentHasResults(db: Db, studentId: string): Promise<boolean> {
   return (await db.selectFrom('results').select('id').where('studentId', '=', studentId).executeTakeFirst()) !== undefined;
 }
 
-/** Removes a student without results, taking them out of the draft assessments with their raw values. */
-export async function deleteStudent(db: Db, studentId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Removes a student without results, taking them out of the draft assessments with their raw values.
+ * A student with results stays and the answer is false; the check shares the deletion's transaction
+ * so a finalize landing in between cannot lose the student's results.
+ */
+export async function deleteStudent(db: Db, studentId: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (await studentHasResults(trx, studentId)) return false;
     await trx.deleteFrom('scores').where('studentId', '=', studentId).execute();
     await trx.deleteFrom('assessmentParticipants').where('studentId', '=', studentId).execute();
     await trx.deleteFrom('students').where('id', '=', studentId).execute();
+    return true;
   });
 }

@@ -16,7 +16,6 @@ import {
   insertStudent,
   listStudents,
   newStudentRow,
-  studentHasResults,
   updateStudent,
 } from './queries';
 
@@ -84,9 +83,8 @@ studentRoutes.delete('/:studentId', async (c) => {
   const { db, user } = c.var;
   const found = await findStudent(db, user, c.req.param('studentId'));
   if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);
-  if (await studentHasResults(db, found.id)) {
+  if (!(await deleteStudent(db, found.id))) {
     throw new ServiceError(409, 'STUDENT_HAS_RESULTS', 'Siswa tidak dapat dihapus karena sudah memiliki hasil asesmen.');
   }
-  await deleteStudent(db, found.id);
   return c.body(null, 204);
 });

@@ -65,6 +65,22 @@ describe('deleting a student', () => {
     expect(results.body.data.results).toHaveLength(3);
   });
 
+  it('never loses results when a finalize runs at the same time', async () => {
+    const { classId, studentIds } = await createClassWithStudents(service, token, undefined, 'IX Balapan');
+    const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+    await fillScores(service, token, draft, () => 9);
+    const [deleted, finalized] = await Promise.all([
+      service.request('DELETE', `/v1/students/${studentIds[0]}`, { token }),
+      service.request('POST', `/v1/assessments/${draft.id}/finalize`, { token }),
+    ]);
+    expect(finalized.status).toBe(200);
+    const results = (await service.request('GET', `/v1/assessments/${draft.id}/results`, { token })).body.data.results;
+    const stored = await service.ctx.db.selectFrom('results').select('studentId').where('assessmentId', '=', draft.id).execute();
+    // Either the student left before the finalize (two results) or stayed with their result (three).
+    expect(deleted.status === 204 ? [204, 2] : [409, 3]).toEqual([deleted.status, results.length]);
+    expect(stored).toHaveLength(results.length);
+  });
+
   it('takes the student out of draft assessments with their values otherwise', async () => {
     const { classId, studentIds } = await createClassWithStudents(service, token, undefined, 'IX Draf');
     const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });

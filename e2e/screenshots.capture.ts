@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
-import { classesTab, expect, newTeacher, registerViaApi, signInViaUi, test } from './support';
+import { classesTab, expect, newTeacher, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
 import { repositoryRoot } from './support/environment';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');
@@ -12,23 +14,35 @@ async function capture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(outputDir, `${name}.png`) });
 }
 
-/** Signed-in screens and the address that shows each; add real data set-ups here as the screens fill in. */
-const SIGNED_IN_SCREENS: Array<{ name: string; path: string }> = [
-  { name: 'tab-classes', path: '/' },
-  { name: 'tab-assessments', path: '/assessments' },
-  { name: 'tab-history', path: '/history' },
-  { name: 'tab-profile', path: '/profile' },
-  { name: 'class-detail', path: '/classes/contoh' },
-  { name: 'class-form', path: '/class-form' },
-  { name: 'student-form', path: '/student-form?classId=contoh' },
-  { name: 'import-students', path: '/import-students?classId=contoh' },
-  { name: 'catalog', path: '/catalog' },
-  { name: 'instrument-detail', path: '/catalog/atletik-lari' },
-  { name: 'assessment-new', path: '/assessments/new' },
-  { name: 'assessment-input', path: '/assessments/contoh' },
-  { name: 'assessment-results', path: '/assessments/contoh/results' },
-  { name: 'admin-users', path: '/admin/users' },
-];
+/** Two classes, the first with five students and a finalized assessment, so the class screens show real rows. */
+async function seedClasses(service: E2EService, teacher: RegisteredTeacher) {
+  const kelas = await createClassViaApi(service, teacher, { name: 'VIII C', gradeLevel: 8, notes: 'Senin jam ke-1, lapangan utama' });
+  await createClassViaApi(service, teacher, { name: 'IX A', gradeLevel: 9 });
+  const people: Array<[string, string, 'L' | 'P', string, number]> = [
+    ['Andi Wijaya', '7001', 'L', '2011-03-03', 85],
+    ['Bagus Hartono', '7002', 'L', '2011-07-12', 100],
+    ['Citra Maharani', '7003', 'P', '2011-01-25', 10],
+    ['Dewi Anggraini', '7004', 'P', '2011-05-05', 100],
+    ['Muhammad Rizky Ramadhan Saputra', '7005', 'L', '2010-11-30', 85],
+  ];
+  const students = [];
+  const marks = [];
+  for (const [fullName, nis, sex, birthDate, mark] of people) {
+    const student = await createStudentViaApi(service, teacher, kelas.id, { fullName, nis, sex, birthDate });
+    students.push(student);
+    marks.push({ studentId: student.id, mark });
+  }
+  const { assessmentId } = await finalizedAssessmentViaApi(service, teacher, kelas.id, marks);
+  return { kelas, students, assessmentId };
+}
+
+async function spreadsheet(rows: Array<Array<string | number>>): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Siswa');
+  sheet.addRow(['Nama', 'NIS', 'Jenis Kelamin', 'Tanggal Lahir']);
+  for (const row of rows) sheet.addRow(row);
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
 
 test.beforeAll(() => mkdirSync(outputDir, { recursive: true }));
 
@@ -77,6 +91,7 @@ test('account screens', async ({ page, service }) => {
 
 test('splash and signed-in screens', async ({ page, service }) => {
   const teacher = await registerViaApi(service, newTeacher({ name: 'Siti Rahmawati' }));
+  const { kelas, students, assessmentId } = await seedClasses(service, teacher);
   await signInViaUi(page, teacher);
 
   let releaseMe: () => void = () => {};
@@ -92,12 +107,71 @@ test('splash and signed-in screens', async ({ page, service }) => {
   await expect(classesTab(page)).toBeVisible();
   await page.unrouteAll({ behavior: 'wait' });
 
-  for (const screen of SIGNED_IN_SCREENS) {
+  const screens: Array<{ name: string; path: string }> = [
+    { name: 'tab-classes', path: '/' },
+    { name: 'tab-assessments', path: '/assessments' },
+    { name: 'tab-history', path: '/history' },
+    { name: 'tab-profile', path: '/profile' },
+    { name: 'class-form', path: '/class-form' },
+    { name: 'class-form-edit', path: `/class-form?id=${kelas.id}` },
+    { name: 'student-form', path: `/student-form?classId=${kelas.id}` },
+    { name: 'student-form-edit', path: `/student-form?classId=${kelas.id}&studentId=${students[4].id}` },
+    { name: 'import-students', path: `/import-students?classId=${kelas.id}` },
+    { name: 'catalog', path: '/catalog' },
+    { name: 'instrument-detail', path: '/catalog/atletik-lari' },
+    { name: 'assessment-new', path: '/assessments/new' },
+    { name: 'assessment-input', path: `/assessments/${assessmentId}` },
+    { name: 'assessment-results', path: `/assessments/${assessmentId}/results` },
+    { name: 'admin-users', path: '/admin/users' },
+  ];
+  for (const screen of screens) {
     await page.goto(screen.path);
     await page.waitForLoadState('networkidle');
     await expect(page.getByRole('heading').first()).toBeVisible();
     await capture(page, screen.name);
   }
+
+  // The edit form is taller than the screen: its save button shows only once scrolled to.
+  await page.goto(`/class-form?id=${kelas.id}`);
+  await expect(page.getByRole('textbox', { name: 'Nama kelas', exact: true })).toHaveValue('VIII C');
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 2000);
+  await expect(page.getByRole('button', { name: 'Simpan perubahan' })).toBeInViewport();
+  await capture(page, 'class-form-edit-end');
+
+  await page.goto(`/classes/${kelas.id}`);
+  await expect(page.getByText('Muhammad Rizky Ramadhan Saputra').first()).toBeVisible();
+  const recap = page.getByTestId('class-recap');
+  await expect(recap).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await capture(page, 'class-detail');
+  // Aligned to its bottom the whole recap shows with its heading; centred, the tall card loses its top.
+  await recap.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  await capture(page, 'class-detail-recap');
+
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole('button', { name: 'Hapus Citra Maharani' }).click();
+  await expect(page.getByText('Citra Maharani akan dihapus dari kelas ini.')).toBeVisible();
+  await capture(page, 'dialog-delete-student');
+  await page.getByRole('button', { name: 'Batal' }).click();
+
+  await page.goto(`/import-students?classId=${kelas.id}`);
+  await expect(page.getByRole('heading', { name: 'Impor dari Excel' })).toBeVisible();
+  const file = await spreadsheet([
+    ['Eko Prasetyo', '7006', 'L', '2011-08-17'],
+    ['Dewi Kembar', '7004', 'P', '2011-05-05'],
+    ['Fajar Nugroho', '7007', 'X', '2011-09-01'],
+    ['Gita Permata Sari Kusumawardhani', 7008, 'P', '2012-01-30'],
+  ]);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih file .xlsx' }).click();
+  await (await chooser).setFiles({
+    name: 'siswa-8c.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: file,
+  });
+  await expect(page.getByText('2 valid')).toBeVisible();
+  await capture(page, 'import-students-preview');
 
   await page.goto('/profile');
   await page.getByRole('button', { name: 'Keluar dari akun' }).click();

@@ -92,6 +92,45 @@ describe('the account life cycle', () => {
   });
 });
 
+describe('clearing tokens that can never work again', () => {
+  it('drops the account\'s revoked and expired rows at sign-in and keeps the live ones', async () => {
+    const day = 86_400_000;
+    const start = new Date('2031-03-01T08:00:00Z');
+    const at = (offset: number) => service.setNow(new Date(start.getTime() + offset));
+    const email = 'bersih@sekolah.sch.id';
+    try {
+      at(0);
+      const first = await service.register(email);
+      await service.request('POST', '/v1/auth/forgot-password', { body: { email } });
+
+      at(29 * day);
+      const secondDevice = await service.request('POST', '/v1/auth/login', { body: { email, password: first.password } });
+      const rotated = await service.request('POST', '/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
+      expect(rotated.status).toBe(200);
+
+      // The first link has long expired; this one is still open when the teacher signs in again.
+      at(30 * day + 30 * 60_000);
+      await service.request('POST', '/v1/auth/forgot-password', { body: { email } });
+      at(30 * day + 60 * 60_000);
+      const third = await service.request('POST', '/v1/auth/login', { body: { email, password: first.password } });
+      expect(third.status).toBe(200);
+
+      const rows = async (table: 'refreshTokens' | 'passwordResets') =>
+        (await service.ctx.db.selectFrom(table).select('id').where('userId', '=', first.user.id).execute()).length;
+      expect({ refreshTokens: await rows('refreshTokens'), passwordResets: await rows('passwordResets') }).toEqual({
+        refreshTokens: 3,
+        passwordResets: 1,
+      });
+      const [, openLink] = recoveryLinks(email);
+      expect((await service.request('POST', '/v1/auth/refresh', { body: { refreshToken: first.refreshToken } })).status).toBe(401);
+      expect((await service.request('POST', '/v1/auth/refresh', { body: { refreshToken: secondDevice.body.data.refreshToken } })).status).toBe(200);
+      expect((await service.request('POST', '/v1/auth/reset-password', { body: { token: openLink, password: 'baru-bersih-123' } })).status).toBe(200);
+    } finally {
+      service.setNow(null);
+    }
+  });
+});
+
 describe('password recovery', () => {
   it('answers alike for known and unknown addresses and mails a single-use link only to the known one', async () => {
     const session = await service.register('lupa@sekolah.sch.id');

@@ -59,7 +59,28 @@ export async function updateProfile(
   return findUserById(db, userId);
 }
 
+/**
+ * Drops the account's refresh tokens and recovery links that can never work again (expired, spent or
+ * revoked), so the tables do not grow with every sign-in. Such a token answers the same once its row is
+ * gone: nothing matches it.
+ */
+export async function purgeSpentTokens(db: Db, userId: string, now: Date): Promise<void> {
+  const at = now.toISOString();
+  await db
+    .deleteFrom('refreshTokens')
+    .where('userId', '=', userId)
+    .where((eb) => eb.or([eb('expiresAt', '<=', at), eb('revokedAt', 'is not', null)]))
+    .execute();
+  await db
+    .deleteFrom('passwordResets')
+    .where('userId', '=', userId)
+    .where((eb) => eb.or([eb('expiresAt', '<=', at), eb('usedAt', 'is not', null)]))
+    .execute();
+}
+
+/** Issues a refresh token, first clearing the account's dead ones: every sign-in and refresh passes here. */
 export async function issueRefreshToken(db: Db, userId: string, now: Date): Promise<string> {
+  await purgeSpentTokens(db, userId, now);
   const token = newOpaqueToken();
   await db
     .insertInto('refreshTokens')

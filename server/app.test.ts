@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -181,6 +181,22 @@ describe('startService', () => {
       expect(me.status).toBe(200);
       await second.close();
       await expect(fetch(`${second.url}/v1/health`)).rejects.toThrow();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends recovery mail from the configured sender', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavu-start-'));
+    try {
+      const service = await startService({ dataDir, port: 0, mailFrom: 'TAVU Sekolah <tavu@sekolah.sch.id>' });
+      const post = (path: string, body: unknown) =>
+        fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      await post('/v1/auth/register', { name: 'Guru Surat', email: 'surat@sekolah.sch.id', password: 'rahasia-123' });
+      expect((await post('/v1/auth/forgot-password', { email: 'surat@sekolah.sch.id' })).status).toBe(200);
+      await service.close();
+      const [mail] = readdirSync(join(dataDir, 'mail')).map((file) => readFileSync(join(dataDir, 'mail', file), 'utf8'));
+      expect(mail.split('\n')[0]).toBe('From: TAVU Sekolah <tavu@sekolah.sch.id>');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -19,6 +19,8 @@ export type StartServiceOptions = {
   publicUrl?: string;
   corsOrigins?: string[];
   smtpUrl?: string;
+  /** Sender address of recovery mails; a built-in address when absent. */
+  mailFrom?: string;
   /** Signs access tokens; without it a key is generated into the data folder. */
   jwtSecret?: string;
   /** Receives one line per request; silent when absent. */
@@ -33,6 +35,7 @@ export async function createServiceContext(options: {
   dataDir: string;
   publicUrl: string;
   smtpUrl?: string;
+  mailFrom?: string;
   jwtSecret?: string;
   log?: (line: string) => void;
   now?: () => Date;
@@ -44,7 +47,9 @@ export async function createServiceContext(options: {
     dataDir: options.dataDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     accessTokens: createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret)),
-    mailer: options.smtpUrl ? createSmtpMailer(options.smtpUrl, log) : createFileMailer(join(options.dataDir, 'mail')),
+    mailer: options.smtpUrl
+      ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
+      : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
     loginLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
     recoveryLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
     now: options.now ?? (() => new Date()),

@@ -23,6 +23,7 @@ describe('readSettings', () => {
       dataDir: join(PROJECT_ROOT, '.data'),
       publicUrl: undefined,
       smtpUrl: undefined,
+      mailFrom: undefined,
       corsOrigins: undefined,
       webDir: undefined,
       jwtSecret: undefined,
@@ -32,13 +33,14 @@ describe('readSettings', () => {
   it('prefers the environment over .env and splits the origins', () => {
     const settings = readSettings(
       { PORT: '0', TAVU_CORS_ORIGINS: 'https://a.sch.id, https://b.sch.id', TAVU_DATA_DIR: '/var/lib/tavu' },
-      { PORT: '9000', TAVU_WEB_DIR: 'dist' },
+      { PORT: '9000', TAVU_WEB_DIR: 'dist', TAVU_MAIL_FROM: 'TAVU <tavu@sekolah.sch.id>' },
     );
     expect(settings).toMatchObject({
       port: 0,
       corsOrigins: ['https://a.sch.id', 'https://b.sch.id'],
       dataDir: '/var/lib/tavu',
       webDir: join(PROJECT_ROOT, 'dist'),
+      mailFrom: 'TAVU <tavu@sekolah.sch.id>',
     });
   });
 

@@ -9,6 +9,7 @@ export type ServiceSettings = {
   dataDir: string;
   publicUrl?: string;
   smtpUrl?: string;
+  mailFrom?: string;
   corsOrigins?: string[];
   webDir?: string;
   jwtSecret?: string;
@@ -55,6 +56,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     dataDir: inProject(get('TAVU_DATA_DIR') ?? '.data'),
     publicUrl: get('TAVU_PUBLIC_URL'),
     smtpUrl: get('SMTP_URL'),
+    mailFrom: get('TAVU_MAIL_FROM'),
     corsOrigins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : undefined,
     webDir: webDir ? inProject(webDir) : undefined,
     jwtSecret: get('TAVU_JWT_SECRET'),

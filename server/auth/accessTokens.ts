@@ -1,4 +1,4 @@
-import { jose } from './jose';
+import { SignJWT, jwtVerify } from 'jose';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 const ISSUER = 'tavu-varozod';
@@ -16,7 +16,7 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
   return {
     async issue({ userId, sessionVersion }, now) {
       const issuedAt = Math.floor(now.getTime() / 1000);
-      return new (jose().SignJWT)({ ver: sessionVersion })
+      return new SignJWT({ ver: sessionVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -27,7 +27,7 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
     },
     async verify(token, now) {
       try {
-        const { payload } = await jose().jwtVerify(token, secret, {
+        const { payload } = await jwtVerify(token, secret, {
           algorithms: ['HS256'],
           issuer: ISSUER,
           audience: AUDIENCE,

@@ -2,12 +2,11 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import { ApiError } from './apiError';
-import { env } from './env';
 import { exportMetadata, removeTemporaryFile, saveExport, shareExport } from './exportFiles';
 import { validatedDownloadUrl } from './exportJob';
+import { apiBase, completedExportJob } from './testing/exportJobFixture';
 import { resetSecureStore } from './testing/memorySecureStore';
 import { clearSession, persistSession } from './tokens';
-import type { ExportJob } from './types';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
 
@@ -33,25 +32,8 @@ const fs = jest.mocked(FileSystem);
 const saf = jest.mocked(FileSystem.StorageAccessFramework);
 const sharing = jest.mocked(Sharing);
 
-const base = new URL(env.apiUrl);
 const FOLDER = 'content://com.android.externalstorage.documents/tree/primary%3ALaporan';
 const DOCUMENT = `${FOLDER}/document/primary%3ALaporan%2Flaporan-abc.pdf`;
-
-function job(overrides: Partial<ExportJob> = {}): ExportJob {
-  return {
-    id: 'abc',
-    teacherId: 'u1',
-    assessmentId: 'a1',
-    classId: null,
-    format: 'pdf',
-    status: 'completed',
-    downloadUrl: `${base.pathname}/exports/abc/download`,
-    errorMessage: null,
-    createdAt: '2024-08-01T01:00:00.000Z',
-    completedAt: '2024-08-01T01:00:01.000Z',
-    ...overrides,
-  };
-}
 
 /** Every platform call in the order it happened, to check order and what never happened. */
 function platformCalls(): string[] {
@@ -101,14 +83,14 @@ describe('exportMetadata', () => {
         return (error as ApiError).code;
       }
     };
-    expect(codeOf(() => exportMetadata(job({ status: 'processing', ...bad })))).toBe('EXPORT_NOT_READY');
-    expect(codeOf(() => exportMetadata(job({ downloadUrl: null })))).toBe('EXPORT_NOT_READY');
-    expect(codeOf(() => exportMetadata(job(bad)))).toBe('EXPORT_STORAGE_UNAVAILABLE');
+    expect(codeOf(() => exportMetadata(completedExportJob({ status: 'processing', ...bad })))).toBe('EXPORT_NOT_READY');
+    expect(codeOf(() => exportMetadata(completedExportJob({ downloadUrl: null })))).toBe('EXPORT_NOT_READY');
+    expect(codeOf(() => exportMetadata(completedExportJob(bad)))).toBe('EXPORT_STORAGE_UNAVAILABLE');
     mockCache.directory = 'file:///data/cache/';
-    expect(codeOf(() => exportMetadata(job(bad)))).toBe('UNAUTHORIZED');
+    expect(codeOf(() => exportMetadata(completedExportJob(bad)))).toBe('UNAUTHORIZED');
     await persistSession({ accessToken: 'acc-1', refreshToken: 'ref-1' });
-    expect(codeOf(() => exportMetadata(job(bad)))).toBe('EXPORT_FILE_NAME_INVALID');
-    expect(codeOf(() => exportMetadata(job({ downloadUrl: bad.downloadUrl })))).toBe('EXPORT_DOWNLOAD_URL_INVALID');
+    expect(codeOf(() => exportMetadata(completedExportJob(bad)))).toBe('EXPORT_FILE_NAME_INVALID');
+    expect(codeOf(() => exportMetadata(completedExportJob({ downloadUrl: bad.downloadUrl })))).toBe('EXPORT_DOWNLOAD_URL_INVALID');
   });
 
   it.each([
@@ -123,10 +105,10 @@ describe('exportMetadata', () => {
     },
     { name: '180 characters', format: 'pdf' as const, fileName: `${'a'.repeat(176)}.pdf`, expected: `${'a'.repeat(176)}.pdf`, mimeType: 'application/pdf' },
   ])('accepts $name', ({ format, fileName, expected, mimeType }) => {
-    expect(exportMetadata(job({ format, fileName }))).toEqual({
+    expect(exportMetadata(completedExportJob({ format, fileName }))).toEqual({
       fileName: expected,
       mimeType,
-      downloadUrl: `${base.origin}${base.pathname}/exports/abc/download`,
+      downloadUrl: `${apiBase.origin}${apiBase.pathname}/exports/abc/download`,
     });
   });
 
@@ -141,17 +123,17 @@ describe('exportMetadata', () => {
     ['no extension', 'laporan'],
     ['nothing', ''],
   ])('refuses a file name with %s for a pdf', (_name, fileName) => {
-    expect(() => exportMetadata(job({ fileName }))).toThrow(expect.objectContaining({ code: 'EXPORT_FILE_NAME_INVALID', status: 400 }));
+    expect(() => exportMetadata(completedExportJob({ fileName }))).toThrow(expect.objectContaining({ code: 'EXPORT_FILE_NAME_INVALID', status: 400 }));
   });
 });
 
 describe('validatedDownloadUrl', () => {
-  const expected = `${base.origin}${base.pathname}/exports/abc/download`;
-  const other = new URL(base.href);
-  other.port = String(Number(base.port || 80) + 1);
+  const expected = `${apiBase.origin}${apiBase.pathname}/exports/abc/download`;
+  const other = new URL(apiBase.href);
+  other.port = String(Number(apiBase.port || 80) + 1);
 
   it.each([
-    { name: 'the bare path', downloadUrl: `${base.pathname}/exports/abc/download` },
+    { name: 'the bare path', downloadUrl: `${apiBase.pathname}/exports/abc/download` },
     { name: 'the full address', downloadUrl: expected },
   ])('accepts $name', ({ downloadUrl }) => {
     expect(validatedDownloadUrl({ id: 'abc', downloadUrl })).toBe(expected);
@@ -162,11 +144,11 @@ describe('validatedDownloadUrl', () => {
     { name: 'an empty query', downloadUrl: `${expected}?` },
     { name: 'a fragment', downloadUrl: `${expected}#x` },
     { name: 'user information', downloadUrl: expected.replace('://', '://guru:rahasia@') },
-    { name: 'another host', downloadUrl: `https://files.example.test${base.pathname}/exports/abc/download` },
-    { name: 'another port', downloadUrl: `${other.origin}${base.pathname}/exports/abc/download` },
-    { name: 'another job', downloadUrl: `${base.pathname}/exports/abd/download` },
+    { name: 'another host', downloadUrl: `https://files.example.test${apiBase.pathname}/exports/abc/download` },
+    { name: 'another port', downloadUrl: `${other.origin}${apiBase.pathname}/exports/abc/download` },
+    { name: 'another job', downloadUrl: `${apiBase.pathname}/exports/abd/download` },
     { name: 'a path outside the base', downloadUrl: '/exports/abc/download' },
-    { name: 'a path that climbs out', downloadUrl: `${base.pathname}/exports/abc/download/../../../admin` },
+    { name: 'a path that climbs out', downloadUrl: `${apiBase.pathname}/exports/abc/download/../../../admin` },
     { name: 'no address', downloadUrl: null },
   ])('refuses $name', ({ downloadUrl }) => {
     expect(() => validatedDownloadUrl({ id: 'abc', downloadUrl })).toThrow(
@@ -177,10 +159,10 @@ describe('validatedDownloadUrl', () => {
 
 describe('saveExport', () => {
   it('saves a job without a file name as laporan-{id} into the picked folder and removes the temporary copy', async () => {
-    await expect(saveExport(job())).resolves.toBe('saved');
+    await expect(saveExport(completedExportJob())).resolves.toBe('saved');
     expect(platformCalls()).toEqual(['pickFolder', 'download', 'read', 'createDocument', 'writeDocument', 'deleteTemporary']);
     expect(fs.downloadAsync).toHaveBeenCalledWith(
-      `${base.origin}${base.pathname}/exports/abc/download`,
+      `${apiBase.origin}${apiBase.pathname}/exports/abc/download`,
       'file:///data/cache/laporan-abc.pdf',
       { headers: { Authorization: 'Bearer acc-1' } },
     );
@@ -191,7 +173,7 @@ describe('saveExport', () => {
   });
 
   it('a job that is still processing fails before any folder dialog or download', async () => {
-    await expect(saveExport(job({ status: 'processing' }))).rejects.toMatchObject({
+    await expect(saveExport(completedExportJob({ status: 'processing' }))).rejects.toMatchObject({
       status: 409,
       code: 'EXPORT_NOT_READY',
       message: 'Berkas ekspor belum tersedia',
@@ -201,13 +183,13 @@ describe('saveExport', () => {
 
   it('cancelling the folder picker gives "cancelled" without a download', async () => {
     saf.requestDirectoryPermissionsAsync.mockResolvedValue({ granted: false });
-    await expect(saveExport(job())).resolves.toBe('cancelled');
+    await expect(saveExport(completedExportJob())).resolves.toBe('cancelled');
     expect(platformCalls()).toEqual(['pickFolder']);
   });
 
   it('a picker that cannot open is reported as such', async () => {
     saf.requestDirectoryPermissionsAsync.mockRejectedValue(new Error('No activity'));
-    await expect(saveExport(job())).rejects.toMatchObject({ status: 500, code: 'EXPORT_FOLDER_PICKER_FAILED' });
+    await expect(saveExport(completedExportJob())).rejects.toMatchObject({ status: 500, code: 'EXPORT_FOLDER_PICKER_FAILED' });
     expect(platformCalls()).toEqual(['pickFolder']);
   });
 
@@ -264,7 +246,7 @@ describe('saveExport', () => {
     },
   ])('$name: reported, nothing half-made left, temporary copy removed', async ({ arrange, expected, calls }) => {
     arrange();
-    const error = await saveExport(job()).catch((caught: unknown) => caught);
+    const error = await saveExport(completedExportJob()).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject(expected);
     expect(platformCalls()).toEqual(calls);
@@ -274,7 +256,7 @@ describe('saveExport', () => {
 
 describe('shareExport', () => {
   it('downloads, opens the share sheet and then removes the temporary copy', async () => {
-    await shareExport(job({ format: 'xlsx', fileName: 'rekap.xlsx' }));
+    await shareExport(completedExportJob({ format: 'xlsx', fileName: 'rekap.xlsx' }));
     expect(platformCalls()).toEqual(['isSharingAvailable', 'download', 'share', 'deleteTemporary']);
     expect(sharing.shareAsync).toHaveBeenCalledWith('file:///data/cache/rekap.xlsx', {
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -284,7 +266,7 @@ describe('shareExport', () => {
 
   it('without sharing on the device fails before downloading', async () => {
     sharing.isAvailableAsync.mockResolvedValue(false);
-    await expect(shareExport(job())).rejects.toMatchObject({
+    await expect(shareExport(completedExportJob())).rejects.toMatchObject({
       status: 400,
       code: 'EXPORT_SHARING_UNAVAILABLE',
       message: 'Menu berbagi tidak tersedia pada perangkat ini.',
@@ -297,7 +279,7 @@ describe('shareExport', () => {
     { name: 'a failing share sheet', arrange: () => sharing.shareAsync.mockRejectedValue(Object.assign(new Error('Activity gone'), { code: 'ERR_SHARING' })), code: 'ERR_SHARING' },
   ])('$name passes on and the temporary copy is still removed', async ({ arrange, code }) => {
     arrange();
-    await expect(shareExport(job(), 'Kirim')).rejects.toMatchObject({ code });
+    await expect(shareExport(completedExportJob(), 'Kirim')).rejects.toMatchObject({ code });
     expect(platformCalls().at(-1)).toBe('deleteTemporary');
   });
 });

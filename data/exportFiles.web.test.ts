@@ -1,25 +1,12 @@
-import { env } from './env';
 import { saveExport, shareExport } from './exportFiles.web';
 import { json, stubFetch } from './testing/fetchStub';
+import { apiBase, completedExportJob } from './testing/exportJobFixture';
 import { resetSecureStore } from './testing/memorySecureStore';
 import { persistSession } from './tokens';
-import type { ExportJob } from './types';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
 
-const base = new URL(env.apiUrl);
-const job: ExportJob = {
-  id: 'abc',
-  teacherId: 'u1',
-  assessmentId: 'a1',
-  classId: null,
-  format: 'pdf',
-  status: 'completed',
-  downloadUrl: `${base.pathname}/exports/abc/download`,
-  errorMessage: null,
-  createdAt: '2024-08-01T01:00:00.000Z',
-  completedAt: '2024-08-01T01:00:01.000Z',
-};
+const job = completedExportJob();
 
 type FakeLink = { href: string; download: string; rel: string; style: Record<string, string>; click: jest.Mock; remove: jest.Mock };
 const links: FakeLink[] = [];
@@ -56,7 +43,7 @@ describe('saveExport in the browser', () => {
   it('fetches the report with the bearer token and hands it to the browser as a download', async () => {
     const { calls } = stubFetch(() => new Response(new Blob(['%PDF-1.7']), { status: 200 }));
     await expect(saveExport(job)).resolves.toBe('saved');
-    expect(calls[0]).toMatchObject({ url: `${base.origin}${base.pathname}/exports/abc/download`, headers: { authorization: 'Bearer acc-1' } });
+    expect(calls[0]).toMatchObject({ url: `${apiBase.origin}${apiBase.pathname}/exports/abc/download`, headers: { authorization: 'Bearer acc-1' } });
     expect(links).toHaveLength(1);
     expect(links[0]).toMatchObject({ href: 'blob:report-1', download: 'laporan-abc.pdf' });
     expect(links[0].click).toHaveBeenCalled();

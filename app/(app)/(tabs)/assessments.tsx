@@ -1,9 +1,1 @@
-import { PageHeader, Screen } from '../../../ui';
-
-export default function AssessmentsScreen() {
-  return (
-    <Screen>
-      <PageHeader title="Varozod" subtitle="Siapkan pengukuran baru atau lanjutkan draf yang belum difinalisasi." />
-    </Screen>
-  );
-}
+export { AssessmentsScreen as default } from '../../../screens/assessments/AssessmentsScreen';

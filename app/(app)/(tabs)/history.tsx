@@ -1,9 +1,1 @@
-import { PageHeader, Screen } from '../../../ui';
-
-export default function HistoryScreen() {
-  return (
-    <Screen>
-      <PageHeader title="Riwayat" subtitle="Telusuri pengukuran lama, buka hasil final, atau lanjutkan draf." />
-    </Screen>
-  );
-}
+export { HistoryScreen as default } from '../../../screens/assessments/HistoryScreen';

@@ -1,9 +1,1 @@
-import { EmptyState, Screen } from '../../../ui';
-
-export default function AdminUsersScreen() {
-  return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
-    </Screen>
-  );
-}
+export { AdminUsersScreen as default } from '../../../screens/profile/AdminUsersScreen';

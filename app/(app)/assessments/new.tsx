@@ -1,9 +1,1 @@
-import { EmptyState, Screen } from '../../../ui';
-
-export default function NewAssessmentScreen() {
-  return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
-    </Screen>
-  );
-}
+export { NewAssessmentScreen as default } from '../../../screens/assessments/NewAssessmentScreen';

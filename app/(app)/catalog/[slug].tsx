@@ -1,9 +1,1 @@
-import { EmptyState, Screen } from '../../../ui';
-
-export default function InstrumentDetailScreen() {
-  return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
-    </Screen>
-  );
-}
+export { InstrumentDetailScreen as default } from '../../../screens/catalog/InstrumentDetailScreen';

@@ -1,9 +1,1 @@
-import { EmptyState, Screen } from '../../../ui';
-
-export default function CatalogScreen() {
-  return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
-    </Screen>
-  );
-}
+export { CatalogScreen as default } from '../../../screens/catalog/CatalogScreen';

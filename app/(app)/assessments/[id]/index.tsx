@@ -1,9 +1,1 @@
-import { EmptyState, Screen } from '../../../../ui';
-
-export default function AssessmentInputScreen() {
-  return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
-    </Screen>
-  );
-}
+export { AssessmentInputScreen as default } from '../../../../screens/assessments/AssessmentInputScreen';

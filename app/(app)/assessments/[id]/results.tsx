@@ -1,9 +1,1 @@
-import { EmptyState, Screen } from '../../../../ui';
-
-export default function AssessmentResultsScreen() {
-  return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
-    </Screen>
-  );
-}
+export { ResultsScreen as default } from '../../../../screens/assessments/ResultsScreen';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import * as DocumentPicker from 'expo-document-picker';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
-import ImportStudentsScreen from '../(app)/import-students';
+import { ImportStudentsScreen } from './ImportStudentsScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

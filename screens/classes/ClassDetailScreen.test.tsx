@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { setOfflineCacheOwner } from '../../data';
 import { json, noContent, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
-import ClassDetailScreen from '../(app)/classes/[id]';
+import { ClassDetailScreen } from './ClassDetailScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };

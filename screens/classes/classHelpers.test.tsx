@@ -1,6 +1,6 @@
-import { classesMatching, firstName } from '../(app)/(tabs)/index';
-import { positionLabel, recapRanking, sexLabel, studentsMatching } from '../(app)/classes/[id]';
-import { importClosingMessage } from '../(app)/import-students';
+import { classesMatching, firstName } from './ClassesScreen';
+import { positionLabel, recapRanking, sexLabel, studentsMatching } from './ClassDetailScreen';
+import { importClosingMessage } from './ImportStudentsScreen';
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), useRouter: () => ({}) }));
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
-import ClassFormScreen from '../(app)/class-form';
+import { ClassFormScreen } from './ClassFormScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
 

@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Controller, useForm } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { z } from 'zod';
+import { classCreateSchema, classNameOptions, gradeOptions } from '../../rules';
+import { errorMessage, useClass, useCreateClass, useUpdateClass, type ClassRecord } from '../../data';
+import {
+  academicYearNow,
+  AcademicYearField,
+  Button,
+  Card,
+  colors,
+  EmptyState,
+  ErrorState,
+  FormMessage,
+  FormTextField,
+  LoadingState,
+  Screen,
+  Select,
+  spacing,
+  TextField,
+  typography,
+  useSubmitOnce,
+} from '../../ui';
+
+type ClassFormInput = z.input<typeof classCreateSchema>;
+type ClassFormValues = z.output<typeof classCreateSchema>;
+
+const GRADE_HINT = 'Kelas 1–6 SD · 7–9 SMP · 10–12 SMA/SMK';
+
+function emptyClassValues(): ClassFormInput {
+  return { name: '', gradeLevel: 7, academicYear: academicYearNow(), notes: '' };
+}
+
+function valuesOfClass(record: ClassRecord): ClassFormInput {
+  return { name: record.name, gradeLevel: record.gradeLevel, academicYear: record.academicYear, notes: record.notes ?? '' };
+}
+
+export function ClassFormScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const classId = typeof params.id === 'string' ? params.id : '';
+  return classId === '' ? <ClassForm key="new" classId="" initialValues={emptyClassValues()} /> : <EditClass classId={classId} />;
+}
+
+function EditClass({ classId }: { classId: string }) {
+  const classQuery = useClass(classId);
+  // The fields are taken from the first copy that arrives; later refreshes must not overwrite typing.
+  const [filled, setFilled] = useState<{ classId: string; values: ClassFormInput } | null>(null);
+  const record = classQuery.data;
+  if (record && filled?.classId !== classId) setFilled({ classId, values: valuesOfClass(record) });
+
+  if (filled?.classId === classId) return <ClassForm key={classId} classId={classId} initialValues={filled.values} />;
+  return (
+    <Screen>
+      {classQuery.isPending ? (
+        <LoadingState message="Memuat kelas..." />
+      ) : classQuery.isError ? (
+        <ErrorState message={errorMessage(classQuery.error)} onRetry={() => void classQuery.refetch()} />
+      ) : (
+        <EmptyState title="Kelas tidak ditemukan" message="Kembali ke daftar kelas dan pilih kelas yang masih tersedia." />
+      )}
+    </Screen>
+  );
+}
+
+function ClassForm({ classId, initialValues }: { classId: string; initialValues: ClassFormInput }) {
+  const router = useRouter();
+  const isEditing = classId !== '';
+  const createClass = useCreateClass();
+  const updateClass = useUpdateClass(classId);
+  const [submitError, setSubmitError] = useState('');
+  const { control, handleSubmit, formState, watch } = useForm<ClassFormInput, unknown, ClassFormValues>({
+    resolver: zodResolver(classCreateSchema),
+    defaultValues: initialValues,
+  });
+
+  const grade = Number(watch('gradeLevel'));
+  const quickNames = classNameOptions(grade);
+  const firstQuickName = quickNames[0]?.label ?? '';
+
+  const submit = useSubmitOnce(
+    handleSubmit(async (values) => {
+      try {
+        const sent = { ...values, notes: values.notes ?? '' };
+        if (isEditing) await updateClass.mutateAsync(sent);
+        else await createClass.mutateAsync(sent);
+        if (router.canGoBack()) router.back();
+        else router.replace(isEditing ? `/classes/${encodeURIComponent(classId)}` : '/');
+      } catch (caught) {
+        setSubmitError(errorMessage(caught));
+      }
+    }),
+    () => setSubmitError(''),
+  );
+
+  const isSubmitting = formState.isSubmitting;
+
+  return (
+    <Screen keyboard>
+      <Text role="heading" style={styles.heading}>
+        {isEditing ? 'Ubah kelas' : 'Kelas baru'}
+      </Text>
+      <Text style={styles.lead}>Nama dan tahun ajaran harus unik untuk setiap kelas Anda.</Text>
+      <Card style={styles.card}>
+        <Controller
+          control={control}
+          name="gradeLevel"
+          render={({ field, fieldState }) => (
+            <Select
+              label="Tingkat kelas"
+              value={String(field.value)}
+              options={gradeOptions}
+              onChange={(value) => {
+                field.onChange(Number(value));
+                field.onBlur();
+              }}
+              error={fieldState.error?.message}
+            />
+          )}
+        />
+        <Text style={styles.hint}>{GRADE_HINT}</Text>
+        <Controller
+          control={control}
+          name="name"
+          render={({ field, fieldState }) => (
+            <>
+              <TextField
+                label="Nama kelas"
+                placeholder={`Contoh: ${firstQuickName}`}
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                error={fieldState.error?.message}
+              />
+              <Select
+                label="Nama cepat (opsional)"
+                value={field.value}
+                options={quickNames}
+                onChange={(value) => {
+                  field.onChange(value);
+                  field.onBlur();
+                }}
+              />
+            </>
+          )}
+        />
+        <Controller
+          control={control}
+          name="academicYear"
+          render={({ field, fieldState }) => (
+            <AcademicYearField
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error?.message}
+            />
+          )}
+        />
+        <FormTextField
+          control={control}
+          name="notes"
+          label="Catatan (opsional)"
+          placeholder="Jadwal, ruang, atau catatan lain"
+          multiline
+          numberOfLines={3}
+        />
+        <FormMessage error={submitError} />
+        <Button
+          title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah kelas'}
+          loading={isSubmitting}
+          onPress={submit}
+        />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...typography.title, color: colors.text },
+  lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
+  card: { gap: spacing.lg },
+  hint: { ...typography.small, color: colors.textMuted, marginTop: -spacing.sm },
+});

@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { errorMessage, useAuthStore, useClasses, type ClassRecord } from '../../data';
+import {
+  Card,
+  colors,
+  EmptyState,
+  ErrorState,
+  ListRow,
+  LoadingState,
+  OfflineNotice,
+  PageHeader,
+  Screen,
+  SectionLabel,
+  spacing,
+  Stat,
+  TextField,
+  typography,
+  Button,
+} from '../../ui';
+
+/** The greeting uses the first word of the name only; an empty name greets nobody. */
+export function firstName(name: string | null | undefined): string {
+  return (name ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+/** Local search over the classes held: the name, case-blind, or the academic year, as plain substrings. */
+export function classesMatching<T extends Pick<ClassRecord, 'name' | 'academicYear'>>(classes: readonly T[], search: string): T[] {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return [...classes];
+  return classes.filter((item) => item.name.toLowerCase().includes(needle) || item.academicYear.includes(needle));
+}
+
+export function ClassesScreen() {
+  const router = useRouter();
+  const userName = useAuthStore((state) => state.user?.name);
+  const [search, setSearch] = useState('');
+  const classesQuery = useClasses();
+
+  const classes = classesQuery.data?.data ?? [];
+  const matching = classesMatching(classes, search);
+  const studentTotal = classes.reduce((total, item) => total + item.studentCount, 0);
+  const greetingName = firstName(userName);
+  const openNewClass = () => router.push('/class-form');
+
+  return (
+    <Screen>
+      <PageHeader
+        eyebrow={greetingName ? `Halo, ${greetingName}` : undefined}
+        title="Kelas"
+        subtitle="Ringkasan kelas dan peserta didik yang Anda ampu."
+      />
+      {classesQuery.data?.offline ? <OfflineNotice cachedAt={classesQuery.data.offline.cachedAt} /> : null}
+
+      <View style={styles.stats}>
+        <Card variant="quiet" style={styles.statCard}>
+          <Stat value={String(classes.length)} label="Kelas" />
+        </Card>
+        <Card variant="quiet" style={styles.statCard}>
+          <Stat value={String(studentTotal)} label="Peserta didik" />
+        </Card>
+      </View>
+
+      <Button title="Tambah kelas" onPress={openNewClass} style={styles.block} />
+
+      <View style={styles.block}>
+        <TextField
+          placeholder="Cari kelas atau tahun ajaran"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={search}
+          onChangeText={setSearch}
+        />
+      </View>
+
+      {classesQuery.isLoading ? <LoadingState message="Memuat kelas..." /> : null}
+      {classesQuery.isError ? (
+        <ErrorState message={errorMessage(classesQuery.error)} onRetry={() => void classesQuery.refetch()} />
+      ) : null}
+      {classesQuery.isSuccess && matching.length === 0 ? (
+        search !== '' ? (
+          <EmptyState title="Kelas tidak ditemukan" message="Coba kata kunci lain atau kosongkan pencarian." />
+        ) : (
+          <EmptyState
+            title="Belum ada kelas"
+            message="Tambahkan kelas pertama untuk mulai mengelola peserta didik."
+            actionLabel="Tambah kelas"
+            onAction={openNewClass}
+          />
+        )
+      ) : null}
+      {matching.length > 0 ? (
+        <View style={styles.section}>
+          <SectionLabel>Daftar kelas</SectionLabel>
+          {matching.map((item) => (
+            <ListRow
+              key={item.id}
+              icon="school-outline"
+              title={item.name}
+              subtitle={`Tingkat ${item.gradeLevel} · ${item.academicYear}`}
+              value={`${item.studentCount} siswa`}
+              onPress={() => router.push(`/classes/${encodeURIComponent(item.id)}`)}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <SectionLabel>Materi</SectionLabel>
+        <ListRow
+          icon="library-outline"
+          title="Katalog instrumen"
+          subtitle="Indikator, norma, dan sumber penilaian"
+          onPress={() => router.push('/catalog')}
+        />
+      </View>
+
+      <Text style={styles.footnote}>Nilai akhir selalu dihitung ulang di server saat finalisasi.</Text>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stats: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.lg },
+  statCard: { flex: 1 },
+  block: { marginBottom: spacing.lg },
+  section: { gap: spacing.sm, marginTop: spacing.sm, marginBottom: spacing.lg },
+  footnote: { ...typography.small, fontSize: 13, color: colors.textSubtle, textAlign: 'center', marginTop: spacing.md },
+});

@@ -1,0 +1,188 @@
+import { useRef, useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import * as DocumentPicker from 'expo-document-picker';
+import { env, errorMessage, useImportStudents, type PickedFile, type StudentImportResult } from '../../data';
+import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography } from '../../ui';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export function studentTemplateUrl(apiUrl: string): string {
+  return `${apiUrl.replace(/\/+$/, '')}/templates/students.xlsx`;
+}
+
+export function importClosingMessage(summary: Pick<StudentImportResult, 'inserted' | 'duplicates' | 'errors'>): string {
+  return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} duplikat dan ${summary.errors.length} baris gagal dilewati.`;
+}
+
+export function ImportStudentsScreen() {
+  const params = useLocalSearchParams<{ classId?: string | string[] }>();
+  const classId = typeof params.classId === 'string' ? params.classId : '';
+  const router = useRouter();
+  const previewImport = useImportStudents(classId);
+  const confirmImport = useImportStudents(classId);
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [summary, setSummary] = useState<StudentImportResult | null>(null);
+  const [error, setError] = useState('');
+  // A preview that comes back after another file was picked belongs to the old file and is dropped.
+  const pickCount = useRef(0);
+  const isConfirming = useRef(false);
+
+  const goBackToClass = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(`/classes/${encodeURIComponent(classId)}`);
+  };
+
+  const pickFile = async () => {
+    setError('');
+    let picked: DocumentPicker.DocumentPickerResult;
+    try {
+      picked = await DocumentPicker.getDocumentAsync({
+        type: XLSX_TYPE,
+        multiple: false,
+        copyToCacheDirectory: true,
+        base64: false,
+      });
+    } catch (failure) {
+      setError(errorMessage(failure));
+      return;
+    }
+    const asset = picked.canceled ? undefined : picked.assets?.[0];
+    if (!asset) return;
+    const next: PickedFile = { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null, file: asset.file ?? null };
+    pickCount.current += 1;
+    const thisPick = pickCount.current;
+    setFile(next);
+    setSummary(null);
+    try {
+      const received = await previewImport.mutateAsync({ asset: next, dryRun: true });
+      if (thisPick === pickCount.current) setSummary(received);
+    } catch (failure) {
+      if (thisPick === pickCount.current) setError(errorMessage(failure));
+    }
+  };
+
+  const saveValidRows = async () => {
+    if (!file || isConfirming.current) return;
+    isConfirming.current = true;
+    setError('');
+    try {
+      const received = await confirmImport.mutateAsync({ asset: file, dryRun: false });
+      setSummary(received);
+      showDialog('Impor selesai', importClosingMessage(received), [{ text: 'Selesai', onPress: goBackToClass }]);
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      isConfirming.current = false;
+    }
+  };
+
+  return (
+    <Screen>
+      <Text role="heading" style={styles.heading}>
+        Impor dari Excel
+      </Text>
+      <Text style={styles.lead}>
+        Gunakan kolom Nama, NIS, Jenis Kelamin (L/P), dan Tanggal Lahir (YYYY-MM-DD). Maksimal 2 MB.
+      </Text>
+      <Button
+        title="Unduh template Excel"
+        variant="ghost"
+        fullWidth={false}
+        style={styles.templateButton}
+        onPress={() => void Linking.openURL(studentTemplateUrl(env.apiUrl)).catch(() => undefined)}
+      />
+
+      <Card style={styles.card}>
+        <Button
+          title={file ? 'Pilih file lain' : 'Pilih file .xlsx'}
+          variant="secondary"
+          loading={previewImport.isPending && summary === null}
+          disabled={confirmImport.isPending}
+          onPress={() => void pickFile()}
+        />
+        {file ? <Text style={styles.fileName}>{file.name}</Text> : null}
+        {error ? (
+          <Text role="alert" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </Card>
+
+      {summary ? (
+        <Card style={styles.card}>
+          <Text role="heading" style={styles.previewTitle}>
+            Pratinjau
+          </Text>
+          <View style={styles.badges}>
+            <Badge label={`${summary.valid.length} valid`} tone="success" />
+            <Badge label={`${summary.duplicates.length} duplikat`} tone="warning" />
+            <Badge label={`${summary.errors.length} gagal`} tone="danger" />
+          </View>
+          {summary.duplicates.length > 0 ? (
+            <PreviewSection
+              title="Duplikat NIS"
+              lines={summary.duplicates.map((row) => ({
+                key: `dup-${row.rowNumber}`,
+                text: `Baris ${row.rowNumber}: ${row.fullName} (${row.nis})`,
+              }))}
+            />
+          ) : null}
+          {summary.errors.length > 0 ? (
+            <PreviewSection
+              title="Baris bermasalah"
+              lines={summary.errors.map((row) => ({ key: `err-${row.rowNumber}`, text: `Baris ${row.rowNumber}: ${row.message}` }))}
+            />
+          ) : null}
+          {summary.valid.length > 0 ? (
+            <PreviewSection
+              title="Siap disimpan"
+              lines={summary.valid.map((row) => ({
+                key: `ok-${row.rowNumber}`,
+                text: `Baris ${row.rowNumber}: ${row.fullName} (${row.nis})`,
+              }))}
+            />
+          ) : null}
+          {summary.dryRun ? (
+            <Button
+              title="Simpan yang valid"
+              disabled={summary.valid.length === 0}
+              loading={confirmImport.isPending}
+              onPress={() => void saveValidRows()}
+            />
+          ) : (
+            <Text style={styles.success}>{`${summary.inserted} siswa berhasil ditambahkan.`}</Text>
+          )}
+        </Card>
+      ) : null}
+    </Screen>
+  );
+}
+
+function PreviewSection({ title, lines }: { title: string; lines: Array<{ key: string; text: string }> }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {lines.map((line) => (
+        <Text key={line.key} style={styles.line}>
+          {line.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...typography.title, color: colors.text },
+  lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
+  templateButton: { alignSelf: 'flex-start', marginLeft: -spacing.lg, marginBottom: spacing.md },
+  card: { gap: spacing.md, marginBottom: spacing.lg },
+  fileName: { ...typography.small, color: colors.textMuted },
+  error: { ...typography.small, color: colors.danger },
+  previewTitle: { ...typography.heading, color: colors.text },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  section: { gap: 2, marginTop: spacing.xs },
+  sectionTitle: { ...typography.subheading, color: colors.text, marginBottom: 2 },
+  line: { ...typography.small, color: colors.textMuted },
+  success: { ...typography.small, color: colors.success },
+});

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Controller, useForm } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { z } from 'zod';
+import { studentCreateSchema } from '../../rules';
+import { errorMessage, useClassStudents, useCreateStudent, useUpdateStudent, type StudentRecord } from '../../data';
+import {
+  Button,
+  Card,
+  colors,
+  DateField,
+  EmptyState,
+  ErrorState,
+  FormMessage,
+  FormTextField,
+  LoadingState,
+  Screen,
+  Select,
+  spacing,
+  typography,
+  useSubmitOnce,
+} from '../../ui';
+
+type StudentFormInput = z.input<typeof studentCreateSchema>;
+type StudentFormValues = z.output<typeof studentCreateSchema>;
+
+const SEX_OPTIONS = [
+  { value: 'L', label: 'Laki-laki' },
+  { value: 'P', label: 'Perempuan' },
+];
+
+const EMPTY_STUDENT: StudentFormInput = { fullName: '', nis: '', sex: 'L', birthDate: '' };
+
+function valuesOfStudent(student: StudentRecord): StudentFormInput {
+  return { fullName: student.fullName, nis: student.nis, sex: student.sex, birthDate: student.birthDate };
+}
+
+export function StudentFormScreen() {
+  const params = useLocalSearchParams<{ classId?: string | string[]; studentId?: string | string[] }>();
+  const classId = typeof params.classId === 'string' ? params.classId : '';
+  const studentId = typeof params.studentId === 'string' ? params.studentId : '';
+  const studentsQuery = useClassStudents(classId);
+  // The fields are taken from the first copy that arrives; later refreshes must not overwrite typing.
+  const [filled, setFilled] = useState<{ studentId: string; values: StudentFormInput } | null>(null);
+
+  if (studentId === '') return <StudentForm key="new" classId={classId} studentId="" initialValues={EMPTY_STUDENT} />;
+
+  const student = studentsQuery.data?.data.find((candidate) => candidate.id === studentId);
+  if (student && filled?.studentId !== studentId) setFilled({ studentId, values: valuesOfStudent(student) });
+  if (filled?.studentId === studentId) {
+    return <StudentForm key={studentId} classId={classId} studentId={studentId} initialValues={filled.values} />;
+  }
+  return (
+    <Screen>
+      {studentsQuery.isPending && classId !== '' ? (
+        <LoadingState message="Memuat siswa..." />
+      ) : studentsQuery.isError ? (
+        <ErrorState message={errorMessage(studentsQuery.error)} onRetry={() => void studentsQuery.refetch()} />
+      ) : (
+        <EmptyState title="Siswa tidak ditemukan" message="Kembali ke kelas dan pilih siswa yang masih terdaftar." />
+      )}
+    </Screen>
+  );
+}
+
+type StudentFormProps = { classId: string; studentId: string; initialValues: StudentFormInput };
+
+function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
+  const router = useRouter();
+  const isEditing = studentId !== '';
+  const createStudent = useCreateStudent(classId);
+  const updateStudent = useUpdateStudent(classId);
+  const [submitError, setSubmitError] = useState('');
+  const { control, handleSubmit, formState } = useForm<StudentFormInput, unknown, StudentFormValues>({
+    resolver: zodResolver(studentCreateSchema),
+    defaultValues: initialValues,
+  });
+
+  const submit = useSubmitOnce(
+    handleSubmit(async (values) => {
+      try {
+        if (isEditing) await updateStudent.mutateAsync({ studentId, input: values });
+        else await createStudent.mutateAsync(values);
+        if (router.canGoBack()) router.back();
+        else router.replace(`/classes/${encodeURIComponent(classId)}`);
+      } catch (caught) {
+        setSubmitError(errorMessage(caught));
+      }
+    }),
+    () => setSubmitError(''),
+  );
+
+  const isSubmitting = formState.isSubmitting;
+
+  return (
+    <Screen keyboard>
+      <Text role="heading" style={styles.heading}>
+        {isEditing ? 'Ubah siswa' : 'Siswa baru'}
+      </Text>
+      <Text style={styles.lead}>Data peserta didik bersifat pribadi. Isi dengan benar.</Text>
+      <Card style={styles.card}>
+        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" />
+        <FormTextField control={control} name="nis" label="NIS" keyboardType="number-pad" autoComplete="off" />
+        <Controller
+          control={control}
+          name="sex"
+          render={({ field, fieldState }) => (
+            <Select
+              label="Jenis kelamin"
+              value={field.value}
+              options={SEX_OPTIONS}
+              onChange={(value) => {
+                field.onChange(value);
+                field.onBlur();
+              }}
+              error={fieldState.error?.message}
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="birthDate"
+          render={({ field, fieldState }) => (
+            <DateField
+              label="Tanggal lahir"
+              value={field.value}
+              onChange={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error?.message}
+            />
+          )}
+        />
+        <FormMessage error={submitError} />
+        <Button
+          title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah siswa'}
+          loading={isSubmitting}
+          onPress={submit}
+        />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...typography.title, color: colors.text },
+  lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
+  card: { gap: spacing.lg },
+});

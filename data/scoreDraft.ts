@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './apiError';
-import { readOfflineCache, writeOfflineCache } from './offlineCache';
+import { readOfflineCache, readOfflineRecordsOfAllOwners, writeOfflineCache } from './offlineCache';
 import type { ScoreEntry } from './types';
 
 /** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
@@ -36,6 +36,41 @@ export function splitScoreKey(key: string): { studentId: string; indicatorId: st
 
 export function draftCacheKey(assessmentId: string): string {
   return `draft:${assessmentId}`;
+}
+
+/** Beside each stored draft: how many of its values the service has not confirmed yet. */
+export function unsavedCountCacheKey(assessmentId: string): string {
+  return `unsaved:${assessmentId}`;
+}
+
+/** The records that hold an account's typed values; a session that ends keeps them for that account. */
+export function isDraftCacheKey(cacheKey: string): boolean {
+  return cacheKey.startsWith('draft:') || cacheKey.startsWith('unsaved:');
+}
+
+/** Typed values that the service has not confirmed, over every stored draft on this device. */
+export async function countUnsavedDraftValues(): Promise<number> {
+  const records = await readOfflineRecordsOfAllOwners(isDraftCacheKey);
+  const storedDrafts = new Set(
+    records.filter(({ cacheKey }) => cacheKey.startsWith('draft:')).map(({ owner, cacheKey }) => `${owner}:${cacheKey.slice(6)}`),
+  );
+  let total = 0;
+  for (const { owner, cacheKey, record } of records) {
+    // A count whose draft is gone (finalized, or removed) counts for nothing.
+    if (!cacheKey.startsWith('unsaved:') || !storedDrafts.has(`${owner}:${cacheKey.slice(8)}`)) continue;
+    if (typeof record.data === 'number' && Number.isInteger(record.data) && record.data > 0) total += record.data;
+  }
+  return total;
+}
+
+function unsavedValueCount(draft: ScoreDraft, confirmed: ReadonlyMap<string, number>): number {
+  let count = 0;
+  for (const [key, text] of Object.entries(draft)) {
+    if (isBlankText(text)) continue;
+    const value = draftTextToNumber(text);
+    if (value === null || confirmed.get(key) !== value) count += 1;
+  }
+  return count;
 }
 
 export function isBlankText(text: string): boolean {
@@ -142,6 +177,8 @@ export function useScoreDraft(
   const latestAssessment = useRef(assessment);
   const latestSave = useRef(save);
   const loadTurn = useRef(0);
+  const confirmed = useRef<Map<string, number>>(new Map());
+  const storedUnsaved = useRef<{ id: string; count: number } | null>(null);
   latestAssessment.current = assessment;
   latestSave.current = save;
 
@@ -157,6 +194,7 @@ export function useScoreDraft(
       // A newer record or another assessment arrived while reading: that load takes over.
       if (turn !== loadTurn.current) return;
       const restored = restoreScoreDraft(assessment, stored?.data);
+      confirmed.current = new Map(assessment.scores.map((score) => [scoreKey(score.studentId, score.indicatorId), score.rawValue]));
       latestDraft.current = restored.values;
       dirty.current = restored.dirty;
       loadedId.current = assessmentId;
@@ -166,6 +204,16 @@ export function useScoreDraft(
       setReady(true);
     });
   }, [assessmentId, assessment]);
+
+  // Kept beside the draft so that signing out can say how many values it would take with it.
+  const storeUnsavedCount = useCallback(() => {
+    const id = loadedId.current;
+    if (id === null) return;
+    const count = unsavedValueCount(latestDraft.current, confirmed.current);
+    if (storedUnsaved.current?.id === id && storedUnsaved.current.count === count) return;
+    storedUnsaved.current = { id, count };
+    void writeOfflineCache(unsavedCountCacheKey(id), count);
+  }, []);
 
   const persistDraft = useCallback(async (): Promise<void> => {
     while (saveInFlight.current) await saveInFlight.current;
@@ -192,6 +240,8 @@ export function useScoreDraft(
         setError(errorMessage(failure));
         throw failure;
       }
+      for (const entry of entries.entries) confirmed.current.set(scoreKey(entry.studentId, entry.indicatorId), entry.rawValue);
+      storeUnsavedCount();
       if (latestDraft.current === snapshot) dirty.current = false;
       setStatus(dirty.current ? 'idle' : 'saved');
     })();
@@ -208,6 +258,7 @@ export function useScoreDraft(
   useEffect(() => {
     if (!ready || loadedId.current !== assessmentId) return;
     void writeOfflineCache(draftCacheKey(assessmentId), draft);
+    storeUnsavedCount();
     if (!dirty.current) return;
     const timer = setTimeout(() => {
       persistDraft().catch(() => {
@@ -215,7 +266,7 @@ export function useScoreDraft(
       });
     }, DRAFT_AUTOSAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [draft, assessmentId, ready, persistDraft]);
+  }, [draft, assessmentId, ready, persistDraft, storeUnsavedCount]);
 
   const onChangeValue = useCallback((studentId: string, indicatorId: string, text: string) => {
     dirty.current = true;

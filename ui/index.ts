@@ -58,3 +58,8 @@ export { AcademicYearField } from './AcademicYearField';
 export type { AcademicYearFieldProps } from './AcademicYearField';
 export { ExportActions } from './ExportActions';
 export type { ExportActionsProps } from './ExportActions';
+export { HeaderBackButton } from './HeaderBackButton';
+export type { HeaderBackButtonProps } from './HeaderBackButton';
+export { SCREEN_COLUMN_WIDTH } from './Screen';
+export type { ScreenWidth } from './Screen';
+export { setPageTitle, PAGE_TITLE_SUFFIX } from './pageTitle';

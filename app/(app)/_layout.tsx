@@ -1,6 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 import { useAuthStore } from '../../data';
-import { colors, fonts } from '../../ui';
+import { colors, fonts, HeaderBackButton } from '../../ui';
+import { parentHref } from '../../screens/navigation/routes';
 
 const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = [
   { name: '(tabs)' },
@@ -35,7 +36,21 @@ export default function AppLayout() {
         <Stack.Screen
           key={name}
           name={name}
-          options={title === undefined ? { headerShown: false } : { title, presentation: modal ? 'modal' : 'card' }}
+          options={({ route }) =>
+            title === undefined
+              ? { headerShown: false }
+              : {
+                  title,
+                  presentation: modal ? 'modal' : 'card',
+                  headerBackVisible: false,
+                  headerLeft: ({ tintColor }) => (
+                    <HeaderBackButton
+                      fallbackHref={parentHref(name, route.params as Record<string, string | string[] | undefined> | undefined)}
+                      tintColor={tintColor}
+                    />
+                  ),
+                }
+          }
         />
       ))}
     </Stack>

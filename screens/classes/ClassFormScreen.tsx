@@ -133,6 +133,7 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
                 error={fieldState.error?.message}
+                onSubmitEditing={submit}
               />
               <Select
                 label="Nama cepat (opsional)"

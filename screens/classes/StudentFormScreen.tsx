@@ -101,8 +101,15 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
       </Text>
       <Text style={styles.lead}>Data peserta didik bersifat pribadi. Isi dengan benar.</Text>
       <Card style={styles.card}>
-        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" />
-        <FormTextField control={control} name="nis" label="NIS" keyboardType="number-pad" autoComplete="off" />
+        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" onSubmitEditing={submit} />
+        <FormTextField
+          control={control}
+          name="nis"
+          label="NIS"
+          keyboardType="number-pad"
+          autoComplete="off"
+          onSubmitEditing={submit}
+        />
         <Controller
           control={control}
           name="sex"

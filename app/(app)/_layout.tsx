@@ -1,7 +1,7 @@
-import { Redirect, Stack } from 'expo-router';
+import { Redirect, Stack, useRouter } from 'expo-router';
 import { useAuthStore } from '../../data';
 import { colors, fonts, HeaderBackButton } from '../../ui';
-import { parentHref } from '../../screens/navigation/routes';
+import { goBackOr, parentHref } from '../../screens/navigation/routes';
 
 const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = [
   { name: '(tabs)' },
@@ -19,6 +19,7 @@ const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = 
 
 export default function AppLayout() {
   const status = useAuthStore((state) => state.status);
+  const router = useRouter();
   if (status !== 'authenticated') return <Redirect href="/login" />;
   return (
     <Stack
@@ -45,8 +46,10 @@ export default function AppLayout() {
                   headerBackVisible: false,
                   headerLeft: ({ tintColor }) => (
                     <HeaderBackButton
-                      fallbackHref={parentHref(name, route.params as Record<string, string | string[] | undefined> | undefined)}
                       tintColor={tintColor}
+                      onPress={() =>
+                        goBackOr(router, parentHref(name, route.params as Record<string, string | string[] | undefined> | undefined))
+                      }
                     />
                   ),
                 }

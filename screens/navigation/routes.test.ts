@@ -1,4 +1,4 @@
-import { pageTitleFor, parentHref } from './routes';
+import { goBackOr, pageTitleFor, parentHref } from './routes';
 
 describe('pageTitleFor', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('parentHref', () => {
     { entry: 'admin/users', params: {}, href: '/profile' },
   ])('$entry with $params leads to $href', ({ entry, params, href }) => {
     expect(parentHref(entry, params)).toBe(href);
+  });
+});
+
+describe('goBackOr', () => {
+  it.each([
+    { name: 'with history goes back', canGoBack: true, back: 1, replaced: [] },
+    { name: 'without history goes to the parent', canGoBack: false, back: 0, replaced: [['/classes/c1']] },
+  ])('$name', ({ canGoBack, back, replaced }) => {
+    const router = { canGoBack: () => canGoBack, back: jest.fn(), replace: jest.fn() };
+    goBackOr(router, '/classes/c1');
+    expect(router.back).toHaveBeenCalledTimes(back);
+    expect(router.replace.mock.calls).toEqual(replaced);
   });
 });

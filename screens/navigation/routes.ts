@@ -78,3 +78,11 @@ export function parentHref(entry: string, params?: Params): Href {
       return '/';
   }
 }
+
+type BackRouter = { canGoBack: () => boolean; back: () => void; replace: (href: Href) => void };
+
+/** Back where the teacher came from when there is history; otherwise up to the parent screen. */
+export function goBackOr(router: BackRouter, fallbackHref: Href): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(fallbackHref);
+}

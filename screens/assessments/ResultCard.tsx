@@ -46,58 +46,58 @@ export const ResultCard = memo(function ResultCard({ assessmentId, result, onErr
 
   return (
     <View testID={`result-${String(result.studentId ?? result.resultId)}`}>
-    <Card style={styles.card}>
-      <View style={styles.head}>
-        <View style={styles.grow}>
-          <Text style={styles.name}>{result.fullName}</Text>
-          <Text style={styles.muted}>{`NIS ${result.nis}`}</Text>
-        </View>
-        <Text style={styles.score}>{formatScore(result.finalScore)}</Text>
-      </View>
-      <CategoryBadge category={result.category} label={result.categoryLabel} />
-      <Text style={styles.muted}>{`Proses ${formatScore(result.processScore)} · Produk ${formatScore(result.productScore)}`}</Text>
-
-      <View style={styles.scores}>
-        {(result.scores as NamedScore[]).map((score) => (
-          <View key={score.indicatorId} style={styles.scoreRow}>
-            <Text style={[styles.scoreName, styles.grow]}>{score.indicatorName ?? score.indicatorId}</Text>
-            <Text style={styles.scoreValue}>{`${score.rawValue} ${score.unit ?? ''} · ${formatScore(score.normalizedValue)}`}</Text>
+      <Card style={styles.card}>
+        <View style={styles.head}>
+          <View style={styles.grow}>
+            <Text style={styles.name}>{result.fullName}</Text>
+            <Text style={styles.muted}>{`NIS ${result.nis}`}</Text>
           </View>
-        ))}
-      </View>
+          <Text style={styles.score}>{formatScore(result.finalScore)}</Text>
+        </View>
+        <CategoryBadge category={result.category} label={result.categoryLabel} />
+        <Text style={styles.muted}>{`Proses ${formatScore(result.processScore)} · Produk ${formatScore(result.productScore)}`}</Text>
 
-      <View style={styles.feedback}>
-        <SectionLabel>Umpan balik</SectionLabel>
-        <View style={styles.templates}>
-          {FEEDBACK_TEMPLATES.map((template) => (
-            <Pressable
-              key={template}
-              role="button"
-              aria-label={`Gunakan template: ${template}`}
-              onPress={() => changeNote(template)}
-              style={({ pressed }) => [styles.template, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.templateText}>{template}</Text>
-            </Pressable>
+        <View style={styles.scores}>
+          {(result.scores as NamedScore[]).map((score) => (
+            <View key={score.indicatorId} style={styles.scoreRow}>
+              <Text style={[styles.scoreName, styles.grow]}>{score.indicatorName ?? score.indicatorId}</Text>
+              <Text style={styles.scoreValue}>{`${score.rawValue} ${score.unit ?? ''} · ${formatScore(score.normalizedValue)}`}</Text>
+            </View>
           ))}
         </View>
-        <TextField
-          multiline
-          numberOfLines={3}
-          accessibilityLabel="Umpan balik untuk siswa"
-          placeholder="Tulis umpan balik untuk siswa"
-          hint={`${note.length}/${FEEDBACK_LIMIT} karakter`}
-          value={note}
-          onChangeText={changeNote}
-        />
-        <Button
-          title={buttonTitle}
-          variant="secondary"
-          loading={saveFeedback.isPending}
-          onPress={() => void onSave()}
-        />
-      </View>
-    </Card>
+
+        <View style={styles.feedback}>
+          <SectionLabel>Umpan balik</SectionLabel>
+          <View style={styles.templates}>
+            {FEEDBACK_TEMPLATES.map((template) => (
+              <Pressable
+                key={template}
+                role="button"
+                aria-label={`Gunakan template: ${template}`}
+                onPress={() => changeNote(template)}
+                style={({ pressed }) => [styles.template, pressed ? styles.pressed : null]}
+              >
+                <Text style={styles.templateText}>{template}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <TextField
+            multiline
+            numberOfLines={3}
+            accessibilityLabel="Umpan balik untuk siswa"
+            placeholder="Tulis umpan balik untuk siswa"
+            hint={`${note.length}/${FEEDBACK_LIMIT} karakter`}
+            value={note}
+            onChangeText={changeNote}
+          />
+          <Button
+            title={buttonTitle}
+            variant="secondary"
+            loading={saveFeedback.isPending}
+            onPress={() => void onSave()}
+          />
+        </View>
+      </Card>
     </View>
   );
 });

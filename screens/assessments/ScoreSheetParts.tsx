@@ -68,28 +68,31 @@ export const IndicatorRow = memo(function IndicatorRow({ index, indicator, stude
     [onChangeValue, studentId, indicator.id],
   );
   return (
-    <View style={[styles.row, index > 0 ? styles.rowRule : null, isMissing ? styles.rowMissing : null]}>
-      <View style={styles.rowHead}>
-        <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{rowNumber(index)}</Text>
-        <View style={styles.rowTitle}>
-          <Text style={styles.rowName}>{indicator.name}</Text>
-          <Badge label={indicator.kind === 'process' ? 'Proses' : 'Produk'} />
+    <>
+      {index > 0 ? <View style={styles.rowRule} /> : null}
+      <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
+        <View style={styles.rowHead}>
+          <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{rowNumber(index)}</Text>
+          <View style={styles.rowTitle}>
+            <Text style={styles.rowName}>{indicator.name}</Text>
+            <Badge label={indicator.kind === 'process' ? 'Proses' : 'Produk'} />
+          </View>
         </View>
+        {indicator.description ? <Text style={styles.rowDescription}>{indicator.description}</Text> : null}
+        <TextField
+          label={`Nilai (${indicator.unit})`}
+          // Several indicators share a unit; the name keeps each field apart for a screen reader.
+          accessibilityLabel={`Nilai ${indicator.name} (${indicator.unit})`}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          autoCorrect={false}
+          value={text}
+          editable={isEditable}
+          onChangeText={onChangeText}
+          error={isMissing ? 'Wajib diisi' : undefined}
+        />
       </View>
-      {indicator.description ? <Text style={styles.rowDescription}>{indicator.description}</Text> : null}
-      <TextField
-        label={`Nilai (${indicator.unit})`}
-        // Several indicators share a unit; the name keeps each field apart for a screen reader.
-        accessibilityLabel={`Nilai ${indicator.name} (${indicator.unit})`}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        autoCorrect={false}
-        value={text}
-        editable={isEditable}
-        onChangeText={onChangeText}
-        error={isMissing ? 'Wajib diisi' : undefined}
-      />
-    </View>
+    </>
   );
 });
 
@@ -140,7 +143,7 @@ const styles = StyleSheet.create({
   tabCountComplete: { color: colors.success },
   pressed: { opacity: 0.75 },
   row: { gap: spacing.sm, paddingVertical: spacing.md, paddingHorizontal: spacing.md, marginHorizontal: -spacing.md, borderRadius: radius.md },
-  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  rowRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 2 },
   rowMissing: { backgroundColor: colors.dangerSoft },
   rowHead: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24 },

@@ -201,10 +201,10 @@ test('values typed without a network survive a reload and reach the service once
 
   await page.reload();
   // Without the service the record cannot be fetched; the values wait on the device.
-  await expect(page.getByText(NETWORK_MESSAGE).first()).toBeVisible();
+  await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
+  await expect(page.getByText('Lembar nilai')).toHaveCount(0);
   await page.unroute('**/v1/**');
-  const retry = page.getByRole('button', { name: 'Coba lagi' });
-  if (await retry.isVisible()) await retry.click();
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
 
   await expect(page.getByText('Lembar nilai')).toBeVisible();
   await expect(page.getByText('Draf tersimpan di server')).toBeVisible();

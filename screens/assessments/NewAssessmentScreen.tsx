@@ -328,7 +328,8 @@ export function NewAssessmentScreen() {
   };
 
   return (
-    <Screen keyboard>
+    // A new scroll container per step: the next step starts at its top, not where the long list above was left.
+    <Screen key={step} keyboard>
       <WizardHeader step={step} />
       {step === 1 ? renderClassStep() : step === 2 ? renderInstrumentStep() : renderDateAndStudentsStep()}
     </Screen>

@@ -41,7 +41,7 @@ describe('InstrumentDetailScreen', () => {
     { name: 'no slug', params: {} },
     { name: 'a repeated slug', params: { slug: ['sepak-bola', 'atletik-lari'] } },
     { name: 'an empty slug', params: { slug: '' } },
-  ])('$name shows the general error and asks nothing', async ({ params }) => {
+  ] as Array<{ name: string; params: Record<string, string | string[]> }>)('$name shows the general error and asks nothing', async ({ params }) => {
     mockParams = params;
     const { calls } = stubFetch(() => json(200, { data: FOOTBALL }));
     renderScreen();

@@ -137,7 +137,7 @@ export function InstrumentDetailScreen() {
         {instrument.categoryThresholds.map((threshold, index) => (
           <View key={index} style={styles.threshold}>
             <Text style={styles.thresholdLabel}>{threshold.label}</Text>
-            <Text style={styles.detail}>{scoreRange(threshold.minScore, threshold.maxScore)}</Text>
+            <Text style={styles.range}>{scoreRange(threshold.minScore, threshold.maxScore)}</Text>
           </View>
         ))}
       </Section>
@@ -190,6 +190,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.xs,
   },
+  range: { ...typography.monoStrong, color: colors.text },
   thresholdLabel: { ...typography.body, color: colors.text, flex: 1 },
   source: { gap: 2, paddingVertical: spacing.xs },
   sourceTitle: { ...typography.subheading, color: colors.text },

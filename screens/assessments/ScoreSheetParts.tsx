@@ -2,8 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AssessmentResult, Indicator } from '../../rules';
 import type { DraftStatus } from '../../data';
-import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
-import { rowNumber } from './scoreSheet';
+import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
 
 // Each piece is memoised on plain props: a keystroke changes one row, one tab and the estimate, and only those
 // render again, even on a sheet of 75 students.
@@ -72,7 +71,7 @@ export const IndicatorRow = memo(function IndicatorRow({ index, indicator, stude
       {index > 0 ? <View style={styles.rowRule} /> : null}
       <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
         <View style={styles.rowHead}>
-          <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{rowNumber(index)}</Text>
+          <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
           <View style={styles.rowTitle}>
             <Text style={styles.rowName}>{indicator.name}</Text>
             <Badge label={indicator.kind === 'process' ? 'Proses' : 'Produk'} />

@@ -69,8 +69,3 @@ export function incompleteMessage(names: readonly string[]): string {
   const more = names.length > NAMES_SHOWN ? ', ...' : '';
   return `Masih ada ${names.length} siswa dengan indikator kosong: ${listed}${more}.`;
 }
-
-/** "01", "02", … for the indicator rows. */
-export function rowNumber(index: number): string {
-  return String(index + 1).padStart(2, '0');
-}

@@ -21,7 +21,6 @@ jest.mock('./sessionStart', () => ({
 const teacher = { id: 'u1', name: 'Bu Sari', email: 'sari@sekolah.test', role: 'teacher', nip: null, school: 'SMP 1' };
 const other = { ...teacher, id: 'u2', name: 'Pak Budi', email: 'budi@sekolah.test' };
 const DRAFT_KEY = 'tavu.offline.u1:draft:a1';
-const UNSAVED_KEY = 'tavu.offline.u1:unsaved:a1';
 const COPY_KEY = 'tavu.offline.u1:classes:';
 const path = (call: RecordedCall) => call.url.slice(env.apiUrl.length);
 
@@ -30,11 +29,10 @@ function storeTokens(access: string | null, refresh: string | null) {
   if (refresh !== null) secureItems.set('tavu.refreshToken', refresh);
 }
 
-/** A draft with one value the service has not confirmed, its count, and an offline copy of classes. */
+/** A draft with one value the service has not confirmed, and an offline copy of classes. */
 async function storeDraftAndLastUser(withLastUser = true) {
   await AsyncStorage.multiSet([
     [DRAFT_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { 's1:i1': '12.5' } })],
-    [UNSAVED_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: 1 })],
     [COPY_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { data: [] } })],
   ]);
   if (withLastUser) secureItems.set(LAST_USER_KEY, JSON.stringify(teacher));
@@ -82,7 +80,7 @@ describe('hydrate', () => {
       await useAuthStore.getState().hydrate();
       expect(calls).toHaveLength(0);
       expect(state()).toEqual({ status: 'unauthenticated', user: null });
-      expect(await storedKeys()).toEqual([DRAFT_KEY, UNSAVED_KEY]);
+      expect(await storedKeys()).toEqual([DRAFT_KEY]);
       expect(secureItems.has(LAST_USER_KEY)).toBe(false);
     });
 
@@ -96,7 +94,7 @@ describe('hydrate', () => {
       expect(calls).toHaveLength(0);
       expect(state()).toEqual({ status: 'unauthenticated', user: null });
       expect(getOfflineCacheOwner()).toBeNull();
-      expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY, UNSAVED_KEY]);
+      expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY]);
     });
   });
 
@@ -155,7 +153,7 @@ describe('hydrate', () => {
     expect(state()).toEqual({ status: 'unauthenticated', user: null });
     expect(getRefreshToken()).toBeNull();
     expect(secureItems.size).toBe(0);
-    expect(await storedKeys()).toEqual([DRAFT_KEY, UNSAVED_KEY]);
+    expect(await storedKeys()).toEqual([DRAFT_KEY]);
   });
 
   it('a failing secure store still ends the loading status and deletes nothing', async () => {
@@ -168,7 +166,7 @@ describe('hydrate', () => {
     expect(calls).toHaveLength(0);
     secureStoreControl.failing = false;
     expect(secureItems.size).toBe(3);
-    expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY, UNSAVED_KEY]);
+    expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY]);
   });
 });
 
@@ -184,7 +182,7 @@ describe('signIn and signUp', () => {
     expect(state()).toEqual({ status: 'authenticated', user: teacher });
     expect(tokensHeld()).toEqual(['acc-9', 'ref-9']);
     expect(await readOfflineCache('draft:a1')).toMatchObject({ data: { 's1:i1': '12.5' } });
-    expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY, UNSAVED_KEY]);
+    expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY]);
     expect(queryClient.getQueryData(['classes', ''])).toBeUndefined();
   });
 

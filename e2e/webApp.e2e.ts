@@ -76,12 +76,11 @@ test.describe('two tabs of one browser', () => {
 test('the sign-out confirmation counts the typed values that the service has not confirmed', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   await signInViaUi(page, teacher);
+  // Two values typed without signal (no service value under them) and one the service confirmed.
+  const stored = { values: { 's1:lari': '9.5', 's2:lari': '8', 's3:lari': '7' }, bases: { 's1:lari': null, 's2:lari': null, 's3:lari': '7' } };
   await page.evaluate(
-    ([draftKey, countKey]) => {
-      window.localStorage.setItem(draftKey, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { 's1:lari': '9.5', 's2:lari': '8' } }));
-      window.localStorage.setItem(countKey, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: 2 }));
-    },
-    [`tavu.offline.${teacher.user.id}:draft:a1`, `tavu.offline.${teacher.user.id}:unsaved:a1`],
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [`tavu.offline.${teacher.user.id}:draft:a1`, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: stored })],
   );
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Keluar dari akun' }).click();

@@ -63,3 +63,6 @@ export type { HeaderBackButtonProps } from './HeaderBackButton';
 export { SCREEN_COLUMN_WIDTH } from './Screen';
 export type { ScreenWidth } from './Screen';
 export { setPageTitle, PAGE_TITLE_SUFFIX } from './pageTitle';
+export { twoDigits } from './numbering';
+export { GroupFilter, GROUP_FILTER_OPTIONS, groupOfFilter } from './GroupFilter';
+export type { GroupFilterProps, GroupFilterValue } from './GroupFilter';

@@ -73,10 +73,9 @@ describe('confirmSignOut', () => {
 
   it('counts a changed saved value, and drafts of other accounts that signing out also removes', async () => {
     await typeValues([['s1', 'lari', '12.5']], false);
-    await AsyncStorage.multiSet([
-      ['tavu.offline.u2:draft:a9', JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { 's1:lari': '7' } })],
-      ['tavu.offline.u2:unsaved:a9', JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: 1 })],
-    ]);
+    const values = { 's1:lari': '7', 's1:lompat': '4' };
+    const bases = { 's1:lari': null, 's1:lompat': '4' };
+    await AsyncStorage.setItem('tavu.offline.u2:draft:a9', JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { values, bases } }));
     expect((await openConfirmation()).message).toContain('\n\n2 nilai belum tersimpan');
   });
 

@@ -39,7 +39,7 @@ for (const { name, viewport } of SIZES) {
         sex: 'L',
         birthDate: '2011-03-03',
       });
-      await finalizedAssessmentViaApi(service, teacher, kelas.id, [{ studentId: student.id, mark: 85 }]);
+      const { assessmentId } = await finalizedAssessmentViaApi(service, teacher, kelas.id, [{ studentId: student.id, mark: 85 }]);
       await signInViaUi(page, teacher);
       const addresses = [
         '/',
@@ -50,10 +50,11 @@ for (const { name, viewport } of SIZES) {
         `/student-form?classId=${kelas.id}&studentId=${student.id}`,
         `/import-students?classId=${kelas.id}`,
         '/assessments',
-        '/assessments/new',
         '/history',
         '/profile',
         '/catalog',
+        '/catalog/atletik-lari',
+        `/assessments/${assessmentId}/results`,
         '/admin/users',
         '/tidak-ada',
       ];

@@ -197,7 +197,8 @@ test.describe('signing in', () => {
     ];
     for (const [address, title] of titles) {
       await page.goto(address);
-      await expect(page.getByRole('heading', { level: 1, name: title, exact: true }), address).toBeVisible();
+      // The header's title comes first; a screen may repeat it as its own heading below.
+      await expect(page.getByRole('heading', { level: 1, name: title, exact: true }).first(), address).toBeVisible();
     }
   });
 

@@ -127,6 +127,12 @@ export interface ExportJobsTable {
   completedAt: string | null;
 }
 
+/** The finished report of an export job, kept with the job so that any service process can hand it out. */
+export interface ExportFilesTable {
+  jobId: string;
+  content: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   refreshTokens: RefreshTokensTable;
@@ -140,4 +146,5 @@ export interface Database {
   resultScores: ResultScoresTable;
   assessmentReopenings: AssessmentReopeningsTable;
   exportJobs: ExportJobsTable;
+  exportFiles: ExportFilesTable;
 }

@@ -33,8 +33,17 @@ export function exportJob(row: ExportJobsTable): ExportJob {
   };
 }
 
-export async function insertExportJob(db: Db, row: ExportJobsTable): Promise<void> {
-  await db.insertInto('exportJobs').values(row).execute();
+/** Stores the job with its finished report in one transaction, so no process sees a job without its file. */
+export async function insertExportJob(db: Db, row: ExportJobsTable, file: Buffer): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('exportJobs').values(row).execute();
+    await trx.insertInto('exportFiles').values({ jobId: row.id, content: file }).execute();
+  });
+}
+
+export async function readExportFile(db: Db, jobId: string): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('exportFiles').select('content').where('jobId', '=', jobId).executeTakeFirst();
+  return row ? Buffer.from(row.content) : undefined;
 }
 
 export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobsTable | undefined> {

@@ -71,6 +71,8 @@ export async function startThrowawayCluster() {
     rmSync(folder, { recursive: true, force: true });
   };
   process.once('exit', stop);
+  // Interrupted runs remove the cluster too: exiting from the handler runs the exit hook above.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
 
   try {
     const port = Number(process.env.TAVU_TEST_PG_PORT) || (await freePort());

@@ -76,7 +76,9 @@ export async function startThrowawayCluster() {
 
   try {
     const port = Number(process.env.TAVU_TEST_PG_PORT) || (await freePort());
-    runProgram('initdb', ['-D', dataDir, '-U', 'tavu', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+    // The C locale compares and folds text byte by byte, as SQLite does, and gives no letter case beyond
+    // ASCII for free: what the searches need must come from the service's own database functions.
+    runProgram('initdb', ['-D', dataDir, '-U', 'tavu', '--auth=trust', '-E', 'UTF8', '--locale=C']);
     // Durability buys nothing for a cluster that is thrown away; without it the tests run faster.
     const serverOptions = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
     runProgram('pg_ctl', ['-D', dataDir, '-o', serverOptions, '-l', join(folder, 'server.log'), '-w', 'start']);

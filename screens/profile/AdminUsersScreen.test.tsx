@@ -99,7 +99,7 @@ describe('AdminUsersScreen', () => {
   it('shows the service’s refusal above the list and keeps the listed role', async () => {
     const refusal = deferred<Response>();
     let patchCount = 0;
-    stubFetch((call) => {
+    const { calls } = stubFetch((call) => {
       if (call.method !== 'PATCH') return listAnswer(accounts());
       patchCount += 1;
       return patchCount === 1 ? refusal.promise : json(200, { data: { ...accounts()[1], role: 'admin' } });
@@ -120,5 +120,8 @@ describe('AdminUsersScreen', () => {
 
     fireEvent.press(card('Siti Rahmawati').getByRole('radio', { name: 'Admin' }));
     expect(screen.queryByText('Hanya superadmin yang dapat memberi atau mencabut peran superadmin.')).toBeNull();
+    // Only the successful change fetches the list again.
+    await waitFor(() => expect(lists(calls)).toHaveLength(2));
+    await waitFor(() => expect(card('Siti Rahmawati').getByRole('radio', { name: 'Guru' })).toBeEnabled());
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { callService, expect, newTeacher, registerViaApi, signInViaUi, test } from './support';
 import { createClassViaApi } from './support/classData';
-import { promoteAdminViaCommand } from './support/assessmentData';
+import { promoteAdminViaCommand } from './support/adminCommand';
 
 const accountCard = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 

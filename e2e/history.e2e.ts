@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test } from './support';
-import { closedAssessmentViaApi, draftAssessmentViaApi } from './support/assessmentData';
+import { closedAssessmentViaApi, draftAssessmentViaApi } from './support/assessmentStates';
 import { repositoryRoot } from './support/environment';
 
 const glyphs: Record<string, number> = JSON.parse(

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { callService, expect, registerViaApi, signInViaUi, test } from './support';
-import { closedAssessmentViaApi } from './support/assessmentData';
+import { closedAssessmentViaApi } from './support/assessmentStates';
 
 async function pdfText(pdf: Buffer): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'tavu-profile-'));

@@ -4,7 +4,8 @@ import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { classesTab, expect, newTeacher, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
-import { draftAssessmentViaApi, promoteAdminViaCommand } from './support/assessmentData';
+import { promoteAdminViaCommand } from './support/adminCommand';
+import { draftAssessmentViaApi } from './support/assessmentStates';
 import { repositoryRoot } from './support/environment';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');

@@ -1,67 +1,70 @@
-import { spawnSync } from 'node:child_process';
 import { callService, type RegisteredTeacher } from './accounts';
-import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi, type ClassRecord } from './classData';
-import { repositoryRoot } from './environment';
+import { createStudentViaApi, type StudentInput, type StudentRecord } from './classData';
 import type { E2EService } from './service';
 
-/** A class of one student, enough to open assessments of it. */
-export async function classWithOneStudent(
-  service: E2EService,
-  teacher: RegisteredTeacher,
-  name: string,
-): Promise<{ kelas: ClassRecord; studentId: string }> {
-  const kelas = await createClassViaApi(service, teacher, { name });
-  const student = await createStudentViaApi(service, teacher, kelas.id, {
-    fullName: 'Andi Wijaya',
-    nis: '7001',
-    sex: 'L',
-    birthDate: '2011-03-03',
-  });
-  return { kelas, studentId: student.id };
-}
+export type InstrumentRecord = {
+  id: string;
+  slug: string;
+  name: string;
+  indicators: Array<{ id: string; name: string; unit: string; required: boolean }>;
+};
+export type ScoreEntry = { studentId: string; indicatorId: string; rawValue: number };
 
-/** A new assessment of the class's one student, left as a draft. */
-export async function draftAssessmentViaApi(
-  service: E2EService,
-  teacher: RegisteredTeacher,
-  name: string,
-  instrumentId: string,
-  date: string,
-): Promise<{ assessmentId: string }> {
-  const { kelas, studentId } = await classWithOneStudent(service, teacher, name);
-  const answer = await callService(
-    service,
-    'POST',
-    '/assessments',
-    { classId: kelas.id, instrumentId, date, participantIds: [studentId] },
-    teacher.accessToken,
-  );
-  if (answer.status !== 201) throw new Error(`Creating the assessment failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return { assessmentId: answer.body.data.id };
-}
-
-/** A finalized assessment of a new class, reopened with a reason when asked. */
-export async function closedAssessmentViaApi(
-  service: E2EService,
-  teacher: RegisteredTeacher,
-  name: string,
-  options: { reopen?: boolean; date?: string } = {},
-): Promise<{ assessmentId: string; classId: string }> {
-  const { kelas, studentId } = await classWithOneStudent(service, teacher, name);
-  const { assessmentId } = await finalizedAssessmentViaApi(service, teacher, kelas.id, [{ studentId, mark: 85 }], options.date);
-  if (options.reopen) {
-    const answer = await callService(service, 'POST', `/assessments/${assessmentId}/reopen`, { reason: 'Nilai salah ketik' }, teacher.accessToken);
-    if (answer.status !== 200) throw new Error(`Reopening failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+async function dataOf<T>(service: E2EService, teacher: RegisteredTeacher, method: string, path: string, body?: unknown): Promise<T> {
+  const answer = await callService(service, method, path, body, teacher.accessToken);
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new Error(`${method} ${path} failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
   }
-  return { assessmentId, classId: kelas.id };
+  return answer.body?.data as T;
 }
 
-/** Gives an account an administrator role the way an operator does: through the service's command line. */
-export function promoteAdminViaCommand(service: E2EService, email: string, role: 'admin' | 'superadmin'): void {
-  const result = spawnSync('npm', ['run', '--silent', 'service', '--', 'promote-admin', email, role], {
-    cwd: repositoryRoot,
-    encoding: 'utf8',
-    env: { ...process.env, TAVU_DATA_DIR: service.dataDir },
+export function instrumentViaApi(service: E2EService, teacher: RegisteredTeacher, slug: string): Promise<InstrumentRecord> {
+  return dataOf(service, teacher, 'GET', `/instruments/${slug}`);
+}
+
+/** Adds the students one after another, so the class lists them in the order given. */
+export async function createStudentsViaApi(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  classId: string,
+  students: StudentInput[],
+): Promise<StudentRecord[]> {
+  const created: StudentRecord[] = [];
+  for (const student of students) created.push(await createStudentViaApi(service, teacher, classId, student));
+  return created;
+}
+
+/** A draft assessment of the class with the instrument of `slug`, for the students in the order given. */
+export async function createAssessmentViaApi(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  options: { classId: string; slug: string; participantIds: string[]; date?: string },
+): Promise<{ assessmentId: string; instrument: InstrumentRecord }> {
+  const instrument = await instrumentViaApi(service, teacher, options.slug);
+  const assessment = await dataOf<{ id: string }>(service, teacher, 'POST', '/assessments', {
+    classId: options.classId,
+    instrumentId: instrument.id,
+    date: options.date ?? '2024-09-02',
+    participantIds: options.participantIds,
   });
-  if (result.status !== 0) throw new Error(`promote-admin failed (${result.status}): ${result.stdout}${result.stderr}`);
+  return { assessmentId: assessment.id, instrument };
+}
+
+export async function saveScoresViaApi(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  assessmentId: string,
+  scores: ScoreEntry[],
+): Promise<void> {
+  await dataOf(service, teacher, 'PUT', `/assessments/${assessmentId}/scores`, { scores });
+}
+
+export async function finalizeViaApi(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<void> {
+  await dataOf(service, teacher, 'POST', `/assessments/${assessmentId}/finalize`);
+}
+
+/** The raw values the service holds for the assessment. */
+export async function savedScoresViaApi(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<ScoreEntry[]> {
+  const assessment = await dataOf<{ scores: ScoreEntry[] }>(service, teacher, 'GET', `/assessments/${assessmentId}`);
+  return assessment.scores;
 }

@@ -55,6 +55,7 @@ export function AssessmentsScreen() {
             key={item.id}
             icon="clipboard-outline"
             title={item.instrumentName}
+            titleLines={2}
             subtitle={assessmentSubtitle(item)}
             accessory={<StatusBadge status={item.status} />}
             onPress={() => router.push(assessmentAddress(item))}

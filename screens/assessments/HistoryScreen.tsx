@@ -70,6 +70,7 @@ export function HistoryScreen() {
             key={item.id}
             icon={historyRowIcon(item.status)}
             title={item.instrumentName}
+            titleLines={2}
             subtitle={assessmentSubtitle(item)}
             accessory={<StatusBadge status={item.status} />}
             onPress={() => router.push(assessmentAddress(item))}

@@ -35,6 +35,11 @@ function unpacked(bytes: Buffer): ZipEntry[] {
     throw error;
   }
   if (!entries || !entries.some((entry) => entry.name === 'xl/workbook.xml')) throw invalidFile(NOT_XLSX_MESSAGE);
+  // Text cells point into the shared-string table; without it the reader takes the pointers for the text
+  // and would import a student named "7".
+  const hasStringTable = entries.some((entry) => /sharedstrings[^/]*\.xml$/i.test(entry.name));
+  const pointsIntoTable = (entry: ZipEntry) => entry.name.startsWith('xl/worksheets/') && /\st="s"/.test(entry.data.toString('latin1'));
+  if (!hasStringTable && entries.some(pointsIntoTable)) throw invalidFile(UNREADABLE_MESSAGE);
   return entries;
 }
 

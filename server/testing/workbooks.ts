@@ -12,6 +12,8 @@ export type ZipPart = {
   stored?: boolean;
   /** The unpacked size the zip claims, whatever the data really unpacks to. */
   declaredSize?: number;
+  /** Bytes already deflated elsewhere (too large to hold unpacked), written as the part's data. */
+  deflated?: Buffer;
 };
 
 /** A zip of the parts, each deflated unless stored, with the sizes it is told to claim. */
@@ -21,7 +23,7 @@ export function zipOf(parts: readonly ZipPart[]): Buffer {
   let offset = 0;
   for (const part of parts) {
     const raw = Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data, 'utf8');
-    const packed = part.stored ? raw : deflateRawSync(raw, { level: 9 });
+    const packed = part.deflated ?? (part.stored ? raw : deflateRawSync(raw, { level: 9 }));
     const name = Buffer.from(part.name, 'utf8');
     const size = part.declaredSize ?? raw.length;
     const method = part.stored ? 0 : 8;

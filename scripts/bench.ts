@@ -3,8 +3,11 @@
  * every keystroke, so one computeAssessment call should stay within a few microseconds.
  *
  *   npm run bench
+ *
+ * `npm run bench -- load` measures the service under many teachers saving drafts instead (scripts/benchLoad.ts).
  */
 import { INSTRUMENTS, computeAssessment, getInstrument, validateCatalog, type ScoreInput } from '../rules';
+import { runLoadBench } from './benchLoad';
 
 type Case = { name: string; run: (i: number) => unknown };
 
@@ -84,13 +87,25 @@ function formatCost(opsPerSecond: number): string {
   return micros >= 1000 ? `${(micros / 1000).toFixed(2)} ms` : `${micros.toFixed(2)} µs`;
 }
 
-console.log(`node ${process.version}, ${SAMPLES} samples of ${SAMPLE_MS} ms, median shown\n`);
-console.log(`${'case'.padEnd(48)} ${'ops/s'.padStart(12)}   per call`);
-for (const benchCase of cases) {
-  measure(benchCase.run, WARMUP_MS);
-  const samples = Array.from({ length: SAMPLES }, () => measure(benchCase.run, SAMPLE_MS));
-  const rate = median(samples);
-  console.log(`${benchCase.name.padEnd(48)} ${formatRate(rate)}   ${formatCost(rate)}`);
+function runEngineBench(): void {
+  console.log(`node ${process.version}, ${SAMPLES} samples of ${SAMPLE_MS} ms, median shown\n`);
+  console.log(`${'case'.padEnd(48)} ${'ops/s'.padStart(12)}   per call`);
+  for (const benchCase of cases) {
+    measure(benchCase.run, WARMUP_MS);
+    const samples = Array.from({ length: SAMPLES }, () => measure(benchCase.run, SAMPLE_MS));
+    const rate = median(samples);
+    console.log(`${benchCase.name.padEnd(48)} ${formatRate(rate)}   ${formatCost(rate)}`);
+  }
+
+  if (!Number.isFinite(sink)) console.log('unexpected result sum', sink);
 }
 
-if (!Number.isFinite(sink)) console.log('unexpected result sum', sink);
+const args = process.argv.slice(2);
+if (args[0] === 'load') {
+  runLoadBench({ long: args.includes('--long') }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  runEngineBench();
+}

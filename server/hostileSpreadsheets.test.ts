@@ -167,6 +167,6 @@ describe.each(CASES)('an upload of $name', ({ file, expected }) => {
 describe('a column reference past the last column', () => {
   it('is refused like any unreadable file', async () => {
     const { answer } = await uploadWatchingHealth(workbookOfSheet(sheetXml([STUDENT_HEADER, valid]).replace('<row r="2">', `<row r="2"><c r="${columnName(16_385)}2"><v>1</v></c>`)));
-    expect(answer.status).toBeLessThan(500);
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'IMPORT_FILE_INVALID', message: expect.stringMatching(/^Spreadsheet tidak dapat dibaca/) } } });
   });
 });

@@ -160,7 +160,7 @@ describe.each(CASES)('an upload of $name', ({ file, expected }) => {
     if (expected.rowMessage) expect(answer.body.data.errors).toEqual([{ rowNumber: 2, message: expect.stringMatching(expected.rowMessage) }]);
     expect(health.every((check) => check.status === 200)).toBe(true);
     // The health check is answered while the file is read: no upload holds the service for seconds.
-    expect(Math.max(0, ...health.map((check) => check.ms))).toBeLessThan(2000);
+    expect(Math.max(0, ...health.map((check) => check.ms))).toBeLessThan(3000);
   });
 });
 

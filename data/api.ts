@@ -1,3 +1,5 @@
+import type { ListMeta } from '../rules';
+
 import { ApiError } from './apiError';
 import { env } from './env';
 import { clearSession, getAccessToken, getRefreshToken, getSessionGeneration, persistSession } from './tokens';
@@ -10,7 +12,7 @@ export type ApiRequestOptions = Omit<RequestInit, 'body' | 'headers' | 'signal'>
   body?: string | FormData;
 };
 
-export type ListMeta = { page: number; perPage: number; total: number; totalPages: number };
+export type { ListMeta };
 export type ListResult<T> = { data: T[]; meta: ListMeta };
 
 const DEFAULT_META: ListMeta = { page: 1, perPage: 20, total: 0, totalPages: 0 };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ClassRecord } from '../../data';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
 import { ClassFormScreen } from './ClassFormScreen';
 
@@ -14,7 +15,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 
-function classRecord(overrides: Record<string, unknown> = {}) {
+function classRecord(overrides: Partial<ClassRecord> = {}): ClassRecord {
   return {
     id: 'c1',
     teacherId: 't1',

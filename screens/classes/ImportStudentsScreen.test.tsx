@@ -3,6 +3,8 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import * as DocumentPicker from 'expo-document-picker';
+import type { StudentImportResult } from '../../data';
+import type { StudentImportRow } from '../../rules';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
 import { ImportStudentsScreen } from './ImportStudentsScreen';
 
@@ -20,11 +22,11 @@ function picked(name: string): DocumentPicker.DocumentPickerResult {
   return { canceled: false, assets: [{ uri: `file:///cache/${name}`, name, mimeType: undefined, lastModified: 0 }] };
 }
 
-function row(rowNumber: number, fullName: string, nis: string) {
+function row(rowNumber: number, fullName: string, nis: string): StudentImportRow {
   return { rowNumber, fullName, nis, sex: 'L', birthDate: '2011-01-01' };
 }
 
-function summary(valid: ReturnType<typeof row>[], dryRun = true) {
+function summary(valid: StudentImportRow[], dryRun = true): { data: StudentImportResult } {
   return { data: { valid, duplicates: [], errors: [], dryRun, inserted: dryRun ? 0 : valid.length } };
 }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ListResult, StudentRecord } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { StudentFormScreen } from './StudentFormScreen';
 
@@ -13,11 +14,13 @@ jest.mock('expo-router', () => ({
 }));
 
 function studentPage(secondName: string) {
-  const students = [
-    { id: 's1', classId: 'c1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02' },
-    { id: 's2', classId: 'c1', fullName: secondName, nis: '1002', sex: 'P', birthDate: '2011-06-10' },
+  const stored = { teacherId: 't1', classId: 'c1', createdAt: '2024-07-01T00:00:00.000Z', updatedAt: '2024-07-01T00:00:00.000Z' };
+  const students: StudentRecord[] = [
+    { id: 's1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02', ...stored },
+    { id: 's2', fullName: secondName, nis: '1002', sex: 'P', birthDate: '2011-06-10', ...stored },
   ];
-  return { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
+  const page: ListResult<StudentRecord> = { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
+  return page;
 }
 
 beforeEach(async () => {

@@ -1,18 +1,10 @@
+import type { AccountResponse, UserRole } from '../../../rules';
+
 import type { Db } from '../../db/database';
-import type { UsersTable } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { pageOffset } from '../../http/lists';
 
-export type AccountItem = {
-  id: string;
-  name: string;
-  email: string;
-  role: UsersTable['role'];
-  nip: string | null;
-  school: string | null;
-  classCount: number;
-  createdAt: string;
-};
+export type AccountItem = AccountResponse;
 
 function accountsWithClassCount(db: Db) {
   return db.selectFrom('users').select((eb) => [
@@ -35,7 +27,7 @@ const toItem = <T extends { classCount: number | string | bigint | null }>(row: 
 
 export async function listAccounts(
   db: Db,
-  { q, role, page, perPage }: { q?: string; role?: UsersTable['role']; page: number; perPage: number },
+  { q, role, page, perPage }: { q?: string; role?: UserRole; page: number; perPage: number },
 ): Promise<{ items: AccountItem[]; total: number }> {
   let base = db.selectFrom('users');
   if (role) base = base.where('users.role', '=', role);
@@ -59,6 +51,6 @@ export async function findAccount(db: Db, userId: string): Promise<AccountItem |
   return row ? toItem(row) : undefined;
 }
 
-export async function setRole(db: Db, userId: string, role: UsersTable['role'], now: Date): Promise<void> {
+export async function setRole(db: Db, userId: string, role: UserRole, now: Date): Promise<void> {
   await db.updateTable('users').set({ role, updatedAt: now.toISOString() }).where('id', '=', userId).execute();
 }

@@ -1,24 +1,24 @@
 import { randomUUID } from 'node:crypto';
 
-import { roundScore, SCORE_CATEGORIES, type ClassCreateInput, type ClassUpdateInput, type ScoreCategory } from '../../../rules';
+import {
+  roundScore,
+  SCORE_CATEGORIES,
+  type ClassCreateInput,
+  type ClassRecapResponse,
+  type ClassUpdateInput,
+  type ClassWithCount,
+  type ScoreCategory,
+} from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import type { ClassRow } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { ownerFilter } from '../../http/access';
 import { pageOffset } from '../../http/lists';
 
-export type ClassRecord = {
-  id: string;
-  teacherId: string;
-  name: string;
-  gradeLevel: number;
-  academicYear: string;
-  notes: string | null;
-  createdAt: string;
-  updatedAt: string;
-  studentCount: number;
-};
+/** A class as the service answers it; the stored notes are always there, null when left empty. */
+export type ClassRecord = ClassWithCount & { notes: string | null };
 
 function classesWithCount(db: Db) {
   return db
@@ -40,7 +40,7 @@ function classesWithCount(db: Db) {
     ]);
 }
 
-function toClassRecord(row: Omit<ClassRecord, 'studentCount'> & { studentCount: number | string | bigint | null }): ClassRecord {
+function toClassRecord(row: ClassRow & { studentCount: number | string | bigint | null }): ClassRecord {
   return { ...row, studentCount: Number(row.studentCount ?? 0) };
 }
 
@@ -154,16 +154,7 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<bo
   });
 }
 
-export type ClassRecap = {
-  assessmentId: string | null;
-  instrumentName: string | null;
-  date: string | null;
-  average: number | null;
-  min: number | null;
-  max: number | null;
-  distribution: Record<ScoreCategory, number>;
-  students: Array<{ studentId: string; fullName: string; nis: string; finalScore: number; category: ScoreCategory; categoryLabel: string }>;
-};
+export type ClassRecap = ClassRecapResponse;
 
 /** The final results of the class's latest finalized assessment (latest by date, then by finalization). */
 export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {

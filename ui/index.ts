@@ -10,6 +10,7 @@ export {
   groupLabel,
   categoryLabel,
   kindLabel,
+  sexLabel,
 } from './format';
 export type { IconName } from './icons';
 export { Badge } from './Badge';

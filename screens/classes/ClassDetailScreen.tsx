@@ -26,6 +26,7 @@ import {
   formatDate,
   formatScore,
   LoadingState,
+  sexLabel,
   OfflineNotice,
   PageHeader,
   radius,
@@ -57,10 +58,6 @@ export function recapRanking<T extends Pick<ClassRecapStudent, 'finalScore'>>(st
 /** 1 → "01", 100 → "100". */
 export function positionLabel(position: number): string {
   return String(position).padStart(2, '0');
-}
-
-export function sexLabel(sex: string): string {
-  return sex === 'L' ? 'Laki-laki' : 'Perempuan';
 }
 
 export function ClassDetailScreen() {

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Controller, useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
-import { studentCreateSchema } from '../../rules';
+import { sexOptions, studentCreateSchema } from '../../rules';
 import { errorMessage, useClassStudents, useCreateStudent, useUpdateStudent, type StudentRecord } from '../../data';
 import {
   Button,
@@ -25,11 +25,6 @@ import {
 
 type StudentFormInput = z.input<typeof studentCreateSchema>;
 type StudentFormValues = z.output<typeof studentCreateSchema>;
-
-const SEX_OPTIONS = [
-  { value: 'L', label: 'Laki-laki' },
-  { value: 'P', label: 'Perempuan' },
-];
 
 const EMPTY_STUDENT: StudentFormInput = { fullName: '', nis: '', sex: 'L', birthDate: '' };
 
@@ -110,7 +105,7 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
             <Select
               label="Jenis kelamin"
               value={field.value}
-              options={SEX_OPTIONS}
+              options={sexOptions}
               onChange={(value) => {
                 field.onChange(value);
                 field.onBlur();

@@ -1,5 +1,5 @@
 import { classesMatching, firstName } from './ClassesScreen';
-import { positionLabel, recapRanking, sexLabel, studentsMatching } from './ClassDetailScreen';
+import { positionLabel, recapRanking, studentsMatching } from './ClassDetailScreen';
 import { importClosingMessage } from './ImportStudentsScreen';
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), useRouter: () => ({}) }));
@@ -80,13 +80,6 @@ describe('small texts', () => {
     [100, '100'],
   ])('position %d reads %s', (position, label) => {
     expect(positionLabel(position)).toBe(label);
-  });
-
-  it.each([
-    ['L', 'Laki-laki'],
-    ['P', 'Perempuan'],
-  ])('sex %s reads %s', (sex, label) => {
-    expect(sexLabel(sex)).toBe(label);
   });
 
   it('the closing dialog counts what the confirmed import reported', () => {

@@ -1,13 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import {
-  roundScore,
-  SCORE_CATEGORIES,
+  summarizeScores,
   type ClassCreateInput,
   type ClassRecapResponse,
   type ClassUpdateInput,
   type ClassWithCount,
-  type ScoreCategory,
 } from '../../../rules';
 
 import type { SessionUser } from '../../context';
@@ -158,7 +156,6 @@ export type ClassRecap = ClassRecapResponse;
 
 /** The final results of the class's latest finalized assessment (latest by date, then by finalization). */
 export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
-  const distribution = Object.fromEntries(SCORE_CATEGORIES.map((category) => [category, 0])) as Record<ScoreCategory, number>;
   const latest = await db
     .selectFrom('assessments')
     .select(['id', 'instrumentName', 'date'])
@@ -168,6 +165,7 @@ export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
     .orderBy('finalizedAt', 'desc')
     .executeTakeFirst();
   if (!latest) {
+    const { distribution } = summarizeScores([]);
     return { assessmentId: null, instrumentName: null, date: null, average: null, min: null, max: null, distribution, students: [] };
   }
   const rows = await db
@@ -180,17 +178,6 @@ export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
     .where('results.assessmentId', '=', latest.id)
     .orderBy('assessmentParticipants.position', 'asc')
     .execute();
-  for (const row of rows) distribution[row.category] += 1;
-  const scores = rows.map((row) => row.finalScore);
-  const sum = scores.reduce((total, score) => total + score, 0);
-  return {
-    assessmentId: latest.id,
-    instrumentName: latest.instrumentName,
-    date: latest.date,
-    average: scores.length > 0 ? roundScore(sum / scores.length) : null,
-    min: scores.length > 0 ? Math.min(...scores) : null,
-    max: scores.length > 0 ? Math.max(...scores) : null,
-    distribution,
-    students: rows,
-  };
+  const { average, min, max, distribution } = summarizeScores(rows);
+  return { assessmentId: latest.id, instrumentName: latest.instrumentName, date: latest.date, average, min, max, distribution, students: rows };
 }

@@ -4,16 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as DocumentPicker from 'expo-document-picker';
 import { env, errorMessage, useImportStudents, type PickedFile, type StudentImportResult } from '../../data';
 import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography } from '../../ui';
-
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-export function studentTemplateUrl(apiUrl: string): string {
-  return `${apiUrl.replace(/\/+$/, '')}/templates/students.xlsx`;
-}
-
-export function importClosingMessage(summary: Pick<StudentImportResult, 'inserted' | 'duplicates' | 'errors'>): string {
-  return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} duplikat dan ${summary.errors.length} baris gagal dilewati.`;
-}
+import { importClosingMessage, studentTemplateUrl, XLSX_TYPE } from './studentImport';
 
 export function ImportStudentsScreen() {
   const params = useLocalSearchParams<{ classId?: string | string[] }>();

@@ -12,6 +12,7 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import type { ClassRow } from '../../db/schema';
 import { containsText } from '../../db/search';
+import { sharedErrors } from '../../errors';
 import { ownerFilter } from '../../http/access';
 import { pageOffset } from '../../http/lists';
 
@@ -74,6 +75,13 @@ export async function listClasses(
     .offset(pageOffset(page, perPage))
     .execute();
   return { items: rows.map(toClassRecord), total: Number(counted.total) };
+}
+
+/** The class when the user may reach it; otherwise the request ends with "class not found". */
+export async function requireClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord> {
+  const found = await findClass(db, user, classId);
+  if (!found) throw sharedErrors.classNotFound();
+  return found;
 }
 
 /** Another class of the same teacher with this name and academic year, if one exists. */

@@ -1,13 +1,18 @@
 import type { AccountResponse, UserRole } from '../../../rules';
 
+import type { SelectQueryBuilder } from 'kysely';
+
 import type { Db } from '../../db/database';
+import type { Database } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { pageOffset } from '../../http/lists';
 
 export type AccountItem = AccountResponse;
 
-function accountsWithClassCount(db: Db) {
-  return db.selectFrom('users').select((eb) => [
+type UserQuery = SelectQueryBuilder<Database, 'users', object>;
+
+function withClassCount(query: UserQuery) {
+  return query.select((eb) => [
     'users.id',
     'users.name',
     'users.email',
@@ -29,15 +34,11 @@ export async function listAccounts(
   db: Db,
   { q, role, page, perPage }: { q?: string; role?: UserRole; page: number; perPage: number },
 ): Promise<{ items: AccountItem[]; total: number }> {
-  let base = db.selectFrom('users');
+  let base: UserQuery = db.selectFrom('users');
   if (role) base = base.where('users.role', '=', role);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-
-  let query = accountsWithClassCount(db);
-  if (role) query = query.where('users.role', '=', role);
-  if (q) query = query.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
-  const rows = await query
+  const rows = await withClassCount(base)
     .orderBy((eb) => eb.fn('lower', [eb.ref('users.name')]), 'asc')
     .orderBy('users.email', 'asc')
     .limit(perPage)
@@ -47,7 +48,7 @@ export async function listAccounts(
 }
 
 export async function findAccount(db: Db, userId: string): Promise<AccountItem | undefined> {
-  const row = await accountsWithClassCount(db).where('users.id', '=', userId).executeTakeFirst();
+  const row = await withClassCount(db.selectFrom('users')).where('users.id', '=', userId).executeTakeFirst();
   return row ? toItem(row) : undefined;
 }
 

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import type { SelectQueryBuilder } from 'kysely';
+
 import {
   summarizeScores,
   type ClassCreateInput,
@@ -10,7 +12,7 @@ import {
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import type { ClassRow } from '../../db/schema';
+import type { ClassRow, Database } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { sharedErrors } from '../../errors';
 import { ownerFilter } from '../../http/access';
@@ -19,10 +21,10 @@ import { pageOffset } from '../../http/lists';
 /** A class as the service answers it; the stored notes are always there, null when left empty. */
 export type ClassRecord = ClassWithCount & { notes: string | null };
 
-function classesWithCount(db: Db) {
-  return db
-    .selectFrom('classes')
-    .select((eb) => [
+type ClassQuery = SelectQueryBuilder<Database, 'classes', object>;
+
+function withStudentCount(query: ClassQuery) {
+  return query.select((eb) => [
       'classes.id',
       'classes.teacherId',
       'classes.name',
@@ -45,7 +47,7 @@ function toClassRecord(row: ClassRow & { studentCount: number | string | bigint 
 
 /** The class when the user may reach it; another teacher's class is as missing as an unknown one. */
 export async function findClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord | undefined> {
-  let query = classesWithCount(db).where('classes.id', '=', classId);
+  let query = withStudentCount(db.selectFrom('classes')).where('classes.id', '=', classId);
   const owner = ownerFilter(user);
   if (owner) query = query.where('classes.teacherId', '=', owner);
   const row = await query.executeTakeFirst();
@@ -57,16 +59,12 @@ export async function listClasses(
   user: SessionUser,
   { q, page, perPage }: { q?: string; page: number; perPage: number },
 ): Promise<{ items: ClassRecord[]; total: number }> {
-  let base = db.selectFrom('classes');
+  let base: ClassQuery = db.selectFrom('classes');
   const owner = ownerFilter(user);
   if (owner) base = base.where('classes.teacherId', '=', owner);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-
-  let query = classesWithCount(db);
-  if (owner) query = query.where('classes.teacherId', '=', owner);
-  if (q) query = query.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
-  const rows = await query
+  const rows = await withStudentCount(base)
     .orderBy('classes.academicYear', 'desc')
     .orderBy('classes.gradeLevel', 'asc')
     .orderBy('classes.name', 'asc')

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setOfflineCacheOwner, type ClassRecap, type ClassRecord, type StudentRecord } from '../../data';
 import { json, noContent, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
+import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ClassDetailScreen } from './ClassDetailScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -59,13 +58,7 @@ function offline(): Promise<Response> {
 }
 
 function renderScreen() {
-  // No garbage-collection timers: they would keep the test run alive after the last test.
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  render(<ClassDetailScreen />, { wrapper });
-  return client;
+  return renderWithClient(<ClassDetailScreen />).client;
 }
 
 /** Presses the destructive choice of the confirmation dialog that the last press opened. */

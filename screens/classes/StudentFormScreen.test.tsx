@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ListResult, StudentRecord } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
+import { renderWithClient } from '../../data/testing/renderWithClient';
 import { StudentFormScreen } from './StudentFormScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -34,11 +33,7 @@ describe('StudentFormScreen in edit mode', () => {
     const { calls } = stubFetch((call) =>
       call.method === 'PATCH' ? json(200, { data: studentPage('Sari Dewi Lestari').data[1] }) : json(200, served),
     );
-    const client = new QueryClient({
-      defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-    });
-    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-    render(<StudentFormScreen />, { wrapper });
+    const { client } = renderWithClient(<StudentFormScreen />);
 
     const name = await screen.findByLabelText('Nama lengkap');
     expect(screen.getByText('Ubah siswa')).toBeTruthy();

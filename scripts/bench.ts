@@ -3,11 +3,10 @@
  * every keystroke, so one computeAssessment call should stay within a few microseconds.
  *
  *   npm run bench
- *
- * `npm run bench -- load` measures the service under many teachers saving drafts instead (scripts/benchLoad.ts).
+ *   npm run bench -- keystrokes   (the score sheet in the web build, see benchKeystrokes.ts)
+ *   npm run bench -- load         (the service under many teachers saving drafts, see benchLoad.ts)
  */
 import { INSTRUMENTS, computeAssessment, getInstrument, validateCatalog, type ScoreInput } from '../rules';
-import { runLoadBench } from './benchLoad';
 
 type Case = { name: string; run: (i: number) => unknown };
 
@@ -87,7 +86,7 @@ function formatCost(opsPerSecond: number): string {
   return micros >= 1000 ? `${(micros / 1000).toFixed(2)} ms` : `${micros.toFixed(2)} µs`;
 }
 
-function runEngineBench(): void {
+function runScoringBench(): void {
   console.log(`node ${process.version}, ${SAMPLES} samples of ${SAMPLE_MS} ms, median shown\n`);
   console.log(`${'case'.padEnd(48)} ${'ops/s'.padStart(12)}   per call`);
   for (const benchCase of cases) {
@@ -101,11 +100,20 @@ function runEngineBench(): void {
 }
 
 const args = process.argv.slice(2);
-if (args[0] === 'load') {
-  runLoadBench({ long: args.includes('--long') }).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+if (args[0] === 'keystrokes') {
+  import('./benchKeystrokes')
+    .then(({ runKeystrokeBench }) => runKeystrokeBench())
+    .catch((failure: unknown) => {
+      console.error(failure);
+      process.exit(1);
+    });
+} else if (args[0] === 'load') {
+  import('./benchLoad')
+    .then(({ runLoadBench }) => runLoadBench({ long: args.includes('--long') }))
+    .catch((failure: unknown) => {
+      console.error(failure);
+      process.exit(1);
+    });
 } else {
-  runEngineBench();
+  runScoringBench();
 }

@@ -14,7 +14,17 @@ const postgresProjects = process.env.TAVU_TEST_DATABASE_URL
         ...nodeProject,
         displayName: 'node-postgres',
         roots: ['<rootDir>/server'],
-        testPathIgnorePatterns: ['/node_modules/', '/server/reports/', '/server/spreadsheets/', '/server/settings\\.test\\.ts$', '/age\\.test\\.ts$'],
+        testPathIgnorePatterns: [
+          '/node_modules/',
+          '/server/reports/',
+          '/server/spreadsheets/',
+          '/server/auth/',
+          '/server/settings\\.test\\.ts$',
+          '/age\\.test\\.ts$',
+          // These start their own service on SQLite (one kills it and reads the file back): no PostgreSQL side.
+          '/crashSafety\\.test\\.ts$',
+          '/hostileSpreadsheets\\.test\\.ts$',
+        ],
         setupFiles: ['<rootDir>/server/testing/onPostgres.js'],
       },
     ]

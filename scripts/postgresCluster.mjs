@@ -80,7 +80,7 @@ export async function startThrowawayCluster() {
     // ASCII for free: what the searches need must come from the service's own database functions.
     runProgram('initdb', ['-D', dataDir, '-U', 'tavu', '--auth=trust', '-E', 'UTF8', '--locale=C']);
     // Durability buys nothing for a cluster that is thrown away; without it the tests run faster.
-    const serverOptions = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+    const serverOptions = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
     runProgram('pg_ctl', ['-D', dataDir, '-o', serverOptions, '-l', join(folder, 'server.log'), '-w', 'start']);
     runProgram('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'tavu', 'tavu']);
     return { url: `postgres://tavu@127.0.0.1:${port}/tavu`, stop };

@@ -1,8 +1,10 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 import type { Indicator } from '../../rules';
 import type { ScoreDraft } from '../../data';
-import { Badge, Button, Card, colors, radius, SectionLabel, Select, spacing, TextField, twoDigits, typography } from '../../ui';
+import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
+import { ColumnRow } from './ColumnRow';
 import { Countdown } from './Countdown';
 import type { EntryMode } from './entryMode';
 import { columnFilledCount, draftTextOf, isCountedIndicator, isTimedIndicator } from './fieldEntry';
@@ -19,63 +21,6 @@ const MODE_OPTIONS = [
 
 export const EntryModeSwitch = memo(function EntryModeSwitch({ mode, onChange }: { mode: EntryMode; onChange: (mode: EntryMode) => void }) {
   return <Select label="Cara mengisi" value={mode} options={MODE_OPTIONS} onChange={(value) => onChange(value as EntryMode)} />;
-});
-
-type ColumnRowProps = {
-  index: number;
-  student: FieldStudent;
-  indicator: Indicator;
-  text: string;
-  isEditable: boolean;
-  isLast: boolean;
-  onChangeValue: ChangeValue;
-  onSubmitRow: (index: number) => void;
-  registerInput: (index: number, input: TextInput | null) => void;
-};
-
-// Memoised on plain props like the sheet's rows: a keystroke renders its own row again, not the class.
-export const ColumnRow = memo(function ColumnRow({
-  index,
-  student,
-  indicator,
-  text,
-  isEditable,
-  isLast,
-  onChangeValue,
-  onSubmitRow,
-  registerInput,
-}: ColumnRowProps) {
-  const isMissing = indicator.required && text.trim() === '';
-  const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
-  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
-  return (
-    <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
-      <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
-      <View style={styles.rowBody}>
-        <Text style={styles.rowName} numberOfLines={2}>
-          {student.fullName}
-        </Text>
-        <TextField
-          ref={onRef}
-          accessibilityLabel={`${student.fullName}, ${indicator.name} (${indicator.unit})`}
-          placeholder={indicator.unit}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          enterKeyHint={isLast ? 'done' : 'next'}
-          returnKeyType={isLast ? 'done' : 'next'}
-          // The next field takes the focus itself; a blur between them would close the keyboard.
-          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-          blurOnSubmit={isLast}
-          autoCorrect={false}
-          value={text}
-          editable={isEditable}
-          onChangeText={onChangeText}
-          onSubmitEditing={() => onSubmitRow(index)}
-          error={isMissing ? 'Wajib diisi' : undefined}
-        />
-      </View>
-    </View>
-  );
 });
 
 type ColumnEntryProps = {
@@ -192,17 +137,4 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
   headTitle: { ...typography.heading, color: colors.text },
   list: { gap: 0 },
-  row: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    marginHorizontal: -spacing.md,
-    borderRadius: radius.md,
-  },
-  rowMissing: { backgroundColor: colors.dangerSoft },
-  rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24, paddingTop: 2 },
-  rowNumberMissing: { color: colors.danger },
-  rowBody: { flex: 1, minWidth: 0, gap: spacing.xs },
-  rowName: { ...typography.subheading, color: colors.text },
 });

@@ -28,6 +28,7 @@ import {
 } from '../../ui';
 import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
 import { useEntryMode, type EntryMode } from './entryMode';
+import { clearFieldTimers } from './fieldTimers';
 import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
 import { estimateFor, filledCount, incompleteMessage, incompleteStudents } from './scoreSheet';
 
@@ -79,6 +80,7 @@ export function AssessmentInputScreen() {
       await persistDraft();
       await finalize.mutateAsync();
       await removeOfflineCache(draftCacheKey(assessmentId));
+      clearFieldTimers(assessmentId);
       router.replace(`/assessments/${encodeURIComponent(assessmentId)}/results`);
     } catch (failure) {
       setScreenError(errorMessage(failure));

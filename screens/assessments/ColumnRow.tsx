@@ -37,10 +37,10 @@ export const ColumnRow = memo(function ColumnRow({
   return (
     <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
       <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
-      <View style={styles.rowBody}>
-        <Text style={styles.rowName} numberOfLines={2}>
-          {student.fullName}
-        </Text>
+      <Text style={styles.rowName} numberOfLines={2}>
+        {student.fullName}
+      </Text>
+      <View style={styles.rowField}>
         <TextField
           ref={onRef}
           accessibilityLabel={`${student.fullName}, ${indicator.name} (${indicator.unit})`}
@@ -67,6 +67,7 @@ export const ColumnRow = memo(function ColumnRow({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    alignItems: 'flex-start',
     gap: spacing.md,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
@@ -74,8 +75,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   rowMissing: { backgroundColor: colors.dangerSoft },
-  rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24, paddingTop: 2 },
+  // Level with the first line of the name and the middle of the field.
+  rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24, paddingTop: 14 },
   rowNumberMissing: { color: colors.danger },
-  rowBody: { flex: 1, minWidth: 0, gap: spacing.xs },
-  rowName: { ...typography.subheading, color: colors.text },
+  rowName: { ...typography.subheading, color: colors.text, flex: 1, minWidth: 0, paddingTop: 13 },
+  rowField: { width: 116 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { readOfflineCache, writeOfflineCache } from '../../data';
 
 export type EntryMode = 'student' | 'indicator';
@@ -23,12 +23,14 @@ function isEntryChoice(data: unknown): data is EntryChoice {
 export function useEntryMode(assessmentId: string) {
   const [choice, setChoice] = useState<EntryChoice>(DEFAULT_CHOICE);
   const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const latest = useRef<EntryChoice>(DEFAULT_CHOICE);
 
   useEffect(() => {
     let isCurrent = true;
     void readOfflineCache(entryModeCacheKey(assessmentId)).then((stored) => {
       if (!isCurrent) return;
-      setChoice(isEntryChoice(stored?.data) ? stored.data : DEFAULT_CHOICE);
+      latest.current = isEntryChoice(stored?.data) ? stored.data : DEFAULT_CHOICE;
+      setChoice(latest.current);
       setLoadedFor(assessmentId);
     });
     return () => {
@@ -38,11 +40,9 @@ export function useEntryMode(assessmentId: string) {
 
   const update = useCallback(
     (change: Partial<EntryChoice>) => {
-      setChoice((current) => {
-        const next = { ...current, ...change };
-        void writeOfflineCache(entryModeCacheKey(assessmentId), next);
-        return next;
-      });
+      latest.current = { ...latest.current, ...change };
+      setChoice(latest.current);
+      void writeOfflineCache(entryModeCacheKey(assessmentId), latest.current);
     },
     [assessmentId],
   );

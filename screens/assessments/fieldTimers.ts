@@ -33,3 +33,10 @@ export const useFieldTimers = create<FieldTimersState>((set) => ({
   setHeat: (assessmentId, heat) => set((state) => ({ heats: { ...state.heats, [assessmentId]: heat } })),
   setCountdown: (assessmentId, run) => set((state) => ({ countdowns: { ...state.countdowns, [assessmentId]: run } })),
 }));
+
+/** A finalized assessment takes no more times; a watch left running would come back at a reopening. */
+export function clearFieldTimers(assessmentId: string): void {
+  const { setHeat, setCountdown } = useFieldTimers.getState();
+  setHeat(assessmentId, undefined);
+  setCountdown(assessmentId, undefined);
+}

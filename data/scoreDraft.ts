@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './apiError';
-import { readOfflineCache, readOfflineRecordsOfAllOwners, writeOfflineCache } from './offlineCache';
+import { offlineKeyOf, readOfflineCache, readOfflineRecordsOfAllOwners, writeOfflineCache } from './offlineCache';
 import type { ScoreEntry } from './types';
 
 /** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
@@ -34,13 +34,17 @@ export function splitScoreKey(key: string): { studentId: string; indicatorId: st
   return { studentId, indicatorId };
 }
 
+export const draftKeys = {
+  draft: (assessmentId: string) => ['draft', assessmentId] as const,
+};
+
 export function draftCacheKey(assessmentId: string): string {
-  return `draft:${assessmentId}`;
+  return offlineKeyOf(draftKeys.draft(assessmentId));
 }
 
 /** The records that hold an account's typed values; a session that ends keeps them for that account. */
 export function isDraftCacheKey(cacheKey: string): boolean {
-  return cacheKey.startsWith('draft:');
+  return cacheKey.startsWith(`${draftKeys.draft('')[0]}:`);
 }
 
 /** Typed values that the service has not confirmed, over every stored draft on this device, of any account. */

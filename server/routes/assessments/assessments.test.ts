@@ -202,6 +202,22 @@ describe('score entries', () => {
   });
 });
 
+describe('participant lists beyond any class', () => {
+  it.each([
+    { request: 'create', method: 'POST', path: () => '/v1/assessments' },
+    { request: 'update', method: 'PATCH', path: (id: string) => `/v1/assessments/${id}` },
+  ])('are refused by the $request request with the validation envelope', async ({ method, path }) => {
+    const { classId, studentIds } = await createClassWithStudents(service, token, STUDENTS, `Kelas ${method}`);
+    const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+    const participantIds = [...studentIds, ...Array.from({ length: 32_766 }, (_, index) => `s${index}`)];
+    const answer = await service.request(method, path(draft.id), {
+      token,
+      body: { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds },
+    });
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR', message: 'Peserta didik paling banyak 1000' } } });
+  });
+});
+
 describe('a scoring failure at finalization', () => {
   it('answers 422 with the engine’s code and stores nothing', async () => {
     const { classId, studentIds } = await createClassWithStudents(service, token, STUDENTS, 'XI IPA');
@@ -248,6 +264,31 @@ describe('the assessment list', () => {
     { query: 'q=50%25', classNames: [] },
   ])('filters by $query', async ({ query, classNames }) => {
     const answer = await service.request('GET', `/v1/assessments?${query}`, { token: other.accessToken });
+    expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
+  });
+});
+
+describe('the assessment search beyond ASCII letters', () => {
+  let teacher: string;
+  beforeAll(async () => {
+    ({ accessToken: teacher } = await service.register('huruf@sekolah.sch.id'));
+    const { classId, studentIds } = await createClassWithStudents(service, teacher, STUDENTS, 'Kelas Ärzte');
+    await createAssessment(service, teacher, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
+    const { classId: second, studentIds: secondStudents } = await createClassWithStudents(service, teacher, STUDENTS, 'VIII B');
+    const renamed = await createAssessment(service, teacher, { classId: second, instrumentId: 'bola-basket', date: '2025-10-11', participantIds: secondStudents });
+    // Catalog names are plain ASCII; an instrument name of another script is stored here directly.
+    await service.ctx.db.updateTable('assessments').set({ instrumentName: 'Lompat Öffnung' }).where('id', '=', renamed.id).execute();
+  });
+
+  it.each([
+    { q: 'ärzte', classNames: ['Kelas Ärzte'] },
+    { q: 'ÄRZTE', classNames: ['Kelas Ärzte'] },
+    { q: 'öffnung', classNames: ['VIII B'] },
+    { q: 'ÖFFNUNG', classNames: ['VIII B'] },
+    { q: 'kelas ä', classNames: ['Kelas Ärzte'] },
+    { q: 'arzte', classNames: [] },
+  ])('finds $q in the class or instrument name whatever its case', async ({ q, classNames }) => {
+    const answer = await service.request('GET', `/v1/assessments?q=${encodeURIComponent(q)}`, { token: teacher });
     expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
   });
 });

@@ -1,23 +1,12 @@
+import type { ExportJob } from '../../../rules';
+
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import type { ExportJobsTable } from '../../db/schema';
+import type { ExportJobRow } from '../../db/schema';
 import { ownerFilter } from '../../http/access';
 
-export type ExportJob = {
-  id: string;
-  teacherId: string;
-  assessmentId: string | null;
-  classId: string | null;
-  format: 'pdf' | 'xlsx';
-  status: ExportJobsTable['status'];
-  downloadUrl: string | null;
-  errorMessage: string | null;
-  createdAt: string;
-  completedAt: string | null;
-  fileName: string;
-};
-
-export function exportJob(row: ExportJobsTable): ExportJob {
+/** The job as the service answers it; the service always names the file. */
+export function exportJob(row: ExportJobRow): ExportJob & { fileName: string } {
   return {
     id: row.id,
     teacherId: row.teacherId,
@@ -33,11 +22,20 @@ export function exportJob(row: ExportJobsTable): ExportJob {
   };
 }
 
-export async function insertExportJob(db: Db, row: ExportJobsTable): Promise<void> {
-  await db.insertInto('exportJobs').values(row).execute();
+/** Stores the job with its finished report in one transaction, so no process sees a job without its file. */
+export async function insertExportJob(db: Db, row: ExportJobRow, file: Buffer): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('exportJobs').values(row).execute();
+    await trx.insertInto('exportFiles').values({ jobId: row.id, content: file }).execute();
+  });
 }
 
-export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobsTable | undefined> {
+export async function readExportFile(db: Db, jobId: string): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('exportFiles').select('content').where('jobId', '=', jobId).executeTakeFirst();
+  return row ? Buffer.from(row.content) : undefined;
+}
+
+export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobRow | undefined> {
   let query = db.selectFrom('exportJobs').selectAll().where('id', '=', jobId);
   const owner = ownerFilter(user);
   if (owner) query = query.where('teacherId', '=', owner);

@@ -1,19 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { Hono } from 'hono';
 import { exportRequestSchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
-import { ServiceError } from '../../errors';
+import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { validate } from '../../http/validate';
 import { renderReportPdf, renderReportXlsx, type ReportModel, type ReportSection } from '../../reports';
 import { findAssessment, type AssessmentRow } from '../assessments/queries';
-import { findClass } from '../classes/queries';
+import { requireClass } from '../classes/queries';
 import { reportFileName } from './fileName';
-import { exportJob, finalizedAssessmentsOfClass, findExportJob, insertExportJob } from './queries';
+import { exportJob, finalizedAssessmentsOfClass, findExportJob, insertExportJob, readExportFile } from './queries';
 import { reportModel, reportSection } from './reportModel';
 
 const MIME_TYPES = {
@@ -23,9 +23,16 @@ const MIME_TYPES = {
 
 const EXPORT_NOT_FOUND = 'Ekspor tidak ditemukan.';
 
-/** Report files live in the data folder under the job's own id, never under a name from the request. */
-function exportFilePath(dataDir: string, jobId: string, format: 'pdf' | 'xlsx'): string {
-  return join(dataDir, 'exports', `${jobId}.${format}`);
+/**
+ * Reports made before they were kept in the database were written to the data folder under the job's own
+ * id (never under a name from the request); those stay downloadable where they are.
+ */
+async function readLegacyExportFile(dataDir: string, job: { id: string; format: 'pdf' | 'xlsx' }): Promise<Buffer | undefined> {
+  try {
+    return await readFile(join(dataDir, 'exports', `${job.id}.${job.format}`));
+  } catch {
+    return undefined;
+  }
 }
 
 type ExportTarget = { teacherId: string; assessmentId: string | null; classId: string | null; title: string; nameParts: string[]; sections: ReportSection[] };
@@ -41,7 +48,7 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
 
   if (request.assessmentId !== undefined) {
     const row = await findAssessment(db, user, request.assessmentId);
-    if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.');
+    if (!row) throw sharedErrors.assessmentNotFound();
     const section = row.status === 'draft' ? null : await reportSection(db, row);
     if (!section || section.rows.length === 0) {
       throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Asesmen belum memiliki hasil final. Finalisasi asesmen sebelum mengekspor laporan.');
@@ -55,8 +62,7 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
       sections: [section],
     };
   } else {
-    const found = await findClass(db, user, request.classId as string);
-    if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', 'Kelas tidak ditemukan.');
+    const found = await requireClass(db, user, request.classId as string);
     const sections: ReportSection[] = [];
     for (const assessmentId of await finalizedAssessmentsOfClass(db, found.id)) {
       const row = (await findAssessment(db, user, assessmentId)) as AssessmentRow;
@@ -85,10 +91,6 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
     ctx.log(`report rendering failed: ${error instanceof Error ? error.name : 'error'}`);
     throw new ServiceError(500, 'EXPORT_FAILED', 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.');
   }
-  const path = exportFilePath(ctx.dataDir, id, request.format);
-  await mkdir(join(ctx.dataDir, 'exports'), { recursive: true, mode: 0o700 });
-  await writeFile(path, file, { mode: 0o600 });
-
   const completedAt = ctx.now().toISOString();
   const row = {
     id,
@@ -103,7 +105,7 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
     createdAt: now.toISOString(),
     completedAt,
   };
-  await insertExportJob(db, row);
+  await insertExportJob(db, row, file);
   return c.json({ data: exportJob(row) }, 201);
 });
 
@@ -117,12 +119,8 @@ exportRoutes.get('/:exportId/download', async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   if (row.status !== 'completed') throw new ServiceError(409, 'EXPORT_NOT_READY', 'Berkas ekspor belum tersedia');
-  let file: Buffer;
-  try {
-    file = await readFile(exportFilePath(c.var.ctx.dataDir, row.id, row.format));
-  } catch {
-    throw new ServiceError(404, 'EXPORT_FILE_MISSING', 'Berkas ekspor tidak ditemukan lagi. Buat ekspor baru.');
-  }
+  const file = (await readExportFile(c.var.db, row.id)) ?? (await readLegacyExportFile(c.var.ctx.dataDir, row));
+  if (!file) throw new ServiceError(404, 'EXPORT_FILE_MISSING', 'Berkas ekspor tidak ditemukan lagi. Buat ekspor baru.');
   return c.body(new Uint8Array(file), 200, {
     'Content-Type': MIME_TYPES[row.format],
     'Content-Disposition': `attachment; filename="${row.fileName}"`,

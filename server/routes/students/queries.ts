@@ -1,24 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import type { StudentCreateInput, StudentUpdateInput } from '../../../rules';
+import type { StudentCreateInput, StudentResponse, StudentUpdateInput } from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
+import type { StudentRow } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { ownerFilter } from '../../http/access';
 import { pageOffset } from '../../http/lists';
 
-export type StudentRecord = {
-  id: string;
-  teacherId: string;
-  classId: string;
-  fullName: string;
-  nis: string;
-  sex: 'L' | 'P';
-  birthDate: string;
-  createdAt: string;
-  updatedAt: string;
-};
+/** A stored student is answered as it is: the row and the response are one shape. */
+export type StudentRecord = StudentRow & StudentResponse;
 
 const STUDENT_FIELDS = ['id', 'teacherId', 'classId', 'fullName', 'nis', 'sex', 'birthDate', 'createdAt', 'updatedAt'] as const;
 
@@ -90,11 +83,22 @@ async function studentHasResults(db: Db, studentId: string): Promise<boolean> {
 
 /**
  * Removes a student without results, taking them out of the draft assessments with their raw values.
- * A student with results stays and the answer is false; the check shares the deletion's transaction
- * so a finalize landing in between cannot lose the student's results.
+ * A student with results stays and the answer is false. The check shares the deletion's transaction and
+ * holds the student's assessments locked, so a finalize running at the same moment either finishes first
+ * (and the student keeps the results) or waits and scores the others only.
  */
 export async function deleteStudent(db: Db, studentId: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockingRows(
+      trx,
+      trx
+        .selectFrom('assessments')
+        .innerJoin('assessmentParticipants', 'assessmentParticipants.assessmentId', 'assessments.id')
+        .select('assessments.id')
+        .where('assessmentParticipants.studentId', '=', studentId)
+        .orderBy('assessments.id'),
+      'assessments',
+    ).execute();
     if (await studentHasResults(trx, studentId)) return false;
     await trx.deleteFrom('scores').where('studentId', '=', studentId).execute();
     await trx.deleteFrom('assessmentParticipants').where('studentId', '=', studentId).execute();

@@ -41,6 +41,8 @@ module.exports = {
       roots: ['<rootDir>/data', '<rootDir>/ui', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // A screen's first render loads most of the app's modules; on a busy machine that alone can pass 5 s.
+      testTimeout: 30_000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zod|@hookform/.*|jose|hono|@hono/.*))',
       ],

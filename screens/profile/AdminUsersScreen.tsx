@@ -102,7 +102,8 @@ function AccountAdministration({ ownId }: { ownId: string }) {
                     <Text numberOfLines={2} style={styles.name}>
                       {account.name}
                     </Text>
-                    <Text numberOfLines={1} style={styles.detail}>
+                    {/* Two lines: addresses often differ only at their end, and a cut one hides which account it is. */}
+                    <Text numberOfLines={2} style={styles.detail}>
                       {account.email}
                     </Text>
                     <Text numberOfLines={2} style={styles.detail}>

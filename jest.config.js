@@ -32,6 +32,8 @@ const postgresProjects = process.env.TAVU_TEST_DATABASE_URL
 
 /** Pure code runs in plain node (fast), the service also on PostgreSQL when one is there; app code runs under the jest-expo preset. */
 module.exports = {
+  // A screen's first render loads most of the app's modules; on a busy machine that alone can pass 5 s.
+  testTimeout: 30_000,
   projects: [
     { ...nodeProject, displayName: 'node', roots: ['<rootDir>/rules', '<rootDir>/server'] },
     ...postgresProjects,
@@ -41,8 +43,6 @@ module.exports = {
       roots: ['<rootDir>/data', '<rootDir>/ui', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      // A screen's first render loads most of the app's modules; on a busy machine that alone can pass 5 s.
-      testTimeout: 30_000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zod|@hookform/.*|jose|hono|@hono/.*))',
       ],

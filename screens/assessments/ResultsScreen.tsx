@@ -51,7 +51,9 @@ export function ResultsScreen() {
       await reopen.mutateAsync(trimmed);
       setIsReopenOpen(false);
       setReason('');
-      router.replace(inputAddress);
+      // Opened from the sheet's "Lihat hasil", that sheet is still below: return to it rather than stack a second
+      // sheet of the same assessment over it, whose stale draft a Back would bring up and send over the corrections.
+      router.dismissTo(inputAddress);
     } catch (failure) {
       setError(errorMessage(failure));
     }

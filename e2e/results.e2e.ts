@@ -82,7 +82,8 @@ test('the class average, feedback, exports and a reopening with a reason', async
   const reason = page.getByRole('textbox', { name: 'Alasan pembukaan ulang' });
   await reason.fill('abc ');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
-  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeVisible();
+  // The message lands in the summary at the top; the teacher pressed the button at the bottom.
+  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeInViewport();
   await reason.fill('Koreksi waktu lari siswa 2');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing } from './theme';
@@ -13,17 +13,20 @@ export type ScreenProps = {
   keyboard?: boolean;
   /** Defaults to "form" for screens with `keyboard`, "page" otherwise. */
   width?: ScreenWidth;
+  /** The scrolling container, for a screen that must bring a message at its top into view. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 /** On a phone both are wider than the window, so the phone layout is untouched. */
 export const SCREEN_COLUMN_WIDTH: Record<ScreenWidth, number> = { page: 720, form: 480 };
 
-export function Screen({ children, scroll = true, padded = true, keyboard = false, width }: ScreenProps) {
+export function Screen({ children, scroll = true, padded = true, keyboard = false, width, scrollRef }: ScreenProps) {
   const columnWidth = SCREEN_COLUMN_WIDTH[width ?? (keyboard ? 'form' : 'page')];
   const contentStyle = [styles.content, padded ? styles.padded : null];
   const column = <View style={[styles.column, { maxWidth: columnWidth + (padded ? 40 : 0) }, ...contentStyle]}>{children}</View>;
   const body = scroll ? (
     <ScrollView
+      ref={scrollRef}
       style={styles.fill}
       contentContainerStyle={styles.scrollContent}
       showsVerticalScrollIndicator={false}

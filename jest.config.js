@@ -15,6 +15,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/data', '<rootDir>/ui', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zod|@hookform/.*|jose|hono|@hono/.*))',
@@ -22,3 +23,13 @@ module.exports = {
     },
   ],
 };
+
+// The modules that iOS has in a variant of their own are tested once more under the iOS preset (`*.ios.test.*`).
+const appProject = module.exports.projects.find((project) => project.displayName === 'app');
+module.exports.projects.push({
+  ...appProject,
+  displayName: 'ios',
+  preset: 'jest-expo/ios',
+  testMatch: ['**/*.ios.test.ts', '**/*.ios.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+});

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { readAppLinkSettings, type AppLinkSettings } from './http/appLinks';
+
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
 export type ServiceSettings = {
@@ -13,7 +15,7 @@ export type ServiceSettings = {
   corsOrigins?: string[];
   webDir?: string;
   jwtSecret?: string;
-};
+} & AppLinkSettings;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
 export function parseDotEnv(text: string): Record<string, string> {
@@ -60,5 +62,6 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     corsOrigins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : undefined,
     webDir: webDir ? inProject(webDir) : undefined,
     jwtSecret: get('TAVU_JWT_SECRET'),
+    ...readAppLinkSettings(get),
   };
 }

@@ -6,6 +6,8 @@ import { ensureDependencies, root, run } from './ensureDeps.mjs';
 ensureDependencies();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['jest', '--ci', '--passWithNoTests'], { env: { ...process.env, TZ: process.env.TZ ?? 'UTC' } });
+// Both phone bundles, the Android manifest and the app icons (scripts/phone-checks.mjs).
+run('node', ['scripts/phone-checks.mjs']);
 
 const e2eDir = join(root, 'e2e');
 const hasBrowserTests = existsSync(e2eDir) && readdirSync(e2eDir).some((name) => name.endsWith('.e2e.ts'));

@@ -33,14 +33,14 @@ function escapeHtml(text: string): string {
 }
 
 const STYLE = `
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #f6f5f1; color: #1d1d1b; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #F5F5F7; color: #1D1D1F; }
   main { max-width: 420px; margin: 0 auto; padding: 48px 24px; display: flex; flex-direction: column; gap: 16px; }
-  .logo { width: 72px; height: 72px; border-radius: 16px; background: #1d1d1b; color: #fff; display: flex; align-items: center; justify-content: center; font-weight: 700; font-size: 18px; letter-spacing: 0.4px; }
+  .logo { width: 72px; height: 72px; border-radius: 18px; background: #1D1D1F; color: #FFFFFF; display: flex; align-items: center; justify-content: center; font-weight: 700; font-size: 18px; letter-spacing: 0.4px; }
   h1 { font-size: 24px; margin: 8px 0 0; }
   p { margin: 0; line-height: 1.5; }
-  .button { display: block; text-align: center; padding: 14px 16px; border-radius: 12px; background: #1d1d1b; color: #fff; text-decoration: none; font-weight: 600; }
-  .token { font-family: ui-monospace, Menlo, monospace; word-break: break-all; background: #fff; border: 1px solid #dcd9d0; border-radius: 8px; padding: 12px; user-select: all; }
-  .muted { color: #6b6a64; font-size: 14px; }
+  .button { display: block; text-align: center; padding: 14px 16px; border-radius: 12px; background: #0071E3; color: #FFFFFF; text-decoration: none; font-weight: 600; }
+  .token { font-family: ui-monospace, Menlo, monospace; word-break: break-all; background: #FFFFFF; border: 1px solid rgba(60, 60, 67, 0.16); border-radius: 8px; padding: 12px; user-select: all; }
+  .muted { color: #6E6E73; font-size: 14px; }
 `;
 
 function page(title: string, body: string): string {
@@ -71,7 +71,7 @@ export function recoveryPage(token: string | undefined): { status: 200 | 400; ht
       status: 400,
       html: page(
         'Tautan tidak valid',
-        '<p>Tautan pemulihan ini tidak lengkap atau rusak. Minta tautan baru di aplikasi melalui "Lupa kata sandi".</p>',
+        '<p>Tautan pemulihan ini tidak lengkap atau rusak. Minta tautan baru di aplikasi melalui "Lupa kata sandi?".</p>',
       ),
     };
   }

@@ -58,3 +58,6 @@ export { AcademicYearField } from './AcademicYearField';
 export type { AcademicYearFieldProps } from './AcademicYearField';
 export { ExportActions } from './ExportActions';
 export type { ExportActionsProps } from './ExportActions';
+export { twoDigits } from './numbering';
+export { GroupFilter, GROUP_FILTER_OPTIONS, groupOfFilter } from './GroupFilter';
+export type { GroupFilterProps, GroupFilterValue } from './GroupFilter';

@@ -1,9 +1,89 @@
-import { EmptyState, Screen } from '../../ui';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { errorMessage, useInstruments } from '../../data';
+import {
+  colors,
+  EmptyState,
+  ErrorState,
+  GroupFilter,
+  groupLabel,
+  groupOfFilter,
+  ListRow,
+  LoadingState,
+  OfflineNotice,
+  PageHeader,
+  Screen,
+  SectionLabel,
+  spacing,
+  TextField,
+  typography,
+  type GroupFilterValue,
+} from '../../ui';
+import { catalogGroups } from './catalogGroups';
 
 export function CatalogScreen() {
+  const router = useRouter();
+  const [search, setSearch] = useState('');
+  const [groupFilter, setGroupFilter] = useState<GroupFilterValue>('all');
+  const trimmedSearch = search.trim();
+  const instrumentsQuery = useInstruments({ q: trimmedSearch || undefined, group: groupOfFilter(groupFilter) });
+
+  const result = instrumentsQuery.data;
+  const groups = catalogGroups(result?.data ?? []);
+
   return (
     <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
+      <PageHeader title="Katalog" subtitle="Indikator, norma, ambang kategori, dan sumber setiap instrumen." />
+      {result?.offline ? <OfflineNotice cachedAt={result.offline.cachedAt} /> : null}
+
+      <View style={styles.filters}>
+        <TextField
+          placeholder="Cari nama instrumen"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={search}
+          onChangeText={setSearch}
+        />
+        <View style={styles.groupFilter}>
+          <SectionLabel>Kelompok materi</SectionLabel>
+          <GroupFilter value={groupFilter} onChange={setGroupFilter} />
+        </View>
+      </View>
+
+      {instrumentsQuery.isLoading ? <LoadingState message="Memuat katalog..." /> : null}
+      {instrumentsQuery.isError ? (
+        <ErrorState message={errorMessage(instrumentsQuery.error)} onRetry={() => void instrumentsQuery.refetch()} />
+      ) : null}
+      {instrumentsQuery.isSuccess && groups.length === 0 ? (
+        <EmptyState title="Tidak ada instrumen" message="Coba ubah kata kunci atau kelompok materi." />
+      ) : null}
+
+      {groups.map(({ group, instruments }) => (
+        <View key={group} style={styles.group}>
+          <View style={styles.groupHeader}>
+            <SectionLabel>{groupLabel(group) ?? group}</SectionLabel>
+            <Text style={styles.count}>{`${instruments.length} instrumen`}</Text>
+          </View>
+          {instruments.map((instrument) => (
+            <ListRow
+              key={instrument.slug}
+              icon="document-text-outline"
+              title={instrument.name}
+              subtitle={`Versi ${instrument.version}`}
+              onPress={() => router.push(`/catalog/${encodeURIComponent(instrument.slug)}`)}
+            />
+          ))}
+        </View>
+      ))}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  filters: { gap: spacing.md, marginBottom: spacing.xl },
+  groupFilter: { gap: spacing.sm },
+  group: { gap: spacing.sm, marginBottom: spacing.xl },
+  groupHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  count: { ...typography.small, fontSize: 13, color: colors.textMuted },
+});

@@ -10,6 +10,7 @@ import {
   temporaryCopyUri,
   type SaveExportResult,
 } from './nativeExportFiles';
+import type { ExportFilesModule } from './platformModules';
 import type { ExportJob } from './types';
 
 export { DEFAULT_SHARE_TITLE, downloadToCache, exportMetadata, removeTemporaryFile, type SaveExportResult };
@@ -60,3 +61,5 @@ export async function shareExport(job: ExportJob, dialogTitle: string = DEFAULT_
     await removeTemporaryFile(temporaryCopyUri(file));
   }
 }
+
+({ exportMetadata, removeTemporaryFile, downloadToCache, saveExport, shareExport }) satisfies ExportFilesModule;

@@ -1,14 +1,13 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { describeExport, exportErrors, type ExportFileDescription } from './exportJob';
+import { DEFAULT_SHARE_TITLE, type SaveExportResult } from './platformModules';
 import { getAccessToken } from './tokens';
 import type { ExportJob } from './types';
 
-/** What the phone builds share: the checks, the download into the cache folder and its removal. */
+// What the phone builds share: the checks, the download into the cache folder and its removal.
 
-export type SaveExportResult = 'saved' | 'cancelled';
-
-export const DEFAULT_SHARE_TITLE = 'Bagikan laporan';
+export { DEFAULT_SHARE_TITLE, type SaveExportResult };
 
 export function exportMetadata(job: ExportJob): ExportFileDescription {
   return describeExport(job, { required: true, directory: FileSystem.cacheDirectory });

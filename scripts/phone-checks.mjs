@@ -63,11 +63,12 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
 ];
 
 function manifestProblems(manifest) {
   const problems = [];
+  // The countdown's end signal vibrates the phone.
+  if (!/<uses-permission android:name="android\.permission\.VIBRATE"\/>/.test(manifest)) problems.push('android.permission.VIBRATE is missing');
   const filters = manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
   if (!filters.some((filter) => filter.includes('android:scheme="tavu"') && filter.includes('android.intent.action.VIEW'))) {
     problems.push('no intent filter for the tavu:// scheme');

@@ -32,6 +32,8 @@ const postgresProjects = process.env.TAVU_TEST_DATABASE_URL
 
 /** Pure code runs in plain node (fast), the service also on PostgreSQL when one is there; app code runs under the jest-expo preset. */
 module.exports = {
+  // A screen's first render loads most of the app's modules; on a busy machine that alone can pass 5 s.
+  testTimeout: 30_000,
   projects: [
     { ...nodeProject, displayName: 'node', roots: ['<rootDir>/rules', '<rootDir>/server', '<rootDir>/scripts'] },
     ...postgresProjects,

@@ -142,7 +142,8 @@ describe('renderReportXlsx, the distribution sheet', () => {
       ['Cukup', 0],
       ['Perlu Bimbingan', 1],
     ]);
-    expect(sheet.conditionalFormattings).toEqual([
+    // Read back through the model: the typings of the writer omit the loaded conditional formats.
+    expect((sheet as unknown as { conditionalFormattings: unknown[] }).conditionalFormattings).toEqual([
       expect.objectContaining({ ref: `B${header + 1}:B${header + 4}`, rules: [expect.objectContaining({ type: 'dataBar' })] }),
     ]);
   });

@@ -6,7 +6,8 @@ import { colors, spacing, typography } from './theme';
 export const CATEGORY_COLORS: Readonly<Record<ScoreCategory, { strong: string; soft: string }>> = {
   sangat_baik: { strong: colors.success, soft: colors.successSoft },
   baik: { strong: colors.info, soft: colors.infoSoft },
-  cukup: { strong: colors.primary, soft: colors.primarySoft },
+  // Amber rather than the badge's blue: beside "Baik" the two bands would otherwise read as one.
+  cukup: { strong: '#B26A00', soft: '#FFF3DC' },
   perlu_bimbingan: { strong: colors.danger, soft: colors.dangerSoft },
 };
 

@@ -21,7 +21,8 @@ const SECTION_COLORS = Array.from({ length: SECTIONS }, (_, index) => {
 });
 const Y_LABELS = Array.from({ length: SECTIONS + 1 }, (_, index) => {
   const value = index * STEP;
-  return value === 0 || value === 100 || CATEGORY_BANDS.some((band) => band.from === value) ? String(value) : '';
+  // A blank label must still be a character: the library prints the step's number for an empty one.
+  return value === 0 || value === 100 || CATEGORY_BANDS.some((band) => band.from === value) ? String(value) : ' ';
 });
 
 function shortDate(iso: string): string {
@@ -60,13 +61,14 @@ export function ProgressChart({ points, title = 'Nilai akhir menurut tanggal' }:
               sectionColors={SECTION_COLORS}
               hideRules
               initialSpacing={count > 1 ? EDGE : plotWidth / 2}
-              spacing={gap}
+              // With one point the spacing only sets the width of its date label.
+              spacing={count > 1 ? gap : plotWidth / 2}
               endSpacing={0}
               dataPointsRadius={4}
               extrapolateMissingValues={false}
               yAxisLabelWidth={Y_AXIS_WIDTH}
               yAxisTextStyle={CHART_AXIS_TEXT}
-              xAxisLabelTextStyle={{ ...CHART_AXIS_TEXT, width: 48, textAlign: 'center' }}
+              xAxisLabelTextStyle={CHART_AXIS_TEXT}
               xAxisLabelsHeight={16}
               yAxisThickness={0}
               xAxisColor={colors.borderStrong}

@@ -251,7 +251,7 @@ describe('the data layer against the service', () => {
       for (const { participant, indicator, text } of drafts) result.current.onChangeValue(participant.id, indicator.id, text);
     });
     await waitFor(() => expect(result.current.status).toBe('saved'), WAIT);
-    expect(await readOfflineCache(`draft:${created.id}`)).toMatchObject({ data: result.current.draft });
+    expect(await readOfflineCache(`draft:${created.id}`)).toMatchObject({ data: { values: result.current.draft } });
     unmount();
 
     const saved = await query(() => useAssessment(created.id));

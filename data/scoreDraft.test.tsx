@@ -10,6 +10,7 @@ import {
   draftTextToNumber,
   restoreScoreDraft,
   scoreKey,
+  unconfirmedDraftValueCount,
   useScoreDraft,
   type DraftAssessment,
   type SaveScores,
@@ -31,9 +32,13 @@ async function storeDraft(data: unknown) {
   await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data }));
 }
 
-async function storedDraft(): Promise<unknown> {
+async function storedRecord(): Promise<{ values: unknown; bases: unknown } | null> {
   const text = await AsyncStorage.getItem(STORAGE_KEY);
   return text === null ? null : JSON.parse(text).data;
+}
+
+async function storedDraft(): Promise<unknown> {
+  return (await storedRecord())?.values ?? null;
 }
 
 /** Lets storage and save promises settle; timers move only when a test advances them. */
@@ -127,6 +132,64 @@ describe('restoreScoreDraft', () => {
       null,
     ).values;
     expect(values).toEqual({ 's1:lari': '80', 's2:lari': '0.30000000000000004' });
+  });
+});
+
+describe('restoreScoreDraft with the service values the local texts were typed over', () => {
+  const saved = assessmentWith([
+    { studentId: 's1', indicatorId: 'lari', rawValue: 12 },
+    { studentId: 's2', indicatorId: 'lari', rawValue: 9 },
+  ]);
+
+  it.each([
+    {
+      name: 'a correction over the value the service still holds is kept as an unsaved change',
+      stored: { values: { 's1:lari': '13', 's2:lari': '9' }, bases: { 's1:lari': '12', 's2:lari': '9' } },
+      restored: { values: { 's1:lari': '13', 's2:lari': '9' }, conflict: false, dirty: true },
+    },
+    {
+      name: 'a base written differently but the same number still counts as unchanged',
+      stored: { values: { 's1:lari': '13' }, bases: { 's1:lari': '12.0' } },
+      restored: { values: { 's1:lari': '13', 's2:lari': '9' }, conflict: false, dirty: true },
+    },
+    {
+      name: 'a value the service changed since the teacher typed over it wins, with the warning',
+      stored: { values: { 's1:lari': '13' }, bases: { 's1:lari': '11' } },
+      restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: true, dirty: false },
+    },
+    {
+      name: 'a value the service lacked when typed but holds now wins, with the warning',
+      stored: { values: { 's1:lari': '13' }, bases: { 's1:lari': null } },
+      restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: true, dirty: false },
+    },
+    {
+      name: 'an emptied field shows the service value again',
+      stored: { values: { 's1:lari': '' }, bases: { 's1:lari': '12' } },
+      restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: false, dirty: false },
+    },
+    {
+      name: 'a draft stored without bases follows the service as before',
+      stored: { 's1:lari': '13' },
+      restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: true, dirty: false },
+    },
+  ])('$name', ({ stored, restored }) => {
+    expect(restoreScoreDraft(saved, stored)).toEqual(restored);
+  });
+
+  it.each([
+    { name: 'bases that are not texts', stored: { values: { 's1:lompat': '8' }, bases: { 's1:lompat': 8 } } },
+    { name: 'no bases beside the values', stored: { values: { 's1:lompat': '8' } } },
+    { name: 'values of 81 characters', stored: { values: { 's1:lompat': '8'.repeat(81) }, bases: {} } },
+  ])('ignores a stored draft with $name entirely', ({ stored }) => {
+    expect(restoreScoreDraft(saved, stored)).toEqual({ values: { 's1:lari': '12', 's2:lari': '9' }, conflict: false, dirty: false });
+  });
+
+  it.each([
+    { name: 'texts that differ from their base or have none', stored: { values: { 's1:lari': '13', 's2:lari': '9', 's1:lompat': '4', 's2:lompat': ' ' }, bases: { 's1:lari': '12', 's2:lari': '9', 's1:lompat': null, 's2:lompat': null } }, count: 2 },
+    { name: 'every non-blank text of a draft without bases', stored: { 's1:lari': '13', 's2:lari': '' }, count: 1 },
+    { name: 'nothing of an invalid draft', stored: ['13'], count: 0 },
+  ])('counts as unconfirmed $name', ({ stored, count }) => {
+    expect(unconfirmedDraftValueCount(stored)).toBe(count);
   });
 });
 
@@ -340,6 +403,56 @@ describe('useScoreDraft', () => {
       await advance(5000);
       expect(saveOfOther).not.toHaveBeenCalled();
       expect(await storedDraft()).toEqual({ 's1:lari': '10', 's1:lompat': '4' });
+    });
+  });
+
+  describe('an offline correction of a saved value', () => {
+    const offline = () => new ApiError(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server. Periksa jaringan.');
+
+    it('is stored with the value it was typed over and survives a restart to be sent by the next save', async () => {
+      save.mockRejectedValue(offline());
+      const record = assessmentWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 12 }]);
+      const first = renderDraft(record, save);
+      await settle();
+      act(() => first.result.current.onChangeValue('s1', 'lari', '13'));
+      act(() => first.result.current.onChangeValue('s2', 'lari', '7'));
+      await advance(800);
+      expect(first.result.current.status).toBe('error');
+      expect(await storedRecord()).toEqual({
+        values: { 's1:lari': '13', 's2:lari': '7' },
+        bases: { 's1:lari': '12', 's2:lari': null },
+      });
+      first.unmount();
+
+      save.mockReset();
+      save.mockResolvedValue({});
+      const second = renderDraft(record, save);
+      await settle();
+      expect(second.result.current).toMatchObject({ draft: { 's1:lari': '13', 's2:lari': '7' }, warning: null });
+      await advance(800);
+      expect(save).toHaveBeenCalledWith([
+        { studentId: 's2', indicatorId: 'lari', rawValue: 7 },
+        { studentId: 's1', indicatorId: 'lari', rawValue: 13 },
+      ]);
+      expect(second.result.current.status).toBe('saved');
+    });
+
+    it('a confirmed save moves the bases, so a later correction is kept too', async () => {
+      const record = assessmentWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 12 }]);
+      const { result } = renderDraft(record, save);
+      await settle();
+      act(() => result.current.onChangeValue('s1', 'lari', '13'));
+      await advance(800);
+      expect(await storedRecord()).toEqual({ values: { 's1:lari': '13' }, bases: { 's1:lari': '13' } });
+
+      save.mockRejectedValue(offline());
+      act(() => result.current.onChangeValue('s1', 'lari', '14'));
+      await advance(800);
+      const stored = await storedRecord();
+      expect(stored).toEqual({ values: { 's1:lari': '14' }, bases: { 's1:lari': '13' } });
+      // The service now holds 13: the 14 typed over it is kept at the next opening.
+      const reloaded = restoreScoreDraft(assessmentWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 13 }]), stored);
+      expect(reloaded).toEqual({ values: { 's1:lari': '14' }, conflict: false, dirty: true });
     });
   });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './apiError';
-import { readOfflineCache, writeOfflineCache } from './offlineCache';
+import { offlineKeyOf, readOfflineCache, writeOfflineCache } from './offlineCache';
 import type { ScoreEntry } from './types';
 
 /** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
@@ -34,8 +34,12 @@ export function splitScoreKey(key: string): { studentId: string; indicatorId: st
   return { studentId, indicatorId };
 }
 
+export const draftKeys = {
+  draft: (assessmentId: string) => ['draft', assessmentId] as const,
+};
+
 export function draftCacheKey(assessmentId: string): string {
-  return `draft:${assessmentId}`;
+  return offlineKeyOf(draftKeys.draft(assessmentId));
 }
 
 export function isBlankText(text: string): boolean {
@@ -57,42 +61,114 @@ export function numberToDraftText(value: number): string {
   return String(value);
 }
 
-function isStoredDraft(data: unknown): data is ScoreDraft {
+function isDraftMap(data: unknown): data is ScoreDraft {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
   return Object.values(data).every((text) => typeof text === 'string' && text.length <= DRAFT_TEXT_MAX_LENGTH);
 }
 
+/** Score key → the service's value (as text) that the local text was typed over, or null when it held none. */
+export type DraftBases = Record<string, string | null>;
+
+/**
+ * What is stored per assessment. The bases let a later load tell a correction the service has not seen yet
+ * from a value that changed on the service since (another device, a reopening).
+ */
+export type StoredScoreDraft = { values: ScoreDraft; bases: DraftBases };
+
+function isDraftBases(data: unknown): data is DraftBases {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  return Object.values(data).every(
+    (base) => base === null || (typeof base === 'string' && base.length <= DRAFT_TEXT_MAX_LENGTH),
+  );
+}
+
+/** A stored draft as its values and, when it was written with them, its bases; null when it is invalid. */
+function readStoredDraft(stored: unknown): { values: ScoreDraft; bases: DraftBases | null } | null {
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored) && 'values' in stored) {
+    const { values, bases } = stored as { values?: unknown; bases?: unknown };
+    return isDraftMap(values) && isDraftBases(bases) ? { values, bases } : null;
+  }
+  // Drafts stored before the bases were kept hold the score map itself.
+  return isDraftMap(stored) ? { values: stored, bases: null } : null;
+}
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** Local text that means something else than the service's text: another number, or no number at all. */
+function differsFrom(text: string, serviceText: string): boolean {
+  return draftTextToNumber(text) !== draftTextToNumber(serviceText);
+}
+
 export type RestoredDraft = { values: ScoreDraft; conflict: boolean; dirty: boolean };
 
-/** Merges the service's saved values with a locally stored draft; the service's values win. */
+/**
+ * Merges the service's saved values with a locally stored draft. The service's value wins, except over a
+ * local text typed over exactly the value the service still holds: that is a correction not yet sent.
+ */
 export function restoreScoreDraft(assessment: DraftAssessment, stored: unknown): RestoredDraft {
   const serviceValues = new Map<string, string>();
   for (const score of assessment.scores) {
     serviceValues.set(scoreKey(score.studentId, score.indicatorId), numberToDraftText(score.rawValue));
   }
-  const service = Object.fromEntries(serviceValues);
-  if (assessment.status === 'finalized' || !isStoredDraft(stored)) {
-    return { values: service, conflict: false, dirty: false };
+  const local = readStoredDraft(stored);
+  if (assessment.status === 'finalized' || local === null) {
+    return { values: Object.fromEntries(serviceValues), conflict: false, dirty: false };
   }
 
-  const local: ScoreDraft = {};
+  const taken: ScoreDraft = {};
+  const corrections = new Map<string, string>();
   let conflict = false;
   let dirty = false;
   for (const participant of assessment.participants) {
     for (const indicator of assessment.instrument.indicators) {
       const key = scoreKey(participant.id, indicator.id);
-      if (!Object.prototype.hasOwnProperty.call(stored, key)) continue;
-      const text = stored[key];
+      if (!hasOwn(local.values, key)) continue;
+      const text = local.values[key];
       const serviceText = serviceValues.get(key);
       if (serviceText === undefined) {
-        local[key] = text;
+        taken[key] = text;
         if (!isBlankText(text)) dirty = true;
-      } else if (!isBlankText(text) && draftTextToNumber(text) !== draftTextToNumber(serviceText)) {
+        continue;
+      }
+      // An emptied field is not sent, so the service's value stands for it whatever the base.
+      if (isBlankText(text) || !differsFrom(text, serviceText)) continue;
+      const base = local.bases !== null && hasOwn(local.bases, key) ? local.bases[key] : undefined;
+      if (typeof base === 'string' && !differsFrom(base, serviceText)) {
+        corrections.set(key, text);
+        dirty = true;
+      } else {
         conflict = true;
       }
     }
   }
-  return { values: { ...local, ...service }, conflict, dirty };
+  const values: ScoreDraft = { ...taken };
+  for (const [key, serviceText] of serviceValues) values[key] = corrections.get(key) ?? serviceText;
+  return { values, conflict, dirty };
+}
+
+/** The stored form of a draft: every key with the service value it stands over as far as this device knows. */
+export function storedScoreDraft(values: ScoreDraft, known: ReadonlyMap<string, string>): StoredScoreDraft {
+  const bases: DraftBases = {};
+  for (const key of Object.keys(values)) bases[key] = known.get(key) ?? null;
+  return { values, bases };
+}
+
+/**
+ * How many values of a stored draft the service has not confirmed: non-blank texts that differ from their base.
+ * A draft stored without bases counts every non-blank text, since nothing tells which ones were saved.
+ */
+export function unconfirmedDraftValueCount(stored: unknown): number {
+  const local = readStoredDraft(stored);
+  if (local === null) return 0;
+  let count = 0;
+  for (const [key, text] of Object.entries(local.values)) {
+    if (isBlankText(text)) continue;
+    const base = local.bases === null ? null : local.bases[key] ?? null;
+    if (base === null || differsFrom(text, base)) count += 1;
+  }
+  return count;
 }
 
 export type ScoreDraftController = {
@@ -142,6 +218,8 @@ export function useScoreDraft(
   const latestAssessment = useRef(assessment);
   const latestSave = useRef(save);
   const loadTurn = useRef(0);
+  // The service's values as this device last learned them: the loaded record, then every confirmed save.
+  const known = useRef<Map<string, string>>(new Map());
   latestAssessment.current = assessment;
   latestSave.current = save;
 
@@ -158,6 +236,9 @@ export function useScoreDraft(
       if (turn !== loadTurn.current) return;
       const restored = restoreScoreDraft(assessment, stored?.data);
       latestDraft.current = restored.values;
+      known.current = new Map(
+        assessment.scores.map((score) => [scoreKey(score.studentId, score.indicatorId), numberToDraftText(score.rawValue)]),
+      );
       dirty.current = restored.dirty;
       loadedId.current = assessmentId;
       readyRef.current = true;
@@ -167,6 +248,10 @@ export function useScoreDraft(
     });
   }, [assessmentId, assessment]);
 
+  const storeDraft = useCallback((id: string, values: ScoreDraft) => {
+    void writeOfflineCache(draftCacheKey(id), storedScoreDraft(values, known.current));
+  }, []);
+
   const persistDraft = useCallback(async (): Promise<void> => {
     while (saveInFlight.current) await saveInFlight.current;
     if (!dirty.current) return;
@@ -174,6 +259,7 @@ export function useScoreDraft(
       throw new ApiError(409, 'DRAFT_NOT_READY', DRAFT_NOT_READY_MESSAGE);
     }
     const snapshot = latestDraft.current;
+    const snapshotOf = loadedId.current;
     const entries = entriesOf(snapshot);
     if ('invalid' in entries) {
       setError(DRAFT_INVALID_NUMBER_MESSAGE);
@@ -192,6 +278,14 @@ export function useScoreDraft(
         setError(errorMessage(failure));
         throw failure;
       }
+      // A save that ends after a switch to another assessment says nothing about that one's values.
+      if (snapshotOf !== null && loadedId.current === snapshotOf) {
+        for (const entry of entries.entries) {
+          known.current.set(scoreKey(entry.studentId, entry.indicatorId), numberToDraftText(entry.rawValue));
+        }
+        // The bases moved with the save; stored as they were, a later correction would look like a conflict.
+        storeDraft(snapshotOf, latestDraft.current);
+      }
       if (latestDraft.current === snapshot) dirty.current = false;
       setStatus(dirty.current ? 'idle' : 'saved');
     })();
@@ -203,11 +297,11 @@ export function useScoreDraft(
     }
     // Values typed while the save was out go in a follow-up save straight away.
     if (dirty.current) await persistDraft();
-  }, []);
+  }, [storeDraft]);
 
   useEffect(() => {
     if (!ready || loadedId.current !== assessmentId) return;
-    void writeOfflineCache(draftCacheKey(assessmentId), draft);
+    storeDraft(assessmentId, draft);
     if (!dirty.current) return;
     const timer = setTimeout(() => {
       persistDraft().catch(() => {
@@ -215,7 +309,7 @@ export function useScoreDraft(
       });
     }, DRAFT_AUTOSAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [draft, assessmentId, ready, persistDraft]);
+  }, [draft, assessmentId, ready, persistDraft, storeDraft]);
 
   const onChangeValue = useCallback((studentId: string, indicatorId: string, text: string) => {
     dirty.current = true;

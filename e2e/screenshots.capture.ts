@@ -4,6 +4,8 @@ import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { classesTab, expect, newTeacher, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
+import { promoteAdminViaCommand } from './support/adminCommand';
+import { draftAssessmentViaApi } from './support/assessmentStates';
 import { repositoryRoot } from './support/environment';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');
@@ -92,6 +94,10 @@ test('account screens', async ({ page, service }) => {
 test('splash and signed-in screens', async ({ page, service }) => {
   const teacher = await registerViaApi(service, newTeacher({ name: 'Siti Rahmawati' }));
   const { kelas, students, assessmentId } = await seedClasses(service, teacher);
+  await draftAssessmentViaApi(service, teacher, 'VII B', 'atletik-lari', '2024-09-16');
+  await registerViaApi(service, newTeacher({ name: 'Budi Santoso', school: 'SMP Negeri 4 Bogor' }));
+  // As an administrator the profile and the account list show everything they can.
+  promoteAdminViaCommand(service, teacher.email, 'admin');
   await signInViaUi(page, teacher);
 
   let releaseMe: () => void = () => {};

@@ -3,6 +3,7 @@
  * every keystroke, so one computeAssessment call should stay within a few microseconds.
  *
  *   npm run bench
+ *   npm run bench -- keystrokes   (the score sheet in the web build, see benchKeystrokes.ts)
  */
 import { INSTRUMENTS, computeAssessment, getInstrument, validateCatalog, type ScoreInput } from '../rules';
 
@@ -84,13 +85,26 @@ function formatCost(opsPerSecond: number): string {
   return micros >= 1000 ? `${(micros / 1000).toFixed(2)} ms` : `${micros.toFixed(2)} µs`;
 }
 
-console.log(`node ${process.version}, ${SAMPLES} samples of ${SAMPLE_MS} ms, median shown\n`);
-console.log(`${'case'.padEnd(48)} ${'ops/s'.padStart(12)}   per call`);
-for (const benchCase of cases) {
-  measure(benchCase.run, WARMUP_MS);
-  const samples = Array.from({ length: SAMPLES }, () => measure(benchCase.run, SAMPLE_MS));
-  const rate = median(samples);
-  console.log(`${benchCase.name.padEnd(48)} ${formatRate(rate)}   ${formatCost(rate)}`);
+function runScoringBench(): void {
+  console.log(`node ${process.version}, ${SAMPLES} samples of ${SAMPLE_MS} ms, median shown\n`);
+  console.log(`${'case'.padEnd(48)} ${'ops/s'.padStart(12)}   per call`);
+  for (const benchCase of cases) {
+    measure(benchCase.run, WARMUP_MS);
+    const samples = Array.from({ length: SAMPLES }, () => measure(benchCase.run, SAMPLE_MS));
+    const rate = median(samples);
+    console.log(`${benchCase.name.padEnd(48)} ${formatRate(rate)}   ${formatCost(rate)}`);
+  }
+
+  if (!Number.isFinite(sink)) console.log('unexpected result sum', sink);
 }
 
-if (!Number.isFinite(sink)) console.log('unexpected result sum', sink);
+if (process.argv[2] === 'keystrokes') {
+  import('./benchKeystrokes')
+    .then(({ runKeystrokeBench }) => runKeystrokeBench())
+    .catch((failure: unknown) => {
+      console.error(failure);
+      process.exit(1);
+    });
+} else {
+  runScoringBench();
+}

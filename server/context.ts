@@ -1,3 +1,5 @@
+import type { UserResponse } from '../rules';
+
 import type { Db } from './db/database';
 import type { AttemptLimiter } from './auth/attemptLimiter';
 import type { AccessTokens } from './auth/accessTokens';
@@ -17,14 +19,8 @@ export type ServiceContext = {
   log: (line: string) => void;
 };
 
-export type SessionUser = {
-  id: string;
-  email: string;
-  name: string;
-  role: 'teacher' | 'admin' | 'superadmin';
-  nip: string | null;
-  school: string | null;
-};
+/** The signed-in account: the same record the service answers for it. */
+export type SessionUser = UserResponse;
 
 export type AppEnv = {
   Variables: {

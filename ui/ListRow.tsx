@@ -13,9 +13,21 @@ export type ListRowProps = {
   onPress?: () => void;
   showChevron?: boolean;
   tone?: 'default' | 'danger';
+  /** Lines the title may take before it is cut; long names that tell rows apart need two. */
+  titleLines?: number;
 };
 
-export function ListRow({ icon, title, subtitle, value, accessory, onPress, showChevron, tone = 'default' }: ListRowProps) {
+export function ListRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  accessory,
+  onPress,
+  showChevron,
+  tone = 'default',
+  titleLines = 1,
+}: ListRowProps) {
   const isDanger = tone === 'danger';
   const hasChevron = showChevron ?? onPress !== undefined;
   const content = (
@@ -26,7 +38,7 @@ export function ListRow({ icon, title, subtitle, value, accessory, onPress, show
         </View>
       ) : null}
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, isDanger ? styles.titleDanger : null]}>
+        <Text numberOfLines={titleLines} style={[styles.title, isDanger ? styles.titleDanger : null]}>
           {title}
         </Text>
         {subtitle ? (

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { todayInUtcPlus7 } from '../clock';
 import { academicYearSchema, isIsoDate, isoDateSchema, sexSchema } from '../formats';
+import { SCORE_CATEGORIES } from '../vocabulary';
 import { coercedWholeNumber, textField } from './fields';
 
 const classFields = {
@@ -26,6 +27,37 @@ export const classResponseSchema = z.object({
 
 export const classWithCountSchema = classResponseSchema.extend({
   studentCount: z.number().int().min(0),
+});
+
+const categoryCountsSchema = z.object(
+  Object.fromEntries(SCORE_CATEGORIES.map((category) => [category, z.number().int().min(0)])) as Record<
+    (typeof SCORE_CATEGORIES)[number],
+    z.ZodNumber
+  >,
+);
+
+export const classRecapStudentSchema = z.object({
+  studentId: z.string(),
+  fullName: z.string(),
+  nis: z.string(),
+  finalScore: z.number(),
+  category: z.enum(SCORE_CATEGORIES),
+  categoryLabel: z.string(),
+});
+
+/**
+ * The final results of the class's latest finalized assessment. Every field naming the assessment and
+ * every statistic is null while the class has none; the distribution then counts zero in every category.
+ */
+export const classRecapSchema = z.object({
+  assessmentId: z.string().nullable(),
+  instrumentName: z.string().nullable(),
+  date: isoDateSchema.nullable(),
+  average: z.number().nullable(),
+  min: z.number().nullable(),
+  max: z.number().nullable(),
+  distribution: categoryCountsSchema,
+  students: z.array(classRecapStudentSchema),
 });
 
 /**
@@ -95,6 +127,8 @@ export type ClassCreateInput = z.infer<typeof classCreateSchema>;
 export type ClassUpdateInput = z.infer<typeof classUpdateSchema>;
 export type ClassResponse = z.infer<typeof classResponseSchema>;
 export type ClassWithCount = z.infer<typeof classWithCountSchema>;
+export type ClassRecapStudent = z.infer<typeof classRecapStudentSchema>;
+export type ClassRecapResponse = z.infer<typeof classRecapSchema>;
 export type StudentCreateInput = z.infer<typeof studentCreateSchema>;
 export type StudentUpdateInput = z.infer<typeof studentUpdateSchema>;
 export type StudentResponse = z.infer<typeof studentResponseSchema>;

@@ -1,9 +1,235 @@
-import { EmptyState, Screen } from '../../ui';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import {
+  draftCacheKey,
+  errorMessage,
+  removeOfflineCache,
+  scoreKey,
+  useAssessment,
+  useFinalizeAssessment,
+  useSaveScores,
+  useScoreDraft,
+} from '../../data';
+import {
+  Badge,
+  Button,
+  Card,
+  colors,
+  ErrorState,
+  formatDate,
+  LoadingState,
+  Screen,
+  SectionLabel,
+  showDialog,
+  spacing,
+  StatusBadge,
+  typography,
+} from '../../ui';
+import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
+import { estimateFor, filledCount, incompleteMessage, incompleteStudents } from './scoreSheet';
 
 export function AssessmentInputScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const assessmentId = typeof params.id === 'string' ? params.id : '';
+  const router = useRouter();
+  const [selectedId, setSelectedId] = useState('');
+  const [screenError, setScreenError] = useState<string | null>(null);
+  // Two quick presses must not start two finalizations while the first is still saving the draft.
+  const isFinalizing = useRef(false);
+
+  const assessmentQuery = useAssessment(assessmentId);
+  const record = assessmentQuery.data;
+  const saveScores = useSaveScores(assessmentId);
+  const finalize = useFinalizeAssessment(assessmentId);
+  const { draft, status, error, warning, ready, onChangeValue, persistDraft } = useScoreDraft(
+    assessmentId,
+    record,
+    saveScores.mutateAsync,
+  );
+
+  const instrument = record?.instrument;
+  const participants = useMemo(() => record?.participants ?? [], [record?.participants]);
+  const indicators = useMemo(() => instrument?.indicators ?? [], [instrument?.indicators]);
+  const selected = participants.find((participant) => participant.id === selectedId) ?? (selectedId === '' ? participants[0] : undefined);
+  const isEditable = record?.status !== 'finalized';
+
+  const filled = useMemo(
+    () => participants.map((participant) => filledCount(draft, participant.id, indicators)),
+    [draft, participants, indicators],
+  );
+  const estimate = useMemo(
+    () => (instrument && record && selected ? estimateFor(instrument, selected, record.date, draft) : null),
+    [instrument, record, selected, draft],
+  );
+
+  const onSelect = useCallback((studentId: string) => setSelectedId(studentId), []);
+
+  const runFinalization = async () => {
+    if (isFinalizing.current) return;
+    isFinalizing.current = true;
+    setScreenError(null);
+    try {
+      await persistDraft();
+      await finalize.mutateAsync();
+      await removeOfflineCache(draftCacheKey(assessmentId));
+      router.replace(`/assessments/${encodeURIComponent(assessmentId)}/results`);
+    } catch (failure) {
+      setScreenError(errorMessage(failure));
+    } finally {
+      isFinalizing.current = false;
+    }
+  };
+
+  const onFinalize = () => {
+    if (!instrument) return;
+    const incomplete = incompleteStudents(participants, indicators, draft);
+    if (incomplete.length > 0) {
+      showDialog('Nilai belum lengkap', incompleteMessage(incomplete.map((student) => student.fullName)));
+      return;
+    }
+    showDialog('Finalisasi asesmen?', 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Finalisasi', onPress: () => void runFinalization() },
+    ]);
+  };
+
+  if (assessmentId !== '' && (assessmentQuery.isPending || (record && !ready && !assessmentQuery.isError))) {
+    return (
+      <Screen>
+        <LoadingState message="Memuat asesmen..." />
+      </Screen>
+    );
+  }
+  if (assessmentQuery.isError || !record || !instrument) {
+    return (
+      <Screen>
+        <ErrorState message={errorMessage(assessmentQuery.error)} onRetry={() => void assessmentQuery.refetch()} />
+      </Screen>
+    );
+  }
+
+  const total = indicators.length;
+  const selectedFilled = selected ? filledCount(draft, selected.id, indicators) : 0;
+  const shownError = error ?? screenError;
+
   return (
-    <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
+    <Screen keyboard>
+      <Card variant="ink" style={styles.board}>
+        <SectionLabel tone="inverse">Lembar nilai</SectionLabel>
+        <Text style={styles.boardTitle}>{instrument.name}</Text>
+        <Text style={styles.boardLine}>{`${formatDate(record.date)} · ${participants.length} peserta`}</Text>
+        <View style={styles.boardStatus}>
+          <StatusBadge status={record.status} />
+          <SaveStatusLine status={status} />
+        </View>
+        {!isEditable ? (
+          <Button
+            title="Lihat hasil"
+            variant="secondary"
+            onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
+          />
+        ) : null}
+      </Card>
+
+      <ScrollView
+        horizontal
+        role="tablist"
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={styles.tabs}
+        contentContainerStyle={styles.tabsContent}
+      >
+        {participants.map((participant, index) => (
+          <StudentTab
+            key={participant.id}
+            studentId={participant.id}
+            fullName={participant.fullName}
+            filled={filled[index]}
+            total={total}
+            isSelected={participant.id === selected?.id}
+            onSelect={onSelect}
+          />
+        ))}
+      </ScrollView>
+
+      {selected ? (
+        <>
+          <View style={styles.studentHead}>
+            <View style={styles.grow}>
+              <SectionLabel>Indikator</SectionLabel>
+              <Text style={styles.studentName}>{selected.fullName}</Text>
+            </View>
+            <Badge label={`${selectedFilled}/${total} terisi`} tone={selectedFilled === total ? 'success' : 'warning'} />
+          </View>
+          <Card style={styles.sheet}>
+            {indicators.map((indicator, index) => (
+              <IndicatorRow
+                key={indicator.id}
+                index={index}
+                indicator={indicator}
+                studentId={selected.id}
+                text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
+                isEditable={isEditable}
+                onChangeValue={onChangeValue}
+              />
+            ))}
+          </Card>
+        </>
+      ) : null}
+
+      <View style={styles.block}>
+        <EstimateCard estimate={estimate} />
+      </View>
+
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {warning ? <Text style={styles.warning}>{warning}</Text> : null}
+      </View>
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
+      </View>
+
+      {isEditable ? (
+        <View style={styles.actions}>
+          <Button
+            title={saveScores.isPending ? 'Menyimpan...' : 'Simpan draf'}
+            variant="secondary"
+            fullWidth={false}
+            style={styles.half}
+            loading={saveScores.isPending}
+            onPress={() => {
+              persistDraft().catch(() => {
+                // The failure shows in the status line and the error text.
+              });
+            }}
+          />
+          <Button
+            title={finalize.isPending ? 'Memfinalisasi...' : 'Finalisasi'}
+            fullWidth={false}
+            style={styles.half}
+            loading={finalize.isPending}
+            onPress={onFinalize}
+          />
+        </View>
+      ) : null}
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  board: { gap: spacing.sm },
+  boardTitle: { ...typography.heading, color: colors.textInverse },
+  boardLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
+  boardStatus: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md, marginTop: spacing.xs },
+  tabs: { marginTop: spacing.lg, marginHorizontal: -20, flexGrow: 0 },
+  tabsContent: { gap: spacing.sm, paddingHorizontal: 20 },
+  studentHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.xl, marginBottom: spacing.md },
+  studentName: { ...typography.heading, color: colors.text },
+  sheet: { gap: 0 },
+  block: { marginTop: spacing.lg },
+  warning: { ...typography.small, color: colors.primary, marginTop: spacing.md },
+  error: { ...typography.small, color: colors.danger, marginTop: spacing.md },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  half: { flex: 1 },
+});

@@ -1,9 +1,137 @@
-import { EmptyState, Screen } from '../../ui';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { isAdminRole, type UserRole } from '../../rules';
+import { errorMessage, useAdminUsers, useAuthStore, useUpdateUserRole, type Account } from '../../data';
+import {
+  Badge,
+  Card,
+  colors,
+  EmptyState,
+  ErrorState,
+  fonts,
+  FormMessage,
+  LoadingState,
+  PageHeader,
+  Screen,
+  SectionLabel,
+  Select,
+  spacing,
+  TextField,
+  typography,
+} from '../../ui';
+import { accountDetails, initials, isUserRole, ROLE_OPTIONS } from './profileHelpers';
 
 export function AdminUsersScreen() {
+  const user = useAuthStore((state) => state.user);
+  if (user === null || !isAdminRole(user.role)) {
+    return (
+      <Screen>
+        <EmptyState title="Akses terbatas" message="Halaman ini hanya dapat dibuka oleh admin." />
+      </Screen>
+    );
+  }
+  return <AccountAdministration ownId={user.id} />;
+}
+
+/** Kept apart so that a teacher never sends the account list request at all. */
+function AccountAdministration({ ownId }: { ownId: string }) {
+  const [search, setSearch] = useState('');
+  const [error, setError] = useState('');
+  const accountsQuery = useAdminUsers(search.trim());
+  const roleChange = useUpdateUserRole();
+  const accounts = accountsQuery.data?.data ?? [];
+  const total = accountsQuery.data?.meta.total ?? 0;
+  const changingId = roleChange.isPending ? roleChange.variables?.userId : undefined;
+
+  const changeRole = (account: Account, role: UserRole) => {
+    setError('');
+    roleChange.mutate({ userId: account.id, role }, { onError: (failure) => setError(errorMessage(failure)) });
+  };
+
   return (
     <Screen>
-      <EmptyState title="Segera tersedia" message="Layar ini sedang disiapkan." />
+      <PageHeader title="Kelola pengguna" subtitle="Ubah peran akun. Superadmin dapat mengelola seluruh kelas dan asesmen." />
+
+      <View style={styles.block}>
+        <TextField
+          placeholder="Cari nama atau email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={search}
+          onChangeText={setSearch}
+        />
+      </View>
+      {error ? (
+        <View style={styles.block}>
+          <FormMessage error={error} />
+        </View>
+      ) : null}
+
+      {accountsQuery.isLoading ? <LoadingState message="Memuat pengguna..." /> : null}
+      {accountsQuery.isError ? (
+        <ErrorState message={errorMessage(accountsQuery.error)} onRetry={() => void accountsQuery.refetch()} />
+      ) : null}
+      {accountsQuery.isSuccess && accounts.length === 0 ? (
+        <EmptyState title="Pengguna tidak ditemukan" message="Coba kata kunci lain." />
+      ) : null}
+
+      <View style={styles.list}>
+        <SectionLabel>{`${total} akun`}</SectionLabel>
+        {accounts.map((account) => {
+          const isOwn = account.id === ownId;
+          return (
+            <View key={account.id} role="group" aria-label={account.name}>
+              <Card style={styles.account}>
+                <View style={styles.accountHead}>
+                  <View style={styles.avatar} aria-hidden>
+                    <Text style={styles.avatarText}>{initials(account.name)}</Text>
+                  </View>
+                  <View style={styles.accountTexts}>
+                    <Text numberOfLines={2} style={styles.name}>
+                      {account.name}
+                    </Text>
+                    <Text numberOfLines={1} style={styles.detail}>
+                      {account.email}
+                    </Text>
+                    <Text numberOfLines={2} style={styles.detail}>
+                      {accountDetails(account)}
+                    </Text>
+                  </View>
+                  {isOwn ? <Badge label="Anda" tone="info" /> : null}
+                </View>
+                <Select
+                  label="Peran"
+                  value={account.role}
+                  options={ROLE_OPTIONS}
+                  disabled={isOwn || changingId === account.id}
+                  onChange={(role) => {
+                    if (isUserRole(role)) changeRole(account, role);
+                  }}
+                />
+              </Card>
+            </View>
+          );
+        })}
+      </View>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  block: { marginBottom: spacing.lg },
+  list: { gap: spacing.sm, marginBottom: spacing.lg },
+  account: { gap: spacing.md },
+  accountHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.surfaceInk,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontFamily: fonts.bodySemiBold, fontSize: 15, fontWeight: '600', color: colors.textInverse },
+  accountTexts: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...typography.subheading, color: colors.text },
+  detail: { ...typography.small, fontSize: 13, color: colors.textMuted },
+});

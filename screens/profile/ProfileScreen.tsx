@@ -1,21 +1,109 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAuthStore } from '../../data';
-import { Button, colors, PageHeader, Screen, showDialog, spacing, typography } from '../../ui';
+import { useRouter } from 'expo-router';
+import { isAdminRole } from '../../rules';
+import { errorMessage, useAuthStore } from '../../data';
+import {
+  Badge,
+  Button,
+  Card,
+  colors,
+  fonts,
+  FormMessage,
+  ListRow,
+  PageHeader,
+  Screen,
+  SectionLabel,
+  spacing,
+  TextField,
+  typography,
+} from '../../ui';
+import { initials, profileTexts, profileValues, roleBadge, type ProfileTexts } from './profileHelpers';
+import { confirmSignOut } from './signOutConfirmation';
 
 export function ProfileScreen() {
+  const router = useRouter();
+  const user = useAuthStore((state) => state.user);
+  const updateProfile = useAuthStore((state) => state.updateProfile);
   const signOut = useAuthStore((state) => state.signOut);
 
-  const confirmSignOut = () =>
-    showDialog('Keluar dari akun?', 'Anda perlu masuk kembali untuk mengakses data.', [
-      { text: 'Batal', style: 'cancel' },
-      { text: 'Keluar', style: 'destructive', onPress: () => void signOut() },
-    ]);
+  const [texts, setTexts] = useState<ProfileTexts>(() => profileTexts(user));
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+  const [isSaving, setIsSaving] = useState(false);
+
+  // A new user record (saved here, or a new session) is what the fields show from then on.
+  useEffect(() => setTexts(profileTexts(user)), [user]);
+
+  const displayName = user?.name || 'Guru';
+  const badge = roleBadge(user?.role);
+  const setText = (field: keyof ProfileTexts) => (value: string) => setTexts((current) => ({ ...current, [field]: value }));
+
+  const save = async () => {
+    setSuccess('');
+    setError('');
+    const values = profileValues(texts);
+    if (values === null) {
+      setError('Nama wajib diisi');
+      return;
+    }
+    setIsSaving(true);
+    try {
+      await updateProfile(values);
+      setSuccess('Profil tersimpan');
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      setIsSaving(false);
+    }
+  };
 
   return (
-    <Screen>
+    <Screen keyboard>
       <PageHeader title="Profil" subtitle="Nama, NIP, dan sekolah dipakai pada kop laporan Excel/PDF." />
+
+      <Card variant="quiet" style={[styles.block, styles.identity]}>
+        <View style={styles.avatar} aria-hidden>
+          <Text style={styles.avatarText}>{initials(displayName)}</Text>
+        </View>
+        <View style={styles.identityTexts}>
+          <Text numberOfLines={2} style={styles.name}>
+            {displayName}
+          </Text>
+          {user?.email ? (
+            <Text numberOfLines={1} style={styles.email}>
+              {user.email}
+            </Text>
+          ) : null}
+          <Badge label={badge.label} tone={badge.tone} />
+        </View>
+      </Card>
+
+      <View style={styles.section}>
+        <SectionLabel>Data laporan</SectionLabel>
+        <Card style={styles.form}>
+          <TextField label="Nama lengkap" value={texts.name} onChangeText={setText('name')} autoComplete="name" />
+          <TextField label="NIP / NUPTK" value={texts.nip} onChangeText={setText('nip')} keyboardType="number-pad" />
+          <TextField label="Sekolah" value={texts.school} onChangeText={setText('school')} />
+          <FormMessage success={success} error={error} />
+          <Button title={isSaving ? 'Menyimpan...' : 'Simpan profil'} loading={isSaving} onPress={() => void save()} />
+        </Card>
+      </View>
+
+      {isAdminRole(user?.role) ? (
+        <View style={styles.section}>
+          <SectionLabel>Administrasi</SectionLabel>
+          <ListRow
+            icon="shield-checkmark-outline"
+            title="Kelola pengguna"
+            subtitle="Lihat akun dan ubah peran guru"
+            onPress={() => router.push('/admin/users')}
+          />
+        </View>
+      ) : null}
+
       <View style={styles.footer}>
-        <Button title="Keluar dari akun" variant="ghost" onPress={confirmSignOut} />
+        <Button title="Keluar dari akun" variant="ghost" onPress={() => confirmSignOut(signOut)} />
         <Text style={styles.version}>TAVU Varozod · Versi 1.0</Text>
       </View>
     </Screen>
@@ -23,6 +111,22 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  footer: { gap: spacing.md, marginTop: spacing.xl },
+  block: { marginBottom: spacing.lg },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.surfaceInk,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontFamily: fonts.bodySemiBold, fontSize: 20, fontWeight: '600', color: colors.textInverse },
+  identityTexts: { flex: 1, minWidth: 0, gap: spacing.xs },
+  name: { ...typography.subheading, color: colors.text },
+  email: { ...typography.small, color: colors.textMuted },
+  section: { gap: spacing.sm, marginBottom: spacing.lg },
+  form: { gap: spacing.md },
+  footer: { gap: spacing.md, marginTop: spacing.sm },
   version: { ...typography.small, fontSize: 13, color: colors.textSubtle, textAlign: 'center' },
 });

@@ -1,3 +1,5 @@
+import { formatDateTimeWib, formatScore } from '../../rules';
+
 import { PDFDocument } from './pdfkit';
 import { drawCategoryChart } from './pdfChart';
 import type { ReportModel, ReportRow, ReportSection } from './model';
@@ -12,9 +14,7 @@ import {
   sectionFacts,
   teacherFacts,
   indicatorHeader,
-  printedAt,
   rawValueText,
-  scoreText,
 } from './text';
 
 type Doc = PDFKit.PDFDocument;
@@ -168,13 +168,13 @@ function columnSpecs(section: ReportSection): { identity: ColumnSpec[]; indicato
     const valueOf = (row: ReportRow) => row.values.find((value) => value.indicatorId === indicator.id);
     return [
       { header: TABLE_LABELS.raw, group, width: 33, align: 'right', value: (row) => rawValueText(valueOf(row)?.rawValue ?? null) },
-      { header: TABLE_LABELS.score, group, width: 29, align: 'right', value: (row) => scoreText(valueOf(row)?.score ?? null) },
+      { header: TABLE_LABELS.score, group, width: 29, align: 'right', value: (row) => formatScore(valueOf(row)?.score ?? null) },
     ];
   });
   const results: ColumnSpec[] = [
-    { header: TABLE_LABELS.process, width: 38, align: 'right', value: (row) => scoreText(row.processScore) },
-    { header: TABLE_LABELS.product, width: 38, align: 'right', value: (row) => scoreText(row.productScore) },
-    { header: TABLE_LABELS.final, width: 40, align: 'right', value: (row) => scoreText(row.finalScore) },
+    { header: TABLE_LABELS.process, width: 38, align: 'right', value: (row) => formatScore(row.processScore) },
+    { header: TABLE_LABELS.product, width: 38, align: 'right', value: (row) => formatScore(row.productScore) },
+    { header: TABLE_LABELS.final, width: 40, align: 'right', value: (row) => formatScore(row.finalScore) },
     { header: TABLE_LABELS.category, width: 58, align: 'left', value: (row) => row.categoryLabel },
     {
       header: TABLE_LABELS.feedback,
@@ -394,9 +394,9 @@ function drawSummary(doc: Doc, section: ReportSection, continuation: string): vo
   ];
   const values = [
     String(summary.count),
-    scoreText(summary.average),
-    scoreText(summary.lowest),
-    scoreText(summary.highest),
+    formatScore(summary.average),
+    formatScore(summary.lowest),
+    formatScore(summary.highest),
     ...summary.categories.map((category) => String(category.count)),
   ];
   const fontSize = 9;
@@ -443,7 +443,7 @@ function drawCutCells(doc: Doc, allCutCells: readonly CutCell[]): void {
 
 function drawFooters(doc: Doc, model: ReportModel): void {
   const range = doc.bufferedPageRange();
-  const footer = pdfText(`${model.title} · ${SUMMARY_LABELS.printed} ${printedAt(model.generatedAt)}`);
+  const footer = pdfText(`${model.title} · ${SUMMARY_LABELS.printed} ${formatDateTimeWib(model.generatedAt)}`);
   for (let index = range.start; index < range.start + range.count; index += 1) {
     doc.switchToPage(index);
     // Writing inside the bottom margin would otherwise make the document start a new page.

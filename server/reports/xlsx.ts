@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
+import { SCORE_CATEGORIES, formatDate, formatDateTimeWib } from '../../rules';
+
 import type { ReportModel, ReportRow, ReportSection } from './model';
-import { SCORE_CATEGORIES } from '../../rules';
 import { summarizeRows } from './summary';
 import {
   NO_ROWS_TEXT,
@@ -10,8 +11,6 @@ import {
   sectionFacts,
   teacherFacts,
   indicatorHeader,
-  indonesianDate,
-  printedAt,
 } from './text';
 
 type Column = { header: string; width: number; kind: 'number' | 'score' | 'text' | 'wrap' };
@@ -161,7 +160,7 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   const headerRowNumber = writeHead(sheet, [
     `${model.title} — ${SUMMARY_LABELS.title}`,
     ...teacherFacts(model).map(([label, value]) => `${label}: ${value}`),
-    `${SUMMARY_LABELS.printed}: ${printedAt(model.generatedAt)}`,
+    `${SUMMARY_LABELS.printed}: ${formatDateTimeWib(model.generatedAt)}`,
   ]);
   const categoryLabels = summarizeRows([]).categories.map((category) => category.label);
   const headers = [
@@ -190,7 +189,7 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
       section.instrumentName,
       section.className,
       section.academicYear,
-      indonesianDate(section.date),
+      formatDate(section.date),
       summary.count,
       summary.average,
       summary.lowest,
@@ -221,7 +220,7 @@ function addDistributionSheet(workbook: ExcelJS.Workbook, model: ReportModel): v
   const sheet = workbook.addWorksheet(DISTRIBUTION_SHEET);
   const headerRowNumber = writeHead(sheet, [`${model.title} — Distribusi Kategori`]);
   const columnTitle = (section: ReportSection) =>
-    model.sections.length === 1 ? SUMMARY_LABELS.count : `${section.instrumentName} (${indonesianDate(section.date)})`;
+    model.sections.length === 1 ? SUMMARY_LABELS.count : `${section.instrumentName} (${formatDate(section.date)})`;
   const headers = ['Kategori', ...model.sections.map(columnTitle)];
   sheet.getColumn(1).width = 18;
   model.sections.forEach((section, index) => {

@@ -44,6 +44,22 @@ describe('the account list', () => {
     const byRole = await service.request('GET', '/v1/admin/users?role=admin', { token: tokens.superadmin });
     expect(byRole.body.data.map((account: any) => account.id)).toEqual([ids.admin]);
   });
+
+  it('searches names and e-mail addresses beyond ASCII letters in any case', async () => {
+    const umlaut = await service.register('juergen.oestlund@sekolah.sch.id', 'Ärni Ödegaard');
+    const search = async (q: string) =>
+      (await service.request('GET', `/v1/admin/users?q=${encodeURIComponent(q)}`, { token: tokens.admin })).body.data.map(
+        (account: any) => account.id,
+      );
+    try {
+      expect(await search('ärni')).toEqual([umlaut.user.id]);
+      expect(await search('ÖDEGAARD')).toEqual([umlaut.user.id]);
+      expect(await search('JUERGEN.OE')).toEqual([umlaut.user.id]);
+      expect(await search('arni')).toEqual([]);
+    } finally {
+      await service.ctx.db.deleteFrom('users').where('id', '=', umlaut.user.id).execute();
+    }
+  });
 });
 
 describe('role changes', () => {

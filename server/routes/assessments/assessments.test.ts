@@ -251,3 +251,28 @@ describe('the assessment list', () => {
     expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
   });
 });
+
+describe('the assessment search beyond ASCII letters', () => {
+  let teacher: string;
+  beforeAll(async () => {
+    ({ accessToken: teacher } = await service.register('huruf@sekolah.sch.id'));
+    const { classId, studentIds } = await createClassWithStudents(service, teacher, STUDENTS, 'Kelas Ärzte');
+    await createAssessment(service, teacher, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
+    const { classId: second, studentIds: secondStudents } = await createClassWithStudents(service, teacher, STUDENTS, 'VIII B');
+    const renamed = await createAssessment(service, teacher, { classId: second, instrumentId: 'bola-basket', date: '2025-10-11', participantIds: secondStudents });
+    // Catalog names are plain ASCII; an instrument name of another script is stored here directly.
+    await service.ctx.db.updateTable('assessments').set({ instrumentName: 'Lompat Öffnung' }).where('id', '=', renamed.id).execute();
+  });
+
+  it.each([
+    { q: 'ärzte', classNames: ['Kelas Ärzte'] },
+    { q: 'ÄRZTE', classNames: ['Kelas Ärzte'] },
+    { q: 'öffnung', classNames: ['VIII B'] },
+    { q: 'ÖFFNUNG', classNames: ['VIII B'] },
+    { q: 'kelas ä', classNames: ['Kelas Ärzte'] },
+    { q: 'arzte', classNames: [] },
+  ])('finds $q in the class or instrument name whatever its case', async ({ q, classNames }) => {
+    const answer = await service.request('GET', `/v1/assessments?q=${encodeURIComponent(q)}`, { token: teacher });
+    expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
+  });
+});

@@ -5,8 +5,7 @@ import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { previewStudentImport } from '../../spreadsheets';
-import { CLASS_NOT_FOUND } from '../classes/routes';
-import { findClass } from '../classes/queries';
+import { requireClass } from '../classes/queries';
 import { existingNisOfClass, insertStudents, newStudentRow } from '../students/queries';
 
 export const IMPORT_FILE_LIMIT = 2 * 1024 * 1024;
@@ -41,8 +40,7 @@ importRoutes.use('/:classId/students/import', requireUser);
 importRoutes.post('/:classId/students/import', async (c) => {
   const { db, ctx, user } = c.var;
   const dryRun = dryRunFlag(c.req.query('dryRun'));
-  const found = await findClass(db, user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(db, user, c.req.param('classId'));
   const file = await uploadedFile(c.req);
   const preview = await previewStudentImport(Buffer.from(await file.arrayBuffer()), await existingNisOfClass(db, found.id));
 

@@ -7,8 +7,7 @@ import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { listMeta } from '../../http/lists';
 import { validate } from '../../http/validate';
-import { CLASS_NOT_FOUND } from '../classes/routes';
-import { findClass } from '../classes/queries';
+import { requireClass } from '../classes/queries';
 import {
   deleteStudent,
   findStudent,
@@ -31,8 +30,7 @@ export const classStudentRoutes = new Hono<AppEnv>();
 classStudentRoutes.use('/:classId/students', requireUser);
 
 classStudentRoutes.get('/:classId/students', validate('query', studentListQuerySchema), async (c) => {
-  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   const query = c.req.valid('query');
   const { items, total } = await listStudents(c.var.db, c.var.user, { ...query, classId: found.id });
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
@@ -40,8 +38,7 @@ classStudentRoutes.get('/:classId/students', validate('query', studentListQueryS
 
 classStudentRoutes.post('/:classId/students', validate('json', studentCreateSchema), async (c) => {
   const { db, ctx, user } = c.var;
-  const found = await findClass(db, user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(db, user, c.req.param('classId'));
   const input = c.req.valid('json');
   if (await findStudentWithNis(db, found.id, input.nis)) throw duplicateNis(input.nis);
   const row = newStudentRow(found.teacherId, found.id, input, ctx.now());

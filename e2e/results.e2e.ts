@@ -1,0 +1,110 @@
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
+import type { Page } from '@playwright/test';
+import { callService, expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScoresViaApi } from './support/assessmentData';
+import { createClassViaApi } from './support/classData';
+
+// With the 60 m sprint a boy of 13 scores exactly 80 for 8.97 s, 75 for 9.22 s and 70 for 9.47 s.
+async function finalizedSprint(service: E2EService, teacher: RegisteredTeacher, times: number[]) {
+  const kelas = await createClassViaApi(service, teacher, { name: `VII ${times.join(' ')}` });
+  const students = await createStudentsViaApi(
+    service,
+    teacher,
+    kelas.id,
+    times.map((_, index) => ({ fullName: `Siswa ${index + 1} Pelari`, nis: `90${index}`, sex: 'L', birthDate: '2011-03-03' })),
+  );
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'atletik-lari',
+    participantIds: students.map((student) => student.id),
+  });
+  await saveScoresViaApi(
+    service,
+    teacher,
+    assessmentId,
+    students.map((student, index) => ({ studentId: student.id, indicatorId: instrument.indicators[0].id, rawValue: times[index] })),
+  );
+  await finalizeViaApi(service, teacher, assessmentId);
+  return { assessmentId, students };
+}
+
+function average(page: Page) {
+  return page.getByText('Rata-rata kelas').locator('xpath=..');
+}
+
+async function downloadThrough(page: Page, buttonName: string): Promise<Buffer> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: buttonName }).click();
+  return readFile(await (await download).path());
+}
+
+test('the class average, feedback, exports and a reopening with a reason', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const other = await finalizedSprint(service, teacher, [8.97, 9.47]);
+  const { assessmentId, students } = await finalizedSprint(service, teacher, [8.97, 9.22]);
+  await signInViaUi(page, teacher);
+
+  await page.goto(`/assessments/${other.assessmentId}/results`);
+  await expect(average(page)).toContainText('75');
+  await expect(average(page).getByText('75', { exact: true })).toBeVisible();
+
+  await page.goto(`/assessments/${assessmentId}/results`);
+  await expect(page.getByText('2 siswa', { exact: false })).toBeVisible();
+  await expect(average(page).getByText('77.50', { exact: true })).toBeVisible();
+  await expect(page.getByText('Nilai dihitung server')).toBeVisible();
+  await expect(page.getByText('Final', { exact: true })).toBeVisible();
+
+  const card = page.getByTestId(`result-${students[0].id}`);
+  await expect(card.getByText('80', { exact: true })).toBeVisible();
+  await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
+  await expect(card.getByText('8.97 detik · 80')).toBeVisible();
+  const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
+  await card.getByRole('button', { name: `Gunakan template: ${template}` }).click();
+  const note = card.getByRole('textbox', { name: 'Umpan balik untuk siswa' });
+  await expect(note).toHaveValue(template);
+  await expect(card.getByText(`${template.length}/2000 karakter`)).toBeVisible();
+  await card.getByRole('button', { name: 'Simpan umpan balik' }).click();
+  await expect(card.getByRole('button', { name: 'Tersimpan' })).toBeVisible();
+  const results = await callService(service, 'GET', `/assessments/${assessmentId}/results`, undefined, teacher.accessToken);
+  expect(results.body.data.results[0].feedback).toBe(template);
+  await note.fill(`${template} `);
+  await expect(card.getByRole('button', { name: 'Simpan umpan balik' })).toBeVisible();
+
+  const pdf = await downloadThrough(page, 'Unduh PDF');
+  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const xlsx = await downloadThrough(page, 'Unduh Excel');
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(xlsx as unknown as ArrayBuffer);
+  expect(book.worksheets.flatMap((sheet) => sheet.getSheetValues().flat().map(String))).toContain('Siswa 1 Pelari');
+
+  await page.getByRole('button', { name: 'Buka ulang asesmen' }).click();
+  const reason = page.getByRole('textbox', { name: 'Alasan pembukaan ulang' });
+  await reason.fill('abc ');
+  await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
+  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeVisible();
+  await reason.fill('Koreksi waktu lari siswa 2');
+  await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
+  await expect(page.getByRole('button', { name: 'Simpan draf' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' })).toBeEditable();
+
+  await page.goto(`/assessments/${assessmentId}/results`);
+  await expect(page.getByText('Dibuka ulang', { exact: true })).toBeVisible();
+  await expect(average(page).getByText('77.50', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buka ulang asesmen' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Unduh PDF' })).toBeVisible();
+});
+
+test('the results of a draft show the service refusing them, with a retry', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const kelas = await createClassViaApi(service, teacher);
+  const [student] = await createStudentsViaApi(service, teacher, kelas.id, [
+    { fullName: 'Rina Marlina', nis: '9101', sex: 'P', birthDate: '2011-03-03' },
+  ]);
+  const { assessmentId } = await createAssessmentViaApi(service, teacher, { classId: kelas.id, slug: 'atletik-lari', participantIds: [student.id] });
+  await signInViaUi(page, teacher);
+  await page.goto(`/assessments/${assessmentId}/results`);
+  await expect(page.getByText('Asesmen belum difinalisasi.', { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+});

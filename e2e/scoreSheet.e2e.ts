@@ -1,0 +1,278 @@
+import type { Page } from '@playwright/test';
+import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScoresViaApi, savedScoresViaApi } from './support/assessmentData';
+import { createClassViaApi, type StudentInput } from './support/classData';
+
+const NETWORK_MESSAGE = 'Tidak dapat terhubung ke server. Periksa jaringan.';
+
+function pupil(fullName: string, nis: string, sex: 'L' | 'P' = 'L', birthDate = '2011-03-03'): StudentInput {
+  return { fullName, nis, sex, birthDate };
+}
+
+async function classWith(service: E2EService, teacher: RegisteredTeacher, students: StudentInput[]) {
+  const kelas = await createClassViaApi(service, teacher);
+  return createStudentsViaApi(service, teacher, kelas.id, students).then((created) => ({ kelas, students: created }));
+}
+
+function field(page: Page, indicatorName: string, unit: string) {
+  return page.getByRole('textbox', { name: `Nilai ${indicatorName} (${unit})`, exact: true });
+}
+
+function tab(page: Page, fullName: string) {
+  return page.getByRole('tab', { name: new RegExp(`^${fullName}, `) });
+}
+
+const estimate = (page: Page) => page.getByTestId('estimate').filter({ visible: true });
+const NO_ESTIMATE = 'Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.';
+
+async function openSheet(page: Page, teacher: RegisteredTeacher, assessmentId: string) {
+  await signInViaUi(page, teacher);
+  await page.goto(`/assessments/${assessmentId}`);
+  await expect(page.getByText('Lembar nilai')).toBeVisible();
+}
+
+test('the first of three participants is selected, its estimate follows its values, and the second tab shows its own', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [
+    pupil('Andi Wijaya', '8001'),
+    pupil('Bunga Lestari', '8002', 'P'),
+    pupil('Citra Ayu', '8003', 'P'),
+  ]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'sepak-bola',
+    participantIds: students.map((student) => student.id),
+  });
+  await saveScoresViaApi(
+    service,
+    teacher,
+    assessmentId,
+    instrument.indicators.map((indicator) => ({ studentId: students[1].id, indicatorId: indicator.id, rawValue: 100 })),
+  );
+  await openSheet(page, teacher, assessmentId);
+
+  await expect(page.getByRole('tab', { name: 'Andi Wijaya, 0 dari 4 indikator terisi', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Bunga Lestari, 4 dari 4 indikator terisi', selected: false })).toBeVisible();
+  await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(4);
+  await expect(estimate(page)).toHaveText(NO_ESTIMATE);
+
+  const [passing, dribbling, shooting, sikap] = instrument.indicators;
+  await field(page, passing.name, passing.unit).fill('85');
+  await field(page, dribbling.name, dribbling.unit).fill('85');
+  await field(page, shooting.name, shooting.unit).fill('85');
+  await expect(estimate(page)).toHaveText(NO_ESTIMATE);
+  await expect(page.getByText('3/4 terisi')).toBeVisible();
+  await field(page, sikap.name, sikap.unit).fill('85');
+  await expect(estimate(page)).toContainText('80');
+  await expect(estimate(page).getByText('Baik', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Andi Wijaya, 4 dari 4 indikator terisi', selected: true })).toBeVisible();
+
+  await field(page, shooting.name, shooting.unit).fill('');
+  await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(1);
+  await expect(estimate(page)).toHaveText(NO_ESTIMATE);
+
+  await tab(page, 'Bunga Lestari').click();
+  await expect(page.getByRole('tab', { name: 'Bunga Lestari, 4 dari 4 indikator terisi', selected: true })).toBeVisible();
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('100');
+  await expect(estimate(page)).toContainText('95');
+  await expect(estimate(page).getByText('Sangat Baik', { exact: true })).toBeVisible();
+  await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(0);
+});
+
+test('the estimates on the sheet are the final scores the service computes, and a finalized sheet is read-only', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [
+    pupil('Dewi Anggraini', '8101', 'P', '2011-06-10'),
+    pupil('Eko Prasetyo', '8102', 'L', '2012-09-03'),
+    pupil('Fajar Nugroho', '8103', 'L', '2010-09-02'),
+  ]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'tksi-terpadu',
+    participantIds: students.map((student) => student.id),
+  });
+  const valuesOf: Array<Record<string, string>> = [
+    { 'sikap-pelaksanaan': '80', 'lari-1000m': '310', 'situp-60s': '28', 'lari-50m': '8.6', 'shuttle-run-4x10': '12.1', 'loncat-tegak': '38' },
+    { 'sikap-pelaksanaan': '65', 'lari-1000m': '275.5', 'situp-60s': '35', 'lari-50m': '7.9', 'shuttle-run-4x10': '11.2', 'loncat-tegak': '44' },
+    { 'sikap-pelaksanaan': '92', 'lari-1000m': '355', 'situp-60s': '19', 'lari-50m': '9.4', 'shuttle-run-4x10': '13', 'loncat-tegak': '31' },
+  ];
+  await openSheet(page, teacher, assessmentId);
+
+  const shown: Array<{ score: string; category: string }> = [];
+  for (const [index, student] of students.entries()) {
+    await tab(page, student.fullName).click();
+    for (const indicator of instrument.indicators) {
+      await field(page, indicator.name, indicator.unit).fill(valuesOf[index][indicator.id]);
+    }
+    await expect(estimate(page)).not.toHaveText(NO_ESTIMATE);
+    const text = await estimate(page).innerText();
+    const category = ['Sangat Baik', 'Baik', 'Cukup', 'Perlu Bimbingan'].find((label) => text.includes(label));
+    shown.push({ score: text.split('\n')[0].trim(), category: category ?? '' });
+  }
+  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
+  const confirmation = page.getByRole('dialog', { name: 'Finalisasi asesmen?' });
+  await expect(confirmation.getByText('Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.')).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Finalisasi' }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
+
+  for (const [index, student] of students.entries()) {
+    const card = page.getByTestId(`result-${student.id}`);
+    await expect(card.getByText(shown[index].score, { exact: true })).toBeVisible();
+    await expect(card.getByText(shown[index].category, { exact: true })).toBeVisible();
+  }
+
+  // The sheet was replaced by the results, so going back leaves the assessment altogether.
+  await page.goBack();
+  await expect(page).not.toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
+
+  await page.goto(`/assessments/${assessmentId}`);
+  await expect(page.getByRole('button', { name: 'Lihat hasil' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Simpan draf' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Finalisasi' })).toHaveCount(0);
+  const first = instrument.indicators[0];
+  await expect(field(page, first.name, first.unit)).toHaveValue(valuesOf[0][first.id]);
+  await expect(field(page, first.name, first.unit)).not.toBeEditable();
+  await page.getByRole('button', { name: 'Lihat hasil' }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
+});
+
+test('incomplete students stop the finalization with a list of four names, and a comma value with the number message', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const names = ['Gita Permata', 'Hadi Susanto', 'Intan Sari', 'Joko Santoso', 'Kartika Dewi', 'Lukman Hakim'];
+  const { kelas, students } = await classWith(
+    service,
+    teacher,
+    names.map((name, index) => pupil(name, `82${index}`)),
+  );
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'atletik-lari',
+    participantIds: students.map((student) => student.id),
+  });
+  const [lari] = instrument.indicators;
+  await openSheet(page, teacher, assessmentId);
+
+  await field(page, lari.name, lari.unit).fill('12,5');
+  await expect(page.getByRole('tab', { name: 'Gita Permata, 1 dari 1 indikator terisi' })).toBeVisible();
+  await expect(estimate(page)).toHaveText(NO_ESTIMATE);
+
+  await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
+  const incomplete = page.getByRole('dialog', { name: 'Nilai belum lengkap' });
+  await expect(
+    incomplete.getByText('Masih ada 5 siswa dengan indikator kosong: Hadi Susanto, Intan Sari, Joko Santoso, Kartika Dewi, ....', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await incomplete.getByRole('button').click();
+
+  for (const name of names.slice(1)) {
+    await tab(page, name).click();
+    await field(page, lari.name, lari.unit).fill('9.2');
+  }
+  await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Finalisasi asesmen?' }).getByRole('button', { name: 'Finalisasi' }).click();
+  await expect(page.getByText('Nilai harus berupa angka yang valid. Periksa kembali isian.')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
+  expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual([]);
+});
+
+test('values typed without a network survive a reload and reach the service once it is back, a correction included', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [pupil('Maya Sari', '8301', 'P'), pupil('Nanda Putra', '8302')]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'sepak-bola',
+    participantIds: students.map((student) => student.id),
+  });
+  const [passing, dribbling] = instrument.indicators;
+  await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 12 }]);
+  await openSheet(page, teacher, assessmentId);
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('12');
+
+  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  await field(page, passing.name, passing.unit).fill('13');
+  await field(page, dribbling.name, dribbling.unit).fill('70');
+  await tab(page, 'Nanda Putra').click();
+  await field(page, passing.name, passing.unit).fill('64.5');
+  await expect(page.getByText('Gagal menyimpan draf')).toBeVisible();
+  await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
+
+  await page.reload();
+  // Without the service the record cannot be fetched; the values wait on the device.
+  await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
+  await expect(page.getByText('Lembar nilai')).toHaveCount(0);
+  await page.unroute('**/v1/**');
+  await page.getByRole('button', { name: 'Coba lagi' }).click();
+
+  await expect(page.getByText('Lembar nilai')).toBeVisible();
+  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+  await expect(page.getByText('Draf lokal berbeda dengan data server.', { exact: false })).toHaveCount(0);
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('13');
+  await expect(field(page, dribbling.name, dribbling.unit)).toHaveValue('70');
+  await tab(page, 'Nanda Putra').click();
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('64.5');
+
+  const saved = await savedScoresViaApi(service, teacher, assessmentId);
+  expect(saved).toEqual(
+    expect.arrayContaining([
+      { studentId: students[0].id, indicatorId: passing.id, rawValue: 13 },
+      { studentId: students[0].id, indicatorId: dribbling.id, rawValue: 70 },
+      { studentId: students[1].id, indicatorId: passing.id, rawValue: 64.5 },
+    ]),
+  );
+  expect(saved).toHaveLength(3);
+});
+
+test('a value changed on the service since it was typed over wins at the next opening, with the warning', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [pupil('Oki Setiawan', '8401')]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'sepak-bola',
+    participantIds: students.map((student) => student.id),
+  });
+  const [passing] = instrument.indicators;
+  await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 12 }]);
+  await openSheet(page, teacher, assessmentId);
+
+  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  await field(page, passing.name, passing.unit).fill('13');
+  await expect(page.getByText('Gagal menyimpan draf')).toBeVisible();
+  // Another device saves 40 meanwhile.
+  await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 40 }]);
+  await page.unroute('**/v1/**');
+  await page.reload();
+
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('40');
+  await expect(
+    page.getByText('Draf lokal berbeda dengan data server. Nilai server digunakan. Periksa kembali sebelum finalisasi.'),
+  ).toBeVisible();
+});
+
+test('finalizing after a failed finalize request keeps the sheet and its values', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [pupil('Putra Ramadhan', '8501')]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'atletik-lari',
+    participantIds: students.map((student) => student.id),
+  });
+  const [lari] = instrument.indicators;
+  await openSheet(page, teacher, assessmentId);
+  await field(page, lari.name, lari.unit).fill('9.22');
+  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+
+  await page.route('**/finalize', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Finalisasi asesmen?' }).getByRole('button', { name: 'Finalisasi' }).click();
+  await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
+  await expect(field(page, lari.name, lari.unit)).toHaveValue('9.22');
+
+  await page.unroute('**/finalize');
+  await finalizeViaApi(service, teacher, assessmentId);
+  await page.goto(`/assessments/${assessmentId}/results`);
+  await expect(page.getByText('75', { exact: true }).first()).toBeVisible();
+});

@@ -1,0 +1,70 @@
+import { callService, type RegisteredTeacher } from './accounts';
+import { createStudentViaApi, type StudentInput, type StudentRecord } from './classData';
+import type { E2EService } from './service';
+
+export type InstrumentRecord = {
+  id: string;
+  slug: string;
+  name: string;
+  indicators: Array<{ id: string; name: string; unit: string; required: boolean }>;
+};
+export type ScoreEntry = { studentId: string; indicatorId: string; rawValue: number };
+
+async function dataOf<T>(service: E2EService, teacher: RegisteredTeacher, method: string, path: string, body?: unknown): Promise<T> {
+  const answer = await callService(service, method, path, body, teacher.accessToken);
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new Error(`${method} ${path} failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body?.data as T;
+}
+
+export function instrumentViaApi(service: E2EService, teacher: RegisteredTeacher, slug: string): Promise<InstrumentRecord> {
+  return dataOf(service, teacher, 'GET', `/instruments/${slug}`);
+}
+
+/** Adds the students one after another, so the class lists them in the order given. */
+export async function createStudentsViaApi(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  classId: string,
+  students: StudentInput[],
+): Promise<StudentRecord[]> {
+  const created: StudentRecord[] = [];
+  for (const student of students) created.push(await createStudentViaApi(service, teacher, classId, student));
+  return created;
+}
+
+/** A draft assessment of the class with the instrument of `slug`, for the students in the order given. */
+export async function createAssessmentViaApi(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  options: { classId: string; slug: string; participantIds: string[]; date?: string },
+): Promise<{ assessmentId: string; instrument: InstrumentRecord }> {
+  const instrument = await instrumentViaApi(service, teacher, options.slug);
+  const assessment = await dataOf<{ id: string }>(service, teacher, 'POST', '/assessments', {
+    classId: options.classId,
+    instrumentId: instrument.id,
+    date: options.date ?? '2024-09-02',
+    participantIds: options.participantIds,
+  });
+  return { assessmentId: assessment.id, instrument };
+}
+
+export async function saveScoresViaApi(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  assessmentId: string,
+  scores: ScoreEntry[],
+): Promise<void> {
+  await dataOf(service, teacher, 'PUT', `/assessments/${assessmentId}/scores`, { scores });
+}
+
+export async function finalizeViaApi(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<void> {
+  await dataOf(service, teacher, 'POST', `/assessments/${assessmentId}/finalize`);
+}
+
+/** The raw values the service holds for the assessment. */
+export async function savedScoresViaApi(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<ScoreEntry[]> {
+  const assessment = await dataOf<{ scores: ScoreEntry[] }>(service, teacher, 'GET', `/assessments/${assessmentId}`);
+  return assessment.scores;
+}

@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+import type { AlertButton } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { getInstrument } from '../../rules';
+import { setOfflineCacheOwner } from '../../data';
+import { json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
+import { AssessmentInputScreen } from './AssessmentInputScreen';
+
+jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: 'a1' }),
+  useRouter: () => mockRouter,
+}));
+
+const SEPAK_BOLA = getInstrument('sepak-bola');
+const NAMES = ['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu', 'Dimas Saputra', 'Eka Putri', 'Fajar Nugroho'];
+const DRAFT_KEY = 'tavu.offline.u1:draft:a1';
+
+function participants(count: number) {
+  return NAMES.slice(0, count).map((fullName, index) => ({
+    id: `s${index + 1}`,
+    fullName,
+    nis: `100${index}`,
+    sex: index % 2 === 0 ? 'L' : 'P',
+    birthDate: '2011-03-03',
+  }));
+}
+
+type Score = { studentId: string; indicatorId: string; rawValue: number };
+
+function record(options: { count?: number; status?: string; scores?: Score[] } = {}) {
+  return {
+    id: 'a1',
+    status: options.status ?? 'draft',
+    date: '2024-09-02',
+    instrument: SEPAK_BOLA,
+    participants: participants(options.count ?? 3),
+    scores: options.scores ?? [],
+  };
+}
+
+/** Every indicator of the student at the same mark. */
+function marks(studentId: string, rawValue: number): Score[] {
+  return SEPAK_BOLA.indicators.map((indicator) => ({ studentId, indicatorId: indicator.id, rawValue }));
+}
+
+type Answers = { finalize?: () => Response | Promise<Response> };
+
+function serve(assessment: ReturnType<typeof record>, answers: Answers = {}) {
+  return stubFetch((call: RecordedCall) => {
+    const path = new URL(call.url).pathname;
+    if (path.endsWith('/scores')) return json(200, { data: assessment });
+    if (path.endsWith('/finalize')) return answers.finalize?.() ?? json(200, { data: { ...assessment, status: 'finalized' } });
+    return json(200, { data: assessment });
+  });
+}
+
+function renderScreen() {
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  render(<AssessmentInputScreen />, { wrapper });
+}
+
+function valueField(indicatorIndex: number) {
+  const indicator = SEPAK_BOLA.indicators[indicatorIndex];
+  return screen.getByLabelText(`Nilai ${indicator.name} (${indicator.unit})`);
+}
+
+function fillAll(mark: string) {
+  SEPAK_BOLA.indicators.forEach((_, index) => fireEvent.changeText(valueField(index), mark));
+}
+
+function pressLastDialogButton(alert: jest.SpyInstance, text: string) {
+  const buttons = alert.mock.calls[alert.mock.calls.length - 1][2] as AlertButton[];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+const NO_ESTIMATE = 'Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  setOfflineCacheOwner('u1');
+});
+
+afterEach(() => setOfflineCacheOwner(null));
+
+describe('AssessmentInputScreen', () => {
+  it('selects the first participant, marks its empty required values and follows its estimate', async () => {
+    serve(record({ scores: marks('s2', 100) }));
+    renderScreen();
+
+    expect(await screen.findByText('Lembar nilai')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Andi Wijaya, 0 dari 4 indikator terisi', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Bunga Lestari, 4 dari 4 indikator terisi', selected: false })).toBeTruthy();
+    expect(screen.getByText('2 September 2024 · 3 peserta')).toBeTruthy();
+    expect(screen.getByText('Perubahan tersimpan otomatis')).toBeTruthy();
+    expect(screen.getAllByText('Wajib diisi')).toHaveLength(4);
+    expect(screen.getByText('0/4 terisi')).toBeTruthy();
+    expect(screen.getByText(NO_ESTIMATE)).toBeTruthy();
+
+    fillAll('85');
+    expect(screen.queryAllByText('Wajib diisi')).toHaveLength(0);
+    expect(screen.getByText('4/4 terisi')).toBeTruthy();
+    expect(screen.getByText('80')).toBeTruthy();
+    expect(screen.getByText('Nilai proses 80 · nilai produk -. Angka final dihitung ulang server saat finalisasi.')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Andi Wijaya, 4 dari 4 indikator terisi' })).toBeTruthy();
+
+    fireEvent.changeText(valueField(2), '  ');
+    expect(screen.getAllByText('Wajib diisi')).toHaveLength(1);
+    expect(screen.getByText(NO_ESTIMATE)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Bunga Lestari, 4 dari 4 indikator terisi' }));
+    expect(screen.getAllByText('Bunga Lestari')).toHaveLength(2);
+    expect(valueField(0).props.value).toBe('100');
+    expect(screen.getByText('95')).toBeTruthy();
+    expect(screen.getByText('Sangat Baik')).toBeTruthy();
+  });
+
+  it('a comma value counts as filled, gives no estimate and stops the finalization before the service is asked', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { calls } = serve(record({ count: 1 }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fillAll('85');
+    fireEvent.changeText(valueField(0), '12,5');
+    expect(screen.getByText('4/4 terisi')).toBeTruthy();
+    expect(screen.getByText(NO_ESTIMATE)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    expect(alert.mock.calls[0][0]).toBe('Finalisasi asesmen?');
+    pressLastDialogButton(alert, 'Finalisasi');
+    expect(await screen.findByText('Nilai harus berupa angka yang valid. Periksa kembali isian.')).toBeTruthy();
+    expect(calls.filter((call) => call.method !== 'GET')).toEqual([]);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { count: 6, filled: 1, text: 'Masih ada 5 siswa dengan indikator kosong: Bunga Lestari, Citra Ayu, Dimas Saputra, Eka Putri, ....' },
+    { count: 5, filled: 1, text: 'Masih ada 4 siswa dengan indikator kosong: Bunga Lestari, Citra Ayu, Dimas Saputra, Eka Putri.' },
+  ])('$count participants with $filled complete list the incomplete ones', async ({ count, text }) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    serve(record({ count, scores: marks('s1', 90) }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Nilai belum lengkap', text]);
+  });
+
+  it('finalizes in order: saves the draft, finalizes, removes the stored draft and replaces the sheet with the results', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { calls } = serve(record({ count: 1 }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fillAll('85');
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT_KEY)).not.toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    pressLastDialogButton(alert, 'Finalisasi');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
+    const writes = calls.filter((call) => call.method !== 'GET');
+    expect(writes.map((call) => `${call.method} ${new URL(call.url).pathname}`)).toEqual([
+      'PUT /v1/assessments/a1/scores',
+      'POST /v1/assessments/a1/finalize',
+    ]);
+    expect(writes[0].body).toEqual({ scores: marks('s1', 85) });
+    expect(await AsyncStorage.getItem(DRAFT_KEY)).toBeNull();
+  });
+
+  it('a refused finalization shows its message, stays on the sheet and keeps the stored draft', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    serve(record({ count: 1 }), {
+      finalize: () => json(422, { error: { code: 'ASSESSMENT_INCOMPLETE', message: 'Masih ada 1 siswa dengan indikator wajib yang kosong.' } }),
+    });
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fillAll('85');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    pressLastDialogButton(alert, 'Finalisasi');
+    expect(await screen.findByText('Masih ada 1 siswa dengan indikator wajib yang kosong.')).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(DRAFT_KEY)).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Finalisasi' })).toBeTruthy();
+  });
+
+  it('shows a finalized assessment read-only with the way to its results', async () => {
+    await AsyncStorage.setItem(DRAFT_KEY, JSON.stringify({ savedAt: '2024-09-02T01:00:00.000Z', data: { 's1:passing': '10' } }));
+    serve(record({ status: 'finalized', scores: marks('s1', 85) }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+
+    expect(screen.getByText('Final')).toBeTruthy();
+    expect(valueField(0).props.value).toBe('85');
+    expect(valueField(0).props.editable).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Simpan draf' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Finalisasi' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Lihat hasil' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/assessments/a1/results');
+  });
+
+  it('a failed load shows the message with a retry', async () => {
+    let answer = () => json(404, { error: { code: 'ASSESSMENT_NOT_FOUND', message: 'Asesmen tidak ditemukan.' } });
+    stubFetch(() => answer());
+    renderScreen();
+    expect(await screen.findByText('Asesmen tidak ditemukan.')).toBeTruthy();
+    answer = () => json(200, { data: record() });
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText('Lembar nilai')).toBeTruthy();
+  });
+});

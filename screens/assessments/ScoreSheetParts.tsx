@@ -1,0 +1,158 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AssessmentResult, Indicator } from '../../rules';
+import type { DraftStatus } from '../../data';
+import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
+
+// Each piece is memoised on plain props: a keystroke changes one row, one tab and the estimate, and only those
+// render again, even on a sheet of 75 students.
+
+const SAVE_STATUS: Record<DraftStatus, { text: string; dot: string }> = {
+  saving: { text: 'Menyimpan draf...', dot: colors.accent },
+  saved: { text: 'Draf tersimpan di server', dot: colors.highlight },
+  error: { text: 'Gagal menyimpan draf', dot: colors.danger },
+  idle: { text: 'Perubahan tersimpan otomatis', dot: colors.textSubtle },
+};
+
+export const SaveStatusLine = memo(function SaveStatusLine({ status }: { status: DraftStatus }) {
+  const look = SAVE_STATUS[status];
+  return (
+    <View style={styles.statusLine} aria-live="polite" accessibilityLiveRegion="polite">
+      <View testID="save-status-dot" style={[styles.dot, { backgroundColor: look.dot }]} />
+      <Text style={styles.statusText}>{look.text}</Text>
+    </View>
+  );
+});
+
+type StudentTabProps = {
+  studentId: string;
+  fullName: string;
+  filled: number;
+  total: number;
+  isSelected: boolean;
+  onSelect: (studentId: string) => void;
+};
+
+export const StudentTab = memo(function StudentTab({ studentId, fullName, filled, total, isSelected, onSelect }: StudentTabProps) {
+  const isComplete = filled === total;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={isSelected}
+      aria-label={`${fullName}, ${filled} dari ${total} indikator terisi`}
+      onPress={() => onSelect(studentId)}
+      style={({ pressed }) => [styles.tab, isSelected ? styles.tabSelected : null, pressed ? styles.pressed : null]}
+    >
+      <Text numberOfLines={1} style={[styles.tabName, isSelected ? styles.tabNameSelected : null]}>
+        {fullName}
+      </Text>
+      <Text style={[styles.tabCount, isComplete ? styles.tabCountComplete : null]}>{`${filled}/${total}`}</Text>
+    </Pressable>
+  );
+});
+
+type IndicatorRowProps = {
+  index: number;
+  indicator: Indicator;
+  studentId: string;
+  text: string;
+  isEditable: boolean;
+  onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
+};
+
+export const IndicatorRow = memo(function IndicatorRow({ index, indicator, studentId, text, isEditable, onChangeValue }: IndicatorRowProps) {
+  const isMissing = indicator.required && text.trim() === '';
+  const onChangeText = useCallback(
+    (next: string) => onChangeValue(studentId, indicator.id, next),
+    [onChangeValue, studentId, indicator.id],
+  );
+  return (
+    <>
+      {index > 0 ? <View style={styles.rowRule} /> : null}
+      <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
+        <View style={styles.rowHead}>
+          <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
+          <View style={styles.rowTitle}>
+            <Text style={styles.rowName}>{indicator.name}</Text>
+            <Badge label={indicator.kind === 'process' ? 'Proses' : 'Produk'} />
+          </View>
+        </View>
+        {indicator.description ? <Text style={styles.rowDescription}>{indicator.description}</Text> : null}
+        <TextField
+          label={`Nilai (${indicator.unit})`}
+          // Several indicators share a unit; the name keeps each field apart for a screen reader.
+          accessibilityLabel={`Nilai ${indicator.name} (${indicator.unit})`}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          autoCorrect={false}
+          value={text}
+          editable={isEditable}
+          onChangeText={onChangeText}
+          error={isMissing ? 'Wajib diisi' : undefined}
+        />
+      </View>
+    </>
+  );
+});
+
+export const EstimateCard = memo(function EstimateCard({ estimate }: { estimate: AssessmentResult | null }) {
+  return (
+    <Card variant="ink" style={styles.estimate}>
+      <SectionLabel tone="inverse">Perkiraan nilai</SectionLabel>
+      <View testID="estimate" aria-live="polite" accessibilityLiveRegion="polite" style={styles.estimateBody}>
+        {estimate ? (
+          <>
+            <View style={styles.estimateHead}>
+              <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+              <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
+            </View>
+            <Text style={styles.estimateLine}>
+              {`Nilai proses ${formatScore(estimate.processScore)} · nilai produk ${formatScore(estimate.productScore)}. Angka final dihitung ulang server saat finalisasi.`}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.estimateLine}>Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.</Text>
+        )}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { ...typography.small, color: 'rgba(255, 255, 255, 0.8)' },
+  tab: {
+    minWidth: 120,
+    maxWidth: 180,
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    justifyContent: 'center',
+    gap: 2,
+  },
+  tabSelected: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  tabName: { ...typography.label, color: colors.text },
+  tabNameSelected: { color: colors.primary },
+  tabCount: { ...typography.mono, fontSize: 13, color: colors.textMuted },
+  tabCountComplete: { color: colors.success },
+  pressed: { opacity: 0.75 },
+  row: { gap: spacing.sm, paddingVertical: spacing.md, paddingHorizontal: spacing.md, marginHorizontal: -spacing.md, borderRadius: radius.md },
+  rowRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 2 },
+  rowMissing: { backgroundColor: colors.dangerSoft },
+  rowHead: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24 },
+  rowNumberMissing: { color: colors.danger },
+  rowTitle: { flex: 1, minWidth: 0, gap: 4 },
+  rowName: { ...typography.subheading, color: colors.text },
+  rowDescription: { ...typography.small, color: colors.textMuted },
+  estimate: { gap: spacing.sm },
+  estimateBody: { gap: spacing.sm },
+  estimateHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md },
+  estimateScore: { ...typography.display, fontSize: 48, lineHeight: 52, color: colors.textInverse },
+  estimateLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
+});

@@ -1,0 +1,152 @@
+/**
+ * Keystroke latency of the score sheet in the web build: a class of 75 students on the six indicators of
+ * tksi-terpadu, every value filled, typed into in a real Chromium. For each keystroke it takes the time from the
+ * key event to the new estimate in the page, and to the start of the next frame, which is when it can be seen.
+ *
+ *   npm run bench -- keystrokes
+ *
+ * It builds the web app for its port when the last build is out of date (TAVU_E2E_PORT picks the port, as for the
+ * browser tests) and starts its own service with an empty data folder.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { callService, registerViaApi } from '../e2e/support/accounts';
+import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi } from '../e2e/support/assessmentData';
+import { createClassViaApi } from '../e2e/support/classData';
+import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
+import { startFreshService } from '../e2e/support/service';
+
+const STUDENTS = 75;
+const WARMUP_KEYSTROKES = 10;
+const MEASURED_KEYSTROKES = 100;
+
+type Timing = { dom: number; frame: number };
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+function buildWeb(): void {
+  const result = spawnSync(process.execPath, [join(repositoryRoot, 'scripts', 'build-web.mjs'), '--if-changed', '--out-dir', e2eWebDir], {
+    cwd: repositoryRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_URL: e2eApiUrl },
+  });
+  if (result.status !== 0) throw new Error('The web build failed.');
+}
+
+/** A realistic spread of values for student n, so each tab scores differently. */
+function valuesFor(n: number): Record<string, number> {
+  return {
+    'sikap-pelaksanaan': 60 + (n % 40),
+    'lari-1000m': 260 + ((n * 7) % 120),
+    'situp-60s': 15 + (n % 30),
+    'lari-50m': 7.5 + (n % 10) * 0.2,
+    'shuttle-run-4x10': 10.5 + (n % 8) * 0.3,
+    'loncat-tegak': 30 + (n % 25),
+  };
+}
+
+/** Listens in the page: a key event starts a clock, the next change of the visible estimate stops it. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const timings: Array<{ dom: number; frame: number }> = [];
+    (window as unknown as { keystrokeTimings: typeof timings }).keystrokeTimings = timings;
+    const estimate = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="estimate"]')).find((element) => element.offsetParent !== null);
+    if (!estimate) throw new Error('No estimate on the page.');
+    let keyAt: number | null = null;
+    document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
+    new MutationObserver(() => {
+      if (keyAt === null) return;
+      const startedAt = keyAt;
+      keyAt = null;
+      const dom = performance.now() - startedAt;
+      requestAnimationFrame(() => timings.push({ dom, frame: performance.now() - startedAt }));
+    }).observe(estimate, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function timedKeystrokes(page: Page, count: number): Promise<Timing[]> {
+  const before = await page.evaluate(() => (window as unknown as { keystrokeTimings: unknown[] }).keystrokeTimings.length);
+  for (let index = 0; index < count; index += 1) {
+    // "80" → "8" → "80": the attitude mark moves between two rubric bands, so every key changes the estimate.
+    await page.keyboard.press(index % 2 === 0 ? 'Backspace' : '0');
+    await page.waitForFunction(
+      (expected) => (window as unknown as { keystrokeTimings: unknown[] }).keystrokeTimings.length >= expected,
+      before + index + 1,
+    );
+  }
+  return page.evaluate((from) => (window as unknown as { keystrokeTimings: Timing[] }).keystrokeTimings.slice(from), before);
+}
+
+export async function runKeystrokeBench(): Promise<void> {
+  buildWeb();
+  const service = await startFreshService();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const teacher = await registerViaApi(service);
+    const kelas = await createClassViaApi(service, teacher, { name: 'IX Terpadu' });
+    const students = await createStudentsViaApi(
+      service,
+      teacher,
+      kelas.id,
+      Array.from({ length: STUDENTS }, (_, n) => ({
+        fullName: `Siswa ${String(n + 1).padStart(2, '0')} Kebugaran`,
+        nis: String(20000 + n),
+        sex: n % 2 === 0 ? 'L' : 'P',
+        birthDate: `201${n % 3}-0${1 + (n % 9)}-1${n % 10}`,
+      })),
+    );
+    const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+      classId: kelas.id,
+      slug: 'tksi-terpadu',
+      participantIds: students.map((student) => student.id),
+    });
+    await saveScoresViaApi(
+      service,
+      teacher,
+      assessmentId,
+      students.flatMap((student, n) =>
+        Object.entries(valuesFor(n)).map(([indicatorId, rawValue]) => ({ studentId: student.id, indicatorId, rawValue })),
+      ),
+    );
+    const attitude = instrument.indicators.find((indicator) => indicator.id === 'sikap-pelaksanaan');
+    if (!attitude) throw new Error('tksi-terpadu has no attitude indicator.');
+    // The first student's attitude mark starts as 80 for the keystrokes below.
+    await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: attitude.id, rawValue: 80 }]);
+    const me = await callService(service, 'GET', '/auth/me', undefined, teacher.accessToken);
+    if (me.status !== 200) throw new Error('The bench account cannot sign in.');
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${service.url}/login`);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(teacher.email);
+    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill(teacher.password);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await page.getByRole('tab', { name: 'Kelas', selected: true }).waitFor();
+    await page.goto(`${service.url}/assessments/${assessmentId}`);
+    await page.getByRole('tab', { name: new RegExp(`^${students[STUDENTS - 1].fullName}, 6 dari 6`) }).waitFor({ state: 'attached' });
+
+    const field = page.getByRole('textbox', { name: `Nilai ${attitude.name} (${attitude.unit})`, exact: true });
+    await field.click();
+    await page.keyboard.press('End');
+    await installProbe(page);
+    await timedKeystrokes(page, WARMUP_KEYSTROKES);
+    const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
+
+    const dom = timings.map((timing) => timing.dom);
+    const frame = timings.map((timing) => timing.frame);
+    const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
+    console.log(`score sheet, web build in Chromium: ${STUDENTS} students × ${instrument.indicators.length} indicators (tksi-terpadu), ${MEASURED_KEYSTROKES} keystrokes\n`);
+    console.log(`${'from the key event to'.padEnd(34)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`);
+    console.log(`${'the new estimate in the page'.padEnd(34)} ${ms(percentile(dom, 0.5))} ${ms(percentile(dom, 0.95))}`);
+    console.log(`${'the next frame'.padEnd(34)} ${ms(percentile(frame, 0.5))} ${ms(percentile(frame, 0.95))}`);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}

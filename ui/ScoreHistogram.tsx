@@ -15,11 +15,14 @@ export function ScoreHistogram({ scores, title = 'Sebaran nilai akhir' }: ScoreH
   return (
     <ChartFrame title={title} description={describeHistogram(bins)} testID="score-histogram">
       {(width) => {
-        const slot = (width - Y_AXIS_WIDTH - 8) / bins.length;
+        // The library sets the plot a little right of the axis labels; the slack keeps the last bar inside.
+        const plotWidth = width - Y_AXIS_WIDTH - 24;
+        const slot = plotWidth / bins.length;
         return (
           <BarChart
-            data={bins.map((bin, index) => ({ value: bin.count, label: index % 2 === 0 || index === 9 ? String(index * 10) : '' }))}
-            width={width - Y_AXIS_WIDTH - 8}
+            // Every other step is named by its lower bound, under its bar; the screen-reader text names them all.
+            data={bins.map((bin, index) => ({ value: bin.count, label: index % 2 === 0 ? String(index * 10) : '' }))}
+            width={plotWidth}
             height={90}
             barWidth={slot - 2}
             spacing={2}
@@ -30,8 +33,8 @@ export function ScoreHistogram({ scores, title = 'Sebaran nilai akhir' }: ScoreH
             noOfSections={sections}
             yAxisLabelWidth={Y_AXIS_WIDTH}
             yAxisTextStyle={CHART_AXIS_TEXT}
-            xAxisLabelTextStyle={CHART_AXIS_TEXT}
-            labelWidth={slot * 2}
+            labelWidth={slot - 2}
+            xAxisLabelTextStyle={{ ...CHART_AXIS_TEXT, width: slot, textAlign: 'center' }}
             yAxisThickness={0}
             xAxisColor={colors.borderStrong}
             rulesColor={colors.border}

@@ -50,6 +50,17 @@ test('a student with two finalized results shows both points and both rows, and 
   expect(title).toBeGreaterThan(-1);
   // The report is of the latest assessment: two at the top mark, one at 85.
   expect(report.slice(title + 1, title + 5)).toEqual(['Sangat Baik 2', 'Baik 1', 'Cukup 0', 'Perlu Bimbingan 0']);
+
+  // The results screen's spread reads the same counts as the recap's badges.
+  const recap = page.getByTestId('class-recap');
+  const counts = [];
+  for (const label of ['Sangat Baik', 'Baik', 'Cukup', 'Perlu Bimbingan']) {
+    const badge = await recap.getByText(new RegExp(`^${label}: \\d+$`)).textContent();
+    counts.push(`${label} ${badge?.split(': ')[1]} siswa`);
+  }
+  await page.getByRole('button', { name: 'Buka hasil lengkap asesmen terakhir' }).click();
+  await expect(page.getByRole('img', { name: /^Distribusi kategori/ })).toHaveAccessibleName(`Distribusi kategori: ${counts.join(', ')}.`);
+  await expect(page.getByRole('img', { name: /^Sebaran nilai akhir/ })).toHaveAccessibleName(/80–89: 1, 90–100: 2\.$/);
 });
 
 test('a student without final results is told how to get one', async ({ page, service }) => {

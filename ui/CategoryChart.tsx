@@ -49,7 +49,7 @@ export function CategoryChart({ counts, title = 'Distribusi kategori' }: Categor
             // gives a name centred under it, as wide as the bar's slot, on up to two lines.
             labelWidth={slot * 0.5}
             xAxisTextNumberOfLines={2}
-            xAxisLabelsHeight={30}
+            xAxisLabelsHeight={34}
             yAxisThickness={0}
             xAxisColor={colors.borderStrong}
             rulesColor={colors.border}

@@ -144,8 +144,12 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
       expected.set(`${student.id}:${indicator.id}`, { studentId: student.id, indicatorId: indicator.id, rawValue: Number(text) });
     }
     expect(expected.size).toBe(STUDENT_COUNT * VALUES_PER_STUDENT);
-    const events: string[] = [];
-    const note = (step: number, what: string) => events.push(`${step}: ${what}`);
+    // What happened when, kept with the result so that a failure shows its run.
+    const events = { type: 'events', description: `seed ${SEED}` };
+    test.info().annotations.push(events);
+    const note = (step: number, what: string) => {
+      events.description += `\n${step}: ${what}`;
+    };
 
     await signInViaUi(page, teacher);
     const control = await controlLink(page);
@@ -208,7 +212,6 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
     control.link = 'up';
     note(plan.length, 'link up, end');
     await restarting;
-    test.info().annotations.push({ type: 'events', description: events.join('\n') });
 
     // The last change's save may have failed while the link was down; it then waits for the teacher's "Simpan draf".
     const status = page.getByText(/^(Menyimpan draf\.\.\.|Draf tersimpan di server|Gagal menyimpan draf|Perubahan tersimpan otomatis)$/);
@@ -219,6 +222,6 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
     }
 
     const saved = await savedScoresViaApi(service, teacher, assessmentId);
-    expect([...saved].sort(byKey), `seed ${SEED}; events:\n${events.join('\n')}`).toEqual([...expected.values()].sort(byKey));
+    expect([...saved].sort(byKey), events.description).toEqual([...expected.values()].sort(byKey));
   });
 });

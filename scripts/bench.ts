@@ -4,6 +4,7 @@
  *
  *   npm run bench
  *   npm run bench -- keystrokes   (the score sheet in the web build, see benchKeystrokes.ts)
+ *   npm run bench -- load         (the service under many teachers saving drafts, see benchLoad.ts)
  */
 import { INSTRUMENTS, computeAssessment, getInstrument, validateCatalog, type ScoreInput } from '../rules';
 
@@ -98,9 +99,17 @@ function runScoringBench(): void {
   if (!Number.isFinite(sink)) console.log('unexpected result sum', sink);
 }
 
-if (process.argv[2] === 'keystrokes') {
+const args = process.argv.slice(2);
+if (args[0] === 'keystrokes') {
   import('./benchKeystrokes')
     .then(({ runKeystrokeBench }) => runKeystrokeBench())
+    .catch((failure: unknown) => {
+      console.error(failure);
+      process.exit(1);
+    });
+} else if (args[0] === 'load') {
+  import('./benchLoad')
+    .then(({ runLoadBench }) => runLoadBench({ long: args.includes('--long') }))
     .catch((failure: unknown) => {
       console.error(failure);
       process.exit(1);

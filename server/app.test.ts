@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DATABASE_FILE_NAME } from './db/database';
 import { startService } from './service';
+import { createTestDatabase, testsRunOnPostgres } from './testing/postgres';
 import { createTestApp, type TestApp } from './testing/testApp';
 
 describe('the error envelope', () => {
@@ -86,6 +88,24 @@ describe('request logs', () => {
     ]);
   });
 
+  it.each([
+    { name: 'an encoded line break', path: '/v1/x%0AGET%20/v1/admin/users%20200%201ms', shown: '\\x0a' },
+    { name: 'an encoded carriage return', path: '/v1/x%0D%0Aforged', shown: '\\x0d\\x0a' },
+    { name: 'a terminal colour escape', path: '/v1/x%1B%5B31mmerah', shown: '\\x1b[31m' },
+    { name: 'a Unicode line separator', path: '/v1/x%E2%80%A8forged', shown: '\\u2028' },
+    { name: 'a C1 control', path: '/v1/x%C2%9Bforged', shown: '\\x9b' },
+  ])('stay one plain line for a path with $name', async ({ path, shown }) => {
+    const service = await createTestApp();
+    const lines: string[] = [];
+    service.ctx.log = (line) => lines.push(line);
+    await service.request('GET', path);
+    await service.close();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(lines[0]).toContain(shown);
+    expect(lines[0]).toMatch(/ 404 \d+ms$/);
+  });
+
   it('keep an unexpected failure to its kind and place, even when its message spans several lines', async () => {
     const service = await createTestApp();
     const { password } = await service.register('gagal@sekolah.sch.id', 'Siti Rahasia');
@@ -161,8 +181,10 @@ describe('the web build', () => {
 describe('startService', () => {
   it('listens on a free port, answers health, keeps data across restarts and stops', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavu-start-'));
+    const postgres = testsRunOnPostgres() ? await createTestDatabase() : null;
+    const database = postgres ? { databaseUrl: postgres.url, jwtSecret: randomBytes(32).toString('hex') } : {};
     try {
-      const first = await startService({ dataDir, port: 0 });
+      const first = await startService({ dataDir, port: 0, ...database });
       expect(first.url).toBe(`http://127.0.0.1:${first.port}`);
       expect(await (await fetch(`${first.url}/v1/health`)).json()).toEqual({ data: { status: 'ok' } });
       const registered = await fetch(`${first.url}/v1/auth/register`, {
@@ -172,15 +194,29 @@ describe('startService', () => {
       });
       const { data } = await registered.json();
       await first.close();
-      const file = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
-      expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-      file.close();
+      if (!postgres) {
+        const file = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
+        expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+        file.close();
+      }
 
-      const second = await startService({ dataDir, port: 0 });
+      const second = await startService({ dataDir, port: 0, ...database });
       const me = await fetch(`${second.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${data.accessToken}` } });
       expect(me.status).toBe(200);
       await second.close();
       await expect(fetch(`${second.url}/v1/health`)).rejects.toThrow();
+    } finally {
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start on PostgreSQL without a shared signing key', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavu-start-'));
+    try {
+      // Refused before any connection is tried, so the address need not answer.
+      await expect(startService({ dataDir, port: 0, databaseUrl: 'postgres://tavu@127.0.0.1:1/tavu' })).rejects.toThrow(/TAVU_JWT_SECRET/);
+      expect(readdirSync(dataDir)).toEqual([]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

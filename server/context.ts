@@ -13,8 +13,18 @@ export type ServiceContext = {
   publicUrl: string;
   accessTokens: AccessTokens;
   mailer: Mailer;
+  /** Login attempts per address and client: refuses past its limit. */
   loginLimiter: AttemptLimiter;
+  /** Login attempts per address from every client: never refuses, slows instead. */
+  loginAddressLimiter: AttemptLimiter;
+  /** Recovery requests per address and client: refuses past its limit. */
   recoveryLimiter: AttemptLimiter;
+  /** Recovery mails per address: past its limit the answer is the same, but no mail goes out. */
+  recoveryMailLimiter: AttemptLimiter;
+  registrationLimiter: AttemptLimiter;
+  resetLimiter: AttemptLimiter;
+  /** Waits before a slowed-down attempt goes on. */
+  pause: (ms: number) => Promise<void>;
   now: () => Date;
   log: (line: string) => void;
 };

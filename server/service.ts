@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createAccessTokens } from './auth/accessTokens';
-import { createAttemptLimiter } from './auth/attemptLimiter';
+import { createAuthLimiters } from './auth/authLimits';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { ServiceContext } from './context';
-import { openDatabase } from './db/database';
+import { databaseTarget, openDatabase } from './db/database';
 import { createFileMailer, createSmtpMailer } from './mail/mailer';
 
 export type StartServiceOptions = {
@@ -23,13 +23,15 @@ export type StartServiceOptions = {
   mailFrom?: string;
   /** Signs access tokens; without it a key is generated into the data folder. */
   jwtSecret?: string;
+  /** postgres://… for PostgreSQL; without it the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  databasePoolSize?: number;
   /** Receives one line per request; silent when absent. */
   log?: (line: string) => void;
 };
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
-
-const FIFTEEN_MINUTES = 15 * 60_000;
 
 export async function createServiceContext(options: {
   dataDir: string;
@@ -37,21 +39,30 @@ export async function createServiceContext(options: {
   smtpUrl?: string;
   mailFrom?: string;
   jwtSecret?: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
   log?: (line: string) => void;
   now?: () => Date;
 }): Promise<ServiceContext> {
   const log = options.log ?? (() => {});
-  const db = await openDatabase(options.dataDir);
+  const target = databaseTarget(options);
+  // Processes sharing one PostgreSQL database must sign alike; a key generated into each one's data
+  // folder would make every process refuse the others' sessions.
+  if (target.engine === 'postgres' && !options.jwtSecret?.trim()) {
+    throw new Error('TAVU_JWT_SECRET must be set when the service runs on PostgreSQL (DATABASE_URL), with the same value for every process');
+  }
+  const accessTokens = createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret));
+  const db = await openDatabase(target);
   return {
     db,
     dataDir: options.dataDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
-    accessTokens: createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret)),
+    accessTokens,
     mailer: options.smtpUrl
       ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
       : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
-    loginLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
-    recoveryLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
+    ...createAuthLimiters(),
+    pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
     now: options.now ?? (() => new Date()),
     log,
   };

@@ -2,11 +2,13 @@ import { z } from 'zod';
 import { isoDateSchema, paginationQuerySchema, sexSchema } from '../formats';
 import { instrumentSchema } from '../instrument';
 import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS } from '../vocabulary';
+import { CLASS_STUDENT_LIMIT } from './classes';
 import { choiceOf, textField } from './fields';
 
 const participantIdsField = z
   .array(textField({ label: 'ID peserta didik', min: 1, trim: false }), { error: 'Pilih minimal satu peserta didik' })
-  .min(1, 'Pilih minimal satu peserta didik');
+  .min(1, 'Pilih minimal satu peserta didik')
+  .max(CLASS_STUDENT_LIMIT, `Peserta didik paling banyak ${CLASS_STUDENT_LIMIT}`);
 
 export const assessmentInputSchema = z.object({
   classId: textField({ label: 'Kelas', min: 1, requiredMessage: 'Kelas wajib dipilih', trim: false }),

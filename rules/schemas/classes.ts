@@ -69,6 +69,12 @@ export const birthDateSchema = isoDateSchema.refine(
   'Tanggal lahir tidak boleh melebihi hari ini',
 );
 
+/**
+ * The most students one class holds, far above any real class; an assessment's participant list has the
+ * same bound, which keeps every request about a class well inside what one database statement can take.
+ */
+export const CLASS_STUDENT_LIMIT = 1000;
+
 const studentFields = {
   fullName: textField({ label: 'Nama siswa', min: 1, max: 120, requiredMessage: 'Nama siswa wajib diisi' }),
   nis: textField({ label: 'NIS', min: 1, max: 40, requiredMessage: 'NIS wajib diisi' }),

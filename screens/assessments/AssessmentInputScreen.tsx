@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import {
@@ -26,6 +26,9 @@ import {
   StatusBadge,
   typography,
 } from '../../ui';
+import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
+import { useEntryMode, type EntryMode } from './entryMode';
+import { clearFieldTimers } from './fieldTimers';
 import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
 import { estimateFor, filledCount, incompleteMessage, incompleteStudents } from './scoreSheet';
 
@@ -48,6 +51,13 @@ export function AssessmentInputScreen() {
     saveScores.mutateAsync,
   );
 
+  // Every save refetches the record. When that refetch fails, right after the service took the values, the sheet
+  // stays: the draft keeps typing on the device, and taking the sheet away mid-entry would stop the teacher.
+  const [hasSaved, setHasSaved] = useState(false);
+  useEffect(() => {
+    if (saveScores.isSuccess) setHasSaved(true);
+  }, [saveScores.isSuccess]);
+
   const instrument = record?.instrument;
   const participants = useMemo(() => record?.participants ?? [], [record?.participants]);
   const indicators = useMemo(() => instrument?.indicators ?? [], [instrument?.indicators]);
@@ -64,6 +74,10 @@ export function AssessmentInputScreen() {
   );
 
   const onSelect = useCallback((studentId: string) => setSelectedId(studentId), []);
+  const entry = useEntryMode(assessmentId);
+  const { update: updateEntry } = entry;
+  const onChangeMode = useCallback((mode: EntryMode) => updateEntry({ mode }), [updateEntry]);
+  const onChooseIndicator = useCallback((indicatorId: string) => updateEntry({ indicatorId }), [updateEntry]);
 
   const runFinalization = async () => {
     if (isFinalizing.current) return;
@@ -73,6 +87,7 @@ export function AssessmentInputScreen() {
       await persistDraft();
       await finalize.mutateAsync();
       await removeOfflineCache(draftCacheKey(assessmentId));
+      clearFieldTimers(assessmentId);
       router.replace(`/assessments/${encodeURIComponent(assessmentId)}/results`);
     } catch (failure) {
       setScreenError(errorMessage(failure));
@@ -94,14 +109,15 @@ export function AssessmentInputScreen() {
     ]);
   };
 
-  if (assessmentId !== '' && (assessmentQuery.isPending || (record && !ready && !assessmentQuery.isError))) {
+  if (assessmentId !== '' && (assessmentQuery.isPending || (record && (!ready || !entry.isLoaded) && !assessmentQuery.isError))) {
     return (
       <Screen>
         <LoadingState message="Memuat asesmen..." />
       </Screen>
     );
   }
-  if (assessmentQuery.isError || !record || !instrument) {
+  const keepsSheet = hasSaved && ready && record !== undefined;
+  if ((assessmentQuery.isError && !keepsSheet) || !record || !instrument) {
     return (
       <Screen>
         <ErrorState message={errorMessage(assessmentQuery.error)} onRetry={() => void assessmentQuery.refetch()} />
@@ -132,55 +148,74 @@ export function AssessmentInputScreen() {
         ) : null}
       </Card>
 
-      <ScrollView
-        horizontal
-        role="tablist"
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        style={styles.tabs}
-        contentContainerStyle={styles.tabsContent}
-      >
-        {participants.map((participant, index) => (
-          <StudentTab
-            key={participant.id}
-            studentId={participant.id}
-            fullName={participant.fullName}
-            filled={filled[index]}
-            total={total}
-            isSelected={participant.id === selected?.id}
-            onSelect={onSelect}
-          />
-        ))}
-      </ScrollView>
-
-      {selected ? (
-        <>
-          <View style={styles.studentHead}>
-            <View style={styles.grow}>
-              <SectionLabel>Indikator</SectionLabel>
-              <Text style={styles.studentName}>{selected.fullName}</Text>
-            </View>
-            <Badge label={`${selectedFilled}/${total} terisi`} tone={selectedFilled === total ? 'success' : 'warning'} />
-          </View>
-          <Card style={styles.sheet}>
-            {indicators.map((indicator, index) => (
-              <IndicatorRow
-                key={indicator.id}
-                index={index}
-                indicator={indicator}
-                studentId={selected.id}
-                text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
-                isEditable={isEditable}
-                onChangeValue={onChangeValue}
-              />
-            ))}
-          </Card>
-        </>
-      ) : null}
-
       <View style={styles.block}>
-        <EstimateCard estimate={estimate} />
+        <EntryModeSwitch mode={entry.mode} onChange={onChangeMode} />
       </View>
+
+      {entry.mode === 'indicator' ? (
+        <ColumnEntry
+          assessmentId={assessmentId}
+          indicators={indicators}
+          participants={participants}
+          draft={draft}
+          isEditable={isEditable}
+          indicatorId={entry.indicatorId}
+          onChooseIndicator={onChooseIndicator}
+          onChangeValue={onChangeValue}
+        />
+      ) : (
+        <>
+        <ScrollView
+          horizontal
+          role="tablist"
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.tabs}
+          contentContainerStyle={styles.tabsContent}
+        >
+          {participants.map((participant, index) => (
+            <StudentTab
+              key={participant.id}
+              studentId={participant.id}
+              fullName={participant.fullName}
+              filled={filled[index]}
+              total={total}
+              isSelected={participant.id === selected?.id}
+              onSelect={onSelect}
+            />
+          ))}
+        </ScrollView>
+
+        {selected ? (
+          <>
+            <View style={styles.studentHead}>
+              <View style={styles.grow}>
+                <SectionLabel>Indikator</SectionLabel>
+                <Text style={styles.studentName}>{selected.fullName}</Text>
+              </View>
+              <Badge label={`${selectedFilled}/${total} terisi`} tone={selectedFilled === total ? 'success' : 'warning'} />
+            </View>
+            <Card style={styles.sheet}>
+              {indicators.map((indicator, index) => (
+                <IndicatorRow
+                  key={indicator.id}
+                  index={index}
+                  indicator={indicator}
+                  studentId={selected.id}
+                  text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
+                  isEditable={isEditable}
+                  onChangeValue={onChangeValue}
+                />
+              ))}
+            </Card>
+          </>
+        ) : null}
+
+        <View style={styles.block}>
+          <EstimateCard estimate={estimate} />
+        </View>
+        </>
+      )}
 
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {warning ? <Text style={styles.warning}>{warning}</Text> : null}

@@ -35,6 +35,11 @@ const LINE_COLOR = '#9aa3ad';
 const HEADER_FILL = '#e2e8f0';
 const STRIPE_FILL = '#f5f7fa';
 const CUT_MARK = ' …*';
+/**
+ * No cell shows more than this (a row takes at most part of a page); longer text is measured only this
+ * far, cut in the cell and printed after the table, so a long text never costs more than this to lay out.
+ */
+const CELL_TEXT_LIMIT = 1500;
 
 type ColumnSpec = {
   header: string;
@@ -316,10 +321,11 @@ function drawTable(doc: Doc, band: Band, rows: readonly ReportRow[], continuatio
     const texts = columns.map((column) => pdfText(column.value(row)));
     let height = 0;
     texts.forEach((text, index) => {
-      const needed = textHeight(doc, text, columns[index].width, FONT, fontSize) + 2 * CELL_PAD_Y;
-      if (needed > maxRowHeight) {
+      const measured = text.slice(0, CELL_TEXT_LIMIT);
+      const needed = textHeight(doc, measured, columns[index].width, FONT, fontSize) + 2 * CELL_PAD_Y;
+      if (needed > maxRowHeight || measured.length < text.length) {
         cutCells.push({ row, header: columns[index].header, text });
-        texts[index] = cutToHeight(doc, text, columns[index].width, fontSize, maxRowHeight - 2 * CELL_PAD_Y);
+        texts[index] = cutToHeight(doc, measured, columns[index].width, fontSize, Math.min(needed, maxRowHeight) - 2 * CELL_PAD_Y);
       }
       height = Math.max(height, Math.min(needed, maxRowHeight));
     });

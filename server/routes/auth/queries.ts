@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
 import { newOpaqueToken, tokenDigest } from '../../auth/secrets';
 
 export const REFRESH_TOKEN_DAYS = 30;
@@ -138,6 +139,18 @@ export async function issueResetToken(db: Db, userId: string, now: Date): Promis
   return token;
 }
 
+/** The account a live recovery token belongs to, without using the token up. */
+export function findResetAccount(db: Db, token: string, now: Date): Promise<{ email: string; name: string } | undefined> {
+  return db
+    .selectFrom('passwordResets')
+    .innerJoin('users', 'users.id', 'passwordResets.userId')
+    .select(['users.email', 'users.name'])
+    .where('passwordResets.tokenHash', '=', tokenDigest(token))
+    .where('passwordResets.usedAt', 'is', null)
+    .where('passwordResets.expiresAt', '>', now.toISOString())
+    .executeTakeFirst();
+}
+
 /**
  * Sets a new password with a recovery token: the token is used up, every other open recovery link and
  * every refresh token of the account stop working, and access tokens issued before stop at once.
@@ -145,6 +158,11 @@ export async function issueResetToken(db: Db, userId: string, now: Date): Promis
 export async function resetPassword(db: Db, token: string, passwordHash: string, now: Date): Promise<boolean> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    const link = await trx.selectFrom('passwordResets').select('userId').where('tokenHash', '=', tokenDigest(token)).executeTakeFirst();
+    if (!link) return false;
+    // The account is locked before its links: two of its links spent at the same moment then run one
+    // after the other, and the second finds itself used up instead of the two waiting on each other.
+    await lockingRows(trx, trx.selectFrom('users').select('id').where('id', '=', link.userId)).execute();
     const reset = await trx
       .updateTable('passwordResets')
       .set({ usedAt: at })

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { CLASS_STUDENT_LIMIT } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
@@ -7,6 +8,7 @@ import { requireUser } from '../../http/auth';
 import { previewStudentImport } from '../../spreadsheets';
 import { requireClass } from '../classes/queries';
 import { existingNisOfClass, insertStudents, newStudentRow } from '../students/queries';
+import { classFull } from '../students/routes';
 
 export const IMPORT_FILE_LIMIT = 2 * 1024 * 1024;
 /** The file may use its full 2 MB; the multipart framing around it gets a little room on top. */
@@ -42,7 +44,9 @@ importRoutes.post('/:classId/students/import', async (c) => {
   const dryRun = dryRunFlag(c.req.query('dryRun'));
   const found = await requireClass(db, user, c.req.param('classId'));
   const file = await uploadedFile(c.req);
-  const preview = await previewStudentImport(Buffer.from(await file.arrayBuffer()), await existingNisOfClass(db, found.id));
+  const existing = await existingNisOfClass(db, found.id);
+  const preview = await previewStudentImport(Buffer.from(await file.arrayBuffer()), existing);
+  if (existing.size + preview.valid.length > CLASS_STUDENT_LIMIT) throw classFull(existing.size, preview.valid.length);
 
   let inserted = 0;
   if (!dryRun && preview.valid.length > 0) {

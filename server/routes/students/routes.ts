@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
+import { CLASS_STUDENT_LIMIT, paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
@@ -10,6 +10,7 @@ import { validate } from '../../http/validate';
 import { requireClass } from '../classes/queries';
 import {
   deleteStudent,
+  existingNisOfClass,
   findStudent,
   findStudentWithNis,
   insertStudent,
@@ -20,6 +21,15 @@ import {
 
 const studentListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 const STUDENT_NOT_FOUND = 'Siswa tidak ditemukan.';
+
+export function classFull(current: number, adding: number): ServiceError {
+  return new ServiceError(
+    409,
+    'CLASS_FULL',
+    `Kelas ini berisi ${current} siswa; menambah ${adding} siswa melebihi batas ${CLASS_STUDENT_LIMIT} siswa per kelas.`,
+    { limit: CLASS_STUDENT_LIMIT, current, adding },
+  );
+}
 
 function duplicateNis(nis: string): ServiceError {
   return new ServiceError(409, 'NIS_EXISTS', `NIS ${nis} sudah terdaftar di kelas ini.`);
@@ -41,6 +51,8 @@ classStudentRoutes.post('/:classId/students', validate('json', studentCreateSche
   const found = await requireClass(db, user, c.req.param('classId'));
   const input = c.req.valid('json');
   if (await findStudentWithNis(db, found.id, input.nis)) throw duplicateNis(input.nis);
+  const current = (await existingNisOfClass(db, found.id)).size;
+  if (current + 1 > CLASS_STUDENT_LIMIT) throw classFull(current, 1);
   const row = newStudentRow(found.teacherId, found.id, input, ctx.now());
   await insertStudent(db, row).catch((error: unknown) => {
     throw isUniqueViolation(error) ? duplicateNis(input.nis) : error;

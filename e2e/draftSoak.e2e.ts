@@ -11,7 +11,10 @@ import { createClassViaApi, type StudentInput, type StudentRecord } from './supp
 
 const STUDENT_COUNT = 40;
 const VALUES_PER_STUDENT = 5;
-const SEED = Number(process.env.TAVU_SOAK_SEED ?? Date.now() % 1_000_000);
+// Chosen once, in the runner, and handed to the worker through the environment: the seed is part of the test's
+// title, and a worker that drew its own would not find the test the runner listed.
+process.env.TAVU_SOAK_SEED ||= String(Date.now() % 1_000_000);
+const SEED = Number(process.env.TAVU_SOAK_SEED);
 
 /** A small seeded generator (mulberry32). */
 function seededRandom(seed: number): () => number {

@@ -168,6 +168,16 @@ describe('restoreScoreDraft with the service values the local texts were typed o
       restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: false, dirty: false },
     },
     {
+      name: 'a correction typed after a save whose answer was lost is kept over the value that save sent',
+      stored: { values: { 's1:lari': '13' }, bases: { 's1:lari': null }, sent: { 's1:lari': ['11', '12'] } },
+      restored: { values: { 's1:lari': '13', 's2:lari': '9' }, conflict: false, dirty: true },
+    },
+    {
+      name: 'a value the service holds that this device never sent wins over texts it did send, with the warning',
+      stored: { values: { 's1:lari': '13' }, bases: { 's1:lari': null }, sent: { 's1:lari': ['11'] } },
+      restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: true, dirty: false },
+    },
+    {
       name: 'a draft stored without bases follows the service as before',
       stored: { 's1:lari': '13' },
       restored: { values: { 's1:lari': '12', 's2:lari': '9' }, conflict: true, dirty: false },
@@ -179,6 +189,7 @@ describe('restoreScoreDraft with the service values the local texts were typed o
   it.each([
     { name: 'bases that are not texts', stored: { values: { 's1:lompat': '8' }, bases: { 's1:lompat': 8 } } },
     { name: 'no bases beside the values', stored: { values: { 's1:lompat': '8' } } },
+    { name: 'sent texts that are not lists of texts', stored: { values: { 's1:lompat': '8' }, bases: {}, sent: { 's1:lompat': '8' } } },
     { name: 'values of 81 characters', stored: { values: { 's1:lompat': '8'.repeat(81) }, bases: {} } },
   ])('ignores a stored draft with $name entirely', ({ stored }) => {
     expect(restoreScoreDraft(saved, stored)).toEqual({ values: { 's1:lari': '12', 's2:lari': '9' }, conflict: false, dirty: false });
@@ -433,6 +444,7 @@ describe('useScoreDraft', () => {
       expect(await storedRecord()).toEqual({
         values: { 's1:lari': '13', 's2:lari': '7' },
         bases: { 's1:lari': '12', 's2:lari': null },
+        sent: { 's1:lari': ['13'], 's2:lari': ['7'] },
       });
       first.unmount();
 
@@ -461,10 +473,34 @@ describe('useScoreDraft', () => {
       act(() => result.current.onChangeValue('s1', 'lari', '14'));
       await advance(800);
       const stored = await storedRecord();
-      expect(stored).toEqual({ values: { 's1:lari': '14' }, bases: { 's1:lari': '13' } });
+      expect(stored).toEqual({ values: { 's1:lari': '14' }, bases: { 's1:lari': '13' }, sent: { 's1:lari': ['14'] } });
       // The service now holds 13: the 14 typed over it is kept at the next opening.
       const reloaded = restoreScoreDraft(assessmentWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 13 }]), stored);
       expect(reloaded).toEqual({ values: { 's1:lari': '14' }, conflict: false, dirty: true });
+    });
+
+    it('typed after a save whose answer was lost is kept at the next opening, and a confirmed save forgets what was sent', async () => {
+      const record = assessmentWith([]);
+      const first = renderDraft(record, save);
+      await settle();
+      // The service applies the save, but its answer never arrives.
+      save.mockRejectedValueOnce(offline());
+      act(() => first.result.current.onChangeValue('s1', 'lari', '9.5'));
+      await advance(800);
+      save.mockRejectedValueOnce(offline());
+      act(() => first.result.current.onChangeValue('s1', 'lari', '9.1'));
+      await advance(800);
+      const stored = await storedRecord();
+      expect(stored).toEqual({ values: { 's1:lari': '9.1' }, bases: { 's1:lari': null }, sent: { 's1:lari': ['9.5', '9.1'] } });
+      first.unmount();
+
+      const second = renderDraft(assessmentWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 9.5 }]), save);
+      await settle();
+      expect(second.result.current).toMatchObject({ draft: { 's1:lari': '9.1' }, warning: null });
+      await advance(800);
+      expect(save).toHaveBeenLastCalledWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 9.1 }]);
+      expect(second.result.current.status).toBe('saved');
+      expect(await storedRecord()).toEqual({ values: { 's1:lari': '9.1' }, bases: { 's1:lari': '9.1' } });
     });
   });
 

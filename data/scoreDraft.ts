@@ -81,10 +81,17 @@ function isDraftMap(data: unknown): data is ScoreDraft {
 export type DraftBases = Record<string, string | null>;
 
 /**
- * What is stored per assessment. The bases let a later load tell a correction the service has not seen yet
- * from a value that changed on the service since (another device, a reopening).
+ * Score key → texts this device sent in saves that failed without telling whether the service applied them (an
+ * answer lost on the way back): the service may hold any of them since.
  */
-export type StoredScoreDraft = { values: ScoreDraft; bases: DraftBases };
+export type DraftSent = Record<string, string[]>;
+
+/**
+ * What is stored per assessment. The bases, and the texts sent since without a confirmation, let a later load tell
+ * a correction the service has not seen yet from a value that changed on the service since (another device, a
+ * reopening).
+ */
+export type StoredScoreDraft = { values: ScoreDraft; bases: DraftBases; sent?: DraftSent };
 
 function isDraftBases(data: unknown): data is DraftBases {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
@@ -93,14 +100,23 @@ function isDraftBases(data: unknown): data is DraftBases {
   );
 }
 
-/** A stored draft as its values and, when it was written with them, its bases; null when it is invalid. */
-function readStoredDraft(stored: unknown): { values: ScoreDraft; bases: DraftBases | null } | null {
+function isDraftSent(data: unknown): data is DraftSent {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  return Object.values(data).every(
+    (texts) => Array.isArray(texts) && texts.every((text) => typeof text === 'string' && text.length <= DRAFT_TEXT_MAX_LENGTH),
+  );
+}
+
+type ReadDraft = { values: ScoreDraft; bases: DraftBases | null; sent: DraftSent };
+
+/** A stored draft as its values and, when it was written with them, its bases and sent texts; null when it is invalid. */
+function readStoredDraft(stored: unknown): ReadDraft | null {
   if (typeof stored === 'object' && stored !== null && !Array.isArray(stored) && 'values' in stored) {
-    const { values, bases } = stored as { values?: unknown; bases?: unknown };
-    return isDraftMap(values) && isDraftBases(bases) ? { values, bases } : null;
+    const { values, bases, sent = {} } = stored as { values?: unknown; bases?: unknown; sent?: unknown };
+    return isDraftMap(values) && isDraftBases(bases) && isDraftSent(sent) ? { values, bases, sent } : null;
   }
   // Drafts stored before the bases were kept hold the score map itself.
-  return isDraftMap(stored) ? { values: stored, bases: null } : null;
+  return isDraftMap(stored) ? { values: stored, bases: null, sent: {} } : null;
 }
 
 function hasOwn(record: object, key: string): boolean {
@@ -146,7 +162,9 @@ export function restoreScoreDraft(assessment: DraftAssessment, stored: unknown):
       // An emptied field is not sent, so the service's value stands for it whatever the base.
       if (isBlankText(text) || !differsFrom(text, serviceText)) continue;
       const base = local.bases !== null && hasOwn(local.bases, key) ? local.bases[key] : undefined;
-      if (typeof base === 'string' && !differsFrom(base, serviceText)) {
+      const sent = hasOwn(local.sent, key) ? local.sent[key] : [];
+      // The service holding what this device typed over, or what it sent itself, is no change from elsewhere.
+      if ((typeof base === 'string' && !differsFrom(base, serviceText)) || sent.some((text) => !differsFrom(text, serviceText))) {
         corrections.set(key, text);
         dirty = true;
       } else {
@@ -159,11 +177,23 @@ export function restoreScoreDraft(assessment: DraftAssessment, stored: unknown):
   return { values, conflict, dirty };
 }
 
-/** The stored form of a draft: every key with the service value it stands over as far as this device knows. */
-export function storedScoreDraft(values: ScoreDraft, known: ReadonlyMap<string, string>): StoredScoreDraft {
+/**
+ * The stored form of a draft: every key with the service value it stands over as far as this device knows, and
+ * the texts sent for it without a confirmation, when there are any.
+ */
+export function storedScoreDraft(
+  values: ScoreDraft,
+  known: ReadonlyMap<string, string>,
+  unconfirmed: ReadonlyMap<string, ReadonlySet<string>> = new Map(),
+): StoredScoreDraft {
   const bases: DraftBases = {};
-  for (const key of Object.keys(values)) bases[key] = known.get(key) ?? null;
-  return { values, bases };
+  const sent: DraftSent = {};
+  for (const key of Object.keys(values)) {
+    bases[key] = known.get(key) ?? null;
+    const texts = unconfirmed.get(key);
+    if (texts !== undefined && texts.size > 0) sent[key] = [...texts];
+  }
+  return Object.keys(sent).length > 0 ? { values, bases, sent } : { values, bases };
 }
 
 /**
@@ -231,6 +261,8 @@ export function useScoreDraft(
   const loadTurn = useRef(0);
   // The service's values as this device last learned them: the loaded record, then every confirmed save.
   const known = useRef<Map<string, string>>(new Map());
+  // Texts sent in saves that failed: the service may have applied them, only its answer was lost.
+  const unconfirmed = useRef<Map<string, Set<string>>>(new Map());
   latestAssessment.current = assessment;
   latestSave.current = save;
 
@@ -250,6 +282,7 @@ export function useScoreDraft(
       known.current = new Map(
         assessment.scores.map((score) => [scoreKey(score.studentId, score.indicatorId), numberToDraftText(score.rawValue)]),
       );
+      unconfirmed.current = new Map();
       dirty.current = restored.dirty;
       loadedId.current = assessmentId;
       readyRef.current = true;
@@ -260,7 +293,7 @@ export function useScoreDraft(
   }, [assessmentId, assessment]);
 
   const storeDraft = useCallback((id: string, values: ScoreDraft) => {
-    void writeOfflineCache(draftCacheKey(id), storedScoreDraft(values, known.current));
+    void writeOfflineCache(draftCacheKey(id), storedScoreDraft(values, known.current, unconfirmed.current));
   }, []);
 
   const persistDraft = useCallback(async (): Promise<void> => {
@@ -289,6 +322,16 @@ export function useScoreDraft(
       try {
         await latestSave.current(entries.entries);
       } catch (failure) {
+        // Only the answer may have been lost: the service may hold these texts now, so a correction typed over
+        // one of them is still this device's own at the next load.
+        if (snapshotOf !== null && loadedId.current === snapshotOf) {
+          for (const entry of entries.entries) {
+            const key = scoreKey(entry.studentId, entry.indicatorId);
+            const text = numberToDraftText(entry.rawValue);
+            if (known.current.get(key) !== text) unconfirmed.current.set(key, (unconfirmed.current.get(key) ?? new Set()).add(text));
+          }
+          storeDraft(snapshotOf, latestDraft.current);
+        }
         setStatus('error');
         setError(errorMessage(failure));
         throw failure;
@@ -296,7 +339,9 @@ export function useScoreDraft(
       // A save that ends after a switch to another assessment says nothing about that one's values.
       if (snapshotOf !== null && loadedId.current === snapshotOf) {
         for (const entry of entries.entries) {
-          known.current.set(scoreKey(entry.studentId, entry.indicatorId), numberToDraftText(entry.rawValue));
+          const key = scoreKey(entry.studentId, entry.indicatorId);
+          known.current.set(key, numberToDraftText(entry.rawValue));
+          unconfirmed.current.delete(key);
         }
         // The bases moved with the save; stored as they were, a later correction would look like a conflict.
         storeDraft(snapshotOf, latestDraft.current);

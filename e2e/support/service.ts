@@ -1,6 +1,7 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServiceProcess } from '../../server/testing/serviceProcess';
+import { startServiceProcess, type ServiceProcess } from '../../server/testing/serviceProcess';
 import { e2eBaseUrl, e2ePort, e2eWebDir } from './environment';
 
 export type E2EService = {
@@ -12,6 +13,8 @@ export type E2EService = {
   dataDir: string;
   /** Where recovery mails land as files, one per mail. */
   mailDir: string;
+  /** Stops the service and starts it again on the same port and data folder; resolves once it accepts requests. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -20,18 +23,42 @@ export type E2EService = {
  * Resolves once it accepts requests; `close()` stops it and removes the folder.
  */
 export async function startFreshService(): Promise<E2EService> {
-  const service = await startServiceProcess({
-    port: e2ePort,
-    dataDirPrefix: 'tavu-e2e-',
-    startTimeoutMs: 30_000,
-    env: { TAVU_WEB_DIR: e2eWebDir, TAVU_PUBLIC_URL: e2eBaseUrl },
-  });
+  // The folder is made here, not by the process, so that it outlives a restart.
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavu-e2e-'));
+  const start = () =>
+    startServiceProcess({
+      port: e2ePort,
+      dataDir,
+      startTimeoutMs: 30_000,
+      env: { TAVU_WEB_DIR: e2eWebDir, TAVU_PUBLIC_URL: e2eBaseUrl },
+    });
+  let running: ServiceProcess | null;
+  try {
+    running = await start();
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: e2eBaseUrl,
     apiUrl: `${e2eBaseUrl}/v1`,
-    dataDir: service.dataDir,
-    mailDir: join(service.dataDir, 'mail'),
-    close: service.stop,
+    dataDir,
+    mailDir: join(dataDir, 'mail'),
+    async restart() {
+      const stopping = running;
+      running = null;
+      await stopping?.stop();
+      running = await start();
+    },
+    async close() {
+      const stopping = running;
+      running = null;
+      try {
+        await stopping?.stop();
+      } finally {
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
   };
 }
 

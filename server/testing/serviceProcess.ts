@@ -8,7 +8,7 @@ export type ServiceProcess = {
   /** The address it prints once it listens, e.g. "http://127.0.0.1:40123". */
   url: string;
   dataDir: string;
-  /** Stops the process (killed after 5 s if it does not end) and removes the data folder. */
+  /** Stops the process (killed after 5 s if it does not end) and removes the data folder, unless it was given. */
   stop(): Promise<void>;
 };
 
@@ -19,6 +19,8 @@ export type ServiceProcessOptions = {
   env?: Record<string, string>;
   /** Prefix of the temporary data folder's name. */
   dataDirPrefix?: string;
+  /** An existing data folder to run on instead of a new one; it stays in place when the process stops. */
+  dataDir?: string;
   startTimeoutMs?: number;
 };
 
@@ -54,9 +56,11 @@ export async function startServiceProcess({
   port = 0,
   env = {},
   dataDirPrefix = 'tavu-data-',
+  dataDir: givenDataDir,
   startTimeoutMs = 60_000,
 }: ServiceProcessOptions = {}): Promise<ServiceProcess> {
-  const dataDir = await mkdtemp(join(tmpdir(), dataDirPrefix));
+  const dataDir = givenDataDir ?? (await mkdtemp(join(tmpdir(), dataDirPrefix)));
+  const removeDataDir = () => (givenDataDir === undefined ? rm(dataDir, { recursive: true, force: true }) : Promise.resolve());
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, ...inherited } = process.env;
   const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: projectRoot,
@@ -86,7 +90,7 @@ export async function startServiceProcess({
     });
   } catch (error) {
     await endProcess(child);
-    await rm(dataDir, { recursive: true, force: true });
+    await removeDataDir();
     throw new Error(`${(error as Error).message}\n${output}`);
   }
 
@@ -95,7 +99,7 @@ export async function startServiceProcess({
     dataDir,
     async stop() {
       await endProcess(child);
-      await rm(dataDir, { recursive: true, force: true });
+      await removeDataDir();
     },
   };
 }

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   },
   counterPressed: { opacity: 0.75 },
   counterValue: { ...typography.display, fontSize: 88, lineHeight: 96, color: colors.textInverse, fontVariant: ['tabular-nums'] },
-  counterHint: { ...typography.subheading, color: 'rgba(255, 255, 255, 0.85)' },
+  counterHint: { ...typography.subheading, color: colors.textInverse },
   actions: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
 });

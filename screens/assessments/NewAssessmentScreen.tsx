@@ -82,7 +82,6 @@ function ChoiceCard({ role, isChosen, label, onPress, children }: ChoiceCardProp
       role={role}
       aria-label={label}
       aria-checked={isChosen}
-      aria-selected={role === 'radio' ? isChosen : undefined}
       onPress={onPress}
       style={({ pressed }) => (pressed ? styles.pressed : null)}
     >
@@ -173,10 +172,10 @@ export function NewAssessmentScreen() {
               label={`Kelas ${item.name}, tingkat ${item.gradeLevel}, ${item.studentCount} siswa`}
               onPress={() => chooseClass(item.id)}
             >
-              <Text style={styles.position}>{twoDigits(index + 1)}</Text>
+              <Text style={[styles.position, isChosen ? styles.onChosen : null]}>{twoDigits(index + 1)}</Text>
               <View style={styles.grow}>
                 <Text style={styles.choiceTitle}>{item.name}</Text>
-                <Text style={styles.choiceLine}>
+                <Text style={[styles.choiceLine, isChosen ? styles.onChosen : null]}>
                   {`Tingkat ${item.gradeLevel} · ${item.studentCount} siswa · ${item.academicYear}`}
                 </Text>
               </View>
@@ -221,10 +220,10 @@ export function NewAssessmentScreen() {
                 label={`Instrumen ${instrument.name}, ${group}`}
                 onPress={() => setInstrumentSlug(instrument.slug)}
               >
-                <Text style={styles.position}>{twoDigits(index + 1)}</Text>
+                <Text style={[styles.position, isChosen ? styles.onChosen : null]}>{twoDigits(index + 1)}</Text>
                 <View style={styles.grow}>
                   <Text style={styles.choiceTitle}>{instrument.name}</Text>
-                  <Text style={styles.choiceLine}>{group}</Text>
+                  <Text style={[styles.choiceLine, isChosen ? styles.onChosen : null]}>{group}</Text>
                 </View>
                 {isChosen ? <Badge label="Dipilih" tone="success" /> : null}
               </ChoiceCard>
@@ -303,9 +302,9 @@ export function NewAssessmentScreen() {
                 </View>
                 <View style={styles.grow}>
                   <Text style={styles.choiceTitle}>{student.fullName}</Text>
-                  <Text style={styles.choiceLine}>{`NIS ${student.nis}`}</Text>
+                  <Text style={[styles.choiceLine, isTicked ? styles.onChosen : null]}>{`NIS ${student.nis}`}</Text>
                 </View>
-                <Text style={styles.position}>{twoDigits(index + 1)}</Text>
+                <Text style={[styles.position, isTicked ? styles.onChosen : null]}>{twoDigits(index + 1)}</Text>
               </ChoiceCard>
             );
           })}
@@ -356,6 +355,8 @@ const styles = StyleSheet.create({
   position: { ...typography.label, color: colors.textMuted, minWidth: 24 },
   choiceTitle: { ...typography.subheading, color: colors.text },
   choiceLine: { ...typography.small, fontSize: 13, color: colors.textMuted },
+  // The muted grey reaches only 4.49:1 on the chosen card's tint; there the secondary lines take the body colour.
+  onChosen: { color: colors.text },
   summaryTitle: { ...typography.heading, color: colors.textInverse },
   summaryLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.8)' },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },

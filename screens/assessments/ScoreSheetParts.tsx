@@ -46,7 +46,7 @@ export const StudentTab = memo(function StudentTab({ studentId, fullName, filled
       <Text numberOfLines={1} style={[styles.tabName, isSelected ? styles.tabNameSelected : null]}>
         {fullName}
       </Text>
-      <Text style={[styles.tabCount, isComplete ? styles.tabCountComplete : null]}>{`${filled}/${total}`}</Text>
+      <Text style={[styles.tabCount, isSelected ? styles.tabCountSelected : isComplete ? styles.tabCountComplete : null]}>{`${filled}/${total}`}</Text>
     </Pressable>
   );
 });
@@ -140,6 +140,8 @@ const styles = StyleSheet.create({
   tabNameSelected: { color: colors.primary },
   tabCount: { ...typography.mono, fontSize: 13, color: colors.textMuted },
   tabCountComplete: { color: colors.success },
+  // The selected tab's tint is made for the primary blue, as its name is; grey and green fall short on it.
+  tabCountSelected: { color: colors.primary },
   pressed: { opacity: 0.75 },
   row: { gap: spacing.sm, paddingVertical: spacing.md, paddingHorizontal: spacing.md, marginHorizontal: -spacing.md, borderRadius: radius.md },
   rowRule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 2 },

@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   },
   runnerPressed: { opacity: 0.7 },
   runnerName: { ...typography.subheading, color: colors.textInverse },
-  runnerHint: { ...typography.label, color: 'rgba(255, 255, 255, 0.8)' },
+  runnerHint: { ...typography.label, color: colors.textInverse },
   finish: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: touchTarget },
   finishPlace: { ...typography.monoStrong, color: colors.accent, minWidth: 24 },
   finishName: { ...typography.body, color: colors.text, flex: 1, minWidth: 0 },

@@ -83,7 +83,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     const path = c.req.path;
     const isServicePath = path === '/v1' || path.startsWith('/v1/');
     if (options.webDir && !isServicePath && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
-      const page = await webBuildResponse(options.webDir, path, c.req.method === 'HEAD');
+      const page = await webBuildResponse(options.webDir, path, c.req.method === 'HEAD', c.req.header('Accept-Encoding'));
       if (page) return page;
     }
     return c.json(errorBody('NOT_FOUND', 'Alamat tidak ditemukan.'), 404);

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './icons';
 
 /** A decorative outline glyph: screen readers skip it, the text beside it carries the meaning. */

@@ -30,14 +30,12 @@ async function stop(child: ChildProcess): Promise<void> {
  * Starts a script with tsx, its output going to a file (a pipe read by this process would take time from the load
  * generator), and waits until that file shows `ready`.
  */
-async function startScript(script: string, args: string[], env: NodeJS.ProcessEnv, logFile: string, ready: RegExp, nodeOptions?: string) {
+async function startScript(script: string, args: string[], env: NodeJS.ProcessEnv, logFile: string, ready: RegExp, nodeArgs?: string[]) {
   mkdirSync(dirname(logFile), { recursive: true });
   const log = openSync(logFile, 'a');
-  const child = spawn(tsx, [script, ...args], {
-    cwd: repositoryRoot,
-    stdio: ['ignore', log, log],
-    env: { ...env, ...(nodeOptions ? { NODE_OPTIONS: `${env.NODE_OPTIONS ?? ''} ${nodeOptions}`.trim() } : {}) },
-  });
+  // Profiler flags must reach node itself, which then loads tsx as `npm run service` would have.
+  const [command, commandArgs] = nodeArgs ? [process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args]] : [tsx, [script, ...args]];
+  const child = spawn(command, commandArgs, { cwd: repositoryRoot, stdio: ['ignore', log, log], env });
   closeSync(log);
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
@@ -50,7 +48,7 @@ async function startScript(script: string, args: string[], env: NodeJS.ProcessEn
 }
 
 /** The service as `npm run service` starts it (tsx server/main.ts, settings from the environment). */
-export async function startBenchService(options: { port: number; dataDir: string; webDir: string; nodeOptions?: string }): Promise<E2EService> {
+export async function startBenchService(options: { port: number; dataDir: string; webDir: string; nodeArgs?: string[] }): Promise<E2EService> {
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, TAVU_JWT_SECRET: _secret, ...inherited } = process.env;
   const url = `http://127.0.0.1:${options.port}`;
   const child = await startScript(
@@ -59,7 +57,7 @@ export async function startBenchService(options: { port: number; dataDir: string
     { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url },
     join(options.dataDir, 'service.log'),
     /TAVU Varozod service listening on http:\/\//,
-    options.nodeOptions,
+    options.nodeArgs,
   );
   return { url, apiUrl: `${url}/v1`, dataDir: options.dataDir, mailDir: join(options.dataDir, 'mail'), close: () => stop(child) };
 }

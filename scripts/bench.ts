@@ -62,7 +62,7 @@ async function runTable(): Promise<void> {
       port,
       dataDir: join(workDir, 'data'),
       webDir: e2eWebDir,
-      nodeOptions: options.profile ? `--cpu-prof --cpu-prof-dir=${join(workDir, 'profiles')}` : undefined,
+      nodeArgs: options.profile ? ['--cpu-prof', `--cpu-prof-dir=${join(workDir, 'profiles')}`] : undefined,
     });
     try {
       if (options.parts.includes('service')) show(await runServiceBench(service, { quick: options.quick, barePort: port + 1, workDir }));

@@ -1,27 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient, useAuthStore } from '../data';
-import { colors, DialogHost, fonts, radius, spacing, typography } from '../ui';
-
-export function Splash() {
-  return (
-    <View style={styles.splash}>
-      <View style={styles.logo}>
-        <Text style={styles.logoText}>TAVU</Text>
-      </View>
-      <Text role="heading" style={styles.brand}>
-        TAVU Varozod
-      </Text>
-      <Text style={styles.tagline}>Penilaian gerak yang terukur</Text>
-      <ActivityIndicator color={colors.textSubtle} style={styles.spinner} aria-label="Memulihkan sesi" />
-    </View>
-  );
-}
+import { colors, DialogHost } from '../ui';
+import { SplashScreen } from '../screens/account/SplashScreen';
 
 export default function RootLayout() {
   const status = useAuthStore((state) => state.status);
@@ -40,7 +25,7 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         <NavigationBar hidden style="dark" />
         {status === 'loading' ? (
-          <Splash />
+          <SplashScreen />
         ) : (
           <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
             <Stack.Screen name="(app)" />
@@ -52,27 +37,3 @@ export default function RootLayout() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    paddingHorizontal: spacing.xl,
-    gap: spacing.sm,
-  },
-  logo: {
-    width: 72,
-    height: 72,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surfaceInk,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.sm,
-  },
-  logoText: { color: colors.textInverse, fontFamily: fonts.bodyBold, fontSize: 18, fontWeight: '700', letterSpacing: 0.4 },
-  brand: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  tagline: { ...typography.small, color: colors.textMuted, textAlign: 'center' },
-  spinner: { marginTop: spacing.lg },
-});

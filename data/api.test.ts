@@ -68,6 +68,7 @@ describe('success envelopes', () => {
     { name: 'an empty body', response: () => text(200, ''), result: { data: [], meta: defaultMeta } },
     { name: 'a body that is not JSON', response: () => text(200, 'nope'), result: { data: [], meta: defaultMeta } },
     { name: 'null data and meta', response: () => json(200, { data: null, meta: null }), result: { data: [], meta: defaultMeta } },
+    { name: 'no content', response: () => noContent(), result: { data: [], meta: defaultMeta } },
   ])('apiRequestPaginated: $name', async ({ response, result }) => {
     stubFetch(() => response());
     await expect(apiRequestPaginated('/x')).resolves.toEqual(result);
@@ -113,11 +114,11 @@ describe('failures', () => {
     }
   });
 
-  it('apiRequest reports a time-out after 20000 ms, apiRequestPaginated a network failure', async () => {
+  it('both reads report a time-out after 20000 ms', async () => {
     jest.useFakeTimers();
     for (const [request, code] of [
       [apiRequest, 'TIMEOUT'],
-      [apiRequestPaginated, 'NETWORK_ERROR'],
+      [apiRequestPaginated, 'TIMEOUT'],
     ] as const) {
       stubFetch(hangingUntilAborted);
       let settled: unknown = 'pending';
@@ -172,11 +173,14 @@ describe('request headers', () => {
     });
   });
 
-  it('leaves the content type of a multipart form to the platform and keeps a caller header without a token', async () => {
+  it.each([
+    { name: 'apiRequest', request: apiRequest },
+    { name: 'apiRequestPaginated', request: apiRequestPaginated },
+  ])('$name leaves the content type of a multipart form to the platform and keeps a caller header without a token', async ({ request }) => {
     const { calls } = stubFetch(() => json(200, { data: null }));
     const form = new FormData();
     form.append('file', 'x');
-    await apiRequest('/upload', { method: 'POST', body: form, headers: { Authorization: 'Caller' } });
+    await request('/upload', { method: 'POST', body: form, headers: { Authorization: 'Caller' } });
     expect(calls[0].headers['content-type']).toBeUndefined();
     expect(calls[0].headers.authorization).toBe('Caller');
     expect(calls[0].body).toBe(form);

@@ -1,3 +1,5 @@
+import type { ListMeta } from '../rules';
+
 import { ApiError } from './apiError';
 import { env } from './env';
 import { clearSession, getAccessToken, getRefreshToken, getSessionGeneration, persistSession } from './tokens';
@@ -10,7 +12,7 @@ export type ApiRequestOptions = Omit<RequestInit, 'body' | 'headers' | 'signal'>
   body?: string | FormData;
 };
 
-export type ListMeta = { page: number; perPage: number; total: number; totalPages: number };
+export type { ListMeta };
 export type ListResult<T> = { data: T[]; meta: ListMeta };
 
 const DEFAULT_META: ListMeta = { page: 1, perPage: 20, total: 0, totalPages: 0 };
@@ -27,24 +29,29 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function buildHeaders(options: ApiRequestOptions, jsonBody: boolean): Record<string, string> {
+/** Only a JSON text gets the JSON content type; a multipart form's boundary is the platform's to write. */
+function isJsonBody(body: ApiRequestOptions['body']): boolean {
+  return body !== undefined && !isMultipart(body);
+}
+
+function buildHeaders(options: ApiRequestOptions, authorize: boolean): Record<string, string> {
+  const jsonBody = isJsonBody(options.body);
+  const token = authorize ? getAccessToken() : null;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     // The client's own Authorization and Content-Type win over a caller's, whatever its spelling.
     const lower = name.toLowerCase();
-    if (lower === 'authorization' && getAccessToken() !== null) continue;
+    if (lower === 'authorization' && token !== null) continue;
     if (lower === 'content-type' && jsonBody) continue;
     headers[name] = value;
   }
   if (jsonBody) headers['Content-Type'] = 'application/json';
-  const token = getAccessToken();
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 
-type Attempt = { response: Response } | { failure: 'timeout' | 'network' };
-
-async function sendWithTimeout(url: string, init: RequestInit): Promise<Attempt> {
+/** The fetch under the one time limit, which stops once the answer's head arrives. */
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -52,10 +59,9 @@ async function sendWithTimeout(url: string, init: RequestInit): Promise<Attempt>
     controller.abort();
   }, REQUEST_TIMEOUT_MS);
   try {
-    const response = await globalThis.fetch(url, { ...init, signal: controller.signal });
-    return { response };
+    return await globalThis.fetch(url, { ...init, signal: controller.signal });
   } catch {
-    return { failure: timedOut ? 'timeout' : 'network' };
+    throw timedOut ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE) : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
   } finally {
     clearTimeout(timer);
   }
@@ -96,28 +102,40 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+type Answer = { status: number; body: unknown };
+type SendMode = {
+  /** Whether a 401 may be answered by the shared refresh and one repeat. */
+  refresh: boolean;
+  /** Whether the access token goes with the request. */
+  authorize: boolean;
+};
+
+/**
+ * The one request path: the time limit, the shared refresh on a 401, "no content", and every
+ * failure turned into an `ApiError` from the error envelope. It answers the parsed body, null
+ * when there is none or it is not JSON, undefined for "no content".
+ */
+async function send(path: string, options: ApiRequestOptions, mode: SendMode): Promise<Answer> {
+  const response = await fetchWithTimeout(env.apiUrl + path, {
+    ...options,
+    headers: buildHeaders(options, mode.authorize),
+  } as RequestInit);
+  if (response.status === 401 && mode.refresh && (await refreshOnce())) {
+    return send(path, options, { ...mode, refresh: false });
+  }
+  if (response.status === 204) return { status: 204, body: undefined };
+  const body = await readBody(response);
+  if (!isSuccess(response.status)) throw errorFromResponse(response.status, body);
+  return { status: response.status, body };
+}
+
 export async function apiRequest<T = unknown>(
   path: string,
   options: ApiRequestOptions = {},
   refresh = true,
 ): Promise<T> {
-  const jsonBody = options.body !== undefined && !isMultipart(options.body);
-  const attempt = await sendWithTimeout(env.apiUrl + path, {
-    ...options,
-    headers: buildHeaders(options, jsonBody),
-  } as RequestInit);
-  if ('failure' in attempt) {
-    throw attempt.failure === 'timeout'
-      ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE)
-      : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
-  }
-  const { response } = attempt;
-  if (response.status === 401 && refresh && (await refreshOnce())) {
-    return apiRequest<T>(path, options, false);
-  }
-  if (response.status === 204) return undefined as T;
-  const body = await readBody(response);
-  if (!isSuccess(response.status)) throw errorFromResponse(response.status, body);
+  const { status, body } = await send(path, options, { refresh, authorize: true });
+  if (status === 204) return undefined as T;
   if (isObject(body) && 'data' in body) return body.data as T;
   return body as T;
 }
@@ -127,17 +145,7 @@ export async function apiRequestPaginated<T = unknown>(
   options: ApiRequestOptions = {},
   refresh = true,
 ): Promise<ListResult<T>> {
-  const attempt = await sendWithTimeout(env.apiUrl + path, {
-    ...options,
-    headers: buildHeaders(options, options.body !== undefined),
-  } as RequestInit);
-  if ('failure' in attempt) throw new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
-  const { response } = attempt;
-  if (response.status === 401 && refresh && (await refreshOnce())) {
-    return apiRequestPaginated<T>(path, options, false);
-  }
-  const body = await readBody(response);
-  if (!isSuccess(response.status)) throw errorFromResponse(response.status, body);
+  const { body } = await send(path, options, { refresh, authorize: true });
   const record = isObject(body) ? body : {};
   const data = Array.isArray(record.data) ? (record.data as T[]) : [];
   const meta = isObject(record.meta) ? (record.meta as ListMeta) : DEFAULT_META;
@@ -156,35 +164,37 @@ export function refreshOnce(): Promise<boolean> {
   return refresh;
 }
 
+async function refreshAnswer(refreshToken: string): Promise<{ answer: unknown } | { refusal: ApiError }> {
+  try {
+    const { body } = await send(
+      '/auth/refresh',
+      { method: 'POST', body: JSON.stringify({ refreshToken }) },
+      { refresh: false, authorize: false },
+    );
+    return { answer: isObject(body) ? body.data : null };
+  } catch (error) {
+    return { refusal: error instanceof ApiError ? error : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE) };
+  }
+}
+
 async function performRefresh(): Promise<boolean> {
   const token = getRefreshToken();
   if (token === null) return false;
   const generation = getSessionGeneration();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await globalThis.fetch(env.apiUrl + '/auth/refresh', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refreshToken: token }),
-      signal: controller.signal,
-    });
+    const outcome = await refreshAnswer(token);
     // A sign-in, sign-out or hydration came in between: this answer belongs to an older session.
     if (getSessionGeneration() !== generation) return false;
-    if (!isSuccess(response.status)) {
-      if (response.status === 401) await clearSession();
+    if ('refusal' in outcome) {
+      if (outcome.refusal.status === 401) await clearSession();
       return false;
     }
-    const body: unknown = await response.json();
-    if (getSessionGeneration() !== generation) return false;
-    const data = isObject(body) ? body.data : null;
+    const data = outcome.answer;
     if (!isObject(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') return false;
     if (data.accessToken === '' || data.refreshToken === '') return false;
     await persistSession({ accessToken: data.accessToken, refreshToken: data.refreshToken });
     return true;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }

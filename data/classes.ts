@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated, type ListResult } from './api';
-import { fetchWithOfflineCache, type Marked } from './offlineCache';
+import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { json, searchSuffix, segment } from './paths';
 import type { ClassChanges, ClassRecap, ClassRecord, ClassValues } from './types';
 
@@ -17,7 +17,7 @@ export function useClasses(search = '') {
   return useQuery({
     queryKey: classKeys.list(search),
     queryFn: (): Promise<Marked<ListResult<ClassRecord>>> =>
-      fetchWithOfflineCache(`classes:${search}`, () =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.list(search)), () =>
         apiRequestPaginated<ClassRecord>(`/classes?perPage=100${searchSuffix(search)}`),
       ),
   });
@@ -27,7 +27,7 @@ export function useClass(classId: string) {
   return useQuery({
     queryKey: classKeys.detail(classId),
     queryFn: (): Promise<Marked<ClassRecord>> =>
-      fetchWithOfflineCache(`class:${classId}`, () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`)),
+      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`)),
     enabled: classId !== '',
   });
 }
@@ -36,7 +36,7 @@ export function useClassRecap(classId: string) {
   return useQuery({
     queryKey: classKeys.recap(classId),
     queryFn: (): Promise<Marked<ClassRecap>> =>
-      fetchWithOfflineCache(`recap:${classId}`, () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`)),
+      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`)),
     enabled: classId !== '',
   });
 }

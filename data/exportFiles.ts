@@ -4,11 +4,10 @@ import * as Sharing from 'expo-sharing';
 import { ApiError } from './apiError';
 import { describeExport, documentDisplayName, exportErrors, type ExportFileDescription } from './exportJob';
 import { getAccessToken } from './tokens';
+import { DEFAULT_SHARE_TITLE, type ExportFilesModule, type SaveExportResult } from './platformModules';
 import type { ExportJob } from './types';
 
-export type SaveExportResult = 'saved' | 'cancelled';
-
-export const DEFAULT_SHARE_TITLE = 'Bagikan laporan';
+export { DEFAULT_SHARE_TITLE, type SaveExportResult };
 
 export function exportMetadata(job: ExportJob): ExportFileDescription {
   return describeExport(job, { required: true, directory: FileSystem.cacheDirectory });
@@ -85,3 +84,5 @@ export async function shareExport(job: ExportJob, dialogTitle: string = DEFAULT_
     await removeTemporaryFile(temporaryCopyUri(file));
   }
 }
+
+({ exportMetadata, removeTemporaryFile, downloadToCache, saveExport, shareExport }) satisfies ExportFilesModule;

@@ -1,11 +1,10 @@
 import { ApiError } from './apiError';
 import { describeExport, exportErrors, type ExportFileDescription } from './exportJob';
 import { getAccessToken } from './tokens';
+import { DEFAULT_SHARE_TITLE, type ExportFilesModule, type SaveExportResult } from './platformModules';
 import type { ExportJob } from './types';
 
-export type SaveExportResult = 'saved' | 'cancelled';
-
-export const DEFAULT_SHARE_TITLE = 'Bagikan laporan';
+export { DEFAULT_SHARE_TITLE, type SaveExportResult };
 
 // Browsers may still be reading an object URL just after the click that started the download.
 const REVOKE_DELAY_MS = 60000;
@@ -90,3 +89,5 @@ export async function shareExport(job: ExportJob, dialogTitle: string = DEFAULT_
     throw failure;
   }
 }
+
+({ exportMetadata, removeTemporaryFile, downloadToCache, saveExport, shareExport }) satisfies ExportFilesModule;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated, type ListResult } from './api';
-import { fetchWithOfflineCache, type Marked } from './offlineCache';
+import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { segment } from './paths';
 import { CATALOG_FRESH_TIME_MS } from './queryClient';
 import type { Instrument } from './types';
@@ -42,7 +42,8 @@ export function useInstruments(filter: CatalogFilter = {}) {
   return useQuery({
     queryKey: instrumentKeys.list(group ?? 'all', search),
     queryFn: (): Promise<Marked<ListResult<Instrument>>> =>
-      fetchWithOfflineCache('instruments', () => apiRequestPaginated<Instrument>('/instruments?perPage=100')),
+      // The whole catalog is one stored copy, whatever the filter.
+      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.all), () => apiRequestPaginated<Instrument>('/instruments?perPage=100')),
     select,
     staleTime: CATALOG_FRESH_TIME_MS,
   });
@@ -52,7 +53,7 @@ export function useInstrument(slug: string) {
   return useQuery({
     queryKey: instrumentKeys.detail(slug),
     queryFn: (): Promise<Marked<Instrument>> =>
-      fetchWithOfflineCache(`instrument:${slug}`, () => apiRequest<Instrument>(`/instruments/${segment(slug)}`)),
+      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.detail(slug)), () => apiRequest<Instrument>(`/instruments/${segment(slug)}`)),
     enabled: slug !== '',
     staleTime: CATALOG_FRESH_TIME_MS,
   });

@@ -1,3 +1,5 @@
+import { userResponseSchema } from '../rules';
+
 import { keyValueStore } from './keyValueStore';
 import type { User } from './types';
 
@@ -7,18 +9,9 @@ import type { User } from './types';
  */
 export const LAST_USER_KEY = 'tavu.session.user';
 
+/** A record of the account's shape with an id: without one it could not name the user's offline copies. */
 function isUser(value: unknown): value is User {
-  if (typeof value !== 'object' || value === null) return false;
-  const user = value as Record<string, unknown>;
-  return (
-    typeof user.id === 'string' &&
-    user.id !== '' &&
-    typeof user.name === 'string' &&
-    typeof user.email === 'string' &&
-    typeof user.role === 'string' &&
-    (user.nip === null || typeof user.nip === 'string') &&
-    (user.school === null || typeof user.school === 'string')
-  );
+  return userResponseSchema.safeParse(value).success && (value as User).id !== '';
 }
 
 export async function readLastUser(): Promise<User | null> {

@@ -9,6 +9,14 @@ export type OfflineMarker = { cachedAt: string };
 export type OfflineRecord<T = unknown> = { savedAt: string; data: T };
 export type Marked<T> = T & { offline: OfflineMarker | null };
 
+/**
+ * The stored copy of a read is named after the read's own query key, so the two can never drift:
+ * ['class', 'c1'] is kept as "class:c1", ['classes', ''] as "classes:".
+ */
+export function offlineKeyOf(queryKey: readonly string[]): string {
+  return queryKey.join(':');
+}
+
 let owner: string | null = null;
 let cacheGeneration = 0;
 

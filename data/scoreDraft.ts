@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './apiError';
-import { readOfflineCache, writeOfflineCache } from './offlineCache';
+import { offlineKeyOf, readOfflineCache, writeOfflineCache } from './offlineCache';
 import type { ScoreEntry } from './types';
 
 /** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
@@ -34,8 +34,12 @@ export function splitScoreKey(key: string): { studentId: string; indicatorId: st
   return { studentId, indicatorId };
 }
 
+export const draftKeys = {
+  draft: (assessmentId: string) => ['draft', assessmentId] as const,
+};
+
 export function draftCacheKey(assessmentId: string): string {
-  return `draft:${assessmentId}`;
+  return offlineKeyOf(draftKeys.draft(assessmentId));
 }
 
 export function isBlankText(text: string): boolean {

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated, type ListResult } from './api';
 import { classKeys } from './classes';
-import { fetchWithOfflineCache, type Marked } from './offlineCache';
+import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { json, segment } from './paths';
 import type { PickedFile, StudentChanges, StudentImportResult, StudentRecord, StudentValues } from './types';
 import { appendPickedFile } from './uploadForm';
@@ -15,7 +15,7 @@ export function useClassStudents(classId: string) {
   return useQuery({
     queryKey: studentKeys.byClass(classId),
     queryFn: (): Promise<Marked<ListResult<StudentRecord>>> =>
-      fetchWithOfflineCache(`students:${classId}`, () =>
+      fetchWithOfflineCache(offlineKeyOf(studentKeys.byClass(classId)), () =>
         apiRequestPaginated<StudentRecord>(`/classes/${segment(classId)}/students?perPage=100`),
       ),
     enabled: classId !== '',

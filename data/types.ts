@@ -1,132 +1,71 @@
-import type { z } from 'zod';
+/**
+ * The app's names for what it sends and reads. Every shape is the one `rules/` declares, so a change
+ * on the service's side shows up here as a type error instead of a drifted copy.
+ */
 import type {
+  AccountResponse,
+  AssessmentInput,
+  AssessmentListQuery,
+  AssessmentResponse,
+  AssessmentResultRow,
+  AssessmentResultsResponse,
   AssessmentStatus,
-  ScoreCategory,
-  USER_ROLES,
-  assessmentInputSchema,
-  assessmentResultSchema,
-  classCreateSchema,
-  classUpdateSchema,
-  classWithCountSchema,
-  exportJobSchema,
-  exportRequestSchema,
-  feedbackInputSchema,
-  instrumentSchema,
-  loginInputSchema,
-  profileUpdateSchema,
-  registerInputSchema,
-  scoreInputSchema,
-  studentCreateSchema,
-  studentImportSummarySchema,
-  studentResponseSchema,
-  studentUpdateSchema,
+  ClassCreateInput,
+  ClassRecapResponse,
+  ClassUpdateInput,
+  ClassWithCount,
+  FeedbackInput,
+  LoginInput,
+  ProfileUpdateInput,
+  RegisterInput,
+  SavedScoreResponse,
+  ScoreEntryInput,
+  StudentCreateInput,
+  StudentImportResponse,
+  StudentResponse,
+  StudentUpdateInput,
+  UserResponse,
 } from '../rules';
 
-export type UserRole = (typeof USER_ROLES)[number];
+export type {
+  AssessmentListItem,
+  AssessmentParticipant,
+  ClassRecapStudent,
+  ExportFormat,
+  ExportJob,
+  ExportRequest,
+  Instrument,
+  UserRole,
+} from '../rules';
 
 /** The signed-in account, kept as the service sends it. */
-export type User = {
-  id: string;
-  name: string;
-  email: string;
-  role: UserRole;
-  nip: string | null;
-  school: string | null;
-};
+export type User = UserResponse;
 
-export type LoginValues = z.infer<typeof loginInputSchema>;
-export type RegisterValues = z.infer<typeof registerInputSchema>;
-export type ProfileValues = z.infer<typeof profileUpdateSchema>;
+export type LoginValues = LoginInput;
+export type RegisterValues = RegisterInput;
+export type ProfileValues = ProfileUpdateInput;
 
-export type ClassValues = z.infer<typeof classCreateSchema>;
-export type ClassChanges = z.infer<typeof classUpdateSchema>;
-export type ClassRecord = z.infer<typeof classWithCountSchema>;
-export type StudentValues = z.infer<typeof studentCreateSchema>;
-export type StudentChanges = z.infer<typeof studentUpdateSchema>;
-export type StudentRecord = z.infer<typeof studentResponseSchema>;
+export type ClassValues = ClassCreateInput;
+export type ClassChanges = ClassUpdateInput;
+export type ClassRecord = ClassWithCount;
+export type StudentValues = StudentCreateInput;
+export type StudentChanges = StudentUpdateInput;
+export type StudentRecord = StudentResponse;
+export type ClassRecap = ClassRecapResponse;
 
-export type ClassRecapStudent = {
-  studentId: string;
-  fullName: string;
-  nis: string;
-  finalScore: number;
-  category: ScoreCategory;
-};
-export type ClassRecap = {
-  assessmentId?: string | null;
-  /** Null while the class has no finalized assessment. */
-  average: number | null;
-  min: number | null;
-  max: number | null;
-  distribution: Partial<Record<ScoreCategory, number>>;
-  students: ClassRecapStudent[];
-};
-
-export type StudentImportResult = z.infer<typeof studentImportSummarySchema> & { dryRun: boolean; inserted: number };
+export type StudentImportResult = StudentImportResponse;
 
 /** A file as the document picker hands it over; `file` is the browser's File on the web. */
 export type PickedFile = { uri: string; name: string; mimeType?: string | null; file?: Blob | null };
 
-export type Instrument = z.infer<typeof instrumentSchema>;
+export type SavedScore = SavedScoreResponse;
+export type Assessment = AssessmentResponse;
+/** The list filter as a screen holds it: every part optional, an empty status meaning every status. */
+export type AssessmentFilter = Partial<Omit<AssessmentListQuery, 'perPage' | 'status'>> & { status?: AssessmentStatus | '' };
+export type AssessmentValues = AssessmentInput;
+export type ScoreEntry = ScoreEntryInput;
+export type ResultRow = AssessmentResultRow;
+export type AssessmentResults = AssessmentResultsResponse;
+export type FeedbackValues = FeedbackInput;
 
-export type AssessmentListItem = {
-  id: string;
-  instrumentName: string;
-  className: string;
-  date: string;
-  status: AssessmentStatus;
-};
-export type AssessmentParticipant = {
-  id: string;
-  fullName: string;
-  nis: string;
-  sex: 'L' | 'P';
-  birthDate: string;
-};
-export type SavedScore = { studentId: string; indicatorId: string; rawValue: number };
-export type Assessment = {
-  id: string;
-  status: AssessmentStatus;
-  date: string;
-  instrument: Instrument;
-  participants: AssessmentParticipant[];
-  scores: SavedScore[];
-  [field: string]: unknown;
-};
-export type AssessmentFilter = {
-  page?: number;
-  classId?: string;
-  instrumentId?: string;
-  status?: AssessmentStatus | '';
-  from?: string;
-  to?: string;
-  q?: string;
-};
-export type AssessmentValues = z.infer<typeof assessmentInputSchema>;
-export type ScoreEntry = z.infer<typeof scoreInputSchema>;
-export type ResultRow = z.infer<typeof assessmentResultSchema> & {
-  resultId: string;
-  fullName: string;
-  nis: string;
-  categoryLabel: string;
-  [field: string]: unknown;
-};
-export type AssessmentResults = {
-  instrument: Instrument;
-  results: ResultRow[];
-  [field: string]: unknown;
-};
-export type FeedbackValues = z.infer<typeof feedbackInputSchema>;
-
-export type ExportRequest = z.infer<typeof exportRequestSchema>;
-export type ExportFormat = 'pdf' | 'xlsx';
-export type ExportJob = Omit<z.infer<typeof exportJobSchema>, 'fileName'> & { fileName?: string | null };
-
-export type Account = {
-  id: string;
-  name: string;
-  email: string;
-  role: UserRole;
-  classCount: number;
-  school: string | null;
-};
+export type Account = AccountResponse;

@@ -1,3 +1,4 @@
+import type { UploadFormModule } from './platformModules';
 import type { PickedFile } from './types';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -7,3 +8,5 @@ export async function appendPickedFile(form: FormData, field: string, file: Pick
   const part = { uri: file.uri, name: file.name, type: file.mimeType || XLSX_MIME_TYPE };
   form.append(field, part as unknown as Blob);
 }
+
+({ appendPickedFile }) satisfies UploadFormModule;

@@ -1,3 +1,4 @@
+import type { UploadFormModule } from './platformModules';
 import type { PickedFile } from './types';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -9,3 +10,5 @@ export async function appendPickedFile(form: FormData, field: string, file: Pick
   const typed = content.type === type ? content : new Blob([content], { type });
   form.append(field, typed, file.name);
 }
+
+({ appendPickedFile }) satisfies UploadFormModule;

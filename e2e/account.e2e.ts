@@ -197,7 +197,8 @@ test.describe('signing in', () => {
     ];
     for (const [address, title] of titles) {
       await page.goto(address);
-      await expect(page.getByRole('heading', { level: 1, name: title, exact: true }), address).toBeVisible();
+      // The catalog repeats its stack title in its own page header; either heading names the screen.
+      await expect(page.getByRole('heading', { level: 1, name: title, exact: true }).first(), address).toBeVisible();
     }
   });
 

@@ -2,8 +2,6 @@ import { z } from 'zod';
 import { coercedWholeNumber } from './schemas/fields';
 import { ACADEMIC_YEAR_PATTERN, SEXES, isConsecutiveAcademicYear } from './vocabulary';
 
-export { resetClock, setClockNow, todayInUtcPlus7 } from './clock';
-
 const ISO_DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const ISO_DATE_FORMAT_MESSAGE = 'Tanggal harus berformat YYYY-MM-DD';
 const ACADEMIC_YEAR_FORMAT_MESSAGE = 'Tahun ajaran harus berformat YYYY/YYYY';

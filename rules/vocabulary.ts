@@ -44,6 +44,11 @@ export const SCORE_KIND_LABELS: Readonly<Record<ScoreKind, string>> = {
 
 export const SEXES = ['L', 'P'] as const;
 export type Sex = (typeof SEXES)[number];
+export const SEX_LABELS: Readonly<Record<Sex, string>> = {
+  L: 'Laki-laki',
+  P: 'Perempuan',
+};
+export const sexOptions: readonly ChoiceOption[] = SEXES.map((sex) => ({ value: sex, label: SEX_LABELS[sex] }));
 
 export const INDICATOR_UNITS = [
   'detik',

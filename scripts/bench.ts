@@ -9,6 +9,7 @@
  *   npm run bench -- --out other.json      write the JSON elsewhere
  *   npm run bench -- engine|service|web|keystrokes   one part only
  *   npm run bench -- --profile             the service also writes a CPU profile into the temporary data folder
+ *   npm run bench -- load [--long]         many teachers saving drafts every 800 ms instead (scripts/benchLoad.ts)
  *
  * TAVU_BENCH_PORT (default 9020) is the service's port; the bare route listens on the next one.
  */
@@ -96,7 +97,14 @@ async function runTable(): Promise<void> {
 }
 
 const args = process.argv.slice(2);
-if (args.length === 1 && args[0] === 'keystrokes') {
+if (args[0] === 'load') {
+  import('./benchLoad')
+    .then(({ runLoadBench }) => runLoadBench({ long: args.includes('--long') }))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+} else if (args.length === 1 && args[0] === 'keystrokes') {
   // The score sheet on its own, as before: its own build, service and port (TAVU_E2E_PORT), median and p95.
   import('./benchKeystrokes')
     .then(({ runKeystrokeBench }) => runKeystrokeBench())

@@ -12,7 +12,7 @@ import { ensureDependencies, root } from './ensureDeps.mjs';
 export const defaultApiUrl = 'http://127.0.0.1:8787/v1';
 
 const STAMP_NAME = '.tavu-build.json';
-const SOURCE_ENTRIES = ['app', 'ui', 'data', 'rules', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const SOURCE_ENTRIES = ['app', 'screens', 'ui', 'data', 'rules', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 function newestModification(path) {
   if (!existsSync(path)) return 0;

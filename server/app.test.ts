@@ -86,6 +86,24 @@ describe('request logs', () => {
     ]);
   });
 
+  it.each([
+    { name: 'an encoded line break', path: '/v1/x%0AGET%20/v1/admin/users%20200%201ms', shown: '\\x0a' },
+    { name: 'an encoded carriage return', path: '/v1/x%0D%0Aforged', shown: '\\x0d\\x0a' },
+    { name: 'a terminal colour escape', path: '/v1/x%1B%5B31mmerah', shown: '\\x1b[31m' },
+    { name: 'a Unicode line separator', path: '/v1/x%E2%80%A8forged', shown: '\\u2028' },
+    { name: 'a C1 control', path: '/v1/x%C2%9Bforged', shown: '\\x9b' },
+  ])('stay one plain line for a path with $name', async ({ path, shown }) => {
+    const service = await createTestApp();
+    const lines: string[] = [];
+    service.ctx.log = (line) => lines.push(line);
+    await service.request('GET', path);
+    await service.close();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(lines[0]).toContain(shown);
+    expect(lines[0]).toMatch(/ 404 \d+ms$/);
+  });
+
   it('keep an unexpected failure to its kind and place, even when its message spans several lines', async () => {
     const service = await createTestApp();
     const { password } = await service.register('gagal@sekolah.sch.id', 'Siti Rahasia');

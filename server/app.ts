@@ -7,6 +7,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppEnv, ServiceContext } from './context';
 import { ServiceError } from './errors';
 import { corsOriginFor } from './http/cors';
+import { logSafe, requestLog } from './http/logging';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
 import { assessmentRoutes } from './routes/assessments/routes';
@@ -37,12 +38,7 @@ function tooLarge(limitLabel: string): never {
 export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
-  // Method, path without its query, status and duration: nothing a teacher typed ends up in a log.
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    ctx.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
-  });
+  app.use('*', requestLog(ctx));
 
   const allowOrigin = corsOriginFor(options.corsOrigins);
   app.use(
@@ -101,7 +97,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     // from the request, so only the stack's frame lines are kept.
     const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)) : [];
     const stack = frames.slice(0, 5).map((line) => line.trim()).join(' | ');
-    ctx.log(`unexpected ${error instanceof Error ? error.name : typeof error} on ${c.req.method} ${c.req.path} ${stack}`);
+    ctx.log(`unexpected ${logSafe(error instanceof Error ? error.name : typeof error)} on ${logSafe(c.req.method)} ${logSafe(c.req.path)} ${logSafe(stack)}`);
     return c.json(errorBody('INTERNAL_ERROR', GENERIC_FAILURE), 500);
   });
 

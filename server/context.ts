@@ -1,3 +1,5 @@
+import type { UserResponse } from '../rules';
+
 import type { Db } from './db/database';
 import type { AttemptLimiter } from './auth/attemptLimiter';
 import type { AccessTokens } from './auth/accessTokens';
@@ -11,20 +13,24 @@ export type ServiceContext = {
   publicUrl: string;
   accessTokens: AccessTokens;
   mailer: Mailer;
+  /** Login attempts per address and client: refuses past its limit. */
   loginLimiter: AttemptLimiter;
+  /** Login attempts per address from every client: never refuses, slows instead. */
+  loginAddressLimiter: AttemptLimiter;
+  /** Recovery requests per address and client: refuses past its limit. */
   recoveryLimiter: AttemptLimiter;
+  /** Recovery mails per address: past its limit the answer is the same, but no mail goes out. */
+  recoveryMailLimiter: AttemptLimiter;
+  registrationLimiter: AttemptLimiter;
+  resetLimiter: AttemptLimiter;
+  /** Waits before a slowed-down attempt goes on. */
+  pause: (ms: number) => Promise<void>;
   now: () => Date;
   log: (line: string) => void;
 };
 
-export type SessionUser = {
-  id: string;
-  email: string;
-  name: string;
-  role: 'teacher' | 'admin' | 'superadmin';
-  nip: string | null;
-  school: string | null;
-};
+/** The signed-in account: the same record the service answers for it. */
+export type SessionUser = UserResponse;
 
 export type AppEnv = {
   Variables: {

@@ -10,3 +10,10 @@ export class ServiceError extends Error {
     this.name = 'ServiceError';
   }
 }
+
+/** The refusals that more than one resource's routes answer, each with its one code and message. */
+export const sharedErrors = {
+  classNotFound: () => new ServiceError(404, 'CLASS_NOT_FOUND', 'Kelas tidak ditemukan.'),
+  assessmentNotFound: () => new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.'),
+  instrumentNotFound: () => new ServiceError(404, 'INSTRUMENT_NOT_FOUND', 'Instrumen tidak ditemukan.'),
+};

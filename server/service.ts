@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createAccessTokens } from './auth/accessTokens';
-import { createAttemptLimiter } from './auth/attemptLimiter';
+import { createAuthLimiters } from './auth/authLimits';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { ServiceContext } from './context';
@@ -29,8 +29,6 @@ export type StartServiceOptions = {
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
 
-const FIFTEEN_MINUTES = 15 * 60_000;
-
 export async function createServiceContext(options: {
   dataDir: string;
   publicUrl: string;
@@ -50,8 +48,8 @@ export async function createServiceContext(options: {
     mailer: options.smtpUrl
       ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
       : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
-    loginLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
-    recoveryLimiter: createAttemptLimiter({ limit: 5, windowMs: FIFTEEN_MINUTES }),
+    ...createAuthLimiters(),
+    pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
     now: options.now ?? (() => new Date()),
     log,
   };

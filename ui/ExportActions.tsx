@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage, saveExport, shareExport, useCreateExport } from '../data';
 import type { ExportFormat } from '../data';
@@ -6,6 +6,7 @@ import { Button } from './Button';
 import { showDialog } from './dialog';
 import { LiveRegion } from './LiveRegion';
 import { colors, spacing, typography } from './theme';
+import { useSubmitOnce } from './useSubmitOnce';
 
 type ExportAction = 'save' | 'share';
 type BusyAction = `${ExportAction}-${ExportFormat}`;
@@ -15,39 +16,38 @@ export type ExportActionsProps = { assessmentId: string };
 /** Saves or shares the report of one assessment; one export at a time, whichever button starts it. */
 export function ExportActions({ assessmentId }: ExportActionsProps) {
   const createExport = useCreateExport();
-  // Read and set before any await: state would only change on the next render, too late for a double tap.
-  const isRunning = useRef(false);
   const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  const runExport = async (action: ExportAction, format: ExportFormat) => {
-    if (isRunning.current) return;
-    isRunning.current = true;
-    setBusyAction(`${action}-${format}`);
-    setInfo(null);
-    setError(null);
-    try {
-      const job = await createExport.mutateAsync({ assessmentId, format });
-      if (action === 'share') {
-        await shareExport(job);
-      } else {
-        const outcome = await saveExport(job);
-        setInfo(outcome === 'saved' ? 'Laporan disimpan ke folder yang Anda pilih.' : 'Penyimpanan dibatalkan.');
+  const runExport = useSubmitOnce(
+    async (action: ExportAction, format: ExportFormat) => {
+      setBusyAction(`${action}-${format}`);
+      try {
+        const job = await createExport.mutateAsync({ assessmentId, format });
+        if (action === 'share') {
+          await shareExport(job);
+        } else {
+          const outcome = await saveExport(job);
+          setInfo(outcome === 'saved' ? 'Laporan disimpan ke folder yang Anda pilih.' : 'Penyimpanan dibatalkan.');
+        }
+      } catch (failure) {
+        setError(errorMessage(failure));
+      } finally {
+        setBusyAction(null);
       }
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      isRunning.current = false;
-      setBusyAction(null);
-    }
-  };
+    },
+    () => {
+      setInfo(null);
+      setError(null);
+    },
+  );
 
   const askShareFormat = () => {
     showDialog('Bagikan laporan', 'Pilih format laporan.', [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Excel', onPress: () => void runExport('share', 'xlsx') },
-      { text: 'PDF', onPress: () => void runExport('share', 'pdf') },
+      { text: 'Excel', onPress: () => runExport('share', 'xlsx') },
+      { text: 'PDF', onPress: () => runExport('share', 'pdf') },
     ]);
   };
 
@@ -63,7 +63,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           style={styles.half}
           disabled={isBusy}
           loading={busyAction === 'save-xlsx'}
-          onPress={() => void runExport('save', 'xlsx')}
+          onPress={() => runExport('save', 'xlsx')}
         />
         <Button
           title="Unduh PDF"
@@ -72,7 +72,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           style={styles.half}
           disabled={isBusy}
           loading={busyAction === 'save-pdf'}
-          onPress={() => void runExport('save', 'pdf')}
+          onPress={() => runExport('save', 'pdf')}
         />
       </View>
       <Text style={styles.hint}>Pilih atau buat folder penyimpanan saat diminta.</Text>

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { AcademicYearField, DateField, Select } from './index';
+import { useForm } from 'react-hook-form';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { z } from 'zod';
+import { AcademicYearField, Button, DateField, FormSelect, Select } from './index';
 
 const sexOptions = [
   { value: 'L', label: 'Laki-laki' },
@@ -178,5 +181,37 @@ describe('AcademicYearField', () => {
     const { onChange } = renderField('2024-2025');
     fireEvent.press(screen.getByRole('button', { name: 'Gunakan 2024/2025' }));
     expect(onChange).toHaveBeenCalledWith('2024/2025');
+  });
+});
+
+describe('FormSelect', () => {
+  const schema = z.object({ gradeLevel: z.number({ error: 'Pilih tingkat kelas' }).int() });
+  const options = [
+    { value: '7', label: 'VII' },
+    { value: '8', label: 'VIII' },
+  ];
+
+  function GradeForm({ onValid }: { onValid: (values: z.output<typeof schema>) => void }) {
+    const { control, handleSubmit } = useForm({ resolver: zodResolver(schema), defaultValues: {} });
+    return (
+      <>
+        <FormSelect control={control} name="gradeLevel" label="Tingkat" options={options} toValue={Number} />
+        <FormSelect control={control} name="gradeLevel" label="Lagi" options={options} toValue={Number} showsError={false} />
+        <Button title="Simpan" onPress={handleSubmit(onValid)} />
+      </>
+    );
+  }
+
+  it('shows the message once, then stores the chosen option through toValue', async () => {
+    const onValid = jest.fn();
+    render(<GradeForm onValid={onValid} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' })));
+    expect(screen.getAllByText('Pilih tingkat kelas')).toHaveLength(1);
+
+    fireEvent.press(screen.getAllByRole('radio', { name: 'VIII' })[0]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' })));
+    expect(onValid.mock.calls[0][0]).toEqual({ gradeLevel: 8 });
+    expect(screen.queryByText('Pilih tingkat kelas')).toBeNull();
+    for (const radio of screen.getAllByRole('radio', { name: 'VIII' })) expect(radio).toBeSelected();
   });
 });

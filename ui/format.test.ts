@@ -6,6 +6,7 @@ import {
   formatScore,
   groupLabel,
   kindLabel,
+  sexLabel,
   parseDateOnly,
   todayIso,
 } from './index';
@@ -59,6 +60,8 @@ describe('labels', () => {
     [categoryLabel, 'perlu_bimbingan', 'Perlu Bimbingan'],
     [kindLabel, 'process', 'Penilaian Proses'],
     [kindLabel, 'product', 'Penilaian Produk'],
+    [sexLabel, 'L', 'Laki-laki'],
+    [sexLabel, 'P', 'Perempuan'],
   ])('%p(%j) → %j', (lookUp, code, label) => {
     expect(lookUp(code)).toBe(label);
   });
@@ -67,6 +70,7 @@ describe('labels', () => {
     expect(groupLabel(code)).toBeUndefined();
     expect(categoryLabel(code)).toBeUndefined();
     expect(kindLabel(code)).toBeUndefined();
+    expect(sexLabel(code)).toBeUndefined();
   });
 });
 

@@ -10,6 +10,7 @@ export {
   groupLabel,
   categoryLabel,
   kindLabel,
+  sexLabel,
 } from './format';
 export type { IconName } from './icons';
 export { Badge } from './Badge';
@@ -44,6 +45,12 @@ export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
 export { FormTextField } from './FormTextField';
 export type { FormTextFieldProps } from './FormTextField';
+export { FormSelect } from './FormSelect';
+export type { FormSelectProps } from './FormSelect';
+export { FormDateField } from './FormDateField';
+export type { FormDateFieldProps } from './FormDateField';
+export { FormAcademicYearField } from './FormAcademicYearField';
+export type { FormAcademicYearFieldProps } from './FormAcademicYearField';
 export { FormMessage } from './FormMessage';
 export type { FormMessageProps } from './FormMessage';
 export { useSubmitOnce } from './useSubmitOnce';

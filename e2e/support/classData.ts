@@ -1,3 +1,5 @@
+import { academicYearAt } from '../../rules/clock';
+
 import { callService, type RegisteredTeacher } from './accounts';
 import type { E2EService } from './service';
 
@@ -7,9 +9,7 @@ export type StudentInput = Omit<StudentRecord, 'id'>;
 
 /** The academic year running now in UTC+7, as the app computes it (it turns on 1 July). */
 export function currentAcademicYear(now = new Date()): string {
-  const shifted = new Date(now.getTime() + 7 * 60 * 60 * 1000);
-  const first = shifted.getUTCMonth() + 1 >= 7 ? shifted.getUTCFullYear() : shifted.getUTCFullYear() - 1;
-  return `${first}/${first + 1}`;
+  return academicYearAt(now.getTime());
 }
 
 async function expectData<T>(

@@ -78,6 +78,12 @@ export const userResponseSchema = z.object({
   school: z.string().nullable(),
 });
 
+/** One account of the administration list, with how many classes it keeps. */
+export const accountResponseSchema = userResponseSchema.extend({
+  classCount: z.number().int().min(0),
+  createdAt: z.string(),
+});
+
 /** The answer to sign-in and registration. */
 export const sessionResponseSchema = z.object({
   accessToken: z.string(),
@@ -95,3 +101,4 @@ export type AdminUsersQuery = z.infer<typeof adminUsersQuerySchema>;
 export type AdminUserUpdateInput = z.infer<typeof adminUserUpdateSchema>;
 export type UserResponse = z.infer<typeof userResponseSchema>;
 export type SessionResponse = z.infer<typeof sessionResponseSchema>;
+export type AccountResponse = z.infer<typeof accountResponseSchema>;

@@ -11,8 +11,10 @@ import { firstMessagePerField } from './fieldMessages';
 describe('assessmentInputSchema', () => {
   const input = { classId: 'c1', instrumentId: 'atletik-lari', date: '2024-08-17', participantIds: ['s1', 's2'] };
 
-  it('accepts a complete assessment', () => {
+  it('accepts a complete assessment, up to a full class of participants', () => {
     expect(assessmentInputSchema.parse(input)).toEqual(input);
+    const fullClass = Array.from({ length: 1000 }, (_, index) => `s${index}`);
+    expect(assessmentInputSchema.parse({ ...input, participantIds: fullClass }).participantIds).toHaveLength(1000);
   });
 
   it.each([
@@ -33,6 +35,12 @@ describe('assessmentInputSchema', () => {
       change: { participantIds: ['s1', ''] },
       field: 'participantIds.1',
       message: 'ID peserta didik wajib diisi',
+    },
+    {
+      case: 'more participants than a class can hold',
+      change: { participantIds: Array.from({ length: 1001 }, (_, index) => `s${index}`) },
+      field: 'participantIds',
+      message: 'Peserta didik paling banyak 1000',
     },
   ])('refuses $case', ({ change, field, message }) => {
     expect(firstMessagePerField(assessmentInputSchema, { ...input, ...change })).toEqual({ [field]: message });

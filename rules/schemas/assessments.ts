@@ -2,11 +2,13 @@ import { z } from 'zod';
 import { isoDateSchema, paginationQuerySchema, sexSchema } from '../formats';
 import { instrumentSchema } from '../instrument';
 import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS } from '../vocabulary';
+import { CLASS_STUDENT_LIMIT } from './classes';
 import { choiceOf, textField } from './fields';
 
 const participantIdsField = z
   .array(textField({ label: 'ID peserta didik', min: 1, trim: false }), { error: 'Pilih minimal satu peserta didik' })
-  .min(1, 'Pilih minimal satu peserta didik');
+  .min(1, 'Pilih minimal satu peserta didik')
+  .max(CLASS_STUDENT_LIMIT, `Peserta didik paling banyak ${CLASS_STUDENT_LIMIT}`);
 
 export const assessmentInputSchema = z.object({
   classId: textField({ label: 'Kelas', min: 1, requiredMessage: 'Kelas wajib dipilih', trim: false }),
@@ -50,16 +52,16 @@ export const reopenInputSchema = z.object({
   reason: textField({ label: 'Alasan', min: 5, max: 500, minMessage: 'Alasan minimal 5 karakter' }),
 });
 
+const resultScoreSchema = z.object({
+  indicatorId: z.string(),
+  rawValue: z.number(),
+  normalizedValue: z.number(),
+  kind: z.enum(SCORE_KINDS),
+});
+
 export const assessmentResultSchema = z.object({
   studentId: z.string(),
-  scores: z.array(
-    z.object({
-      indicatorId: z.string(),
-      rawValue: z.number(),
-      normalizedValue: z.number(),
-      kind: z.enum(SCORE_KINDS),
-    }),
-  ),
+  scores: z.array(resultScoreSchema),
   processScore: z.number().nullable(),
   productScore: z.number().nullable(),
   finalScore: z.number(),
@@ -67,25 +69,48 @@ export const assessmentResultSchema = z.object({
   feedback: z.string().nullable(),
 });
 
-/** One row of the results screen: the result with its id, the student's names and the category label. */
+/**
+ * One row of the results screen: the result with its id, the student, the category label, and each
+ * indicator score named and measured as in the assessment's instrument.
+ */
 export const assessmentResultRowSchema = assessmentResultSchema.extend({
   resultId: z.string(),
   fullName: z.string(),
   nis: z.string(),
+  sex: sexSchema,
   categoryLabel: z.string(),
+  scores: z.array(resultScoreSchema.extend({ indicatorName: z.string(), unit: z.string() })),
 });
 
 export const assessmentResultsResponseSchema = z.object({
-  instrument: z.object({ name: z.string() }),
+  assessmentId: z.string(),
+  status: z.enum(ASSESSMENT_STATUSES),
+  date: isoDateSchema,
+  classId: z.string(),
+  className: z.string(),
+  academicYear: z.string(),
+  instrument: instrumentSchema,
   results: z.array(assessmentResultRowSchema),
 });
 
-export const assessmentListItemSchema = z.object({
+const assessmentSummaryFields = {
   id: z.string(),
-  instrumentName: z.string(),
+  teacherId: z.string(),
+  classId: z.string(),
   className: z.string(),
+  academicYear: z.string(),
+  instrumentId: z.string(),
+  instrumentName: z.string(),
   date: isoDateSchema,
   status: z.enum(ASSESSMENT_STATUSES),
+  finalizedAt: z.string().nullable(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+};
+
+export const assessmentListItemSchema = z.object({
+  ...assessmentSummaryFields,
+  participantCount: z.number().int().min(0),
 });
 
 export const assessmentParticipantSchema = z.object({
@@ -96,20 +121,26 @@ export const assessmentParticipantSchema = z.object({
   birthDate: isoDateSchema,
 });
 
+export const savedScoreSchema = z.object({
+  studentId: z.string(),
+  indicatorId: z.string(),
+  rawValue: z.number(),
+});
+
 /** One assessment as the input screen opens it, with its instrument and the saved raw values. */
 export const assessmentResponseSchema = z.object({
-  id: z.string(),
-  status: z.enum(ASSESSMENT_STATUSES),
-  date: isoDateSchema,
+  ...assessmentSummaryFields,
   instrument: instrumentSchema,
   participants: z.array(assessmentParticipantSchema),
-  scores: z.array(
-    z.object({
-      studentId: z.string(),
-      indicatorId: z.string(),
-      rawValue: z.number(),
-    }),
-  ),
+  scores: z.array(savedScoreSchema),
+});
+
+/** The answer to a batch of raw values: how many were taken and every value now saved. */
+export const scoreSaveResponseSchema = z.object({
+  assessmentId: z.string(),
+  status: z.enum(ASSESSMENT_STATUSES),
+  saved: z.number().int().min(0),
+  scores: z.array(savedScoreSchema),
 });
 
 export type AssessmentInput = z.infer<typeof assessmentInputSchema>;
@@ -127,3 +158,5 @@ export type AssessmentResultsResponse = z.infer<typeof assessmentResultsResponse
 export type AssessmentListItem = z.infer<typeof assessmentListItemSchema>;
 export type AssessmentParticipant = z.infer<typeof assessmentParticipantSchema>;
 export type AssessmentResponse = z.infer<typeof assessmentResponseSchema>;
+export type SavedScoreResponse = z.infer<typeof savedScoreSchema>;
+export type ScoreSaveResponse = z.infer<typeof scoreSaveResponseSchema>;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { todayInUtcPlus7 } from '../clock';
 import { academicYearSchema, isIsoDate, isoDateSchema, sexSchema } from '../formats';
+import { SCORE_CATEGORIES } from '../vocabulary';
 import { coercedWholeNumber, textField } from './fields';
 
 const classFields = {
@@ -28,6 +29,37 @@ export const classWithCountSchema = classResponseSchema.extend({
   studentCount: z.number().int().min(0),
 });
 
+const categoryCountsSchema = z.object(
+  Object.fromEntries(SCORE_CATEGORIES.map((category) => [category, z.number().int().min(0)])) as Record<
+    (typeof SCORE_CATEGORIES)[number],
+    z.ZodNumber
+  >,
+);
+
+export const classRecapStudentSchema = z.object({
+  studentId: z.string(),
+  fullName: z.string(),
+  nis: z.string(),
+  finalScore: z.number(),
+  category: z.enum(SCORE_CATEGORIES),
+  categoryLabel: z.string(),
+});
+
+/**
+ * The final results of the class's latest finalized assessment. Every field naming the assessment and
+ * every statistic is null while the class has none; the distribution then counts zero in every category.
+ */
+export const classRecapSchema = z.object({
+  assessmentId: z.string().nullable(),
+  instrumentName: z.string().nullable(),
+  date: isoDateSchema.nullable(),
+  average: z.number().nullable(),
+  min: z.number().nullable(),
+  max: z.number().nullable(),
+  distribution: categoryCountsSchema,
+  students: z.array(classRecapStudentSchema),
+});
+
 /**
  * A birth date is a real date no later than today at UTC+7, read when the value is validated.
  * Only a well-formed date is compared, so a malformed one shows the date messages alone.
@@ -36,6 +68,12 @@ export const birthDateSchema = isoDateSchema.refine(
   (date) => !isIsoDate(date) || date <= todayInUtcPlus7(),
   'Tanggal lahir tidak boleh melebihi hari ini',
 );
+
+/**
+ * The most students one class holds, far above any real class; an assessment's participant list has the
+ * same bound, which keeps every request about a class well inside what one database statement can take.
+ */
+export const CLASS_STUDENT_LIMIT = 1000;
 
 const studentFields = {
   fullName: textField({ label: 'Nama siswa', min: 1, max: 120, requiredMessage: 'Nama siswa wajib diisi' }),
@@ -95,6 +133,8 @@ export type ClassCreateInput = z.infer<typeof classCreateSchema>;
 export type ClassUpdateInput = z.infer<typeof classUpdateSchema>;
 export type ClassResponse = z.infer<typeof classResponseSchema>;
 export type ClassWithCount = z.infer<typeof classWithCountSchema>;
+export type ClassRecapStudent = z.infer<typeof classRecapStudentSchema>;
+export type ClassRecapResponse = z.infer<typeof classRecapSchema>;
 export type StudentCreateInput = z.infer<typeof studentCreateSchema>;
 export type StudentUpdateInput = z.infer<typeof studentUpdateSchema>;
 export type StudentResponse = z.infer<typeof studentResponseSchema>;

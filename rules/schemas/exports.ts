@@ -32,8 +32,8 @@ export const exportJobSchema = z.object({
   errorMessage: z.string().nullable(),
   createdAt: z.string(),
   completedAt: z.string().nullable(),
-  /** The report's file name when the service chose one. */
-  fileName: z.string().optional(),
+  /** The report's file name when the service chose one; absent or null leaves the choice to the app. */
+  fileName: z.string().nullish(),
 });
 
 export type ExportRequest = z.infer<typeof exportRequestSchema>;

@@ -2,3 +2,4 @@ export * from './accounts';
 export * from './classes';
 export * from './assessments';
 export * from './exports';
+export * from './envelopes';

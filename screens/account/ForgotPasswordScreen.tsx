@@ -1,25 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Link } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { forgotPasswordInputSchema, type ForgotPasswordInput } from '../../rules';
 import { apiRequest, errorMessage } from '../../data';
-import {
-  Button,
-  Card,
-  colors,
-  emailInputProps,
-  fonts,
-  FormMessage,
-  FormTextField,
-  PageHeader,
-  Screen,
-  spacing,
-  typography,
-  useSubmitOnce,
-} from '../../ui';
-import { EMAIL_PLACEHOLDER } from './LoginScreen';
+import { Button, emailInputProps, FormMessage, FormTextField, useSubmitOnce } from '../../ui';
+import { AccountPage, EMAIL_PLACEHOLDER } from './AccountPage';
 
 export function ForgotPasswordScreen() {
   const [error, setError] = useState('');
@@ -49,41 +34,21 @@ export function ForgotPasswordScreen() {
 
   const isSubmitting = formState.isSubmitting;
   return (
-    <Screen keyboard>
-      <View style={styles.top}>
-        <PageHeader
-          title="Lupa kata sandi"
-          subtitle="Masukkan email terdaftar. Kami akan mengirim tautan pemulihan bila email tersebut aktif."
-        />
-      </View>
-      <Card style={styles.card}>
-        <FormTextField
-          control={control}
-          name="email"
-          label="Email"
-          placeholder={EMAIL_PLACEHOLDER}
-          {...emailInputProps}
-          onSubmitEditing={submit}
-        />
-        <FormMessage success={success} error={error} />
-        <Button
-          title={isSubmitting ? 'Mengirim...' : 'Kirim tautan'}
-          loading={isSubmitting}
-          onPress={submit}
-        />
-      </Card>
-      <View style={styles.links}>
-        <Link href="/login" style={styles.link}>
-          Kembali ke halaman masuk
-        </Link>
-      </View>
-    </Screen>
+    <AccountPage
+      title="Lupa kata sandi"
+      subtitle="Masukkan email terdaftar. Kami akan mengirim tautan pemulihan bila email tersebut aktif."
+      links={[{ href: '/login', label: 'Kembali ke halaman masuk' }]}
+    >
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email"
+        placeholder={EMAIL_PLACEHOLDER}
+        {...emailInputProps}
+        onSubmitEditing={submit}
+      />
+      <FormMessage success={success} error={error} />
+      <Button title={isSubmitting ? 'Mengirim...' : 'Kirim tautan'} loading={isSubmitting} onPress={submit} />
+    </AccountPage>
   );
 }
-
-const styles = StyleSheet.create({
-  top: { marginTop: spacing.xl },
-  card: { gap: spacing.lg },
-  links: { alignItems: 'center', marginTop: spacing.md },
-  link: { ...typography.small, fontFamily: fonts.bodySemiBold, fontWeight: '600', color: colors.primary, paddingVertical: spacing.md },
-});

@@ -1,35 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Link, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { apiRequest, errorMessage } from '../../data';
-import {
-  Button,
-  Card,
-  colors,
-  fonts,
-  FormMessage,
-  FormTextField,
-  newPasswordInputProps,
-  PageHeader,
-  Screen,
-  showDialog,
-  spacing,
-  typography,
-  useSubmitOnce,
-} from '../../ui';
-
-export const resetPasswordFormSchema = z
-  .object({
-    password: z.string().min(8, 'Kata sandi minimal 8 karakter').max(200, 'Kata sandi maksimal 200 karakter'),
-    confirmPassword: z.string().min(8, 'Konfirmasi kata sandi wajib diisi'),
-  })
-  .refine((values) => values.password === values.confirmPassword, {
-    path: ['confirmPassword'],
-    message: 'Konfirmasi kata sandi tidak sama',
-  });
+import { Button, FormMessage, FormTextField, newPasswordInputProps, showDialog, useSubmitOnce } from '../../ui';
+import { AccountPage } from './AccountPage';
+import { resetPasswordFormSchema } from './accountForms';
 
 type ResetPasswordForm = z.output<typeof resetPasswordFormSchema>;
 
@@ -38,26 +15,17 @@ export function ResetPasswordScreen() {
   const token = typeof params.token === 'string' ? params.token : '';
 
   return (
-    <Screen keyboard>
-      <View style={styles.top}>
-        <PageHeader
-          title="Kata sandi baru"
-          subtitle="Buat kata sandi baru minimal 8 karakter. Gunakan kombinasi yang tidak dipakai di layanan lain."
-        />
-      </View>
+    <AccountPage
+      title="Kata sandi baru"
+      subtitle="Buat kata sandi baru minimal 8 karakter. Gunakan kombinasi yang tidak dipakai di layanan lain."
+      links={[{ href: '/login', label: 'Kembali ke halaman masuk' }]}
+    >
       {token === '' ? (
-        <Card>
-          <FormMessage error="Tautan pemulihan tidak valid. Minta tautan baru dari halaman lupa kata sandi." />
-        </Card>
+        <FormMessage error="Tautan pemulihan tidak valid. Minta tautan baru dari halaman lupa kata sandi." />
       ) : (
         <NewPasswordForm token={token} />
       )}
-      <View style={styles.links}>
-        <Link href="/login" style={styles.link}>
-          Kembali ke halaman masuk
-        </Link>
-      </View>
-    </Screen>
+    </AccountPage>
   );
 }
 
@@ -84,13 +52,8 @@ function NewPasswordForm({ token }: { token: string }) {
 
   const isSubmitting = formState.isSubmitting;
   return (
-    <Card style={styles.card}>
-      <FormTextField
-        control={control}
-        name="password"
-        label="Kata sandi baru"
-        {...newPasswordInputProps}
-      />
+    <>
+      <FormTextField control={control} name="password" label="Kata sandi baru" {...newPasswordInputProps} />
       <FormTextField
         control={control}
         name="confirmPassword"
@@ -100,13 +63,6 @@ function NewPasswordForm({ token }: { token: string }) {
       />
       <FormMessage error={error} />
       <Button title={isSubmitting ? 'Menyimpan...' : 'Simpan kata sandi'} loading={isSubmitting} onPress={submit} />
-    </Card>
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  top: { marginTop: spacing.xl },
-  card: { gap: spacing.lg },
-  links: { alignItems: 'center', marginTop: spacing.md },
-  link: { ...typography.small, fontFamily: fonts.bodySemiBold, fontWeight: '600', color: colors.primary, paddingVertical: spacing.md },
-});

@@ -13,20 +13,25 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn() }),
 }));
 
-const mockRenders = { StudentTab: 0, IndicatorRow: 0 };
+const mockRenders = { StudentTab: 0, IndicatorRow: 0, ColumnRow: 0 };
+
+function mockCountRenders<T extends object>(name: keyof typeof mockRenders, piece: unknown) {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const inner = (piece as { type: (props: T) => ReactNode }).type;
+  return memo((props: T) => {
+    mockRenders[name] += 1;
+    return inner(props);
+  });
+}
 
 // The pieces as they are, each counting how often it renders.
 jest.mock('./ScoreSheetParts', () => {
-  const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('./ScoreSheetParts')>('./ScoreSheetParts');
-  const counted = (name: keyof typeof mockRenders) => {
-    const inner = (actual[name] as unknown as { type: (props: object) => ReactNode }).type;
-    return memo((props: object) => {
-      mockRenders[name] += 1;
-      return inner(props);
-    });
-  };
-  return { ...actual, StudentTab: counted('StudentTab'), IndicatorRow: counted('IndicatorRow') };
+  return { ...actual, StudentTab: mockCountRenders('StudentTab', actual.StudentTab), IndicatorRow: mockCountRenders('IndicatorRow', actual.IndicatorRow) };
+});
+jest.mock('./ColumnRow', () => {
+  const actual = jest.requireActual<typeof import('./ColumnRow')>('./ColumnRow');
+  return { ...actual, ColumnRow: mockCountRenders('ColumnRow', actual.ColumnRow) };
 });
 
 const TERPADU = getInstrument('tksi-terpadu');
@@ -64,13 +69,17 @@ beforeEach(async () => {
 
 afterEach(() => setOfflineCacheOwner(null));
 
-it('a keystroke on a sheet of 75 students renders one tab and one indicator row again', async () => {
+function renderSheet() {
   const record = assessment();
   stubFetch(() => json(200, { data: record }));
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } } });
   render(<AssessmentInputScreen />, {
     wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
   });
+}
+
+it('a keystroke on a sheet of 75 students renders one tab and one indicator row again', async () => {
+  renderSheet();
   await screen.findByText('Lembar nilai');
   expect(screen.getAllByRole('tab')).toHaveLength(STUDENTS);
 
@@ -80,5 +89,21 @@ it('a keystroke on a sheet of 75 students renders one tab and one indicator row 
 
   expect(screen.getByRole('tab', { name: 'Siswa 0, 6 dari 6 indikator terisi' })).toBeTruthy();
   expect(screen.queryByText('Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.')).toBeNull();
-  expect(mockRenders).toEqual({ StudentTab: 1, IndicatorRow: 1 });
+  expect(mockRenders).toEqual({ StudentTab: 1, IndicatorRow: 1, ColumnRow: 0 });
+});
+
+it('a keystroke in the column of 75 students renders its own row again and no other', async () => {
+  const stored = { savedAt: '2024-09-02T01:00:00.000Z', data: { mode: 'indicator', indicatorId: 'situp-60s' } };
+  await AsyncStorage.setItem('tavu.offline.u1:entryMode:a1', JSON.stringify(stored));
+  renderSheet();
+  await screen.findByText('Lembar nilai');
+  expect(screen.getByText('75/75')).toBeTruthy();
+
+  mockRenders.StudentTab = 0;
+  mockRenders.IndicatorRow = 0;
+  mockRenders.ColumnRow = 0;
+  fireEvent.changeText(screen.getByLabelText('Siswa 3, Sit-up 60 Detik (repetisi)'), '');
+
+  expect(screen.getByText('74/75')).toBeTruthy();
+  expect(mockRenders).toEqual({ StudentTab: 0, IndicatorRow: 0, ColumnRow: 1 });
 });

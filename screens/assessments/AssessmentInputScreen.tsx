@@ -26,6 +26,9 @@ import {
   StatusBadge,
   typography,
 } from '../../ui';
+import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
+import { useEntryMode, type EntryMode } from './entryMode';
+import { clearFieldTimers } from './fieldTimers';
 import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
 import { estimateFor, filledCount, incompleteMessage, incompleteStudents } from './scoreSheet';
 
@@ -64,6 +67,10 @@ export function AssessmentInputScreen() {
   );
 
   const onSelect = useCallback((studentId: string) => setSelectedId(studentId), []);
+  const entry = useEntryMode(assessmentId);
+  const { update: updateEntry } = entry;
+  const onChangeMode = useCallback((mode: EntryMode) => updateEntry({ mode }), [updateEntry]);
+  const onChooseIndicator = useCallback((indicatorId: string) => updateEntry({ indicatorId }), [updateEntry]);
 
   const runFinalization = async () => {
     if (isFinalizing.current) return;
@@ -73,6 +80,7 @@ export function AssessmentInputScreen() {
       await persistDraft();
       await finalize.mutateAsync();
       await removeOfflineCache(draftCacheKey(assessmentId));
+      clearFieldTimers(assessmentId);
       router.replace(`/assessments/${encodeURIComponent(assessmentId)}/results`);
     } catch (failure) {
       setScreenError(errorMessage(failure));
@@ -94,7 +102,7 @@ export function AssessmentInputScreen() {
     ]);
   };
 
-  if (assessmentId !== '' && (assessmentQuery.isPending || (record && !ready && !assessmentQuery.isError))) {
+  if (assessmentId !== '' && (assessmentQuery.isPending || (record && (!ready || !entry.isLoaded) && !assessmentQuery.isError))) {
     return (
       <Screen>
         <LoadingState message="Memuat asesmen..." />
@@ -132,55 +140,74 @@ export function AssessmentInputScreen() {
         ) : null}
       </Card>
 
-      <ScrollView
-        horizontal
-        role="tablist"
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        style={styles.tabs}
-        contentContainerStyle={styles.tabsContent}
-      >
-        {participants.map((participant, index) => (
-          <StudentTab
-            key={participant.id}
-            studentId={participant.id}
-            fullName={participant.fullName}
-            filled={filled[index]}
-            total={total}
-            isSelected={participant.id === selected?.id}
-            onSelect={onSelect}
-          />
-        ))}
-      </ScrollView>
-
-      {selected ? (
-        <>
-          <View style={styles.studentHead}>
-            <View style={styles.grow}>
-              <SectionLabel>Indikator</SectionLabel>
-              <Text style={styles.studentName}>{selected.fullName}</Text>
-            </View>
-            <Badge label={`${selectedFilled}/${total} terisi`} tone={selectedFilled === total ? 'success' : 'warning'} />
-          </View>
-          <Card style={styles.sheet}>
-            {indicators.map((indicator, index) => (
-              <IndicatorRow
-                key={indicator.id}
-                index={index}
-                indicator={indicator}
-                studentId={selected.id}
-                text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
-                isEditable={isEditable}
-                onChangeValue={onChangeValue}
-              />
-            ))}
-          </Card>
-        </>
-      ) : null}
-
       <View style={styles.block}>
-        <EstimateCard estimate={estimate} />
+        <EntryModeSwitch mode={entry.mode} onChange={onChangeMode} />
       </View>
+
+      {entry.mode === 'indicator' ? (
+        <ColumnEntry
+          assessmentId={assessmentId}
+          indicators={indicators}
+          participants={participants}
+          draft={draft}
+          isEditable={isEditable}
+          indicatorId={entry.indicatorId}
+          onChooseIndicator={onChooseIndicator}
+          onChangeValue={onChangeValue}
+        />
+      ) : (
+        <>
+        <ScrollView
+          horizontal
+          role="tablist"
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.tabs}
+          contentContainerStyle={styles.tabsContent}
+        >
+          {participants.map((participant, index) => (
+            <StudentTab
+              key={participant.id}
+              studentId={participant.id}
+              fullName={participant.fullName}
+              filled={filled[index]}
+              total={total}
+              isSelected={participant.id === selected?.id}
+              onSelect={onSelect}
+            />
+          ))}
+        </ScrollView>
+
+        {selected ? (
+          <>
+            <View style={styles.studentHead}>
+              <View style={styles.grow}>
+                <SectionLabel>Indikator</SectionLabel>
+                <Text style={styles.studentName}>{selected.fullName}</Text>
+              </View>
+              <Badge label={`${selectedFilled}/${total} terisi`} tone={selectedFilled === total ? 'success' : 'warning'} />
+            </View>
+            <Card style={styles.sheet}>
+              {indicators.map((indicator, index) => (
+                <IndicatorRow
+                  key={indicator.id}
+                  index={index}
+                  indicator={indicator}
+                  studentId={selected.id}
+                  text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
+                  isEditable={isEditable}
+                  onChangeValue={onChangeValue}
+                />
+              ))}
+            </Card>
+          </>
+        ) : null}
+
+        <View style={styles.block}>
+          <EstimateCard estimate={estimate} />
+        </View>
+        </>
+      )}
 
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {warning ? <Text style={styles.warning}>{warning}</Text> : null}

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { setOfflineCacheOwner } from '../../data';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setOfflineCacheOwner, type ClassRecap, type ClassRecord, type StudentRecord } from '../../data';
 import { json, noContent, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
+import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ClassDetailScreen } from './ClassDetailScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -15,7 +14,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 
-const CLASS = {
+const CLASS: ClassRecord = {
   id: 'c1',
   teacherId: 't1',
   name: 'VII A',
@@ -26,12 +25,22 @@ const CLASS = {
   createdAt: '2024-07-01T00:00:00.000Z',
   updatedAt: '2024-07-01T00:00:00.000Z',
 };
-const STUDENTS = [
-  { id: 's1', classId: 'c1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02' },
-  { id: 's2', classId: 'c1', fullName: 'Sari Dewi', nis: '1002', sex: 'P', birthDate: '2011-06-10' },
+const STORED_AT = { createdAt: '2024-07-01T00:00:00.000Z', updatedAt: '2024-07-01T00:00:00.000Z' };
+const STUDENTS: StudentRecord[] = [
+  { id: 's1', teacherId: 't1', classId: 'c1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02', ...STORED_AT },
+  { id: 's2', teacherId: 't1', classId: 'c1', fullName: 'Sari Dewi', nis: '1002', sex: 'P', birthDate: '2011-06-10', ...STORED_AT },
 ];
 const STUDENT_PAGE = { data: STUDENTS, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
-const EMPTY_RECAP = { assessmentId: null, average: 0, min: 0, max: 0, distribution: {}, students: [] };
+const EMPTY_RECAP: ClassRecap = {
+  assessmentId: null,
+  instrumentName: null,
+  date: null,
+  average: null,
+  min: null,
+  max: null,
+  distribution: { sangat_baik: 0, baik: 0, cukup: 0, perlu_bimbingan: 0 },
+  students: [],
+};
 
 type Part = 'class' | 'students' | 'recap';
 
@@ -49,13 +58,7 @@ function offline(): Promise<Response> {
 }
 
 function renderScreen() {
-  // No garbage-collection timers: they would keep the test run alive after the last test.
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  render(<ClassDetailScreen />, { wrapper });
-  return client;
+  return renderWithClient(<ClassDetailScreen />).client;
 }
 
 /** Presses the destructive choice of the confirmation dialog that the last press opened. */

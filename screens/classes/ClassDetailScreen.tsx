@@ -10,7 +10,6 @@ import {
   useDeleteClass,
   useDeleteStudent,
   type ClassRecap,
-  type ClassRecapStudent,
   type StudentRecord,
 } from '../../data';
 import {
@@ -26,6 +25,7 @@ import {
   formatDate,
   formatScore,
   LoadingState,
+  sexLabel,
   OfflineNotice,
   PageHeader,
   radius,
@@ -38,30 +38,8 @@ import {
   touchTarget,
   typography,
 } from '../../ui';
-
-/** Local search over the students held: the name, case-blind, or the student number, as plain substrings. */
-export function studentsMatching<T extends Pick<StudentRecord, 'fullName' | 'nis'>>(students: readonly T[], search: string): T[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...students];
-  return students.filter((student) => student.fullName.toLowerCase().includes(needle) || student.nis.includes(needle));
-}
-
-/** Highest final score first; equal scores keep the order the service sent, whatever the engine's sort does. */
-export function recapRanking<T extends Pick<ClassRecapStudent, 'finalScore'>>(students: readonly T[]): T[] {
-  return students
-    .map((student, index) => ({ student, index }))
-    .sort((a, b) => b.student.finalScore - a.student.finalScore || a.index - b.index)
-    .map(({ student }) => student);
-}
-
-/** 1 → "01", 100 → "100". */
-export function positionLabel(position: number): string {
-  return String(position).padStart(2, '0');
-}
-
-export function sexLabel(sex: string): string {
-  return sex === 'L' ? 'Laki-laki' : 'Perempuan';
-}
+import { studentsMatching } from './listSearch';
+import { positionLabel, recapRanking } from './recapRanking';
 
 export function ClassDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();

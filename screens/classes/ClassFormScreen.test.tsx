@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ClassRecord } from '../../data';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
+import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ClassFormScreen } from './ClassFormScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 
-function classRecord(overrides: Record<string, unknown> = {}) {
+function classRecord(overrides: Partial<ClassRecord> = {}): ClassRecord {
   return {
     id: 'c1',
     teacherId: 't1',
@@ -30,13 +30,7 @@ function classRecord(overrides: Record<string, unknown> = {}) {
 }
 
 function renderScreen() {
-  // No garbage-collection timers: they would keep the test run alive after the last test.
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  render(<ClassFormScreen />, { wrapper });
-  return client;
+  return renderWithClient(<ClassFormScreen />).client;
 }
 
 beforeEach(async () => {

@@ -1,26 +1,25 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 import { classCreateSchema, classNameOptions, gradeOptions } from '../../rules';
 import { errorMessage, useClass, useCreateClass, useUpdateClass, type ClassRecord } from '../../data';
 import {
   academicYearNow,
-  AcademicYearField,
   Button,
   Card,
   colors,
   EmptyState,
   ErrorState,
+  FormAcademicYearField,
   FormMessage,
+  FormSelect,
   FormTextField,
   LoadingState,
   Screen,
-  Select,
   spacing,
-  TextField,
   typography,
   useSubmitOnce,
 } from '../../ui';
@@ -104,60 +103,11 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
       </Text>
       <Text style={styles.lead}>Nama dan tahun ajaran harus unik untuk setiap kelas Anda.</Text>
       <Card style={styles.card}>
-        <Controller
-          control={control}
-          name="gradeLevel"
-          render={({ field, fieldState }) => (
-            <Select
-              label="Tingkat kelas"
-              value={String(field.value)}
-              options={gradeOptions}
-              onChange={(value) => {
-                field.onChange(Number(value));
-                field.onBlur();
-              }}
-              error={fieldState.error?.message}
-            />
-          )}
-        />
+        <FormSelect control={control} name="gradeLevel" label="Tingkat kelas" options={gradeOptions} toValue={Number} />
         <Text style={styles.hint}>{GRADE_HINT}</Text>
-        <Controller
-          control={control}
-          name="name"
-          render={({ field, fieldState }) => (
-            <>
-              <TextField
-                label="Nama kelas"
-                placeholder={`Contoh: ${firstQuickName}`}
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                error={fieldState.error?.message}
-              />
-              <Select
-                label="Nama cepat (opsional)"
-                value={field.value}
-                options={quickNames}
-                onChange={(value) => {
-                  field.onChange(value);
-                  field.onBlur();
-                }}
-              />
-            </>
-          )}
-        />
-        <Controller
-          control={control}
-          name="academicYear"
-          render={({ field, fieldState }) => (
-            <AcademicYearField
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
-        />
+        <FormTextField control={control} name="name" label="Nama kelas" placeholder={`Contoh: ${firstQuickName}`} />
+        <FormSelect control={control} name="name" label="Nama cepat (opsional)" options={quickNames} showsError={false} />
+        <FormAcademicYearField control={control} name="academicYear" />
         <FormTextField
           control={control}
           name="notes"

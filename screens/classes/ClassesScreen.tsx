@@ -19,18 +19,8 @@ import {
   typography,
   Button,
 } from '../../ui';
-
-/** The greeting uses the first word of the name only; an empty name greets nobody. */
-export function firstName(name: string | null | undefined): string {
-  return (name ?? '').trim().split(/\s+/)[0] ?? '';
-}
-
-/** Local search over the classes held: the name, case-blind, or the academic year, as plain substrings. */
-export function classesMatching<T extends Pick<ClassRecord, 'name' | 'academicYear'>>(classes: readonly T[], search: string): T[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...classes];
-  return classes.filter((item) => item.name.toLowerCase().includes(needle) || item.academicYear.includes(needle));
-}
+import { firstName } from './greeting';
+import { classesMatching } from './listSearch';
 
 export function ClassesScreen() {
   const router = useRouter();

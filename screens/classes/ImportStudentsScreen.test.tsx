@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import type { StudentImportResult } from '../../data';
+import type { StudentImportRow } from '../../rules';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
+import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ImportStudentsScreen } from './ImportStudentsScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -20,21 +21,16 @@ function picked(name: string): DocumentPicker.DocumentPickerResult {
   return { canceled: false, assets: [{ uri: `file:///cache/${name}`, name, mimeType: undefined, lastModified: 0 }] };
 }
 
-function row(rowNumber: number, fullName: string, nis: string) {
+function row(rowNumber: number, fullName: string, nis: string): StudentImportRow {
   return { rowNumber, fullName, nis, sex: 'L', birthDate: '2011-01-01' };
 }
 
-function summary(valid: ReturnType<typeof row>[], dryRun = true) {
+function summary(valid: StudentImportRow[], dryRun = true): { data: StudentImportResult } {
   return { data: { valid, duplicates: [], errors: [], dryRun, inserted: dryRun ? 0 : valid.length } };
 }
 
 function renderScreen() {
-  // No garbage-collection timers: they would keep the test run alive after the last test.
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  render(<ImportStudentsScreen />, { wrapper });
+  renderWithClient(<ImportStudentsScreen />);
 }
 
 beforeEach(() => jest.clearAllMocks());

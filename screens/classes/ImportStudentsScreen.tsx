@@ -3,17 +3,8 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as DocumentPicker from 'expo-document-picker';
 import { env, errorMessage, useImportStudents, type PickedFile, type StudentImportResult } from '../../data';
-import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography } from '../../ui';
-
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-export function studentTemplateUrl(apiUrl: string): string {
-  return `${apiUrl.replace(/\/+$/, '')}/templates/students.xlsx`;
-}
-
-export function importClosingMessage(summary: Pick<StudentImportResult, 'inserted' | 'duplicates' | 'errors'>): string {
-  return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} duplikat dan ${summary.errors.length} baris gagal dilewati.`;
-}
+import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography, useSubmitOnce } from '../../ui';
+import { importClosingMessage, studentTemplateUrl, XLSX_TYPE } from './studentImport';
 
 export function ImportStudentsScreen() {
   const params = useLocalSearchParams<{ classId?: string | string[] }>();
@@ -26,7 +17,6 @@ export function ImportStudentsScreen() {
   const [error, setError] = useState('');
   // A preview that comes back after another file was picked belongs to the old file and is dropped.
   const pickCount = useRef(0);
-  const isConfirming = useRef(false);
 
   const goBackToClass = () => {
     if (router.canGoBack()) router.back();
@@ -62,20 +52,19 @@ export function ImportStudentsScreen() {
     }
   };
 
-  const saveValidRows = async () => {
-    if (!file || isConfirming.current) return;
-    isConfirming.current = true;
-    setError('');
-    try {
-      const received = await confirmImport.mutateAsync({ asset: file, dryRun: false });
-      setSummary(received);
-      showDialog('Impor selesai', importClosingMessage(received), [{ text: 'Selesai', onPress: goBackToClass }]);
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      isConfirming.current = false;
-    }
-  };
+  const saveValidRows = useSubmitOnce(
+    async () => {
+      if (!file) return;
+      try {
+        const received = await confirmImport.mutateAsync({ asset: file, dryRun: false });
+        setSummary(received);
+        showDialog('Impor selesai', importClosingMessage(received), [{ text: 'Selesai', onPress: goBackToClass }]);
+      } catch (failure) {
+        setError(errorMessage(failure));
+      }
+    },
+    () => setError(''),
+  );
 
   return (
     <Screen>
@@ -148,7 +137,7 @@ export function ImportStudentsScreen() {
               title="Simpan yang valid"
               disabled={summary.valid.length === 0}
               loading={confirmImport.isPending}
-              onPress={() => void saveValidRows()}
+              onPress={saveValidRows}
             />
           ) : (
             <Text style={styles.success}>{`${summary.inserted} siswa berhasil ditambahkan.`}</Text>

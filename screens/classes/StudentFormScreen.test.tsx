@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ReactNode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ListResult, StudentRecord } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
+import { renderWithClient } from '../../data/testing/renderWithClient';
 import { StudentFormScreen } from './StudentFormScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -13,11 +13,13 @@ jest.mock('expo-router', () => ({
 }));
 
 function studentPage(secondName: string) {
-  const students = [
-    { id: 's1', classId: 'c1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02' },
-    { id: 's2', classId: 'c1', fullName: secondName, nis: '1002', sex: 'P', birthDate: '2011-06-10' },
+  const stored = { teacherId: 't1', classId: 'c1', createdAt: '2024-07-01T00:00:00.000Z', updatedAt: '2024-07-01T00:00:00.000Z' };
+  const students: StudentRecord[] = [
+    { id: 's1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02', ...stored },
+    { id: 's2', fullName: secondName, nis: '1002', sex: 'P', birthDate: '2011-06-10', ...stored },
   ];
-  return { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
+  const page: ListResult<StudentRecord> = { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
+  return page;
 }
 
 beforeEach(async () => {
@@ -31,11 +33,7 @@ describe('StudentFormScreen in edit mode', () => {
     const { calls } = stubFetch((call) =>
       call.method === 'PATCH' ? json(200, { data: studentPage('Sari Dewi Lestari').data[1] }) : json(200, served),
     );
-    const client = new QueryClient({
-      defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-    });
-    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-    render(<StudentFormScreen />, { wrapper });
+    const { client } = renderWithClient(<StudentFormScreen />);
 
     const name = await screen.findByLabelText('Nama lengkap');
     expect(screen.getByText('Ubah siswa')).toBeTruthy();

@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
-import { studentCreateSchema } from '../../rules';
+import { sexOptions, studentCreateSchema } from '../../rules';
 import { errorMessage, useClassStudents, useCreateStudent, useUpdateStudent, type StudentRecord } from '../../data';
 import {
   Button,
   Card,
   colors,
-  DateField,
   EmptyState,
   ErrorState,
+  FormDateField,
   FormMessage,
+  FormSelect,
   FormTextField,
   LoadingState,
   Screen,
-  Select,
   spacing,
   typography,
   useSubmitOnce,
@@ -25,11 +25,6 @@ import {
 
 type StudentFormInput = z.input<typeof studentCreateSchema>;
 type StudentFormValues = z.output<typeof studentCreateSchema>;
-
-const SEX_OPTIONS = [
-  { value: 'L', label: 'Laki-laki' },
-  { value: 'P', label: 'Perempuan' },
-];
 
 const EMPTY_STUDENT: StudentFormInput = { fullName: '', nis: '', sex: 'L', birthDate: '' };
 
@@ -103,35 +98,8 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
       <Card style={styles.card}>
         <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" />
         <FormTextField control={control} name="nis" label="NIS" keyboardType="number-pad" autoComplete="off" />
-        <Controller
-          control={control}
-          name="sex"
-          render={({ field, fieldState }) => (
-            <Select
-              label="Jenis kelamin"
-              value={field.value}
-              options={SEX_OPTIONS}
-              onChange={(value) => {
-                field.onChange(value);
-                field.onBlur();
-              }}
-              error={fieldState.error?.message}
-            />
-          )}
-        />
-        <Controller
-          control={control}
-          name="birthDate"
-          render={({ field, fieldState }) => (
-            <DateField
-              label="Tanggal lahir"
-              value={field.value}
-              onChange={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error?.message}
-            />
-          )}
-        />
+        <FormSelect control={control} name="sex" label="Jenis kelamin" options={sexOptions} />
+        <FormDateField control={control} name="birthDate" label="Tanggal lahir" />
         <FormMessage error={submitError} />
         <Button
           title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah siswa'}

@@ -32,6 +32,8 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
           issuer: ISSUER,
           audience: AUDIENCE,
           currentDate: now,
+          // jose checks these only when present; a signed token without an expiry would never stop working.
+          requiredClaims: ['exp', 'iat', 'sub', 'iss', 'aud'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return null;
         return { userId: payload.sub, sessionVersion: payload.ver };

@@ -1,10 +1,17 @@
 /**
- * Counts attempts per key (an e-mail address) within a sliding window. In memory: one process serves
- * the app, and a restart forgetting the counts only gives a few more tries.
+ * Counts attempts per key (an address, a client, or both) within a sliding window. In memory: one process
+ * serves the app, and a restart forgetting the counts only gives a few more tries.
  */
 export type AttemptLimiter = {
   isBlocked(key: string, now: Date): boolean;
   record(key: string, now: Date): void;
+  /**
+   * Checks and counts in one step: false when the key is at its limit, otherwise the attempt is counted
+   * at once. Counting before the slow work starts is what keeps simultaneous attempts within the limit.
+   */
+  attempt(key: string, now: Date): boolean;
+  /** Attempts counted for the key within the window, this one included once recorded. */
+  count(key: string, now: Date): number;
   clear(key: string): void;
   /** How many keys are being tracked; never more than `maxKeys`. */
   size(): number;
@@ -48,14 +55,22 @@ export function createAttemptLimiter({
     }
   }
 
+  function record(key: string, now: Date): void {
+    if (!attempts.has(key) && attempts.size >= maxKeys) sweep(now);
+    const kept = recent(key, now);
+    attempts.delete(key);
+    attempts.set(key, [...kept, now.getTime()]);
+  }
+
   return {
     isBlocked: (key, now) => recent(key, now).length >= limit,
-    record(key, now) {
-      if (!attempts.has(key) && attempts.size >= maxKeys) sweep(now);
-      const kept = recent(key, now);
-      attempts.delete(key);
-      attempts.set(key, [...kept, now.getTime()]);
+    record,
+    attempt(key, now) {
+      if (recent(key, now).length >= limit) return false;
+      record(key, now);
+      return true;
     },
+    count: (key, now) => recent(key, now).length,
     clear: (key) => {
       attempts.delete(key);
     },

@@ -1,10 +1,22 @@
+import type { Selectable } from 'kysely';
+
+import type {
+  AssessmentStatus,
+  ExportFormat,
+  ExportJobStatus,
+  ScoreCategory,
+  ScoreKind,
+  Sex,
+  UserRole,
+} from '../../rules';
+
 /** Table shapes in camel case; the database itself uses snake case through the CamelCasePlugin. */
 export interface UsersTable {
   id: string;
   email: string;
   name: string;
   passwordHash: string;
-  role: 'teacher' | 'admin' | 'superadmin';
+  role: UserRole;
   nip: string | null;
   school: string | null;
   /** Raised by a password reset so that access tokens issued before it stop working. */
@@ -48,7 +60,7 @@ export interface StudentsTable {
   classId: string;
   fullName: string;
   nis: string;
-  sex: 'L' | 'P';
+  sex: Sex;
   birthDate: string;
   createdAt: string;
   updatedAt: string;
@@ -63,7 +75,7 @@ export interface AssessmentsTable {
   /** The instrument record as it was when the assessment was opened, as JSON text. */
   instrumentJson: string;
   date: string;
-  status: 'draft' | 'finalized' | 'reopened';
+  status: AssessmentStatus;
   finalizedAt: string | null;
   createdAt: string;
   updatedAt: string;
@@ -90,7 +102,7 @@ export interface ResultsTable {
   processScore: number | null;
   productScore: number | null;
   finalScore: number;
-  category: 'sangat_baik' | 'baik' | 'cukup' | 'perlu_bimbingan';
+  category: ScoreCategory;
   categoryLabel: string;
   feedback: string | null;
   computedAt: string;
@@ -100,7 +112,7 @@ export interface ResultScoresTable {
   resultId: string;
   position: number;
   indicatorId: string;
-  kind: 'process' | 'product';
+  kind: ScoreKind;
   rawValue: number;
   normalizedValue: number;
 }
@@ -119,8 +131,8 @@ export interface ExportJobsTable {
   requestedBy: string;
   assessmentId: string | null;
   classId: string | null;
-  format: 'pdf' | 'xlsx';
-  status: 'pending' | 'processing' | 'completed' | 'failed';
+  format: ExportFormat;
+  status: ExportJobStatus;
   fileName: string;
   errorMessage: string | null;
   createdAt: string;
@@ -141,3 +153,11 @@ export interface Database {
   assessmentReopenings: AssessmentReopeningsTable;
   exportJobs: ExportJobsTable;
 }
+
+/** A row as a query reads it back. */
+export type UserRow = Selectable<UsersTable>;
+export type ClassRow = Selectable<ClassesTable>;
+export type StudentRow = Selectable<StudentsTable>;
+export type AssessmentTableRow = Selectable<AssessmentsTable>;
+export type ResultTableRow = Selectable<ResultsTable>;
+export type ExportJobRow = Selectable<ExportJobsTable>;

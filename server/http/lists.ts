@@ -1,4 +1,6 @@
-export type ListMeta = { page: number; perPage: number; total: number; totalPages: number };
+import type { ListMeta } from '../../rules';
+
+export type { ListMeta };
 
 export function listMeta(page: number, perPage: number, total: number): ListMeta {
   return { page, perPage, total, totalPages: Math.ceil(total / perPage) };

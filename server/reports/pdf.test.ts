@@ -107,6 +107,19 @@ describe('renderReportPdf, a full class', () => {
     expect([...notes.matchAll(/kalimat(\d+)/g)].map((match) => Number(match[1]))).toEqual(Array.from({ length: 400 }, (_, index) => index));
   });
 
+  it.each([
+    { field: 'name', row: { fullName: `${'A'.repeat(40_000)}AKHIR` } },
+    { field: 'NIS', row: { nis: `${'9'.repeat(40_000)}AKHIR` } },
+    { field: 'feedback', row: { feedback: `${'kata '.repeat(200_000)}AKHIR` } },
+  ])('cuts an overlong $field with an ellipsis, whatever the record holds', async ({ row }) => {
+    const model = reportModel({ sections: [reportSection({ rows: [reportRow(row), reportRow({ number: 2, fullName: 'Dodi' })] })] });
+    const { all, pages } = await extract(model, false);
+    expect(all).toContain('Dodi');
+    expect(all).toContain('…');
+    expect(all).not.toContain('AKHIR');
+    expect(pages.length).toBeLessThanOrEqual(4);
+  });
+
   it('shows names outside the PDF fonts as close as it can, never as stray glyphs', async () => {
     const { all } = await extract(
       reportModel({ teacherName: 'Şenol Ağa', sections: [reportSection({ rows: [reportRow({ fullName: 'Ñoño Müller “Ucok” 李' })] })] }),

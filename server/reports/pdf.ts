@@ -1,3 +1,5 @@
+import { formatDateTimeWib, formatScore } from '../../rules';
+
 import { PDFDocument } from './pdfkit';
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { pdfText } from './pdfText';
@@ -11,9 +13,7 @@ import {
   sectionFacts,
   teacherFacts,
   indicatorHeader,
-  printedAt,
   rawValueText,
-  scoreText,
 } from './text';
 
 type Doc = PDFKit.PDFDocument;
@@ -35,6 +35,11 @@ const LINE_COLOR = '#9aa3ad';
 const HEADER_FILL = '#e2e8f0';
 const STRIPE_FILL = '#f5f7fa';
 const CUT_MARK = ' …*';
+/**
+ * No cell shows more than this (a row takes at most part of a page); longer text is measured only this
+ * far, cut in the cell and printed after the table, so a long text never costs more than this to lay out.
+ */
+const CELL_TEXT_LIMIT = 1500;
 
 type ColumnSpec = {
   header: string;
@@ -166,13 +171,13 @@ function columnSpecs(section: ReportSection): { identity: ColumnSpec[]; indicato
     const valueOf = (row: ReportRow) => row.values.find((value) => value.indicatorId === indicator.id);
     return [
       { header: TABLE_LABELS.raw, group, width: 33, align: 'right', value: (row) => rawValueText(valueOf(row)?.rawValue ?? null) },
-      { header: TABLE_LABELS.score, group, width: 29, align: 'right', value: (row) => scoreText(valueOf(row)?.score ?? null) },
+      { header: TABLE_LABELS.score, group, width: 29, align: 'right', value: (row) => formatScore(valueOf(row)?.score ?? null) },
     ];
   });
   const results: ColumnSpec[] = [
-    { header: TABLE_LABELS.process, width: 38, align: 'right', value: (row) => scoreText(row.processScore) },
-    { header: TABLE_LABELS.product, width: 38, align: 'right', value: (row) => scoreText(row.productScore) },
-    { header: TABLE_LABELS.final, width: 40, align: 'right', value: (row) => scoreText(row.finalScore) },
+    { header: TABLE_LABELS.process, width: 38, align: 'right', value: (row) => formatScore(row.processScore) },
+    { header: TABLE_LABELS.product, width: 38, align: 'right', value: (row) => formatScore(row.productScore) },
+    { header: TABLE_LABELS.final, width: 40, align: 'right', value: (row) => formatScore(row.finalScore) },
     { header: TABLE_LABELS.category, width: 58, align: 'left', value: (row) => row.categoryLabel },
     {
       header: TABLE_LABELS.feedback,
@@ -316,10 +321,11 @@ function drawTable(doc: Doc, band: Band, rows: readonly ReportRow[], continuatio
     const texts = columns.map((column) => pdfText(column.value(row)));
     let height = 0;
     texts.forEach((text, index) => {
-      const needed = textHeight(doc, text, columns[index].width, FONT, fontSize) + 2 * CELL_PAD_Y;
-      if (needed > maxRowHeight) {
+      const measured = text.slice(0, CELL_TEXT_LIMIT);
+      const needed = textHeight(doc, measured, columns[index].width, FONT, fontSize) + 2 * CELL_PAD_Y;
+      if (needed > maxRowHeight || measured.length < text.length) {
         cutCells.push({ row, header: columns[index].header, text });
-        texts[index] = cutToHeight(doc, text, columns[index].width, fontSize, maxRowHeight - 2 * CELL_PAD_Y);
+        texts[index] = cutToHeight(doc, measured, columns[index].width, fontSize, Math.min(needed, maxRowHeight) - 2 * CELL_PAD_Y);
       }
       height = Math.max(height, Math.min(needed, maxRowHeight));
     });
@@ -392,9 +398,9 @@ function drawSummary(doc: Doc, section: ReportSection, continuation: string): vo
   ];
   const values = [
     String(summary.count),
-    scoreText(summary.average),
-    scoreText(summary.lowest),
-    scoreText(summary.highest),
+    formatScore(summary.average),
+    formatScore(summary.lowest),
+    formatScore(summary.highest),
     ...summary.categories.map((category) => String(category.count)),
   ];
   const fontSize = 9;
@@ -441,7 +447,7 @@ function drawCutCells(doc: Doc, allCutCells: readonly CutCell[]): void {
 
 function drawFooters(doc: Doc, model: ReportModel): void {
   const range = doc.bufferedPageRange();
-  const footer = pdfText(`${model.title} · ${SUMMARY_LABELS.printed} ${printedAt(model.generatedAt)}`);
+  const footer = pdfText(`${model.title} · ${SUMMARY_LABELS.printed} ${formatDateTimeWib(model.generatedAt)}`);
   for (let index = range.start; index < range.start + range.count; index += 1) {
     doc.switchToPage(index);
     // Writing inside the bottom margin would otherwise make the document start a new page.

@@ -1,4 +1,4 @@
-import { SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, roundScore } from '../../rules';
+import { SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, summarizeScores } from '../../rules';
 import type { ReportRow } from './model';
 
 export type ReportCategoryCount = { category: ReportRow['category']; label: string; count: number };
@@ -14,21 +14,11 @@ export type ReportSummary = {
 };
 
 export function summarizeRows(rows: readonly ReportRow[]): ReportSummary {
+  const { count, average, min, max, distribution } = summarizeScores(rows);
   const categories = SCORE_CATEGORIES.map((category) => ({
     category,
     label: SCORE_CATEGORY_LABELS[category],
-    count: rows.filter((row) => row.category === category).length,
+    count: distribution[category],
   }));
-  if (rows.length === 0) {
-    return { count: 0, average: null, lowest: null, highest: null, categories };
-  }
-  let sum = 0;
-  let lowest = Infinity;
-  let highest = -Infinity;
-  for (const row of rows) {
-    sum += row.finalScore;
-    lowest = Math.min(lowest, row.finalScore);
-    highest = Math.max(highest, row.finalScore);
-  }
-  return { count: rows.length, average: roundScore(sum / rows.length), lowest, highest, categories };
+  return { count, average, lowest: min, highest: max, categories };
 }

@@ -1,4 +1,6 @@
 import ExcelJS from 'exceljs';
+import { formatDate, formatDateTimeWib } from '../../rules';
+
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { summarizeRows } from './summary';
 import {
@@ -9,8 +11,6 @@ import {
   sectionFacts,
   teacherFacts,
   indicatorHeader,
-  indonesianDate,
-  printedAt,
 } from './text';
 
 type Column = { header: string; width: number; kind: 'number' | 'score' | 'text' | 'wrap' };
@@ -159,7 +159,7 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   const headerRowNumber = writeHead(sheet, [
     `${model.title} — ${SUMMARY_LABELS.title}`,
     ...teacherFacts(model).map(([label, value]) => `${label}: ${value}`),
-    `${SUMMARY_LABELS.printed}: ${printedAt(model.generatedAt)}`,
+    `${SUMMARY_LABELS.printed}: ${formatDateTimeWib(model.generatedAt)}`,
   ]);
   const categoryLabels = summarizeRows([]).categories.map((category) => category.label);
   const headers = [
@@ -188,7 +188,7 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
       section.instrumentName,
       section.className,
       section.academicYear,
-      indonesianDate(section.date),
+      formatDate(section.date),
       summary.count,
       summary.average,
       summary.lowest,

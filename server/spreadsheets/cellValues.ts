@@ -8,6 +8,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const EXCEL_UNIX_EPOCH_DAY = 25569;
 const EXCEL_1904_OFFSET_DAYS = 1462;
 const EXCEL_LAST_DAY = 2958465;
+const DATE_TEXT_LIMIT = 40;
 
 export function plainValue(value: CellValue | undefined): PlainValue {
   if (value === null || value === undefined) return null;
@@ -50,6 +51,8 @@ function dateFromInstant(instant: Date): string {
 }
 
 function dateFromSerial(serial: number, date1904: boolean): string | null {
+  // A cell may hold a number that is none (a damaged or hand-made file): no date at all.
+  if (!Number.isFinite(serial)) return null;
   let day = Math.round(serial) + (date1904 ? EXCEL_1904_OFFSET_DAYS : 0);
   if (day < 1 || day > EXCEL_LAST_DAY) return null;
   // Excel counts a 29 February 1900 that never was; days before it are one off.
@@ -81,6 +84,8 @@ export function birthDateText(value: PlainValue, date1904: boolean): string {
   if (value instanceof Date) return dateFromInstant(value);
   if (typeof value === 'number') return dateFromSerial(value, date1904) ?? numberText(value);
   const text = textOf(value).trim();
+  // No way of writing a date is this long; such text is passed on unread, for the row check to refuse.
+  if (text.length > DATE_TEXT_LIMIT) return text;
   let match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?Z?)?$/.exec(text);
   if (match) return isoDate(Number(match[1]), Number(match[2]), Number(match[3]));
   match = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(text);

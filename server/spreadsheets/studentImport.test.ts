@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { ServiceError } from '../errors';
+import { sheetXml, workbookOfSheet } from '../testing/workbooks';
 import { previewStudentImport } from './studentImport';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name));
@@ -247,5 +248,76 @@ describe('previewStudentImport refuses files it cannot use', () => {
     expect(error.code).toBe('IMPORT_COLUMNS_MISSING');
     expect(error.message).toContain(text);
     expect(error.details).toEqual({ missingColumns: missing });
+  });
+});
+
+describe('previewStudentImport with hostile cells', () => {
+  it.each([
+    { name: 'one header cell of 150,000 "("', header: ['('.repeat(150_000), ...HEADER] },
+    { name: 'ten such header cells', header: [...Array.from({ length: 10 }, () => '('.repeat(150_000)), ...HEADER] },
+  ])('reads $name without backtracking', async ({ header }) => {
+    const before = header.slice(0, header.length - 4).map(() => '');
+    const file = workbookOfSheet(sheetXml([header, [...before, 'Ani', '1', 'P', '2011-02-03']]));
+    // A header too long to be one is no column name; the real names beside it still count.
+    expect((await previewStudentImport(file, new Set())).valid).toHaveLength(1);
+  }, 5000);
+
+  it('still takes a note in parentheses after a column name', async () => {
+    const file = workbookOfSheet(sheetXml([['Nama (lengkap)', 'NIS', 'Jenis Kelamin (L/P) ', 'Tanggal Lahir (hh/bb/tttt)'], ['Ani', '1', 'P', '03/02/2011']]));
+    expect((await previewStudentImport(file, new Set())).valid).toEqual([{ rowNumber: 2, fullName: 'Ani', nis: '1', sex: 'P', birthDate: '2011-02-03' }]);
+  });
+
+  it.each([
+    { name: 'a name longer than the form allows', cells: ['A'.repeat(121), '1', 'P', '2011-02-03'], message: 'Nama siswa maksimal 120 karakter' },
+    { name: 'a name of a megabyte', cells: ['A'.repeat(1024 * 1024), '1', 'P', '2011-02-03'], message: 'Nama siswa maksimal 120 karakter' },
+    { name: 'a NIS of a megabyte', cells: ['Ani', '9'.repeat(1024 * 1024), 'P', '2011-02-03'], message: 'NIS maksimal 40 karakter' },
+    { name: 'a birth date of a megabyte', cells: ['Ani', '1', 'P', `1 ${'Mei '.repeat(250_000)}2011`], message: /^Tanggal/ },
+    { name: 'a birth-date number that is none', cells: ['Ani', '1', 'P', { xml: '<c r="{ref}"><v>abc</v></c>' }], message: /^Tanggal/ },
+    { name: 'a birth-date formula without a cached value', cells: ['Ani', '1', 'P', { xml: '<c r="{ref}"><f>TODAY()</f></c>' }], message: /^Tanggal/ },
+  ])('refuses the row with $name', async ({ cells, message }) => {
+    const file = workbookOfSheet(sheetXml([HEADER, cells, ['Budi', '2', 'L', '2011-02-03']]));
+    const preview = await previewStudentImport(file, new Set());
+    expect(preview.valid.map((row) => row.fullName)).toEqual(['Budi']);
+    expect(preview.errors).toEqual([{ rowNumber: 2, message: expect.stringMatching(message) }]);
+  });
+
+  it('takes the longest name and NIS the form allows', async () => {
+    const file = workbookOfSheet(sheetXml([HEADER, ['A'.repeat(120), '9'.repeat(40), 'P', '2011-02-03']]));
+    expect((await previewStudentImport(file, new Set())).valid).toHaveLength(1);
+  });
+});
+
+describe('previewStudentImport unpacking', () => {
+  const padded = (bytes: number) => sheetXml([HEADER, ['Ani', '1', 'P', '2011-02-03']]).replace('<sheetData>', `<sheetData>${' '.repeat(bytes)}`);
+
+  it.each([
+    { name: 'a sheet that claims 1 KB and inflates to 40 MB', sheetPart: { data: padded(40 * 1024 * 1024), declaredSize: 1024 } },
+    { name: 'a sheet that claims 0 bytes and inflates to 40 MB', sheetPart: { data: padded(40 * 1024 * 1024), declaredSize: 0 } },
+  ])('stops at the limit for $name', async ({ sheetPart }) => {
+    const error = await refusal(workbookOfSheet('', { sheetPart }));
+    expect({ status: error.status, code: error.code }).toEqual({ status: 400, code: 'IMPORT_FILE_TOO_LARGE' });
+  });
+
+  it('reads a workbook whose parts are stored rather than deflated', async () => {
+    const file = workbookOfSheet(sheetXml([HEADER, ['Ani', '1', 'P', '2011-02-03']]), { sheetPart: { stored: true } });
+    expect((await previewStudentImport(file, new Set())).valid).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a truncated workbook', file: () => workbookOfSheet(sheetXml([HEADER, ['Ani', '1', 'P', '2011-02-03']])).subarray(0, 300), code: 'IMPORT_FILE_INVALID' },
+    {
+      name: 'a workbook whose sheet data is damaged',
+      file: () => {
+        const good = workbookOfSheet(sheetXml([HEADER, ['Ani', '1', 'P', '2011-02-03']]));
+        const copy = Buffer.from(good);
+        copy.fill(0x55, 400, 700);
+        return copy;
+      },
+      code: 'IMPORT_FILE_INVALID',
+    },
+  ])('refuses $name clearly', async ({ file, code }) => {
+    const error = await refusal(file());
+    expect(error.code).toBe(code);
+    expect(error.message).toMatch(/\.xlsx/);
   });
 });

@@ -1,5 +1,5 @@
 import type ExcelJS from 'exceljs';
-import { studentImportRowSchema, type StudentImportError, type StudentImportRow } from '../../rules';
+import { studentCreateSchema, studentImportRowSchema, type StudentImportError, type StudentImportRow } from '../../rules';
 import { ServiceError } from '../errors';
 import { birthDateText, plainValue, sexText, textOf, type PlainValue } from './cellValues';
 import { loadWorkbook } from './workbookFile';
@@ -26,18 +26,41 @@ const HEADER_NAMES: Record<StudentColumn, readonly string[]> = {
 /** Teachers often put a title or the school's name above the table; the header is looked for this far down. */
 const HEADER_SEARCH_ROWS = 10;
 
-function normalizedHeader(value: PlainValue): string {
-  return textOf(value)
-    .toLowerCase()
-    .replace(/\([^)]*\)\s*$/, '')
+/** No header name is longer than a few words; a longer cell is no header and is not looked at further. */
+const HEADER_TEXT_LIMIT = 100;
+
+/** "Jenis Kelamin (L/P)" → "Jenis Kelamin ": a trailing note in parentheses, found without backtracking. */
+function withoutTrailingNote(text: string): string {
+  const trimmed = text.trimEnd();
+  if (!trimmed.endsWith(')')) return text;
+  const close = trimmed.length - 1;
+  const open = trimmed.indexOf('(', trimmed.lastIndexOf(')', close - 1) + 1);
+  return open >= 0 && open < close ? trimmed.slice(0, open) : text;
+}
+
+function normalizedHeader(text: string): string {
+  return withoutTrailingNote(text.toLowerCase())
     .replace(/[*:.]/g, ' ')
     .replace(/[\s_]+/g, ' ')
     .trim();
 }
 
 function columnOfHeader(value: PlainValue): StudentColumn | undefined {
-  const header = normalizedHeader(value);
+  const text = textOf(value);
+  if (text.length > HEADER_TEXT_LIMIT) return undefined;
+  const header = normalizedHeader(text);
   return STUDENT_COLUMNS.find((column) => HEADER_NAMES[column].includes(header));
+}
+
+/**
+ * The student form's own rules for the name and the NIS, so an import stores nothing the form would
+ * refuse (and no report has to lay out a name of a megabyte).
+ */
+const formLimits = studentCreateSchema.pick({ fullName: true, nis: true });
+
+function formLimitMessage(row: StudentImportRow): string | null {
+  const checked = formLimits.safeParse(row);
+  return checked.success ? null : checked.error.issues[0].message;
 }
 
 /** "A", "A dan B", "A, B, dan C". */
@@ -131,8 +154,11 @@ export async function previewStudentImport(
   const taken = new Set<string>();
   for (const candidate of filled) {
     const checked = studentImportRowSchema.safeParse(candidate);
+    const overLimit = checked.success ? formLimitMessage(checked.data) : null;
     if (!checked.success) {
       preview.errors.push({ rowNumber: candidate.rowNumber, message: checked.error.issues[0].message });
+    } else if (overLimit) {
+      preview.errors.push({ rowNumber: candidate.rowNumber, message: overLimit });
     } else if (existingNis.has(checked.data.nis) || taken.has(checked.data.nis)) {
       preview.duplicates.push(checked.data);
     } else {

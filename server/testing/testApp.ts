@@ -8,12 +8,15 @@ import { createServiceContext } from '../service';
 
 export type Answer = { status: number; body: any; headers: Headers };
 
+export type RequestOptions = { body?: unknown; token?: string; headers?: Record<string, string>; client?: string };
+
 export type TestApp = {
   ctx: ServiceContext;
   dataDir: string;
   /** Moves the service's clock; the real time when never called. */
   setNow(date: Date | null): void;
-  request(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
+  /** `client` is the address the request seems to come from (the socket's remote address). */
+  request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
   raw(path: string, init?: RequestInit): Promise<Response>;
   /** Registers a teacher and gives the session answer's data plus the password used. */
   register(email: string, name?: string): Promise<{ accessToken: string; refreshToken: string; user: any; password: string }>;
@@ -24,6 +27,7 @@ export type TestApp = {
 export async function createTestApp(options: AppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-service-'));
   let fixedNow: Date | null = null;
+  let registrations = 0;
   const ctx = await createServiceContext({ dataDir, publicUrl: 'http://app.test', now: () => fixedNow ?? new Date() });
   const app = createApp(ctx, options);
 
@@ -32,8 +36,10 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
   async function request(
     method: string,
     path: string,
-    { body, token, headers = {} }: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+    { body, token, headers = {}, client = '127.0.0.1' }: RequestOptions = {},
   ): Promise<Answer> {
+    // What @hono/node-server hands the app as its environment, reduced to what the app reads.
+    const env = { incoming: { socket: { remoteAddress: client } } };
     const response = await app.request(path, {
       method,
       headers: {
@@ -42,7 +48,7 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
         ...headers,
       },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
+    }, env);
     const text = await response.text();
     let parsed: unknown = null;
     if (text !== '') {
@@ -65,7 +71,10 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
     raw,
     async register(email, name = 'Guru Uji') {
       const password = 'rahasia-123';
-      const answer = await request('POST', '/v1/auth/register', { body: { name, email, password } });
+      // Each from a client of its own, so a file's many accounts stay clear of the per-client registration limit.
+      registrations += 1;
+      const client = `10.${Math.floor(registrations / 250) % 250}.${registrations % 250}.1`;
+      const answer = await request('POST', '/v1/auth/register', { body: { name, email, password }, client });
       if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return { ...answer.body.data, password };
     },

@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, type IconName } from '../../../ui';
+import { tabBarMeasures } from '../../../screens/navigation/tabBarMeasures';
 
 const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: IconName }> = [
   { name: 'index', title: 'Kelas', icon: 'school-outline', selectedIcon: 'school' },
@@ -10,12 +11,6 @@ const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: I
   { name: 'history', title: 'Riwayat', icon: 'time-outline', selectedIcon: 'time' },
   { name: 'profile', title: 'Profil', icon: 'person-outline', selectedIcon: 'person' },
 ];
-
-/** The tab bar clears the home indicator, and keeps at least 12 below the labels where there is none. */
-export function tabBarMeasures(bottomInset: number): { paddingBottom: number; height: number } {
-  const paddingBottom = Math.max(bottomInset, 12);
-  return { paddingBottom, height: 70 + paddingBottom };
-}
 
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();

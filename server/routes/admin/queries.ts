@@ -1,21 +1,18 @@
+import type { AccountResponse, UserRole } from '../../../rules';
+
+import type { SelectQueryBuilder } from 'kysely';
+
 import type { Db } from '../../db/database';
-import type { UsersTable } from '../../db/schema';
+import type { Database } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { pageOffset } from '../../http/lists';
 
-export type AccountItem = {
-  id: string;
-  name: string;
-  email: string;
-  role: UsersTable['role'];
-  nip: string | null;
-  school: string | null;
-  classCount: number;
-  createdAt: string;
-};
+export type AccountItem = AccountResponse;
 
-function accountsWithClassCount(db: Db) {
-  return db.selectFrom('users').select((eb) => [
+type UserQuery = SelectQueryBuilder<Database, 'users', object>;
+
+function withClassCount(query: UserQuery) {
+  return query.select((eb) => [
     'users.id',
     'users.name',
     'users.email',
@@ -35,17 +32,13 @@ const toItem = <T extends { classCount: number | string | bigint | null }>(row: 
 
 export async function listAccounts(
   db: Db,
-  { q, role, page, perPage }: { q?: string; role?: UsersTable['role']; page: number; perPage: number },
+  { q, role, page, perPage }: { q?: string; role?: UserRole; page: number; perPage: number },
 ): Promise<{ items: AccountItem[]; total: number }> {
-  let base = db.selectFrom('users');
+  let base: UserQuery = db.selectFrom('users');
   if (role) base = base.where('users.role', '=', role);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-
-  let query = accountsWithClassCount(db);
-  if (role) query = query.where('users.role', '=', role);
-  if (q) query = query.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
-  const rows = await query
+  const rows = await withClassCount(base)
     .orderBy((eb) => eb.fn('lower', [eb.ref('users.name')]), 'asc')
     .orderBy('users.email', 'asc')
     .limit(perPage)
@@ -55,10 +48,10 @@ export async function listAccounts(
 }
 
 export async function findAccount(db: Db, userId: string): Promise<AccountItem | undefined> {
-  const row = await accountsWithClassCount(db).where('users.id', '=', userId).executeTakeFirst();
+  const row = await withClassCount(db.selectFrom('users')).where('users.id', '=', userId).executeTakeFirst();
   return row ? toItem(row) : undefined;
 }
 
-export async function setRole(db: Db, userId: string, role: UsersTable['role'], now: Date): Promise<void> {
+export async function setRole(db: Db, userId: string, role: UserRole, now: Date): Promise<void> {
   await db.updateTable('users').set({ role, updatedAt: now.toISOString() }).where('id', '=', userId).execute();
 }

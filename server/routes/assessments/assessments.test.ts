@@ -202,6 +202,22 @@ describe('score entries', () => {
   });
 });
 
+describe('participant lists beyond any class', () => {
+  it.each([
+    { request: 'create', method: 'POST', path: () => '/v1/assessments' },
+    { request: 'update', method: 'PATCH', path: (id: string) => `/v1/assessments/${id}` },
+  ])('are refused by the $request request with the validation envelope', async ({ method, path }) => {
+    const { classId, studentIds } = await createClassWithStudents(service, token, STUDENTS, `Kelas ${method}`);
+    const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+    const participantIds = [...studentIds, ...Array.from({ length: 32_766 }, (_, index) => `s${index}`)];
+    const answer = await service.request(method, path(draft.id), {
+      token,
+      body: { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds },
+    });
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR', message: 'Peserta didik paling banyak 1000' } } });
+  });
+});
+
 describe('a scoring failure at finalization', () => {
   it('answers 422 with the engine’s code and stores nothing', async () => {
     const { classId, studentIds } = await createClassWithStudents(service, token, STUDENTS, 'XI IPA');

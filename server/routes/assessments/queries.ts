@@ -1,53 +1,29 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Instrument } from '../../../rules';
+import type {
+  AssessmentListItem,
+  AssessmentListQuery,
+  AssessmentParticipant,
+  AssessmentResponse,
+  Instrument,
+  SavedScoreResponse,
+} from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import type { AssessmentsTable } from '../../db/schema';
+import type { Selectable } from 'kysely';
 import { containsText } from '../../db/search';
 import { ServiceError } from '../../errors';
 import { ownerFilter } from '../../http/access';
 import { pageOffset } from '../../http/lists';
 
-export type AssessmentRow = AssessmentsTable & { className: string; academicYear: string };
+/** The stored assessment with the name and year of its class. */
+export type AssessmentRow = Selectable<AssessmentsTable> & { className: string; academicYear: string };
 
-export type Participant = { id: string; fullName: string; nis: string; sex: 'L' | 'P'; birthDate: string };
-export type SavedScore = { studentId: string; indicatorId: string; rawValue: number };
-
-export type AssessmentRecord = {
-  id: string;
-  teacherId: string;
-  classId: string;
-  className: string;
-  academicYear: string;
-  instrumentId: string;
-  instrumentName: string;
-  date: string;
-  status: AssessmentsTable['status'];
-  finalizedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  instrument: Instrument;
-  participants: Participant[];
-  scores: SavedScore[];
-};
-
-export type AssessmentListItem = {
-  id: string;
-  teacherId: string;
-  classId: string;
-  className: string;
-  academicYear: string;
-  instrumentId: string;
-  instrumentName: string;
-  date: string;
-  status: AssessmentsTable['status'];
-  participantCount: number;
-  finalizedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-};
+export type Participant = AssessmentParticipant;
+export type SavedScore = SavedScoreResponse;
+export type AssessmentRecord = AssessmentResponse;
 
 function assessmentsWithClass(db: Db) {
   return db
@@ -128,16 +104,7 @@ export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<Asse
   };
 }
 
-export type AssessmentFilter = {
-  page: number;
-  perPage: number;
-  classId?: string;
-  instrumentId?: string;
-  status?: AssessmentsTable['status'];
-  from?: string;
-  to?: string;
-  q?: string;
-};
+export type AssessmentFilter = AssessmentListQuery;
 
 /** Newest date first; `q` matches the instrument's or the class's name. */
 export async function listAssessments(db: Db, user: SessionUser, filter: AssessmentFilter): Promise<{ items: AssessmentListItem[]; total: number }> {

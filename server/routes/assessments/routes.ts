@@ -10,12 +10,11 @@ import {
 
 import type { AppEnv, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import { ServiceError } from '../../errors';
+import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { listMeta } from '../../http/lists';
 import { validate, validationError, type ValidationIssue } from '../../http/validate';
-import { findClass } from '../classes/queries';
-import { INSTRUMENT_NOT_FOUND } from '../instruments/routes';
+import { requireClass } from '../classes/queries';
 import { assessmentResults } from '../results/queries';
 import { finalizeAssessment } from './finalize';
 import {
@@ -33,11 +32,9 @@ import {
   type AssessmentRow,
 } from './queries';
 
-const ASSESSMENT_NOT_FOUND = 'Asesmen tidak ditemukan.';
-
 async function ownAssessment(db: Db, user: SessionUser, assessmentId: string): Promise<AssessmentRow> {
   const row = await findAssessment(db, user, assessmentId);
-  if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', ASSESSMENT_NOT_FOUND);
+  if (!row) throw sharedErrors.assessmentNotFound();
   return row;
 }
 
@@ -69,10 +66,9 @@ assessmentRoutes.get('/', validate('query', assessmentListQuerySchema), async (c
 assessmentRoutes.post('/', validate('json', assessmentInputSchema), async (c) => {
   const { db, ctx, user } = c.var;
   const input = c.req.valid('json');
-  const found = await findClass(db, user, input.classId);
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', 'Kelas tidak ditemukan.');
+  const found = await requireClass(db, user, input.classId);
   const instrument = findInstrument(input.instrumentId);
-  if (!instrument) throw new ServiceError(404, 'INSTRUMENT_NOT_FOUND', INSTRUMENT_NOT_FOUND);
+  if (!instrument) throw sharedErrors.instrumentNotFound();
   const participantIds = await checkedParticipants(db, found.id, input.participantIds);
   const id = await insertAssessment(db, { teacherId: found.teacherId, classId: found.id, instrument, date: input.date, participantIds }, ctx.now());
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, id)) }, 201);

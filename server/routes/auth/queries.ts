@@ -138,6 +138,18 @@ export async function issueResetToken(db: Db, userId: string, now: Date): Promis
   return token;
 }
 
+/** The account a live recovery token belongs to, without using the token up. */
+export function findResetAccount(db: Db, token: string, now: Date): Promise<{ email: string; name: string } | undefined> {
+  return db
+    .selectFrom('passwordResets')
+    .innerJoin('users', 'users.id', 'passwordResets.userId')
+    .select(['users.email', 'users.name'])
+    .where('passwordResets.tokenHash', '=', tokenDigest(token))
+    .where('passwordResets.usedAt', 'is', null)
+    .where('passwordResets.expiresAt', '>', now.toISOString())
+    .executeTakeFirst();
+}
+
 /**
  * Sets a new password with a recovery token: the token is used up, every other open recovery link and
  * every refresh token of the account stop working, and access tokens issued before stop at once.

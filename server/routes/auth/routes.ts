@@ -8,16 +8,20 @@ import {
   resetPasswordInputSchema,
 } from '../../../rules';
 
+import { addressAndClient, loginSlowdownMs } from '../../auth/authLimits';
+import { weakPasswordMessage } from '../../auth/passwordPolicy';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords';
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
-import { parseJsonText, validate } from '../../http/validate';
+import { clientAddress } from '../../http/client';
+import { parseJsonText, validate, validationError } from '../../http/validate';
 import { recoveryMail } from './recoveryMail';
 import {
   consumeRefreshToken,
   findAccountByEmail,
+  findResetAccount,
   insertUser,
   issueRefreshToken,
   issueResetToken,
@@ -28,6 +32,15 @@ import {
 
 const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.';
 const RECOVERY_SENT = 'Jika email terdaftar, tautan pemulihan kata sandi telah dikirim. Periksa kotak masuk Anda.';
+
+const tooManyAttempts = () => new ServiceError(429, 'TOO_MANY_ATTEMPTS', TOO_MANY_ATTEMPTS);
+const invalidResetToken = () =>
+  new ServiceError(400, 'INVALID_RESET_TOKEN', 'Tautan pemulihan tidak valid atau sudah kedaluwarsa. Minta tautan baru.');
+
+function refuseWeakPassword(password: string, account: { email: string; name: string }): void {
+  const message = weakPasswordMessage(password, account);
+  if (message) throw validationError([{ path: 'password', message }]);
+}
 
 const emailTaken = () => new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
 
@@ -48,6 +61,8 @@ authRoutes.post('/register', validate('json', registerInputSchema), async (c) =>
   const ctx = c.var.ctx;
   const input = c.req.valid('json');
   const email = input.email.trim().toLowerCase();
+  if (!ctx.registrationLimiter.attempt(clientAddress(c), ctx.now())) throw tooManyAttempts();
+  refuseWeakPassword(input.password, { email, name: input.name });
   if (await findAccountByEmail(ctx.db, email)) throw emailTaken();
   const school = input.school == null || input.school.trim() === '' ? null : input.school;
   // Two registrations for one address at the same moment: the unique index decides.
@@ -63,14 +78,18 @@ authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
   const ctx = c.var.ctx;
   const { password } = c.req.valid('json');
   const email = c.req.valid('json').email.trim().toLowerCase();
-  if (ctx.loginLimiter.isBlocked(email, ctx.now())) throw new ServiceError(429, 'TOO_MANY_ATTEMPTS', TOO_MANY_ATTEMPTS);
+  const now = ctx.now();
+  const key = addressAndClient(email, clientAddress(c));
+  // Counted before anything is awaited: simultaneous attempts cannot all pass the check first.
+  if (!ctx.loginLimiter.attempt(key, now)) throw tooManyAttempts();
+  ctx.loginAddressLimiter.record(email, now);
+  const wait = loginSlowdownMs(ctx.loginAddressLimiter.count(email, now));
+  if (wait > 0) await ctx.pause(wait);
   const account = await findAccountByEmail(ctx.db, email);
   const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyPasswordHash()));
-  if (!account || !matches) {
-    ctx.loginLimiter.record(email, ctx.now());
-    throw new ServiceError(401, 'INVALID_CREDENTIALS', 'Email atau kata sandi salah.');
-  }
-  ctx.loginLimiter.clear(email);
+  if (!account || !matches) throw new ServiceError(401, 'INVALID_CREDENTIALS', 'Email atau kata sandi salah.');
+  ctx.loginLimiter.clear(key);
+  ctx.loginAddressLimiter.clear(email);
   return c.json({ data: { ...(await sessionPair(ctx, account)), user: userRecord(account) } });
 });
 
@@ -102,9 +121,10 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
   const ctx = c.var.ctx;
   const email = c.req.valid('json').email.trim().toLowerCase();
   const now = ctx.now();
-  if (ctx.recoveryLimiter.isBlocked(email, now)) throw new ServiceError(429, 'TOO_MANY_ATTEMPTS', TOO_MANY_ATTEMPTS);
-  ctx.recoveryLimiter.record(email, now);
-  const account = await findAccountByEmail(ctx.db, email);
+  if (!ctx.recoveryLimiter.attempt(addressAndClient(email, clientAddress(c)), now)) throw tooManyAttempts();
+  // Past its mail budget an address gets no more mail, but the answer does not say so: it would tell
+  // that the address has an account, and refusing would let anyone keep its owner from recovering.
+  const account = ctx.recoveryMailLimiter.attempt(email, now) ? await findAccountByEmail(ctx.db, email) : undefined;
   if (account) {
     const token = await issueResetToken(ctx.db, account.id, now);
     try {
@@ -121,10 +141,12 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
 authRoutes.post('/reset-password', validate('json', resetPasswordInputSchema), async (c) => {
   const ctx = c.var.ctx;
   const { token, password } = c.req.valid('json');
+  if (!ctx.resetLimiter.attempt(clientAddress(c), ctx.now())) throw tooManyAttempts();
+  const account = await findResetAccount(ctx.db, token, ctx.now());
+  if (!account) throw invalidResetToken();
+  refuseWeakPassword(password, account);
   const changed = await resetPassword(ctx.db, token, await hashPassword(password), ctx.now());
-  if (!changed) {
-    throw new ServiceError(400, 'INVALID_RESET_TOKEN', 'Tautan pemulihan tidak valid atau sudah kedaluwarsa. Minta tautan baru.');
-  }
+  if (!changed) throw invalidResetToken();
   return c.json({ data: { message: 'Kata sandi diperbarui. Silakan masuk kembali.' } });
 });
 

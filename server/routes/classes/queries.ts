@@ -1,29 +1,30 @@
 import { randomUUID } from 'node:crypto';
 
-import { roundScore, SCORE_CATEGORIES, type ClassCreateInput, type ClassUpdateInput, type ScoreCategory } from '../../../rules';
+import type { SelectQueryBuilder } from 'kysely';
+
+import {
+  summarizeScores,
+  type ClassCreateInput,
+  type ClassRecapResponse,
+  type ClassUpdateInput,
+  type ClassWithCount,
+} from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import type { ClassRow, Database } from '../../db/schema';
 import { containsText } from '../../db/search';
+import { sharedErrors } from '../../errors';
 import { ownerFilter } from '../../http/access';
 import { pageOffset } from '../../http/lists';
 
-export type ClassRecord = {
-  id: string;
-  teacherId: string;
-  name: string;
-  gradeLevel: number;
-  academicYear: string;
-  notes: string | null;
-  createdAt: string;
-  updatedAt: string;
-  studentCount: number;
-};
+/** A class as the service answers it; the stored notes are always there, null when left empty. */
+export type ClassRecord = ClassWithCount & { notes: string | null };
 
-function classesWithCount(db: Db) {
-  return db
-    .selectFrom('classes')
-    .select((eb) => [
+type ClassQuery = SelectQueryBuilder<Database, 'classes', object>;
+
+function withStudentCount(query: ClassQuery) {
+  return query.select((eb) => [
       'classes.id',
       'classes.teacherId',
       'classes.name',
@@ -40,13 +41,13 @@ function classesWithCount(db: Db) {
     ]);
 }
 
-function toClassRecord(row: Omit<ClassRecord, 'studentCount'> & { studentCount: number | string | bigint | null }): ClassRecord {
+function toClassRecord(row: ClassRow & { studentCount: number | string | bigint | null }): ClassRecord {
   return { ...row, studentCount: Number(row.studentCount ?? 0) };
 }
 
 /** The class when the user may reach it; another teacher's class is as missing as an unknown one. */
 export async function findClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord | undefined> {
-  let query = classesWithCount(db).where('classes.id', '=', classId);
+  let query = withStudentCount(db.selectFrom('classes')).where('classes.id', '=', classId);
   const owner = ownerFilter(user);
   if (owner) query = query.where('classes.teacherId', '=', owner);
   const row = await query.executeTakeFirst();
@@ -58,16 +59,12 @@ export async function listClasses(
   user: SessionUser,
   { q, page, perPage }: { q?: string; page: number; perPage: number },
 ): Promise<{ items: ClassRecord[]; total: number }> {
-  let base = db.selectFrom('classes');
+  let base: ClassQuery = db.selectFrom('classes');
   const owner = ownerFilter(user);
   if (owner) base = base.where('classes.teacherId', '=', owner);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-
-  let query = classesWithCount(db);
-  if (owner) query = query.where('classes.teacherId', '=', owner);
-  if (q) query = query.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
-  const rows = await query
+  const rows = await withStudentCount(base)
     .orderBy('classes.academicYear', 'desc')
     .orderBy('classes.gradeLevel', 'asc')
     .orderBy('classes.name', 'asc')
@@ -76,6 +73,13 @@ export async function listClasses(
     .offset(pageOffset(page, perPage))
     .execute();
   return { items: rows.map(toClassRecord), total: Number(counted.total) };
+}
+
+/** The class when the user may reach it; otherwise the request ends with "class not found". */
+export async function requireClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord> {
+  const found = await findClass(db, user, classId);
+  if (!found) throw sharedErrors.classNotFound();
+  return found;
 }
 
 /** Another class of the same teacher with this name and academic year, if one exists. */
@@ -154,20 +158,10 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<bo
   });
 }
 
-export type ClassRecap = {
-  assessmentId: string | null;
-  instrumentName: string | null;
-  date: string | null;
-  average: number | null;
-  min: number | null;
-  max: number | null;
-  distribution: Record<ScoreCategory, number>;
-  students: Array<{ studentId: string; fullName: string; nis: string; finalScore: number; category: ScoreCategory; categoryLabel: string }>;
-};
+export type ClassRecap = ClassRecapResponse;
 
 /** The final results of the class's latest finalized assessment (latest by date, then by finalization). */
 export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
-  const distribution = Object.fromEntries(SCORE_CATEGORIES.map((category) => [category, 0])) as Record<ScoreCategory, number>;
   const latest = await db
     .selectFrom('assessments')
     .select(['id', 'instrumentName', 'date'])
@@ -177,6 +171,7 @@ export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
     .orderBy('finalizedAt', 'desc')
     .executeTakeFirst();
   if (!latest) {
+    const { distribution } = summarizeScores([]);
     return { assessmentId: null, instrumentName: null, date: null, average: null, min: null, max: null, distribution, students: [] };
   }
   const rows = await db
@@ -189,17 +184,6 @@ export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
     .where('results.assessmentId', '=', latest.id)
     .orderBy('assessmentParticipants.position', 'asc')
     .execute();
-  for (const row of rows) distribution[row.category] += 1;
-  const scores = rows.map((row) => row.finalScore);
-  const sum = scores.reduce((total, score) => total + score, 0);
-  return {
-    assessmentId: latest.id,
-    instrumentName: latest.instrumentName,
-    date: latest.date,
-    average: scores.length > 0 ? roundScore(sum / scores.length) : null,
-    min: scores.length > 0 ? Math.min(...scores) : null,
-    max: scores.length > 0 ? Math.max(...scores) : null,
-    distribution,
-    students: rows,
-  };
+  const { average, min, max, distribution } = summarizeScores(rows);
+  return { assessmentId: latest.id, instrumentName: latest.instrumentName, date: latest.date, average, min, max, distribution, students: rows };
 }

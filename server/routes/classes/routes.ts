@@ -11,13 +11,13 @@ import {
   classRecap,
   deleteClassWithDrafts,
   findClass,
+  requireClass,
   findClassNamed,
   insertClass,
   listClasses,
   updateClass,
 } from './queries';
 
-export const CLASS_NOT_FOUND = 'Kelas tidak ditemukan.';
 const classListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 
 function duplicateClass(name: string, academicYear: string): ServiceError {
@@ -44,15 +44,13 @@ classRoutes.post('/', validate('json', classCreateSchema), async (c) => {
 });
 
 classRoutes.get('/:classId', async (c) => {
-  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   return c.json({ data: found });
 });
 
 classRoutes.patch('/:classId', validate('json', classUpdateSchema), async (c) => {
   const { db, ctx, user } = c.var;
-  const found = await findClass(db, user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(db, user, c.req.param('classId'));
   const changes = c.req.valid('json');
   const name = changes.name ?? found.name;
   const academicYear = changes.academicYear ?? found.academicYear;
@@ -65,8 +63,7 @@ classRoutes.patch('/:classId', validate('json', classUpdateSchema), async (c) =>
 
 classRoutes.delete('/:classId', async (c) => {
   const { db, user } = c.var;
-  const found = await findClass(db, user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(db, user, c.req.param('classId'));
   if (!(await deleteClassWithDrafts(db, found.id))) {
     throw new ServiceError(409, 'CLASS_HAS_RESULTS', 'Kelas tidak dapat dihapus karena sudah memiliki asesmen final.');
   }
@@ -74,7 +71,6 @@ classRoutes.delete('/:classId', async (c) => {
 });
 
 classRoutes.get('/:classId/recap', async (c) => {
-  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   return c.json({ data: await classRecap(c.var.db, found.id) });
 });

@@ -1,23 +1,12 @@
+import type { ExportJob } from '../../../rules';
+
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import type { ExportJobsTable } from '../../db/schema';
+import type { ExportJobRow } from '../../db/schema';
 import { ownerFilter } from '../../http/access';
 
-export type ExportJob = {
-  id: string;
-  teacherId: string;
-  assessmentId: string | null;
-  classId: string | null;
-  format: 'pdf' | 'xlsx';
-  status: ExportJobsTable['status'];
-  downloadUrl: string | null;
-  errorMessage: string | null;
-  createdAt: string;
-  completedAt: string | null;
-  fileName: string;
-};
-
-export function exportJob(row: ExportJobsTable): ExportJob {
+/** The job as the service answers it; the service always names the file. */
+export function exportJob(row: ExportJobRow): ExportJob & { fileName: string } {
   return {
     id: row.id,
     teacherId: row.teacherId,
@@ -33,11 +22,11 @@ export function exportJob(row: ExportJobsTable): ExportJob {
   };
 }
 
-export async function insertExportJob(db: Db, row: ExportJobsTable): Promise<void> {
+export async function insertExportJob(db: Db, row: ExportJobRow): Promise<void> {
   await db.insertInto('exportJobs').values(row).execute();
 }
 
-export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobsTable | undefined> {
+export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobRow | undefined> {
   let query = db.selectFrom('exportJobs').selectAll().where('id', '=', jobId);
   const owner = ownerFilter(user);
   if (owner) query = query.where('teacherId', '=', owner);

@@ -6,12 +6,12 @@ import { Hono } from 'hono';
 import { exportRequestSchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
-import { ServiceError } from '../../errors';
+import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { validate } from '../../http/validate';
 import { renderReportPdf, renderReportXlsx, type ReportModel, type ReportSection } from '../../reports';
 import { findAssessment, type AssessmentRow } from '../assessments/queries';
-import { findClass } from '../classes/queries';
+import { requireClass } from '../classes/queries';
 import { reportFileName } from './fileName';
 import { exportJob, finalizedAssessmentsOfClass, findExportJob, insertExportJob } from './queries';
 import { reportModel, reportSection } from './reportModel';
@@ -41,7 +41,7 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
 
   if (request.assessmentId !== undefined) {
     const row = await findAssessment(db, user, request.assessmentId);
-    if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.');
+    if (!row) throw sharedErrors.assessmentNotFound();
     const section = row.status === 'draft' ? null : await reportSection(db, row);
     if (!section || section.rows.length === 0) {
       throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Asesmen belum memiliki hasil final. Finalisasi asesmen sebelum mengekspor laporan.');
@@ -55,8 +55,7 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
       sections: [section],
     };
   } else {
-    const found = await findClass(db, user, request.classId as string);
-    if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', 'Kelas tidak ditemukan.');
+    const found = await requireClass(db, user, request.classId as string);
     const sections: ReportSection[] = [];
     for (const assessmentId of await finalizedAssessmentsOfClass(db, found.id)) {
       const row = (await findAssessment(db, user, assessmentId)) as AssessmentRow;

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 
 import { createClassWithStudents } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
+import { sheetXml, STUDENT_HEADER, workbookOfSheet } from '../../testing/workbooks';
 
 let service: TestApp;
 let token: string;
@@ -112,5 +113,24 @@ describe('the import template', () => {
     await workbook.xlsx.load(Buffer.from(await response.arrayBuffer()) as never);
     const header = (workbook.worksheets[0].getRow(1).values as unknown[]).slice(1);
     expect(header).toEqual(['Nama', 'NIS', 'Jenis Kelamin', 'Tanggal Lahir']);
+  });
+});
+
+describe('the class size limit', () => {
+  const rows = (from: number, count: number) =>
+    Array.from({ length: count }, (_, index) => [`Siswa ${from + index}`, String(from + index), 'L', '2011-02-03']);
+
+  it('lets a class grow to 1000 students and no further, by import or one by one', async () => {
+    const { classId } = await createClassWithStudents(service, token, [], 'Kelas Besar');
+    const full = workbookOfSheet(sheetXml([STUDENT_HEADER, ...rows(1, 999)]));
+    expect((await upload(classId, full, 'false')).body.data.inserted).toBe(999);
+
+    const twoMore = await upload(classId, workbookOfSheet(sheetXml([STUDENT_HEADER, ...rows(5000, 2)])), 'true');
+    expect(twoMore).toMatchObject({ status: 409, body: { error: { code: 'CLASS_FULL', details: { limit: 1000, current: 999, adding: 2 } } } });
+
+    const student = (nis: string) => ({ fullName: 'Satu Lagi', nis, sex: 'P', birthDate: '2011-02-03' });
+    expect((await service.request('POST', `/v1/classes/${classId}/students`, { token, body: student('9001') })).status).toBe(201);
+    const over = await service.request('POST', `/v1/classes/${classId}/students`, { token, body: student('9002') });
+    expect(over).toMatchObject({ status: 409, body: { error: { code: 'CLASS_FULL', message: expect.stringMatching(/batas 1000 siswa/) } } });
   });
 });

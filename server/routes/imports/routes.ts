@@ -1,13 +1,14 @@
 import { Hono } from 'hono';
+import { CLASS_STUDENT_LIMIT } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { previewStudentImport } from '../../spreadsheets';
-import { CLASS_NOT_FOUND } from '../classes/routes';
-import { findClass } from '../classes/queries';
+import { requireClass } from '../classes/queries';
 import { existingNisOfClass, insertStudents, newStudentRow } from '../students/queries';
+import { classFull } from '../students/routes';
 
 export const IMPORT_FILE_LIMIT = 2 * 1024 * 1024;
 /** The file may use its full 2 MB; the multipart framing around it gets a little room on top. */
@@ -41,10 +42,11 @@ importRoutes.use('/:classId/students/import', requireUser);
 importRoutes.post('/:classId/students/import', async (c) => {
   const { db, ctx, user } = c.var;
   const dryRun = dryRunFlag(c.req.query('dryRun'));
-  const found = await findClass(db, user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(db, user, c.req.param('classId'));
   const file = await uploadedFile(c.req);
-  const preview = await previewStudentImport(Buffer.from(await file.arrayBuffer()), await existingNisOfClass(db, found.id));
+  const existing = await existingNisOfClass(db, found.id);
+  const preview = await previewStudentImport(Buffer.from(await file.arrayBuffer()), existing);
+  if (existing.size + preview.valid.length > CLASS_STUDENT_LIMIT) throw classFull(existing.size, preview.valid.length);
 
   let inserted = 0;
   if (!dryRun && preview.valid.length > 0) {

@@ -2,11 +2,9 @@ import { Hono } from 'hono';
 import { findInstrument, INSTRUMENTS, paginationQuerySchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
-import { ServiceError } from '../../errors';
+import { sharedErrors } from '../../errors';
 import { listMeta, pageOffset } from '../../http/lists';
 import { validate } from '../../http/validate';
-
-export const INSTRUMENT_NOT_FOUND = 'Instrumen tidak ditemukan.';
 
 /** The built-in catalog in its own order and record form; public, so the catalog opens before sign-in. */
 export const instrumentRoutes = new Hono<AppEnv>();
@@ -19,6 +17,6 @@ instrumentRoutes.get('/', validate('query', paginationQuerySchema), (c) => {
 
 instrumentRoutes.get('/:slug', (c) => {
   const instrument = findInstrument(c.req.param('slug'));
-  if (!instrument) throw new ServiceError(404, 'INSTRUMENT_NOT_FOUND', INSTRUMENT_NOT_FOUND);
+  if (!instrument) throw sharedErrors.instrumentNotFound();
   return c.json({ data: instrument });
 });

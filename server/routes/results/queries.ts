@@ -1,35 +1,12 @@
-import type { Instrument, ScoreCategory } from '../../../rules';
+import type { AssessmentResultRow, AssessmentResultsResponse, Instrument } from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { ownerFilter } from '../../http/access';
 import { readInstrument, type AssessmentRow } from '../assessments/queries';
 
-export type ResultRow = {
-  resultId: string;
-  studentId: string;
-  fullName: string;
-  nis: string;
-  sex: 'L' | 'P';
-  scores: Array<{ indicatorId: string; indicatorName: string; unit: string; kind: 'process' | 'product'; rawValue: number; normalizedValue: number }>;
-  processScore: number | null;
-  productScore: number | null;
-  finalScore: number;
-  category: ScoreCategory;
-  categoryLabel: string;
-  feedback: string | null;
-};
-
-export type AssessmentResults = {
-  assessmentId: string;
-  status: AssessmentRow['status'];
-  date: string;
-  classId: string;
-  className: string;
-  academicYear: string;
-  instrument: Instrument;
-  results: ResultRow[];
-};
+export type ResultRow = AssessmentResultRow;
+export type AssessmentResults = AssessmentResultsResponse;
 
 /** The stored results of an assessment in participant order, each with its indicators named as in the instrument. */
 export async function resultRows(db: Db, assessmentId: string, instrument: Instrument, onlyResultId?: string): Promise<ResultRow[]> {

@@ -1,24 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
-import type { StudentCreateInput, StudentUpdateInput } from '../../../rules';
+import type { StudentCreateInput, StudentResponse, StudentUpdateInput } from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import type { StudentRow } from '../../db/schema';
 import { containsText } from '../../db/search';
 import { ownerFilter } from '../../http/access';
 import { pageOffset } from '../../http/lists';
 
-export type StudentRecord = {
-  id: string;
-  teacherId: string;
-  classId: string;
-  fullName: string;
-  nis: string;
-  sex: 'L' | 'P';
-  birthDate: string;
-  createdAt: string;
-  updatedAt: string;
-};
+/** A stored student is answered as it is: the row and the response are one shape. */
+export type StudentRecord = StudentRow & StudentResponse;
 
 const STUDENT_FIELDS = ['id', 'teacherId', 'classId', 'fullName', 'nis', 'sex', 'birthDate', 'createdAt', 'updatedAt'] as const;
 

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
+import { CLASS_STUDENT_LIMIT, paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
@@ -7,10 +7,10 @@ import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { listMeta } from '../../http/lists';
 import { validate } from '../../http/validate';
-import { CLASS_NOT_FOUND } from '../classes/routes';
-import { findClass } from '../classes/queries';
+import { requireClass } from '../classes/queries';
 import {
   deleteStudent,
+  existingNisOfClass,
   findStudent,
   findStudentWithNis,
   insertStudent,
@@ -22,6 +22,15 @@ import {
 const studentListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 const STUDENT_NOT_FOUND = 'Siswa tidak ditemukan.';
 
+export function classFull(current: number, adding: number): ServiceError {
+  return new ServiceError(
+    409,
+    'CLASS_FULL',
+    `Kelas ini berisi ${current} siswa; menambah ${adding} siswa melebihi batas ${CLASS_STUDENT_LIMIT} siswa per kelas.`,
+    { limit: CLASS_STUDENT_LIMIT, current, adding },
+  );
+}
+
 function duplicateNis(nis: string): ServiceError {
   return new ServiceError(409, 'NIS_EXISTS', `NIS ${nis} sudah terdaftar di kelas ini.`);
 }
@@ -31,8 +40,7 @@ export const classStudentRoutes = new Hono<AppEnv>();
 classStudentRoutes.use('/:classId/students', requireUser);
 
 classStudentRoutes.get('/:classId/students', validate('query', studentListQuerySchema), async (c) => {
-  const found = await findClass(c.var.db, c.var.user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   const query = c.req.valid('query');
   const { items, total } = await listStudents(c.var.db, c.var.user, { ...query, classId: found.id });
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
@@ -40,10 +48,11 @@ classStudentRoutes.get('/:classId/students', validate('query', studentListQueryS
 
 classStudentRoutes.post('/:classId/students', validate('json', studentCreateSchema), async (c) => {
   const { db, ctx, user } = c.var;
-  const found = await findClass(db, user, c.req.param('classId'));
-  if (!found) throw new ServiceError(404, 'CLASS_NOT_FOUND', CLASS_NOT_FOUND);
+  const found = await requireClass(db, user, c.req.param('classId'));
   const input = c.req.valid('json');
   if (await findStudentWithNis(db, found.id, input.nis)) throw duplicateNis(input.nis);
+  const current = (await existingNisOfClass(db, found.id)).size;
+  if (current + 1 > CLASS_STUDENT_LIMIT) throw classFull(current, 1);
   const row = newStudentRow(found.teacherId, found.id, input, ctx.now());
   await insertStudent(db, row).catch((error: unknown) => {
     throw isUniqueViolation(error) ? duplicateNis(input.nis) : error;

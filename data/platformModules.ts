@@ -1,0 +1,31 @@
+/**
+ * The shapes that each platform-suffixed module keeps on every platform, so a change to one build
+ * that the other lacks fails the type check instead of one platform at run time.
+ */
+import type { ExportFileDescription } from './exportJob';
+import type { ExportJob, PickedFile } from './types';
+
+export type SaveExportResult = 'saved' | 'cancelled';
+
+export const DEFAULT_SHARE_TITLE = 'Bagikan laporan';
+
+/** `exportFiles.ts` and `exportFiles.web.ts`. */
+export type ExportFilesModule = {
+  exportMetadata: (job: ExportJob) => ExportFileDescription;
+  removeTemporaryFile: (uri: string) => Promise<void>;
+  downloadToCache: (file: ExportFileDescription) => Promise<string>;
+  saveExport: (job: ExportJob) => Promise<SaveExportResult>;
+  shareExport: (job: ExportJob, dialogTitle?: string) => Promise<void>;
+};
+
+/** `uploadForm.ts` and `uploadForm.web.ts`. */
+export type UploadFormModule = {
+  appendPickedFile: (form: FormData, field: string, file: PickedFile) => Promise<void>;
+};
+
+/** `secureStore.ts` and `secureStore.web.ts`. */
+export type SecureStore = {
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+  deleteItem: (key: string) => Promise<void>;
+};

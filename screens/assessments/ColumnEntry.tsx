@@ -1,0 +1,140 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import type { Indicator } from '../../rules';
+import type { ScoreDraft } from '../../data';
+import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
+import { ColumnRow } from './ColumnRow';
+import { Countdown } from './Countdown';
+import type { EntryMode } from './entryMode';
+import { columnFilledCount, draftTextOf, isCountedIndicator, isTimedIndicator } from './fieldEntry';
+import { useFieldTimers } from './fieldTimers';
+import { Stopwatch } from './Stopwatch';
+
+export type FieldStudent = { id: string; fullName: string };
+type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
+
+const MODE_OPTIONS = [
+  { value: 'student', label: 'Per siswa' },
+  { value: 'indicator', label: 'Per indikator' },
+] as const;
+
+export const EntryModeSwitch = memo(function EntryModeSwitch({ mode, onChange }: { mode: EntryMode; onChange: (mode: EntryMode) => void }) {
+  return <Select label="Cara mengisi" value={mode} options={MODE_OPTIONS} onChange={(value) => onChange(value as EntryMode)} />;
+});
+
+type ColumnEntryProps = {
+  assessmentId: string;
+  indicators: readonly Indicator[];
+  participants: readonly FieldStudent[];
+  draft: ScoreDraft;
+  isEditable: boolean;
+  indicatorId: string;
+  onChooseIndicator: (indicatorId: string) => void;
+  onChangeValue: ChangeValue;
+};
+
+type Tool = 'list' | 'stopwatch' | 'countdown';
+
+/** One indicator for the whole class, in participant order; Enter goes to the next student. */
+export function ColumnEntry({
+  assessmentId,
+  indicators,
+  participants,
+  draft,
+  isEditable,
+  indicatorId,
+  onChooseIndicator,
+  onChangeValue,
+}: ColumnEntryProps) {
+  const heat = useFieldTimers((state) => state.heats[assessmentId]);
+  const countdown = useFieldTimers((state) => state.countdowns[assessmentId]);
+  // A watch still running from before the screen was left opens again where it was.
+  const [tool, setTool] = useState<Tool>(() => (heat ? 'stopwatch' : countdown ? 'countdown' : 'list'));
+  const runningIndicatorId = tool === 'stopwatch' ? heat?.indicatorId : tool === 'countdown' ? countdown?.indicatorId : undefined;
+  const indicator =
+    indicators.find((candidate) => candidate.id === (runningIndicatorId ?? indicatorId)) ?? indicators[0];
+
+  const inputs = useRef<Array<TextInput | null>>([]);
+  const registerInput = useCallback((index: number, input: TextInput | null) => {
+    inputs.current[index] = input;
+  }, []);
+  const onSubmitRow = useCallback((index: number) => {
+    inputs.current[index + 1]?.focus();
+  }, []);
+  const onClose = useCallback(() => setTool('list'), []);
+
+  const options = useMemo(() => indicators.map((candidate) => ({ value: candidate.id, label: candidate.name })), [indicators]);
+
+  if (!indicator) return null;
+  const total = participants.length;
+  const filled = columnFilledCount(draft, participants, indicator.id);
+
+  if (tool === 'stopwatch' && isEditable) {
+    return (
+      <Stopwatch
+        assessmentId={assessmentId}
+        indicator={indicator}
+        participants={participants}
+        draft={draft}
+        onChangeValue={onChangeValue}
+        onClose={onClose}
+      />
+    );
+  }
+  if (tool === 'countdown' && isEditable) {
+    return (
+      <Countdown
+        assessmentId={assessmentId}
+        indicator={indicator}
+        participants={participants}
+        draft={draft}
+        onChangeValue={onChangeValue}
+        onClose={onClose}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      {indicators.length > 1 ? <Select label="Indikator" value={indicator.id} options={options} onChange={onChooseIndicator} /> : null}
+      <View style={styles.head}>
+        <View style={styles.grow}>
+          <SectionLabel>{`Nilai (${indicator.unit})`}</SectionLabel>
+          <Text style={styles.headTitle}>{indicator.name}</Text>
+        </View>
+        <Badge label={`${filled}/${total}`} tone={filled === total ? 'success' : 'warning'} />
+      </View>
+      {isEditable && isTimedIndicator(indicator) ? (
+        <Button title="Stopwatch" variant="secondary" accessibilityLabel={`Stopwatch ${indicator.name}`} onPress={() => setTool('stopwatch')} />
+      ) : null}
+      {isEditable && isCountedIndicator(indicator) ? (
+        <Button title="Hitung mundur" variant="secondary" accessibilityLabel={`Hitung mundur ${indicator.name}`} onPress={() => setTool('countdown')} />
+      ) : null}
+      <Card style={styles.list}>
+        {participants.map((student, index) => (
+          <ColumnRow
+            key={student.id}
+            index={index}
+            student={student}
+            indicator={indicator}
+            text={draftTextOf(draft, student.id, indicator.id)}
+            isEditable={isEditable}
+            isLast={index === participants.length - 1}
+            onChangeValue={onChangeValue}
+            onSubmitRow={onSubmitRow}
+            registerInput={registerInput}
+          />
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: spacing.md, marginTop: spacing.lg },
+  grow: { flex: 1, minWidth: 0 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
+  headTitle: { ...typography.heading, color: colors.text },
+  list: { gap: 0 },
+});

@@ -1,0 +1,83 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import type { Indicator } from '../../rules';
+import { colors, radius, spacing, TextField, twoDigits, typography } from '../../ui';
+
+type FieldStudent = { id: string; fullName: string };
+type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
+
+type ColumnRowProps = {
+  index: number;
+  student: FieldStudent;
+  indicator: Indicator;
+  text: string;
+  isEditable: boolean;
+  isLast: boolean;
+  onChangeValue: ChangeValue;
+  onSubmitRow: (index: number) => void;
+  registerInput: (index: number, input: TextInput | null) => void;
+};
+
+// Memoised on plain props like the sheet's rows: a keystroke renders its own row again, not the class.
+export const ColumnRow = memo(function ColumnRow({
+  index,
+  student,
+  indicator,
+  text,
+  isEditable,
+  isLast,
+  onChangeValue,
+  onSubmitRow,
+  registerInput,
+}: ColumnRowProps) {
+  const isMissing = indicator.required && text.trim() === '';
+  const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
+  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
+  return (
+    <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
+      <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
+      <Text style={styles.rowName} numberOfLines={2}>
+        {student.fullName}
+      </Text>
+      <View style={styles.rowField}>
+        <TextField
+          ref={onRef}
+          accessibilityLabel={`${student.fullName}, ${indicator.name} (${indicator.unit})`}
+          placeholder={indicator.unit}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          enterKeyHint={isLast ? 'done' : 'next'}
+          returnKeyType={isLast ? 'done' : 'next'}
+          // The next field takes the focus itself; a blur between them would close the keyboard.
+          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+          blurOnSubmit={isLast}
+          autoCorrect={false}
+          value={text}
+          editable={isEditable}
+          onChangeText={onChangeText}
+          onSubmitEditing={() => onSubmitRow(index)}
+          error={isMissing ? 'Wajib diisi' : undefined}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginHorizontal: -spacing.md,
+    borderRadius: radius.md,
+  },
+  rowMissing: { backgroundColor: colors.dangerSoft },
+  // Level with the first line of the name and the middle of the field.
+  rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24, paddingTop: 14 },
+  rowNumberMissing: { color: colors.danger },
+  rowName: { ...typography.subheading, color: colors.text, flex: 1, minWidth: 0, paddingTop: 13 },
+  rowField: { width: 116 },
+});

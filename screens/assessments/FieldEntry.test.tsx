@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+import type { AlertButton } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { getInstrument, type Instrument } from '../../rules';
+import { setOfflineCacheOwner } from '../../data';
+import { json, stubFetch } from '../../data/testing/fetchStub';
+import { AssessmentInputScreen } from './AssessmentInputScreen';
+import { playEndSignal } from './endSignal';
+import { useFieldTimers } from './fieldTimers';
+
+jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: 'a1' }),
+  useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn() }),
+}));
+// The monotonic clock stands still until a test moves it.
+let mockNow = 0;
+jest.mock('./monotonicClock', () => ({ monotonicNow: () => mockNow }));
+jest.mock('./endSignal', () => ({ prepareEndSignal: jest.fn(), playEndSignal: jest.fn() }));
+
+const NAMES = ['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu', 'Dimas Saputra'];
+type Score = { studentId: string; indicatorId: string; rawValue: number };
+
+function record(instrument: Instrument, scores: Score[] = []) {
+  return {
+    id: 'a1',
+    status: 'draft',
+    date: '2024-09-02',
+    instrument,
+    participants: NAMES.map((fullName, index) => ({ id: `s${index + 1}`, fullName, nis: `100${index}`, sex: 'L', birthDate: '2011-03-03' })),
+    scores,
+  };
+}
+
+function renderScreen(assessment: ReturnType<typeof record>) {
+  stubFetch(() => json(200, { data: assessment }));
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } } });
+  return render(<AssessmentInputScreen />, {
+    wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
+  });
+}
+
+async function openColumn(assessment: ReturnType<typeof record>) {
+  const view = renderScreen(assessment);
+  await screen.findByText('Lembar nilai');
+  fireEvent.press(screen.getByRole('radio', { name: 'Per indikator' }));
+  return view;
+}
+
+function columnField(fullName: string, indicator: { name: string; unit: string }) {
+  return screen.getByLabelText(`${fullName}, ${indicator.name} (${indicator.unit})`);
+}
+
+function pressDialogButton(alert: jest.SpyInstance, text: string) {
+  const buttons = alert.mock.calls[alert.mock.calls.length - 1][2] as AlertButton[];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+const LARI = getInstrument('atletik-lari');
+const [LARI_60] = LARI.indicators;
+const SITUP = getInstrument('tksi-kekuatan');
+const [SITUP_60] = SITUP.indicators;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  setOfflineCacheOwner('u1');
+  mockNow = 1000;
+  useFieldTimers.setState({ heats: {}, countdowns: {} });
+});
+
+afterEach(() => setOfflineCacheOwner(null));
+
+describe('column entry', () => {
+  it('lists every participant for one indicator, counts the filled ones and keeps the choice for the next opening', async () => {
+    const terpadu = getInstrument('tksi-terpadu');
+    const situp = terpadu.indicators.find((indicator) => indicator.id === 'situp-60s')!;
+    const view = await openColumn(record(terpadu, [{ studentId: 's2', indicatorId: 'situp-60s', rawValue: 31 }]));
+    fireEvent.press(screen.getByRole('radio', { name: situp.name }));
+
+    expect(screen.getByText('1/4')).toBeTruthy();
+    expect(columnField('Bunga Lestari', situp).props.value).toBe('31');
+    expect(screen.getAllByText('Wajib diisi')).toHaveLength(3);
+    fireEvent.changeText(columnField('Andi Wijaya', situp), '28');
+    expect(screen.getByText('2/4')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:draft:a1')).toContain('"s1:situp-60s":"28"'));
+
+    view.unmount();
+    renderScreen(record(terpadu, [{ studentId: 's2', indicatorId: 'situp-60s', rawValue: 31 }]));
+    await screen.findByText('Lembar nilai');
+    expect(screen.getByRole('radio', { name: 'Per indikator', checked: true })).toBeTruthy();
+    expect(columnField('Andi Wijaya', situp).props.value).toBe('28');
+
+    // The same draft shows on the sheet of one student.
+    fireEvent.press(screen.getByRole('radio', { name: 'Per siswa' }));
+    expect(screen.getByLabelText(`Nilai ${situp.name} (${situp.unit})`).props.value).toBe('28');
+  });
+});
+
+describe('stopwatch', () => {
+  async function startHeat(runners: string[], assessment = record(LARI)) {
+    const view = await openColumn(assessment);
+    fireEvent.press(screen.getByRole('button', { name: `Stopwatch ${LARI_60.name}` }));
+    for (const name of runners) fireEvent.press(screen.getByRole('checkbox', { name: new RegExp(`^${name}`) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    return view;
+  }
+
+  function tap(name: string, at: number) {
+    mockNow = at;
+    fireEvent.press(screen.getByRole('button', { name: `${name}, masih berlari` }));
+  }
+
+  it('writes each tap as the time since the start, rounded to hundredths, into that runner and takes back the last tap', async () => {
+    await startHeat(['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu']);
+    tap('Bunga Lestari', 1000 + 8424.9);
+    tap('Andi Wijaya', 1000 + 9435);
+    expect(screen.getByLabelText('Bunga Lestari, selesai, 8.42 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 9.44 detik')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan terakhir' }));
+    expect(screen.queryByLabelText('Andi Wijaya, selesai, 9.44 detik')).toBeNull();
+    tap('Andi Wijaya', 1000 + 10004);
+
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Akhiri heat?', '1 pelari belum finis. Nilai mereka tidak diisi.']);
+    pressDialogButton(alert, 'Akhiri');
+
+    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('10');
+    expect(columnField('Bunga Lestari', LARI_60).props.value).toBe('8.42');
+    expect(columnField('Citra Ayu', LARI_60).props.value).toBe('');
+    expect(screen.getByText('2/4')).toBeTruthy();
+  });
+
+  it('asks before a heat overwrites values, and undoing a tap puts the old value back', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await startHeat(['Citra Ayu', 'Dimas Saputra'], record(LARI, [{ studentId: 's3', indicatorId: LARI_60.id, rawValue: 9.8 }]));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Timpa nilai yang ada?',
+      '1 pelari sudah memiliki nilai: Citra Ayu. Waktu baru akan menggantikannya.',
+    ]);
+    pressDialogButton(alert, 'Batal');
+    expect(screen.queryByRole('button', { name: 'Citra Ayu, masih berlari' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    pressDialogButton(alert, 'Timpa');
+    tap('Citra Ayu', 1000 + 9100);
+    expect(screen.getByLabelText('Citra Ayu, selesai, 9.1 detik')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan terakhir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    pressDialogButton(alert, 'Akhiri');
+    expect(columnField('Citra Ayu', LARI_60).props.value).toBe('9.8');
+  });
+
+  it('keeps running from the same start when the sheet is left and opened again', async () => {
+    const view = await startHeat(['Andi Wijaya']);
+    mockNow = 1000 + 4000;
+    view.unmount();
+
+    renderScreen(record(LARI));
+    await screen.findByText('Lembar nilai');
+    expect(screen.getByText('Di lintasan')).toBeTruthy();
+    tap('Andi Wijaya', 1000 + 12345);
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 12.35 detik')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('12.35');
+  });
+});
+
+describe('countdown', () => {
+  async function openCountdown(assessment: ReturnType<typeof record>) {
+    await openColumn(assessment);
+    const indicator = assessment.instrument.indicators[0];
+    fireEvent.press(screen.getByRole('button', { name: `Hitung mundur ${indicator.name}` }));
+  }
+
+  function counter() {
+    return screen.getByRole('button', { name: /^Tambah satu repetisi/ });
+  }
+
+  it('counts for the instrument\'s 60 seconds, signals the end and writes the edited count into the student', async () => {
+    await openCountdown(record(SITUP));
+    expect(screen.getByText('Durasi tes 60 detik. Ketuk penghitung besar untuk setiap repetisi.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    expect(screen.getByText('01:00')).toBeTruthy();
+
+    fireEvent.press(counter());
+    fireEvent.press(counter());
+    fireEvent.press(counter());
+    fireEvent.press(screen.getByRole('button', { name: 'Kurangi satu' }));
+    expect(screen.getByRole('button', { name: 'Tambah satu repetisi, hitungan 2' })).toBeTruthy();
+
+    mockNow = 1000 + 59999;
+    await waitFor(() => expect(screen.getByText('00:01')).toBeTruthy());
+    expect(playEndSignal).not.toHaveBeenCalled();
+    mockNow = 1000 + 60000;
+    expect(await screen.findByText('Waktu habis')).toBeTruthy();
+    expect(playEndSignal).toHaveBeenCalledTimes(1);
+
+    const result = screen.getByLabelText('Hasil Andi Wijaya (repetisi)');
+    expect(result.props.value).toBe('2');
+    fireEvent.changeText(result, '32');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
+    expect(screen.getByText('Andi Wijaya: 32 repetisi tersimpan.')).toBeTruthy();
+    // The next student without a value is ready for the next count.
+    expect(screen.getByRole('radio', { name: 'Bunga Lestari', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke daftar' }));
+    expect(columnField('Andi Wijaya', SITUP_60).props.value).toBe('32');
+  });
+
+  it('asks before the count replaces a value the student already has', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await openCountdown(record(SITUP, NAMES.map((_, index) => ({ studentId: `s${index + 1}`, indicatorId: SITUP_60.id, rawValue: 20 }))));
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    fireEvent.press(counter());
+    mockNow = 1000 + 61000;
+    await screen.findByText('Waktu habis');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Timpa nilai?', 'Andi Wijaya sudah memiliki nilai 20 repetisi. Ganti dengan 1 repetisi?']);
+    pressDialogButton(alert, 'Timpa');
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke daftar' }));
+    expect(columnField('Andi Wijaya', SITUP_60).props.value).toBe('1');
+  });
+
+  it('takes the teacher\'s duration when the instrument gives none and refuses one that is not whole seconds', async () => {
+    const untimed: Instrument = {
+      ...SITUP,
+      indicators: [{ ...SITUP_60, name: 'Sit-up', description: 'Jumlah sit-up lengkap, dihitung dalam repetisi.' }],
+    };
+    await openCountdown(record(untimed));
+    const duration = screen.getByLabelText('Durasi (detik)');
+    fireEvent.changeText(duration, '1.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    expect(screen.getByText('Durasi harus bilangan bulat antara 1 dan 3600 detik.')).toBeTruthy();
+
+    fireEvent.changeText(duration, '45');
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    expect(screen.getByText('00:45')).toBeTruthy();
+    mockNow = 1000 + 45000;
+    expect(await screen.findByText('Waktu habis')).toBeTruthy();
+  });
+});

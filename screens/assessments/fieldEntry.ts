@@ -1,0 +1,79 @@
+import { isBlankText, numberToDraftText, scoreKey, type ScoreDraft } from '../../data';
+
+type UnitOf = { unit: string; higherIsBetter: boolean };
+
+/** A time where the faster wins: a run, a shuttle. A balance held in seconds is timed differently. */
+export function isTimedIndicator(indicator: UnitOf): boolean {
+  return indicator.unit === 'detik' && !indicator.higherIsBetter;
+}
+
+/** Repetitions or catches counted within a fixed time. */
+export function isCountedIndicator(indicator: UnitOf): boolean {
+  return indicator.unit === 'repetisi' || indicator.unit === 'kali';
+}
+
+const DURATION_IN_TEXT = /(\d+)\s*detik/i;
+
+/** The test's duration in seconds as the instrument words it ("Sit-up 60 Detik", "dalam 30 detik"), else null. */
+export function testDurationSeconds(indicator: { name: string; description: string }): number | null {
+  for (const text of [indicator.name, indicator.description]) {
+    const match = DURATION_IN_TEXT.exec(text);
+    if (match) {
+      const seconds = Number(match[1]);
+      if (seconds > 0) return seconds;
+    }
+  }
+  return null;
+}
+
+export const MIN_COUNTDOWN_SECONDS = 1;
+export const MAX_COUNTDOWN_SECONDS = 3600;
+export const DURATION_MESSAGE = `Durasi harus bilangan bulat antara ${MIN_COUNTDOWN_SECONDS} dan ${MAX_COUNTDOWN_SECONDS} detik.`;
+
+/** A teacher-typed duration in whole seconds, or null when it is not one within the allowed range. */
+export function parseDurationSeconds(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const seconds = Number(trimmed);
+  return seconds >= MIN_COUNTDOWN_SECONDS && seconds <= MAX_COUNTDOWN_SECONDS ? seconds : null;
+}
+
+/** Elapsed milliseconds as the draft text of seconds, rounded to hundredths ("8.42", "12"). */
+export function elapsedText(elapsedMs: number): string {
+  return numberToDraftText(Math.round(Math.max(elapsedMs, 0) / 10) / 100);
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A running stopwatch reading, "00:08.42"; hours only past the hour ("1:02:03.45"). */
+export function stopwatchReading(elapsedMs: number): string {
+  const hundredths = Math.floor(Math.max(elapsedMs, 0) / 10);
+  const seconds = Math.floor(hundredths / 100);
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor(seconds / 60) % 60;
+  const tail = `${pad(seconds % 60)}.${pad(hundredths % 100)}`;
+  return hours > 0 ? `${hours}:${pad(minutes)}:${tail}` : `${pad(minutes)}:${tail}`;
+}
+
+/** What a countdown shows: whole seconds left, rounded up so "00:00" means the time is really up. */
+export function countdownReading(remainingMs: number): string {
+  const seconds = Math.ceil(Math.max(remainingMs, 0) / 1000);
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** Participants with a value for the indicator, valid number or not. */
+export function columnFilledCount(draft: ScoreDraft, participants: ReadonlyArray<{ id: string }>, indicatorId: string): number {
+  let filled = 0;
+  for (const participant of participants) {
+    const text = draft[scoreKey(participant.id, indicatorId)];
+    if (text !== undefined && !isBlankText(text)) filled += 1;
+  }
+  return filled;
+}
+
+/** The draft text of one student for one indicator, empty when there is none. */
+export function draftTextOf(draft: ScoreDraft, studentId: string, indicatorId: string): string {
+  return draft[scoreKey(studentId, indicatorId)] ?? '';
+}

@@ -1,0 +1,156 @@
+import type { Hono } from 'hono';
+import { sql } from 'kysely';
+
+import { finalizedAssessment } from './fixtures';
+import type { TestApp } from './testApp';
+import { promoteAdmin } from '../promoteAdmin';
+
+/** The records of one teacher that the matrix points its requests at. */
+export type RecordIds = {
+  classId: string;
+  studentId: string;
+  assessmentId: string;
+  resultId: string;
+  exportId: string;
+  userId: string;
+};
+
+/**
+ * Who may call a route: anyone; any signed-in user, for their own data; the owner of the records its
+ * ids name (everyone else gets 404, as for a missing record); or administrators only.
+ */
+export type Access = 'public' | 'session' | 'owned' | 'admin';
+
+export type RouteRow = {
+  access: Access;
+  /** A body the route accepts, so that a refusal is about the ids and never about the body. */
+  body?: (ids: RecordIds) => Record<string, unknown>;
+  /** The fields of its query string. */
+  query?: readonly string[];
+  /** Takes a multipart upload instead of JSON. */
+  upload?: boolean;
+};
+
+const student = { fullName: 'Susup', nis: '99999', sex: 'L', birthDate: '2012-01-01' };
+
+/**
+ * Every route of the service, keyed "METHOD /path" as the app's own route table names it. A route added
+ * to the service without a row here fails the access suite.
+ */
+export const ROUTE_MATRIX: Record<string, RouteRow> = {
+  'GET /v1/health': { access: 'public' },
+  'POST /v1/auth/register': { access: 'public', body: () => ({ name: 'Guru Baru', email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025', school: 'SMPN 2' }) },
+  'POST /v1/auth/login': { access: 'public', body: () => ({ email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025' }) },
+  'POST /v1/auth/refresh': { access: 'public', body: () => ({ refreshToken: 'bukan-token' }) },
+  'POST /v1/auth/logout': { access: 'public', body: () => ({ refreshToken: 'bukan-token' }) },
+  'GET /v1/auth/me': { access: 'session' },
+  'PATCH /v1/auth/me': { access: 'session', body: () => ({ name: 'Guru Uji', nip: '1987', school: 'SMPN 1' }) },
+  'POST /v1/auth/forgot-password': { access: 'public', body: () => ({ email: 'baru@sekolah.sch.id' }) },
+  'POST /v1/auth/reset-password': { access: 'public', body: () => ({ token: 'bukan-token', password: 'lompat-jauh-2025' }) },
+  'GET /v1/classes': { access: 'session', query: ['q', 'page', 'perPage'] },
+  'POST /v1/classes': { access: 'session', body: () => ({ name: 'IX Z', gradeLevel: 9, academicYear: '2025/2026', notes: 'catatan' }) },
+  'GET /v1/classes/:classId': { access: 'owned' },
+  'PATCH /v1/classes/:classId': { access: 'owned', body: () => ({ name: 'Diambil', gradeLevel: 8 }) },
+  'DELETE /v1/classes/:classId': { access: 'owned' },
+  'GET /v1/classes/:classId/recap': { access: 'owned' },
+  'GET /v1/classes/:classId/students': { access: 'owned', query: ['q', 'page', 'perPage'] },
+  'POST /v1/classes/:classId/students': { access: 'owned', body: () => student },
+  'POST /v1/classes/:classId/students/import': { access: 'owned', upload: true, query: ['dryRun'] },
+  'GET /v1/students': { access: 'session', query: ['q', 'page', 'perPage'] },
+  'GET /v1/students/:studentId': { access: 'owned' },
+  'PATCH /v1/students/:studentId': { access: 'owned', body: () => ({ fullName: 'Diganti' }) },
+  'DELETE /v1/students/:studentId': { access: 'owned' },
+  'GET /v1/instruments': { access: 'public', query: ['page', 'perPage'] },
+  'GET /v1/instruments/:slug': { access: 'public' },
+  'GET /v1/assessments': { access: 'session', query: ['page', 'perPage', 'classId', 'instrumentId', 'status', 'from', 'to', 'q'] },
+  'POST /v1/assessments': {
+    access: 'owned',
+    body: (ids) => ({ classId: ids.classId, instrumentId: 'atletik-lari', date: '2025-09-02', participantIds: [ids.studentId] }),
+  },
+  'GET /v1/assessments/:assessmentId': { access: 'owned' },
+  'PATCH /v1/assessments/:assessmentId': { access: 'owned', body: (ids) => ({ date: '2025-09-03', participantIds: [ids.studentId] }) },
+  'PUT /v1/assessments/:assessmentId/scores': {
+    access: 'owned',
+    body: (ids) => ({ scores: [{ studentId: ids.studentId, indicatorId: 'lari-60m', rawValue: 7 }] }),
+  },
+  'POST /v1/assessments/:assessmentId/finalize': { access: 'owned' },
+  'POST /v1/assessments/:assessmentId/reopen': { access: 'owned', body: () => ({ reason: 'coba buka ulang' }) },
+  'GET /v1/assessments/:assessmentId/results': { access: 'owned' },
+  'PUT /v1/results/:resultId/feedback': { access: 'owned', body: () => ({ note: 'iseng' }) },
+  'POST /v1/exports': { access: 'owned', body: (ids) => ({ assessmentId: ids.assessmentId, format: 'pdf' }) },
+  'GET /v1/exports/:exportId': { access: 'owned' },
+  'GET /v1/exports/:exportId/download': { access: 'owned' },
+  'GET /v1/admin/users': { access: 'admin', query: ['q', 'role', 'page', 'perPage'] },
+  'PATCH /v1/admin/users/:userId': { access: 'admin', body: () => ({ role: 'admin' }) },
+  'GET /v1/templates/students.xlsx': { access: 'public' },
+};
+
+/** "METHOD /path" of every route the app answers, from its own route table (middleware left out). */
+export function routeTable(app: Hono<any>): string[] {
+  return [...new Set(app.routes.filter((route) => route.method !== 'ALL').map((route) => `${route.method} ${route.path}`))];
+}
+
+const PARAMETERS: Record<string, keyof RecordIds | ((ids: RecordIds) => string)> = {
+  classId: 'classId',
+  studentId: 'studentId',
+  assessmentId: 'assessmentId',
+  resultId: 'resultId',
+  exportId: 'exportId',
+  userId: 'userId',
+  slug: () => 'atletik-lari',
+};
+
+/** The route's path with its parameters filled in from the given records. */
+export function pathFor(route: string, ids: RecordIds): { method: string; path: string } {
+  const [method, pattern] = route.split(' ');
+  const path = pattern.replace(/:(\w+)/g, (_, name: string) => {
+    const source = PARAMETERS[name];
+    if (!source) throw new Error(`no value for the path parameter ${name} of ${route}`);
+    return encodeURIComponent(typeof source === 'function' ? source(ids) : ids[source]);
+  });
+  return { method, path };
+}
+
+export type MatrixAccounts = {
+  owner: { accessToken: string; user: { id: string } };
+  stranger: { accessToken: string; user: { id: string } };
+  admin: { accessToken: string; user: { id: string } };
+  ids: RecordIds;
+};
+
+/** A teacher with a finalized assessment, its results and an export; a second teacher; and an administrator. */
+export async function matrixAccounts(service: TestApp): Promise<MatrixAccounts> {
+  const owner = await service.register('pemilik@sekolah.sch.id', 'Pemilik Kelas');
+  const stranger = await service.register('tetangga@sekolah.sch.id', 'Guru Tetangga');
+  const registered = await service.register('admin@sekolah.sch.id', 'Admin Sekolah');
+  await promoteAdmin(service.dataDir, 'admin@sekolah.sch.id', 'admin');
+  const admin = (await service.request('POST', '/v1/auth/login', { body: { email: 'admin@sekolah.sch.id', password: registered.password } })).body.data;
+  const { classId, studentIds, assessment } = await finalizedAssessment(service, owner.accessToken);
+  const results = await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token: owner.accessToken });
+  const job = await service.request('POST', '/v1/exports', { token: owner.accessToken, body: { assessmentId: assessment.id, format: 'xlsx' } });
+  return {
+    owner,
+    stranger,
+    admin,
+    ids: {
+      classId,
+      studentId: studentIds[0],
+      assessmentId: assessment.id,
+      resultId: results.body.data.results[0].resultId,
+      exportId: job.body.data.id,
+      userId: owner.user.id,
+    },
+  };
+}
+
+/** Every row of every table, in a fixed order: two snapshots are equal exactly when nothing changed. */
+export async function databaseSnapshot(service: TestApp): Promise<Record<string, unknown[]>> {
+  const db = service.ctx.db as any;
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const snapshot: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) {
+    const rows = await sql`select * from ${sql.table(name)}`.execute(db);
+    snapshot[name] = (rows.rows as Array<Record<string, unknown>>).map((row) => JSON.stringify(row)).sort();
+  }
+  return snapshot;
+}

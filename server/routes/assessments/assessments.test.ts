@@ -255,6 +255,18 @@ describe('the assessment list', () => {
   });
 
   it.each([
+    { query: 'perPage=2&page=2', dates: ['2025-09-01'], total: 3 },
+    { query: 'perPage=2&page=3', dates: [], total: 3 },
+    { query: 'perPage=2&page=1&status=reopened', dates: [], total: 0 },
+    { query: 'perPage=1&page=2&status=draft', dates: ['2025-10-10'], total: 2 },
+  ])('counts every match whichever page $query asks for', async ({ query, dates, total }) => {
+    const answer = await service.request('GET', `/v1/assessments?${query}`, { token: other.accessToken });
+    expect(answer.body.data.map((item: any) => item.date)).toEqual(dates);
+    expect(answer.body.meta.total).toBe(total);
+    expect(answer.body.data.every((item: any) => !('pageTotal' in item))).toBe(true);
+  });
+
+  it.each([
     { query: 'status=draft', classNames: ['Kelas Basket', 'Kelas Renang'] },
     { query: 'status=finalized', classNames: ['Kelas Lari'] },
     { query: 'q=VOLI', classNames: ['Kelas Renang'] },

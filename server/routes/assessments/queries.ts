@@ -13,10 +13,10 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import type { AssessmentsTable } from '../../db/schema';
 import type { Selectable } from 'kysely';
+import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { ServiceError } from '../../errors';
 import { ownerFilter } from '../../http/access';
-import { pageOffset } from '../../http/lists';
 
 /** The stored assessment with the name and year of its class. */
 export type AssessmentRow = Selectable<AssessmentsTable> & { className: string; academicYear: string };
@@ -119,8 +119,7 @@ export async function listAssessments(db: Db, user: SessionUser, filter: Assessm
   const q = filter.q;
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('assessments.instrumentName'), q), containsText(eb.ref('classes.name'), q)]));
 
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await base
+  const ordered = base
     .select((eb) => [
       'assessments.id',
       'assessments.teacherId',
@@ -142,14 +141,9 @@ export async function listAssessments(db: Db, user: SessionUser, filter: Assessm
     ])
     .orderBy('assessments.date', 'desc')
     .orderBy('assessments.createdAt', 'desc')
-    .orderBy('assessments.id', 'asc')
-    .limit(filter.perPage)
-    .offset(pageOffset(filter.page, filter.perPage))
-    .execute();
-  return {
-    items: rows.map((row) => ({ ...row, participantCount: Number(row.participantCount ?? 0) })),
-    total: Number(counted.total),
-  };
+    .orderBy('assessments.id', 'asc');
+  const { rows, total } = await pageWithTotal(base, ordered, filter.page, filter.perPage);
+  return { items: rows.map((row) => ({ ...row, participantCount: Number(row.participantCount ?? 0) })), total };
 }
 
 /** The ids among `studentIds` that are not students of the class. */

@@ -13,6 +13,7 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import type { AssessmentsTable } from '../../db/schema';
 import type { Selectable } from 'kysely';
+import { inBatches } from '../../db/batches';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { ServiceError } from '../../errors';
@@ -207,18 +208,32 @@ export async function updateAssessment(
   });
 }
 
+// Five values a row: 400 rows stay far below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
+const SCORE_ROWS_PER_STATEMENT = 400;
+
 /** Saves or replaces the given raw values and leaves all others as they were. */
 export async function saveScores(db: Db, assessmentId: string, entries: readonly SavedScore[], now: Date): Promise<void> {
   const at = now.toISOString();
   // The last entry for a key wins, as if the batch had been applied in order.
   const latest = new Map(entries.map((entry) => [`${entry.studentId}\u0000${entry.indicatorId}`, entry]));
+  const rows = [...latest.values()].map((entry) => ({
+    assessmentId,
+    studentId: entry.studentId,
+    indicatorId: entry.indicatorId,
+    rawValue: entry.rawValue,
+    updatedAt: at,
+  }));
   await db.transaction().execute(async (trx) => {
     await touchEditable(trx, assessmentId, at);
-    for (const entry of latest.values()) {
+    for (const batch of inBatches(rows, SCORE_ROWS_PER_STATEMENT)) {
       await trx
         .insertInto('scores')
-        .values({ assessmentId, studentId: entry.studentId, indicatorId: entry.indicatorId, rawValue: entry.rawValue, updatedAt: at })
-        .onConflict((conflict) => conflict.columns(['assessmentId', 'studentId', 'indicatorId']).doUpdateSet({ rawValue: entry.rawValue, updatedAt: at }))
+        .values(batch)
+        .onConflict((conflict) =>
+          conflict
+            .columns(['assessmentId', 'studentId', 'indicatorId'])
+            .doUpdateSet((eb) => ({ rawValue: eb.ref('excluded.rawValue'), updatedAt: eb.ref('excluded.updatedAt') })),
+        )
         .execute();
     }
   });

@@ -157,11 +157,13 @@ export async function runServiceBench(service: E2EService, options: { quick: boo
     rows.push(msRow(`${label} report of ${STUDENTS} students`, reports, '< 150 ms', 150, 0.5));
   }
 
+  // Into an empty class: the preview reads all 1000 rows as new students, which a class may hold.
+  const importClass = await createClassViaApi(service, teacher, { name: 'X Impor' });
   const workbook = await importWorkbook(1000);
   const previews = await timed(quick ? 4 : 15, async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(workbook)], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }), 'siswa.xlsx');
-    const response = await fetch(`${service.apiUrl}/classes/${kelas.id}/students/import?dryRun=true`, {
+    const response = await fetch(`${service.apiUrl}/classes/${importClass.id}/students/import?dryRun=true`, {
       method: 'POST',
       headers: { authorization: `Bearer ${teacher.accessToken}` },
       body: form,

@@ -1,15 +1,42 @@
-/** Two projects: pure code runs in plain node (fast); app code runs under the jest-expo preset. */
+const nodeProject = {
+  testEnvironment: 'node',
+  testMatch: ['**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+  // jose ships only as ES modules; Jest's CommonJS loader needs it transformed.
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+};
+
+// With a PostgreSQL server to test against (npm test starts one), the service's tests run a second time
+// on it; the tests that never open a database run once.
+const postgresProjects = process.env.TAVU_TEST_DATABASE_URL
+  ? [
+      {
+        ...nodeProject,
+        displayName: 'node-postgres',
+        roots: ['<rootDir>/server'],
+        testPathIgnorePatterns: [
+          '/node_modules/',
+          '/server/reports/',
+          '/server/spreadsheets/',
+          '/server/auth/',
+          '/server/settings\\.test\\.ts$',
+          '/age\\.test\\.ts$',
+          // These start their own service on SQLite (one kills it and reads the file back): no PostgreSQL side.
+          '/crashSafety\\.test\\.ts$',
+          '/hostileSpreadsheets\\.test\\.ts$',
+        ],
+        setupFiles: ['<rootDir>/server/testing/onPostgres.js'],
+      },
+    ]
+  : [];
+
+/** Pure code runs in plain node (fast), the service also on PostgreSQL when one is there; app code runs under the jest-expo preset. */
 module.exports = {
+  // A screen's first render loads most of the app's modules; on a busy machine that alone can pass 5 s.
+  testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'node',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/rules', '<rootDir>/server'],
-      testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
-      // jose ships only as ES modules; Jest's CommonJS loader needs it transformed.
-      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
-    },
+    { ...nodeProject, displayName: 'node', roots: ['<rootDir>/rules', '<rootDir>/server'] },
+    ...postgresProjects,
     {
       displayName: 'app',
       preset: 'jest-expo/android',

@@ -13,7 +13,7 @@ beforeAll(async () => {
   owner = await service.register('pemilik@sekolah.sch.id');
   stranger = await service.register('tetangga@sekolah.sch.id');
   await service.register('super@sekolah.sch.id');
-  await promoteAdmin(service.dataDir, 'SUPER@sekolah.sch.id', 'superadmin');
+  await promoteAdmin(service.database, 'SUPER@sekolah.sch.id', 'superadmin');
   superadmin = (await service.request('POST', '/v1/auth/login', { body: { email: 'super@sekolah.sch.id', password: 'rahasia-123' } })).body.data;
 
   const { classId, studentIds, assessment } = await finalizedAssessment(service, owner.accessToken);

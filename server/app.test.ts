@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DATABASE_FILE_NAME } from './db/database';
 import { startService } from './service';
+import { createTestDatabase, testsRunOnPostgres } from './testing/postgres';
 import { createTestApp, type TestApp } from './testing/testApp';
 
 describe('the error envelope', () => {
@@ -179,8 +181,10 @@ describe('the web build', () => {
 describe('startService', () => {
   it('listens on a free port, answers health, keeps data across restarts and stops', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavu-start-'));
+    const postgres = testsRunOnPostgres() ? await createTestDatabase() : null;
+    const database = postgres ? { databaseUrl: postgres.url, jwtSecret: randomBytes(32).toString('hex') } : {};
     try {
-      const first = await startService({ dataDir, port: 0 });
+      const first = await startService({ dataDir, port: 0, ...database });
       expect(first.url).toBe(`http://127.0.0.1:${first.port}`);
       expect(await (await fetch(`${first.url}/v1/health`)).json()).toEqual({ data: { status: 'ok' } });
       const registered = await fetch(`${first.url}/v1/auth/register`, {
@@ -190,15 +194,29 @@ describe('startService', () => {
       });
       const { data } = await registered.json();
       await first.close();
-      const file = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
-      expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-      file.close();
+      if (!postgres) {
+        const file = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME), { readonly: true });
+        expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+        file.close();
+      }
 
-      const second = await startService({ dataDir, port: 0 });
+      const second = await startService({ dataDir, port: 0, ...database });
       const me = await fetch(`${second.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${data.accessToken}` } });
       expect(me.status).toBe(200);
       await second.close();
       await expect(fetch(`${second.url}/v1/health`)).rejects.toThrow();
+    } finally {
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start on PostgreSQL without a shared signing key', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavu-start-'));
+    try {
+      // Refused before any connection is tried, so the address need not answer.
+      await expect(startService({ dataDir, port: 0, databaseUrl: 'postgres://tavu@127.0.0.1:1/tavu' })).rejects.toThrow(/TAVU_JWT_SECRET/);
+      expect(readdirSync(dataDir)).toEqual([]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { AppEnv, ServiceContext } from './context';
+import { isUnstorableText } from './db/errors';
 import { ServiceError } from './errors';
 import { corsHeaders, corsOriginFor } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
@@ -91,6 +92,9 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.onError((error, c) => {
     if (error instanceof ServiceError) {
       return c.json(errorBody(error.code, error.message, error.details), error.status as ContentfulStatusCode);
+    }
+    if (isUnstorableText(error)) {
+      return c.json(errorBody('BAD_REQUEST', 'Permintaan berisi karakter yang tidak didukung.'), 400);
     }
     if (error instanceof HTTPException && error.status < 500) {
       if (error.status === 413) return c.json(errorBody('PAYLOAD_TOO_LARGE', 'Ukuran data melebihi batas.'), 413);

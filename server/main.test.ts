@@ -1,20 +1,35 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from './settings';
+import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
 
 const TSX = join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = join(PROJECT_ROOT, 'server', 'main.ts');
 
 let dataDir: string;
-beforeAll(() => {
+let postgres: TestDatabase | null = null;
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavu-main-'));
+  if (testsRunOnPostgres()) postgres = await createTestDatabase();
 });
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  await postgres?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
-const env = () => ({ ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir });
+const SIGNING_KEY = randomBytes(32).toString('hex');
+// On PostgreSQL both the service and promote-admin find the database through DATABASE_URL.
+const env = () => ({
+  ...process.env,
+  PORT: '0',
+  HOST: '127.0.0.1',
+  TAVU_DATA_DIR: dataDir,
+  ...(postgres ? { DATABASE_URL: postgres.url, TAVU_JWT_SECRET: SIGNING_KEY } : {}),
+});
 
 describe('the service command', () => {
   it('announces its address once listening, serves it, and stops cleanly on SIGTERM', async () => {

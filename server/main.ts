@@ -1,3 +1,4 @@
+import { databaseTarget } from './db/database';
 import { promoteAdmin, type AdminRole } from './promoteAdmin';
 import { loadDotEnv, readSettings } from './settings';
 import { startService } from './service';
@@ -9,7 +10,7 @@ async function runPromoteAdmin(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings(process.env, loadDotEnv());
-  const account = await promoteAdmin(settings.dataDir, email, roleArg as AdminRole);
+  const account = await promoteAdmin(databaseTarget(settings), email, roleArg as AdminRole);
   if (!account) {
     console.error(`No account with the e-mail ${email.trim().toLowerCase()}. Register it in the app first.`);
     return 1;

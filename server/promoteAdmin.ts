@@ -1,10 +1,10 @@
-import { openDatabase } from './db/database';
+import { openDatabase, type DatabaseTarget } from './db/database';
 
 export type AdminRole = 'admin' | 'superadmin';
 
 /** Gives an existing account an administrator role; the way to the first administrator of a new service. */
-export async function promoteAdmin(dataDir: string, email: string, role: AdminRole): Promise<{ name: string; email: string } | null> {
-  const db = await openDatabase(dataDir);
+export async function promoteAdmin(database: DatabaseTarget, email: string, role: AdminRole): Promise<{ name: string; email: string } | null> {
+  const db = await openDatabase(database);
   try {
     const account = await db
       .updateTable('users')

@@ -83,7 +83,7 @@ describe('the service answers in the shapes of rules/', () => {
 
   it('for the administration list', async () => {
     const admin = await service.register('pengelola@sekolah.sch.id');
-    await promoteAdmin(service.dataDir, 'pengelola@sekolah.sch.id', 'admin');
+    await promoteAdmin(service.database, 'pengelola@sekolah.sch.id', 'admin');
     const answer = await service.request('GET', '/v1/admin/users', { token: admin.accessToken });
     expect(answer.status).toBe(200);
     expect(answer.body.data.length).toBeGreaterThan(0);

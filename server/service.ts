@@ -8,7 +8,7 @@ import { createAuthLimiters } from './auth/authLimits';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { ServiceContext } from './context';
-import { openDatabase } from './db/database';
+import { databaseTarget, openDatabase } from './db/database';
 import { createFileMailer, createSmtpMailer } from './mail/mailer';
 
 export type StartServiceOptions = {
@@ -23,6 +23,10 @@ export type StartServiceOptions = {
   mailFrom?: string;
   /** Signs access tokens; without it a key is generated into the data folder. */
   jwtSecret?: string;
+  /** postgres://… for PostgreSQL; without it the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  databasePoolSize?: number;
   /** Receives one line per request; silent when absent. */
   log?: (line: string) => void;
 };
@@ -35,16 +39,25 @@ export async function createServiceContext(options: {
   smtpUrl?: string;
   mailFrom?: string;
   jwtSecret?: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
   log?: (line: string) => void;
   now?: () => Date;
 }): Promise<ServiceContext> {
   const log = options.log ?? (() => {});
-  const db = await openDatabase(options.dataDir);
+  const target = databaseTarget(options);
+  // Processes sharing one PostgreSQL database must sign alike; a key generated into each one's data
+  // folder would make every process refuse the others' sessions.
+  if (target.engine === 'postgres' && !options.jwtSecret?.trim()) {
+    throw new Error('TAVU_JWT_SECRET must be set when the service runs on PostgreSQL (DATABASE_URL), with the same value for every process');
+  }
+  const accessTokens = createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret));
+  const db = await openDatabase(target);
   return {
     db,
     dataDir: options.dataDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
-    accessTokens: createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret)),
+    accessTokens,
     mailer: options.smtpUrl
       ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
       : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),

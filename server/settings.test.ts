@@ -27,7 +27,24 @@ describe('readSettings', () => {
       corsOrigins: undefined,
       webDir: undefined,
       jwtSecret: undefined,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
     });
+  });
+
+  it('reads the PostgreSQL address and the pool size', () => {
+    expect(readSettings({ DATABASE_URL: 'postgres://tavu:sandi@db:5432/tavu', DATABASE_POOL_SIZE: '25' })).toMatchObject({
+      databaseUrl: 'postgres://tavu:sandi@db:5432/tavu',
+      databasePoolSize: 25,
+    });
+  });
+
+  it.each([
+    { name: 'a pool of no connections', env: { DATABASE_POOL_SIZE: '0' }, error: /DATABASE_POOL_SIZE/ },
+    { name: 'a pool size that is no number', env: { DATABASE_POOL_SIZE: 'sepuluh' }, error: /DATABASE_POOL_SIZE/ },
+    { name: 'an address of another database', env: { DATABASE_URL: 'mysql://db/tavu' }, error: /DATABASE_URL/ },
+  ])('refuses $name', ({ env, error }) => {
+    expect(() => readSettings(env)).toThrow(error);
   });
 
   it('prefers the environment over .env and splits the origins', () => {

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { DEFAULT_POOL_SIZE } from './db/database';
+
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
 export type ServiceSettings = {
@@ -13,6 +15,9 @@ export type ServiceSettings = {
   corsOrigins?: string[];
   webDir?: string;
   jwtSecret?: string;
+  /** postgres://… runs the service on PostgreSQL; without it the SQLite file of the data folder is used. */
+  databaseUrl?: string;
+  databasePoolSize: number;
 };
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
@@ -47,6 +52,14 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   const portText = get('PORT') ?? '8787';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number (0 picks a free one), got "${portText}"`);
+  const poolText = get('DATABASE_POOL_SIZE') ?? String(DEFAULT_POOL_SIZE);
+  if (!/^\d+$/.test(poolText) || Number(poolText) < 1) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number of connections, at least 1, got "${poolText}"`);
+  }
+  const databaseUrl = get('DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
+  }
   const inProject = (path: string) => (isAbsolute(path) ? path : resolve(PROJECT_ROOT, path));
   const webDir = get('TAVU_WEB_DIR');
   const origins = get('TAVU_CORS_ORIGINS');
@@ -60,5 +73,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     corsOrigins: origins ? origins.split(',').map((origin) => origin.trim()).filter(Boolean) : undefined,
     webDir: webDir ? inProject(webDir) : undefined,
     jwtSecret: get('TAVU_JWT_SECRET'),
+    databaseUrl,
+    databasePoolSize: Number(poolText),
   };
 }

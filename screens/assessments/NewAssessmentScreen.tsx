@@ -344,7 +344,8 @@ const styles = StyleSheet.create({
   stepTitle: { ...typography.heading, color: colors.text },
   progress: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   progressItem: { flex: 1, gap: 4 },
-  progressBar: { height: 4, borderRadius: radius.pill, backgroundColor: colors.surfaceMuted },
+  // The border tone: the muted surface is all but the page's own colour, and the steps ahead would not show.
+  progressBar: { height: 4, borderRadius: radius.pill, backgroundColor: colors.border },
   progressBarReached: { backgroundColor: colors.primary },
   progressLabel: { ...typography.label, fontSize: 12, color: colors.textSubtle },
   progressLabelReached: { color: colors.primary },

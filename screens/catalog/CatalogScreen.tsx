@@ -70,6 +70,8 @@ export function CatalogScreen() {
               key={instrument.slug}
               icon="document-text-outline"
               title={instrument.name}
+              // Names share long prefixes ("TKSI — …"): cut to one line, the rows would read alike.
+              titleLines={2}
               subtitle={`Versi ${instrument.version}`}
               onPress={() => router.push(`/catalog/${encodeURIComponent(instrument.slug)}`)}
             />

@@ -96,6 +96,35 @@ describe('AdminUsersScreen', () => {
     expect(await card('Siti Rahmawati').findByRole('radio', { name: 'Admin', checked: true })).toBeTruthy();
   });
 
+  it('keeps a refusal and the busy card of one account while a change of another is out', async () => {
+    const refusal = deferred<Response>();
+    const approval = deferred<Response>();
+    stubFetch((call) => {
+      if (call.method !== 'PATCH') return listAnswer(accounts());
+      return new URL(call.url).pathname.endsWith('/u-budi') ? refusal.promise : approval.promise;
+    });
+    renderScreen(<AdminUsersScreen />);
+    await screen.findByText('3 akun');
+
+    fireEvent.press(card('Budi').getByRole('radio', { name: 'Admin' }));
+    fireEvent.press(card('Siti Rahmawati').getByRole('radio', { name: 'Admin' }));
+    expect(card('Budi').getByRole('radio', { name: 'Guru' })).toBeDisabled();
+    expect(card('Siti Rahmawati').getByRole('radio', { name: 'Guru' })).toBeDisabled();
+
+    await act(async () =>
+      refusal.resolve(
+        json(403, { error: { code: 'SUPERADMIN_ONLY', message: 'Hanya superadmin yang dapat memberi atau mencabut peran superadmin.' } }),
+      ),
+    );
+    expect(await screen.findByText('Hanya superadmin yang dapat memberi atau mencabut peran superadmin.')).toBeTruthy();
+    expect(card('Budi').getByRole('radio', { name: 'Guru' })).toBeEnabled();
+    expect(card('Siti Rahmawati').getByRole('radio', { name: 'Guru' })).toBeDisabled();
+
+    await act(async () => approval.resolve(json(200, { data: { ...accounts()[1], role: 'admin' } })));
+    await waitFor(() => expect(card('Siti Rahmawati').getByRole('radio', { name: 'Guru' })).toBeEnabled());
+    expect(screen.getByText('Hanya superadmin yang dapat memberi atau mencabut peran superadmin.')).toBeTruthy();
+  });
+
   it('shows the service’s refusal above the list and keeps the listed role', async () => {
     const refusal = deferred<Response>();
     let patchCount = 0;

@@ -41,11 +41,23 @@ function AccountAdministration({ ownId }: { ownId: string }) {
   const roleChange = useUpdateUserRole();
   const accounts = accountsQuery.data?.data ?? [];
   const total = accountsQuery.data?.meta.total ?? 0;
-  const changingId = roleChange.isPending ? roleChange.variables?.userId : undefined;
+  // Per account: changes of two accounts can be out at once, and each keeps its own card busy and its own refusal.
+  const [changingIds, setChangingIds] = useState<ReadonlySet<string>>(() => new Set());
 
-  const changeRole = (account: Account, role: UserRole) => {
+  const changeRole = async (account: Account, role: UserRole) => {
     setError('');
-    roleChange.mutate({ userId: account.id, role }, { onError: (failure) => setError(errorMessage(failure)) });
+    setChangingIds((current) => new Set(current).add(account.id));
+    try {
+      await roleChange.mutateAsync({ userId: account.id, role });
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      setChangingIds((current) => {
+        const next = new Set(current);
+        next.delete(account.id);
+        return next;
+      });
+    }
   };
 
   return (
@@ -90,7 +102,8 @@ function AccountAdministration({ ownId }: { ownId: string }) {
                     <Text numberOfLines={2} style={styles.name}>
                       {account.name}
                     </Text>
-                    <Text numberOfLines={1} style={styles.detail}>
+                    {/* Two lines: addresses often differ only at their end, and a cut one hides which account it is. */}
+                    <Text numberOfLines={2} style={styles.detail}>
                       {account.email}
                     </Text>
                     <Text numberOfLines={2} style={styles.detail}>
@@ -103,9 +116,9 @@ function AccountAdministration({ ownId }: { ownId: string }) {
                   label="Peran"
                   value={account.role}
                   options={ROLE_OPTIONS}
-                  disabled={isOwn || changingId === account.id}
+                  disabled={isOwn || changingIds.has(account.id)}
                   onChange={(role) => {
-                    if (isUserRole(role)) changeRole(account, role);
+                    if (isUserRole(role)) void changeRole(account, role);
                   }}
                 />
               </Card>

@@ -71,7 +71,8 @@ export function ProfileScreen() {
             {displayName}
           </Text>
           {user?.email ? (
-            <Text numberOfLines={1} style={styles.email}>
+            // Two lines, so that a long address is not cut before its domain.
+            <Text numberOfLines={2} style={styles.email}>
               {user.email}
             </Text>
           ) : null}

@@ -2,14 +2,23 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 
 import { initialMigration } from './migrations/0001_initial';
 import { passwordResetsUserMigration } from './migrations/0002_password_resets_user';
+import { exportFilesMigration } from './migrations/0003_export_files';
+import { searchCaseFoldingMigration } from './migrations/0004_search_case_folding';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initialMigration,
   '0002_password_resets_user': passwordResetsUserMigration,
+  '0003_export_files': exportFilesMigration,
+  '0004_search_case_folding': searchCaseFoldingMigration,
 };
 
+/**
+ * Brings the database to the latest migration. Several processes starting together on one PostgreSQL
+ * database run it once: the migrator holds a database lock while it works, and the others then find
+ * nothing left to do.
+ */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
   const { error } = await migrator.migrateToLatest();

@@ -139,6 +139,12 @@ export interface ExportJobsTable {
   completedAt: string | null;
 }
 
+/** The finished report of an export job, kept with the job so that any service process can hand it out. */
+export interface ExportFilesTable {
+  jobId: string;
+  content: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   refreshTokens: RefreshTokensTable;
@@ -152,6 +158,7 @@ export interface Database {
   resultScores: ResultScoresTable;
   assessmentReopenings: AssessmentReopeningsTable;
   exportJobs: ExportJobsTable;
+  exportFiles: ExportFilesTable;
 }
 
 /** A row as a query reads it back. */

@@ -1,7 +1,10 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-/** The name of the SQLite function through which every search folds letter case. */
+/**
+ * The name of the function through which every search folds letter case: registered on the SQLite
+ * connection here, created in the database by a migration on PostgreSQL.
+ */
 const FOLD_CASE = 'tavu_lower';
 
 /**

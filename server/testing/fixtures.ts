@@ -14,7 +14,7 @@ function expectStatus(answer: { status: number; body: unknown }, status: number,
 
 /** A class of the teacher with the given students, created through the HTTP interface. */
 export async function createClassWithStudents(
-  service: TestApp,
+  service: Pick<TestApp, 'request'>,
   token: string,
   students: readonly StudentInput[] = THREE_STUDENTS,
   name = 'VII A',
@@ -32,7 +32,7 @@ export async function createClassWithStudents(
 }
 
 export async function createAssessment(
-  service: TestApp,
+  service: Pick<TestApp, 'request'>,
   token: string,
   body: { classId: string; instrumentId: string; date: string; participantIds: string[] },
 ): Promise<any> {
@@ -43,7 +43,7 @@ export async function createAssessment(
 
 /** Saves one value per indicator for every participant, `valueFor` choosing each raw value. */
 export async function fillScores(
-  service: TestApp,
+  service: Pick<TestApp, 'request'>,
   token: string,
   assessment: { id: string; participants: Array<{ id: string }>; instrument: { indicators: Array<{ id: string }> } },
   valueFor: (studentIndex: number, indicatorId: string) => number,
@@ -59,7 +59,7 @@ export async function fillScores(
 }
 
 /** A finalized assessment of a fresh class: the quickest way to a state with stored results. */
-export async function finalizedAssessment(service: TestApp, token: string, className = 'VIII B') {
+export async function finalizedAssessment(service: Pick<TestApp, 'request'>, token: string, className = 'VIII B') {
   const { classId, studentIds } = await createClassWithStudents(service, token, THREE_STUDENTS, className);
   const assessment = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
   await fillScores(service, token, assessment, (index) => 8.5 + index);

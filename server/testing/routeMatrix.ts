@@ -123,7 +123,7 @@ export async function matrixAccounts(service: TestApp): Promise<MatrixAccounts> 
   const owner = await service.register('pemilik@sekolah.sch.id', 'Pemilik Kelas');
   const stranger = await service.register('tetangga@sekolah.sch.id', 'Guru Tetangga');
   const registered = await service.register('admin@sekolah.sch.id', 'Admin Sekolah');
-  await promoteAdmin(service.dataDir, 'admin@sekolah.sch.id', 'admin');
+  await promoteAdmin(service.database, 'admin@sekolah.sch.id', 'admin');
   const admin = (await service.request('POST', '/v1/auth/login', { body: { email: 'admin@sekolah.sch.id', password: registered.password } })).body.data;
   const { classId, studentIds, assessment } = await finalizedAssessment(service, owner.accessToken);
   const results = await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token: owner.accessToken });
@@ -146,9 +146,10 @@ export async function matrixAccounts(service: TestApp): Promise<MatrixAccounts> 
 /** Every row of every table, in a fixed order: two snapshots are equal exactly when nothing changed. */
 export async function databaseSnapshot(service: TestApp): Promise<Record<string, unknown[]>> {
   const db = service.ctx.db as any;
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  // The engine's own catalog lists the tables, on SQLite and PostgreSQL alike.
+  const tables = (await db.introspection.getTables()) as Array<{ name: string }>;
   const snapshot: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) {
+  for (const { name } of [...tables].sort((a, b) => a.name.localeCompare(b.name))) {
     const rows = await sql`select * from ${sql.table(name)}`.execute(db);
     snapshot[name] = (rows.rows as Array<Record<string, unknown>>).map((row) => JSON.stringify(row)).sort();
   }

@@ -2,9 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { randomBytes } from 'node:crypto';
+
 import { createApp, type AppOptions } from '../app';
 import type { ServiceContext } from '../context';
+import { databaseTarget, type DatabaseTarget } from '../db/database';
 import { createServiceContext } from '../service';
+import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './postgres';
 
 export type Answer = { status: number; body: any; headers: Headers };
 
@@ -13,6 +17,8 @@ export type RequestOptions = { body?: unknown; token?: string; headers?: Record<
 export type TestApp = {
   ctx: ServiceContext;
   dataDir: string;
+  /** The database the service runs on, for opening it again beside the service. */
+  database: DatabaseTarget;
   /** Moves the service's clock; the real time when never called. */
   setNow(date: Date | null): void;
   /** `client` is the address the request seems to come from (the socket's remote address). */
@@ -23,12 +29,17 @@ export type TestApp = {
   close(): Promise<void>;
 };
 
-/** The real app over a fresh SQLite database in a temporary folder; one per test file. */
+/**
+ * The real app over a fresh database: SQLite in a temporary folder, or a new database of the PostgreSQL
+ * test server when the tests run on PostgreSQL. One per test file.
+ */
 export async function createTestApp(options: AppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-service-'));
+  const postgres: TestDatabase | null = testsRunOnPostgres() ? await createTestDatabase() : null;
+  const settings = { dataDir, databaseUrl: postgres?.url, jwtSecret: postgres ? randomBytes(32).toString('hex') : undefined };
   let fixedNow: Date | null = null;
   let registrations = 0;
-  const ctx = await createServiceContext({ dataDir, publicUrl: 'http://app.test', now: () => fixedNow ?? new Date() });
+  const ctx = await createServiceContext({ ...settings, publicUrl: 'http://app.test', now: () => fixedNow ?? new Date() });
   const app = createApp(ctx, options);
 
   const raw = async (path: string, init?: RequestInit) => app.request(path, init);
@@ -64,6 +75,7 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
   return {
     ctx,
     dataDir,
+    database: databaseTarget(settings),
     setNow: (date) => {
       fixedNow = date;
     },
@@ -80,6 +92,7 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
     },
     async close() {
       await ctx.db.destroy();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

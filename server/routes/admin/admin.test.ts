@@ -12,8 +12,8 @@ beforeAll(async () => {
     tokens[who] = session.accessToken;
     ids[who] = session.user.id;
   }
-  await promoteAdmin(service.dataDir, 'admin@sekolah.sch.id', 'admin');
-  await promoteAdmin(service.dataDir, 'superadmin@sekolah.sch.id', 'superadmin');
+  await promoteAdmin(service.database, 'admin@sekolah.sch.id', 'admin');
+  await promoteAdmin(service.database, 'superadmin@sekolah.sch.id', 'superadmin');
   await service.request('POST', '/v1/classes', { token: tokens.teacher, body: { name: 'VII A', gradeLevel: 7, academicYear: '2025/2026' } });
   await service.request('POST', '/v1/classes', { token: tokens.teacher, body: { name: 'VII B', gradeLevel: 7, academicYear: '2025/2026' } });
 });
@@ -99,9 +99,9 @@ describe('role changes', () => {
 
 describe('promote-admin', () => {
   it('finds the account whatever the capitals and reports an unknown address', async () => {
-    expect(await promoteAdmin(service.dataDir, '  Teacher@Sekolah.sch.id ', 'admin')).toEqual({ name: 'Akun teacher', email: 'teacher@sekolah.sch.id' });
-    expect(await promoteAdmin(service.dataDir, 'nobody@sekolah.sch.id', 'admin')).toBeNull();
-    await promoteAdmin(service.dataDir, 'teacher@sekolah.sch.id', 'superadmin');
+    expect(await promoteAdmin(service.database, '  Teacher@Sekolah.sch.id ', 'admin')).toEqual({ name: 'Akun teacher', email: 'teacher@sekolah.sch.id' });
+    expect(await promoteAdmin(service.database, 'nobody@sekolah.sch.id', 'admin')).toBeNull();
+    await promoteAdmin(service.database, 'teacher@sekolah.sch.id', 'superadmin');
     expect((await service.request('GET', '/v1/auth/me', { token: tokens.teacher })).body.data.role).toBe('superadmin');
   });
 });

@@ -4,6 +4,7 @@ import { computeAssessment, ScoringError, validateCompleteness, type AssessmentR
 
 import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
 import { ServiceError } from '../../errors';
 import { ageOnDate } from './age';
 import { listParticipants, listSavedScores, readInstrument, type Participant, type SavedScore } from './queries';
@@ -72,7 +73,10 @@ function computeAll(instrument: Instrument, participants: readonly Participant[]
 export async function finalizeAssessment(db: Db, assessmentId: string, now: Date): Promise<void> {
   const at = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('assessments').selectAll().where('id', '=', assessmentId).executeTakeFirstOrThrow();
+    // The locked row makes concurrent finalizes, score saves and deletions wait for this one, and this one
+    // for them; a deletion that won leaves no row.
+    const row = await lockingRows(trx, trx.selectFrom('assessments').selectAll().where('id', '=', assessmentId)).executeTakeFirst();
+    if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.');
     if (row.status === 'finalized') {
       throw new ServiceError(409, 'ASSESSMENT_FINALIZED', 'Asesmen sudah difinalisasi.');
     }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
 import { newOpaqueToken, tokenDigest } from '../../auth/secrets';
 
 export const REFRESH_TOKEN_DAYS = 30;
@@ -157,6 +158,11 @@ export function findResetAccount(db: Db, token: string, now: Date): Promise<{ em
 export async function resetPassword(db: Db, token: string, passwordHash: string, now: Date): Promise<boolean> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    const link = await trx.selectFrom('passwordResets').select('userId').where('tokenHash', '=', tokenDigest(token)).executeTakeFirst();
+    if (!link) return false;
+    // The account is locked before its links: two of its links spent at the same moment then run one
+    // after the other, and the second finds itself used up instead of the two waiting on each other.
+    await lockingRows(trx, trx.selectFrom('users').select('id').where('id', '=', link.userId)).execute();
     const reset = await trx
       .updateTable('passwordResets')
       .set({ usedAt: at })

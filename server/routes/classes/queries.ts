@@ -12,6 +12,7 @@ import {
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
 import type { ClassRow, Database } from '../../db/schema';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
@@ -119,25 +120,18 @@ export async function updateClass(db: Db, classId: string, changes: ClassUpdateI
     .execute();
 }
 
-async function classHasFinalResults(db: Db, classId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('assessments')
-    .select('id')
-    .where('classId', '=', classId)
-    .where('status', 'in', ['finalized', 'reopened'])
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * Removes a class with its students and draft assessments, unless it has final results: then nothing
- * changes and the answer is false. The check shares the deletion's transaction so a finalize landing
- * in between cannot have its results deleted.
+ * changes and the answer is false. The check shares the deletion's transaction and holds the class's
+ * assessments locked, so a finalize running at the same moment either finishes first (and the class
+ * stays) or waits and finds its assessment gone.
  */
 export async function deleteClassWithDrafts(db: Db, classId: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (await classHasFinalResults(trx, classId)) return false;
-    const assessmentIds = (await trx.selectFrom('assessments').select('id').where('classId', '=', classId).execute()).map((row) => row.id);
+    await lockingRows(trx, trx.selectFrom('classes').select('id').where('id', '=', classId)).execute();
+    const assessments = await lockingRows(trx, trx.selectFrom('assessments').select(['id', 'status']).where('classId', '=', classId).orderBy('id')).execute();
+    if (assessments.some((row) => row.status === 'finalized' || row.status === 'reopened')) return false;
+    const assessmentIds = assessments.map((row) => row.id);
     if (assessmentIds.length > 0) {
       const resultIds = trx.selectFrom('results').select('id').where('assessmentId', 'in', assessmentIds);
       await trx.deleteFrom('resultScores').where('resultId', 'in', resultIds).execute();

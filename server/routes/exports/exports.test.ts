@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -106,6 +106,22 @@ describe('an assessment report', () => {
     expect(refused.status).toBe(409);
     const noClassResults = await service.request('POST', '/v1/exports', { token, body: { classId: draftClass, format: 'xlsx' } });
     expect(noClassResults.status).toBe(409);
+  });
+
+  it('keeps the file in the database, still hands out one an earlier version left in the data folder, and says when neither is there', async () => {
+    const { job, file } = await exportAndDownload({ assessmentId, format: 'pdf' });
+    expect(existsSync(join(service.dataDir, 'exports'))).toBe(false);
+    await service.ctx.db.deleteFrom('exportFiles').where('jobId', '=', job.id).execute();
+    const download = () => service.request('GET', job.downloadUrl, { token });
+
+    mkdirSync(join(service.dataDir, 'exports'));
+    writeFileSync(join(service.dataDir, 'exports', `${job.id}.pdf`), file);
+    const legacy = await service.raw(job.downloadUrl, { headers: { Authorization: `Bearer ${token}` } });
+    expect(Buffer.from(await legacy.arrayBuffer()).equals(file)).toBe(true);
+
+    rmSync(join(service.dataDir, 'exports'), { recursive: true });
+    const missing = await download();
+    expect({ status: missing.status, code: missing.body.error.code }).toEqual({ status: 404, code: 'EXPORT_FILE_MISSING' });
   });
 
   it('refuses a request naming both an assessment and a class', async () => {

@@ -22,8 +22,17 @@ export function exportJob(row: ExportJobRow): ExportJob & { fileName: string } {
   };
 }
 
-export async function insertExportJob(db: Db, row: ExportJobRow): Promise<void> {
-  await db.insertInto('exportJobs').values(row).execute();
+/** Stores the job with its finished report in one transaction, so no process sees a job without its file. */
+export async function insertExportJob(db: Db, row: ExportJobRow, file: Buffer): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('exportJobs').values(row).execute();
+    await trx.insertInto('exportFiles').values({ jobId: row.id, content: file }).execute();
+  });
+}
+
+export async function readExportFile(db: Db, jobId: string): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('exportFiles').select('content').where('jobId', '=', jobId).executeTakeFirst();
+  return row ? Buffer.from(row.content) : undefined;
 }
 
 export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobRow | undefined> {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { Hono } from 'hono';
@@ -13,7 +13,7 @@ import { renderReportPdf, renderReportXlsx, type ReportModel, type ReportSection
 import { findAssessment, type AssessmentRow } from '../assessments/queries';
 import { requireClass } from '../classes/queries';
 import { reportFileName } from './fileName';
-import { exportJob, finalizedAssessmentsOfClass, findExportJob, insertExportJob } from './queries';
+import { exportJob, finalizedAssessmentsOfClass, findExportJob, insertExportJob, readExportFile } from './queries';
 import { reportModel, reportSection } from './reportModel';
 
 const MIME_TYPES = {
@@ -23,9 +23,16 @@ const MIME_TYPES = {
 
 const EXPORT_NOT_FOUND = 'Ekspor tidak ditemukan.';
 
-/** Report files live in the data folder under the job's own id, never under a name from the request. */
-function exportFilePath(dataDir: string, jobId: string, format: 'pdf' | 'xlsx'): string {
-  return join(dataDir, 'exports', `${jobId}.${format}`);
+/**
+ * Reports made before they were kept in the database were written to the data folder under the job's own
+ * id (never under a name from the request); those stay downloadable where they are.
+ */
+async function readLegacyExportFile(dataDir: string, job: { id: string; format: 'pdf' | 'xlsx' }): Promise<Buffer | undefined> {
+  try {
+    return await readFile(join(dataDir, 'exports', `${job.id}.${job.format}`));
+  } catch {
+    return undefined;
+  }
 }
 
 type ExportTarget = { teacherId: string; assessmentId: string | null; classId: string | null; title: string; nameParts: string[]; sections: ReportSection[] };
@@ -84,10 +91,6 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
     ctx.log(`report rendering failed: ${error instanceof Error ? error.name : 'error'}`);
     throw new ServiceError(500, 'EXPORT_FAILED', 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.');
   }
-  const path = exportFilePath(ctx.dataDir, id, request.format);
-  await mkdir(join(ctx.dataDir, 'exports'), { recursive: true, mode: 0o700 });
-  await writeFile(path, file, { mode: 0o600 });
-
   const completedAt = ctx.now().toISOString();
   const row = {
     id,
@@ -102,7 +105,7 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
     createdAt: now.toISOString(),
     completedAt,
   };
-  await insertExportJob(db, row);
+  await insertExportJob(db, row, file);
   return c.json({ data: exportJob(row) }, 201);
 });
 
@@ -116,12 +119,8 @@ exportRoutes.get('/:exportId/download', async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   if (row.status !== 'completed') throw new ServiceError(409, 'EXPORT_NOT_READY', 'Berkas ekspor belum tersedia');
-  let file: Buffer;
-  try {
-    file = await readFile(exportFilePath(c.var.ctx.dataDir, row.id, row.format));
-  } catch {
-    throw new ServiceError(404, 'EXPORT_FILE_MISSING', 'Berkas ekspor tidak ditemukan lagi. Buat ekspor baru.');
-  }
+  const file = (await readExportFile(c.var.db, row.id)) ?? (await readLegacyExportFile(c.var.ctx.dataDir, row));
+  if (!file) throw new ServiceError(404, 'EXPORT_FILE_MISSING', 'Berkas ekspor tidak ditemukan lagi. Buat ekspor baru.');
   return c.body(new Uint8Array(file), 200, {
     'Content-Type': MIME_TYPES[row.format],
     'Content-Disposition': `attachment; filename="${row.fileName}"`,

@@ -4,6 +4,7 @@ import type { StudentCreateInput, StudentResponse, StudentUpdateInput } from '..
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
 import type { StudentRow } from '../../db/schema';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
@@ -79,11 +80,22 @@ async function studentHasResults(db: Db, studentId: string): Promise<boolean> {
 
 /**
  * Removes a student without results, taking them out of the draft assessments with their raw values.
- * A student with results stays and the answer is false; the check shares the deletion's transaction
- * so a finalize landing in between cannot lose the student's results.
+ * A student with results stays and the answer is false. The check shares the deletion's transaction and
+ * holds the student's assessments locked, so a finalize running at the same moment either finishes first
+ * (and the student keeps the results) or waits and scores the others only.
  */
 export async function deleteStudent(db: Db, studentId: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockingRows(
+      trx,
+      trx
+        .selectFrom('assessments')
+        .innerJoin('assessmentParticipants', 'assessmentParticipants.assessmentId', 'assessments.id')
+        .select('assessments.id')
+        .where('assessmentParticipants.studentId', '=', studentId)
+        .orderBy('assessments.id'),
+      'assessments',
+    ).execute();
     if (await studentHasResults(trx, studentId)) return false;
     await trx.deleteFrom('scores').where('studentId', '=', studentId).execute();
     await trx.deleteFrom('assessmentParticipants').where('studentId', '=', studentId).execute();

@@ -1,0 +1,237 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Client } from 'pg';
+
+import { PROJECT_ROOT } from './settings';
+import { createAssessment, createClassWithStudents, fillScores, THREE_STUDENTS } from './testing/fixtures';
+import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
+import type { Answer } from './testing/testApp';
+
+const TSX = join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+const MAIN = join(PROJECT_ROOT, 'server', 'main.ts');
+
+type Process = {
+  url: string;
+  dataDir: string;
+  request(method: string, path: string, options?: { body?: unknown; token?: string }): Promise<Answer>;
+  stop(): Promise<void>;
+};
+
+/** A real service process of its own, with its own data folder, on the shared database. */
+async function startProcess(databaseUrl: string, signingKey: string): Promise<Process> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavu-shared-'));
+  const child: ChildProcess = spawn(TSX, [MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address announced: ${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', () => reject(new Error(`the service stopped: ${output}`)));
+  });
+  return {
+    url,
+    dataDir,
+    async request(method, path, { body, token } = {}) {
+      const response = await fetch(`${url}${path}`, {
+        method,
+        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text === '' ? null : JSON.parse(text);
+      } catch {
+        // not JSON: kept as text
+      }
+      return { status: response.status, body: parsed, headers: response.headers };
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const describeOnPostgres = testsRunOnPostgres() ? describe : describe.skip;
+
+describeOnPostgres('two service processes on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let sql: Client;
+  let one: Process;
+  let other: Process;
+  let token: string;
+
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    const signingKey = randomBytes(32).toString('hex');
+    // Started together on an empty database: the migration must run once, not collide.
+    [one, other] = await Promise.all([startProcess(database.url, signingKey), startProcess(database.url, signingKey)]);
+    sql = new Client({ connectionString: database.url });
+    await sql.connect();
+    const registered = await one.request('POST', '/v1/auth/register', { body: { name: 'Guru Bersama', email: 'bersama@sekolah.sch.id', password: 'rahasia-123' } });
+    token = registered.body.data.accessToken;
+  }, 60_000);
+
+  afterAll(async () => {
+    await sql?.end();
+    await Promise.all([one?.stop(), other?.stop()]);
+    await database?.drop();
+  }, 30_000);
+
+  const count = async (query: string, values: unknown[]) => Number((await sql.query(query, values)).rows[0].count);
+
+  it('both came up after migrating the database once', async () => {
+    const migrations = await sql.query('select name from kysely_migration order by name');
+    expect(migrations.rows.map((row) => row.name)).toEqual([...new Set(migrations.rows.map((row) => row.name))]);
+    expect((await other.request('GET', '/v1/auth/me', { token })).status).toBe(200);
+  });
+
+  it('refuses through one a refresh token spent through the other, and lets only one of two racing spends through', async () => {
+    const login = async () => (await other.request('POST', '/v1/auth/login', { body: { email: 'bersama@sekolah.sch.id', password: 'rahasia-123' } })).body.data;
+    const first = await login();
+    expect((await one.request('POST', '/v1/auth/refresh', { body: { refreshToken: first.refreshToken } })).status).toBe(200);
+    const spentAgain = await other.request('POST', '/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(spentAgain.status).toBe(401);
+    expect(spentAgain.body.error.code).toBe('INVALID_REFRESH_TOKEN');
+
+    const second = await login();
+    const racing = await Promise.all(
+      [one, other, one, other].map((service) => service.request('POST', '/v1/auth/refresh', { body: { refreshToken: second.refreshToken } })),
+    );
+    expect(racing.map((answer) => answer.status).sort()).toEqual([200, 401, 401, 401]);
+  });
+
+  it('spends one of two recovery links of an account used at the same moment through both processes', async () => {
+    await one.request('POST', '/v1/auth/register', { body: { name: 'Guru Lupa', email: 'lupa@sekolah.sch.id', password: 'rahasia-123' } });
+    for (const service of [one, other]) {
+      expect((await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'lupa@sekolah.sch.id' } })).status).toBe(200);
+    }
+    const linkOf = (service: Process) => {
+      const mailDir = join(service.dataDir, 'mail');
+      const mail = readdirSync(mailDir).map((file) => readFileSync(join(mailDir, file), 'utf8')).find((text) => text.includes('lupa@sekolah.sch.id'));
+      return decodeURIComponent(/reset-password\?token=(\S+)/.exec(mail ?? '')?.[1] ?? '');
+    };
+    const answers = await Promise.all([
+      one.request('POST', '/v1/auth/reset-password', { body: { token: linkOf(one), password: 'sandi-baru-1' } }),
+      other.request('POST', '/v1/auth/reset-password', { body: { token: linkOf(other), password: 'sandi-baru-2' } }),
+    ]);
+    expect(answers.map((answer) => (answer.status === 200 ? 'reset' : `${answer.status} ${answer.body.error?.code}`)).sort()).toEqual([
+      '400 INVALID_RESET_TOKEN',
+      'reset',
+    ]);
+  });
+
+  it('downloads through one process the export made through the other', async () => {
+    const { studentIds, classId } = await createClassWithStudents(one, token, THREE_STUDENTS, 'Ekspor Bersama');
+    const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
+    await fillScores(one, token, assessment, (index) => 8.5 + index);
+    expect((await one.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token })).status).toBe(200);
+
+    const job = await one.request('POST', '/v1/exports', { token, body: { assessmentId: assessment.id, format: 'pdf' } });
+    expect(job.status).toBe(201);
+    const download = (service: Process) => fetch(`${service.url}${job.body.data.downloadUrl}`, { headers: { Authorization: `Bearer ${token}` } });
+    const [here, there] = await Promise.all([download(one), download(other)]);
+    expect(there.status).toBe(200);
+    const file = Buffer.from(await there.arrayBuffer());
+    expect(file.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(file.equals(Buffer.from(await here.arrayBuffer()))).toBe(true);
+  });
+
+  it('gives exactly one of 20 concurrent finalizes over both processes, with one result per participant', async () => {
+    const { classId, studentIds } = await createClassWithStudents(other, token, THREE_STUDENTS, 'Finalisasi Serentak');
+    const assessment = await createAssessment(other, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-02', participantIds: studentIds });
+    await fillScores(other, token, assessment, (index) => 9 + index);
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => (index % 2 === 0 ? one : other).request('POST', `/v1/assessments/${assessment.id}/finalize`, { token })),
+    );
+    const outcomes = answers.map((answer) => (answer.status === 200 ? 'finalized' : `${answer.status} ${answer.body.error?.code}`));
+    expect(outcomes.sort()).toEqual(['409 ASSESSMENT_FINALIZED', ...Array(18).fill('409 ASSESSMENT_FINALIZED'), 'finalized'].sort());
+    expect(await count('select count(*) from results where assessment_id = $1', [assessment.id])).toBe(3);
+    expect(await count('select count(*) from result_scores join results on results.id = result_scores.result_id where assessment_id = $1', [assessment.id])).toBe(
+      3 * assessment.instrument.indicators.length,
+    );
+  });
+
+  it('scores a finalize racing a score save on the values that the save left, or refuses the save', async () => {
+    for (let round = 0; round < 6; round += 1) {
+      const { classId, studentIds } = await createClassWithStudents(one, token, THREE_STUDENTS, `Balapan Nilai ${round}`);
+      const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-05', participantIds: studentIds });
+      await fillScores(one, token, assessment, (index) => 9 + index);
+      const [finalized, saved] = await Promise.all([
+        (round % 2 === 0 ? one : other).request('POST', `/v1/assessments/${assessment.id}/finalize`, { token }),
+        fillScores(round % 2 === 0 ? other : one, token, assessment, (index) => 12 + index).then(
+          () => 'saved',
+          (error: Error) => error.message,
+        ),
+      ]);
+      expect(finalized.status).toBe(200);
+      expect(saved).toMatch(/^saved$|^save scores: 409 .*ASSESSMENT_FINALIZED/);
+      const stale = await count(
+        `select count(*) from scores
+           join results on results.assessment_id = scores.assessment_id and results.student_id = scores.student_id
+           join result_scores on result_scores.result_id = results.id and result_scores.indicator_id = scores.indicator_id
+          where scores.assessment_id = $1 and result_scores.raw_value <> scores.raw_value`,
+        [assessment.id],
+      );
+      expect(stale).toBe(0);
+    }
+  }, 60_000);
+
+  it('never keeps results of a student deleted while the assessment is being finalized', async () => {
+    for (let round = 0; round < 6; round += 1) {
+      const { classId, studentIds } = await createClassWithStudents(one, token, THREE_STUDENTS, `Balapan Siswa ${round}`);
+      const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-03', participantIds: studentIds });
+      await fillScores(one, token, assessment, (index) => 9 + index);
+      const [finalized, deleted] = await Promise.all([
+        (round % 2 === 0 ? one : other).request('POST', `/v1/assessments/${assessment.id}/finalize`, { token }),
+        (round % 2 === 0 ? other : one).request('DELETE', `/v1/students/${studentIds[0]}`, { token }),
+      ]);
+      expect(finalized.status).toBe(200);
+      const studentGone = deleted.status === 204;
+      if (!studentGone) expect({ status: deleted.status, code: deleted.body.error.code }).toEqual({ status: 409, code: 'STUDENT_HAS_RESULTS' });
+      expect(await count('select count(*) from students where id = $1', [studentIds[0]])).toBe(studentGone ? 0 : 1);
+      expect(await count('select count(*) from results where student_id = $1', [studentIds[0]])).toBe(studentGone ? 0 : 1);
+      expect(await count('select count(*) from results where assessment_id = $1', [assessment.id])).toBe(studentGone ? 2 : 3);
+    }
+  }, 60_000);
+
+  it('either keeps a class with its finalized results or deletes it before the finalize, never half of each', async () => {
+    for (let round = 0; round < 6; round += 1) {
+      const { classId, studentIds } = await createClassWithStudents(other, token, THREE_STUDENTS, `Balapan Kelas ${round}`);
+      const assessment = await createAssessment(other, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-04', participantIds: studentIds });
+      await fillScores(other, token, assessment, (index) => 9 + index);
+      const [finalized, deleted] = await Promise.all([
+        (round % 2 === 0 ? other : one).request('POST', `/v1/assessments/${assessment.id}/finalize`, { token }),
+        (round % 2 === 0 ? one : other).request('DELETE', `/v1/classes/${classId}`, { token }),
+      ]);
+      const classGone = deleted.status === 204;
+      if (classGone) {
+        expect({ status: finalized.status, code: finalized.body.error?.code }).toEqual({ status: 404, code: 'ASSESSMENT_NOT_FOUND' });
+      } else {
+        expect(finalized.status).toBe(200);
+        expect({ status: deleted.status, code: deleted.body.error.code }).toEqual({ status: 409, code: 'CLASS_HAS_RESULTS' });
+      }
+      expect(await count('select count(*) from results where assessment_id = $1', [assessment.id])).toBe(classGone ? 0 : 3);
+      expect(await count('select count(*) from students where class_id = $1', [classId])).toBe(classGone ? 0 : 3);
+    }
+  }, 60_000);
+});

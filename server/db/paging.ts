@@ -7,8 +7,9 @@ type AnyTables = SelectQueryBuilder<Database, keyof Database, object>;
 
 /**
  * One page of `ordered` and the number of rows that `filtered` matches, from one query: the count rides along on
- * every row as a window count over the whole match, taken before the page is cut. Only a page past the last row has
- * no row to carry it; then the count is asked apart. `ordered` is `filtered` with its columns and order added.
+ * every row as a scalar subquery, which the database works out once (a window count would cost more than the page,
+ * as it keeps every matching row). Only a page past the last row has no row to carry it; then the count is asked
+ * apart. `ordered` is `filtered` with its columns and order added.
  */
 export async function pageWithTotal<O extends object>(
   filtered: AnyTables | SelectQueryBuilder<Database, never, object>,
@@ -16,16 +17,16 @@ export async function pageWithTotal<O extends object>(
   page: number,
   perPage: number,
 ): Promise<{ rows: O[]; total: number }> {
+  const total = (filtered as AnyTables).select((eb) => eb.fn.countAll<number | bigint | string>().as('total'));
   const found = await (ordered as SelectQueryBuilder<Database, keyof Database, O>)
-    .select((eb) => eb.fn.countAll<number | bigint | string>().over().as('pageTotal'))
+    .select(total.as('pageTotal'))
     .limit(perPage)
     .offset(pageOffset(page, perPage))
     .execute();
   if (found.length === 0) {
     if (page === 1) return { rows: [], total: 0 };
-    const counted = await (filtered as AnyTables).select((eb) => eb.fn.countAll<number | bigint | string>().as('total')).executeTakeFirstOrThrow();
+    const counted = await total.executeTakeFirstOrThrow();
     return { rows: [], total: Number(counted.total) };
   }
-  const total = Number(found[0].pageTotal);
-  return { rows: found.map(({ pageTotal: _total, ...row }) => row as unknown as O), total };
+  return { rows: found.map(({ pageTotal: _total, ...row }) => row as unknown as O), total: Number(found[0].pageTotal) };
 }

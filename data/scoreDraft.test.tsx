@@ -306,6 +306,18 @@ describe('useScoreDraft', () => {
     expect(result.current).toMatchObject({ status: 'saved', error: null });
   });
 
+  it('emptying the only entry, a comma one, takes its message away though nothing is left to send', async () => {
+    const { result } = renderDraft(assessmentWith([]), save);
+    await settle();
+    act(() => result.current.onChangeValue('s1', 'lari', '12,5'));
+    await advance(800);
+    expect(result.current.error).toBe(DRAFT_INVALID_NUMBER_MESSAGE);
+    act(() => result.current.onChangeValue('s1', 'lari', ''));
+    await advance(800);
+    expect(save).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ status: 'idle', error: null });
+  });
+
   it('a failed save shows its message and keeps the values; persistDraft retries', async () => {
     save.mockRejectedValueOnce(new ApiError(0, 'NETWORK_ERROR', 'Tidak dapat terhubung ke server. Periksa jaringan.'));
     const { result } = renderDraft(assessmentWith([]), save);

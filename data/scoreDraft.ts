@@ -266,7 +266,11 @@ export function useScoreDraft(
       setStatus('error');
       throw new ApiError(400, 'DRAFT_INVALID_NUMBER', DRAFT_INVALID_NUMBER_MESSAGE);
     }
-    if (entries.entries.length === 0) return;
+    if (entries.entries.length === 0) {
+      // The entry that failed the check was emptied: its message no longer describes the draft.
+      setError((current) => (current === DRAFT_INVALID_NUMBER_MESSAGE ? null : current));
+      return;
+    }
 
     setStatus('saving');
     setError(null);

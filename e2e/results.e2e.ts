@@ -82,7 +82,8 @@ test('the class average, feedback, exports and a reopening with a reason', async
   const reason = page.getByRole('textbox', { name: 'Alasan pembukaan ulang' });
   await reason.fill('abc ');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
-  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeVisible();
+  // The message lands in the summary at the top; the teacher pressed the button at the bottom.
+  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeInViewport();
   await reason.fill('Koreksi waktu lari siswa 2');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
@@ -107,4 +108,25 @@ test('the results of a draft show the service refusing them, with a retry', asyn
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('Asesmen belum difinalisasi.', { exact: false })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+});
+
+test('reopened from the read-only sheet, the sheet below takes the correction and Back leaves it', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { assessmentId, students } = await finalizedSprint(service, teacher, [8.97]);
+  await signInViaUi(page, teacher);
+  await page.goto(`/assessments/${assessmentId}`);
+  await page.getByRole('button', { name: 'Lihat hasil' }).click();
+  await page.getByRole('button', { name: 'Buka ulang asesmen' }).click();
+  await page.getByRole('textbox', { name: 'Alasan pembukaan ulang' }).fill('Koreksi waktu lari');
+  await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
+
+  const time = page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' });
+  await expect(time).toBeEditable();
+  await time.fill('9.22');
+  await expect(page.getByText('Draf tersimpan di server', { exact: true })).toBeVisible();
+  // A second sheet stacked over the first would bring back the value from before the reopening here.
+  await page.goBack();
+  await expect(time).toHaveCount(0);
+  const held = await callService(service, 'GET', `/assessments/${assessmentId}`, undefined, teacher.accessToken);
+  expect(held.body.data.scores).toEqual([expect.objectContaining({ studentId: students[0].id, rawValue: 9.22 })]);
 });

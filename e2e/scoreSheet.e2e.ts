@@ -225,6 +225,43 @@ test('values typed without a network survive a reload and reach the service once
   expect(saved).toHaveLength(3);
 });
 
+test('a refetch that fails after a save went through leaves the sheet, and typing goes on', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [pupil('Maya Sari', '8401', 'P')]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'sepak-bola',
+    participantIds: students.map((student) => student.id),
+  });
+  const [passing, dribbling] = instrument.indicators;
+  await openSheet(page, teacher, assessmentId);
+
+  // The signal drops just after the save: the record that every save fetches again does not arrive.
+  let failedFetches = 0;
+  await page.route(new RegExp(`/v1/assessments/${assessmentId}$`), (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    failedFetches += 1;
+    return route.abort('internetdisconnected');
+  });
+  await field(page, passing.name, passing.unit).fill('80');
+  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+  // The fetch and its one retry both fail.
+  await expect.poll(() => failedFetches, { timeout: 15_000 }).toBe(2);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Lembar nilai')).toBeVisible();
+  await expect(page.getByText(NETWORK_MESSAGE)).toHaveCount(0);
+  await field(page, dribbling.name, dribbling.unit).fill('75');
+  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+  await expect
+    .poll(() => savedScoresViaApi(service, teacher, assessmentId))
+    .toEqual(
+      expect.arrayContaining([
+        { studentId: students[0].id, indicatorId: passing.id, rawValue: 80 },
+        { studentId: students[0].id, indicatorId: dribbling.id, rawValue: 75 },
+      ]),
+    );
+});
+
 test('a value changed on the service since it was typed over wins at the next opening, with the warning', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   const { kelas, students } = await classWith(service, teacher, [pupil('Oki Setiawan', '8401')]);

@@ -1,14 +1,22 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing } from './theme';
 
-export type ScreenProps = { children?: ReactNode; scroll?: boolean; padded?: boolean; keyboard?: boolean };
+export type ScreenProps = {
+  children?: ReactNode;
+  scroll?: boolean;
+  padded?: boolean;
+  keyboard?: boolean;
+  /** The scrolling container, for a screen that must bring a message at its top into view. */
+  scrollRef?: Ref<ScrollView>;
+};
 
-export function Screen({ children, scroll = true, padded = true, keyboard = false }: ScreenProps) {
+export function Screen({ children, scroll = true, padded = true, keyboard = false, scrollRef }: ScreenProps) {
   const contentStyle = [styles.content, padded ? styles.padded : null];
   const body = scroll ? (
     <ScrollView
+      ref={scrollRef}
       style={styles.fill}
       contentContainerStyle={[...contentStyle, styles.scrollContent]}
       showsVerticalScrollIndicator={false}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import {
@@ -50,6 +50,13 @@ export function AssessmentInputScreen() {
     record,
     saveScores.mutateAsync,
   );
+
+  // Every save refetches the record. When that refetch fails, right after the service took the values, the sheet
+  // stays: the draft keeps typing on the device, and taking the sheet away mid-entry would stop the teacher.
+  const [hasSaved, setHasSaved] = useState(false);
+  useEffect(() => {
+    if (saveScores.isSuccess) setHasSaved(true);
+  }, [saveScores.isSuccess]);
 
   const instrument = record?.instrument;
   const participants = useMemo(() => record?.participants ?? [], [record?.participants]);
@@ -109,7 +116,8 @@ export function AssessmentInputScreen() {
       </Screen>
     );
   }
-  if (assessmentQuery.isError || !record || !instrument) {
+  const keepsSheet = hasSaved && ready && record !== undefined;
+  if ((assessmentQuery.isError && !keepsSheet) || !record || !instrument) {
     return (
       <Screen>
         <ErrorState message={errorMessage(assessmentQuery.error)} onRetry={() => void assessmentQuery.refetch()} />

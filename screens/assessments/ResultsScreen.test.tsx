@@ -6,7 +6,7 @@ import { json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub
 import { ResultsScreen } from './ResultsScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
-const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'a1' }),
   useRouter: () => mockRouter,
@@ -135,7 +135,7 @@ describe('ResultsScreen', () => {
 
     fireEvent.changeText(reason, ' Koreksi waktu lari ');
     fireEvent.press(screen.getByRole('button', { name: 'Buka ulang' }));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1'));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/assessments/a1'));
     expect(screen.queryByText('Alasan minimal 5 karakter.')).toBeNull();
     expect(writes(calls).map((call) => [new URL(call.url).pathname, call.body])).toEqual([
       ['/v1/assessments/a1/reopen', { reason: 'Koreksi waktu lari' }],
@@ -150,7 +150,7 @@ describe('ResultsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Buka ulang' }));
     expect(await screen.findByText('Hanya asesmen final yang dapat dibuka ulang.')).toBeTruthy();
     expect(screen.getByLabelText('Alasan pembukaan ulang').props.value).toBe('Koreksi waktu lari');
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
   it('a reopened assessment shows its results and export without the reopen card', async () => {

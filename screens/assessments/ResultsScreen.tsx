@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
 import {
@@ -38,22 +38,30 @@ export function ResultsScreen() {
   const reopen = useReopenAssessment(assessmentId);
   const inputAddress = `/assessments/${encodeURIComponent(assessmentId)}`;
 
-  const onCardError = useCallback((message: string | null) => setError(message), []);
+  const scrollRef = useRef<ScrollView>(null);
+  // The error line sits in the summary at the top, far above the card whose button failed: bring it into view.
+  const showError = useCallback((message: string | null) => {
+    setError(message);
+    if (message !== null) scrollRef.current?.scrollTo({ y: 0, animated: true });
+  }, []);
+  const onCardError = showError;
 
   const onReopen = async () => {
     setError(null);
     const trimmed = reason.trim();
     if (trimmed.length < REASON_MIN_LENGTH) {
-      setError('Alasan minimal 5 karakter.');
+      showError('Alasan minimal 5 karakter.');
       return;
     }
     try {
       await reopen.mutateAsync(trimmed);
       setIsReopenOpen(false);
       setReason('');
-      router.replace(inputAddress);
+      // Opened from the sheet's "Lihat hasil", that sheet is still below: return to it rather than stack a second
+      // sheet of the same assessment over it, whose stale draft a Back would bring up and send over the corrections.
+      router.dismissTo(inputAddress);
     } catch (failure) {
-      setError(errorMessage(failure));
+      showError(errorMessage(failure));
     }
   };
 
@@ -94,7 +102,7 @@ export function ResultsScreen() {
 
   const rows = results.results;
   return (
-    <Screen keyboard>
+    <Screen keyboard scrollRef={scrollRef}>
       <Card style={styles.summary}>
         <Text style={styles.title}>{results.instrument.name}</Text>
         <Text style={styles.muted}>{`${formatDate(assessment.date)} · ${rows.length} siswa`}</Text>

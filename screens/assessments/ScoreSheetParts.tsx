@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
   estimate: { gap: spacing.sm },
   estimateBody: { gap: spacing.sm },
   estimateHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md },
-  estimateScore: { ...typography.display, fontSize: 48, lineHeight: 52, color: colors.textInverse },
+  // Green marks the figure as the device's live estimate, not the service's final score.
+  estimateScore: { ...typography.display, fontSize: 48, lineHeight: 52, color: colors.highlight },
   estimateLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
 });

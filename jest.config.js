@@ -35,13 +35,14 @@ module.exports = {
   // A screen's first render loads most of the app's modules; on a busy machine that alone can pass 5 s.
   testTimeout: 30_000,
   projects: [
-    { ...nodeProject, displayName: 'node', roots: ['<rootDir>/rules', '<rootDir>/server'] },
+    { ...nodeProject, displayName: 'node', roots: ['<rootDir>/rules', '<rootDir>/server', '<rootDir>/scripts'] },
     ...postgresProjects,
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/data', '<rootDir>/ui', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zod|@hookform/.*|jose|hono|@hono/.*))',
@@ -49,3 +50,13 @@ module.exports = {
     },
   ],
 };
+
+// The modules that iOS has in a variant of their own are tested once more under the iOS preset (`*.ios.test.*`).
+const appProject = module.exports.projects.find((project) => project.displayName === 'app');
+module.exports.projects.push({
+  ...appProject,
+  displayName: 'ios',
+  preset: 'jest-expo/ios',
+  testMatch: ['**/*.ios.test.ts', '**/*.ios.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+});

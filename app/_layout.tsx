@@ -1,12 +1,22 @@
 import { useEffect, useRef } from 'react';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { queryClient, useAuthStore } from '../data';
-import { colors, DialogHost } from '../ui';
+import { queryClient, registerServiceWorker, useAuthStore } from '../data';
+import { colors, DialogHost, setPageTitle } from '../ui';
 import { SplashScreen } from '../screens/account/SplashScreen';
+import { pageTitleFor } from '../screens/navigation/routes';
+
+/** Names the shown screen in the browser's page title; the phone has no such title. */
+function PageTitle({ isLoading }: { isLoading: boolean }) {
+  const pathname = usePathname();
+  useEffect(() => {
+    setPageTitle(isLoading ? null : pageTitleFor(pathname));
+  }, [pathname, isLoading]);
+  return null;
+}
 
 export default function RootLayout() {
   const status = useAuthStore((state) => state.status);
@@ -16,12 +26,14 @@ export default function RootLayout() {
   useEffect(() => {
     if (hasHydrated.current) return;
     hasHydrated.current = true;
+    registerServiceWorker();
     void hydrate();
   }, [hydrate]);
 
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
+        <PageTitle isLoading={status === 'loading'} />
         <StatusBar style="dark" />
         <NavigationBar hidden style="dark" />
         {status === 'loading' ? (
@@ -30,6 +42,7 @@ export default function RootLayout() {
           <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
             <Stack.Screen name="(app)" />
             <Stack.Screen name="(auth)" />
+            <Stack.Screen name="+not-found" />
           </Stack>
         )}
         <DialogHost />

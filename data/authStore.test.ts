@@ -3,16 +3,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAuthStore } from './authStore';
 import { env } from './env';
 import { LAST_USER_KEY } from './lastUser';
-import { readOfflineCache, setOfflineCacheOwner } from './offlineCache';
+import { getOfflineCacheOwner, readOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { queryClient } from './queryClient';
 import { json, stubFetch, text, type RecordedCall } from './testing/fetchStub';
 import { memorySecureStoreModule, resetSecureStore, secureItems, secureStoreControl } from './testing/memorySecureStore';
 import { clearSession, getAccessToken, getRefreshToken } from './tokens';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
+// The phone's meaning of a start without tokens unless a test switches to the browser's.
+const mockSessionStart = { startWithoutTokens: 'session-ended' };
+jest.mock('./sessionStart', () => ({
+  get startWithoutTokens() {
+    return mockSessionStart.startWithoutTokens;
+  },
+}));
 
 const teacher = { id: 'u1', name: 'Bu Sari', email: 'sari@sekolah.test', role: 'teacher', nip: null, school: 'SMP 1' };
+const other = { ...teacher, id: 'u2', name: 'Pak Budi', email: 'budi@sekolah.test' };
 const DRAFT_KEY = 'tavu.offline.u1:draft:a1';
+const COPY_KEY = 'tavu.offline.u1:classes:';
 const path = (call: RecordedCall) => call.url.slice(env.apiUrl.length);
 
 function storeTokens(access: string | null, refresh: string | null) {
@@ -20,10 +29,17 @@ function storeTokens(access: string | null, refresh: string | null) {
   if (refresh !== null) secureItems.set('tavu.refreshToken', refresh);
 }
 
+/** A draft with one value the service has not confirmed, and an offline copy of classes. */
 async function storeDraftAndLastUser(withLastUser = true) {
-  await AsyncStorage.setItem(DRAFT_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { 's1:i1': '12.5' } }));
-  if (withLastUser) await AsyncStorage.setItem(LAST_USER_KEY, JSON.stringify(teacher));
+  await AsyncStorage.multiSet([
+    [DRAFT_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { 's1:i1': '12.5' } })],
+    [COPY_KEY, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { data: [] } })],
+  ]);
+  if (withLastUser) secureItems.set(LAST_USER_KEY, JSON.stringify(teacher));
 }
+
+const storedKeys = async () => [...(await AsyncStorage.getAllKeys())].sort();
+const tokensHeld = () => [secureItems.get('tavu.accessToken') ?? null, secureItems.get('tavu.refreshToken') ?? null];
 
 const state = () => {
   const { status, user } = useAuthStore.getState();
@@ -37,6 +53,7 @@ beforeEach(async () => {
   setOfflineCacheOwner(null);
   queryClient.clear();
   useAuthStore.setState({ status: 'loading', user: null });
+  mockSessionStart.startWithoutTokens = 'session-ended';
 });
 
 describe('hydrate', () => {
@@ -48,21 +65,37 @@ describe('hydrate', () => {
     expect(state()).toEqual({ status: 'authenticated', user: teacher });
     expect(calls.map(path)).toEqual(['/auth/me']);
     expect(await readOfflineCache('draft:a1')).toMatchObject({ data: { 's1:i1': '12.5' } });
-    expect(JSON.parse((await AsyncStorage.getItem(LAST_USER_KEY)) ?? 'null')).toEqual(teacher);
+    expect(JSON.parse(secureItems.get(LAST_USER_KEY) ?? 'null')).toEqual(teacher);
   });
 
-  it.each([
+  describe.each([
     { name: 'no tokens', access: null, refresh: null },
     { name: 'only the access token', access: 'acc-1', refresh: null },
     { name: 'only the refresh token', access: null, refresh: 'ref-1' },
-  ])('with $name: no request, offline cache and drafts cleared, signed out', async ({ access, refresh }) => {
-    storeTokens(access, refresh);
-    await storeDraftAndLastUser();
-    const { calls } = stubFetch(() => json(200, { data: teacher }));
-    await useAuthStore.getState().hydrate();
-    expect(calls).toHaveLength(0);
-    expect(state()).toEqual({ status: 'unauthenticated', user: null });
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  ])('with $name', ({ access, refresh }) => {
+    it('on the phone: no request, offline copies cleared, the unsaved drafts kept, signed out', async () => {
+      storeTokens(access, refresh);
+      await storeDraftAndLastUser();
+      const { calls } = stubFetch(() => json(200, { data: teacher }));
+      await useAuthStore.getState().hydrate();
+      expect(calls).toHaveLength(0);
+      expect(state()).toEqual({ status: 'unauthenticated', user: null });
+      expect(await storedKeys()).toEqual([DRAFT_KEY]);
+      expect(secureItems.has(LAST_USER_KEY)).toBe(false);
+    });
+
+    // A second browser tab starts without tokens while the first one is still signed in.
+    it('in the browser: no request, this tab signed out, nothing stored removed', async () => {
+      mockSessionStart.startWithoutTokens = 'tab-not-signed-in';
+      storeTokens(access, refresh);
+      await storeDraftAndLastUser(false);
+      const { calls } = stubFetch(() => json(200, { data: teacher }));
+      await useAuthStore.getState().hydrate();
+      expect(calls).toHaveLength(0);
+      expect(state()).toEqual({ status: 'unauthenticated', user: null });
+      expect(getOfflineCacheOwner()).toBeNull();
+      expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY]);
+    });
   });
 
   it('an expired access token is refreshed once and hydration succeeds with the new tokens', async () => {
@@ -94,7 +127,7 @@ describe('hydrate', () => {
       await useAuthStore.getState().hydrate();
       expect(state()).toEqual({ status: 'authenticated', user: teacher });
       expect([getAccessToken(), getRefreshToken()]).toEqual(['acc-1', 'ref-1']);
-      expect(secureItems.size).toBe(2);
+      expect(tokensHeld()).toEqual(['acc-1', 'ref-1']);
       expect(await readOfflineCache('draft:a1')).toMatchObject({ data: { 's1:i1': '12.5' } });
     });
 
@@ -104,7 +137,7 @@ describe('hydrate', () => {
       stubFetch(answer);
       await useAuthStore.getState().hydrate();
       expect(state()).toEqual({ status: 'unauthenticated', user: null });
-      expect(secureItems.size).toBe(2);
+      expect(tokensHeld()).toEqual(['acc-1', 'ref-1']);
       expect(await AsyncStorage.getItem(DRAFT_KEY)).not.toBeNull();
     });
   });
@@ -112,7 +145,7 @@ describe('hydrate', () => {
   it.each([
     { name: 'the refresh is refused', refresh: () => json(401, {}) },
     { name: 'the repeat after a good refresh is refused', refresh: () => json(200, { data: { accessToken: 'acc-2', refreshToken: 'ref-2' } }) },
-  ])('a session the service refuses ($name) clears tokens, drafts and the stored user', async ({ refresh }) => {
+  ])('a session the service refuses ($name) clears the tokens, the stored user and the offline copies, and keeps the unsaved drafts', async ({ refresh }) => {
     storeTokens('acc-1', 'ref-1');
     await storeDraftAndLastUser();
     stubFetch((call) => (path(call) === '/auth/refresh' ? refresh() : json(401, { error: { code: 'UNAUTHORIZED', message: 'x' } })));
@@ -120,12 +153,7 @@ describe('hydrate', () => {
     expect(state()).toEqual({ status: 'unauthenticated', user: null });
     expect(getRefreshToken()).toBeNull();
     expect(secureItems.size).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    // The offline copies and drafts go first, the stored tokens after them.
-    const removals = jest.mocked(AsyncStorage.multiRemove).mock;
-    const draftRemoval = removals.invocationCallOrder.filter((_, i) => removals.calls[i][0].includes(DRAFT_KEY)).pop();
-    const lastTokenDeletion = Math.max(...memorySecureStoreModule.deleteItemAsync.mock.invocationCallOrder);
-    expect(lastTokenDeletion).toBeGreaterThan(draftRemoval ?? Infinity);
+    expect(await storedKeys()).toEqual([DRAFT_KEY]);
   });
 
   it('a failing secure store still ends the loading status and deletes nothing', async () => {
@@ -137,25 +165,39 @@ describe('hydrate', () => {
     expect(state()).toEqual({ status: 'unauthenticated', user: null });
     expect(calls).toHaveLength(0);
     secureStoreControl.failing = false;
-    expect(secureItems.size).toBe(2);
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([DRAFT_KEY, LAST_USER_KEY].sort());
+    expect(secureItems.size).toBe(3);
+    expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY]);
   });
 });
 
 describe('signIn and signUp', () => {
   const session = { accessToken: 'acc-9', refreshToken: 'ref-9', user: teacher };
 
-  it('signing in again as the same user still clears that user’s offline records and drafts', async () => {
-    await storeDraftAndLastUser();
-    await AsyncStorage.setItem('tavu.offline.u1:classes:', JSON.stringify({ savedAt: 'x', data: {} }));
+  it('signing in again as the same account keeps its offline copies and unsaved drafts', async () => {
+    await storeDraftAndLastUser(false);
     queryClient.setQueryData(['classes', ''], { data: [] });
     const { calls } = stubFetch(() => json(200, { data: session }));
     await useAuthStore.getState().signIn({ email: 'sari@sekolah.test', password: 'rahasia123' });
     expect(calls[0]).toMatchObject({ method: 'POST', body: { email: 'sari@sekolah.test', password: 'rahasia123' } });
     expect(state()).toEqual({ status: 'authenticated', user: teacher });
-    expect([secureItems.get('tavu.accessToken'), secureItems.get('tavu.refreshToken')]).toEqual(['acc-9', 'ref-9']);
-    expect(await AsyncStorage.getAllKeys()).toEqual([LAST_USER_KEY]);
+    expect(tokensHeld()).toEqual(['acc-9', 'ref-9']);
+    expect(await readOfflineCache('draft:a1')).toMatchObject({ data: { 's1:i1': '12.5' } });
+    expect(await storedKeys()).toEqual([COPY_KEY, DRAFT_KEY]);
     expect(queryClient.getQueryData(['classes', ''])).toBeUndefined();
+  });
+
+  it('signing in as another account removes the previous account’s copies and drafts', async () => {
+    await storeDraftAndLastUser();
+    await AsyncStorage.multiSet([
+      ['tavu.offline.public:instruments', JSON.stringify({ savedAt: 'x', data: {} })],
+      ['tavu.draft.a1', '{}'],
+    ]);
+    stubFetch(() => json(200, { data: { ...session, user: other } }));
+    await useAuthStore.getState().signIn({ email: 'budi@sekolah.test', password: 'rahasia123' });
+    expect(state()).toEqual({ status: 'authenticated', user: other });
+    expect(getOfflineCacheOwner()).toBe('u2');
+    expect(await storedKeys()).toEqual([]);
+    expect(JSON.parse(secureItems.get(LAST_USER_KEY) ?? 'null')).toEqual(other);
   });
 
   it('a refused sign-in reaches the caller and changes nothing', async () => {
@@ -204,6 +246,43 @@ describe('signOut', () => {
     expect(secureItems.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(queryClient.getQueryData(['classes', ''])).toBeUndefined();
+  });
+});
+
+// Both ways a session ends run one teardown: reads cancelled, then the tokens, then the stored data.
+describe.each([
+  {
+    name: 'sign-out',
+    end: async () => {
+      storeTokens('acc-1', 'ref-1');
+      stubFetch(() => json(200, { data: teacher }));
+      await useAuthStore.getState().hydrate();
+      stubFetch(() => json(204, {}));
+      await useAuthStore.getState().signOut();
+    },
+  },
+  {
+    name: 'a session refused at start',
+    end: async () => {
+      storeTokens('acc-1', 'ref-1');
+      stubFetch(() => json(401, {}));
+      await useAuthStore.getState().hydrate();
+    },
+  },
+])('the end of a session by $name', ({ end }) => {
+  it('cancels running reads, forgets the tokens, then removes the stored data', async () => {
+    await storeDraftAndLastUser();
+    memorySecureStoreModule.deleteItemAsync.mockClear();
+    jest.mocked(AsyncStorage.multiRemove).mockClear();
+    const cancel = jest.spyOn(queryClient, 'cancelQueries');
+    await end();
+    const deletions = memorySecureStoreModule.deleteItemAsync.mock;
+    const tokenDeletions = deletions.invocationCallOrder.filter((_, i) => deletions.calls[i][0] === 'tavu.refreshToken');
+    const cancelled = cancel.mock.invocationCallOrder.at(-1) ?? Infinity;
+    const removed = jest.mocked(AsyncStorage.multiRemove).mock.invocationCallOrder.at(-1) ?? -1;
+    expect(tokenDeletions.some((order) => order > cancelled && order < removed)).toBe(true);
+    expect(state()).toEqual({ status: 'unauthenticated', user: null });
+    cancel.mockRestore();
   });
 });
 

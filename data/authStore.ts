@@ -6,6 +6,8 @@ import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser'
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { json } from './paths';
 import { queryClient } from './queryClient';
+import { isDraftCacheKey } from './scoreDraft';
+import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
 import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
 
@@ -43,18 +45,35 @@ async function forgetTokens(): Promise<void> {
   }
 }
 
+/** What an ended session leaves on the device: nothing, or the account's unsaved drafts. */
+type Leftover = 'nothing' | 'drafts';
+
 export const useAuthStore = create<AuthState>()((set) => {
-  async function endSignedOut(options: { forgetTokens?: boolean } = {}): Promise<void> {
+  /**
+   * The one way a session ends, whether the teacher signed out or the service refused it at start.
+   * The cache owner goes first, so that no read still under way can write into the cache or be
+   * answered from it; running reads are cancelled before the tokens go; the tokens go before the
+   * stored data, so that an interruption halfway never leaves a usable session behind.
+   */
+  async function endSession(leftover: Leftover): Promise<void> {
     setOfflineCacheOwner(null);
-    await clearOfflineCache();
-    if (options.forgetTokens) await forgetTokens();
+    try {
+      await queryClient.cancelQueries();
+    } catch {
+      // Cancelling only drops results; there is nothing to recover.
+    }
+    await forgetTokens();
+    await clearOfflineCache(leftover === 'drafts' ? ({ cacheKey }) => isDraftCacheKey(cacheKey) : undefined);
+    queryClient.clear();
     await forgetLastUser();
     set({ status: 'unauthenticated', user: null });
   }
 
   async function applySession(session: SessionAnswer): Promise<void> {
     await persistSession({ accessToken: session.accessToken, refreshToken: session.refreshToken });
-    await clearOfflineCache();
+    // The same account finds its own copies and unsaved drafts again; another account's go, so
+    // that nobody sees a previous teacher's data.
+    await clearOfflineCache(({ owner }) => owner === session.user.id);
     setOfflineCacheOwner(session.user.id);
     queryClient.clear();
     await writeLastUser(session.user);
@@ -73,7 +92,12 @@ export const useAuthStore = create<AuthState>()((set) => {
       return;
     }
     if (!hasBothTokens) {
-      await endSignedOut();
+      if (startWithoutTokens === 'tab-not-signed-in') {
+        setOfflineCacheOwner(null);
+        set({ status: 'unauthenticated', user: null });
+      } else {
+        await endSession('drafts');
+      }
       return;
     }
     const refreshTokenBefore = getRefreshToken();
@@ -85,7 +109,8 @@ export const useAuthStore = create<AuthState>()((set) => {
       set({ status: 'authenticated', user });
     } catch (error) {
       if (isSessionRefused(error, refreshTokenBefore)) {
-        await endSignedOut({ forgetTokens: true });
+        // A session refused after weeks in a bag must not take values the service never saw.
+        await endSession('drafts');
         return;
       }
       // No connection, a server error or an unreadable answer: the session may be perfectly valid,
@@ -138,7 +163,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     },
 
     async signOut() {
-      // First, so that no read still under way can write into the cache or be answered from it.
+      // Nothing of the closing session may land in the cache while the logout is out.
       setOfflineCacheOwner(null);
       const refreshToken = getRefreshToken();
       try {
@@ -146,16 +171,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       } catch {
         // Signing out works without the service.
       }
-      try {
-        await queryClient.cancelQueries();
-      } catch {
-        // Cancelling only drops results; there is nothing to recover.
-      }
-      await forgetTokens();
-      await clearOfflineCache();
-      queryClient.clear();
-      await forgetLastUser();
-      set({ status: 'unauthenticated', user: null });
+      await endSession('nothing');
     },
 
     async updateProfile(values) {

@@ -2,45 +2,21 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import { ApiError } from './apiError';
-import { describeExport, documentDisplayName, exportErrors, type ExportFileDescription } from './exportJob';
-import { getAccessToken } from './tokens';
-import { DEFAULT_SHARE_TITLE, type ExportFilesModule, type SaveExportResult } from './platformModules';
+import { documentDisplayName, exportErrors } from './exportJob';
+import {
+  DEFAULT_SHARE_TITLE,
+  downloadToCache,
+  exportMetadata,
+  removeTemporaryFile,
+  temporaryCopyUri,
+  type SaveExportResult,
+} from './nativeExportFiles';
+import type { ExportFilesModule } from './platformModules';
 import type { ExportJob } from './types';
 
-export { DEFAULT_SHARE_TITLE, type SaveExportResult };
+export { DEFAULT_SHARE_TITLE, downloadToCache, exportMetadata, removeTemporaryFile, type SaveExportResult };
 
-export function exportMetadata(job: ExportJob): ExportFileDescription {
-  return describeExport(job, { required: true, directory: FileSystem.cacheDirectory });
-}
-
-function temporaryCopyUri(file: ExportFileDescription): string {
-  return `${FileSystem.cacheDirectory ?? ''}${file.fileName}`;
-}
-
-export async function removeTemporaryFile(uri: string): Promise<void> {
-  try {
-    await FileSystem.deleteAsync(uri, { idempotent: true });
-  } catch {
-    // A leftover in the cache folder is the system's to clear; it must not fail the export.
-  }
-}
-
-export async function downloadToCache(file: ExportFileDescription): Promise<string> {
-  const token = getAccessToken();
-  if (token === null) throw exportErrors.unauthorized();
-  let result: FileSystem.FileSystemDownloadResult;
-  try {
-    result = await FileSystem.downloadAsync(file.downloadUrl, temporaryCopyUri(file), {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-  } catch {
-    throw exportErrors.downloadUnreachable();
-  }
-  // Android writes an error body into the file as well, so only the status tells a report from a refusal.
-  if (result.status !== 200) throw exportErrors.downloadFailed(result.status);
-  return result.uri;
-}
-
+/** Android: the report goes into a folder the teacher picks through the system's folder access. */
 export async function saveExport(job: ExportJob): Promise<SaveExportResult> {
   const file = exportMetadata(job);
   const SAF = FileSystem.StorageAccessFramework;

@@ -15,3 +15,4 @@ export * from './admin';
 export * from './scoreDraft';
 export * from './exportJob';
 export * from './exportFiles';
+export { registerServiceWorker } from './serviceWorker';

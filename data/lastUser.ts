@@ -1,11 +1,13 @@
 import { userResponseSchema } from '../rules';
 
-import { keyValueStore } from './keyValueStore';
+import { secureStore } from './secureStore';
 import type { User } from './types';
 
 /**
  * The last signed-in account, kept so that a start without signal can open the teacher's own
- * offline copies and drafts. It lives and dies with the session, not with the offline cache.
+ * offline copies and drafts. It lives and dies with the session, not with the offline cache, and
+ * sits beside the tokens: in the browser each tab has its own session, and a reload must not open
+ * one tab's tokens under the account another tab signed in with.
  */
 export const LAST_USER_KEY = 'tavu.session.user';
 
@@ -16,7 +18,7 @@ function isUser(value: unknown): value is User {
 
 export async function readLastUser(): Promise<User | null> {
   try {
-    const text = await keyValueStore.getItem(LAST_USER_KEY);
+    const text = await secureStore.getItem(LAST_USER_KEY);
     if (text === null) return null;
     const parsed: unknown = JSON.parse(text);
     return isUser(parsed) ? parsed : null;
@@ -27,7 +29,7 @@ export async function readLastUser(): Promise<User | null> {
 
 export async function writeLastUser(user: User): Promise<void> {
   try {
-    await keyValueStore.setItem(LAST_USER_KEY, JSON.stringify(user));
+    await secureStore.setItem(LAST_USER_KEY, JSON.stringify(user));
   } catch {
     // Without the record a start without signal ends signed out; nothing else depends on it.
   }
@@ -35,7 +37,7 @@ export async function writeLastUser(user: User): Promise<void> {
 
 export async function forgetLastUser(): Promise<void> {
   try {
-    await keyValueStore.removeItem(LAST_USER_KEY);
+    await secureStore.deleteItem(LAST_USER_KEY);
   } catch {
     // Nothing to do: the next sign-in overwrites it.
   }

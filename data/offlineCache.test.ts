@@ -149,6 +149,22 @@ describe('clearOfflineCache', () => {
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['other-app.offline.x', 'tavu.offlineish', 'tavu.session.user']);
   });
 
+  it('keeps the records that the caller names, by owner and cache key', async () => {
+    await AsyncStorage.multiSet([
+      ['tavu.offline.u1:classes:', '{}'],
+      ['tavu.offline.u1:draft:a1', '{}'],
+      ['tavu.offline.u2:draft:a2', '{}'],
+      ['tavu.offline.public:instruments', '{}'],
+      ['tavu.draft.a1', '{}'],
+    ]);
+    await clearOfflineCache(({ owner, cacheKey }) => owner === 'u1' || cacheKey.startsWith('draft:'));
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      'tavu.offline.u1:classes:',
+      'tavu.offline.u1:draft:a1',
+      'tavu.offline.u2:draft:a2',
+    ]);
+  });
+
   it('never fails', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
     await expect(clearOfflineCache()).resolves.toBeUndefined();

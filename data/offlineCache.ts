@@ -41,8 +41,15 @@ function storageKey(cacheKey: string): string {
 export async function readOfflineCache<T = unknown>(cacheKey: string): Promise<OfflineRecord<T> | null> {
   if (!isAllowed(cacheKey)) return null;
   try {
-    const text = await keyValueStore.getItem(storageKey(cacheKey));
-    if (text === null) return null;
+    return parseRecord<T>(await keyValueStore.getItem(storageKey(cacheKey)));
+  } catch {
+    return null;
+  }
+}
+
+function parseRecord<T = unknown>(text: string | null): OfflineRecord<T> | null {
+  if (text === null) return null;
+  try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
     const record = parsed as { savedAt?: unknown; data?: unknown };
@@ -67,15 +74,51 @@ export async function removeOfflineCache(cacheKey: string): Promise<void> {
   await keyValueStore.removeItem(storageKey(cacheKey));
 }
 
-export async function clearOfflineCache(): Promise<void> {
+/** Where a stored record sits: whose it is (a user id, or "public") and under which cache key. */
+export type OfflineEntry = { owner: string; cacheKey: string };
+
+function entryOf(storageKey: string): OfflineEntry | null {
+  if (!storageKey.startsWith(OFFLINE_PREFIX)) return null;
+  const rest = storageKey.slice(OFFLINE_PREFIX.length);
+  const colon = rest.indexOf(':');
+  if (colon <= 0) return null;
+  return { owner: rest.slice(0, colon), cacheKey: rest.slice(colon + 1) };
+}
+
+/**
+ * Removes the stored records of every owner, "public" included, and every legacy draft key, except
+ * the records that `keep` names. Without `keep` everything goes.
+ */
+export async function clearOfflineCache(keep?: (entry: OfflineEntry) => boolean): Promise<void> {
   cacheGeneration += 1;
   try {
-    const keys = (await keyValueStore.appKeys()).filter(
-      (key) => key.startsWith(OFFLINE_PREFIX) || key.startsWith(LEGACY_DRAFT_PREFIX),
-    );
+    const keys = (await keyValueStore.appKeys()).filter((key) => {
+      if (key.startsWith(LEGACY_DRAFT_PREFIX)) return true;
+      if (!key.startsWith(OFFLINE_PREFIX)) return false;
+      const entry = entryOf(key);
+      return entry === null || keep === undefined || !keep(entry);
+    });
     if (keys.length > 0) await keyValueStore.removeMany(keys);
   } catch {
     // Clearing is best effort; the owner part of every key still keeps users apart.
+  }
+}
+
+/** The stored records of every owner whose cache key passes `match`; damaged ones are left out. */
+export async function readOfflineRecordsOfAllOwners(
+  match: (cacheKey: string) => boolean,
+): Promise<Array<OfflineEntry & { record: OfflineRecord }>> {
+  try {
+    const found: Array<OfflineEntry & { record: OfflineRecord }> = [];
+    for (const key of await keyValueStore.appKeys()) {
+      const entry = entryOf(key);
+      if (entry === null || !match(entry.cacheKey)) continue;
+      const record = parseRecord(await keyValueStore.getItem(key));
+      if (record !== null) found.push({ ...entry, record });
+    }
+    return found;
+  } catch {
+    return [];
   }
 }
 

@@ -9,7 +9,7 @@ export type SaveExportResult = 'saved' | 'cancelled';
 
 export const DEFAULT_SHARE_TITLE = 'Bagikan laporan';
 
-/** `exportFiles.ts` and `exportFiles.web.ts`. */
+/** `exportFiles.ts`, `exportFiles.ios.ts` and `exportFiles.web.ts`. */
 export type ExportFilesModule = {
   exportMetadata: (job: ExportJob) => ExportFileDescription;
   removeTemporaryFile: (uri: string) => Promise<void>;

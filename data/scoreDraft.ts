@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './apiError';
-import { offlineKeyOf, readOfflineCache, writeOfflineCache } from './offlineCache';
+import { offlineKeyOf, readOfflineCache, readOfflineRecordsOfAllOwners, writeOfflineCache } from './offlineCache';
 import type { ScoreEntry } from './types';
 
 /** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
@@ -40,6 +40,17 @@ export const draftKeys = {
 
 export function draftCacheKey(assessmentId: string): string {
   return offlineKeyOf(draftKeys.draft(assessmentId));
+}
+
+/** The records that hold an account's typed values; a session that ends keeps them for that account. */
+export function isDraftCacheKey(cacheKey: string): boolean {
+  return cacheKey.startsWith(`${draftKeys.draft('')[0]}:`);
+}
+
+/** Typed values that the service has not confirmed, over every stored draft on this device, of any account. */
+export async function countUnsavedDraftValues(): Promise<number> {
+  const drafts = await readOfflineRecordsOfAllOwners(isDraftCacheKey);
+  return drafts.reduce((total, { record }) => total + unconfirmedDraftValueCount(record.data), 0);
 }
 
 export function isBlankText(text: string): boolean {

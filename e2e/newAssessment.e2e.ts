@@ -106,8 +106,8 @@ test('the create button refuses a badly written date, an empty class and what th
   await create.click();
   await expect(page.getByText('Pilih minimal satu peserta didik.')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Kembali' }).click();
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('main').getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('main').getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('radio', { name: 'Kelas VII C, tingkat 7, 3 siswa' }).click();
   await next.click();
   await next.click();

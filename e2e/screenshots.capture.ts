@@ -13,7 +13,7 @@ const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'sc
 async function capture(page: Page, name: string): Promise<void> {
   // Fonts (the icon font among them) load after the first paint.
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+  await page.screenshot({ path: join(outputDir, test.info().project.name, `${name}.png`) });
 }
 
 /** Two classes, the first with five students and a finalized assessment, so the class screens show real rows. */
@@ -46,7 +46,7 @@ async function spreadsheet(rows: Array<Array<string | number>>): Promise<Buffer>
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
-test.beforeAll(() => mkdirSync(outputDir, { recursive: true }));
+test.beforeAll(({}, testInfo) => mkdirSync(join(outputDir, testInfo.project.name), { recursive: true }));
 
 test('account screens', async ({ page, service }) => {
   await page.goto('/login');
@@ -183,4 +183,8 @@ test('splash and signed-in screens', async ({ page, service }) => {
   await page.getByRole('button', { name: 'Keluar dari akun' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await capture(page, 'dialog-sign-out');
+  await page.keyboard.press('Escape');
+  await page.goto('/tidak-ada');
+  await expect(page.getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
+  await capture(page, 'not-found');
 });

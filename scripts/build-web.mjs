@@ -12,7 +12,7 @@ import { ensureDependencies, root } from './ensureDeps.mjs';
 export const defaultApiUrl = 'http://127.0.0.1:8787/v1';
 
 const STAMP_NAME = '.tavu-build.json';
-const SOURCE_ENTRIES = ['app', 'screens', 'ui', 'data', 'rules', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const SOURCE_ENTRIES = ['app', 'screens', 'ui', 'data', 'rules', 'assets', 'public', 'scripts/build-web.mjs', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 function newestModification(path) {
   if (!existsSync(path)) return 0;
@@ -62,7 +62,48 @@ export function isWebBuildCurrent({ apiUrl, outDir }) {
   );
 }
 
-export function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = false } = {}) {
+const HEAD_TAGS = [
+  '<link rel="manifest" href="/manifest.json" />',
+  '<meta name="theme-color" content="#F5F5F7" />',
+  '<meta name="description" content="Penilaian gerak yang terukur" />',
+  '<link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />',
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+].join('\n    ');
+
+/**
+ * Makes the exported app installable and able to start without a network: the manifest and icons come from
+ * public/, the page names them, and a service worker precaches every file of this build. The service's own
+ * addresses (/v1) are never cached or answered from the cache; a new build's worker takes over on the next visit.
+ */
+async function makeOfflineCapable(dir) {
+  const indexPath = join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  if (!index.includes('rel="manifest"')) writeFileSync(indexPath, index.replace('</head>', `  ${HEAD_TAGS}\n  </head>`));
+  // Loaded here, not at the top: `npm start` imports this file before a fresh clone has its packages.
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,json,png,ico,svg,ttf,otf,woff,woff2}'],
+    // Replaces the default, which would leave out the icon fonts that the export keeps under assets/node_modules/.
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    swDest: join(dir, 'sw.js'),
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/v1(?:\/|$)/],
+    // The bundles and assets carry a content hash in their names; index.html and the icons are checked by revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Service worker precaches ${count} files (${Math.round(size / 1024)} KB).`);
+}
+
+export async function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = false } = {}) {
   const dir = resolve(root, outDir);
   // Taken before the build, so a file saved while the bundler runs still makes the next start rebuild.
   const modifiedAt = sourcesModifiedAt();
@@ -84,14 +125,15 @@ export function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = fals
   if (!bundleCarries(dir, apiUrl)) {
     throw new Error(`The web build in ${outDir} does not carry ${apiUrl}; run it again after removing ${cacheDir}.`);
   }
+  await makeOfflineCapable(dir);
   // Last, so that the encodings are made of the files as they are finally served.
   compressWebBuild(dir);
   writeFileSync(join(dir, STAMP_NAME), `${JSON.stringify({ apiUrl, sourcesModifiedAt: modifiedAt }, null, 2)}\n`);
 }
 
-export function ensureWebBuild({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = false } = {}) {
+export async function ensureWebBuild({ apiUrl = defaultApiUrl, outDir = 'dist', quiet = false } = {}) {
   if (isWebBuildCurrent({ apiUrl, outDir })) return false;
-  buildWeb({ apiUrl, outDir, quiet });
+  await buildWeb({ apiUrl, outDir, quiet });
   return true;
 }
 
@@ -105,9 +147,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   ensureDependencies();
   try {
     if (args.includes('--if-changed')) {
-      if (!ensureWebBuild(options)) console.log(`The web build in ${options.outDir} is current for ${options.apiUrl}.`);
+      if (!(await ensureWebBuild(options))) console.log(`The web build in ${options.outDir} is current for ${options.apiUrl}.`);
     } else {
-      buildWeb(options);
+      await buildWeb(options);
     }
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

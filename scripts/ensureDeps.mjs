@@ -11,9 +11,22 @@ export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   const isCurrent = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
   if (isCurrent) return;
-  console.log('Installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  console.log(
+    existsSync(marker)
+      ? 'The lock file changed since the last install: installing the dependencies again (npm ci)…'
+      : 'First start: installing the dependencies (npm ci). This takes about two minutes, most of it compiling the SQLite driver…',
+  );
+  // npm stays quiet for long stretches while it compiles; a line every 15 s shows that it is still at work.
+  const heartbeat = `
+    const started = Date.now();
+    const child = require('node:child_process').spawn('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+    const timer = setInterval(() => console.log('  still installing… ' + Math.round((Date.now() - started) / 1000) + ' s'), 15000);
+    child.on('exit', (code) => { clearInterval(timer); process.exit(code ?? 1); });
+    child.on('error', (error) => { clearInterval(timer); console.error(error.message); process.exit(1); });
+  `;
+  const result = spawnSync(process.execPath, ['-e', heartbeat], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  console.log('Dependencies installed.');
 }
 
 export function run(command, args, options = {}) {

@@ -70,7 +70,7 @@ async function main() {
   }
   const address = browserAddress(host, port);
   try {
-    ensureWebBuild({ apiUrl: `${address}/v1`, outDir: 'dist' });
+    await ensureWebBuild({ apiUrl: `${address}/v1`, outDir: 'dist' });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

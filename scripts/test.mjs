@@ -17,6 +17,8 @@ if (!env.TAVU_TEST_DATABASE_URL) {
   else console.log(`PostgreSQL suite skipped: ${cluster.skipped}; set TAVU_TEST_DATABASE_URL to run it against a server.`);
 }
 run('npx', ['jest', '--ci', '--passWithNoTests'], { env });
+// Both phone bundles, the Android manifest and the app icons (scripts/phone-checks.mjs).
+run('node', ['scripts/phone-checks.mjs']);
 
 const e2eDir = join(root, 'e2e');
 const hasBrowserTests = existsSync(e2eDir) && readdirSync(e2eDir).some((name) => name.endsWith('.e2e.ts'));

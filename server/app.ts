@@ -6,6 +6,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppEnv, ServiceContext } from './context';
 import { isUnstorableText } from './db/errors';
 import { ServiceError } from './errors';
+import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { corsHeaders, corsOriginFor } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
 import { webBuildResponse } from './http/webApp';
@@ -24,7 +25,7 @@ import { templateRoutes } from './routes/templates/routes';
 export const JSON_BODY_LIMIT = 1024 * 1024;
 const GENERIC_FAILURE = 'Terjadi kendala pada server. Coba lagi beberapa saat lagi.';
 
-export type AppOptions = { webDir?: string; corsOrigins?: readonly string[] };
+export type AppOptions = { webDir?: string; corsOrigins?: readonly string[]; appLinks?: AppLinkSettings };
 
 function errorBody(code: string, message: string, details?: unknown) {
   return { error: details === undefined ? { code, message } : { code, message, details } };
@@ -78,6 +79,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/exports', exportRoutes);
   app.route('/v1/admin', adminRoutes);
   app.route('/v1/templates', templateRoutes);
+  app.route('/', appLinkRoutes({ ...options.appLinks, webDir: options.webDir }));
 
   app.notFound(async (c) => {
     const path = c.req.path;

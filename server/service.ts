@@ -7,6 +7,7 @@ import { createAccessTokens } from './auth/accessTokens';
 import { createAuthLimiters } from './auth/authLimits';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
+import type { AppLinkSettings } from './http/appLinks';
 import type { ServiceContext } from './context';
 import { databaseTarget, openDatabase } from './db/database';
 import { createFileMailer, createSmtpMailer } from './mail/mailer';
@@ -29,7 +30,7 @@ export type StartServiceOptions = {
   databasePoolSize?: number;
   /** Receives one line per request; silent when absent. */
   log?: (line: string) => void;
-};
+} & AppLinkSettings;
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
 
@@ -74,7 +75,11 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const publicUrl = options.publicUrl;
   // The recovery link needs the real port, known only once listening; until then nothing can ask for it.
   const ctx = await createServiceContext({ ...options, publicUrl: publicUrl ?? 'http://127.0.0.1' });
-  const app = createApp(ctx, { webDir: options.webDir, corsOrigins: options.corsOrigins });
+  const app = createApp(ctx, {
+    webDir: options.webDir,
+    corsOrigins: options.corsOrigins,
+    appLinks: { androidPackage: options.androidPackage, androidCertFingerprints: options.androidCertFingerprints, iosAppIds: options.iosAppIds },
+  });
 
   const server = await new Promise<ReturnType<typeof serve>>((resolvePromise, reject) => {
     const listening = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host }, () => resolvePromise(listening));

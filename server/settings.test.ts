@@ -27,6 +27,9 @@ describe('readSettings', () => {
       corsOrigins: undefined,
       webDir: undefined,
       jwtSecret: undefined,
+      androidPackage: 'id.tavu.varozod',
+      androidCertFingerprints: [],
+      iosAppIds: [],
       databaseUrl: undefined,
       databasePoolSize: 10,
     });

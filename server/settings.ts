@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_POOL_SIZE } from './db/database';
+import { readAppLinkSettings, type AppLinkSettings } from './http/appLinks';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -18,7 +19,7 @@ export type ServiceSettings = {
   /** postgres://… runs the service on PostgreSQL; without it the SQLite file of the data folder is used. */
   databaseUrl?: string;
   databasePoolSize: number;
-};
+} & AppLinkSettings;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
 export function parseDotEnv(text: string): Record<string, string> {
@@ -75,5 +76,6 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     jwtSecret: get('TAVU_JWT_SECRET'),
     databaseUrl,
     databasePoolSize: Number(poolText),
+    ...readAppLinkSettings(get),
   };
 }

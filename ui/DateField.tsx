@@ -57,8 +57,8 @@ export function DateField({ label, value, onChange, onBlur, error, disabled = fa
       <Text style={styles.label}>{label}</Text>
       <Pressable
         role="button"
-        aria-label={label}
-        aria-valuetext={shownDate || 'Belum dipilih'}
+        // The chosen date is part of the name, so it is read out with the field and matches what is shown.
+        aria-label={`${label}, ${shownDate || 'Pilih tanggal lahir'}`}
         accessibilityHint={error ? error : 'Buka pemilih tanggal, bulan, dan tahun'}
         aria-disabled={disabled}
         disabled={disabled}
@@ -68,7 +68,9 @@ export function DateField({ label, value, onChange, onBlur, error, disabled = fa
         <Text style={shownDate ? styles.value : styles.placeholder} numberOfLines={1}>
           {shownDate || 'Pilih tanggal lahir'}
         </Text>
-        <Text style={styles.action}>Pilih</Text>
+        <Text style={styles.action} aria-hidden>
+          Pilih
+        </Text>
       </Pressable>
       <LiveRegion>{error ? <Text style={styles.error}>{error}</Text> : null}</LiveRegion>
       {dialog ? (

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage, saveExport, shareExport, useCreateExport } from '../data';
 import type { ExportFormat } from '../data';
 import { Button } from './Button';
+import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
 import { showDialog } from './dialog';
 import { LiveRegion } from './LiveRegion';
 import { colors, spacing, typography } from './theme';
@@ -29,7 +30,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           await shareExport(job);
         } else {
           const outcome = await saveExport(job);
-          setInfo(outcome === 'saved' ? 'Laporan disimpan ke folder yang Anda pilih.' : 'Penyimpanan dibatalkan.');
+          setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved : 'Penyimpanan dibatalkan.');
         }
       } catch (failure) {
         setError(errorMessage(failure));
@@ -75,7 +76,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           onPress={() => runExport('save', 'pdf')}
         />
       </View>
-      <Text style={styles.hint}>Pilih atau buat folder penyimpanan saat diminta.</Text>
+      <Text style={styles.hint}>{EXPORT_SAVE_TEXTS.hint}</Text>
       <Button
         title="Bagikan laporan"
         variant="ghost"

@@ -1,3 +1,4 @@
+// The single icon font, not the package index: that would put all sixteen fonts in the web build.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './icons';
 

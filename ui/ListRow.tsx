@@ -63,7 +63,8 @@ export function ListRow({
   return (
     <Pressable
       role="button"
-      aria-label={subtitle ? `${title}, ${subtitle}` : title}
+      // The value is shown in the row, so it is part of what the row is called.
+      aria-label={[title, subtitle, value].filter(Boolean).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.container, pressed ? styles.pressed : null]}
     >

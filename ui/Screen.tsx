@@ -3,32 +3,42 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing } from './theme';
 
+/** How wide the content may grow on a wide window: a page column, or the narrower column of a form. */
+export type ScreenWidth = 'page' | 'form';
+
 export type ScreenProps = {
   children?: ReactNode;
   scroll?: boolean;
   padded?: boolean;
   keyboard?: boolean;
+  /** Defaults to "form" for screens with `keyboard`, "page" otherwise. */
+  width?: ScreenWidth;
   /** The scrolling container, for a screen that must bring a message at its top into view. */
   scrollRef?: Ref<ScrollView>;
 };
 
-export function Screen({ children, scroll = true, padded = true, keyboard = false, scrollRef }: ScreenProps) {
+/** On a phone both are wider than the window, so the phone layout is untouched. */
+export const SCREEN_COLUMN_WIDTH: Record<ScreenWidth, number> = { page: 720, form: 480 };
+
+export function Screen({ children, scroll = true, padded = true, keyboard = false, width, scrollRef }: ScreenProps) {
+  const columnWidth = SCREEN_COLUMN_WIDTH[width ?? (keyboard ? 'form' : 'page')];
   const contentStyle = [styles.content, padded ? styles.padded : null];
+  const column = <View style={[styles.column, { maxWidth: columnWidth + (padded ? 40 : 0) }, ...contentStyle]}>{children}</View>;
   const body = scroll ? (
     <ScrollView
       ref={scrollRef}
       style={styles.fill}
-      contentContainerStyle={[...contentStyle, styles.scrollContent]}
+      contentContainerStyle={styles.scrollContent}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
-      {children}
+      {column}
     </ScrollView>
   ) : (
-    <View style={contentStyle}>{children}</View>
+    column
   );
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} role="main">
       {keyboard ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
     </SafeAreaView>
   );
@@ -38,6 +48,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   content: { flexGrow: 1 },
+  column: { width: '100%', alignSelf: 'center' },
   padded: { paddingHorizontal: 20, paddingTop: spacing.md },
-  scrollContent: { paddingBottom: spacing.xxl },
+  scrollContent: { flexGrow: 1, paddingBottom: spacing.xxl },
 });

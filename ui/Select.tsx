@@ -25,7 +25,6 @@ export function Select({ label, value, options, onChange, error, disabled = fals
               key={option.value}
               role="radio"
               aria-label={option.label}
-              aria-selected={isSelected}
               aria-checked={isSelected}
               aria-disabled={disabled}
               disabled={disabled}

@@ -15,8 +15,9 @@ describe('Select', () => {
     const onChange = jest.fn();
     render(<Select label="Jenis kelamin" value="P" options={sexOptions} onChange={onChange} />);
     const selected = screen.getByRole('radio', { name: 'Perempuan' });
-    expect(selected).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'Laki-laki' })).not.toBeSelected();
+    expect(selected).toBeChecked();
+    expect(selected).not.toHaveProp('aria-selected');
+    expect(screen.getByRole('radio', { name: 'Laki-laki' })).not.toBeChecked();
     fireEvent.press(selected);
     fireEvent.press(screen.getByRole('radio', { name: 'Laki-laki' }));
     expect(onChange.mock.calls).toEqual([['P'], ['L']]);
@@ -24,7 +25,7 @@ describe('Select', () => {
 
   it('selects nothing for a value outside the options', () => {
     render(<Select value="X" options={sexOptions} onChange={jest.fn()} />);
-    for (const radio of screen.getAllByRole('radio')) expect(radio).not.toBeSelected();
+    for (const radio of screen.getAllByRole('radio')) expect(radio).not.toBeChecked();
   });
 
   it('ignores presses while disabled', () => {
@@ -78,13 +79,14 @@ describe('DateField', () => {
     const onChange = jest.fn();
     const onBlur = jest.fn();
     render(<DateField label="Tanggal lahir" value={value} onChange={onChange} onBlur={onBlur} />);
-    return { onChange, onBlur, field: screen.getByRole('button', { name: 'Tanggal lahir' }) };
+    return { onChange, onBlur, field: screen.getByRole('button', { name: /^Tanggal lahir, / }) };
   }
 
   it('when empty shows the placeholder and opens twelve years back, limited to today in UTC+7', () => {
     const { field } = renderField();
     expect(screen.getByText('Pilih tanggal lahir')).toBeTruthy();
-    expect(field).toHaveAccessibilityValue({ text: 'Belum dipilih' });
+    expect(field).toHaveAccessibleName('Tanggal lahir, Pilih tanggal lahir');
+    expect(field).not.toHaveAccessibilityValue({ text: expect.anything() });
     fireEvent.press(field);
     const options = lastPickerOptions();
     expect(localDay(options.value)).toEqual([2012, 5, 11]);
@@ -124,9 +126,8 @@ describe('DateField', () => {
 
   it('shows the date and the error, and does not open while disabled', () => {
     render(<DateField label="Tanggal lahir" value="2011-03-04" onChange={jest.fn()} error="Tanggal lahir wajib diisi" disabled />);
-    const field = screen.getByRole('button', { name: 'Tanggal lahir' });
+    const field = screen.getByRole('button', { name: 'Tanggal lahir, 4 Maret 2011' });
     expect(screen.getByText('4 Maret 2011')).toBeTruthy();
-    expect(field).toHaveAccessibilityValue({ text: '4 Maret 2011' });
     expect(field).toHaveProp('accessibilityHint', 'Tanggal lahir wajib diisi');
     expect(screen.getByText('Tanggal lahir wajib diisi')).toBeTruthy();
     fireEvent.press(field);
@@ -212,6 +213,6 @@ describe('FormSelect', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' })));
     expect(onValid.mock.calls[0][0]).toEqual({ gradeLevel: 8 });
     expect(screen.queryByText('Pilih tingkat kelas')).toBeNull();
-    for (const radio of screen.getAllByRole('radio', { name: 'VIII' })) expect(radio).toBeSelected();
+    for (const radio of screen.getAllByRole('radio', { name: 'VIII' })) expect(radio).toBeChecked();
   });
 });

@@ -1,6 +1,7 @@
-import { Redirect, Stack } from 'expo-router';
+import { Redirect, Stack, useRouter } from 'expo-router';
 import { useAuthStore } from '../../data';
-import { colors, fonts } from '../../ui';
+import { colors, fonts, HeaderBackButton } from '../../ui';
+import { goBackOr, parentHref } from '../../screens/navigation/routes';
 
 const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = [
   { name: '(tabs)' },
@@ -18,6 +19,7 @@ const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = 
 
 export default function AppLayout() {
   const status = useAuthStore((state) => state.status);
+  const router = useRouter();
   if (status !== 'authenticated') return <Redirect href="/login" />;
   return (
     <Stack
@@ -35,7 +37,23 @@ export default function AppLayout() {
         <Stack.Screen
           key={name}
           name={name}
-          options={title === undefined ? { headerShown: false } : { title, presentation: modal ? 'modal' : 'card' }}
+          options={({ route }) =>
+            title === undefined
+              ? { headerShown: false }
+              : {
+                  title,
+                  presentation: modal ? 'modal' : 'card',
+                  headerBackVisible: false,
+                  headerLeft: ({ tintColor }) => (
+                    <HeaderBackButton
+                      tintColor={tintColor}
+                      onPress={() =>
+                        goBackOr(router, parentHref(name, route.params as Record<string, string | string[] | undefined> | undefined))
+                      }
+                    />
+                  ),
+                }
+          }
         />
       ))}
     </Stack>

@@ -105,7 +105,13 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
       <Card style={styles.card}>
         <FormSelect control={control} name="gradeLevel" label="Tingkat kelas" options={gradeOptions} toValue={Number} />
         <Text style={styles.hint}>{GRADE_HINT}</Text>
-        <FormTextField control={control} name="name" label="Nama kelas" placeholder={`Contoh: ${firstQuickName}`} />
+        <FormTextField
+          control={control}
+          name="name"
+          label="Nama kelas"
+          placeholder={`Contoh: ${firstQuickName}`}
+          onSubmitEditing={submit}
+        />
         <FormSelect control={control} name="name" label="Nama cepat (opsional)" options={quickNames} showsError={false} />
         <FormAcademicYearField control={control} name="academicYear" />
         <FormTextField

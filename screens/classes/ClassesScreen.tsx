@@ -31,6 +31,8 @@ export function ClassesScreen() {
   const classes = classesQuery.data?.data ?? [];
   const matching = classesMatching(classes, search);
   const studentTotal = classes.reduce((total, item) => total + item.studentCount, 0);
+  // Until the classes arrive there is nothing to count: a dash, not a claim of "0 Kelas".
+  const hasCounts = classesQuery.data !== undefined;
   const greetingName = firstName(userName);
   const openNewClass = () => router.push('/class-form');
 
@@ -45,10 +47,10 @@ export function ClassesScreen() {
 
       <View style={styles.stats}>
         <Card variant="quiet" style={styles.statCard}>
-          <Stat value={String(classes.length)} label="Kelas" />
+          <Stat value={hasCounts ? String(classes.length) : '–'} label="Kelas" />
         </Card>
         <Card variant="quiet" style={styles.statCard}>
-          <Stat value={String(studentTotal)} label="Peserta didik" />
+          <Stat value={hasCounts ? String(studentTotal) : '–'} label="Peserta didik" />
         </Card>
       </View>
 

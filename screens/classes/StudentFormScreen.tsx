@@ -96,8 +96,15 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
       </Text>
       <Text style={styles.lead}>Data peserta didik bersifat pribadi. Isi dengan benar.</Text>
       <Card style={styles.card}>
-        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" />
-        <FormTextField control={control} name="nis" label="NIS" keyboardType="number-pad" autoComplete="off" />
+        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" onSubmitEditing={submit} />
+        <FormTextField
+          control={control}
+          name="nis"
+          label="NIS"
+          keyboardType="number-pad"
+          autoComplete="off"
+          onSubmitEditing={submit}
+        />
         <FormSelect control={control} name="sex" label="Jenis kelamin" options={sexOptions} />
         <FormDateField control={control} name="birthDate" label="Tanggal lahir" />
         <FormMessage error={submitError} />

@@ -126,6 +126,8 @@ describe('ProfileScreen', () => {
     renderScreen(<ProfileScreen />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Keluar dari akun' }));
+    // The question first counts the unsaved values on the device, so it opens a moment later.
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Keluar dari akun?', 'Anda perlu masuk kembali untuk mengakses data.']);
     const buttons = alert.mock.calls[0][2] as AlertButton[];
     expect(buttons.map((button) => [button.text, button.style])).toEqual([

@@ -39,6 +39,10 @@ const student = { fullName: 'Susup', nis: '99999', sex: 'L', birthDate: '2012-01
  */
 export const ROUTE_MATRIX: Record<string, RouteRow> = {
   'GET /v1/health': { access: 'public' },
+  // Pages and files for browsers and the phone systems outside /v1: the recovery link and the app-link files.
+  'GET /reset-password': { access: 'public' },
+  'GET /.well-known/assetlinks.json': { access: 'public' },
+  'GET /.well-known/apple-app-site-association': { access: 'public' },
   'POST /v1/auth/register': { access: 'public', body: () => ({ name: 'Guru Baru', email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025', school: 'SMPN 2' }) },
   'POST /v1/auth/login': { access: 'public', body: () => ({ email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025' }) },
   'POST /v1/auth/refresh': { access: 'public', body: () => ({ refreshToken: 'bukan-token' }) },

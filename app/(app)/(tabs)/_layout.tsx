@@ -1,6 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
+// The stock bar, inside a navigation landmark so that screen readers can jump to the tabs.
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, type IconName } from '../../../ui';
 import { tabBarMeasures } from '../../../screens/navigation/tabBarMeasures';
@@ -17,6 +19,11 @@ export default function TabsLayout() {
   const measures = tabBarMeasures(insets.bottom);
   return (
     <Tabs
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Menu utama">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.background },

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiRequest, apiRequestPaginated } from './api';
 import { classKeys } from './classes';
 import { json, segment } from './paths';
+import { progressKeys } from './progress';
 import type {
   Assessment,
   AssessmentFilter,
@@ -88,6 +89,7 @@ export function useFinalizeAssessment(assessmentId: string) {
       void client.invalidateQueries({ queryKey: assessmentKeys.all });
       // A finalized assessment can become the latest one of its class, whichever class that is.
       void client.invalidateQueries({ queryKey: classKeys.allRecaps });
+      void client.invalidateQueries({ queryKey: progressKeys.all });
     },
   });
 }
@@ -101,6 +103,8 @@ export function useReopenAssessment(assessmentId: string) {
       void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId) });
       void client.invalidateQueries({ queryKey: assessmentKeys.results(assessmentId) });
       void client.invalidateQueries({ queryKey: assessmentKeys.all });
+      // A reopened assessment leaves the students' progress until it is finalized again.
+      void client.invalidateQueries({ queryKey: progressKeys.all });
     },
   });
 }

@@ -8,6 +8,7 @@ export * from './authStore';
 export * from './types';
 export * from './classes';
 export * from './students';
+export * from './progress';
 export * from './assessments';
 export * from './exports';
 export * from './instruments';

@@ -16,6 +16,7 @@ import { useCreateExport } from './exports';
 import { useInstrument, useInstruments } from './instruments';
 import { env } from './env';
 import { setOfflineCacheOwner } from './offlineCache';
+import { useStudentProgress } from './progress';
 import { createQueryClient } from './queryClient';
 import {
   useClassStudents,
@@ -63,9 +64,26 @@ describe('reads', () => {
     expect(result.current.data).toMatchObject({ data: [{ id: 'c1' }], offline: { cachedAt: '2024-08-01T01:00:00.000Z' } });
   });
 
+  it('a student’s progress is asked by its id, stored, and read from that copy without a connection', async () => {
+    const progress = { student: { id: 's 1', fullName: 'Ani' }, results: [{ assessmentId: 'a1', finalScore: 80 }] };
+    const online = stubFetch(() => json(200, { data: progress }));
+    const first = renderWithClient(() => useStudentProgress('s 1'));
+    await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
+    expect(online.calls.map(path)).toEqual(['/students/s%201/progress']);
+    expect(first.result.current.data).toEqual({ ...progress, offline: null });
+    first.unmount();
+
+    stubFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    const second = renderWithClient(() => useStudentProgress('s 1'));
+    await waitFor(() => expect(second.result.current.isSuccess).toBe(true));
+    expect(second.result.current.data).toMatchObject({ ...progress, offline: { cachedAt: expect.any(String) } });
+  });
+
   it('class, students, recap and instrument with an empty identifier send nothing', async () => {
     const { calls } = stubFetch(() => json(200, { data: {} }));
-    const { result } = renderWithClient(() => [useClass(''), useClassStudents(''), useClassRecap(''), useInstrument('')]);
+    const { result } = renderWithClient(() => [useClass(''), useClassStudents(''), useClassRecap(''), useInstrument(''), useStudentProgress('')]);
     await act(async () => {});
     expect(calls).toHaveLength(0);
     expect(result.current.every((query) => query.data === undefined && query.fetchStatus === 'idle')).toBe(true);
@@ -147,6 +165,7 @@ describe('writes', () => {
     ['assessment-results', 'a1'],
     ['admin-users', ''],
     ['admin-users', 'budi'],
+    ['student-progress', 's1'],
   ];
 
   function holdAll(client: QueryClient) {
@@ -237,6 +256,7 @@ describe('writes', () => {
         k('assessments', { status: 'draft' }),
         k('assessment', 'a1'),
         k('assessment-results', 'a1'),
+        k('student-progress', 's1'),
       ],
     },
     {
@@ -244,7 +264,13 @@ describe('writes', () => {
       use: () => useReopenAssessment('a1'),
       argument: 'Salah input nilai',
       request: { method: 'POST', path: '/assessments/a1/reopen', body: { reason: 'Salah input nilai' } },
-      invalidates: [k('assessments', {}), k('assessments', { status: 'draft' }), k('assessment', 'a1'), k('assessment-results', 'a1')],
+      invalidates: [
+        k('assessments', {}),
+        k('assessments', { status: 'draft' }),
+        k('assessment', 'a1'),
+        k('assessment-results', 'a1'),
+        k('student-progress', 's1'),
+      ],
     },
     {
       name: 'useSaveFeedback',

@@ -35,6 +35,7 @@ const REQUESTS: Array<{ name: string; method: string; path: (i: typeof ids) => s
   { name: 'import students into a class', method: 'POST', path: (i) => `/v1/classes/${i.classId}/students/import?dryRun=false` },
   { name: 'read a student', method: 'GET', path: (i) => `/v1/students/${i.studentId}` },
   { name: 'change a student', method: 'PATCH', path: (i) => `/v1/students/${i.studentId}`, body: () => ({ fullName: 'Diganti' }) },
+  { name: 'read a student’s progress', method: 'GET', path: (i) => `/v1/students/${i.studentId}/progress` },
   { name: 'delete a student', method: 'DELETE', path: (i) => `/v1/students/${i.studentId}` },
   {
     name: 'open an assessment for a class',

@@ -18,6 +18,7 @@ import { exportRoutes } from './routes/exports/routes';
 import { healthRoutes } from './routes/health/routes';
 import { importRoutes, IMPORT_BODY_LIMIT } from './routes/imports/routes';
 import { instrumentRoutes } from './routes/instruments/routes';
+import { progressRoutes } from './routes/progress/routes';
 import { resultRoutes } from './routes/results/routes';
 import { classStudentRoutes, studentRoutes } from './routes/students/routes';
 import { templateRoutes } from './routes/templates/routes';
@@ -73,6 +74,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/classes', classStudentRoutes);
   app.route('/v1/classes', importRoutes);
   app.route('/v1/students', studentRoutes);
+  app.route('/v1/students', progressRoutes);
   app.route('/v1/instruments', instrumentRoutes);
   app.route('/v1/assessments', assessmentRoutes);
   app.route('/v1/results', resultRoutes);

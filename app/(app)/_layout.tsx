@@ -6,6 +6,7 @@ import { goBackOr, parentHref } from '../../screens/navigation/routes';
 const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = [
   { name: '(tabs)' },
   { name: 'classes/[id]', title: 'Detail kelas' },
+  { name: 'students/[id]/progress', title: 'Perkembangan siswa' },
   { name: 'class-form', title: 'Kelas', modal: true },
   { name: 'student-form', title: 'Siswa', modal: true },
   { name: 'import-students', title: 'Impor Excel', modal: true },

@@ -3,3 +3,4 @@ export * from './classes';
 export * from './assessments';
 export * from './exports';
 export * from './envelopes';
+export * from './progress';

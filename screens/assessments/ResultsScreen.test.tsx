@@ -169,3 +169,21 @@ describe('ResultsScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1');
   });
 });
+
+describe('ResultsScreen, the class spread', () => {
+  it('reads out the category counts and the score steps above the result cards', async () => {
+    serve({ rows: [...TWO_ROWS, { ...resultRow({ resultId: 'r3', fullName: 'Citra Ayu', finalScore: 95 }), category: 'sangat_baik', categoryLabel: 'Sangat Baik' }] });
+    renderScreen();
+    await screen.findByText('Citra Ayu');
+    const [categories, histogram] = screen.getAllByRole('image').map((chart) => chart.props.accessibilityLabel);
+    expect(categories).toBe('Distribusi kategori: Sangat Baik 1 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 0 siswa.');
+    expect(histogram).toContain('70–79: 1, 80–89: 1, 90–100: 1.');
+  });
+
+  it('shows no chart without results', async () => {
+    serve({ rows: [] });
+    renderScreen();
+    await screen.findByText('2 September 2024 · 0 siswa');
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+  });
+});

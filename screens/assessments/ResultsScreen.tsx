@@ -6,7 +6,9 @@ import {
   Badge,
   Button,
   Card,
+  CategoryChart,
   colors,
+  countCategories,
   EmptyState,
   ErrorState,
   ExportActions,
@@ -14,6 +16,7 @@ import {
   formatScore,
   LoadingState,
   Screen,
+  ScoreHistogram,
   spacing,
   StatusBadge,
   Stat,
@@ -117,6 +120,13 @@ export function ResultsScreen() {
         </View>
       </Card>
 
+      {rows.length > 0 ? (
+        <Card style={styles.charts}>
+          <CategoryChart counts={countCategories(rows.map((row) => row.category))} />
+          <ScoreHistogram scores={rows.map((row) => row.finalScore)} />
+        </Card>
+      ) : null}
+
       <View style={styles.list}>
         {rows.map((result) => (
           <ResultCard key={result.resultId} assessmentId={assessmentId} result={result} onError={onCardError} />
@@ -165,6 +175,7 @@ const styles = StyleSheet.create({
   muted: { ...typography.small, color: colors.textMuted },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   error: { ...typography.small, color: colors.danger },
+  charts: { gap: spacing.xl, marginTop: spacing.lg },
   list: { gap: spacing.md, marginTop: spacing.lg },
   reopen: { gap: spacing.md, marginTop: spacing.lg },
   reopenButtons: { flexDirection: 'row', gap: spacing.sm },

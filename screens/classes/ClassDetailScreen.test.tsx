@@ -155,3 +155,12 @@ describe('ClassDetailScreen', () => {
     expect(screen.queryByText('Kelas sudah memiliki asesmen final.')).toBeNull();
   });
 });
+
+describe('ClassDetailScreen, a student’s progress', () => {
+  it('opens from the student’s card', async () => {
+    stubFetch((call) => json(200, BODIES[partOf(call)]));
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Perkembangan Sari Dewi' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/students/s2/progress');
+  });
+});

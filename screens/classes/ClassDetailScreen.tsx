@@ -205,6 +205,14 @@ export function ClassDetailScreen() {
                   </Text>
                   <View style={styles.studentButtons}>
                     <Button
+                      title="Perkembangan"
+                      accessibilityLabel={`Perkembangan ${student.fullName}`}
+                      variant="ghost"
+                      fullWidth={false}
+                      style={styles.smallButton}
+                      onPress={() => router.push(`/students/${encodeURIComponent(student.id)}/progress`)}
+                    />
+                    <Button
                       title="Ubah"
                       accessibilityLabel={`Ubah ${student.fullName}`}
                       variant="ghost"

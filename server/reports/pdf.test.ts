@@ -134,3 +134,18 @@ describe('renderReportPdf, a full class', () => {
     expect(all).toContain('Belum ada penilaian yang difinalisasi untuk laporan ini.');
   });
 });
+
+describe('renderReportPdf, the category chart', () => {
+  it('draws the distribution under the head, every category in order with its count, before the table', async () => {
+    const lines = (await extract(reportModel())).all.split('\n').map((line) => collapse(line).trim());
+    const title = lines.indexOf('Distribusi Kategori');
+    expect(title).toBeGreaterThan(lines.findIndex((line) => line.includes('Tanggal : 20 Mei 2025')));
+    expect(lines.slice(title + 1, title + 5)).toEqual(['Sangat Baik 1', 'Baik 1', 'Cukup 0', 'Perlu Bimbingan 1']);
+    expect(lines.findIndex((line) => line.startsWith('No Nama'))).toBeGreaterThan(title + 4);
+  });
+
+  it('draws none for an assessment without results', async () => {
+    const { all } = await extract(reportModel({ sections: [reportSection({ rows: [] })] }));
+    expect(all).not.toContain('Distribusi Kategori');
+  });
+});

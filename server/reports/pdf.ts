@@ -1,6 +1,7 @@
 import { formatDateTimeWib, formatScore } from '../../rules';
 
 import { PDFDocument } from './pdfkit';
+import { drawCategoryChart } from './pdfChart';
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { pdfText } from './pdfText';
 import { summarizeRows } from './summary';
@@ -108,6 +109,7 @@ function bottomLimit(doc: Doc): number {
 
 function drawSection(doc: Doc, model: ReportModel, section: ReportSection): void {
   drawHead(doc, model, section);
+  if (section.rows.length > 0) drawCategoryChart(doc, summarizeRows(section.rows).categories, MARGIN.left);
   const continuation = `${section.instrumentName} · ${section.className} (lanjutan)`;
   const cutCells: CutCell[] = [];
   if (section.rows.length === 0) {

@@ -24,7 +24,7 @@ describe('renderReportXlsx, one assessment', () => {
   });
 
   it('holds the scores sheet and then the summary sheet', () => {
-    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Ringkasan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Distribusi', 'Ringkasan']);
   });
 
   it('opens with the Indonesian head of the report', () => {
@@ -107,9 +107,9 @@ describe('renderReportXlsx, a class with several assessments', () => {
       }),
     );
     const names = workbook.worksheets.map((sheet) => sheet.name);
-    expect(names).toHaveLength(3);
-    expect(names[2]).toBe('Ringkasan');
-    expect(new Set(names).size).toBe(3);
+    expect(names).toHaveLength(4);
+    expect(names.slice(2)).toEqual(['Distribusi', 'Ringkasan']);
+    expect(new Set(names).size).toBe(4);
     for (const name of names) {
       expect(name.length).toBeLessThanOrEqual(31);
       expect(name).not.toMatch(/[[\]:*?/\\]/);
@@ -128,5 +128,39 @@ describe('renderReportXlsx, a class with several assessments', () => {
     expect(summary.getCell(4, 1).value).toBe('NIP: -');
     const header = (summary.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
     expect(summary.getCell(header + 1, 1).value).toBe('Belum ada penilaian yang difinalisasi untuk laporan ini.');
+  });
+});
+
+describe('renderReportXlsx, the distribution sheet', () => {
+  it('counts the students of each category, best first, with a data bar over the counts', async () => {
+    const sheet = (await readBack(reportModel())).getWorksheet('Distribusi')!;
+    const header = Array.from({ length: 10 }, (_, index) => index + 1).find((row) => sheet.getCell(row, 1).value === 'Kategori')!;
+    expect(rowTexts(sheet, header)).toEqual(['Kategori', 'Jumlah Siswa']);
+    expect([1, 2, 3, 4].map((offset) => rowTexts(sheet, header + offset))).toEqual([
+      ['Sangat Baik', 1],
+      ['Baik', 1],
+      ['Cukup', 0],
+      ['Perlu Bimbingan', 1],
+    ]);
+    // Read back through the model: the typings of the writer omit the loaded conditional formats.
+    expect((sheet as unknown as { conditionalFormattings: unknown[] }).conditionalFormattings).toEqual([
+      expect.objectContaining({ ref: `B${header + 1}:B${header + 4}`, rules: [expect.objectContaining({ type: 'dataBar' })] }),
+    ]);
+  });
+
+  it('gives each assessment of a class report its own column', async () => {
+    const sheet = (
+      await readBack(
+        reportModel({
+          sections: [
+            reportSection({ instrumentName: 'Lari 60 m' }),
+            reportSection({ instrumentName: 'Lompat Jauh', date: '2025-06-02', rows: [reportRow({ category: 'cukup', categoryLabel: 'Cukup' })] }),
+          ],
+        }),
+      )
+    ).getWorksheet('Distribusi')!;
+    const header = Array.from({ length: 10 }, (_, index) => index + 1).find((row) => sheet.getCell(row, 1).value === 'Kategori')!;
+    expect(rowTexts(sheet, header)).toEqual(['Kategori', 'Lari 60 m (20 Mei 2025)', 'Lompat Jauh (2 Juni 2025)']);
+    expect(rowTexts(sheet, header + 3)).toEqual(['Cukup', 0, 1]);
   });
 });

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { formatDate, formatDateTimeWib } from '../../rules';
+import { SCORE_CATEGORIES, formatDate, formatDateTimeWib } from '../../rules';
 
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { summarizeRows } from './summary';
@@ -33,6 +33,7 @@ export async function renderReportXlsx(model: ReportModel): Promise<Buffer> {
 
   const sheetNames = dataSheetNames(model.sections);
   model.sections.forEach((section, index) => addScoreSheet(workbook, sheetNames[index], model, section));
+  addDistributionSheet(workbook, model);
   addSummarySheet(workbook, model);
 
   return Buffer.from(await workbook.xlsx.writeBuffer());
@@ -205,4 +206,45 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
     sheet.getCell(headerRowNumber + 1, 1).value = NO_SECTIONS_TEXT;
   }
   sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
+}
+
+export const DISTRIBUTION_SHEET = 'Distribusi';
+
+/**
+ * The number of students per category, best first, one column per assessment. The writer cannot make
+ * Excel charts, so each count carries a data bar: the sheet reads as a bar chart where it opens.
+ * A report without any finalized assessment has nothing to count and gets no such sheet.
+ */
+function addDistributionSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
+  if (model.sections.length === 0) return;
+  const sheet = workbook.addWorksheet(DISTRIBUTION_SHEET);
+  const headerRowNumber = writeHead(sheet, [`${model.title} — Distribusi Kategori`]);
+  const columnTitle = (section: ReportSection) =>
+    model.sections.length === 1 ? SUMMARY_LABELS.count : `${section.instrumentName} (${formatDate(section.date)})`;
+  const headers = ['Kategori', ...model.sections.map(columnTitle)];
+  sheet.getColumn(1).width = 18;
+  model.sections.forEach((section, index) => {
+    sheet.getColumn(index + 2).width = headerWidth(columnTitle(section), 16);
+  });
+  const header = sheet.getRow(headerRowNumber);
+  header.values = headers;
+  styleHeaderRow(header, headers.length);
+
+  const counts = model.sections.map((section) => summarizeRows(section.rows).categories);
+  summarizeRows([]).categories.forEach((category, categoryIndex) => {
+    const row = sheet.getRow(headerRowNumber + 1 + categoryIndex);
+    row.values = [category.label, ...counts.map((section) => section[categoryIndex].count)];
+    for (let column = 1; column <= headers.length; column += 1) row.getCell(column).border = THIN_BORDER;
+  });
+  const lastRow = headerRowNumber + SCORE_CATEGORIES.length;
+  model.sections.forEach((_, index) => {
+    const column = sheet.getColumn(index + 2).letter;
+    sheet.addConditionalFormatting({
+      ref: `${column}${headerRowNumber + 1}:${column}${lastRow}`,
+      rules: [{ type: 'dataBar', priority: index + 1, gradient: false, cfvo: [{ type: 'num', value: 0 }, { type: 'max' }], color: { argb: 'FF0071E3' } } as ExcelJS.ConditionalFormattingRule],
+    });
+  });
+  if (model.sections.length === 0) {
+    sheet.getCell(headerRowNumber + 1, 1).value = NO_SECTIONS_TEXT;
+  }
 }

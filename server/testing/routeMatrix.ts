@@ -62,6 +62,7 @@ export const ROUTE_MATRIX: Record<string, RouteRow> = {
   'POST /v1/classes/:classId/students/import': { access: 'owned', upload: true, query: ['dryRun'] },
   'GET /v1/students': { access: 'session', query: ['q', 'page', 'perPage'] },
   'GET /v1/students/:studentId': { access: 'owned' },
+  'GET /v1/students/:studentId/progress': { access: 'owned' },
   'PATCH /v1/students/:studentId': { access: 'owned', body: () => ({ fullName: 'Diganti' }) },
   'DELETE /v1/students/:studentId': { access: 'owned' },
   'GET /v1/instruments': { access: 'public', query: ['page', 'perPage'] },

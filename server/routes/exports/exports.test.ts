@@ -132,7 +132,7 @@ describe('an assessment report', () => {
 });
 
 describe('a class report', () => {
-  it('covers every finalized assessment of the class, one sheet each', async () => {
+  it('covers every finalized assessment of the class, one sheet each, beside the distribution and the summary', async () => {
     const student = await service.request('GET', `/v1/classes/${classId}/students`, { token });
     const second = await createAssessment(service, token, {
       classId,
@@ -148,7 +148,7 @@ describe('a class report', () => {
     expect(job).toMatchObject({ classId, assessmentId: null });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(file as never);
-    expect(workbook.worksheets.length).toBe(3);
+    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Distribusi', 'Ringkasan']);
   });
 });
 

@@ -1,0 +1,1 @@
+export { StudentProgressScreen as default } from '../../../../screens/classes/StudentProgressScreen';

@@ -1,0 +1,70 @@
+import { SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, type ScoreCategory } from '../rules';
+import { DEFAULT_THRESHOLDS } from '../rules/catalog/blocks';
+import { formatDate, formatScore } from './format';
+
+export type CategoryCount = { category: ScoreCategory; label: string; count: number };
+export type HistogramBin = { label: string; count: number };
+export type ProgressPoint = { date: string; instrumentId: string; instrumentName: string; finalScore: number };
+export type ProgressLine = { instrumentId: string; instrumentName: string; values: Array<number | null> };
+export type ProgressSeries = { dates: string[]; lines: ProgressLine[] };
+
+/** The four categories best first, each with how many of the given category codes it holds. */
+export function countCategories(categories: readonly string[]): CategoryCount[] {
+  return SCORE_CATEGORIES.map((category) => ({
+    category,
+    label: SCORE_CATEGORY_LABELS[category],
+    count: categories.filter((code) => code === category).length,
+  }));
+}
+
+/** Final scores in steps of 10; 100 belongs to the last step, so it reads "90–100". */
+export function scoreHistogram(scores: readonly number[]): HistogramBin[] {
+  const counts = Array.from({ length: 10 }, () => 0);
+  for (const score of scores) {
+    if (!Number.isFinite(score)) continue;
+    counts[Math.min(9, Math.max(0, Math.floor(score / 10)))] += 1;
+  }
+  return counts.map((count, index) => ({ label: index === 9 ? '90–100' : `${index * 10}–${index * 10 + 9}`, count }));
+}
+
+/**
+ * One position per result in the order given (oldest first) and one line per instrument, in the order the
+ * instruments first appear; a line has no value where another instrument's result stands.
+ */
+export function progressSeries(points: readonly ProgressPoint[]): ProgressSeries {
+  const lines: ProgressLine[] = [];
+  points.forEach((point, index) => {
+    let line = lines.find((candidate) => candidate.instrumentId === point.instrumentId);
+    if (!line) {
+      line = { instrumentId: point.instrumentId, instrumentName: point.instrumentName, values: points.map(() => null) };
+      lines.push(line);
+    }
+    line.values[index] = point.finalScore;
+  });
+  return { dates: points.map((point) => point.date), lines };
+}
+
+/** The score ranges of the four categories, lowest first, as the catalog's instruments use them. */
+export const CATEGORY_BANDS: ReadonlyArray<{ category: ScoreCategory; from: number; to: number }> = DEFAULT_THRESHOLDS.map((threshold) => ({
+  category: threshold.category,
+  from: threshold.minScore,
+  to: threshold.maxScore,
+}));
+
+export function describeCategoryCounts(counts: readonly CategoryCount[]): string {
+  return `Distribusi kategori: ${counts.map((entry) => `${entry.label} ${entry.count} siswa`).join(', ')}.`;
+}
+
+export function describeHistogram(bins: readonly HistogramBin[]): string {
+  return `Sebaran nilai akhir: ${bins.map((bin) => `${bin.label}: ${bin.count}`).join(', ')}.`;
+}
+
+export function describeProgress(points: readonly ProgressPoint[]): string {
+  if (points.length === 0) return 'Belum ada nilai akhir.';
+  const { lines } = progressSeries(points);
+  const parts = lines.map((line) => {
+    const own = points.filter((point) => point.instrumentId === line.instrumentId);
+    return `${line.instrumentName}: ${own.map((point) => `${formatDate(point.date)} ${formatScore(point.finalScore)}`).join(', ')}`;
+  });
+  return `Nilai akhir menurut tanggal. ${parts.join('. ')}.`;
+}

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CategoryChart, ProgressChart, ScoreHistogram, countCategories } from './index';
+
+const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 200 } } };
+
+// The chart library starts its entry animations on a timer even when nothing moves; they finish here.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runAllTimers());
+  jest.useRealTimers();
+});
+
+describe('charts', () => {
+  it.each([
+    {
+      name: 'CategoryChart',
+      element: <CategoryChart counts={countCategories(['baik', 'baik', 'cukup'])} />,
+      testID: 'category-chart',
+      label: 'Distribusi kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 1 siswa, Perlu Bimbingan 0 siswa.',
+    },
+    {
+      name: 'ScoreHistogram',
+      element: <ScoreHistogram scores={[100, 55.5]} />,
+      testID: 'score-histogram',
+      label: 'Sebaran nilai akhir: 0–9: 0, 10–19: 0, 20–29: 0, 30–39: 0, 40–49: 0, 50–59: 1, 60–69: 0, 70–79: 0, 80–89: 0, 90–100: 1.',
+    },
+    {
+      name: 'ProgressChart',
+      element: (
+        <ProgressChart
+          points={[
+            { date: '2025-08-01', instrumentId: 'lari', instrumentName: 'Lari 60 m', finalScore: 70 },
+            { date: '2025-09-01', instrumentId: 'voli', instrumentName: 'Bola Voli', finalScore: 95 },
+          ]}
+        />
+      ),
+      testID: 'progress-chart',
+      label: 'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70. Bola Voli: 1 September 2025 95.',
+    },
+  ])('$name is one image to screen readers, named by its numbers, and draws once it has room', ({ element, testID, label }) => {
+    render(element);
+    const chart = screen.getByTestId(testID);
+    expect(chart.props).toMatchObject({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label });
+    fireEvent(chart, 'layout', layout);
+    expect(screen.getByTestId(testID).children.length).toBeGreaterThan(0);
+  });
+
+  it('names every instrument in the legend when the progress has several', () => {
+    render(
+      <ProgressChart
+        points={[
+          { date: '2025-08-01', instrumentId: 'lari', instrumentName: 'Lari 60 m', finalScore: 70 },
+          { date: '2025-09-01', instrumentId: 'voli', instrumentName: 'Bola Voli', finalScore: 95 },
+        ]}
+      />,
+    );
+    expect(screen.getByText('Lari 60 m')).toBeTruthy();
+    expect(screen.getByText('Bola Voli')).toBeTruthy();
+  });
+});

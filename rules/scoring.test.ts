@@ -132,6 +132,32 @@ describe('roundScore', () => {
   ])('%p → %p', (x, rounded) => {
     expect(roundScore(x)).toBe(rounded);
   });
+
+  // The rounding on the decimal text, written out plainly: the quick path for values far from a half must agree.
+  function roundOnText(x: number): number {
+    const sign = x < 0 ? -1 : 1;
+    const text = String(Math.abs(x));
+    const exponentAt = text.indexOf('e');
+    const shifted = exponentAt < 0 ? Number(`${text}e2`) : Number(`${text.slice(0, exponentAt)}e${Number(text.slice(exponentAt + 1)) + 2}`);
+    if (!Number.isFinite(shifted)) return x;
+    const whole = Math.floor(shifted);
+    return sign * ((shifted - whole >= 0.5 ? whole + 1 : whole) / 100);
+  }
+
+  it('agrees with rounding on the decimal text for scores, their halves and their neighbours', () => {
+    const values: number[] = [0, -0, 1e-12, 9999.995, 10000.005, 123456.785];
+    let seed = 7;
+    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    for (let hundredths = 0; hundredths <= 10000; hundredths += 1) {
+      for (const offset of [0, 0.5, 0.4999999, 0.5000001]) {
+        const x = (hundredths + offset) / 100;
+        values.push(x, -x, x * (1 + Number.EPSILON), x * (1 - Number.EPSILON));
+      }
+    }
+    for (let n = 0; n < 20000; n += 1) values.push(random() * 100, (random() - 0.5) * 2e6, random() * 1e-3);
+    const disagreeing = values.filter((x) => !Object.is(roundScore(x), roundOnText(x)));
+    expect(disagreeing).toEqual([]);
+  });
 });
 
 describe.each([

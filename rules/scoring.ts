@@ -76,6 +76,9 @@ export type AssessmentResult = {
 };
 
 const WEIGHT_TOLERANCE = 0.0001;
+// Below FAST_LIMIT the decimal text and the double, both shifted by two places, lie within 1e-9 of each other.
+const FAST_LIMIT = 1e6;
+const FAST_MARGIN = 1e-6;
 
 function invalidNumber(): ScoringError {
   return new ScoringError('INVALID_NUMBER', 'Nilai harus berupa angka yang valid');
@@ -96,6 +99,14 @@ function noValuesToScore(): ScoringError {
 export function roundScore(x: number): number {
   if (!Number.isFinite(x)) throw invalidNumber();
   const sign = x < 0 ? -1 : 1;
+  // The shortest decimal text differs from the double by far less than FAST_MARGIN after the shift, so the text is
+  // needed only when the hundredfold value lies that close to a half: elsewhere both give the same whole hundredths.
+  const hundredfold = Math.abs(x) * 100;
+  if (hundredfold < FAST_LIMIT) {
+    const whole = Math.floor(hundredfold);
+    const fraction = hundredfold - whole;
+    if (Math.abs(fraction - 0.5) > FAST_MARGIN) return sign * ((fraction > 0.5 ? whole + 1 : whole) / 100);
+  }
   const text = numberText(Math.abs(x));
   const exponentAt = text.indexOf('e');
   // Reading "1.005e2" gives the same double as reading "100.5": the point moves on the text.

@@ -1,119 +1,123 @@
 /**
- * Speed of the scoring engine and the catalog checks. The input screen scores one student on
- * every keystroke, so one computeAssessment call should stay within a few microseconds.
+ * The benchmark table: the scoring engine against a hand-inlined baseline, the service (started as `npm run service`
+ * starts it, on a fresh temporary data folder) under load beside a bare Hono route, the heavy teacher actions, the cold
+ * load of the web build in Chromium and the keystrokes of the score sheet. One line per measure with its figure, the
+ * anchor it is read against and the ratio; the same as JSON in bench/results.json. Figures are printed, never judged.
  *
- *   npm run bench
- *   npm run bench -- keystrokes   (the score sheet in the web build, see benchKeystrokes.ts)
- *   npm run bench -- load         (the service under many teachers saving drafts, see benchLoad.ts)
+ *   npm run bench                          the whole table
+ *   npm run bench -- --quick               fewer, shorter rounds (within a minute once the web build is current)
+ *   npm run bench -- --out other.json      write the JSON elsewhere
+ *   npm run bench -- engine|service|web|keystrokes   one part only
+ *   npm run bench -- --profile             the service also writes a CPU profile into the temporary data folder
+ *   npm run bench -- load [--long]         many teachers saving drafts every 800 ms instead (scripts/benchLoad.ts)
+ *
+ * TAVU_BENCH_PORT (default 9020) is the service's port; the bare route listens on the next one.
  */
-import { INSTRUMENTS, computeAssessment, getInstrument, validateCatalog, type ScoreInput } from '../rules';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
-type Case = { name: string; run: (i: number) => unknown };
+import { runEngineBench } from '../bench/engine';
+import { measure, measureLine, percentile, writeResults, type Measure } from '../bench/table';
 
-const SAMPLE_MS = 250;
-const SAMPLES = 7;
-const WARMUP_MS = 300;
+const PARTS = ['engine', 'service', 'web', 'keystrokes'] as const;
+type Part = (typeof PARTS)[number];
 
-// Results are folded in here so the engine cannot drop calls whose result goes unused.
-let sink = 0;
-
-function consume(result: unknown): void {
-  if (typeof result === 'object' && result !== null && 'finalScore' in result) {
-    sink += (result as { finalScore: number }).finalScore;
-  } else if (Array.isArray(result)) {
-    sink += result.length;
-  }
+function parseArguments(args: string[]) {
+  const outAt = args.indexOf('--out');
+  const parts = args.filter((arg): arg is Part => (PARTS as readonly string[]).includes(arg));
+  return {
+    quick: args.includes('--quick'),
+    profile: args.includes('--profile'),
+    out: resolve(outAt >= 0 && args[outAt + 1] ? args[outAt + 1] : join(__dirname, '..', 'bench', 'results.json')),
+    parts: parts.length > 0 ? parts : [...PARTS],
+  };
 }
 
-/** Runs the case in batches until `ms` has passed; gives operations per second. */
-function measure(run: Case['run'], ms: number): number {
-  let ops = 0;
-  let batch = 64;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < ms) {
-    for (let i = 0; i < batch; i++) consume(run(ops + i));
-    ops += batch;
-    elapsed = performance.now() - start;
-    if (elapsed < ms / 20) batch *= 2;
-  }
-  return (ops / elapsed) * 1000;
-}
+async function runTable(): Promise<void> {
+  const options = parseArguments(process.argv.slice(2));
+  const rows: Measure[] = [];
+  const show = (measured: Measure[]) => {
+    for (const row of measured) console.log(measureLine(row));
+    rows.push(...measured);
+  };
+  console.log(`node ${process.version}${options.quick ? ', quick run' : ''}: ${options.parts.join(', ')}\n`);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+  // Measured first, while no service or browser shares the machine.
+  if (options.parts.includes('engine')) show(runEngineBench({ quick: options.quick }));
 
-function inputsFor(values: Record<string, number>, sex: string, age: number): ScoreInput[] {
-  return Object.entries(values).map(([indicatorId, rawValue]) => ({ indicatorId, rawValue, sex, age }));
-}
+  const needsService = options.parts.some((part) => part !== 'engine');
+  if (needsService) {
+    const port = Number(process.env.TAVU_BENCH_PORT ?? 9020);
+    // The web build carries the service's address; the browser-test support builds and names it by this port.
+    process.env.TAVU_E2E_PORT = String(port);
+    const { buildWeb, launchChromium, measureKeystrokes } = await import('./benchKeystrokes');
+    const { e2eWebDir } = await import('../e2e/support/environment');
+    const { startBenchService } = await import('../bench/processes');
+    const { runServiceBench } = await import('../bench/serviceLoad');
+    const { runWebLoadBench } = await import('../bench/webLoad');
+    if (options.parts.includes('web') || options.parts.includes('keystrokes')) buildWeb();
 
-const terpadu = getInstrument('tksi-terpadu');
-const lari = getInstrument('atletik-lari');
-
-// A spread of students so every call walks a different table, band and interpolation step.
-const terpaduInputs = Array.from({ length: 32 }, (_, n) =>
-  inputsFor(
-    {
-      'sikap-pelaksanaan': (n * 37) % 101,
-      'lari-1000m': 220 + n * 13,
-      'situp-60s': 5 + ((n * 7) % 55),
-      'lari-50m': 6.5 + (n % 12) * 0.5,
-      'shuttle-run-4x10': 9.5 + (n % 9) * 0.8,
-      'loncat-tegak': 15 + ((n * 5) % 50),
-    },
-    n % 2 === 0 ? 'L' : 'P',
-    7 + (n % 12),
-  ),
-);
-const lariInputs = Array.from({ length: 32 }, (_, n) =>
-  inputsFor({ 'lari-60m': 7 + n * 0.2 }, n % 2 === 0 ? 'L' : 'P', 7 + (n % 12)),
-);
-
-const cases: Case[] = [
-  { name: 'computeAssessment tksi-terpadu (6 indicators)', run: (i) => computeAssessment(terpadu, terpaduInputs[i & 31]) },
-  { name: 'computeAssessment atletik-lari (1 indicator)', run: (i) => computeAssessment(lari, lariInputs[i & 31]) },
-  { name: `validateCatalog (${INSTRUMENTS.length} instruments)`, run: () => validateCatalog(INSTRUMENTS) },
-];
-
-function formatRate(opsPerSecond: number): string {
-  return Math.round(opsPerSecond).toLocaleString('en-US').padStart(12);
-}
-
-function formatCost(opsPerSecond: number): string {
-  const micros = 1e6 / opsPerSecond;
-  return micros >= 1000 ? `${(micros / 1000).toFixed(2)} ms` : `${micros.toFixed(2)} µs`;
-}
-
-function runScoringBench(): void {
-  console.log(`node ${process.version}, ${SAMPLES} samples of ${SAMPLE_MS} ms, median shown\n`);
-  console.log(`${'case'.padEnd(48)} ${'ops/s'.padStart(12)}   per call`);
-  for (const benchCase of cases) {
-    measure(benchCase.run, WARMUP_MS);
-    const samples = Array.from({ length: SAMPLES }, () => measure(benchCase.run, SAMPLE_MS));
-    const rate = median(samples);
-    console.log(`${benchCase.name.padEnd(48)} ${formatRate(rate)}   ${formatCost(rate)}`);
+    const workDir = mkdtempSync(join(tmpdir(), 'tavu-bench-'));
+    const service = await startBenchService({
+      port,
+      dataDir: join(workDir, 'data'),
+      webDir: e2eWebDir,
+      nodeArgs: options.profile ? ['--cpu-prof', `--cpu-prof-dir=${join(workDir, 'profiles')}`] : undefined,
+    });
+    try {
+      if (options.parts.includes('service')) show(await runServiceBench(service, { quick: options.quick, barePort: port + 1, workDir }));
+      if (options.parts.includes('web') || options.parts.includes('keystrokes')) {
+        const browser = await launchChromium();
+        try {
+          if (options.parts.includes('web')) show(await runWebLoadBench(browser, service, { quick: options.quick }));
+          if (options.parts.includes('keystrokes')) {
+            const { dom, frame, keystrokes } = await measureKeystrokes(service, browser);
+            const frameBudget = { label: 'one frame', figure: 1000 / 60 };
+            show([
+              measure(`keystroke to new estimate, 75 × 6 sheet (median of ${keystrokes})`, percentile(dom, 0.5), 'ms', 'within a frame', frameBudget, {
+                p95: percentile(dom, 0.95),
+              }),
+              measure('keystroke to the next frame (median)', percentile(frame, 0.5), 'ms', 'within two frames', frameBudget, { p95: percentile(frame, 0.95) }),
+            ]);
+          }
+        } finally {
+          await browser.close();
+        }
+      }
+    } finally {
+      await service.close();
+      if (options.profile) console.log(`\nCPU profile of the service: ${join(workDir, 'profiles')}`);
+      else rmSync(workDir, { recursive: true, force: true });
+    }
   }
 
-  if (!Number.isFinite(sink)) console.log('unexpected result sum', sink);
+  writeResults(options.out, rows, options.quick);
+  console.log(`\nwritten to ${options.out}`);
 }
 
 const args = process.argv.slice(2);
-if (args[0] === 'keystrokes') {
+if (args[0] === 'load') {
+  import('./benchLoad')
+    .then(({ runLoadBench }) => runLoadBench({ long: args.includes('--long') }))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+} else if (args.length === 1 && args[0] === 'keystrokes') {
+  // The score sheet on its own, as before: its own build, service and port (TAVU_E2E_PORT), median and p95.
   import('./benchKeystrokes')
     .then(({ runKeystrokeBench }) => runKeystrokeBench())
     .catch((failure: unknown) => {
       console.error(failure);
       process.exit(1);
     });
-} else if (args[0] === 'load') {
-  import('./benchLoad')
-    .then(({ runLoadBench }) => runLoadBench({ long: args.includes('--long') }))
-    .catch((failure: unknown) => {
+} else {
+  runTable().then(
+    () => process.exit(0),
+    (failure: unknown) => {
       console.error(failure);
       process.exit(1);
-    });
-} else {
-  runScoringBench();
+    },
+  );
 }

@@ -10,12 +10,12 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { callService, registerViaApi } from '../e2e/support/accounts';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi } from '../e2e/support/assessmentData';
 import { createClassViaApi } from '../e2e/support/classData';
 import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
-import { startFreshService } from '../e2e/support/service';
+import { startFreshService, type E2EService } from '../e2e/support/service';
 
 const STUDENTS = 75;
 const WARMUP_KEYSTROKES = 10;
@@ -28,7 +28,7 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
-function buildWeb(): void {
+export function buildWeb(): void {
   const result = spawnSync(process.execPath, [join(repositoryRoot, 'scripts', 'build-web.mjs'), '--if-changed', '--out-dir', e2eWebDir], {
     cwd: repositoryRoot,
     stdio: 'inherit',
@@ -81,14 +81,11 @@ async function timedKeystrokes(page: Page, count: number): Promise<Timing[]> {
   return page.evaluate((from) => (window as unknown as { keystrokeTimings: Timing[] }).keystrokeTimings.slice(from), before);
 }
 
-export async function runKeystrokeBench(): Promise<void> {
-  buildWeb();
-  const service = await startFreshService();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  try {
+export type KeystrokeFigures = { students: number; indicators: number; keystrokes: number; dom: number[]; frame: number[] };
+
+/** Types into the score sheet of `service`'s web build in `browser`; gives the time of every measured keystroke. */
+export async function measureKeystrokes(service: E2EService, browser: Browser): Promise<KeystrokeFigures> {
+  {
     const teacher = await registerViaApi(service);
     const kelas = await createClassViaApi(service, teacher, { name: 'IX Terpadu' });
     const students = await createStudentsViaApi(
@@ -138,10 +135,32 @@ export async function runKeystrokeBench(): Promise<void> {
     await timedKeystrokes(page, WARMUP_KEYSTROKES);
     const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
 
-    const dom = timings.map((timing) => timing.dom);
-    const frame = timings.map((timing) => timing.frame);
+    await page.close();
+    return {
+      students: STUDENTS,
+      indicators: instrument.indicators.length,
+      keystrokes: MEASURED_KEYSTROKES,
+      dom: timings.map((timing) => timing.dom),
+      frame: timings.map((timing) => timing.frame),
+    };
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export async function runKeystrokeBench(): Promise<void> {
+  buildWeb();
+  const service = await startFreshService();
+  const browser = await launchChromium();
+  try {
+    const { students, indicators, keystrokes, dom, frame } = await measureKeystrokes(service, browser);
     const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
-    console.log(`score sheet, web build in Chromium: ${STUDENTS} students × ${instrument.indicators.length} indicators (tksi-terpadu), ${MEASURED_KEYSTROKES} keystrokes\n`);
+    console.log(`score sheet, web build in Chromium: ${students} students × ${indicators} indicators (tksi-terpadu), ${keystrokes} keystrokes\n`);
     console.log(`${'from the key event to'.padEnd(34)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`);
     console.log(`${'the new estimate in the page'.padEnd(34)} ${ms(percentile(dom, 0.5))} ${ms(percentile(dom, 0.95))}`);
     console.log(`${'the next frame'.padEnd(34)} ${ms(percentile(frame, 0.5))} ${ms(percentile(frame, 0.95))}`);

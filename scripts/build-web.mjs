@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compressWeb.mjs';
 import { ensureDependencies, root } from './ensureDeps.mjs';
 
 export const defaultApiUrl = 'http://127.0.0.1:8787/v1';
@@ -125,6 +126,8 @@ export async function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet 
     throw new Error(`The web build in ${outDir} does not carry ${apiUrl}; run it again after removing ${cacheDir}.`);
   }
   await makeOfflineCapable(dir);
+  // Last, so that the encodings are made of the files as they are finally served.
+  compressWebBuild(dir);
   writeFileSync(join(dir, STAMP_NAME), `${JSON.stringify({ apiUrl, sourcesModifiedAt: modifiedAt }, null, 2)}\n`);
 }
 

@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
@@ -8,7 +7,7 @@ import type { AppEnv, ServiceContext } from './context';
 import { isUnstorableText } from './db/errors';
 import { ServiceError } from './errors';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
-import { corsOriginFor } from './http/cors';
+import { corsHeaders, corsOriginFor } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
@@ -46,8 +45,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   const allowOrigin = corsOriginFor(options.corsOrigins);
   app.use(
     '/v1/*',
-    cors({
-      origin: (origin) => allowOrigin(origin),
+    corsHeaders(allowOrigin, {
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
       exposeHeaders: ['Content-Disposition'],
@@ -63,7 +61,12 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
 
   const importLimit = bodyLimit({ maxSize: IMPORT_BODY_LIMIT, onError: () => tooLarge('2 MB') });
   const jsonLimit = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: () => tooLarge('1 MB') });
-  app.use('/v1/*', (c, next) => (/\/students\/import$/.test(c.req.path) ? importLimit(c, next) : jsonLimit(c, next)));
+  // Only requests that can carry a body are measured: asking a GET for its body would build a full request object
+  // for nothing.
+  app.use('/v1/*', (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    return /\/students\/import$/.test(c.req.path) ? importLimit(c, next) : jsonLimit(c, next);
+  });
 
   app.route('/v1/health', healthRoutes);
   app.route('/v1/auth', authRoutes);
@@ -84,7 +87,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     const path = c.req.path;
     const isServicePath = path === '/v1' || path.startsWith('/v1/');
     if (options.webDir && !isServicePath && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
-      const page = await webBuildResponse(options.webDir, path, c.req.method === 'HEAD');
+      const page = await webBuildResponse(options.webDir, path, c.req.method === 'HEAD', c.req.header('Accept-Encoding'));
       if (page) return page;
     }
     return c.json(errorBody('NOT_FOUND', 'Alamat tidak ditemukan.'), 404);

@@ -30,6 +30,20 @@ describe('access tokens', () => {
   });
 
   it.each([
+    { name: 'the last second before the expiry', offset: ACCESS_TOKEN_SECONDS - 1 },
+    { name: 'the second of the expiry', offset: ACCESS_TOKEN_SECONDS },
+    { name: 'long after the expiry', offset: ACCESS_TOKEN_SECONDS * 10 },
+    { name: 'before the issue time', offset: -60 },
+  ])('judge a token used again at $name as a first use would', async ({ offset }) => {
+    const token = await tokens.issue({ userId: 'guru-1', sessionVersion: 1 }, now);
+    await tokens.verify(token, now);
+    const later = new Date(now.getTime() + offset * 1000);
+    const firstUse = await createAccessTokens(secret).verify(token, later);
+    expect(await tokens.verify(token, later)).toEqual(firstUse);
+    expect(await tokens.verify(token, now)).toEqual({ userId: 'guru-1', sessionVersion: 1 });
+  });
+
+  it.each([
     { name: 'no expiry', token: () => signed(without('exp')) },
     { name: 'no issuer', token: () => signed(without('iss')) },
     { name: 'no audience', token: () => signed(without('aud')) },

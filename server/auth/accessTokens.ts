@@ -12,7 +12,19 @@ export type AccessTokens = {
   verify(token: string, now: Date): Promise<AccessClaims | null>;
 };
 
+// Verified tokens kept, so that the signature of a session's token is checked once and not on every request.
+const KEPT_VERIFICATIONS = 10_000;
+
+type Verified = { claims: AccessClaims; expiresAt: number };
+
 export function createAccessTokens(secret: Uint8Array): AccessTokens {
+  // Keyed by the whole token: the same text under the same key verifies the same way, so only the expiry, which
+  // depends on the clock, is judged again. Only accepted tokens are kept.
+  const verified = new Map<string, Verified>();
+  const remember = (token: string, entry: Verified) => {
+    if (verified.size >= KEPT_VERIFICATIONS) verified.delete(verified.keys().next().value as string);
+    verified.set(token, entry);
+  };
   return {
     async issue({ userId, sessionVersion }, now) {
       const issuedAt = Math.floor(now.getTime() / 1000);
@@ -26,6 +38,13 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
         .sign(secret);
     },
     async verify(token, now) {
+      const seconds = Math.floor(now.getTime() / 1000);
+      const known = verified.get(token);
+      if (known) {
+        if (seconds < known.expiresAt) return known.claims;
+        verified.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, secret, {
           algorithms: ['HS256'],
@@ -35,8 +54,10 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
           // jose checks these only when present; a signed token without an expiry would never stop working.
           requiredClaims: ['exp', 'iat', 'sub', 'iss', 'aud'],
         });
-        if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return null;
-        return { userId: payload.sub, sessionVersion: payload.ver };
+        if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') return null;
+        const claims = { userId: payload.sub, sessionVersion: payload.ver };
+        remember(token, { claims, expiresAt: payload.exp });
+        return claims;
       } catch {
         return null;
       }

@@ -7,6 +7,7 @@ import { Pool } from 'pg';
 
 import { migrateToLatest } from './migrate';
 import { registerSearchFunctions } from './search';
+import { withStatementCache } from './statementCache';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -31,7 +32,7 @@ function sqliteDialect(dataDir: string): SqliteDialect {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   registerSearchFunctions(sqlite);
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: withStatementCache(sqlite) });
 }
 
 function postgresDialect(url: string, poolSize: number): PostgresDialect {

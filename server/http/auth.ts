@@ -1,6 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
+import type { CompiledQuery } from 'kysely';
 
 import type { AppEnv, SessionUser } from '../context';
+import type { Db } from '../db/database';
 import { ServiceError } from '../errors';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';
@@ -10,6 +12,26 @@ function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+function accountQuery(db: Db, userId: string) {
+  return db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion']).where('id', '=', userId);
+}
+
+type AccountRow = NonNullable<Awaited<ReturnType<ReturnType<typeof accountQuery>['executeTakeFirst']>>>;
+
+// The account read runs on every request: it is built and compiled once per database and then run with the id
+// of each request as its one parameter.
+const compiledAccountQueries = new WeakMap<Db, CompiledQuery<AccountRow>>();
+
+async function readAccount(db: Db, userId: string): Promise<AccountRow | undefined> {
+  let compiled = compiledAccountQueries.get(db);
+  if (!compiled) {
+    compiled = accountQuery(db, '').compile();
+    compiledAccountQueries.set(db, compiled);
+  }
+  const { rows } = await db.executeQuery<AccountRow>({ ...compiled, parameters: [userId] });
+  return rows[0];
+}
+
 /** Lets the request through only with a valid access token of an existing account; sets `c.var.user`. */
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const { accessTokens, db, now } = c.var.ctx;
@@ -17,11 +39,7 @@ export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const claims = token ? await accessTokens.verify(token, now()) : null;
   if (!claims) throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   // The account is read on every request, so a changed role or a password reset takes effect at once.
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion'])
-    .where('id', '=', claims.userId)
-    .executeTakeFirst();
+  const row = await readAccount(db, claims.userId);
   if (!row || row.sessionVersion !== claims.sessionVersion) {
     throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   }

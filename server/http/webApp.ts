@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
+import { cacheControlFor, encodedVariant } from './webDelivery';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -51,9 +53,20 @@ export async function webBuildFile(webDir: string, requestPath: string): Promise
   return (await isFile(index)) ? index : null;
 }
 
-export async function webBuildResponse(webDir: string, requestPath: string, headOnly: boolean): Promise<Response | null> {
+export async function webBuildResponse(
+  webDir: string,
+  requestPath: string,
+  headOnly: boolean,
+  acceptEncoding?: string,
+): Promise<Response | null> {
   const file = await webBuildFile(webDir, requestPath);
   if (!file) return null;
-  const headers = { 'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' };
-  return new Response(headOnly ? null : await readFile(file), { status: 200, headers });
+  const variant = await encodedVariant(file, acceptEncoding);
+  const headers: Record<string, string> = {
+    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControlFor(file),
+    Vary: 'Accept-Encoding',
+  };
+  if (variant) headers['Content-Encoding'] = variant.encoding;
+  return new Response(headOnly ? null : await readFile(variant?.path ?? file), { status: 200, headers });
 }

@@ -4,8 +4,8 @@ import type { SelectQueryBuilder } from 'kysely';
 
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
+import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
-import { pageOffset } from '../../http/lists';
 
 export type AccountItem = AccountResponse;
 
@@ -37,14 +37,11 @@ export async function listAccounts(
   let base: UserQuery = db.selectFrom('users');
   if (role) base = base.where('users.role', '=', role);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await withClassCount(base)
+  const ordered = withClassCount(base)
     .orderBy((eb) => eb.fn('lower', [eb.ref('users.name')]), 'asc')
-    .orderBy('users.email', 'asc')
-    .limit(perPage)
-    .offset(pageOffset(page, perPage))
-    .execute();
-  return { items: rows.map(toItem), total: Number(counted.total) };
+    .orderBy('users.email', 'asc');
+  const { rows, total } = await pageWithTotal(base, ordered, page, perPage);
+  return { items: rows.map(toItem), total };
 }
 
 export async function findAccount(db: Db, userId: string): Promise<AccountItem | undefined> {

@@ -202,6 +202,46 @@ describe('score entries', () => {
   });
 });
 
+describe('a class of 75 on six indicators, more values than one statement writes', () => {
+  const CLASS = Array.from({ length: 75 }, (_, n) => ({
+    fullName: `Siswa ${n + 1}`,
+    nis: String(5000 + n),
+    sex: n % 2 === 0 ? ('L' as const) : ('P' as const),
+    birthDate: `201${n % 3}-0${1 + (n % 9)}-1${n % 10}`,
+  }));
+  const valueFor = (round: number) => (student: number, indicatorId: string) =>
+    ({ 'sikap-pelaksanaan': 50 + ((student + round) % 50), 'lari-1000m': 250 + student + round, 'situp-60s': 10 + (student % 40), 'lari-50m': 7 + (student % 9) * 0.3, 'shuttle-run-4x10': 10 + (student % 7) * 0.4, 'loncat-tegak': 20 + ((student + round) % 40) })[indicatorId] as number;
+
+  it('keeps every saved value, the last of a repeated key winning, and finalizes every student as the engine scores them', async () => {
+    const { classId, studentIds } = await createClassWithStudents(service, token, CLASS, 'XII Besar');
+    const draft = await createAssessment(service, token, { classId, instrumentId: 'tksi-terpadu', date: '2025-09-01', participantIds: studentIds });
+    await fillScores(service, token, draft, valueFor(0));
+    const entries = (round: number) =>
+      draft.participants.flatMap((participant: any, student: number) =>
+        draft.instrument.indicators.map((indicator: any) => ({ studentId: participant.id, indicatorId: indicator.id, rawValue: valueFor(round)(student, indicator.id) })),
+      );
+    const last = { studentId: draft.participants[74].id, indicatorId: 'loncat-tegak', rawValue: 61 };
+    const saved = await service.request('PUT', `/v1/assessments/${draft.id}/scores`, { token, body: { scores: [...entries(1), last] } });
+    expect(saved.status).toBe(200);
+    const expected = entries(1).map((entry: any) => (entry.studentId === last.studentId && entry.indicatorId === last.indicatorId ? last : entry));
+    const byKey = (rows: any[]) => new Map(rows.map((row) => [`${row.studentId}:${row.indicatorId}`, row.rawValue]));
+    expect(byKey(saved.body.data.scores)).toEqual(byKey(expected));
+
+    expect((await service.request('POST', `/v1/assessments/${draft.id}/finalize`, { token })).status).toBe(200);
+    const results = (await service.request('GET', `/v1/assessments/${draft.id}/results`, { token })).body.data.results;
+    const instrument = findInstrument('tksi-terpadu') as Instrument;
+    expect(results).toHaveLength(75);
+    expect(results.map((result: any) => result.scores.length)).toEqual(Array(75).fill(6));
+    for (const result of results) {
+      const student = draft.participants.findIndex((participant: any) => participant.id === result.studentId);
+      const own = expected.filter((entry: any) => entry.studentId === result.studentId);
+      const age = Number(draft.date.slice(0, 4)) - Number(CLASS[student].birthDate.slice(0, 4)) - (draft.date.slice(5) < CLASS[student].birthDate.slice(5) ? 1 : 0);
+      const computed = computeAssessment(instrument, own.map((entry: any) => ({ indicatorId: entry.indicatorId, rawValue: entry.rawValue, sex: CLASS[student].sex, age })));
+      expect([result.finalScore, result.category]).toEqual([computed.finalScore, computed.category.category]);
+    }
+  });
+});
+
 describe('participant lists beyond any class', () => {
   it.each([
     { request: 'create', method: 'POST', path: () => '/v1/assessments' },
@@ -252,6 +292,18 @@ describe('the assessment list', () => {
     expect(answer.body.meta).toEqual({ page: 1, perPage: 2, total: 3, totalPages: 2 });
     expect(answer.body.data.map((item: any) => item.date)).toEqual(['2025-11-11', '2025-10-10']);
     expect(answer.body.data[0]).toMatchObject({ instrumentName: expect.any(String), className: 'Kelas Basket', status: 'draft', participantCount: 3 });
+  });
+
+  it.each([
+    { query: 'perPage=2&page=2', dates: ['2025-09-01'], total: 3 },
+    { query: 'perPage=2&page=3', dates: [], total: 3 },
+    { query: 'perPage=2&page=1&status=reopened', dates: [], total: 0 },
+    { query: 'perPage=1&page=2&status=draft', dates: ['2025-10-10'], total: 2 },
+  ])('counts every match whichever page $query asks for', async ({ query, dates, total }) => {
+    const answer = await service.request('GET', `/v1/assessments?${query}`, { token: other.accessToken });
+    expect(answer.body.data.map((item: any) => item.date)).toEqual(dates);
+    expect(answer.body.meta.total).toBe(total);
+    expect(answer.body.data.every((item: any) => !('pageTotal' in item))).toBe(true);
   });
 
   it.each([

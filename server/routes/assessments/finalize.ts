@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { computeAssessment, ScoringError, validateCompleteness, type AssessmentResult, type Instrument, type ScoreInput } from '../../../rules';
 
+import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import { ServiceError } from '../../errors';
@@ -9,6 +10,10 @@ import { ageOnDate } from './age';
 import { listParticipants, listSavedScores, readInstrument, type Participant, type SavedScore } from './queries';
 
 type ComputedResult = { participant: Participant; result: AssessmentResult };
+
+// Eleven and six values a row: well below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
+const RESULT_ROWS_PER_STATEMENT = 250;
+const RESULT_SCORE_ROWS_PER_STATEMENT = 400;
 
 /** The engine's inputs for one student: their saved values in the instrument's order, with sex and age. */
 export function scoreInputsFor(instrument: Instrument, participant: Participant, scores: readonly SavedScore[], date: string): ScoreInput[] {
@@ -24,7 +29,17 @@ function computeAll(instrument: Instrument, participants: readonly Participant[]
   if (participants.length === 0) {
     throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', 'Asesmen belum memiliki peserta didik.', { students: [] });
   }
-  const inputs = participants.map((participant) => ({ participant, inputs: scoreInputsFor(instrument, participant, scores, date) }));
+  // Grouped once, so each student's values are picked from their own few and not from the whole class's.
+  const byStudent = new Map<string, SavedScore[]>();
+  for (const score of scores) {
+    const own = byStudent.get(score.studentId);
+    if (own) own.push(score);
+    else byStudent.set(score.studentId, [score]);
+  }
+  const inputs = participants.map((participant) => ({
+    participant,
+    inputs: scoreInputsFor(instrument, participant, byStudent.get(participant.id) ?? [], date),
+  }));
   const incomplete = inputs
     .map(({ participant, inputs: own }) => ({ participant, missing: validateCompleteness(instrument, own) }))
     .filter(({ missing }) => missing.length > 0);
@@ -78,38 +93,47 @@ export async function finalizeAssessment(db: Db, assessmentId: string, now: Date
     }
     if (dropped.length > 0) await trx.deleteFrom('results').where('id', 'in', dropped).execute();
 
-    for (const { participant, result } of computed) {
-      const fields = {
-        processScore: result.processScore,
-        productScore: result.productScore,
-        finalScore: result.finalScore,
-        category: result.category.category,
-        categoryLabel: result.category.label,
-        computedAt: at,
-      };
-      let resultId = existingByStudent.get(participant.id);
-      if (resultId) {
-        await trx.updateTable('results').set(fields).where('id', '=', resultId).execute();
-      } else {
-        resultId = randomUUID();
-        await trx.insertInto('results').values({ id: resultId, assessmentId, studentId: participant.id, feedback: null, ...fields }).execute();
-      }
-      const currentId = resultId;
-      if (result.scores.length > 0) {
-        await trx
-          .insertInto('resultScores')
-          .values(
-            result.scores.map((score, position) => ({
-              resultId: currentId,
-              position,
-              indicatorId: score.indicatorId,
-              kind: score.kind,
-              rawValue: score.rawValue,
-              normalizedValue: score.normalizedValue,
-            })),
-          )
-          .execute();
-      }
+    const resultRows = computed.map(({ participant, result }) => ({
+      id: existingByStudent.get(participant.id) ?? randomUUID(),
+      assessmentId,
+      studentId: participant.id,
+      feedback: null,
+      processScore: result.processScore,
+      productScore: result.productScore,
+      finalScore: result.finalScore,
+      category: result.category.category,
+      categoryLabel: result.category.label,
+      computedAt: at,
+    }));
+    // A result kept from before a reopening is recomputed in place: everything but its feedback is replaced.
+    for (const batch of inBatches(resultRows, RESULT_ROWS_PER_STATEMENT)) {
+      await trx
+        .insertInto('results')
+        .values(batch)
+        .onConflict((conflict) =>
+          conflict.column('id').doUpdateSet((eb) => ({
+            processScore: eb.ref('excluded.processScore'),
+            productScore: eb.ref('excluded.productScore'),
+            finalScore: eb.ref('excluded.finalScore'),
+            category: eb.ref('excluded.category'),
+            categoryLabel: eb.ref('excluded.categoryLabel'),
+            computedAt: eb.ref('excluded.computedAt'),
+          })),
+        )
+        .execute();
+    }
+    const scoreRows = computed.flatMap(({ result }, index) =>
+      result.scores.map((score, position) => ({
+        resultId: resultRows[index].id,
+        position,
+        indicatorId: score.indicatorId,
+        kind: score.kind,
+        rawValue: score.rawValue,
+        normalizedValue: score.normalizedValue,
+      })),
+    );
+    for (const batch of inBatches(scoreRows, RESULT_SCORE_ROWS_PER_STATEMENT)) {
+      await trx.insertInto('resultScores').values(batch).execute();
     }
     await trx.updateTable('assessments').set({ status: 'finalized', finalizedAt: at, updatedAt: at }).where('id', '=', assessmentId).execute();
   });

@@ -13,10 +13,11 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import type { AssessmentsTable } from '../../db/schema';
 import type { Selectable } from 'kysely';
+import { inBatches } from '../../db/batches';
+import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { ServiceError } from '../../errors';
 import { ownerFilter } from '../../http/access';
-import { pageOffset } from '../../http/lists';
 
 /** The stored assessment with the name and year of its class. */
 export type AssessmentRow = Selectable<AssessmentsTable> & { className: string; academicYear: string };
@@ -119,8 +120,7 @@ export async function listAssessments(db: Db, user: SessionUser, filter: Assessm
   const q = filter.q;
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('assessments.instrumentName'), q), containsText(eb.ref('classes.name'), q)]));
 
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await base
+  const ordered = base
     .select((eb) => [
       'assessments.id',
       'assessments.teacherId',
@@ -142,14 +142,9 @@ export async function listAssessments(db: Db, user: SessionUser, filter: Assessm
     ])
     .orderBy('assessments.date', 'desc')
     .orderBy('assessments.createdAt', 'desc')
-    .orderBy('assessments.id', 'asc')
-    .limit(filter.perPage)
-    .offset(pageOffset(filter.page, filter.perPage))
-    .execute();
-  return {
-    items: rows.map((row) => ({ ...row, participantCount: Number(row.participantCount ?? 0) })),
-    total: Number(counted.total),
-  };
+    .orderBy('assessments.id', 'asc');
+  const { rows, total } = await pageWithTotal(base, ordered, filter.page, filter.perPage);
+  return { items: rows.map((row) => ({ ...row, participantCount: Number(row.participantCount ?? 0) })), total };
 }
 
 /** The ids among `studentIds` that are not students of the class. */
@@ -213,18 +208,32 @@ export async function updateAssessment(
   });
 }
 
+// Five values a row: 400 rows stay far below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
+const SCORE_ROWS_PER_STATEMENT = 400;
+
 /** Saves or replaces the given raw values and leaves all others as they were. */
 export async function saveScores(db: Db, assessmentId: string, entries: readonly SavedScore[], now: Date): Promise<void> {
   const at = now.toISOString();
   // The last entry for a key wins, as if the batch had been applied in order.
   const latest = new Map(entries.map((entry) => [`${entry.studentId}\u0000${entry.indicatorId}`, entry]));
+  const rows = [...latest.values()].map((entry) => ({
+    assessmentId,
+    studentId: entry.studentId,
+    indicatorId: entry.indicatorId,
+    rawValue: entry.rawValue,
+    updatedAt: at,
+  }));
   await db.transaction().execute(async (trx) => {
     await touchEditable(trx, assessmentId, at);
-    for (const entry of latest.values()) {
+    for (const batch of inBatches(rows, SCORE_ROWS_PER_STATEMENT)) {
       await trx
         .insertInto('scores')
-        .values({ assessmentId, studentId: entry.studentId, indicatorId: entry.indicatorId, rawValue: entry.rawValue, updatedAt: at })
-        .onConflict((conflict) => conflict.columns(['assessmentId', 'studentId', 'indicatorId']).doUpdateSet({ rawValue: entry.rawValue, updatedAt: at }))
+        .values(batch)
+        .onConflict((conflict) =>
+          conflict
+            .columns(['assessmentId', 'studentId', 'indicatorId'])
+            .doUpdateSet((eb) => ({ rawValue: eb.ref('excluded.rawValue'), updatedAt: eb.ref('excluded.updatedAt') })),
+        )
         .execute();
     }
   });

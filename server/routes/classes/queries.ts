@@ -14,10 +14,10 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ClassRow, Database } from '../../db/schema';
+import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { sharedErrors } from '../../errors';
 import { ownerFilter } from '../../http/access';
-import { pageOffset } from '../../http/lists';
 
 /** A class as the service answers it; the stored notes are always there, null when left empty. */
 export type ClassRecord = ClassWithCount & { notes: string | null };
@@ -64,16 +64,13 @@ export async function listClasses(
   const owner = ownerFilter(user);
   if (owner) base = base.where('classes.teacherId', '=', owner);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await withStudentCount(base)
+  const ordered = withStudentCount(base)
     .orderBy('classes.academicYear', 'desc')
     .orderBy('classes.gradeLevel', 'asc')
     .orderBy('classes.name', 'asc')
-    .orderBy('classes.id', 'asc')
-    .limit(perPage)
-    .offset(pageOffset(page, perPage))
-    .execute();
-  return { items: rows.map(toClassRecord), total: Number(counted.total) };
+    .orderBy('classes.id', 'asc');
+  const { rows, total } = await pageWithTotal(base, ordered, page, perPage);
+  return { items: rows.map(toClassRecord), total };
 }
 
 /** The class when the user may reach it; otherwise the request ends with "class not found". */

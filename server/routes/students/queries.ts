@@ -6,9 +6,9 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { StudentRow } from '../../db/schema';
+import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { ownerFilter } from '../../http/access';
-import { pageOffset } from '../../http/lists';
 
 /** A stored student is answered as it is: the row and the response are one shape. */
 export type StudentRecord = StudentRow & StudentResponse;
@@ -33,16 +33,13 @@ export async function listStudents(
   if (owner) base = base.where('teacherId', '=', owner);
   if (classId) base = base.where('classId', '=', classId);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('fullName'), q), containsText(eb.ref('nis'), q)]));
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const items = await base
+  const ordered = base
     .select(STUDENT_FIELDS)
     .orderBy((eb) => eb.fn('lower', [eb.ref('fullName')]), 'asc')
     .orderBy('nis', 'asc')
-    .orderBy('id', 'asc')
-    .limit(perPage)
-    .offset(pageOffset(page, perPage))
-    .execute();
-  return { items, total: Number(counted.total) };
+    .orderBy('id', 'asc');
+  const { rows: items, total } = await pageWithTotal(base, ordered, page, perPage);
+  return { items, total };
 }
 
 export async function findStudentWithNis(db: Db, classId: string, nis: string, exceptId?: string) {

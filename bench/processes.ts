@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { E2EService } from '../e2e/support/service';
+
+export const repositoryRoot = join(__dirname, '..');
+const tsx = join(repositoryRoot, 'node_modules', '.bin', 'tsx');
+const START_TIMEOUT_MS = 60_000;
+
+function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  if (!(await waitForExit(child, 10_000))) {
+    child.kill('SIGKILL');
+    await waitForExit(child, 5_000);
+  }
+}
+
+/**
+ * Starts a script with tsx, its output going to a file (a pipe read by this process would take time from the load
+ * generator), and waits until that file shows `ready`.
+ */
+async function startScript(script: string, args: string[], env: NodeJS.ProcessEnv, logFile: string, ready: RegExp, nodeArgs?: string[]) {
+  mkdirSync(dirname(logFile), { recursive: true });
+  const log = openSync(logFile, 'a');
+  // Profiler flags must reach node itself, which then loads tsx as `npm run service` would have.
+  const [command, commandArgs] = nodeArgs ? [process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args]] : [tsx, [script, ...args]];
+  const child = spawn(command, commandArgs, { cwd: repositoryRoot, stdio: ['ignore', log, log], env });
+  closeSync(log);
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${script} stopped before it was ready:\n${readFileSync(logFile, 'utf8')}`);
+    if (ready.test(readFileSync(logFile, 'utf8'))) return child;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await stop(child);
+  throw new Error(`${script} was not ready within ${START_TIMEOUT_MS / 1000} s:\n${readFileSync(logFile, 'utf8')}`);
+}
+
+/** The service as `npm run service` starts it (tsx server/main.ts, settings from the environment). */
+export async function startBenchService(options: { port: number; dataDir: string; webDir: string; nodeArgs?: string[] }): Promise<E2EService> {
+  const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, TAVU_JWT_SECRET: _secret, ...inherited } = process.env;
+  const url = `http://127.0.0.1:${options.port}`;
+  const child = await startScript(
+    'server/main.ts',
+    [],
+    { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url },
+    join(options.dataDir, 'service.log'),
+    /TAVU Varozod service listening on http:\/\//,
+    options.nodeArgs,
+  );
+  return { url, apiUrl: `${url}/v1`, dataDir: options.dataDir, mailDir: join(options.dataDir, 'mail'), close: () => stop(child) };
+}
+
+/** A bare Hono route that answers the given JSON file at /v1/classes: the floor the service is read against. */
+export async function startBareRoute(options: { port: number; bodyFile: string; logFile: string }): Promise<{ url: string; close(): Promise<void> }> {
+  const child = await startScript(
+    join('bench', 'bareRoute.ts'),
+    [String(options.port), options.bodyFile],
+    process.env,
+    options.logFile,
+    /bare route listening/,
+  );
+  return { url: `http://127.0.0.1:${options.port}`, close: () => stop(child) };
+}

@@ -1,0 +1,176 @@
+/** The service under load and the heavy teacher actions, against a running service of the bench. */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+import ExcelJS from 'exceljs';
+
+import { callService, registerViaApi, type RegisteredTeacher } from '../e2e/support/accounts';
+import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, type ScoreEntry } from '../e2e/support/assessmentData';
+import { createClassViaApi, type StudentRecord } from '../e2e/support/classData';
+import type { E2EService } from '../e2e/support/service';
+import { startBareRoute } from './processes';
+import { measure, percentile, type Measure } from './table';
+
+const LIST_PATH = '/v1/classes?perPage=100';
+const LIST_CLASSES = 40;
+const STUDENTS = 75;
+const CONNECTIONS = 50;
+
+type Load = { requestsPerSecond: number; p50: number; p99: number; errors: number };
+
+async function load(url: string, token: string | null, seconds: number): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+/** Times `run` one call after another; gives every duration in milliseconds. */
+async function timed(count: number, run: (index: number) => Promise<void>, between?: (index: number) => Promise<void>): Promise<number[]> {
+  const durations: number[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const started = performance.now();
+    await run(index);
+    durations.push(performance.now() - started);
+    if (between) await between(index);
+  }
+  return durations;
+}
+
+async function expectOk(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<void> {
+  const { status, body } = await answer;
+  if (status < 200 || status >= 300) throw new Error(`${what} failed with ${status}: ${JSON.stringify(body)}`);
+}
+
+function valuesFor(n: number, round: number): Record<string, number> {
+  return {
+    'sikap-pelaksanaan': 60 + ((n + round) % 40),
+    'lari-1000m': 260 + ((n * 7 + round) % 120),
+    'situp-60s': 15 + ((n + round) % 30),
+    'lari-50m': 7.5 + ((n + round) % 10) * 0.2,
+    'shuttle-run-4x10': 10.5 + ((n + round) % 8) * 0.3,
+    'loncat-tegak': 30 + ((n + round) % 25),
+  };
+}
+
+function sheetOf(students: StudentRecord[], round: number): ScoreEntry[] {
+  return students.flatMap((student, n) =>
+    Object.entries(valuesFor(n, round)).map(([indicatorId, rawValue]) => ({ studentId: student.id, indicatorId, rawValue })),
+  );
+}
+
+async function importWorkbook(rows: number): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Siswa');
+  sheet.addRow(['Nama', 'NIS', 'Jenis Kelamin', 'Tanggal Lahir']);
+  for (let n = 0; n < rows; n += 1) {
+    sheet.addRow([`Siswa Impor ${n + 1}`, String(500000 + n), n % 2 === 0 ? 'L' : 'P', new Date(Date.UTC(2010 + (n % 4), n % 12, 1 + (n % 28)))]);
+  }
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+function msRow(name: string, durations: number[], goal: string, goalMs: number, share = 0.99): Measure {
+  const label = share === 0.5 ? 'median' : 'p99';
+  return measure(`${name} (${label})`, percentile(durations, share), 'ms', goal, { label: 'goal', figure: goalMs }, {
+    median: percentile(durations, 0.5),
+    p99: percentile(durations, 0.99),
+    calls: durations.length,
+  });
+}
+
+export async function runServiceBench(service: E2EService, options: { quick: boolean; barePort: number; workDir: string }): Promise<Measure[]> {
+  const { quick } = options;
+  const rows: Measure[] = [];
+
+  // The list: one teacher with 40 classes, loaded side by side with a bare route serving the very same answer.
+  const lister = await registerViaApi(service);
+  for (let n = 0; n < LIST_CLASSES; n += 1) {
+    await createClassViaApi(service, lister, { name: `Kelas ${String(n + 1).padStart(2, '0')}`, gradeLevel: 1 + (n % 12) });
+  }
+  const listed = await callService(service, 'GET', LIST_PATH.slice(3), undefined, lister.accessToken);
+  if (listed.status !== 200 || listed.body.data.length !== LIST_CLASSES) throw new Error(`The class list answered ${listed.status}.`);
+  const bodyFile = join(options.workDir, 'classes.json');
+  writeFileSync(bodyFile, JSON.stringify(listed.body));
+  const bare = await startBareRoute({ port: options.barePort, bodyFile, logFile: join(options.workDir, 'bare.log') });
+  try {
+    const seconds = quick ? 3 : 10;
+    await load(`${bare.url}${LIST_PATH}`, null, quick ? 1 : 3);
+    await load(`${service.url}${LIST_PATH}`, lister.accessToken, quick ? 1 : 3);
+    const bareLoad = await load(`${bare.url}${LIST_PATH}`, null, seconds);
+    const serviceLoad = await load(`${service.url}${LIST_PATH}`, lister.accessToken, seconds);
+    rows.push(
+      measure(`GET ${LIST_PATH} (${LIST_CLASSES} rows), ${CONNECTIONS} connections`, serviceLoad.requestsPerSecond, 'req/s', 'ratio ≥ 0.5', {
+        label: 'bare Hono',
+        figure: bareLoad.requestsPerSecond,
+      }, { p50: serviceLoad.p50, p99: serviceLoad.p99, errors: serviceLoad.errors, bareP99: bareLoad.p99 }),
+      measure('  the same, p99 latency', serviceLoad.p99, 'ms', '< 10 ms', { label: 'bare Hono', figure: bareLoad.p99 }),
+    );
+  } finally {
+    await bare.close();
+  }
+
+  // The heavy actions: one class of 75 on the six indicators of tksi-terpadu.
+  const teacher: RegisteredTeacher = await registerViaApi(service);
+  const kelas = await createClassViaApi(service, teacher, { name: 'IX Terpadu' });
+  const students = await createStudentsViaApi(
+    service,
+    teacher,
+    kelas.id,
+    Array.from({ length: STUDENTS }, (_, n) => ({
+      fullName: `Siswa ${String(n + 1).padStart(2, '0')} Kebugaran`,
+      nis: String(20000 + n),
+      sex: n % 2 === 0 ? ('L' as const) : ('P' as const),
+      birthDate: `201${n % 3}-0${1 + (n % 9)}-1${n % 10}`,
+    })),
+  );
+  const { assessmentId } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'tksi-terpadu',
+    participantIds: students.map((student) => student.id),
+  });
+  const call = (method: string, path: string, body?: unknown) => callService(service, method, path, body, teacher.accessToken);
+
+  const sheets = Array.from({ length: 4 }, (_, round) => sheetOf(students, round));
+  await saveScoresViaApi(service, teacher, assessmentId, sheets[0]);
+  const saves = await timed(quick ? 40 : 200, (index) => expectOk(call('PUT', `/assessments/${assessmentId}/scores`, { scores: sheets[index % 4] }), 'The save'));
+  rows.push(msRow(`save of ${STUDENTS} × 6 values`, saves, '< 30 ms', 30));
+
+  const finalizes = await timed(
+    quick ? 6 : 30,
+    () => expectOk(call('POST', `/assessments/${assessmentId}/finalize`), 'The finalize'),
+    () => expectOk(call('POST', `/assessments/${assessmentId}/reopen`, { reason: 'Nilai lari diperiksa ulang.' }), 'The reopening'),
+  );
+  rows.push(msRow(`finalize of ${STUDENTS} students × 6 indicators`, finalizes, '< 50 ms', 50, 0.5));
+  await expectOk(call('POST', `/assessments/${assessmentId}/finalize`), 'The finalize');
+
+  for (const [format, label] of [['pdf', 'PDF'], ['xlsx', 'Excel']] as const) {
+    const reports = await timed(quick ? 5 : 20, () => expectOk(call('POST', '/exports', { assessmentId, format }), `The ${label} report`));
+    rows.push(msRow(`${label} report of ${STUDENTS} students`, reports, '< 150 ms', 150, 0.5));
+  }
+
+  // Into an empty class: the preview reads all 1000 rows as new students, which a class may hold.
+  const importClass = await createClassViaApi(service, teacher, { name: 'X Impor' });
+  const workbook = await importWorkbook(1000);
+  const previews = await timed(quick ? 4 : 15, async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(workbook)], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }), 'siswa.xlsx');
+    const response = await fetch(`${service.apiUrl}/classes/${importClass.id}/students/import?dryRun=true`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${teacher.accessToken}` },
+      body: form,
+    });
+    const answer = await response.json();
+    if (response.status !== 200) throw new Error(`The import preview failed with ${response.status}: ${JSON.stringify(answer)}`);
+  });
+  rows.push(msRow('import preview of a 1000-row .xlsx', previews, '< 300 ms', 300, 0.5));
+  return rows;
+}

@@ -51,15 +51,27 @@ async function startScript(script: string, args: string[], env: NodeJS.ProcessEn
 export async function startBenchService(options: { port: number; dataDir: string; webDir: string; nodeArgs?: string[] }): Promise<E2EService> {
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, TAVU_JWT_SECRET: _secret, ...inherited } = process.env;
   const url = `http://127.0.0.1:${options.port}`;
-  const child = await startScript(
-    'server/main.ts',
-    [],
-    { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url },
-    join(options.dataDir, 'service.log'),
-    /TAVU Varozod service listening on http:\/\//,
-    options.nodeArgs,
-  );
-  return { url, apiUrl: `${url}/v1`, dataDir: options.dataDir, mailDir: join(options.dataDir, 'mail'), close: () => stop(child) };
+  const start = () =>
+    startScript(
+      'server/main.ts',
+      [],
+      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url },
+      join(options.dataDir, 'service.log'),
+      /TAVU Varozod service listening on http:\/\//,
+      options.nodeArgs,
+    );
+  let child = await start();
+  return {
+    url,
+    apiUrl: `${url}/v1`,
+    dataDir: options.dataDir,
+    mailDir: join(options.dataDir, 'mail'),
+    close: () => stop(child),
+    async restart() {
+      await stop(child);
+      child = await start();
+    },
+  };
 }
 
 /** A bare Hono route that answers the given JSON file at /v1/classes: the floor the service is read against. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentInput, type StudentRecord } from './support/classData';
+import { seededRandom } from '../server/testing/seededRandom';
 
 /**
  * A teacher types 200 values over 40 students while the link to the service comes and goes, the page is reloaded
@@ -16,17 +17,6 @@ const VALUES_PER_STUDENT = 5;
 process.env.TAVU_SOAK_SEED ||= String(Date.now() % 1_000_000);
 const SEED = Number(process.env.TAVU_SOAK_SEED);
 
-/** A small seeded generator (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 type Random = ReturnType<typeof seededRandom>;
 const between = (random: Random, low: number, high: number) => low + random() * (high - low);

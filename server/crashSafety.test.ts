@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { DATABASE_FILE_NAME } from './db/database';
 import { sheetXml, STUDENT_HEADER, workbookOfSheet } from './testing/workbooks';
+import { seededRandom } from './testing/seededRandom';
 
 /**
  * The service in a child process, killed with SIGKILL at random moments while it finalizes a class of
@@ -20,17 +21,6 @@ const PROJECT_ROOT = resolve(__dirname, '..');
 const STUDENTS = 75;
 const ROUNDS = 4;
 
-/** A small seeded generator, so a failing run can be repeated with the seed it prints. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const seed = Number(process.env.TAVU_CRASH_SEED ?? Date.now() % 1_000_000);
 const random = seededRandom(seed);

@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   position: { ...typography.monoStrong, color: colors.accent, minWidth: 28 },
   studentName: { ...typography.subheading, color: colors.text },
   studentLine: { ...typography.small, fontSize: 13, color: colors.textMuted },
-  studentButtons: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs, marginLeft: -spacing.md },
+  studentButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs, marginLeft: -spacing.md },
   smallButton: { minHeight: touchTarget, paddingHorizontal: spacing.md },
   recapHead: { alignItems: 'flex-start' },
   recapTitle: { gap: 2, flexGrow: 1, flexBasis: 180 },

@@ -2,29 +2,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { E2EService } from '../e2e/support/service';
+import { endProcess } from '../server/testing/serviceProcess';
 
 export const repositoryRoot = join(__dirname, '..');
 const tsx = join(repositoryRoot, 'node_modules', '.bin', 'tsx');
 const START_TIMEOUT_MS = 60_000;
 
-function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), timeoutMs);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  child.kill('SIGTERM');
-  if (!(await waitForExit(child, 10_000))) {
-    child.kill('SIGKILL');
-    await waitForExit(child, 5_000);
-  }
-}
+// A service under load takes longer to drain its connections than one in a test.
+const stop = (child: ChildProcess) => endProcess(child, 10_000);
 
 /**
  * Starts a script with tsx, its output going to a file (a pipe read by this process would take time from the load

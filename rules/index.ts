@@ -1,6 +1,7 @@
 export * from './vocabulary';
 export * from './formats';
 export * from './clock';
+export * from './age';
 export * from './display';
 export * from './statistics';
 export * from './instrument';

@@ -4,21 +4,13 @@ import type { Indicator } from '../../rules';
 import { isBlankText, scoreKey, type ScoreDraft } from '../../data';
 import { Button, Card, colors, radius, SectionLabel, Select, showDialog, spacing, TextField, typography } from '../../ui';
 import { playEndSignal, prepareEndSignal } from './endSignal';
-import { countdownReading, draftTextOf, DURATION_MESSAGE, parseDurationSeconds, testDurationSeconds } from './fieldEntry';
+import { countdownReading, draftTextOf, DURATION_MESSAGE, parseDurationSeconds, testDurationSeconds, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers, type CountdownRun } from './fieldTimers';
 import { monotonicNow } from './monotonicClock';
 import { TimerReading } from './TimerReading';
 
-type Student = { id: string; fullName: string };
-
-type CountdownProps = {
-  assessmentId: string;
-  indicator: Indicator;
-  participants: readonly Student[];
-  draft: ScoreDraft;
-  onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
-  onClose: () => void;
-};
+type Student = FieldEntryStudent;
+type CountdownProps = FieldToolProps;
 
 const DEFAULT_DURATION_TEXT = '60';
 

@@ -1,23 +1,14 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Indicator } from '../../rules';
-import { isBlankText, type ScoreDraft } from '../../data';
+import { isBlankText } from '../../data';
 import { Button, Card, colors, radius, SectionLabel, showDialog, spacing, touchTarget, typography } from '../../ui';
-import { draftTextOf, elapsedText, stopwatchReading } from './fieldEntry';
+import { draftTextOf, elapsedText, stopwatchReading, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers, type Heat } from './fieldTimers';
 import { monotonicNow } from './monotonicClock';
 import { TimerReading } from './TimerReading';
 
-type Student = { id: string; fullName: string };
-
-type StopwatchProps = {
-  assessmentId: string;
-  indicator: Indicator;
-  participants: readonly Student[];
-  draft: ScoreDraft;
-  onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
-  onClose: () => void;
-};
+type Student = FieldEntryStudent;
+type StopwatchProps = FieldToolProps;
 
 /** A heat timed on the phone: tick the runners, start, tap each name at the line. */
 export function Stopwatch({ assessmentId, indicator, participants, draft, onChangeValue, onClose }: StopwatchProps) {

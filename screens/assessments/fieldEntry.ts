@@ -1,4 +1,17 @@
+import type { Indicator } from '../../rules';
 import { isBlankText, numberToDraftText, scoreKey, type ScoreDraft } from '../../data';
+
+export type FieldEntryStudent = { id: string; fullName: string };
+
+/** What the stopwatch and the countdown are given by the column: one indicator, the class and its draft. */
+export type FieldToolProps = {
+  assessmentId: string;
+  indicator: Indicator;
+  participants: readonly FieldEntryStudent[];
+  draft: ScoreDraft;
+  onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
+  onClose: () => void;
+};
 
 type UnitOf = { unit: string; higherIsBetter: boolean };
 

@@ -1,19 +1,5 @@
 import { getInstrument } from '../../rules';
-import { ageAt, estimateFor, incompleteMessage } from './scoreSheet';
-
-describe.each([
-  { birthDate: '2010-05-20', onDate: '2024-05-19', age: 13, why: 'the day before the birthday' },
-  { birthDate: '2010-05-20', onDate: '2024-05-20', age: 14, why: 'on the birthday' },
-  { birthDate: '2012-02-29', onDate: '2025-02-28', age: 12, why: 'a leap-day birthday before 1 March' },
-  { birthDate: '2012-02-29', onDate: '2025-03-01', age: 13, why: 'a leap-day birthday on 1 March' },
-  { birthDate: '2025-01-01', onDate: '2024-09-02', age: 0, why: 'a birth date after the assessment' },
-])('ageAt $why', ({ birthDate, onDate, age }) => {
-  it(`is ${age}`, () => expect(ageAt(birthDate, onDate)).toBe(age));
-});
-
-it.each([[''], ['2010-13-45'], [null]])('ageAt of the birth date %p is not a number', (birthDate) => {
-  expect(ageAt(birthDate, '2024-09-02')).toBeNaN();
-});
+import { estimateFor, incompleteMessage } from './scoreSheet';
 
 describe('estimateFor', () => {
   const lari = getInstrument('atletik-lari');

@@ -1,17 +1,5 @@
-import { computeAssessment, ScoringError, type AssessmentResult, type Instrument, type ScoreInput } from '../../rules';
+import { ageAt, computeAssessment, ScoringError, type AssessmentResult, type Instrument, type ScoreInput } from '../../rules';
 import { draftTextToNumber, isBlankText, scoreKey, type ScoreDraft } from '../../data';
-
-/** Whole years from a birth date to a day, both read as midnight UTC; NaN when either is not a date, never below 0. */
-export function ageAt(birthDate: string | null | undefined, onDate: string | null | undefined): number {
-  if (!birthDate || !onDate) return Number.NaN;
-  const birth = new Date(`${birthDate}T00:00:00.000Z`);
-  const day = new Date(`${onDate}T00:00:00.000Z`);
-  if (Number.isNaN(birth.getTime()) || Number.isNaN(day.getTime())) return Number.NaN;
-  let years = day.getUTCFullYear() - birth.getUTCFullYear();
-  const month = day.getUTCMonth() - birth.getUTCMonth();
-  if (month < 0 || (month === 0 && day.getUTCDate() < birth.getUTCDate())) years -= 1;
-  return Math.max(years, 0);
-}
 
 type IndicatorIds = ReadonlyArray<{ id: string }>;
 

@@ -38,9 +38,10 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   });
 }
 
-async function endProcess(child: ChildProcess): Promise<void> {
+/** Asks the process to stop and kills it when it has not ended within `graceMs`. */
+export async function endProcess(child: ChildProcess, graceMs = 5_000): Promise<void> {
   child.kill('SIGTERM');
-  if (!(await waitForExit(child, 5_000))) {
+  if (!(await waitForExit(child, graceMs))) {
     child.kill('SIGKILL');
     await waitForExit(child, 5_000);
   }

@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { computeAssessment, ScoringError, validateCompleteness, type AssessmentResult, type Instrument, type ScoreInput } from '../../../rules';
+import { ageAt, computeAssessment, ScoringError, validateCompleteness, type AssessmentResult, type Instrument, type ScoreInput } from '../../../rules';
 
 import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import { ServiceError } from '../../errors';
-import { ageOnDate } from './age';
 import { listParticipants, listSavedScores, readInstrument, type Participant, type SavedScore } from './queries';
 
 type ComputedResult = { participant: Participant; result: AssessmentResult };
@@ -17,7 +16,7 @@ const RESULT_SCORE_ROWS_PER_STATEMENT = 400;
 
 /** The engine's inputs for one student: their saved values in the instrument's order, with sex and age. */
 export function scoreInputsFor(instrument: Instrument, participant: Participant, scores: readonly SavedScore[], date: string): ScoreInput[] {
-  const age = ageOnDate(participant.birthDate, date);
+  const age = ageAt(participant.birthDate, date);
   const own = new Map(scores.filter((score) => score.studentId === participant.id).map((score) => [score.indicatorId, score.rawValue]));
   return instrument.indicators.flatMap((indicator) => {
     const rawValue = own.get(indicator.id);

@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { AttemptLimiter } from './auth/attemptLimiter';
 import type { AccessTokens } from './auth/accessTokens';
 import type { Mailer } from './mail/mailer';
+import type { KeptAnswers } from './http/keptAnswers';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -27,6 +28,8 @@ export type ServiceContext = {
   pause: (ms: number) => Promise<void>;
   now: () => Date;
   log: (line: string) => void;
+  /** List answers kept aside while their data is unchanged. */
+  keptAnswers: KeptAnswers;
 };
 
 /** The signed-in account: the same record the service answers for it. */
@@ -37,5 +40,7 @@ export type AppEnv = {
     ctx: ServiceContext;
     db: Db;
     user: SessionUser;
+    /** The signed-in account's roster version as read with it (see KeptAnswers). */
+    rosterVersion: number;
   };
 };

@@ -1,4 +1,5 @@
 import { databaseTarget } from './db/database';
+import { batchedLines } from './http/logging';
 import { promoteAdmin, type AdminRole } from './promoteAdmin';
 import { loadDotEnv, readSettings } from './settings';
 import { startService } from './service';
@@ -21,7 +22,9 @@ async function runPromoteAdmin(args: string[]): Promise<number> {
 
 async function runService(): Promise<void> {
   const settings = readSettings(process.env, loadDotEnv());
-  const service = await startService({ ...settings, log: (line) => console.log(line) });
+  const lines = batchedLines((chunk) => process.stdout.write(chunk));
+  process.on('exit', lines.flush);
+  const service = await startService({ ...settings, log: lines.log });
   console.log(`TAVU Varozod service listening on ${service.url}`);
 
   let stopping = false;

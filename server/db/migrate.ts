@@ -4,6 +4,7 @@ import { initialMigration } from './migrations/0001_initial';
 import { passwordResetsUserMigration } from './migrations/0002_password_resets_user';
 import { exportFilesMigration } from './migrations/0003_export_files';
 import { searchCaseFoldingMigration } from './migrations/0004_search_case_folding';
+import { rosterVersionsMigration } from './migrations/0005_roster_versions';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -12,6 +13,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_password_resets_user': passwordResetsUserMigration,
   '0003_export_files': exportFilesMigration,
   '0004_search_case_folding': searchCaseFoldingMigration,
+  '0005_roster_versions': rosterVersionsMigration,
 };
 
 /**

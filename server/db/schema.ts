@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 import type {
   AssessmentStatus,
@@ -21,6 +21,8 @@ export interface UsersTable {
   school: string | null;
   /** Raised by a password reset so that access tokens issued before it stop working. */
   sessionVersion: number;
+  /** Raised by every change to the account's classes or students; list answers kept aside are checked against it. */
+  rosterVersion: Generated<number>;
   createdAt: string;
   updatedAt: string;
 }

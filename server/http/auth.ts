@@ -13,7 +13,7 @@ function bearerToken(header: string | undefined): string | null {
 }
 
 function accountQuery(db: Db, userId: string) {
-  return db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion']).where('id', '=', userId);
+  return db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion', 'rosterVersion']).where('id', '=', userId);
 }
 
 type AccountRow = NonNullable<Awaited<ReturnType<ReturnType<typeof accountQuery>['executeTakeFirst']>>>;
@@ -34,7 +34,8 @@ async function readAccount(db: Db, userId: string): Promise<AccountRow | undefin
 
 /** Lets the request through only with a valid access token of an existing account; sets `c.var.user`. */
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
-  const { accessTokens, db, now } = c.var.ctx;
+  // c.get, not c.var: every read of c.var copies all the request's variables.
+  const { accessTokens, db, now } = c.get('ctx');
   const token = bearerToken(c.req.header('Authorization'));
   const claims = token ? await accessTokens.verify(token, now()) : null;
   if (!claims) throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
@@ -43,14 +44,15 @@ export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   if (!row || row.sessionVersion !== claims.sessionVersion) {
     throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   }
-  const { sessionVersion: _version, ...user } = row;
+  const { sessionVersion: _version, rosterVersion, ...user } = row;
   c.set('user', user satisfies SessionUser);
+  c.set('rosterVersion', rosterVersion);
   await next();
 };
 
 export function requireRole(...roles: SessionUser['role'][]): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    if (!roles.includes(c.var.user.role)) {
+    if (!roles.includes(c.get('user').role)) {
       throw new ServiceError(403, 'FORBIDDEN', 'Anda tidak memiliki akses ke halaman ini.');
     }
     await next();

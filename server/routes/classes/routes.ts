@@ -5,7 +5,9 @@ import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
+import { keptRosterJson } from '../../http/keptAnswers';
 import { listMeta } from '../../http/lists';
+import { ownerFilter } from '../../http/access';
 import { validate } from '../../http/validate';
 import {
   classRecap,
@@ -29,8 +31,15 @@ classRoutes.use('*', requireUser);
 
 classRoutes.get('/', validate('query', classListQuerySchema), async (c) => {
   const query = c.req.valid('query');
-  const { items, total } = await listClasses(c.var.db, c.var.user, query);
-  return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
+  const db = c.get('db');
+  const user = c.get('user');
+  // A teacher's list is theirs alone and follows their roster version; a superadmin's spans every teacher.
+  const owner = ownerFilter(user);
+  const key = owner === null ? null : `classes ${owner} ${JSON.stringify(query)}`;
+  return keptRosterJson(c, key, async () => {
+    const { items, total } = await listClasses(db, user, query);
+    return { data: items, meta: listMeta(query.page, query.perPage, total) };
+  });
 });
 
 classRoutes.post('/', validate('json', classCreateSchema), async (c) => {

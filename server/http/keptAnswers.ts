@@ -1,0 +1,72 @@
+import type { Context } from 'hono';
+
+import type { AppEnv } from '../context';
+
+/**
+ * Answers already serialised, each kept with the version of the data it was made from. A kept answer is handed out
+ * only while the caller's current version is the one it was made under, so it is never older than the database; the
+ * version comes from a read the request makes anyway (see the roster version of an account). The least recently used
+ * answer goes first once the count or the total size is reached.
+ */
+export type KeptAnswers = {
+  read(key: string, version: number): string | undefined;
+  keep(key: string, version: number, body: string): void;
+};
+
+type Kept = { version: number; body: string };
+
+export const KEPT_ANSWER_LIMITS = { entries: 2_000, characters: 16 * 1024 * 1024 };
+
+export function createKeptAnswers(limits: { entries: number; characters: number } = KEPT_ANSWER_LIMITS): KeptAnswers {
+  const answers = new Map<string, Kept>();
+  let characters = 0;
+
+  const drop = (key: string) => {
+    const kept = answers.get(key);
+    if (!kept) return;
+    answers.delete(key);
+    characters -= kept.body.length;
+  };
+
+  return {
+    read(key, version) {
+      const kept = answers.get(key);
+      if (!kept) return undefined;
+      if (kept.version !== version) {
+        drop(key);
+        return undefined;
+      }
+      answers.delete(key);
+      answers.set(key, kept);
+      return kept.body;
+    },
+    keep(key, version, body) {
+      // A request that read its version before a change may finish after one made under the newer version.
+      const current = answers.get(key);
+      if (current && current.version > version) return;
+      drop(key);
+      if (body.length > limits.characters) return;
+      answers.set(key, { version, body });
+      characters += body.length;
+      for (const oldest of answers.keys()) {
+        if (answers.size <= limits.entries && characters <= limits.characters) break;
+        drop(oldest);
+      }
+    },
+  };
+}
+
+/**
+ * Answers with the JSON kept under `key` for the account's current roster version, or makes it, keeps it and
+ * answers it. Without a key (an answer spanning several accounts) it is made every time.
+ */
+export async function keptRosterJson(c: Context<AppEnv>, key: string | null, make: () => Promise<unknown>): Promise<Response> {
+  const { keptAnswers } = c.get('ctx');
+  const version = c.get('rosterVersion');
+  let body = key === null ? undefined : keptAnswers.read(key, version);
+  if (body === undefined) {
+    body = JSON.stringify(await make());
+    if (key !== null) keptAnswers.keep(key, version, body);
+  }
+  return c.body(body, 200, { 'Content-Type': 'application/json' });
+}

@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { AttemptLimiter } from './auth/attemptLimiter';
 import type { AccessTokens } from './auth/accessTokens';
 import type { Mailer } from './mail/mailer';
+import type { CorsVariables } from './http/cors';
 import type { KeptAnswers } from './http/keptAnswers';
 
 /** Everything a request handler needs besides the request, built once per running service. */
@@ -36,7 +37,7 @@ export type ServiceContext = {
 export type SessionUser = UserResponse;
 
 export type AppEnv = {
-  Variables: {
+  Variables: CorsVariables & {
     ctx: ServiceContext;
     db: Db;
     user: SessionUser;

@@ -1,7 +1,7 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
-import { corsHeaders, corsOriginFor } from './cors';
+import { answerWithCors, corsHeaders, corsOriginFor } from './cors';
 
 const OPTIONS = {
   allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -11,10 +11,11 @@ const OPTIONS = {
 };
 
 /** The same routes behind the given CORS middleware: a JSON answer, a file, a failure and a missing path. */
-function appWith(middleware: Parameters<Hono['use']>[1]) {
+function appWith(middleware: MiddlewareHandler<any>) {
   const app = new Hono();
   app.use('*', middleware);
   app.get('/data', (c) => c.json({ data: 1 }));
+  app.get('/ready', (c) => answerWithCors(c, '{"data":1}', 'application/json'));
   app.get('/file', (c) => c.body('x', 200, { 'Content-Disposition': 'attachment; filename="laporan.pdf"' }));
   app.post('/fails', () => {
     throw new Error('boom');
@@ -46,4 +47,20 @@ describe('corsHeaders answers as the standard CORS middleware does', () => {
     expect(Object.fromEntries(mine.headers)).toEqual(Object.fromEntries(theirs.headers));
     expect(await mine.text()).toBe(await theirs.text());
   });
+});
+
+describe('an answer of ready text', () => {
+  const allowOrigin = corsOriginFor(undefined);
+  const ours = appWith(corsHeaders(allowOrigin, OPTIONS));
+  const standard = appWith(cors({ origin: (origin) => allowOrigin(origin), ...OPTIONS }));
+
+  it.each([{ origin: 'http://localhost:8081' }, { origin: 'https://evil.example' }, { origin: undefined }])(
+    'carries the headers of a JSON answer for origin $origin',
+    async ({ origin }) => {
+      const headers: Record<string, string> = origin ? { Origin: origin } : {};
+      const [mine, theirs] = await Promise.all([ours.request('/ready', { headers }), standard.request('/data', { headers })]);
+      expect(Object.fromEntries(mine.headers)).toEqual(Object.fromEntries(theirs.headers));
+      expect(await mine.text()).toBe(await theirs.text());
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -23,12 +23,20 @@ export function corsOriginFor(allowed: readonly string[] | undefined): (origin: 
 
 export type CorsOptions = { allowMethods: readonly string[]; allowHeaders: readonly string[]; exposeHeaders: readonly string[]; maxAge: number };
 
+export type CorsVariables = {
+  /** The CORS headers every answer to this request carries. */
+  corsHeaders: Record<string, string>;
+  /** Set by a route that put them into its answer itself (see `answerWithCors`). */
+  corsHeadersIncluded: boolean;
+};
+
 /**
- * CORS for the service's routes. Every header is set before the route runs, so the route's own answer carries them as
- * it is made; adding them afterwards would rebuild each answer, a cost every request paid. Preflights are answered
- * here with 204.
+ * CORS for the service's routes; preflights are answered here with 204. The headers go onto the route's answer once
+ * it is made. Setting them on the context beforehand would give every answer a full header list to build and to
+ * walk again when it is written out; a route that answers with a ready text (`answerWithCors`) takes them as plain
+ * values instead and is written out directly.
  */
-export function corsHeaders(allowOrigin: (origin: string) => string | null, options: CorsOptions): MiddlewareHandler {
+export function corsHeaders(allowOrigin: (origin: string) => string | null, options: CorsOptions): MiddlewareHandler<{ Variables: CorsVariables }> {
   const methods = options.allowMethods.join(',');
   const headers = options.allowHeaders.join(',');
   const exposed = options.exposeHeaders.join(',');
@@ -49,9 +57,24 @@ export function corsHeaders(allowOrigin: (origin: string) => string | null, opti
       }
       return new Response(null, { status: 204, statusText: 'No Content', headers: answer });
     }
-    if (allowed) c.header('Access-Control-Allow-Origin', allowed);
-    if (exposed) c.header('Access-Control-Expose-Headers', exposed);
-    c.header('Vary', 'Origin', { append: true });
+    const values: Record<string, string> = {};
+    if (allowed) values['Access-Control-Allow-Origin'] = allowed;
+    if (exposed) values['Access-Control-Expose-Headers'] = exposed;
+    values.Vary = 'Origin';
+    c.set('corsHeaders', values);
     await next();
+    if (c.get('corsHeadersIncluded')) return;
+    const answer = c.res.headers;
+    for (const [name, value] of Object.entries(values)) {
+      if (name === 'Vary') answer.append(name, value);
+      else answer.set(name, value);
+    }
   };
+}
+
+/** An answer of ready text with the request's CORS headers already in it, as plain values. */
+export function answerWithCors<E extends { Variables: CorsVariables }>(c: Context<E>, body: string, contentType: string): Response {
+  const plain = c as unknown as Context<{ Variables: CorsVariables }>;
+  plain.set('corsHeadersIncluded', true);
+  return new Response(body, { status: 200, headers: { 'Content-Type': contentType, ...plain.get('corsHeaders') } });
 }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
 import type { AppEnv } from '../context';
+import { answerWithCors } from './cors';
 
 /**
  * Answers already serialised, each kept with the version of the data it was made from. A kept answer is handed out
@@ -68,5 +69,5 @@ export async function keptRosterJson(c: Context<AppEnv>, key: string | null, mak
     body = JSON.stringify(await make());
     if (key !== null) keptAnswers.keep(key, version, body);
   }
-  return c.body(body, 200, { 'Content-Type': 'application/json' });
+  return answerWithCors(c, body, 'application/json');
 }

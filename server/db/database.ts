@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, type Dialect, type SqliteDatabase } from 'kysely';
 import { Pool } from 'pg';
 
+import { allowDirectReads } from './directReads';
 import { migrateToLatest } from './migrate';
 import { registerSearchFunctions } from './search';
 import { withStatementCache } from './statementCache';
@@ -25,14 +26,14 @@ export function databaseTarget(options: { dataDir: string; databaseUrl?: string;
     : { engine: 'sqlite', dataDir: options.dataDir };
 }
 
-function sqliteDialect(dataDir: string): SqliteDialect {
+function sqliteConnection(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   registerSearchFunctions(sqlite);
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  return withStatementCache(sqlite);
 }
 
 function postgresDialect(url: string, poolSize: number): PostgresDialect {
@@ -42,11 +43,17 @@ function postgresDialect(url: string, poolSize: number): PostgresDialect {
   return new PostgresDialect({ pool });
 }
 
+function dialectOf(target: DatabaseTarget): { dialect: Dialect; sqlite: SqliteDatabase | null } {
+  if (target.engine === 'postgres') return { dialect: postgresDialect(target.url, target.poolSize ?? DEFAULT_POOL_SIZE), sqlite: null };
+  const sqlite = sqliteConnection(target.dataDir);
+  return { dialect: new SqliteDialect({ database: sqlite }), sqlite };
+}
+
 /** Opens the database (for SQLite, creating the file when missing) and brings it to the latest migration. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const dialect =
-    target.engine === 'sqlite' ? sqliteDialect(target.dataDir) : postgresDialect(target.url, target.poolSize ?? DEFAULT_POOL_SIZE);
+  const { dialect, sqlite } = dialectOf(target);
   const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
+  if (sqlite) allowDirectReads(db, sqlite);
   try {
     await migrateToLatest(db);
   } catch (error) {

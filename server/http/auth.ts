@@ -3,6 +3,7 @@ import type { CompiledQuery } from 'kysely';
 
 import type { AppEnv, SessionUser } from '../context';
 import type { Db } from '../db/database';
+import { readOneRow } from '../db/directReads';
 import { ServiceError } from '../errors';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';
@@ -28,8 +29,7 @@ async function readAccount(db: Db, userId: string): Promise<AccountRow | undefin
     compiled = accountQuery(db, '').compile();
     compiledAccountQueries.set(db, compiled);
   }
-  const { rows } = await db.executeQuery<AccountRow>({ ...compiled, parameters: [userId] });
-  return rows[0];
+  return readOneRow(db, compiled, [userId]);
 }
 
 /** Lets the request through only with a valid access token of an existing account; sets `c.var.user`. */

@@ -1,7 +1,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
-import { answerWithCors, corsHeaders, corsOriginFor } from './cors';
+import { answerWithCors, corsHeaders, corsOriginFor, type CorsVariables } from './cors';
 
 const OPTIONS = {
   allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -12,7 +12,7 @@ const OPTIONS = {
 
 /** The same routes behind the given CORS middleware: a JSON answer, a file, a failure and a missing path. */
 function appWith(middleware: MiddlewareHandler<any>) {
-  const app = new Hono();
+  const app = new Hono<{ Variables: CorsVariables }>();
   app.use('*', middleware);
   app.get('/data', (c) => c.json({ data: 1 }));
   app.get('/ready', (c) => answerWithCors(c, '{"data":1}', 'application/json'));

@@ -38,6 +38,21 @@ export function parseJsonText(text: string): unknown {
 
 type Target = 'json' | 'query';
 
+/** The query of an address: one text per name, or every text in order when a name repeats. */
+export function queryOf(url: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = {};
+  const start = url.indexOf('?');
+  if (start === -1) return query;
+  const hash = url.indexOf('#', start);
+  // The platform's parser is several times faster here than the router's general one.
+  for (const [key, text] of new URLSearchParams(url.slice(start + 1, hash === -1 ? undefined : hash))) {
+    if (key === '') continue;
+    const seen = query[key];
+    query[key] = seen === undefined ? text : Array.isArray(seen) ? [...seen, text] : [seen, text];
+  }
+  return query;
+}
+
 /**
  * Validates the JSON body or the query string against a schema of the rules package and hands the
  * normalized value to the handler through `c.req.valid(target)`.
@@ -51,9 +66,7 @@ export function validate<T extends Target, S extends z.ZodType>(
     if (target === 'json') {
       value = parseJsonText(await c.req.text());
     } else {
-      value = Object.fromEntries(
-        Object.entries(c.req.queries()).map(([key, values]) => [key, values.length === 1 ? values[0] : values]),
-      );
+      value = queryOf(c.req.url);
     }
     c.req.addValidatedData(target, parseWith(schema, value) as never);
     await next();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { ScoreCategory } from '../rules';
 import { colors, spacing, typography } from './theme';
@@ -18,14 +18,18 @@ type ChartFrameProps = {
   /** What a screen reader says instead of the drawing: every number the chart shows. */
   description: string;
   testID?: string;
+  /** How tall the drawing is: the room is kept while the width is measured and the drawing loads. */
+  drawingHeight: number;
   children: (width: number) => ReactNode;
 };
 
 /**
  * A chart's title over its drawing, sized to the room it gets. The drawing is one image to screen readers,
  * named by the description, so they read the numbers instead of stepping through bars and axis labels.
+ * The drawing may be loaded on demand: until it is there, an empty box of its height holds its place, and the
+ * image already carries its description.
  */
-export function ChartFrame({ title, description, testID, children }: ChartFrameProps) {
+export function ChartFrame({ title, description, testID, drawingHeight, children }: ChartFrameProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
   return (
@@ -40,7 +44,9 @@ export function ChartFrame({ title, description, testID, children }: ChartFrameP
         style={styles.drawing}
       >
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-          {width > 0 ? children(width) : null}
+          <Suspense fallback={<View style={{ height: drawingHeight }} />}>
+            {width > 0 ? children(width) : <View style={{ height: drawingHeight }} />}
+          </Suspense>
         </View>
       </View>
     </View>

@@ -16,12 +16,14 @@ describe('charts', () => {
       name: 'CategoryChart',
       element: <CategoryChart counts={countCategories(['baik', 'baik', 'cukup'])} />,
       testID: 'category-chart',
+      drawn: 'Perlu Bimbingan',
       label: 'Distribusi kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 1 siswa, Perlu Bimbingan 0 siswa.',
     },
     {
       name: 'ScoreHistogram',
       element: <ScoreHistogram scores={[100, 55.5]} />,
       testID: 'score-histogram',
+      drawn: '80',
       label: 'Sebaran nilai akhir: 0–9: 0, 10–19: 0, 20–29: 0, 30–39: 0, 40–49: 0, 50–59: 1, 60–69: 0, 70–79: 0, 80–89: 0, 90–100: 1.',
     },
     {
@@ -35,14 +37,18 @@ describe('charts', () => {
         />
       ),
       testID: 'progress-chart',
+      drawn: '1/9/25',
       label: 'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70. Bola Voli: 1 September 2025 95.',
     },
-  ])('$name is one image to screen readers, named by its numbers, and draws once it has room', ({ element, testID, label }) => {
+  ])('$name is one image to screen readers, named by its numbers at once, and draws once it has room', async ({ element, testID, drawn, label }) => {
     render(element);
+    // Before the drawing is loaded: the image and its description are already there.
     const chart = screen.getByTestId(testID);
     expect(chart.props).toMatchObject({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label });
+    expect(screen.queryByText(drawn, { includeHiddenElements: true })).toBeNull();
     fireEvent(chart, 'layout', layout);
-    expect(screen.getByTestId(testID).children.length).toBeGreaterThan(0);
+    expect(await screen.findByText(drawn, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(label);
   });
 
   it('names every instrument in the legend when the progress has several', () => {

@@ -8,6 +8,9 @@ export type ProgressChartProps = { points: readonly ProgressPoint[]; title?: str
 
 const LINE_COLORS = [colors.text, colors.primary, '#C77C02', colors.info, colors.success] as const;
 
+// As tall as the library draws this chart, so nothing moves when the drawing replaces its placeholder.
+const DRAWING_HEIGHT = 210;
+
 // The chart library is loaded with the first chart drawn, not with the app.
 const ProgressDrawing = lazy(() => import('./chartDrawings').then((drawings) => ({ default: drawings.ProgressDrawing })));
 
@@ -17,7 +20,7 @@ export function ProgressChart({ points, title = 'Nilai akhir menurut tanggal' }:
   const lineColor = (index: number) => LINE_COLORS[index % LINE_COLORS.length];
   return (
     <View style={styles.column}>
-      <ChartFrame title={title} description={describeProgress(points)} testID="progress-chart" drawingHeight={210}>
+      <ChartFrame title={title} description={describeProgress(points)} testID="progress-chart" drawingHeight={DRAWING_HEIGHT}>
         {(width) => <ProgressDrawing series={series} width={width} lineColor={lineColor} />}
       </ChartFrame>
       {series.lines.length > 1 ? (

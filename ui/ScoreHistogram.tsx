@@ -4,6 +4,9 @@ import { describeHistogram, scoreHistogram } from './chartData';
 
 export type ScoreHistogramProps = { scores: readonly number[]; title?: string };
 
+// As tall as the library draws this chart, so nothing moves when the drawing replaces its placeholder.
+const DRAWING_HEIGHT = 117.5;
+
 // The chart library is loaded with the first chart drawn, not with the app.
 const HistogramDrawing = lazy(() => import('./chartDrawings').then((drawings) => ({ default: drawings.HistogramDrawing })));
 
@@ -11,7 +14,7 @@ const HistogramDrawing = lazy(() => import('./chartDrawings').then((drawings) =>
 export function ScoreHistogram({ scores, title = 'Sebaran nilai akhir' }: ScoreHistogramProps) {
   const bins = scoreHistogram(scores);
   return (
-    <ChartFrame title={title} description={describeHistogram(bins)} testID="score-histogram" drawingHeight={140}>
+    <ChartFrame title={title} description={describeHistogram(bins)} testID="score-histogram" drawingHeight={DRAWING_HEIGHT}>
       {(width) => <HistogramDrawing bins={bins} width={width} />}
     </ChartFrame>
   );

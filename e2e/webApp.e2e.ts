@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { classesTab, expect, registerViaApi, signInViaUi, test } from './support';
-import { createClassViaApi, createStudentViaApi } from './support/classData';
+import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
 
 /** Every "tavu." entry of the origin's localStorage, as the page sees it. */
 function storedAppData(page: Page): Promise<Record<string, string>> {
@@ -102,6 +102,27 @@ test('a reload without a network opens the signed-in app from the offline copies
   await expect(classesTab(page)).toBeVisible();
   await expect(page.getByText('Mode offline')).toBeVisible();
   await expect(page.getByRole('button', { name: /^IX B,/ })).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('a chart reloads without a network too: its drawing, loaded on demand, comes from the worker’s copies', async ({ page, context, service }) => {
+  const teacher = await registerViaApi(service);
+  const kelas = await createClassViaApi(service, teacher, { name: 'IX C', gradeLevel: 9 });
+  const student = await createStudentViaApi(service, teacher, kelas.id, { fullName: 'Dewi Lestari', nis: '9101', sex: 'P', birthDate: '2010-04-04' });
+  await finalizedAssessmentViaApi(service, teacher, kelas.id, [{ studentId: student.id, mark: 85 }]);
+  await signInViaUi(page, teacher);
+  await waitForServiceWorker(page);
+  await page.goto(`/students/${student.id}/progress`);
+  const chart = page.getByRole('img', { name: /^Nilai akhir menurut tanggal/ });
+  await expect(chart.locator('svg circle')).toHaveCount(1);
+
+  await context.setOffline(true);
+  // The chart library's own file, which the entry bundle leaves out.
+  const drawing = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/(?!entry-)[^/]+\.js$/.test(response.url()));
+  await page.reload();
+  await expect(page.getByText('Mode offline')).toBeVisible();
+  await expect(chart.locator('svg circle')).toHaveCount(1);
+  expect((await drawing).fromServiceWorker()).toBe(true);
   await context.setOffline(false);
 });
 

@@ -53,17 +53,13 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     }),
   );
 
-  app.use('/v1/*', async (c, next) => {
-    c.set('ctx', ctx);
-    c.set('db', ctx.db);
-    await next();
-  });
-
   const importLimit = bodyLimit({ maxSize: IMPORT_BODY_LIMIT, onError: () => tooLarge('2 MB') });
   const jsonLimit = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: () => tooLarge('1 MB') });
   // Only requests that can carry a body are measured: asking a GET for its body would build a full request object
-  // for nothing.
+  // for nothing. One step for both, as every request passes it.
   app.use('/v1/*', (c, next) => {
+    c.set('ctx', ctx);
+    c.set('db', ctx.db);
     if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
     return /\/students\/import$/.test(c.req.path) ? importLimit(c, next) : jsonLimit(c, next);
   });

@@ -25,11 +25,19 @@ async function coldLoad(browser: Browser, url: string, slow: boolean): Promise<C
     });
     const started = performance.now();
     await page.goto(`${url}/login`, { waitUntil: 'commit' });
-    const email = page.getByRole('textbox', { name: 'Email', exact: true });
-    await email.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.getByRole('button', { name: 'Masuk', exact: true }).waitFor({ state: 'visible' });
+    // Looked for in the page on every frame: a locator waits up to half a second between its looks, which put
+    // readings on the slow link up to half a second after the form was there.
+    await page.waitForFunction(
+      () => {
+        const field = document.querySelector('input[aria-label="Email"]');
+        const submit = Array.from(document.querySelectorAll('[role="button"]')).some((button) => button.textContent?.trim() === 'Masuk');
+        return submit && field instanceof HTMLElement && field.getClientRects().length > 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
     // Interactive: the field takes a character typed into it.
-    await email.fill('a');
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('a');
     const ms = performance.now() - started;
     // Whatever the screen still fetches once it shows (the icon font) belongs to the first load too.
     await page.waitForLoadState('networkidle').catch(() => undefined);

@@ -72,8 +72,8 @@ export function corsHeaders(allowOrigin: (origin: string) => string | null, opti
   };
 }
 
-/** An answer of ready text with the request's CORS headers already in it, as plain values. */
-export function answerWithCors<E extends { Variables: CorsVariables }>(c: Context<E>, body: string, contentType: string): Response {
+/** An answer of ready text or bytes with the request's CORS headers already in it, as plain values. */
+export function answerWithCors<E extends { Variables: CorsVariables }>(c: Context<E>, body: string | Uint8Array<ArrayBuffer>, contentType: string): Response {
   const plain = c as unknown as Context<{ Variables: CorsVariables }>;
   plain.set('corsHeadersIncluded', true);
   return new Response(body, { status: 200, headers: { 'Content-Type': contentType, ...plain.get('corsHeaders') } });

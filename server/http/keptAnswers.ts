@@ -7,26 +7,29 @@ import { answerWithCors } from './cors';
  * Answers already serialised, each kept with the version of the data it was made from. A kept answer is handed out
  * only while the caller's current version is the one it was made under, so it is never older than the database; the
  * version comes from a read the request makes anyway (see the roster version of an account). The least recently used
- * answer goes first once the count or the total size is reached.
+ * answer goes first once the count or the total size in bytes is reached.
  */
+type Bytes = Uint8Array<ArrayBuffer>;
+
 export type KeptAnswers = {
-  read(key: string, version: number): string | undefined;
-  keep(key: string, version: number, body: string): void;
+  read(key: string, version: number): Bytes | undefined;
+  keep(key: string, version: number, body: Bytes): void;
 };
 
-type Kept = { version: number; body: string };
+type Kept = { version: number; body: Bytes };
 
-export const KEPT_ANSWER_LIMITS = { entries: 2_000, characters: 16 * 1024 * 1024 };
+export const KEPT_ANSWER_LIMITS = { entries: 2_000, bytes: 16 * 1024 * 1024 };
 
-export function createKeptAnswers(limits: { entries: number; characters: number } = KEPT_ANSWER_LIMITS): KeptAnswers {
+// Kept as the bytes that go out: a text would be measured and encoded again for every answer.
+export function createKeptAnswers(limits: { entries: number; bytes: number } = KEPT_ANSWER_LIMITS): KeptAnswers {
   const answers = new Map<string, Kept>();
-  let characters = 0;
+  let bytes = 0;
 
   const drop = (key: string) => {
     const kept = answers.get(key);
     if (!kept) return;
     answers.delete(key);
-    characters -= kept.body.length;
+    bytes -= kept.body.length;
   };
 
   return {
@@ -46,11 +49,11 @@ export function createKeptAnswers(limits: { entries: number; characters: number 
       const current = answers.get(key);
       if (current && current.version > version) return;
       drop(key);
-      if (body.length > limits.characters) return;
+      if (body.length > limits.bytes) return;
       answers.set(key, { version, body });
-      characters += body.length;
+      bytes += body.length;
       for (const oldest of answers.keys()) {
-        if (answers.size <= limits.entries && characters <= limits.characters) break;
+        if (answers.size <= limits.entries && bytes <= limits.bytes) break;
         drop(oldest);
       }
     },
@@ -61,12 +64,14 @@ export function createKeptAnswers(limits: { entries: number; characters: number 
  * Answers with the JSON kept under `key` for the account's current roster version, or makes it, keeps it and
  * answers it. Without a key (an answer spanning several accounts) it is made every time.
  */
+const UTF8 = new TextEncoder();
+
 export async function keptRosterJson(c: Context<AppEnv>, key: string | null, make: () => Promise<unknown>): Promise<Response> {
   const { keptAnswers } = c.get('ctx');
   const version = c.get('rosterVersion');
   let body = key === null ? undefined : keptAnswers.read(key, version);
   if (body === undefined) {
-    body = JSON.stringify(await make());
+    body = UTF8.encode(JSON.stringify(await make()));
     if (key !== null) keptAnswers.keep(key, version, body);
   }
   return answerWithCors(c, body, 'application/json');

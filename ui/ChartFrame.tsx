@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Component, Suspense, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { ScoreCategory } from '../rules';
 import { colors, spacing, typography } from './theme';
@@ -44,16 +44,43 @@ export function ChartFrame({ title, description, testID, drawingHeight, children
         style={styles.drawing}
       >
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-          <Suspense fallback={<View style={{ height: drawingHeight }} />}>
-            {width > 0 ? children(width) : <View style={{ height: drawingHeight }} />}
-          </Suspense>
+          <DrawingFailure height={drawingHeight}>
+            <Suspense fallback={<View style={{ height: drawingHeight }} />}>
+              {width > 0 ? children(width) : <View style={{ height: drawingHeight }} />}
+            </Suspense>
+          </DrawingFailure>
         </View>
       </View>
     </View>
   );
 }
 
+export const DRAWING_FAILED = 'Grafik tidak dapat dimuat.';
+
+/**
+ * A drawing that cannot load (its part of the app not fetched before the network went, where no offline copy exists)
+ * leaves a note in its place; the rest of the screen, and the numbers the chart is named by, stay.
+ */
+class DrawingFailure extends Component<{ height: number; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.failed, { height: this.props.height }]}>
+        <Text style={styles.failedText}>{DRAWING_FAILED}</Text>
+      </View>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center' },
+  failedText: { ...typography.label, color: colors.textMuted },
   frame: { gap: spacing.sm },
   title: { ...typography.label, color: colors.text },
   drawing: { width: '100%', overflow: 'hidden' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ChartFrame, DRAWING_FAILED } from './ChartFrame';
 import { CategoryChart, ProgressChart, ScoreHistogram, countCategories } from './index';
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 200 } } };
@@ -62,5 +63,22 @@ describe('charts', () => {
     );
     expect(screen.getByText('Lari 60 m')).toBeTruthy();
     expect(screen.getByText('Bola Voli')).toBeTruthy();
+  });
+
+  it('leaves a note, and keeps its numbers, when its drawing cannot be loaded', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Unloadable = () => {
+      throw new Error('chunk not fetched');
+    };
+    render(
+      <ChartFrame title="Distribusi kategori" description="Baik 2 siswa." testID="chart" drawingHeight={186}>
+        {() => <Unloadable />}
+      </ChartFrame>,
+    );
+    fireEvent(screen.getByTestId('chart'), 'layout', layout);
+    expect(screen.getByText(DRAWING_FAILED, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Distribusi kategori')).toBeTruthy();
+    expect(screen.getByTestId('chart').props.accessibilityLabel).toBe('Baik 2 siswa.');
+    quiet.mockRestore();
   });
 });

@@ -6,15 +6,15 @@ import autocannon from 'autocannon';
 import ExcelJS from 'exceljs';
 
 import { callService, registerViaApi, type RegisteredTeacher } from '../e2e/support/accounts';
-import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, type ScoreEntry } from '../e2e/support/assessmentData';
-import { createClassViaApi, type StudentRecord } from '../e2e/support/classData';
+import { saveScoresViaApi } from '../e2e/support/assessmentData';
+import { createClassViaApi } from '../e2e/support/classData';
 import type { E2EService } from '../e2e/support/service';
 import { startBareRoute } from './processes';
 import { measure, percentile, type Measure } from './table';
+import { createTerpaduAssessment, sheetOf, STUDENTS } from './terpaduClass';
 
 const LIST_PATH = '/v1/classes?perPage=100';
 const LIST_CLASSES = 40;
-const STUDENTS = 75;
 const CONNECTIONS = 50;
 
 type Load = { requestsPerSecond: number; p50: number; p99: number; errors: number };
@@ -49,23 +49,6 @@ async function timed(count: number, run: (index: number) => Promise<void>, betwe
 async function expectOk(answer: Promise<{ status: number; body: unknown }>, what: string): Promise<void> {
   const { status, body } = await answer;
   if (status < 200 || status >= 300) throw new Error(`${what} failed with ${status}: ${JSON.stringify(body)}`);
-}
-
-function valuesFor(n: number, round: number): Record<string, number> {
-  return {
-    'sikap-pelaksanaan': 60 + ((n + round) % 40),
-    'lari-1000m': 260 + ((n * 7 + round) % 120),
-    'situp-60s': 15 + ((n + round) % 30),
-    'lari-50m': 7.5 + ((n + round) % 10) * 0.2,
-    'shuttle-run-4x10': 10.5 + ((n + round) % 8) * 0.3,
-    'loncat-tegak': 30 + ((n + round) % 25),
-  };
-}
-
-function sheetOf(students: StudentRecord[], round: number): ScoreEntry[] {
-  return students.flatMap((student, n) =>
-    Object.entries(valuesFor(n, round)).map(([indicatorId, rawValue]) => ({ studentId: student.id, indicatorId, rawValue })),
-  );
 }
 
 async function importWorkbook(rows: number): Promise<Buffer> {
@@ -120,23 +103,7 @@ export async function runServiceBench(service: E2EService, options: { quick: boo
 
   // The heavy actions: one class of 75 on the six indicators of tksi-terpadu.
   const teacher: RegisteredTeacher = await registerViaApi(service);
-  const kelas = await createClassViaApi(service, teacher, { name: 'IX Terpadu' });
-  const students = await createStudentsViaApi(
-    service,
-    teacher,
-    kelas.id,
-    Array.from({ length: STUDENTS }, (_, n) => ({
-      fullName: `Siswa ${String(n + 1).padStart(2, '0')} Kebugaran`,
-      nis: String(20000 + n),
-      sex: n % 2 === 0 ? ('L' as const) : ('P' as const),
-      birthDate: `201${n % 3}-0${1 + (n % 9)}-1${n % 10}`,
-    })),
-  );
-  const { assessmentId } = await createAssessmentViaApi(service, teacher, {
-    classId: kelas.id,
-    slug: 'tksi-terpadu',
-    participantIds: students.map((student) => student.id),
-  });
+  const { students, assessmentId } = await createTerpaduAssessment(service, teacher);
   const call = (method: string, path: string, body?: unknown) => callService(service, method, path, body, teacher.accessToken);
 
   const sheets = Array.from({ length: 4 }, (_, round) => sheetOf(students, round));

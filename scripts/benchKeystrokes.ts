@@ -12,12 +12,11 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { callService, registerViaApi } from '../e2e/support/accounts';
-import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi } from '../e2e/support/assessmentData';
-import { createClassViaApi } from '../e2e/support/classData';
+import { saveScoresViaApi } from '../e2e/support/assessmentData';
 import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
 import { startFreshService, type E2EService } from '../e2e/support/service';
+import { createTerpaduAssessment, sheetOf, STUDENTS } from '../bench/terpaduClass';
 
-const STUDENTS = 75;
 const WARMUP_KEYSTROKES = 10;
 const MEASURED_KEYSTROKES = 100;
 
@@ -38,17 +37,6 @@ export function buildWeb(): void {
 }
 
 /** A realistic spread of values for student n, so each tab scores differently. */
-function valuesFor(n: number): Record<string, number> {
-  return {
-    'sikap-pelaksanaan': 60 + (n % 40),
-    'lari-1000m': 260 + ((n * 7) % 120),
-    'situp-60s': 15 + (n % 30),
-    'lari-50m': 7.5 + (n % 10) * 0.2,
-    'shuttle-run-4x10': 10.5 + (n % 8) * 0.3,
-    'loncat-tegak': 30 + (n % 25),
-  };
-}
-
 /** Listens in the page: a key event starts a clock, the next change of the visible estimate stops it. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -87,31 +75,8 @@ export type KeystrokeFigures = { students: number; indicators: number; keystroke
 export async function measureKeystrokes(service: E2EService, browser: Browser): Promise<KeystrokeFigures> {
   {
     const teacher = await registerViaApi(service);
-    const kelas = await createClassViaApi(service, teacher, { name: 'IX Terpadu' });
-    const students = await createStudentsViaApi(
-      service,
-      teacher,
-      kelas.id,
-      Array.from({ length: STUDENTS }, (_, n) => ({
-        fullName: `Siswa ${String(n + 1).padStart(2, '0')} Kebugaran`,
-        nis: String(20000 + n),
-        sex: n % 2 === 0 ? 'L' : 'P',
-        birthDate: `201${n % 3}-0${1 + (n % 9)}-1${n % 10}`,
-      })),
-    );
-    const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
-      classId: kelas.id,
-      slug: 'tksi-terpadu',
-      participantIds: students.map((student) => student.id),
-    });
-    await saveScoresViaApi(
-      service,
-      teacher,
-      assessmentId,
-      students.flatMap((student, n) =>
-        Object.entries(valuesFor(n)).map(([indicatorId, rawValue]) => ({ studentId: student.id, indicatorId, rawValue })),
-      ),
-    );
+    const { students, assessmentId, instrument } = await createTerpaduAssessment(service, teacher);
+    await saveScoresViaApi(service, teacher, assessmentId, sheetOf(students));
     const attitude = instrument.indicators.find((indicator) => indicator.id === 'sikap-pelaksanaan');
     if (!attitude) throw new Error('tksi-terpadu has no attitude indicator.');
     // The first student's attitude mark starts as 80 for the keystrokes below.

@@ -22,6 +22,8 @@ export type { StatusBadgeProps } from './StatusBadge';
 export { Button } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { Card } from './Card';
+export { InkBoard } from './InkBoard';
+export type { InkBoardProps } from './InkBoard';
 export type { CardProps, CardVariant } from './Card';
 export { ListRow } from './ListRow';
 export type { ListRowProps } from './ListRow';

@@ -18,6 +18,7 @@ import {
   colors,
   ErrorState,
   formatDate,
+  InkBoard,
   LoadingState,
   Screen,
   SectionLabel,
@@ -131,10 +132,7 @@ export function AssessmentInputScreen() {
 
   return (
     <Screen keyboard>
-      <Card variant="ink" style={styles.board}>
-        <SectionLabel tone="inverse">Lembar nilai</SectionLabel>
-        <Text style={styles.boardTitle}>{instrument.name}</Text>
-        <Text style={styles.boardLine}>{`${formatDate(record.date)} · ${participants.length} peserta`}</Text>
+      <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
         <View style={styles.boardStatus}>
           <StatusBadge status={record.status} />
           <SaveStatusLine status={status} />
@@ -146,7 +144,7 @@ export function AssessmentInputScreen() {
             onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
           />
         ) : null}
-      </Card>
+      </InkBoard>
 
       <View style={styles.block}>
         <EntryModeSwitch mode={entry.mode} onChange={onChangeMode} />
@@ -253,9 +251,6 @@ export function AssessmentInputScreen() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  board: { gap: spacing.sm },
-  boardTitle: { ...typography.heading, color: colors.textInverse },
-  boardLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
   boardStatus: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md, marginTop: spacing.xs },
   tabs: { marginTop: spacing.lg, marginHorizontal: -20, flexGrow: 0 },
   tabsContent: { gap: spacing.sm, paddingHorizontal: 20 },

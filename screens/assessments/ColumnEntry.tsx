@@ -36,6 +36,8 @@ type ColumnEntryProps = {
 
 type Tool = 'list' | 'stopwatch' | 'countdown';
 
+const FIELD_TOOLS = { stopwatch: Stopwatch, countdown: Countdown } as const;
+
 /** One indicator for the whole class, in participant order; Enter goes to the next student. */
 export function ColumnEntry({
   assessmentId,
@@ -70,21 +72,10 @@ export function ColumnEntry({
   const total = participants.length;
   const filled = columnFilledCount(draft, participants, indicator.id);
 
-  if (tool === 'stopwatch' && isEditable) {
+  const FieldTool = isEditable && tool !== 'list' ? FIELD_TOOLS[tool] : null;
+  if (FieldTool) {
     return (
-      <Stopwatch
-        assessmentId={assessmentId}
-        indicator={indicator}
-        participants={participants}
-        draft={draft}
-        onChangeValue={onChangeValue}
-        onClose={onClose}
-      />
-    );
-  }
-  if (tool === 'countdown' && isEditable) {
-    return (
-      <Countdown
+      <FieldTool
         assessmentId={assessmentId}
         indicator={indicator}
         participants={participants}

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Indicator } from '../../rules';
 import { isBlankText, scoreKey, type ScoreDraft } from '../../data';
-import { Button, Card, colors, radius, SectionLabel, Select, showDialog, spacing, TextField, typography } from '../../ui';
+import { Button, colors, InkBoard, radius, Select, showDialog, spacing, TextField, typography } from '../../ui';
 import { playEndSignal, prepareEndSignal } from './endSignal';
 import { countdownReading, draftTextOf, DURATION_MESSAGE, parseDurationSeconds, testDurationSeconds, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers, type CountdownRun } from './fieldTimers';
@@ -80,15 +80,15 @@ export function Countdown({ assessmentId, indicator, participants, draft, onChan
   const existing = student ? draftTextOf(draft, student.id, indicator.id) : '';
   return (
     <View style={styles.panel}>
-      <Card variant="ink" style={styles.board}>
-        <SectionLabel tone="inverse">Hitung mundur</SectionLabel>
-        <Text style={styles.boardTitle}>{indicator.name}</Text>
-        <Text style={styles.boardLine}>
-          {fixedSeconds !== null
+      <InkBoard
+        label="Hitung mundur"
+        title={indicator.name}
+        line={
+          fixedSeconds !== null
             ? `Durasi tes ${fixedSeconds} detik. Ketuk penghitung besar untuk setiap ${indicator.unit}.`
-            : `Atur durasinya, lalu ketuk penghitung besar untuk setiap ${indicator.unit}.`}
-        </Text>
-      </Card>
+            : `Atur durasinya, lalu ketuk penghitung besar untuk setiap ${indicator.unit}.`
+        }
+      />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {kept ? <Text style={styles.kept}>{kept}</Text> : null}
       </View>
@@ -135,11 +135,9 @@ function RunningCountdown({ assessmentId, run, runnerName, indicator }: RunningC
 
   return (
     <View style={styles.panel}>
-      <Card variant="ink" style={styles.board}>
-        <SectionLabel tone="inverse">{`Hitung mundur · ${indicator.name}`}</SectionLabel>
-        <Text style={styles.boardTitle}>{runnerName}</Text>
+      <InkBoard label={`Hitung mundur · ${indicator.name}`} title={runnerName}>
         <TimerReading read={read} onTick={onTick} />
-      </Card>
+      </InkBoard>
       <Pressable
         role="button"
         aria-label={`Tambah satu ${indicator.unit}, hitungan ${run.count}`}
@@ -203,13 +201,11 @@ function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onCh
 
   return (
     <View style={styles.panel}>
-      <Card variant="ink" style={styles.board}>
-        <SectionLabel tone="inverse">{`Hitung mundur · ${indicator.name}`}</SectionLabel>
-        <Text style={styles.boardTitle}>{runnerName}</Text>
+      <InkBoard label={`Hitung mundur · ${indicator.name}`} title={runnerName}>
         <View aria-live="polite" accessibilityLiveRegion="polite">
           <Text style={styles.over}>Waktu habis</Text>
         </View>
-      </Card>
+      </InkBoard>
       <TextField
         label={`Hasil (${indicator.unit})`}
         accessibilityLabel={`Hasil ${runnerName} (${indicator.unit})`}
@@ -227,9 +223,6 @@ function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onCh
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.md, marginTop: spacing.lg },
-  board: { gap: spacing.sm },
-  boardTitle: { ...typography.heading, color: colors.textInverse },
-  boardLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
   over: { ...typography.display, fontSize: 44, lineHeight: 52, color: colors.textInverse, textAlign: 'center' },
   kept: { ...typography.subheading, color: colors.success },
   note: { ...typography.small, color: colors.textMuted },

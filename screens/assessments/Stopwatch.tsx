@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isBlankText } from '../../data';
-import { Button, Card, colors, radius, SectionLabel, showDialog, spacing, touchTarget, typography } from '../../ui';
+import { Button, Card, colors, InkBoard, radius, SectionLabel, showDialog, spacing, touchTarget, typography } from '../../ui';
 import { draftTextOf, elapsedText, stopwatchReading, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers, type Heat } from './fieldTimers';
 import { monotonicNow } from './monotonicClock';
@@ -69,11 +69,11 @@ function HeatSetup({ assessmentId, indicator, participants, draft, onClose }: Om
 
   return (
     <View style={styles.panel}>
-      <Card variant="ink" style={styles.board}>
-        <SectionLabel tone="inverse">Stopwatch</SectionLabel>
-        <Text style={styles.boardTitle}>{indicator.name}</Text>
-        <Text style={styles.boardLine}>Centang pelari heat ini, lalu tekan Mulai. Ketuk nama pelari saat melewati garis finis.</Text>
-      </Card>
+      <InkBoard
+        label="Stopwatch"
+        title={indicator.name}
+        line="Centang pelari heat ini, lalu tekan Mulai. Ketuk nama pelari saat melewati garis finis."
+      />
       <View style={styles.toolbar}>
         <Text style={styles.count}>{`${runners.length} pelari dipilih`}</Text>
         <Button
@@ -169,10 +169,9 @@ function RunningHeat({ assessmentId, heat, indicator, participants, draft, onCha
 
   return (
     <View style={styles.panel}>
-      <Card variant="ink" style={styles.board}>
-        <SectionLabel tone="inverse">{`Stopwatch · ${indicator.name}`}</SectionLabel>
+      <InkBoard label={`Stopwatch · ${indicator.name}`}>
         <TimerReading read={read} />
-      </Card>
+      </InkBoard>
 
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {last ? <Text style={styles.announce}>{`${nameOf.get(last.studentId) ?? ''}: ${last.text} ${indicator.unit}`}</Text> : null}
@@ -226,9 +225,6 @@ function RunningHeat({ assessmentId, heat, indicator, participants, draft, onCha
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.md, marginTop: spacing.lg },
-  board: { gap: spacing.sm },
-  boardTitle: { ...typography.heading, color: colors.textInverse },
-  boardLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
   toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   count: { ...typography.label, color: colors.textMuted },
   list: { gap: 0 },

@@ -1,12 +1,24 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { CompiledQuery, SqliteDatabase } from 'kysely';
 
 import type { Db } from './database';
 
-const directConnections = new WeakMap<Db, SqliteDatabase>();
+type Direct = {
+  /** The connection behind the query builder, its statements kept. */
+  sqlite: SqliteDatabase;
+  dataVersion: BetterSqlite3.Statement<[], number>;
+  totalChanges: BetterSqlite3.Statement<[], number>;
+};
 
-/** Lets `readOneRow` reach this database's SQLite connection directly (see there). */
-export function allowDirectReads(db: Db, sqlite: SqliteDatabase): void {
-  directConnections.set(db, sqlite);
+const directConnections = new WeakMap<Db, Direct>();
+
+/** Lets `readOneRow` and `keptRowReader` reach this database's SQLite connection directly (see there). */
+export function allowDirectReads(db: Db, sqlite: SqliteDatabase, raw: BetterSqlite3.Database): void {
+  directConnections.set(db, {
+    sqlite,
+    dataVersion: raw.prepare<[], number>('pragma data_version').pluck(),
+    totalChanges: raw.prepare<[], number>('select total_changes()').pluck(),
+  });
 }
 
 const camelNames = new Map<string, string>();
@@ -21,21 +33,68 @@ function camelName(column: string): string {
   return name;
 }
 
-/**
- * The first row of a compiled read. On SQLite, while no transaction holds the connection, the kept statement runs at
- * once: the query builder's way there (its connection lock, its result plugins, several promise turns) cost more than
- * the read itself, on every request. A read during a transaction waits for it as usual, so it never sees half of one;
- * PostgreSQL always goes the usual way.
- */
-export async function readOneRow<Row>(db: Db, compiled: CompiledQuery<Row>, parameters: readonly unknown[]): Promise<Row | undefined> {
-  const sqlite = directConnections.get(db);
-  if (!sqlite || sqlite.inTransaction !== false) {
-    const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
-    return rows[0];
-  }
-  const [found] = sqlite.prepare(compiled.sql).all(parameters) as Array<Record<string, unknown> | undefined>;
+function directRow<Row>(direct: Direct, compiled: CompiledQuery<Row>, parameters: readonly unknown[]): Row | undefined {
+  const [found] = direct.sqlite.prepare(compiled.sql).all(parameters) as Array<Record<string, unknown> | undefined>;
   if (!found) return undefined;
   const row: Record<string, unknown> = {};
   for (const column in found) row[camelName(column)] = found[column];
   return row as Row;
+}
+
+// Direct reads only while no transaction holds the connection: a read during one waits for it as usual, so it
+// never sees half of one.
+const directNow = (db: Db): Direct | undefined => {
+  const direct = directConnections.get(db);
+  return direct && direct.sqlite.inTransaction === false ? direct : undefined;
+};
+
+/**
+ * The first row of a compiled read. On SQLite, while no transaction holds the connection, the kept statement runs at
+ * once: the query builder's way there (its connection lock, its result plugins, several promise turns) cost more than
+ * the read itself, on every request. PostgreSQL always goes the usual way.
+ */
+export async function readOneRow<Row>(db: Db, compiled: CompiledQuery<Row>, parameters: readonly unknown[]): Promise<Row | undefined> {
+  const direct = directNow(db);
+  if (direct) return directRow(direct, compiled, parameters);
+  const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
+  return rows[0];
+}
+
+/**
+ * What a SQLite connection has seen committed: SQLite's data version moves with every commit of another connection
+ * (another process, a tool beside the service), the connection's count of changed rows with every change of its own,
+ * triggers' included. Both only grow, so two equal stamps mean that nothing was changed in between.
+ */
+type ChangeStamp = { dataVersion: number; changes: number };
+
+const stampOf = (direct: Direct): ChangeStamp => ({ dataVersion: direct.dataVersion.get() as number, changes: direct.totalChanges.get() as number });
+
+/**
+ * `readOneRow` of one compiled read by a single id, keeping each row with the change stamp it was read under. On
+ * SQLite a kept row is handed out again only while the stamp is the same, which costs a look at two counters instead
+ * of the read; any change anywhere in the database, by any connection, sends the next read to the table again. Up to
+ * `limit` rows are kept, the oldest read going first. Kept rows are shared: callers must not change them.
+ */
+export function keptRowReader<Row>(compile: (db: Db) => CompiledQuery<Row>, limit: number): (db: Db, id: string) => Promise<Row | undefined> {
+  const perDatabase = new WeakMap<Db, { compiled: CompiledQuery<Row>; rows: Map<string, { stamp: ChangeStamp; row: Row }> }>();
+  return async (db, id) => {
+    let kept = perDatabase.get(db);
+    if (!kept) {
+      kept = { compiled: compile(db), rows: new Map() };
+      perDatabase.set(db, kept);
+    }
+    const direct = directNow(db);
+    if (!direct) return readOneRow(db, kept.compiled, [id]);
+    const stamp = stampOf(direct);
+    const known = kept.rows.get(id);
+    if (known && known.stamp.dataVersion === stamp.dataVersion && known.stamp.changes === stamp.changes) return known.row;
+    // Read at once after the stamp, with nothing in between: the row is what the database held under it.
+    const row = directRow(direct, kept.compiled, [id]);
+    kept.rows.delete(id);
+    if (row !== undefined) {
+      kept.rows.set(id, { stamp, row: Object.freeze(row) });
+      if (kept.rows.size > limit) kept.rows.delete(kept.rows.keys().next().value as string);
+    }
+    return row;
+  };
 }

@@ -1,9 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
-import type { CompiledQuery } from 'kysely';
 
 import type { AppEnv, SessionUser } from '../context';
 import type { Db } from '../db/database';
-import { readOneRow } from '../db/directReads';
+import { keptRowReader } from '../db/directReads';
 import { ServiceError } from '../errors';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';
@@ -17,20 +16,10 @@ function accountQuery(db: Db, userId: string) {
   return db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion', 'rosterVersion']).where('id', '=', userId);
 }
 
-type AccountRow = NonNullable<Awaited<ReturnType<ReturnType<typeof accountQuery>['executeTakeFirst']>>>;
-
-// The account read runs on every request: it is built and compiled once per database and then run with the id
-// of each request as its one parameter.
-const compiledAccountQueries = new WeakMap<Db, CompiledQuery<AccountRow>>();
-
-async function readAccount(db: Db, userId: string): Promise<AccountRow | undefined> {
-  let compiled = compiledAccountQueries.get(db);
-  if (!compiled) {
-    compiled = accountQuery(db, '').compile();
-    compiledAccountQueries.set(db, compiled);
-  }
-  return readOneRow(db, compiled, [userId]);
-}
+// A kept account row is handed out only while nothing at all has changed in the database since it was read (see
+// keptRowReader), so it is always the row the table holds.
+const KEPT_ACCOUNTS = 10_000;
+const readAccount = keptRowReader((db) => accountQuery(db, '').compile(), KEPT_ACCOUNTS);
 
 /** Lets the request through only with a valid access token of an existing account; sets `c.var.user`. */
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
@@ -39,7 +28,7 @@ export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const token = bearerToken(c.req.header('Authorization'));
   const claims = token ? await accessTokens.verify(token, now()) : null;
   if (!claims) throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
-  // The account is read on every request, so a changed role or a password reset takes effect at once.
+  // The account is looked up on every request, so a changed role or a password reset takes effect at once.
   const row = await readAccount(db, claims.userId);
   if (!row || row.sessionVersion !== claims.sessionVersion) {
     throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);

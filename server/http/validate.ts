@@ -38,14 +38,18 @@ export function parseJsonText(text: string): unknown {
 
 type Target = 'json' | 'query';
 
+function queryPart(url: string): string {
+  const start = url.indexOf('?');
+  if (start === -1) return '';
+  const hash = url.indexOf('#', start);
+  return url.slice(start + 1, hash === -1 ? undefined : hash);
+}
+
 /** The query of an address: one text per name, or every text in order when a name repeats. */
 export function queryOf(url: string): Record<string, string | string[]> {
   const query: Record<string, string | string[]> = {};
-  const start = url.indexOf('?');
-  if (start === -1) return query;
-  const hash = url.indexOf('#', start);
   // The platform's parser is several times faster here than the router's general one.
-  for (const [key, text] of new URLSearchParams(url.slice(start + 1, hash === -1 ? undefined : hash))) {
+  for (const [key, text] of new URLSearchParams(queryPart(url))) {
     if (key === '') continue;
     const seen = query[key];
     query[key] = seen === undefined ? text : Array.isArray(seen) ? [...seen, text] : [seen, text];
@@ -53,22 +57,37 @@ export function queryOf(url: string): Record<string, string | string[]> {
   return query;
 }
 
+// Validated query values kept per route: the same few texts (a list's first page) come again and again, and a
+// text always validates to the same value. A refused text is not kept.
+const KEPT_QUERIES = 500;
+
+function keptQueryParser(schema: z.ZodType): (url: string) => unknown {
+  const kept = new Map<string, unknown>();
+  return (url) => {
+    const text = queryPart(url);
+    let value = kept.get(text);
+    if (value === undefined) {
+      value = Object.freeze(parseWith(schema, queryOf(url)));
+      if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value as string);
+      kept.set(text, value);
+    }
+    return value;
+  };
+}
+
 /**
  * Validates the JSON body or the query string against a schema of the rules package and hands the
- * normalized value to the handler through `c.req.valid(target)`.
+ * normalized value to the handler through `c.req.valid(target)`. A validated query is shared by every request
+ * with the same text: handlers read it and never change it.
  */
 export function validate<T extends Target, S extends z.ZodType>(
   target: T,
   schema: S,
 ): MiddlewareHandler<AppEnv, string, { in: { [K in T]: z.input<S> }; out: { [K in T]: z.output<S> } }> {
+  const parseQuery = target === 'query' ? keptQueryParser(schema) : null;
   return async (c, next) => {
-    let value: unknown;
-    if (target === 'json') {
-      value = parseJsonText(await c.req.text());
-    } else {
-      value = queryOf(c.req.url);
-    }
-    c.req.addValidatedData(target, parseWith(schema, value) as never);
+    const value = parseQuery ? parseQuery(c.req.url) : parseWith(schema, parseJsonText(await c.req.text()));
+    c.req.addValidatedData(target, value as never);
     await next();
   };
 }

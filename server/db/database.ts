@@ -26,14 +26,14 @@ export function databaseTarget(options: { dataDir: string; databaseUrl?: string;
     : { engine: 'sqlite', dataDir: options.dataDir };
 }
 
-function sqliteConnection(dataDir: string): { raw: BetterSqlite3.Database; sqlite: SqliteDatabase } {
+function sqliteConnection(dataDir: string): { connection: BetterSqlite3.Database; statements: SqliteDatabase } {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   registerSearchFunctions(sqlite);
-  return { raw: sqlite, sqlite: withStatementCache(sqlite) };
+  return { connection: sqlite, statements: withStatementCache(sqlite) };
 }
 
 function postgresDialect(url: string, poolSize: number): PostgresDialect {
@@ -46,14 +46,14 @@ function postgresDialect(url: string, poolSize: number): PostgresDialect {
 function dialectOf(target: DatabaseTarget): { dialect: Dialect; sqlite: ReturnType<typeof sqliteConnection> | null } {
   if (target.engine === 'postgres') return { dialect: postgresDialect(target.url, target.poolSize ?? DEFAULT_POOL_SIZE), sqlite: null };
   const sqlite = sqliteConnection(target.dataDir);
-  return { dialect: new SqliteDialect({ database: sqlite.sqlite }), sqlite };
+  return { dialect: new SqliteDialect({ database: sqlite.statements }), sqlite };
 }
 
 /** Opens the database (for SQLite, creating the file when missing) and brings it to the latest migration. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const { dialect, sqlite } = dialectOf(target);
   const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
-  if (sqlite) allowDirectReads(db, sqlite.sqlite, sqlite.raw);
+  if (sqlite) allowDirectReads(db, sqlite.statements, sqlite.connection);
   try {
     await migrateToLatest(db);
   } catch (error) {

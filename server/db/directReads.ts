@@ -13,11 +13,11 @@ type Direct = {
 const directConnections = new WeakMap<Db, Direct>();
 
 /** Lets `readOneRow` and `keptRowReader` reach this database's SQLite connection directly (see there). */
-export function allowDirectReads(db: Db, sqlite: SqliteDatabase, raw: BetterSqlite3.Database): void {
+export function allowDirectReads(db: Db, statements: SqliteDatabase, connection: BetterSqlite3.Database): void {
   directConnections.set(db, {
-    sqlite,
-    dataVersion: raw.prepare<[], number>('pragma data_version').pluck(),
-    totalChanges: raw.prepare<[], number>('select total_changes()').pluck(),
+    sqlite: statements,
+    dataVersion: connection.prepare<[], number>('pragma data_version').pluck(),
+    totalChanges: connection.prepare<[], number>('select total_changes()').pluck(),
   });
 }
 

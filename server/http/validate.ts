@@ -47,9 +47,13 @@ function queryPart(url: string): string {
 
 /** The query of an address: one text per name, or every text in order when a name repeats. */
 export function queryOf(url: string): Record<string, string | string[]> {
+  return fieldsOf(queryPart(url));
+}
+
+function fieldsOf(queryText: string): Record<string, string | string[]> {
   const query: Record<string, string | string[]> = {};
   // The platform's parser is several times faster here than the router's general one.
-  for (const [key, text] of new URLSearchParams(queryPart(url))) {
+  for (const [key, text] of new URLSearchParams(queryText)) {
     if (key === '') continue;
     const seen = query[key];
     query[key] = seen === undefined ? text : Array.isArray(seen) ? [...seen, text] : [seen, text];
@@ -67,7 +71,7 @@ function keptQueryParser(schema: z.ZodType): (url: string) => unknown {
     const text = queryPart(url);
     let value = kept.get(text);
     if (value === undefined) {
-      value = Object.freeze(parseWith(schema, queryOf(url)));
+      value = Object.freeze(parseWith(schema, fieldsOf(text)));
       if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value as string);
       kept.set(text, value);
     }

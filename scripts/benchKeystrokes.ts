@@ -36,7 +36,6 @@ export function buildWeb(): void {
   if (result.status !== 0) throw new Error('The web build failed.');
 }
 
-/** A realistic spread of values for student n, so each tab scores differently. */
 /** Listens in the page: a key event starts a clock, the next change of the visible estimate stops it. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {

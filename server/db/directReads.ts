@@ -12,7 +12,7 @@ type Direct = {
 
 const directConnections = new WeakMap<Db, Direct>();
 
-/** Lets `readOneRow` and `keptRowReader` reach this database's SQLite connection directly (see there). */
+/** Lets `keptRowReader` reach this database's SQLite connection directly (see there). */
 export function allowDirectReads(db: Db, statements: SqliteDatabase, connection: BetterSqlite3.Database): void {
   directConnections.set(db, {
     sqlite: statements,
@@ -49,18 +49,6 @@ const directNow = (db: Db): Direct | undefined => {
 };
 
 /**
- * The first row of a compiled read. On SQLite, while no transaction holds the connection, the kept statement runs at
- * once: the query builder's way there (its connection lock, its result plugins, several promise turns) cost more than
- * the read itself, on every request. PostgreSQL always goes the usual way.
- */
-export async function readOneRow<Row>(db: Db, compiled: CompiledQuery<Row>, parameters: readonly unknown[]): Promise<Row | undefined> {
-  const direct = directNow(db);
-  if (direct) return directRow(direct, compiled, parameters);
-  const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
-  return rows[0];
-}
-
-/**
  * What a SQLite connection has seen committed: SQLite's data version moves with every commit of another connection
  * (another process, a tool beside the service), the connection's count of changed rows with every change of its own,
  * triggers' included. Both only grow, so two equal stamps mean that nothing was changed in between.
@@ -70,10 +58,12 @@ type ChangeStamp = { dataVersion: number; changes: number };
 const stampOf = (direct: Direct): ChangeStamp => ({ dataVersion: direct.dataVersion.get() as number, changes: direct.totalChanges.get() as number });
 
 /**
- * `readOneRow` of one compiled read by a single id, keeping each row with the change stamp it was read under. On
- * SQLite a kept row is handed out again only while the stamp is the same, which costs a look at two counters instead
- * of the read; any change anywhere in the database, by any connection, sends the next read to the table again. Up to
- * `limit` rows are kept, the oldest read going first. Kept rows are shared: callers must not change them.
+ * The row of one compiled read by a single id, kept with the change stamp it was read under. On SQLite, while no
+ * transaction holds the connection, the kept statement runs directly: the query builder's way there (its connection
+ * lock, its result plugins, several promise turns) cost more than the read itself. A kept row is handed out again
+ * only while the stamp is the same, which costs a look at two counters instead of the read; any change anywhere in
+ * the database, by any connection, sends the next read to the table again. Up to `limit` rows are kept, the oldest
+ * read going first. Kept rows are shared: callers must not change them. PostgreSQL always reads the table.
  */
 export function keptRowReader<Row>(compile: (db: Db) => CompiledQuery<Row>, limit: number): (db: Db, id: string) => Promise<Row | undefined> {
   const perDatabase = new WeakMap<Db, { compiled: CompiledQuery<Row>; rows: Map<string, { stamp: ChangeStamp; row: Row }> }>();
@@ -84,7 +74,10 @@ export function keptRowReader<Row>(compile: (db: Db) => CompiledQuery<Row>, limi
       perDatabase.set(db, kept);
     }
     const direct = directNow(db);
-    if (!direct) return readOneRow(db, kept.compiled, [id]);
+    if (!direct) {
+      const { rows } = await db.executeQuery<Row>({ ...kept.compiled, parameters: [id] });
+      return rows[0];
+    }
     const stamp = stampOf(direct);
     const known = kept.rows.get(id);
     if (known && known.stamp.dataVersion === stamp.dataVersion && known.stamp.changes === stamp.changes) return known.row;

@@ -60,12 +60,12 @@ export function createKeptAnswers(limits: { entries: number; bytes: number } = K
   };
 }
 
+const UTF8 = new TextEncoder();
+
 /**
  * Answers with the JSON kept under `key` for the account's current roster version, or makes it, keeps it and
  * answers it. Without a key (an answer spanning several accounts) it is made every time.
  */
-const UTF8 = new TextEncoder();
-
 export async function keptRosterJson(c: Context<AppEnv>, key: string | null, make: () => Promise<unknown>): Promise<Response> {
   const { keptAnswers } = c.get('ctx');
   const version = c.get('rosterVersion');

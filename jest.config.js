@@ -1,7 +1,8 @@
 const nodeProject = {
   testEnvironment: 'node',
   testMatch: ['**/*.test.ts'],
-  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+  // .mjs too: the build scripts are ES modules.
+  transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
   // jose ships only as ES modules; Jest's CommonJS loader needs it transformed.
   transformIgnorePatterns: ['/node_modules/(?!jose/)'],
 };

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient, registerServiceWorker, useAuthStore } from '../data';
 import { colors, DialogHost, setPageTitle } from '../ui';
@@ -31,22 +30,20 @@ export default function RootLayout() {
   }, [hydrate]);
 
   return (
-    <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <PageTitle isLoading={status === 'loading'} />
-        <StatusBar style="dark" />
-        <NavigationBar hidden style="dark" />
-        {status === 'loading' ? (
-          <SplashScreen />
-        ) : (
-          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-            <Stack.Screen name="(app)" />
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="+not-found" />
-          </Stack>
-        )}
-        <DialogHost />
-      </QueryClientProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <PageTitle isLoading={status === 'loading'} />
+      <StatusBar style="dark" />
+      <NavigationBar hidden style="dark" />
+      {status === 'loading' ? (
+        <SplashScreen />
+      ) : (
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+          <Stack.Screen name="(app)" />
+          <Stack.Screen name="(auth)" />
+          <Stack.Screen name="+not-found" />
+        </Stack>
+      )}
+      <DialogHost />
+    </QueryClientProvider>
   );
 }

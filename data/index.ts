@@ -1,19 +1,187 @@
-export * from './env';
-export * from './apiError';
-export * from './api';
-export * from './tokens';
-export * from './offlineCache';
-export * from './queryClient';
-export * from './authStore';
-export * from './types';
-export * from './classes';
-export * from './students';
-export * from './progress';
-export * from './assessments';
-export * from './exports';
-export * from './instruments';
-export * from './admin';
-export * from './scoreDraft';
-export * from './exportJob';
-export * from './exportFiles';
+// Every name is listed rather than `export *`: in the web bundle a listed name sets up its module on first use,
+// where `export *` would set up every module of the folder as soon as anything is imported from it.
+export {
+  readApiUrl,
+  API_URL_SETTING,
+  DEFAULT_API_URL,
+  env,
+} from './env';
+export type { Env } from './env';
+export {
+  isApiError,
+  errorMessage,
+  FALLBACK_ERROR_MESSAGE,
+  ApiError,
+} from './apiError';
+export {
+  apiRequest,
+  apiRequestPaginated,
+  refreshOnce,
+  REQUEST_TIMEOUT_MS,
+} from './api';
+export type { ApiRequestOptions, ListMeta, ListResult } from './api';
+export {
+  getAccessToken,
+  getRefreshToken,
+  getSessionGeneration,
+  persistSession,
+  clearSession,
+  hydrateTokens,
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  tokenStore,
+} from './tokens';
+export type { SessionTokens, StoredTokens } from './tokens';
+export {
+  offlineKeyOf,
+  setOfflineCacheOwner,
+  getOfflineCacheOwner,
+  readOfflineCache,
+  writeOfflineCache,
+  removeOfflineCache,
+  clearOfflineCache,
+  readOfflineRecordsOfAllOwners,
+  fetchWithOfflineCache,
+  offlineInfo,
+  OFFLINE_PREFIX,
+  LEGACY_DRAFT_PREFIX,
+} from './offlineCache';
+export type {
+  OfflineMarker,
+  OfflineRecord,
+  Marked,
+  OfflineEntry,
+} from './offlineCache';
+export {
+  createQueryClient,
+  FRESH_TIME_MS,
+  CATALOG_FRESH_TIME_MS,
+  RETENTION_MS,
+  queryClient,
+} from './queryClient';
+export { useAuthStore } from './authStore';
+export type { AuthStatus, AuthState } from './authStore';
+export type {
+  AssessmentListItem,
+  AssessmentParticipant,
+  ClassRecapStudent,
+  ExportFormat,
+  ExportJob,
+  ExportRequest,
+  Instrument,
+  UserRole,
+  User,
+  LoginValues,
+  RegisterValues,
+  ProfileValues,
+  ClassValues,
+  ClassChanges,
+  ClassRecord,
+  StudentValues,
+  StudentChanges,
+  StudentRecord,
+  ClassRecap,
+  StudentImportResult,
+  PickedFile,
+  SavedScore,
+  Assessment,
+  AssessmentFilter,
+  AssessmentValues,
+  ScoreEntry,
+  ResultRow,
+  AssessmentResults,
+  FeedbackValues,
+  Account,
+} from './types';
+export {
+  useClasses,
+  useClass,
+  useClassRecap,
+  useCreateClass,
+  useUpdateClass,
+  useDeleteClass,
+  classKeys,
+} from './classes';
+export {
+  useClassStudents,
+  useCreateStudent,
+  useUpdateStudent,
+  useDeleteStudent,
+  useImportStudents,
+  studentKeys,
+} from './students';
+export { useStudentProgress, progressKeys } from './progress';
+export {
+  assessmentListQuery,
+  useAssessments,
+  useAssessment,
+  useAssessmentResults,
+  useCreateAssessment,
+  useSaveScores,
+  useFinalizeAssessment,
+  useReopenAssessment,
+  useSaveFeedback,
+  assessmentKeys,
+} from './assessments';
+export { useCreateExport } from './exports';
+export {
+  normalisedSearch,
+  filterCatalog,
+  useInstruments,
+  useInstrument,
+  instrumentKeys,
+} from './instruments';
+export type { CatalogFilter } from './instruments';
+export { useAdminUsers, useUpdateUserRole, adminKeys } from './admin';
+export {
+  scoreKey,
+  splitScoreKey,
+  draftCacheKey,
+  isDraftCacheKey,
+  countUnsavedDraftValues,
+  isBlankText,
+  draftTextToNumber,
+  numberToDraftText,
+  restoreScoreDraft,
+  storedScoreDraft,
+  unconfirmedDraftValueCount,
+  useScoreDraft,
+  DRAFT_TEXT_MAX_LENGTH,
+  DRAFT_AUTOSAVE_DELAY_MS,
+  DRAFT_CONFLICT_WARNING,
+  DRAFT_INVALID_NUMBER_MESSAGE,
+  DRAFT_NOT_READY_MESSAGE,
+  draftKeys,
+} from './scoreDraft';
+export type {
+  ScoreDraft,
+  DraftStatus,
+  DraftAssessment,
+  SaveScores,
+  DraftBases,
+  DraftSent,
+  StoredScoreDraft,
+  RestoredDraft,
+  ScoreDraftController,
+} from './scoreDraft';
+export {
+  exportMimeType,
+  exportFileName,
+  documentDisplayName,
+  validatedDownloadUrl,
+  describeExport,
+  XLSX_EXPORT_MIME_TYPE,
+  PDF_EXPORT_MIME_TYPE,
+  exportErrors,
+} from './exportJob';
+export type { ExportFileDescription } from './exportJob';
+export {
+  saveExport,
+  shareExport,
+  DEFAULT_SHARE_TITLE,
+  downloadToCache,
+  exportMetadata,
+  removeTemporaryFile,
+} from './exportFiles';
+export type { SaveExportResult } from './exportFiles';
 export { registerServiceWorker } from './serviceWorker';

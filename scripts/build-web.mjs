@@ -7,12 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebBuild } from './compressWeb.mjs';
+import { splitEntryBundle } from './splitWebBundle.mjs';
 import { ensureDependencies, root } from './ensureDeps.mjs';
 
 export const defaultApiUrl = 'http://127.0.0.1:8787/v1';
 
 const STAMP_NAME = '.tavu-build.json';
-const SOURCE_ENTRIES = ['app', 'screens', 'ui', 'data', 'rules', 'assets', 'public', 'scripts/build-web.mjs', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const SOURCE_ENTRIES = ['app', 'screens', 'ui', 'data', 'rules', 'assets', 'public', 'scripts/build-web.mjs', 'scripts/splitWebBundle.mjs', 'scripts/compressWeb.mjs', 'scripts/metro', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 function newestModification(path) {
   if (!existsSync(path)) return 0;
@@ -30,16 +31,19 @@ function sourcesModifiedAt() {
   return Math.max(...SOURCE_ENTRIES.map((entry) => newestModification(join(root, entry))));
 }
 
-function bundlePath(dir) {
+/** The entry script, or its parts once it is split. */
+function entryScripts(dir) {
   const bundles = join(dir, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(bundles).find((name) => name.startsWith('entry-') && name.endsWith('.js'));
-  if (!entry) throw new Error(`No web bundle in ${bundles}.`);
-  return join(bundles, entry);
+  const entries = readdirSync(bundles).filter((name) => name.startsWith('entry-') && name.endsWith('.js'));
+  if (entries.length === 0) throw new Error(`No web bundle in ${bundles}.`);
+  return entries.map((name) => join(bundles, name));
 }
 
 function bundleCarries(dir, apiUrl) {
-  const bundle = readFileSync(bundlePath(dir), 'utf8');
-  return bundle.includes(`"${apiUrl}"`) || bundle.includes(`'${apiUrl}'`);
+  return entryScripts(dir).some((path) => {
+    const bundle = readFileSync(path, 'utf8');
+    return bundle.includes(`"${apiUrl}"`) || bundle.includes(`'${apiUrl}'`);
+  });
 }
 
 function readStamp(outDir) {
@@ -125,6 +129,8 @@ export async function buildWeb({ apiUrl = defaultApiUrl, outDir = 'dist', quiet 
   if (!bundleCarries(dir, apiUrl)) {
     throw new Error(`The web build in ${outDir} does not carry ${apiUrl}; run it again after removing ${cacheDir}.`);
   }
+  const parts = splitEntryBundle(dir);
+  if (parts) console.log(`The entry script is served in ${parts.length} parts, parsed side by side.`);
   await makeOfflineCapable(dir);
   // Last, so that the encodings are made of the files as they are finally served.
   compressWebBuild(dir);

@@ -56,6 +56,7 @@ export type { FormAcademicYearFieldProps } from './FormAcademicYearField';
 export { FormMessage } from './FormMessage';
 export type { FormMessageProps } from './FormMessage';
 export { useSubmitOnce } from './useSubmitOnce';
+export { lazySchemaResolver } from './lazySchemaResolver';
 export { emailInputProps, currentPasswordInputProps, newPasswordInputProps } from './inputKinds';
 export { showDialog, DialogHost } from './dialog';
 export type { DialogButton } from './dialog';

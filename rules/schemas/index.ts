@@ -1,6 +1,111 @@
-export * from './accounts';
-export * from './classes';
-export * from './assessments';
-export * from './exports';
-export * from './envelopes';
-export * from './progress';
+// Listed name by name, as in ../index.ts.
+export {
+  loginInputSchema,
+  registerInputSchema,
+  refreshInputSchema,
+  forgotPasswordInputSchema,
+  resetPasswordInputSchema,
+  profileUpdateSchema,
+  adminUsersQuerySchema,
+  adminUserUpdateSchema,
+  userResponseSchema,
+  accountResponseSchema,
+  sessionResponseSchema,
+} from './accounts';
+export type {
+  LoginInput,
+  RegisterInput,
+  RefreshInput,
+  ForgotPasswordInput,
+  ResetPasswordInput,
+  ProfileUpdateInput,
+  AdminUsersQuery,
+  AdminUserUpdateInput,
+  UserResponse,
+  SessionResponse,
+  AccountResponse,
+} from './accounts';
+export {
+  classCreateSchema,
+  classUpdateSchema,
+  classResponseSchema,
+  classWithCountSchema,
+  classRecapStudentSchema,
+  classRecapSchema,
+  birthDateSchema,
+  CLASS_STUDENT_LIMIT,
+  studentCreateSchema,
+  studentUpdateSchema,
+  studentResponseSchema,
+  studentQuerySchema,
+  studentImportRowSchema,
+  studentImportErrorSchema,
+  studentImportSummarySchema,
+  studentImportResponseSchema,
+} from './classes';
+export type {
+  ClassCreateInput,
+  ClassUpdateInput,
+  ClassResponse,
+  ClassWithCount,
+  ClassRecapStudent,
+  ClassRecapResponse,
+  StudentCreateInput,
+  StudentUpdateInput,
+  StudentResponse,
+  StudentQuery,
+  StudentImportRow,
+  StudentImportError,
+  StudentImportSummary,
+  StudentImportResponse,
+} from './classes';
+export {
+  assessmentInputSchema,
+  scoreInputSchema,
+  scoreBatchInputSchema,
+  feedbackInputSchema,
+  assessmentUpdateSchema,
+  assessmentListQuerySchema,
+  reopenInputSchema,
+  assessmentResultSchema,
+  assessmentResultRowSchema,
+  assessmentResultsResponseSchema,
+  assessmentListItemSchema,
+  assessmentParticipantSchema,
+  savedScoreSchema,
+  assessmentResponseSchema,
+  scoreSaveResponseSchema,
+} from './assessments';
+export type {
+  AssessmentInput,
+  ScoreEntryInput,
+  ScoreBatchInput,
+  FeedbackInput,
+  AssessmentUpdateInput,
+  AssessmentListQuery,
+  ReopenInput,
+  AssessmentResultResponse,
+  AssessmentResultRow,
+  AssessmentResultsResponse,
+  AssessmentListItem,
+  AssessmentParticipant,
+  AssessmentResponse,
+  SavedScoreResponse,
+  ScoreSaveResponse,
+} from './assessments';
+export {
+  EXPORT_FORMATS,
+  EXPORT_JOB_STATUSES,
+  exportRequestSchema,
+  exportJobSchema,
+} from './exports';
+export type {
+  ExportFormat,
+  ExportJobStatus,
+  ExportRequest,
+  ExportJob,
+} from './exports';
+export { listMetaSchema, errorEnvelopeSchema } from './envelopes';
+export type { ListMeta, ErrorEnvelope } from './envelopes';
+export { progressEntrySchema, studentProgressSchema } from './progress';
+export type { ProgressEntry, StudentProgress } from './progress';

@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { forgotPasswordInputSchema, type ForgotPasswordInput } from '../../rules';
 import { apiRequest, errorMessage } from '../../data';
-import { Button, emailInputProps, FormMessage, FormTextField, useSubmitOnce } from '../../ui';
+import { Button, emailInputProps, FormMessage, FormTextField, lazySchemaResolver, useSubmitOnce } from '../../ui';
 import { AccountPage, EMAIL_PLACEHOLDER } from './AccountPage';
 
 export function ForgotPasswordScreen() {
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const { control, handleSubmit, formState } = useForm({
-    resolver: zodResolver(forgotPasswordInputSchema),
+    resolver: lazySchemaResolver(() => forgotPasswordInputSchema),
     defaultValues: { email: '' },
   });
 

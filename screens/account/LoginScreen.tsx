@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { loginInputSchema, type LoginInput } from '../../rules';
 import { errorMessage, useAuthStore } from '../../data';
-import { Button, currentPasswordInputProps, emailInputProps, FormMessage, FormTextField, spacing, useSubmitOnce } from '../../ui';
+import { Button, currentPasswordInputProps, emailInputProps, FormMessage, FormTextField, lazySchemaResolver, spacing, useSubmitOnce } from '../../ui';
 import { AccountPage, EMAIL_PLACEHOLDER } from './AccountPage';
 
 export function LoginScreen() {
   const signIn = useAuthStore((state) => state.signIn);
   const [error, setError] = useState('');
   const { control, handleSubmit, formState } = useForm({
-    resolver: zodResolver(loginInputSchema),
+    resolver: lazySchemaResolver(() => loginInputSchema),
     defaultValues: { email: '', password: '' },
   });
 

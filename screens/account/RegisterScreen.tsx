@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 import { errorMessage, useAuthStore } from '../../data';
-import { Button, emailInputProps, FormMessage, FormTextField, newPasswordInputProps, spacing, useSubmitOnce } from '../../ui';
+import { Button, emailInputProps, FormMessage, FormTextField, lazySchemaResolver, newPasswordInputProps, spacing, useSubmitOnce } from '../../ui';
 import { AccountPage, EMAIL_PLACEHOLDER } from './AccountPage';
 import { registerFormSchema, registrationOf } from './accountForms';
 
@@ -14,7 +13,7 @@ export function RegisterScreen() {
   const signUp = useAuthStore((state) => state.signUp);
   const [error, setError] = useState('');
   const { control, handleSubmit, formState } = useForm({
-    resolver: zodResolver(registerFormSchema),
+    resolver: lazySchemaResolver(() => registerFormSchema),
     defaultValues: { name: '', email: '', school: '', password: '', confirmPassword: '' },
   });
 

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useForm } from 'react-hook-form';
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 import { apiRequest, errorMessage } from '../../data';
-import { Button, FormMessage, FormTextField, newPasswordInputProps, showDialog, useSubmitOnce } from '../../ui';
+import { Button, FormMessage, FormTextField, lazySchemaResolver, newPasswordInputProps, showDialog, useSubmitOnce } from '../../ui';
 import { AccountPage } from './AccountPage';
 import { resetPasswordFormSchema } from './accountForms';
 
@@ -32,7 +31,7 @@ export function ResetPasswordScreen() {
 function NewPasswordForm({ token }: { token: string }) {
   const [error, setError] = useState('');
   const { control, handleSubmit, formState } = useForm({
-    resolver: zodResolver(resetPasswordFormSchema),
+    resolver: lazySchemaResolver(() => resetPasswordFormSchema),
     defaultValues: { password: '', confirmPassword: '' },
   });
 

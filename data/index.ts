@@ -1,5 +1,5 @@
 // Every name is listed rather than `export *`: in the web bundle a listed name sets up its module on first use,
-// where `export *` would set up every module of the folder as soon as anything is imported from it.
+// where `export *` sets up the module it names as soon as anything is imported from here.
 export {
   readApiUrl,
   API_URL_SETTING,
@@ -61,38 +61,7 @@ export {
 } from './queryClient';
 export { useAuthStore } from './authStore';
 export type { AuthStatus, AuthState } from './authStore';
-export type {
-  AssessmentListItem,
-  AssessmentParticipant,
-  ClassRecapStudent,
-  ExportFormat,
-  ExportJob,
-  ExportRequest,
-  Instrument,
-  UserRole,
-  User,
-  LoginValues,
-  RegisterValues,
-  ProfileValues,
-  ClassValues,
-  ClassChanges,
-  ClassRecord,
-  StudentValues,
-  StudentChanges,
-  StudentRecord,
-  ClassRecap,
-  StudentImportResult,
-  PickedFile,
-  SavedScore,
-  Assessment,
-  AssessmentFilter,
-  AssessmentValues,
-  ScoreEntry,
-  ResultRow,
-  AssessmentResults,
-  FeedbackValues,
-  Account,
-} from './types';
+export type * from './types';
 export {
   useClasses,
   useClass,

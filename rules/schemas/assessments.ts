@@ -4,6 +4,7 @@ import { instrumentSchema } from '../instrument';
 import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS } from '../vocabulary';
 import { CLASS_STUDENT_LIMIT } from './classes';
 import { choiceOf, textField } from './fields';
+import { savedCellSchema, scoreConflictSchema } from './scoreChanges';
 
 const participantIdsField = z
   .array(textField({ label: 'ID peserta didik', min: 1, trim: false }), { error: 'Pilih minimal satu peserta didik' })
@@ -127,12 +128,17 @@ export const savedScoreSchema = z.object({
   rawValue: z.number(),
 });
 
-/** One assessment as the input screen opens it, with its instrument and the saved raw values. */
+/**
+ * One assessment as the input screen opens it: its instrument, the saved cells with their versions and writers,
+ * the revision a device asks for changes since, and the open conflicts.
+ */
 export const assessmentResponseSchema = z.object({
   ...assessmentSummaryFields,
   instrument: instrumentSchema,
   participants: z.array(assessmentParticipantSchema),
-  scores: z.array(savedScoreSchema),
+  scores: z.array(savedCellSchema),
+  revision: z.number().int().min(0),
+  conflicts: z.array(scoreConflictSchema),
 });
 
 /** The answer to a batch of raw values: how many were taken and every value now saved. */

@@ -109,3 +109,30 @@ export { listMetaSchema, errorEnvelopeSchema } from './envelopes';
 export type { ListMeta, ErrorEnvelope } from './envelopes';
 export { progressEntrySchema, studentProgressSchema } from './progress';
 export type { ProgressEntry, StudentProgress } from './progress';
+export {
+  SCORE_CHANGE_BATCH_LIMIT,
+  SCORE_CHANGE_OUTCOMES,
+  deviceIdSchema,
+  scoreChangeSchema,
+  scoreChangeBatchSchema,
+  scoreChangeOutcomeSchema,
+  scoreChangeBatchResponseSchema,
+  cellWriterSchema,
+  scoreCellSchema,
+  savedCellSchema,
+  scoreConflictSchema,
+  scoreChangesQuerySchema,
+  scoreChangesResponseSchema,
+} from './scoreChanges';
+export type {
+  ScoreChange,
+  ScoreChangeBatch,
+  ScoreChangeOutcome,
+  ScoreChangeBatchResponse,
+  CellWriter,
+  ScoreCell,
+  SavedCell,
+  ScoreConflict,
+  ScoreChangesQuery,
+  ScoreChangesResponse,
+} from './scoreChanges';

@@ -70,7 +70,7 @@ describe('an assessment from creation to finalized results', () => {
     await fillScores(service, token, assessment, (index, indicatorId) => RAW[indicatorId][index]);
     const reloaded = (await service.request('GET', `/v1/assessments/${assessment.id}`, { token })).body.data;
     expect(reloaded.scores).toHaveLength(STUDENTS.length * instrument.indicators.length);
-    expect(reloaded.scores).toContainEqual({ studentId: assessment.participants[0].id, indicatorId: 'lari-1000m', rawValue: 330.5 });
+    expect(reloaded.scores).toContainEqual(expect.objectContaining({ studentId: assessment.participants[0].id, indicatorId: 'lari-1000m', rawValue: 330.5 }));
   });
 
   it('finalizes with the numbers of the scoring engine for each student’s sex and age', async () => {

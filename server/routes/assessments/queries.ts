@@ -101,7 +101,10 @@ export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<Asse
     updatedAt: row.updatedAt,
     instrument: readInstrument(row),
     participants,
-    scores,
+    // Versions, writers and conflicts come with the change protocol's tables.
+    scores: scores.map((score) => ({ ...score, version: 0, writer: null })),
+    revision: 0,
+    conflicts: [],
   };
 }
 

@@ -86,6 +86,8 @@ export const IndicatorRow = memo(function IndicatorRow({
   );
   const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
   const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
+  const message = valueFieldMessage(indicator, text);
+  const hint = rawValueHint(indicator) ?? undefined;
   return (
     <>
       {index > 0 ? <View style={styles.rowRule} /> : null}
@@ -117,9 +119,11 @@ export const IndicatorRow = memo(function IndicatorRow({
           onChangeText={onChangeText}
           onFocus={() => rememberMoveOn(onSubmit)}
           onSubmitEditing={onSubmit}
-          hint={rawValueHint(indicator) ?? undefined}
-          error={valueFieldMessage(indicator, text)}
+          hint={hint}
+          error={message}
         />
+        {/* The field shows its message in place of its hint; how to type a time is still needed while it is wrong. */}
+        {hint && message ? <Text style={styles.rowHint}>{hint}</Text> : null}
       </View>
     </>
   );
@@ -185,6 +189,7 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, minWidth: 0, gap: 4 },
   rowName: { ...typography.subheading, color: colors.text },
   rowDescription: { ...typography.small, color: colors.textMuted },
+  rowHint: { ...typography.small, fontSize: 13, color: colors.textMuted },
   estimate: { gap: spacing.sm },
   estimateBody: { gap: spacing.sm },
   estimateHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md },

@@ -128,3 +128,5 @@ export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausib
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
+export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
+export type { FieldSheetColumn } from './fieldSheet';

@@ -115,6 +115,7 @@ export function AssessmentInputScreen() {
     focusFirstValue.current = false;
     valueInputs.current[0]?.focus();
   }, [selected?.id]);
+
   const entry = useEntryMode(assessmentId);
   const hasRestoredTimers = useRestoredFieldTimers(assessmentId);
   const { update: updateEntry } = entry;

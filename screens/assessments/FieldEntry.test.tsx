@@ -283,24 +283,31 @@ describe('countdown', () => {
     expect(await screen.findByText('Waktu habis')).toBeTruthy();
   });
 
-  it.each([
-    { name: 'still runs with the time it has left', awayMs: 20000, shows: '00:40' },
-    { name: 'that ended while away says so and takes the count', awayMs: 120000, shows: 'Waktu habis' },
-  ])('after the app was closed, a countdown $name', async ({ awayMs, shows }) => {
+  async function countdownClosedFor(awayMs: number) {
     const view = await openCountdown(record(SITUP));
     fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
     fireEvent.press(counter());
     fireEvent.press(counter());
     restartAppAfter(view, awayMs);
-
     renderScreen(record(SITUP));
+  }
+
+  it.each([
+    { name: 'still runs with the time it has left', awayMs: 20000, shows: '00:40' },
+    { name: 'that ended while away says so', awayMs: 120000, shows: 'Waktu habis' },
+  ])('after the app was closed, a countdown $name, without a late signal', async ({ awayMs, shows }) => {
+    await countdownClosedFor(awayMs);
     expect(await screen.findByText(shows)).toBeTruthy();
     expect(playEndSignal).not.toHaveBeenCalled();
-    if (shows !== 'Waktu habis') return;
-    expect(screen.getByLabelText('Hasil Andi Wijaya (repetisi)').props.value).toBe('2');
-    fireEvent.changeText(screen.getByLabelText('Hasil Andi Wijaya (repetisi)'), '2 1');
+  });
+
+  it('a countdown that ended while the app was closed takes the count, checked as a number', async () => {
+    await countdownClosedFor(120000);
+    const result = await screen.findByLabelText('Hasil Andi Wijaya (repetisi)');
+    expect(result.props.value).toBe('2');
+    fireEvent.changeText(result, '2 1');
     expect(screen.getByText(RAW_VALUE_MESSAGES.not_a_number)).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Hasil Andi Wijaya (repetisi)'), '21');
+    fireEvent.changeText(result, '21');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
     expect(screen.getByText('Andi Wijaya: 21 repetisi tersimpan.')).toBeTruthy();
   });

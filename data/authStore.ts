@@ -71,9 +71,10 @@ export const useAuthStore = create<AuthState>()((set) => {
 
   async function applySession(session: SessionAnswer): Promise<void> {
     await persistSession({ accessToken: session.accessToken, refreshToken: session.refreshToken });
-    // The same account finds its own copies and unsaved drafts again; another account's go, so
-    // that nobody sees a previous teacher's data.
-    await clearOfflineCache(({ owner }) => owner === session.user.id);
+    // The same account finds its own copies and unsent values again. Another account's copies go, so that
+    // nobody sees a previous teacher's data; its unsent values stay under its own name, out of this
+    // account's reach, until it signs in again.
+    await clearOfflineCache(({ owner, cacheKey }) => owner === session.user.id || isDraftCacheKey(cacheKey));
     setOfflineCacheOwner(session.user.id);
     queryClient.clear();
     await writeLastUser(session.user);

@@ -86,7 +86,10 @@ export {
   useAssessment,
   useAssessmentResults,
   useCreateAssessment,
-  useSaveScores,
+  useScoreChanges,
+  sendScoreChanges,
+  fetchScoreChangesSince,
+  fetchAssessment,
   useFinalizeAssessment,
   useReopenAssessment,
   useSaveFeedback,
@@ -102,37 +105,30 @@ export {
 } from './instruments';
 export type { CatalogFilter } from './instruments';
 export { useAdminUsers, useUpdateUserRole, adminKeys } from './admin';
+export type { ScoreSyncOperations } from './assessments';
 export {
   scoreKey,
   splitScoreKey,
   draftCacheKey,
+  outboxCacheKey,
   isDraftCacheKey,
   countUnsavedDraftValues,
   isBlankText,
   draftTextToNumber,
   numberToDraftText,
-  restoreScoreDraft,
-  storedScoreDraft,
-  unconfirmedDraftValueCount,
   useScoreDraft,
+  deviceId,
   DRAFT_TEXT_MAX_LENGTH,
   DRAFT_AUTOSAVE_DELAY_MS,
-  DRAFT_CONFLICT_WARNING,
   DRAFT_INVALID_NUMBER_MESSAGE,
   DRAFT_NOT_READY_MESSAGE,
+  DRAFT_REFUSED_MESSAGE,
+  DRAFT_UNSENT_MESSAGE,
   draftKeys,
 } from './scoreDraft';
-export type {
-  ScoreDraft,
-  DraftStatus,
-  DraftAssessment,
-  SaveScores,
-  DraftBases,
-  DraftSent,
-  StoredScoreDraft,
-  RestoredDraft,
-  ScoreDraftController,
-} from './scoreDraft';
+export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
+export { conflictsMessage, conflictsOf } from './scoreSync';
+export type { RefusedChange, SheetRecord } from './scoreSync';
 export {
   exportMimeType,
   exportFileName,

@@ -12,6 +12,8 @@ type ColumnRowProps = {
   student: FieldStudent;
   indicator: Indicator;
   text: string;
+  /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
+  mark?: string;
   isEditable: boolean;
   isLast: boolean;
   onChangeValue: ChangeValue;
@@ -25,6 +27,7 @@ export const ColumnRow = memo(function ColumnRow({
   student,
   indicator,
   text,
+  mark,
   isEditable,
   isLast,
   onChangeValue,
@@ -57,7 +60,7 @@ export const ColumnRow = memo(function ColumnRow({
           editable={isEditable}
           onChangeText={onChangeText}
           onSubmitEditing={() => onSubmitRow(index)}
-          error={isMissing ? 'Wajib diisi' : undefined}
+          error={mark ?? (isMissing ? 'Wajib diisi' : undefined)}
         />
       </View>
     </View>

@@ -11,6 +11,7 @@ const SAVE_STATUS: Record<DraftStatus, { text: string; dot: string }> = {
   saving: { text: 'Menyimpan draf...', dot: colors.accent },
   saved: { text: 'Draf tersimpan di server', dot: colors.highlight },
   error: { text: 'Gagal menyimpan draf', dot: colors.danger },
+  offline: { text: 'Tersimpan di perangkat · dikirim saat ada sinyal', dot: colors.info },
   idle: { text: 'Perubahan tersimpan otomatis', dot: colors.textSubtle },
 };
 
@@ -56,11 +57,13 @@ type IndicatorRowProps = {
   indicator: Indicator;
   studentId: string;
   text: string;
+  /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
+  mark?: string;
   isEditable: boolean;
   onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
 };
 
-export const IndicatorRow = memo(function IndicatorRow({ index, indicator, studentId, text, isEditable, onChangeValue }: IndicatorRowProps) {
+export const IndicatorRow = memo(function IndicatorRow({ index, indicator, studentId, text, mark, isEditable, onChangeValue }: IndicatorRowProps) {
   const isMissing = indicator.required && text.trim() === '';
   const onChangeText = useCallback(
     (next: string) => onChangeValue(studentId, indicator.id, next),
@@ -88,7 +91,7 @@ export const IndicatorRow = memo(function IndicatorRow({ index, indicator, stude
           value={text}
           editable={isEditable}
           onChangeText={onChangeText}
-          error={isMissing ? 'Wajib diisi' : undefined}
+          error={mark ?? (isMissing ? 'Wajib diisi' : undefined)}
         />
       </View>
     </>

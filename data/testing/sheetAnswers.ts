@@ -1,11 +1,17 @@
-import type { ScoreChangeBatch } from '../../rules';
+import type { CellWriter, ScoreChangeBatch, ScoreConflict } from '../../rules';
 import { json, type RecordedCall } from './fetchStub';
 
 type Score = { studentId: string; indicatorId: string; rawValue: number };
 type SheetFixture = { id: string; status: string; scores: Score[] } & Record<string, unknown>;
 
 /** A record in the service's answer shape: every cell at version 1, no revision yet, no conflicts. */
-export function sheetRecord<T extends SheetFixture>(fixture: T) {
+export type SheetRecordOf<T> = Omit<T, 'scores'> & {
+  revision: number;
+  conflicts: ScoreConflict[];
+  scores: Array<Score & { version: number; writer: CellWriter | null }>;
+};
+
+export function sheetRecord<T extends SheetFixture>(fixture: T): SheetRecordOf<T> {
   return {
     ...fixture,
     revision: fixture.scores.length,

@@ -241,7 +241,11 @@ describe('AssessmentInputScreen', () => {
       createdAt: '2024-09-02T03:05:00.000Z',
     };
     const base = record({ count: 1, scores: marks('s1', 85) });
-    const assessment = { ...base, conflicts: [conflict], scores: base.scores.map((score, index) => (index === 0 ? { ...score, rawValue: 80, version: 2 } : score)) };
+    const assessment: ReturnType<typeof record> = {
+      ...base,
+      conflicts: [conflict],
+      scores: base.scores.map((score, index) => (index === 0 ? { ...score, rawValue: 80, version: 2 } : score)),
+    };
     let open = [conflict];
     const { calls } = serve(assessment, {
       changes: (call) => {

@@ -123,6 +123,8 @@ export {
   scoreConflictSchema,
   scoreChangesQuerySchema,
   scoreChangesResponseSchema,
+  cellHistoryEntrySchema,
+  cellHistoryResponseSchema,
 } from './scoreChanges';
 export type {
   ScoreChange,
@@ -135,4 +137,6 @@ export type {
   ScoreConflict,
   ScoreChangesQuery,
   ScoreChangesResponse,
+  CellHistoryEntry,
+  CellHistoryResponse,
 } from './scoreChanges';

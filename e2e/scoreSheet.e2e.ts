@@ -211,7 +211,10 @@ test('without a signal the values are safe on the device, the sheet reopens afte
   });
   const [passing, dribbling] = instrument.indicators;
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 12 }]);
-  await openSheet(page, teacher, assessmentId);
+  await signInViaUi(page, teacher);
+  // The tab was seen once with a signal; the sheet is opened from it.
+  await page.goto('/assessments');
+  await page.getByRole('button', { name: new RegExp(`^${instrument.name},`) }).click();
   await expect(field(page, passing.name, passing.unit)).toHaveValue('12');
   await waitForServiceWorker(page);
 

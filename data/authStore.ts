@@ -6,7 +6,7 @@ import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser'
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { json } from './paths';
 import { queryClient } from './queryClient';
-import { isDraftCacheKey } from './scoreDraft';
+import { isDraftCacheKey, sendEarlierDrafts } from './scoreDraft';
 import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
 import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
@@ -79,6 +79,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     queryClient.clear();
     await writeLastUser(session.user);
     set({ status: 'authenticated', user: session.user });
+    void sendEarlierDrafts();
   }
 
   async function hydrate(): Promise<void> {
@@ -108,6 +109,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       setOfflineCacheOwner(user.id);
       await writeLastUser(user);
       set({ status: 'authenticated', user });
+      void sendEarlierDrafts();
     } catch (error) {
       if (isSessionRefused(error, refreshTokenBefore)) {
         // A session refused after weeks in a bag must not take values the service never saw.

@@ -2,10 +2,11 @@ import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ScoreConflict } from '../rules';
-import type { ScoreSyncOperations } from './assessments';
+import { fetchAssessment, sendScoreChanges, type ScoreSyncOperations } from './assessments';
 import { ApiError, errorMessage } from './apiError';
 import { keyValueStore } from './keyValueStore';
 import {
+  getOfflineCacheOwner,
   offlineKeyOf,
   readOfflineCache,
   readOfflineRecordsOfAllOwners,
@@ -26,6 +27,7 @@ import {
   readStoredSync,
   releaseHeld,
   resolveConflict as resolveConflictIn,
+  stateFromRecord,
   scoreKey,
   storedSyncOf,
   typeText,
@@ -116,6 +118,39 @@ export function deviceId(): Promise<string> {
     return made;
   })();
   return deviceIdRead;
+}
+
+/**
+ * The first start after the update: every draft of the signed-in account stored in the earlier format becomes
+ * changes over the bases it remembered and goes to the service, sheet opened or not. A draft whose assessment
+ * cannot be fetched now (no signal) stays as it is for the next start or the opening of its sheet.
+ */
+export async function sendEarlierDrafts(): Promise<void> {
+  const owner = getOfflineCacheOwner();
+  if (owner === null) return;
+  const prefix = `${draftKeys.draft('')[0]}:`;
+  const drafts = (await readOfflineRecordsOfAllOwners((cacheKey) => cacheKey.startsWith(prefix))).filter((entry) => entry.owner === owner);
+  for (const { cacheKey, record } of drafts) {
+    const assessmentId = cacheKey.slice(prefix.length);
+    try {
+      if ((await readOfflineCache(outboxCacheKey(assessmentId))) !== null) continue;
+      const legacy = readLegacyDraft(record.data);
+      const sheet = await fetchAssessment(assessmentId);
+      if (getOfflineCacheOwner() !== owner || sheet.offline !== null) return;
+      let state = stateFromRecord(sheet);
+      if (legacy !== null) state = upgradeLegacyDraft(state, legacy, sheet, nextChangeId);
+      await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
+      await removeOfflineCache(cacheKey);
+      const built = buildBatch(state, await deviceId());
+      if (built === null) continue;
+      state = markSent(state, built.ids);
+      await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
+      state = applyOutcomes(state, await sendScoreChanges(assessmentId, built.batch));
+      if (getOfflineCacheOwner() === owner) await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
+    } catch {
+      // The outbox (or the draft) is kept; the sheet sends what is left when it opens.
+    }
+  }
 }
 
 export type ScoreDraftController = {

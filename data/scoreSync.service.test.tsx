@@ -10,7 +10,7 @@ import { fetchAssessment, fetchScoreChangesSince, sendScoreChanges, useAssessmen
 import { useAuthStore } from './authStore';
 import { env } from './env';
 import { json } from './paths';
-import { useScoreDraft } from './scoreDraft';
+import { sendEarlierDrafts, useScoreDraft } from './scoreDraft';
 import { nodeFetch } from './testing/nodeFetch';
 import { resetSecureStore } from './testing/memorySecureStore';
 import { renderWithClient } from './testing/renderWithClient';
@@ -144,5 +144,27 @@ describe('the score sheet on two devices of one teacher', () => {
     const twice = await typeOnComputer(budi.id, first.id, 66, 0, 'computer-change-03');
     expect(twice).toEqual(once);
     expect((await serviceValue(budi.id, first.id))?.version).toBe(once.version);
+  });
+
+  it('a draft stored in the earlier format goes to the service at the first start, over the bases it remembered', async () => {
+    const [ani, budi] = assessment.participants;
+    const [, , third] = assessment.instrument.indicators;
+    const owner = useAuthStore.getState().user!.id;
+    const key = `tavu.offline.${owner}:draft:${assessment.id}`;
+    // Typed before the update: 58 into an empty cell, and 44 over a 40 that the computer has since replaced by 50.
+    expect(await typeOnComputer(budi.id, third.id, 50, 0, 'computer-change-04')).toMatchObject({ outcome: 'applied' });
+    const values = { [`${ani.id}:${third.id}`]: '58', [`${budi.id}:${third.id}`]: '44' };
+    const bases = { [`${ani.id}:${third.id}`]: null, [`${budi.id}:${third.id}`]: '40' };
+    // A device that has not opened this sheet since the update: only the earlier draft is stored.
+    await AsyncStorage.removeItem(`tavu.offline.${owner}:outbox:${assessment.id}`);
+    await AsyncStorage.setItem(key, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { values, bases } }));
+    await sendEarlierDrafts();
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect((await serviceValue(ani.id, third.id))?.rawValue).toBe(58);
+    expect((await serviceValue(budi.id, third.id))?.rawValue).toBe(50);
+    const { conflicts } = await fetchScoreChangesSince(assessment.id, 0);
+    expect(conflicts).toEqual([
+      expect.objectContaining({ studentId: budi.id, indicatorId: third.id, current: expect.objectContaining({ rawValue: 50 }), proposed: expect.objectContaining({ rawValue: 44 }) }),
+    ]);
   });
 });

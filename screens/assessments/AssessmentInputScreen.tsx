@@ -48,7 +48,7 @@ export function AssessmentInputScreen() {
   const record = assessmentQuery.data;
   const scoreChanges = useScoreChanges(assessmentId);
   const finalize = useFinalizeAssessment(assessmentId);
-  const { draft, status, error, ready, cellErrors, conflicts, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
+  const { draft, status, error, ready, cellErrors, conflicts, refused, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
     assessmentId,
     record,
     scoreChanges,
@@ -58,8 +58,9 @@ export function AssessmentInputScreen() {
   const marks = useMemo(() => {
     const found: Record<string, string> = {};
     for (const conflict of conflicts) found[scoreKey(conflict.studentId, conflict.indicatorId)] = 'Konflik nilai: lihat daftar konflik';
+    for (const change of refused) found[scoreKey(change.studentId, change.indicatorId)] = `Ditolak server: ${change.message}`;
     return { ...found, ...cellErrors };
-  }, [conflicts, cellErrors]);
+  }, [conflicts, refused, cellErrors]);
 
   const instrument = record?.instrument;
   const participants = useMemo(() => record?.participants ?? [], [record?.participants]);

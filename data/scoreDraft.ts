@@ -195,6 +195,7 @@ export function useScoreDraft(
   const latestOperations = useRef(operations);
   const sendInFlight = useRef<Promise<void> | null>(null);
   const editing = useRef<string | null>(null);
+  const syncTurn = useRef(0);
   const retryDelay = useRef(DRAFT_RETRY_DELAY_MS);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -210,8 +211,11 @@ export function useScoreDraft(
   }, []);
 
   const pull = useCallback(async (id: string) => {
+    const turn = ++syncTurn.current;
     try {
       const changes = await latestOperations.current.since(latest.current.revision);
+      // A send answered or a newer question asked meanwhile: this answer may list what is settled since.
+      if (turn !== syncTurn.current) return;
       commit(id, mergeChanges(latest.current, changes, editing.current));
     } catch {
       // Without an answer the sheet stays as the device holds it; the next send or reconnection asks again.
@@ -244,6 +248,7 @@ export function useScoreDraft(
         try {
           const answer = await latestOperations.current.send(built.batch);
           const before = latest.current.outbox.length;
+          syncTurn.current += 1;
           commit(id, applyOutcomes(latest.current, answer));
           sentAny = true;
           // An answer that settled none of the batch would only bring the same batch again.

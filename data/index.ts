@@ -87,9 +87,6 @@ export {
   useAssessmentResults,
   useCreateAssessment,
   useScoreChanges,
-  sendScoreChanges,
-  fetchScoreChangesSince,
-  fetchAssessment,
   useFinalizeAssessment,
   useReopenAssessment,
   useSaveFeedback,
@@ -105,7 +102,6 @@ export {
 } from './instruments';
 export type { CatalogFilter } from './instruments';
 export { useAdminUsers, useUpdateUserRole, adminKeys } from './admin';
-export type { ScoreSyncOperations } from './assessments';
 export {
   scoreKey,
   splitScoreKey,
@@ -117,18 +113,15 @@ export {
   draftTextToNumber,
   numberToDraftText,
   useScoreDraft,
-  deviceId,
   DRAFT_TEXT_MAX_LENGTH,
   DRAFT_AUTOSAVE_DELAY_MS,
   DRAFT_INVALID_NUMBER_MESSAGE,
   DRAFT_NOT_READY_MESSAGE,
-  DRAFT_REFUSED_MESSAGE,
-  DRAFT_UNSENT_MESSAGE,
   draftKeys,
 } from './scoreDraft';
 export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
-export { conflictsMessage, conflictsOf } from './scoreSync';
-export type { RefusedChange, SheetRecord } from './scoreSync';
+export { conflictsMessage } from './scoreSync';
+export type { SheetRecord } from './scoreSync';
 export {
   exportMimeType,
   exportFileName,

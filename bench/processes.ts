@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { E2EService } from '../e2e/support/service';
@@ -33,14 +34,30 @@ async function startScript(script: string, args: string[], env: NodeJS.ProcessEn
 }
 
 /** The service as `npm run service` starts it (tsx server/main.ts, settings from the environment). */
-export async function startBenchService(options: { port: number; dataDir: string; webDir: string; nodeArgs?: string[] }): Promise<E2EService> {
+export async function startBenchService(options: {
+  port: number;
+  dataDir: string;
+  webDir: string;
+  nodeArgs?: string[];
+  /** A PostgreSQL database to run on instead of the SQLite file of the data folder. */
+  databaseUrl?: string;
+}): Promise<E2EService> {
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, TAVU_JWT_SECRET: _secret, ...inherited } = process.env;
   const url = `http://127.0.0.1:${options.port}`;
   const start = () =>
     startScript(
       'server/main.ts',
       [],
-      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url },
+      {
+        ...inherited,
+        HOST: '127.0.0.1',
+        PORT: String(options.port),
+        TAVU_DATA_DIR: options.dataDir,
+        TAVU_WEB_DIR: options.webDir,
+        TAVU_PUBLIC_URL: url,
+        // On PostgreSQL the signing key comes from the environment, the same for every process; one of its own here.
+        ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl, TAVU_JWT_SECRET: randomBytes(32).toString('hex') } : {}),
+      },
       join(options.dataDir, 'service.log'),
       /TAVU Varozod service listening on http:\/\//,
       options.nodeArgs,

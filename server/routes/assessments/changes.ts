@@ -10,6 +10,7 @@ import type {
 } from '../../../rules';
 
 import { inBatches } from '../../db/batches';
+import { insertRows } from '../../db/bulkRows';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable } from '../../db/schema';
@@ -42,7 +43,7 @@ function outcomeOf(row: Pick<ScoreChangesTable, 'changeId' | 'outcome' | 'versio
   };
 }
 
-// Seventeen, eleven and nineteen values a row: well below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
+// On SQLite: seventeen, ten and nineteen values a row, well below its bound-parameter limit (32766).
 const CHANGE_ROWS_PER_STATEMENT = 500;
 const CELL_ROWS_PER_STATEMENT = 500;
 const CONFLICT_ROWS_PER_STATEMENT = 500;
@@ -222,27 +223,17 @@ export async function applyScoreChanges(
           writerDeviceId: writer.deviceId,
         };
       });
-      for (const rows of inBatches(cellRows, CELL_ROWS_PER_STATEMENT)) {
-        await trx
-          .insertInto('scores')
-          .values(rows)
-          .onConflict((conflict) =>
-            conflict.columns(['assessmentId', 'studentId', 'indicatorId']).doUpdateSet((eb) => ({
-              rawValue: eb.ref('excluded.rawValue'),
-              updatedAt: eb.ref('excluded.updatedAt'),
-              version: eb.ref('excluded.version'),
-              revision: eb.ref('excluded.revision'),
-              writerAccountId: eb.ref('excluded.writerAccountId'),
-              writerName: eb.ref('excluded.writerName'),
-              writerDeviceId: eb.ref('excluded.writerDeviceId'),
-            })),
-          )
-          .execute();
-      }
+      await insertRows(trx, 'scores', cellRows, {
+        rowsPerStatement: CELL_ROWS_PER_STATEMENT,
+        upsert: {
+          conflictColumns: ['assessmentId', 'studentId', 'indicatorId'],
+          updateColumns: ['rawValue', 'updatedAt', 'version', 'revision', 'writerAccountId', 'writerName', 'writerDeviceId'],
+        },
+      });
       await trx.updateTable('assessments').set({ revision, updatedAt: at }).where('id', '=', assessmentId).execute();
     }
-    for (const rows of inBatches(logRows, CHANGE_ROWS_PER_STATEMENT)) await trx.insertInto('scoreChanges').values(rows).execute();
-    for (const rows of inBatches(conflictRows, CONFLICT_ROWS_PER_STATEMENT)) await trx.insertInto('scoreConflicts').values(rows).execute();
+    await insertRows(trx, 'scoreChanges', logRows, { rowsPerStatement: CHANGE_ROWS_PER_STATEMENT });
+    await insertRows(trx, 'scoreConflicts', conflictRows, { rowsPerStatement: CONFLICT_ROWS_PER_STATEMENT });
     // Closed one by one with the change that settled each: a handful at most in any batch.
     for (const [conflictId, changeId] of resolved) {
       await trx

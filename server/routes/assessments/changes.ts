@@ -15,7 +15,7 @@ import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable } from '../../db/schema';
 import { sharedErrors } from '../../errors';
-import { CELL_COLUMNS, FINALIZED_MESSAGE, readInstrument, writerOf } from './queries';
+import { CELL_COLUMNS, FINALIZED_MESSAGE, readInstrument, writerOf, type CellRow } from './queries';
 
 /** Who sends a batch: the signed-in account and the device it names. */
 export type ChangeWriter = { accountId: string; name: string; deviceId: string };
@@ -88,21 +88,22 @@ export async function applyScoreChanges(
     const participants = new Set<string>();
     const cells = new Map<string, CellState>();
     if (named.length > 0) {
-      const found = await trx
+      // The named participants with their cells, in one read: a participant without a written cell comes with nulls.
+      const rows = await trx
         .selectFrom('assessmentParticipants')
-        .select('studentId')
-        .where('assessmentId', '=', assessmentId)
-        .where('studentId', 'in', named)
+        .leftJoin('scores', (join) =>
+          join.onRef('scores.assessmentId', '=', 'assessmentParticipants.assessmentId').onRef('scores.studentId', '=', 'assessmentParticipants.studentId'),
+        )
+        .select(['assessmentParticipants.studentId as participantId', ...CELL_COLUMNS])
+        .where('assessmentParticipants.assessmentId', '=', assessmentId)
+        .where('assessmentParticipants.studentId', 'in', named)
         .execute();
-      for (const participant of found) participants.add(participant.studentId);
-      if (participants.size > 0) {
-        const rows = await trx
-          .selectFrom('scores')
-          .select(CELL_COLUMNS)
-          .where('scores.assessmentId', '=', assessmentId)
-          .where('scores.studentId', 'in', [...participants])
-          .execute();
-        for (const cell of rows) cells.set(cellKey(cell.studentId, cell.indicatorId), { rawValue: cell.rawValue, version: cell.version, writer: writerOf(cell) });
+      for (const { participantId, ...cell } of rows) {
+        participants.add(participantId);
+        if (cell.indicatorId !== null) {
+          const written = cell as CellRow;
+          cells.set(cellKey(written.studentId, written.indicatorId), { rawValue: written.rawValue, version: written.version, writer: writerOf(written) });
+        }
       }
     }
 

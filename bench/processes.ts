@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { E2EService } from '../e2e/support/service';
@@ -39,8 +38,8 @@ export async function startBenchService(options: {
   dataDir: string;
   webDir: string;
   nodeArgs?: string[];
-  /** A PostgreSQL database to run on instead of the SQLite file of the data folder. */
-  databaseUrl?: string;
+  /** Settings beyond the defaults, such as a PostgreSQL address shared by several processes. */
+  env?: Record<string, string>;
 }): Promise<E2EService> {
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, TAVU_JWT_SECRET: _secret, ...inherited } = process.env;
   const url = `http://127.0.0.1:${options.port}`;
@@ -48,16 +47,7 @@ export async function startBenchService(options: {
     startScript(
       'server/main.ts',
       [],
-      {
-        ...inherited,
-        HOST: '127.0.0.1',
-        PORT: String(options.port),
-        TAVU_DATA_DIR: options.dataDir,
-        TAVU_WEB_DIR: options.webDir,
-        TAVU_PUBLIC_URL: url,
-        // On PostgreSQL the signing key comes from the environment, the same for every process; one of its own here.
-        ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl, TAVU_JWT_SECRET: randomBytes(32).toString('hex') } : {}),
-      },
+      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url, ...options.env },
       join(options.dataDir, 'service.log'),
       /TAVU Varozod service listening on http:\/\//,
       options.nodeArgs,
@@ -85,5 +75,11 @@ export async function startBareRoute(options: { port: number; bodyFile: string; 
     options.logFile,
     /bare route listening/,
   );
+  return { url: `http://127.0.0.1:${options.port}`, close: () => stop(child) };
+}
+
+/** The mix's engine-limit anchor on the service's own database (a SQLite file or a postgres address). */
+export async function startMixAnchor(options: { port: number; database: string; logFile: string }): Promise<{ url: string; close(): Promise<void> }> {
+  const child = await startScript(join('bench', 'mixAnchor.ts'), [String(options.port), options.database], process.env, options.logFile, /mix anchor listening/);
   return { url: `http://127.0.0.1:${options.port}`, close: () => stop(child) };
 }

@@ -6,7 +6,9 @@ export type Call = (method: string, path: string, options?: CallOptions) => Prom
 
 /** One teacher's connection: keep-alive, from a loopback address of its own, as separate phones would be. */
 export function clientFor(baseUrl: string, localAddress: string): Call {
-  const agent = new Agent({ keepAlive: true, maxSockets: 2 });
+  // An idle socket is closed before the service's own 5 s keep-alive ends, so a teacher coming back after thinking
+  // never sends into a socket the service is closing at that moment.
+  const agent = new Agent({ keepAlive: true, maxSockets: 2, timeout: 4000 });
   const url = new URL(baseUrl);
   return (method, path, options = {}) =>
     new Promise((resolveReply, reject) => {

@@ -130,12 +130,19 @@ async function missRows(label: string, urls: readonly string[], anchorUrl: strin
   return { rows, classList: results['class list'] };
 }
 
+/** Each process with a data folder (and so a log) of its own; on PostgreSQL they share the database and the key. */
 async function startProcesses(count: number, options: Options, dataDir: string, env: Record<string, string>): Promise<E2EService[]> {
   const webDir = join(options.workDir, 'no-web');
   mkdirSync(webDir, { recursive: true });
   return Promise.all(
     Array.from({ length: count }, (_, index) =>
-      startBenchService({ port: options.basePort + index, dataDir, webDir, nodeArgs: options.nodeArgs, env }),
+      startBenchService({
+        port: options.basePort + index,
+        dataDir: count === 1 ? dataDir : join(dataDir, `process-${count}-${index + 1}`),
+        webDir,
+        nodeArgs: options.nodeArgs,
+        env,
+      }),
     ),
   );
 }
@@ -184,6 +191,7 @@ export async function runMixBench(options: Options): Promise<Measure[]> {
   }
   try {
     const dataDir = join(options.workDir, 'mix-postgres');
+    mkdirSync(dataDir, { recursive: true });
     // Every process signs with the same key, as several processes behind one address must.
     const env = { DATABASE_URL: cluster.url, TAVU_JWT_SECRET: 'bench-only-secret-shared-by-the-processes-0123456789' };
     let teachers: MixTeacher[] = [];

@@ -59,12 +59,12 @@ function rawValueFor(indicatorId: string, random: () => number): number {
 }
 
 function expectStatus(reply: Reply, status: number, what: string): Reply {
-  if (reply.status !== status) throw new Error(`${what}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  if (reply.status !== status) throw new Error(`${what}: ${reply.status} ${JSON.stringify(reply.body).slice(0, 400)}`);
   return reply;
 }
 
 let changeCounter = 0;
-const changeId = (teacher: number) => `mix${teacher.toString(36)}.${(changeCounter += 1).toString(36)}`;
+const changeId = (teacher: number) => `mix.${teacher.toString(36).padStart(3, '0')}.${(changeCounter += 1).toString(36).padStart(4, '0')}`;
 
 /** One batch of changed cells, grouped by student as the app sends them. */
 export function changeBatch(teacher: number, cells: Array<{ studentId: string; indicatorId: string; value: number | null; base: number }>) {

@@ -9,7 +9,7 @@ import { scoreChangesMigration } from './migrations/0006_score_changes';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initialMigration,
   '0002_password_resets_user': passwordResetsUserMigration,
   '0003_export_files': exportFilesMigration,

@@ -8,6 +8,9 @@ import { isPostgres } from '../engine';
  * every change a device sent with its outcome, which makes a repeated send answer the same and is the cell's
  * history; a clash is kept as a conflict with both values.
  *
+ * No index beyond the primary keys: every read of cells, changes and conflicts is of one assessment, which the keys
+ * lead with, and each further index would be written with every change.
+ *
  * Cells written before this were written once by the owner: they start at version 1 and revision 1, so a device
  * that never saw a version cannot write over them unseen.
  */
@@ -52,7 +55,6 @@ export const scoreChangesMigration: Migration = {
 async function createTables(db: Kysely<unknown>) {
   await db.schema.alterTable('assessments').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await sql`update assessments set revision = 1 where exists (select 1 from scores where scores.assessment_id = assessments.id)`.execute(db);
-  await db.schema.createIndex('scores_revision').on('scores').columns(['assessment_id', 'revision']).execute();
 
   await db.schema
     .createTable('score_changes')
@@ -77,7 +79,6 @@ async function createTables(db: Kysely<unknown>) {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('score_changes_pk', ['assessment_id', 'change_id'])
     .execute();
-  await db.schema.createIndex('score_changes_cell').on('score_changes').columns(['assessment_id', 'student_id', 'indicator_id']).execute();
 
   await db.schema
     .createTable('score_conflicts')

@@ -10,11 +10,12 @@ import type {
 } from '../../../rules';
 
 import { inBatches } from '../../db/batches';
+import { insertRows } from '../../db/bulkRows';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable } from '../../db/schema';
 import { sharedErrors } from '../../errors';
-import { CELL_COLUMNS, FINALIZED_MESSAGE, readInstrument, writerOf } from './queries';
+import { CELL_COLUMNS, FINALIZED_MESSAGE, readInstrument, writerOf, type CellRow } from './queries';
 
 /** Who sends a batch: the signed-in account and the device it names. */
 export type ChangeWriter = { accountId: string; name: string; deviceId: string };
@@ -42,7 +43,7 @@ function outcomeOf(row: Pick<ScoreChangesTable, 'changeId' | 'outcome' | 'versio
   };
 }
 
-// Seventeen, eleven and nineteen values a row: well below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
+// On SQLite: seventeen, ten and nineteen values a row, well below its bound-parameter limit (32766).
 const CHANGE_ROWS_PER_STATEMENT = 500;
 const CELL_ROWS_PER_STATEMENT = 500;
 const CONFLICT_ROWS_PER_STATEMENT = 500;
@@ -87,21 +88,22 @@ export async function applyScoreChanges(
     const participants = new Set<string>();
     const cells = new Map<string, CellState>();
     if (named.length > 0) {
-      const found = await trx
+      // The named participants with their cells, in one read: a participant without a written cell comes with nulls.
+      const rows = await trx
         .selectFrom('assessmentParticipants')
-        .select('studentId')
-        .where('assessmentId', '=', assessmentId)
-        .where('studentId', 'in', named)
+        .leftJoin('scores', (join) =>
+          join.onRef('scores.assessmentId', '=', 'assessmentParticipants.assessmentId').onRef('scores.studentId', '=', 'assessmentParticipants.studentId'),
+        )
+        .select(['assessmentParticipants.studentId as participantId', ...CELL_COLUMNS])
+        .where('assessmentParticipants.assessmentId', '=', assessmentId)
+        .where('assessmentParticipants.studentId', 'in', named)
         .execute();
-      for (const participant of found) participants.add(participant.studentId);
-      if (participants.size > 0) {
-        const rows = await trx
-          .selectFrom('scores')
-          .select(CELL_COLUMNS)
-          .where('scores.assessmentId', '=', assessmentId)
-          .where('scores.studentId', 'in', [...participants])
-          .execute();
-        for (const cell of rows) cells.set(cellKey(cell.studentId, cell.indicatorId), { rawValue: cell.rawValue, version: cell.version, writer: writerOf(cell) });
+      for (const { participantId, ...cell } of rows) {
+        participants.add(participantId);
+        if (cell.indicatorId !== null) {
+          const written = cell as CellRow;
+          cells.set(cellKey(written.studentId, written.indicatorId), { rawValue: written.rawValue, version: written.version, writer: writerOf(written) });
+        }
       }
     }
 
@@ -222,27 +224,17 @@ export async function applyScoreChanges(
           writerDeviceId: writer.deviceId,
         };
       });
-      for (const rows of inBatches(cellRows, CELL_ROWS_PER_STATEMENT)) {
-        await trx
-          .insertInto('scores')
-          .values(rows)
-          .onConflict((conflict) =>
-            conflict.columns(['assessmentId', 'studentId', 'indicatorId']).doUpdateSet((eb) => ({
-              rawValue: eb.ref('excluded.rawValue'),
-              updatedAt: eb.ref('excluded.updatedAt'),
-              version: eb.ref('excluded.version'),
-              revision: eb.ref('excluded.revision'),
-              writerAccountId: eb.ref('excluded.writerAccountId'),
-              writerName: eb.ref('excluded.writerName'),
-              writerDeviceId: eb.ref('excluded.writerDeviceId'),
-            })),
-          )
-          .execute();
-      }
+      await insertRows(trx, 'scores', cellRows, {
+        rowsPerStatement: CELL_ROWS_PER_STATEMENT,
+        upsert: {
+          conflictColumns: ['assessmentId', 'studentId', 'indicatorId'],
+          updateColumns: ['rawValue', 'updatedAt', 'version', 'revision', 'writerAccountId', 'writerName', 'writerDeviceId'],
+        },
+      });
       await trx.updateTable('assessments').set({ revision, updatedAt: at }).where('id', '=', assessmentId).execute();
     }
-    for (const rows of inBatches(logRows, CHANGE_ROWS_PER_STATEMENT)) await trx.insertInto('scoreChanges').values(rows).execute();
-    for (const rows of inBatches(conflictRows, CONFLICT_ROWS_PER_STATEMENT)) await trx.insertInto('scoreConflicts').values(rows).execute();
+    await insertRows(trx, 'scoreChanges', logRows, { rowsPerStatement: CHANGE_ROWS_PER_STATEMENT });
+    await insertRows(trx, 'scoreConflicts', conflictRows, { rowsPerStatement: CONFLICT_ROWS_PER_STATEMENT });
     // Closed one by one with the change that settled each: a handful at most in any batch.
     for (const [conflictId, changeId] of resolved) {
       await trx

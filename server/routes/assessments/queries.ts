@@ -68,7 +68,7 @@ export async function listSavedScores(db: Db, assessmentId: string): Promise<Sav
   return rows.map((row) => ({ studentId: row.studentId, indicatorId: row.indicatorId, rawValue: row.rawValue as number }));
 }
 
-type CellRow = Pick<ScoresTable, 'studentId' | 'indicatorId' | 'rawValue' | 'version' | 'updatedAt' | 'writerAccountId' | 'writerName' | 'writerDeviceId'>;
+export type CellRow = Pick<ScoresTable, 'studentId' | 'indicatorId' | 'rawValue' | 'version' | 'updatedAt' | 'writerAccountId' | 'writerName' | 'writerDeviceId'>;
 
 export function writerOf(row: Pick<CellRow, 'writerAccountId' | 'writerName' | 'writerDeviceId' | 'updatedAt'>): CellWriter | null {
   return row.writerName === null ? null : { accountId: row.writerAccountId, name: row.writerName, deviceId: row.writerDeviceId, at: row.updatedAt };

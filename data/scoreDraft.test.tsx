@@ -3,8 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { setOfflineCacheOwner } from './offlineCache';
 import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE, useScoreDraft } from './scoreDraft';
+import type { ScoreSyncOperations } from './assessments';
 import type { SheetRecord } from './scoreSync';
-import { flushPromises } from './testing/fetchStub';
+import { deferred, flushPromises } from './testing/fetchStub';
 import { scoreServiceDouble } from './testing/scoreServiceDouble';
 
 const OUTBOX_KEY = 'tavu.offline.u1:outbox:a1';
@@ -108,6 +109,38 @@ describe('useScoreDraft', () => {
     await act(async () => {
       await expect(result.current.persistDraft()).rejects.toMatchObject({ code: 'DRAFT_INVALID_NUMBER' });
     });
+  });
+
+  it('sends asked for at once go one after the other', async () => {
+    const setup = setUp();
+    const gate = deferred<void>();
+    let out = 0;
+    let most = 0;
+    const operations: ScoreSyncOperations = {
+      ...setup.service.operations,
+      send: async (batch) => {
+        out += 1;
+        most = Math.max(most, out);
+        await gate.promise;
+        out -= 1;
+        return setup.service.operations.send(batch);
+      },
+    };
+    const { result } = renderHook(() => useScoreDraft('a1', setup.record, operations));
+    await settle();
+    act(() => result.current.onChangeValue('s1', 'lari', '8'));
+    let saves: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      saves = Promise.all([result.current.persistDraft(), result.current.persistDraft()]);
+      jest.advanceTimersByTime(800);
+    });
+    await settle();
+    gate.resolve();
+    await act(async () => {
+      await saves;
+    });
+    expect(most).toBe(1);
+    expect(sentValues(setup.service)).toEqual([['s1:lari=8']]);
   });
 
   it('a change typed while a send is out goes right after its answer, over the version it brought', async () => {

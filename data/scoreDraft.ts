@@ -233,10 +233,12 @@ export function useScoreDraft(
   }, []);
 
   const sendAll = useCallback(async (): Promise<void> => {
-    while (sendInFlight.current) await sendInFlight.current;
+    // The device's name first: between the wait below and taking the slot there must be no other pause, or two
+    // sends could both find the slot free.
+    const device = await deviceId();
+    while (sendInFlight.current) await sendInFlight.current.catch(() => undefined);
     const id = loadedId.current;
     if (id === null || latestRecord.current?.status === 'finalized') return;
-    const device = await deviceId();
     const sending = (async () => {
       let sentAny = false;
       for (;;) {

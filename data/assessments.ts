@@ -1,7 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
+import type { ScoreChangeBatch, ScoreChangeBatchResponse, ScoreChangesResponse } from '../rules';
 import { apiRequest, apiRequestPaginated } from './api';
 import { classKeys } from './classes';
+import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
 import { json, segment } from './paths';
 import { progressKeys } from './progress';
 import type {
@@ -10,7 +13,6 @@ import type {
   AssessmentListItem,
   AssessmentResults,
   AssessmentValues,
-  ScoreEntry,
 } from './types';
 
 export const assessmentKeys = {
@@ -34,17 +36,40 @@ export function assessmentListQuery(filter: AssessmentFilter = {}): string {
   return parameters.toString();
 }
 
+/** The running assessments' list is kept for offline use, so the tab still lists them without a signal. */
+function listCacheKey(filter: AssessmentFilter): string {
+  return offlineKeyOf(['assessments', assessmentListQuery(filter)]);
+}
+
+export function fetchAssessment(assessmentId: string) {
+  return fetchWithOfflineCache(offlineKeyOf(assessmentKeys.detail(assessmentId)), () =>
+    apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`),
+  );
+}
+
 export function useAssessments(filter: AssessmentFilter = {}) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: assessmentKeys.list(filter),
-    queryFn: () => apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`),
+    queryFn: async () => {
+      const list = await fetchWithOfflineCache(listCacheKey(filter), () =>
+        apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`),
+      );
+      if (list.offline === null && filter.status === 'draft') {
+        // Each running assessment is kept whole as well, so its sheet opens in the gym without a signal.
+        for (const item of list.data) {
+          void client.prefetchQuery({ queryKey: assessmentKeys.detail(item.id), queryFn: () => fetchAssessment(item.id) });
+        }
+      }
+      return list;
+    },
   });
 }
 
 export function useAssessment(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.detail(assessmentId),
-    queryFn: () => apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`),
+    queryFn: () => fetchAssessment(assessmentId),
     enabled: assessmentId !== '',
   });
 }
@@ -68,15 +93,38 @@ export function useCreateAssessment() {
   });
 }
 
-export function useSaveScores(assessmentId: string) {
+/** Sends a batch of changed cells; the answer holds each change's outcome. */
+export function sendScoreChanges(assessmentId: string, batch: ScoreChangeBatch): Promise<ScoreChangeBatchResponse> {
+  return apiRequest<ScoreChangeBatchResponse>(`/assessments/${segment(assessmentId)}/changes`, { method: 'POST', body: json(batch) });
+}
+
+/** Every cell written after `revision`, with all open conflicts. */
+export function fetchScoreChangesSince(assessmentId: string, revision: number): Promise<ScoreChangesResponse> {
+  return apiRequest<ScoreChangesResponse>(`/assessments/${segment(assessmentId)}/changes?since=${revision}`);
+}
+
+export type ScoreSyncOperations = {
+  send: (batch: ScoreChangeBatch) => Promise<ScoreChangeBatchResponse>;
+  since: (revision: number) => Promise<ScoreChangesResponse>;
+};
+
+/**
+ * The two requests of the score sheet's save. A sent batch marks the kept record and the results outdated without
+ * fetching them: the sheet merges the changes itself, and the next opening fetches the record anew.
+ */
+export function useScoreChanges(assessmentId: string): ScoreSyncOperations {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (scores: ScoreEntry[]) =>
-      apiRequest<unknown>(`/assessments/${segment(assessmentId)}/scores`, { method: 'PUT', body: json({ scores }) }),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId) });
+  const send = useCallback(
+    async (batch: ScoreChangeBatch) => {
+      const answer = await sendScoreChanges(assessmentId, batch);
+      void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId), refetchType: 'none' });
+      void client.invalidateQueries({ queryKey: assessmentKeys.results(assessmentId) });
+      return answer;
     },
-  });
+    [assessmentId, client],
+  );
+  const since = useCallback((revision: number) => fetchScoreChangesSince(assessmentId, revision), [assessmentId]);
+  return useMemo(() => ({ send, since }), [send, since]);
 }
 
 export function useFinalizeAssessment(assessmentId: string) {

@@ -1,0 +1,50 @@
+import { sql, type Insertable } from 'kysely';
+
+import { inBatches } from './batches';
+import type { Db } from './database';
+import { isPostgres } from './engine';
+import type { Database } from './schema';
+
+const snakeName = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+
+export type Upsert<Row> = { conflictColumns: ReadonlyArray<keyof Row & string>; updateColumns: ReadonlyArray<keyof Row & string> };
+
+/**
+ * Inserts many rows of one shape, or updates those whose `conflictColumns` exist already. PostgreSQL parses and plans
+ * every statement it is sent and handles each bound value on its own, so there the rows go as one JSON value that
+ * json_populate_recordset turns back into rows of the table's own types. SQLite keeps each statement text prepared
+ * and binds values cheaply, so there they go as plain multi-row inserts of `rowsPerStatement` rows each.
+ */
+export async function insertRows<Table extends keyof Database & string>(
+  db: Db,
+  table: Table,
+  rows: ReadonlyArray<Insertable<Database[Table]>>,
+  options: { rowsPerStatement: number; upsert?: Upsert<Insertable<Database[Table]>> },
+): Promise<void> {
+  if (rows.length === 0) return;
+  const { upsert } = options;
+  if (!isPostgres(db)) {
+    for (const batch of inBatches(rows, options.rowsPerStatement)) {
+      let query = db.insertInto(table).values(batch as never);
+      if (upsert) {
+        query = query.onConflict((conflict) =>
+          conflict
+            .columns(upsert.conflictColumns as never)
+            .doUpdateSet((eb) => Object.fromEntries(upsert.updateColumns.map((column) => [column, eb.ref(`excluded.${column}` as never)])) as never),
+        );
+      }
+      await query.execute();
+    }
+    return;
+  }
+  const columns = Object.keys(rows[0]);
+  const names = sql.join(columns.map((column) => sql.id(snakeName(column))));
+  const json = JSON.stringify(rows.map((row) => Object.fromEntries(columns.map((column) => [snakeName(column), (row as Record<string, unknown>)[column]]))));
+  const onConflict = upsert
+    ? sql` on conflict (${sql.join(upsert.conflictColumns.map((column) => sql.id(snakeName(column))))}) do update set ${sql.join(
+        upsert.updateColumns.map((column) => sql`${sql.id(snakeName(column))} = excluded.${sql.id(snakeName(column))}`),
+      )}`
+    : sql``;
+  const tableName = sql.id(snakeName(table));
+  await sql`insert into ${tableName} (${names}) select ${names} from json_populate_recordset(null::${tableName}, ${json}::json)${onConflict}`.execute(db);
+}

@@ -38,8 +38,12 @@ export async function insertRows<Table extends keyof Database & string>(
     return;
   }
   const columns = Object.keys(rows[0]);
-  const names = sql.join(columns.map((column) => sql.id(snakeName(column))));
-  const json = JSON.stringify(rows.map((row) => Object.fromEntries(columns.map((column) => [snakeName(column), (row as Record<string, unknown>)[column]]))));
+  const snakeColumns = columns.map(snakeName);
+  const names = sql.join(snakeColumns.map((column) => sql.id(column)));
+  // Written out by hand: the rows of a batch are many, and each would otherwise be copied into a renamed object first.
+  const json = `[${rows
+    .map((row) => `{${columns.map((column, index) => `${JSON.stringify(snakeColumns[index])}:${JSON.stringify((row as Record<string, unknown>)[column] ?? null)}`).join(',')}}`)
+    .join(',')}]`;
   const onConflict = upsert
     ? sql` on conflict (${sql.join(upsert.conflictColumns.map((column) => sql.id(snakeName(column))))}) do update set ${sql.join(
         upsert.updateColumns.map((column) => sql`${sql.id(snakeName(column))} = excluded.${sql.id(snakeName(column))}`),

@@ -20,7 +20,7 @@ import { CELL_COLUMNS, FINALIZED_MESSAGE, readInstrument, writerOf, type CellRow
 /** Who sends a batch: the signed-in account and the device it names. */
 export type ChangeWriter = { accountId: string; name: string; deviceId: string };
 
-export const REFUSALS = {
+const REFUSALS = {
   finalized: { code: 'ASSESSMENT_FINALIZED', message: FINALIZED_MESSAGE },
   notParticipant: { code: 'STUDENT_NOT_PARTICIPANT', message: 'Siswa bukan peserta asesmen ini.' },
   unknownIndicator: { code: 'INDICATOR_NOT_IN_INSTRUMENT', message: 'Indikator tidak ada pada instrumen ini.' },

@@ -168,8 +168,10 @@ describe('AssessmentInputScreen', () => {
     expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400 skor`);
     pressLastDialogButton(alert, 'Finalisasi');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
-    const saved = calls.find((call) => call.method === 'PUT')?.body as { scores: Score[] };
-    expect(saved.scores[0]).toEqual({ studentId: 's1', indicatorId: SEPAK_BOLA.indicators[0].id, rawValue: 400 });
+    const sent = calls.filter((call) => call.method === 'POST' && new URL(call.url).pathname.endsWith('/changes'));
+    expect(sent.map((call) => call.body)).toContainEqual(
+      expect.objectContaining({ students: [expect.objectContaining({ studentId: 's1', changes: expect.arrayContaining([expect.objectContaining({ indicatorId: SEPAK_BOLA.indicators[0].id, value: 400 })]) })] }),
+    );
   });
 
   it('Enter on the last indicator of a student goes on to the next student', async () => {

@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, spacing } from './theme';
 
-/** How wide the content may grow on a wide window: a page column, or the narrower column of a form. */
-export type ScreenWidth = 'page' | 'form';
+/** How wide the content may grow on a wide window: a page column, the narrower column of a form, or a desk's table. */
+export type ScreenWidth = 'page' | 'form' | 'desk';
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -18,7 +18,7 @@ export type ScreenProps = {
 };
 
 /** On a phone both are wider than the window, so the phone layout is untouched. */
-export const SCREEN_COLUMN_WIDTH: Record<ScreenWidth, number> = { page: 720, form: 480 };
+export const SCREEN_COLUMN_WIDTH: Record<ScreenWidth, number> = { page: 720, form: 480, desk: 1920 };
 
 export function Screen({ children, scroll = true, padded = true, keyboard = false, width, scrollRef }: ScreenProps) {
   const columnWidth = SCREEN_COLUMN_WIDTH[width ?? (keyboard ? 'form' : 'page')];

@@ -84,3 +84,4 @@ export { ProgressChart } from './ProgressChart';
 export type { ProgressChartProps } from './ProgressChart';
 export { countCategories } from './chartData';
 export type { CategoryCount, ProgressPoint } from './chartData';
+export { DESK_MIN_WIDTH, isDeskWidth, useIsDesk } from './deskLayout';

@@ -47,9 +47,15 @@ const sorted = (scores: Array<{ studentId: string; indicatorId: string; rawValue
 test('a 30 × 6 sheet typed with digits, Tab and Enter alone reaches the service, and a phone sees it', async ({ page, browser, service }) => {
   const teacher = await registerViaApi(service);
   const { students, assessmentId, instrument } = await terpaduSheet(service, teacher, 30);
-  await openGrid(page, teacher, assessmentId);
-  // The rail stands in for the tab bar, the whole sheet is one table.
-  await expect(page.getByRole('navigation', { name: 'Menu utama' })).toBeVisible();
+  await signInViaUi(page, teacher);
+  // On the desk the tabs stand as a rail at the left of the window.
+  const rail = page.getByRole('navigation', { name: 'Menu utama' });
+  await expect(rail).toBeVisible();
+  const railBox = await rail.boundingBox();
+  expect(railBox?.x).toBe(0);
+  expect(railBox?.height).toBeGreaterThan(DESK.height / 2);
+  await page.goto(`/assessments/${assessmentId}`);
+  await expect(page.getByRole('table')).toBeVisible();
   await expect(page.getByTestId('grid-counts')).toHaveText('0/180 nilai terisi · 180 wajib kosong');
 
   await cell(page, students[0], instrument.indicators[0]).focus();
@@ -122,7 +128,7 @@ test('a pasted 10 × 3 block is previewed with its invalid cell and overwrite, l
   await openGrid(page, teacher, assessmentId);
 
   // Rows 3 to 12, the 1000 m, sit-ups and 50 m columns, as a spreadsheet copies them.
-  const rows = Array.from({ length: 10 }, (_, index) => [String(300 + index), String(20 + index), `8,${index}`]);
+  const rows = Array.from({ length: 10 }, (_, index) => [String(300 + index), String(20 + index), `8.${index}`]);
   rows[1][2] = '8,1,5';
   const block = `${rows.map((row) => row.join('\t')).join('\n')}\n`;
   await page.evaluate((text) => navigator.clipboard.writeText(text), block);
@@ -145,7 +151,7 @@ test('a pasted 10 × 3 block is previewed with its invalid cell and overwrite, l
   const pasted = rows.flatMap((row, offset) => [
     `${students[2 + offset].id}:${run.id}=${Number(row[0])}`,
     `${students[2 + offset].id}:${situps.id}=${Number(row[1])}`,
-    ...(offset === 1 ? [] : [`${students[2 + offset].id}:${sprint.id}=${Number(row[2].replace(',', '.'))}`]),
+    ...(offset === 1 ? [] : [`${students[2 + offset].id}:${sprint.id}=${Number(row[2])}`]),
   ]);
   pasted.push(`${students[13].id}:${sprint.id}=9`);
   await expect.poll(async () => sorted(await savedScoresViaApi(service, teacher, assessmentId)), { timeout: 15_000 }).toEqual(pasted.sort());

@@ -33,11 +33,11 @@ export type ScoreGridProps = {
   onChangeValue: ChangeValue;
 };
 
-const NAME_WIDTH = 220;
-const SEX_WIDTH = 96;
+const NAME_WIDTH = 200;
+const SEX_WIDTH = 48;
 const AGE_WIDTH = 64;
-const CELL_WIDTH = 112;
-const ESTIMATE_WIDTH = 200;
+const CELL_WIDTH = 124;
+const ESTIMATE_WIDTH = 160;
 const MOVE_KEYS: ReadonlySet<string> = new Set<GridKey>(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Tab', 'Enter']);
 
 type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
@@ -204,18 +204,20 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
       <View ref={container} style={styles.scroller} role="table" aria-label={`Lembar nilai ${instrument.name}`}>
         <View style={styles.table}>
           <View style={[styles.row, styles.headRow]} role="row">
-            <View style={[styles.headCell, styles.nameCell, styles.stickyName, styles.headCorner]} role="columnheader">
+            <View style={[styles.headCell, styles.headName, styles.stickyName, styles.headCorner]} role="columnheader">
               <Text style={styles.headText}>Nama</Text>
             </View>
             <View style={[styles.headCell, { width: SEX_WIDTH }]} role="columnheader">
-              <Text style={styles.headText}>Jenis kelamin</Text>
+              <Text style={styles.headText} aria-label="Jenis kelamin">
+                L/P
+              </Text>
             </View>
             <View style={[styles.headCell, { width: AGE_WIDTH }]} role="columnheader">
               <Text style={styles.headText}>Usia</Text>
             </View>
             {indicators.map((indicator) => (
               <View key={indicator.id} style={[styles.headCell, { width: CELL_WIDTH }]} role="columnheader">
-                <Text style={styles.headText} numberOfLines={2}>
+                <Text style={styles.headText} numberOfLines={2} aria-label={indicator.name}>
                   {indicator.name}
                 </Text>
                 <Text style={styles.headUnit}>{indicator.unit}</Text>
@@ -321,7 +323,9 @@ const GridRow = memo(function GridRow({
         </Text>
       </View>
       <View style={[styles.bodyCell, { width: SEX_WIDTH }]} role="cell">
-        <Text style={styles.plain}>{sexLabel(participant.sex) ?? '-'}</Text>
+        <Text style={styles.plain} aria-label={sexLabel(participant.sex) ?? 'Jenis kelamin tidak diketahui'}>
+          {participant.sex}
+        </Text>
       </View>
       <View style={[styles.bodyCell, { width: AGE_WIDTH }]} role="cell">
         <Text style={styles.plain}>{Number.isNaN(age) ? '-' : `${age} th`}</Text>
@@ -484,6 +488,7 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
   },
   headCorner: { zIndex: 3 },
+  headName: { width: NAME_WIDTH },
   headText: { ...typography.label, fontSize: 13, color: colors.text },
   headUnit: { ...typography.small, fontSize: 12, color: colors.textMuted },
   bodyCell: {

@@ -359,7 +359,9 @@ const GridRow = memo(function GridRow({
         {estimate ? (
           <>
             <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
-            <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
+            <View>
+              <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
+            </View>
           </>
         ) : (
           <Text style={styles.noEstimate}>–</Text>

@@ -38,7 +38,9 @@ export default function TabsLayout() {
               backgroundColor: colors.surface,
               borderRightWidth: StyleSheet.hairlineWidth,
               borderRightColor: colors.border,
-              width: 200,
+              width: 220,
+              minWidth: 220,
+              flex: 1,
               paddingTop: spacing.lg,
               paddingHorizontal: spacing.sm,
               elevation: 0,
@@ -55,11 +57,9 @@ export default function TabsLayout() {
               height: measures.height,
             },
         tabBarLabelStyle: isDesk
-          ? { fontFamily: fonts.bodyMedium, fontSize: 15, letterSpacing: 0, marginLeft: spacing.md }
+          ? { fontFamily: fonts.bodyMedium, fontSize: 15, letterSpacing: 0 }
           : { fontFamily: fonts.bodyMedium, fontSize: 10, letterSpacing: 0 },
-        tabBarItemStyle: isDesk
-          ? { flex: 0, height: 48, justifyContent: 'flex-start', paddingHorizontal: spacing.md, borderRadius: 12 }
-          : { paddingTop: 2 },
+        tabBarItemStyle: isDesk ? undefined : { paddingTop: 2 },
         tabBarActiveBackgroundColor: isDesk ? colors.primarySoft : undefined,
       }}
     >
@@ -80,5 +80,5 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  rail: { flexDirection: 'row', height: '100%' },
+  rail: { alignSelf: 'stretch' },
 });

@@ -4,7 +4,7 @@
  * cell and the counts render in the same pass) and to the next frame; a pasted block of 75 × 6 values from the
  * paste event to its preview on the page, and to the next frame.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { callService, registerViaApi } from '../e2e/support/accounts';
 import type { E2EService } from '../e2e/support/service';
 import { createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS } from '../bench/terpaduClass';
@@ -46,7 +46,9 @@ async function timedKeystrokes(page: Page, count: number): Promise<Timing[]> {
 }
 
 /** One paste of `block` into the focused cell: from the paste event to the preview's summary on the page. */
-async function timedPaste(page: Page, block: string): Promise<Timing> {
+async function timedPaste(page: Page, cell: Locator, block: string): Promise<Timing> {
+  // Closing the preview leaves the focus on its button; the block goes into the cell again.
+  await cell.focus();
   const timing = await page.evaluate(
     (text) =>
       new Promise<{ dom: number; frame: number }>((resolve) => {
@@ -103,10 +105,9 @@ export async function measureGrid(service: E2EService, browser: Browser): Promis
 
     // Every cell of the sheet from its first one: the largest block the grid takes.
     const block = students.map((_, row) => ['75', String(290 + (row % 20)), '25', '8.3', '11.9', '45'].join('\t')).join('\n');
-    await cell.click();
-    for (let round = 0; round < WARMUP_PASTES; round += 1) await timedPaste(page, block);
+    for (let round = 0; round < WARMUP_PASTES; round += 1) await timedPaste(page, cell, block);
     const pastes: Timing[] = [];
-    for (let round = 0; round < MEASURED_PASTES; round += 1) pastes.push(await timedPaste(page, block));
+    for (let round = 0; round < MEASURED_PASTES; round += 1) pastes.push(await timedPaste(page, cell, block));
     return { students: STUDENTS, indicators: instrument.indicators.length, keystrokes, pastes };
   } finally {
     await page.close();

@@ -101,7 +101,7 @@ describe('typeText', () => {
   it('a text that is not a number stays on the device with its own error and blocks no other cell', () => {
     const next = ids();
     let state = typeText(opened(), 's1', 'lari', '8', next);
-    state = typeText(state, 's1', 'lompat', '12,5', next);
+    state = typeText(state, 's1', 'lompat', '12,5,0', next);
     state = typeText(state, 's2', 'lari', '7', next);
     expect(state.outbox.map((change) => change.value)).toEqual([8, 7]);
     expect(cellErrors(state)).toEqual({ 's1:lompat': expect.any(String) });
@@ -375,10 +375,11 @@ describe('the stored draft of earlier versions', () => {
     expect(state.outbox.map((change) => ({ key: `${change.studentId}:${change.indicatorId}`, value: change.value, base: change.base }))).toEqual(expected);
   });
 
-  it('keeps a text that is not a number on the device, marked', () => {
-    const state = upgradeLegacyDraft(sheet(), readLegacyDraft({ values: { 's2:lari': '7,5' }, bases: {} })!, record(), ids());
-    expect(state.outbox).toEqual([]);
-    expect(Object.keys(cellErrors(state))).toEqual(['s2:lari']);
+  it('sends a decimal comma, which earlier versions could not, and keeps a text that is no number on the device, marked', () => {
+    const legacy = readLegacyDraft({ values: { 's2:lari': '7,5', 's2:lompat': '7,5,0' }, bases: {} })!;
+    const state = upgradeLegacyDraft(sheet(), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ studentId: 's2', indicatorId: 'lari', value: 7.5 })]);
+    expect(Object.keys(cellErrors(state))).toEqual(['s2:lompat']);
   });
 });
 

@@ -157,7 +157,7 @@ test('the estimates on the sheet are the final scores the service computes, and 
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
 });
 
-test('incomplete students stop the finalization with a list of four names, and a comma value with the number message', async ({ page, service }) => {
+test('incomplete students stop the finalization with a list of four names, and a text that is no number with the list of such fields', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   const names = ['Gita Permata', 'Hadi Susanto', 'Intan Sari', 'Joko Santoso', 'Kartika Dewi', 'Lukman Hakim'];
   const { kelas, students } = await classWith(
@@ -173,7 +173,7 @@ test('incomplete students stop the finalization with a list of four names, and a
   const [lari] = instrument.indicators;
   await openSheet(page, teacher, assessmentId);
 
-  await field(page, lari.name, lari.unit).fill('12,5');
+  await field(page, lari.name, lari.unit).fill('12,5,0');
   await expect(page.getByRole('tab', { name: 'Gita Permata, 1 dari 1 indikator terisi' })).toBeVisible();
   await expect(estimate(page)).toHaveText(NO_ESTIMATE);
 
@@ -191,14 +191,19 @@ test('incomplete students stop the finalization with a list of four names, and a
     await field(page, lari.name, lari.unit).fill('9.2');
   }
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Finalisasi asesmen?' }).getByRole('button', { name: 'Finalisasi' }).click();
-  await expect(page.getByText('Nilai harus berupa angka yang valid. Periksa kembali isian.')).toBeVisible();
+  const invalid = page.getByRole('dialog', { name: 'Nilai tidak valid' });
+  await expect(
+    invalid.getByText(`Ada 1 isian yang bukan angka: Gita Permata – ${lari.name}: 12,5,0. Perbaiki atau kosongkan dulu.`, { exact: true }),
+  ).toBeVisible();
+  await invalid.getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
-  // The comma value stays on the device, marked in its own field; it held back none of the others.
+  await expect(page.getByRole('button', { name: 'Finalisasi', exact: true })).toBeVisible();
+  // The text that is no number stays on the device, marked in its own field; it held back none of the others.
   await tab(page, names[0]).click();
-  await expect(page.getByText('Nilai harus berupa angka yang valid.', { exact: true })).toBeVisible();
-  const saved = await savedScoresViaApi(service, teacher, assessmentId);
-  expect(saved.map((score) => [score.studentId, score.rawValue]).sort()).toEqual(students.slice(1).map((student) => [student.id, 9.2]).sort());
+  await expect(page.getByText('Gunakan satu tanda desimal saja, misalnya 8,4.', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).map((score) => [score.studentId, score.rawValue]).sort())
+    .toEqual(students.slice(1).map((student) => [student.id, 9.2]).sort());
 });
 
 test('without a signal the values are safe on the device, the sheet reopens after a reload, and they go once the signal is back', async ({ page, context, service }) => {

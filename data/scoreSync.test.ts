@@ -12,6 +12,7 @@ import {
   readLegacyDraft,
   readStoredSync,
   resolveConflict,
+  sheetReader,
   storedSyncOf,
   typeText,
   unsentCount,
@@ -136,6 +137,28 @@ describe('typeText', () => {
   it('a value typed into a cell with an open conflict settles it, even when it is the service value', () => {
     const state = typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 's1', 'lari', '12', ids());
     expect(state.outbox).toEqual([expect.objectContaining({ value: 12, base: 2, resolves: ['conf-1'] })]);
+  });
+});
+
+describe('the sheet’s reading of typed texts', () => {
+  // A 1000 m run: its norms run past a minute, so the watch's minutes and seconds are taken.
+  const run = { id: 'lari', unit: 'detik', normTable: [{ points: [{ raw: 200, score: 100 }, { raw: 400, score: 0 }] }] };
+  const reader = sheetReader([run, { id: 'lompat', unit: 'cm' }] as unknown as Parameters<typeof sheetReader>[0]);
+
+  it.each([
+    ['lari', '5:40', 340],
+    ['lari', '5:40,5', 340.5],
+    ['lompat', '182,5', 182.5],
+  ])('%s takes %p as %p', (indicatorId, text, value) => {
+    const state = typeText({ ...opened(), read: reader }, 's1', indicatorId, text, ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ indicatorId, value })]);
+    expect(viewOf(state)[`s1:${indicatorId}`]).toBe(text);
+  });
+
+  it('says why a text is no number, for that cell alone', () => {
+    const state = typeText({ ...opened(), read: reader }, 's1', 'lompat', '5:40', ids());
+    expect(state.outbox).toEqual([]);
+    expect(cellErrors(state)).toEqual({ 's1:lompat': 'Tulis nilai dalam detik, misalnya 8,4.' });
   });
 });
 

@@ -101,8 +101,9 @@ assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatc
 assessmentRoutes.get('/:assessmentId/changes', validate('query', scoreChangesQuerySchema), async (c) => {
   const { db, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
-  // A device that counts past the service's revision (its data was restored from an older copy) gets every cell.
-  const since = c.req.valid('query').since > row.revision ? 0 : c.req.valid('query').since;
+  const { since: asked } = c.req.valid('query');
+  // A device that counts past the service's revision (the database was restored from an older copy) gets every cell.
+  const since = asked > row.revision ? 0 : asked;
   const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id)]);
   return c.json({ data: { assessmentId: row.id, status: row.status, revision: row.revision, cells, conflicts } });
 });

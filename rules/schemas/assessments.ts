@@ -25,12 +25,6 @@ export const scoreInputSchema = z.object({
   rawValue: z.number({ error: 'Nilai harus berupa angka' }),
 });
 
-export const scoreBatchInputSchema = z.object({
-  scores: z
-    .array(scoreInputSchema, { error: 'Tidak ada nilai yang dikirim' })
-    .min(1, 'Tidak ada nilai yang dikirim'),
-});
-
 export const feedbackInputSchema = z.object({
   note: textField({ label: 'Umpan balik', max: 2000 }),
 });
@@ -141,18 +135,9 @@ export const assessmentResponseSchema = z.object({
   conflicts: z.array(scoreConflictSchema),
 });
 
-/** The answer to a batch of raw values: how many were taken and every value now saved. */
-export const scoreSaveResponseSchema = z.object({
-  assessmentId: z.string(),
-  status: z.enum(ASSESSMENT_STATUSES),
-  saved: z.number().int().min(0),
-  scores: z.array(savedScoreSchema),
-});
-
 export type AssessmentInput = z.infer<typeof assessmentInputSchema>;
 /** Named apart from the scoring engine's own score input, which carries sex and age instead. */
 export type ScoreEntryInput = z.infer<typeof scoreInputSchema>;
-export type ScoreBatchInput = z.infer<typeof scoreBatchInputSchema>;
 export type FeedbackInput = z.infer<typeof feedbackInputSchema>;
 export type AssessmentUpdateInput = z.infer<typeof assessmentUpdateSchema>;
 export type AssessmentListQuery = z.infer<typeof assessmentListQuerySchema>;
@@ -165,4 +150,3 @@ export type AssessmentListItem = z.infer<typeof assessmentListItemSchema>;
 export type AssessmentParticipant = z.infer<typeof assessmentParticipantSchema>;
 export type AssessmentResponse = z.infer<typeof assessmentResponseSchema>;
 export type SavedScoreResponse = z.infer<typeof savedScoreSchema>;
-export type ScoreSaveResponse = z.infer<typeof scoreSaveResponseSchema>;

@@ -137,6 +137,8 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<bo
       await trx.deleteFrom('resultScores').where('resultId', 'in', resultIds).execute();
       await trx.deleteFrom('results').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('scores').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('scoreChanges').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('scoreConflicts').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessmentParticipants').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessmentReopenings').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('exportJobs').where('assessmentId', 'in', assessmentIds).execute();

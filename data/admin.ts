@@ -13,7 +13,7 @@ export const adminKeys = {
 export function useAdminUsers(search = '') {
   return useQuery({
     queryKey: adminKeys.list(search),
-    queryFn: () => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`),
+    queryFn: ({ signal }) => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`, { signal }),
   });
 }
 

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useAssessments } from '../../data';
+import { useAssessments } from '../../data';
 import {
-  EmptyState,
-  ErrorState,
   ListRow,
-  LoadingState,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   Select,
@@ -58,13 +56,12 @@ export function HistoryScreen() {
       </View>
 
       <View style={styles.list}>
-        {listQuery.isLoading ? <LoadingState message="Memuat riwayat..." /> : null}
-        {listQuery.isError ? (
-          <ErrorState message={errorMessage(listQuery.error)} onRetry={() => void listQuery.refetch()} />
-        ) : null}
-        {listQuery.isSuccess && assessments.length === 0 ? (
-          <EmptyState title="Riwayat kosong" message="Belum ada asesmen yang cocok dengan filter ini." />
-        ) : null}
+        <QueryState
+          query={listQuery}
+          loading="Memuat riwayat..."
+          isEmpty={assessments.length === 0}
+          empty={{ title: 'Riwayat kosong', message: 'Belum ada asesmen yang cocok dengan filter ini.' }}
+        />
         {assessments.map((item) => (
           <ListRow
             key={item.id}

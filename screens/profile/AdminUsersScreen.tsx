@@ -7,11 +7,10 @@ import {
   Card,
   colors,
   EmptyState,
-  ErrorState,
   fonts,
   FormMessage,
-  LoadingState,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   Select,
@@ -79,13 +78,12 @@ function AccountAdministration({ ownId }: { ownId: string }) {
         </View>
       ) : null}
 
-      {accountsQuery.isLoading ? <LoadingState message="Memuat pengguna..." /> : null}
-      {accountsQuery.isError ? (
-        <ErrorState message={errorMessage(accountsQuery.error)} onRetry={() => void accountsQuery.refetch()} />
-      ) : null}
-      {accountsQuery.isSuccess && accounts.length === 0 ? (
-        <EmptyState title="Pengguna tidak ditemukan" message="Coba kata kunci lain." />
-      ) : null}
+      <QueryState
+        query={accountsQuery}
+        loading="Memuat pengguna..."
+        isEmpty={accounts.length === 0}
+        empty={{ title: 'Pengguna tidak ditemukan', message: 'Coba kata kunci lain.' }}
+      />
 
       <View style={styles.list}>
         <SectionLabel>{`${total} akun`}</SectionLabel>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 import { classCreateSchema, classNameOptions, gradeOptions } from '../../rules';
@@ -68,12 +68,12 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
   const createClass = useCreateClass();
   const updateClass = useUpdateClass(classId);
   const [submitError, setSubmitError] = useState('');
-  const { control, handleSubmit, formState, watch } = useForm<ClassFormInput, unknown, ClassFormValues>({
+  const { control, handleSubmit, formState } = useForm<ClassFormInput, unknown, ClassFormValues>({
     resolver: zodResolver(classCreateSchema),
     defaultValues: initialValues,
   });
 
-  const grade = Number(watch('gradeLevel'));
+  const grade = Number(useWatch({ control, name: 'gradeLevel' }));
   const quickNames = classNameOptions(grade);
   const firstQuickName = quickNames[0]?.label ?? '';
 

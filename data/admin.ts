@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated } from './api';
 import { json, searchSuffix, segment } from './paths';
@@ -14,6 +14,8 @@ export function useAdminUsers(search = '') {
   return useQuery({
     queryKey: adminKeys.list(search),
     queryFn: ({ signal }) => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`, { signal }),
+    // The last answer stays on screen while the next search is out, instead of an empty flash per keystroke.
+    placeholderData: keepPreviousData,
   });
 }
 

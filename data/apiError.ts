@@ -20,10 +20,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
-}
-
 /** The text a screen shows for any caught failure. */
 export function errorMessage(error: unknown): string {
   if (error instanceof Error && typeof error.message === 'string' && error.message !== '') return error.message;

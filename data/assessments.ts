@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated } from './api';
 import { classKeys } from './classes';
@@ -38,6 +38,8 @@ export function useAssessments(filter: AssessmentFilter = {}) {
   return useQuery({
     queryKey: assessmentKeys.list(filter),
     queryFn: ({ signal }) => apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`, { signal }),
+    // The last answer stays on screen while the next filter is out, instead of an empty flash.
+    placeholderData: keepPreviousData,
   });
 }
 

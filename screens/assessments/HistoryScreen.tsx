@@ -12,6 +12,7 @@ import {
   spacing,
   StatusBadge,
   TextField,
+  useDebouncedValue,
 } from '../../ui';
 import {
   assessmentAddress,
@@ -28,7 +29,7 @@ export function HistoryScreen() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<HistoryStatusFilter>('all');
   // Every combination is its own query: one seen within the fresh time shows at once from the cache.
-  const listQuery = useAssessments(historyFilter(search, status));
+  const listQuery = useAssessments(historyFilter(useDebouncedValue(search), status));
   const assessments = listQuery.data?.data ?? [];
 
   return (

@@ -17,6 +17,7 @@ import {
   spacing,
   TextField,
   typography,
+  useDebouncedValue,
 } from '../../ui';
 import { accountDetails, initials, isUserRole, ROLE_OPTIONS } from './profileHelpers';
 
@@ -36,7 +37,7 @@ export function AdminUsersScreen() {
 function AccountAdministration({ ownId }: { ownId: string }) {
   const [search, setSearch] = useState('');
   const [error, setError] = useState('');
-  const accountsQuery = useAdminUsers(search.trim());
+  const accountsQuery = useAdminUsers(useDebouncedValue(search.trim()));
   const roleChange = useUpdateUserRole();
   const accounts = accountsQuery.data?.data ?? [];
   const total = accountsQuery.data?.meta.total ?? 0;

@@ -21,7 +21,7 @@ test('a teacher sees neither the administration section nor the account list', a
 test('an administrator manages roles but not their own, and the service refuses an admin granting superadmin', async ({ page, service }) => {
   const admin = await registerViaApi(service, newTeacher({ name: 'Rina Wulandari', school: null }));
   const siti = await registerViaApi(service, newTeacher({ name: 'Siti Rahmawati', school: 'SMP Negeri 1 Bandung' }));
-  const budi = await registerViaApi(service, newTeacher({ name: 'Budi Santoso', school: null }));
+  await registerViaApi(service, newTeacher({ name: 'Budi Santoso', school: null }));
   await createClassViaApi(service, siti, { name: 'VII A' });
   await createClassViaApi(service, siti, { name: 'VII B' });
   promoteAdminViaCommand(service, admin.email, 'admin');

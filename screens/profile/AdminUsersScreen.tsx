@@ -7,17 +7,17 @@ import {
   Card,
   colors,
   EmptyState,
-  ErrorState,
   fonts,
   FormMessage,
-  LoadingState,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   Select,
   spacing,
   TextField,
   typography,
+  useDebouncedValue,
 } from '../../ui';
 import { accountDetails, initials, isUserRole, ROLE_OPTIONS } from './profileHelpers';
 
@@ -37,7 +37,7 @@ export function AdminUsersScreen() {
 function AccountAdministration({ ownId }: { ownId: string }) {
   const [search, setSearch] = useState('');
   const [error, setError] = useState('');
-  const accountsQuery = useAdminUsers(search.trim());
+  const accountsQuery = useAdminUsers(useDebouncedValue(search.trim()));
   const roleChange = useUpdateUserRole();
   const accounts = accountsQuery.data?.data ?? [];
   const total = accountsQuery.data?.meta.total ?? 0;
@@ -79,13 +79,12 @@ function AccountAdministration({ ownId }: { ownId: string }) {
         </View>
       ) : null}
 
-      {accountsQuery.isLoading ? <LoadingState message="Memuat pengguna..." /> : null}
-      {accountsQuery.isError ? (
-        <ErrorState message={errorMessage(accountsQuery.error)} onRetry={() => void accountsQuery.refetch()} />
-      ) : null}
-      {accountsQuery.isSuccess && accounts.length === 0 ? (
-        <EmptyState title="Pengguna tidak ditemukan" message="Coba kata kunci lain." />
-      ) : null}
+      <QueryState
+        query={accountsQuery}
+        loading="Memuat pengguna..."
+        isEmpty={accounts.length === 0}
+        empty={{ title: 'Pengguna tidak ditemukan', message: 'Coba kata kunci lain.' }}
+      />
 
       <View style={styles.list}>
         <SectionLabel>{`${total} akun`}</SectionLabel>

@@ -222,9 +222,6 @@ export interface Database {
 }
 
 /** A row as a query reads it back. */
-export type UserRow = Selectable<UsersTable>;
 export type ClassRow = Selectable<ClassesTable>;
 export type StudentRow = Selectable<StudentsTable>;
-export type AssessmentTableRow = Selectable<AssessmentsTable>;
-export type ResultTableRow = Selectable<ResultsTable>;
 export type ExportJobRow = Selectable<ExportJobsTable>;

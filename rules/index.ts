@@ -114,3 +114,4 @@ export type {
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
+export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';

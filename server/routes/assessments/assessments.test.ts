@@ -320,7 +320,7 @@ describe('the assessment list', () => {
   });
 });
 
-describe('the assessment search beyond ASCII letters', () => {
+describe('the assessment search without case or marks', () => {
   let teacher: string;
   beforeAll(async () => {
     ({ accessToken: teacher } = await service.register('huruf@sekolah.sch.id'));
@@ -338,8 +338,10 @@ describe('the assessment search beyond ASCII letters', () => {
     { q: 'öffnung', classNames: ['VIII B'] },
     { q: 'ÖFFNUNG', classNames: ['VIII B'] },
     { q: 'kelas ä', classNames: ['Kelas Ärzte'] },
-    { q: 'arzte', classNames: [] },
-  ])('finds $q in the class or instrument name whatever its case', async ({ q, classNames }) => {
+    { q: 'arzte', classNames: ['Kelas Ärzte'] },
+    { q: 'offnung', classNames: ['VIII B'] },
+    { q: 'arzti', classNames: [] },
+  ])('finds $q in the class or instrument name whatever its case and marks', async ({ q, classNames }) => {
     const answer = await service.request('GET', `/v1/assessments?q=${encodeURIComponent(q)}`, { token: teacher });
     expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
   });

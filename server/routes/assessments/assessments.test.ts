@@ -346,3 +346,22 @@ describe('the assessment search without case or marks', () => {
     expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
   });
 });
+
+describe('the running assessments', () => {
+  it('are the drafts and the reopened ones, asked for as one list of statuses', async () => {
+    const { accessToken: teacher } = await service.register('berjalan@sekolah.sch.id');
+    const { classId, studentIds } = await createClassWithStudents(service, teacher, STUDENTS, 'Kelas Draf');
+    await createAssessment(service, teacher, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
+    const { assessment: reopened } = await finalizedAssessment(service, teacher, 'Kelas Buka');
+    await service.request('POST', `/v1/assessments/${reopened.id}/reopen`, { token: teacher, body: { reason: 'Koreksi data' } });
+    await finalizedAssessment(service, teacher, 'Kelas Final');
+
+    const running = await service.request('GET', '/v1/assessments?status=draft%2Creopened', { token: teacher });
+    expect(running.body.data.map((item: any) => [item.className, item.status])).toEqual([
+      ['Kelas Draf', 'draft'],
+      ['Kelas Buka', 'reopened'],
+    ]);
+    const refused = await service.request('GET', '/v1/assessments?status=draft%2Cselesai', { token: teacher });
+    expect(refused.status).toBe(400);
+  });
+});

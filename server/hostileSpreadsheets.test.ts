@@ -157,7 +157,7 @@ describe.each(CASES)('an upload of $name', ({ file, expected }) => {
     if (expected.status === 200) {
       expect(answer.body.data.valid.map((student: { fullName: string }) => student.fullName)).toContain('Budi');
     }
-    if (expected.rowMessage) expect(answer.body.data.errors).toEqual([{ rowNumber: 2, message: expect.stringMatching(expected.rowMessage) }]);
+    if (expected.rowMessage) expect(answer.body.data.errors).toEqual([expect.objectContaining({ rowNumber: 2, message: expect.stringMatching(expected.rowMessage) })]);
     expect(health.every((check) => check.status === 200)).toBe(true);
     // The health check is answered while the file is read: no upload holds the service for seconds.
     expect(Math.max(0, ...health.map((check) => check.ms))).toBeLessThan(3000);

@@ -39,7 +39,7 @@ import {
   typography,
 } from '../../ui';
 import { studentsMatching } from './listSearch';
-import { positionLabel, recapRanking } from './recapRanking';
+import { positionLabel, recapCaption, recapRanking } from './recapRanking';
 
 export function ClassDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -124,7 +124,7 @@ export function ClassDetailScreen() {
         />
         <Button
           title="Hapus kelas"
-          variant="ghost"
+          variant="danger"
           fullWidth={false}
           loading={deleteClass.isPending}
           onPress={confirmClassDeletion}
@@ -240,7 +240,7 @@ export function ClassDetailScreen() {
       <View style={[styles.sectionHead, styles.recapHead]}>
         <View style={styles.recapTitle}>
           <SectionLabel>Rekap asesmen terakhir</SectionLabel>
-          <Text style={styles.sectionLine}>Hasil final kelas ini</Text>
+          <Text style={styles.sectionLine}>{recapCaption(recap)}</Text>
         </View>
         {recap?.assessmentId ? (
           <View style={styles.recapExport}>

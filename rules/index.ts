@@ -129,3 +129,5 @@ export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausib
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
 export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';
+export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
+export type { FieldSheetColumn } from './fieldSheet';

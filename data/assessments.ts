@@ -28,7 +28,8 @@ export function assessmentListQuery(filter: AssessmentFilter = {}): string {
   parameters.append('perPage', '50');
   parameters.append('page', String(filter.page ?? 1));
   for (const name of FILTER_PARAMETERS) {
-    const value = filter[name];
+    const given = filter[name];
+    const value = Array.isArray(given) ? given.join(',') : given;
     if (value !== undefined && value !== null && value !== '') parameters.append(name, String(value));
   }
   return parameters.toString();

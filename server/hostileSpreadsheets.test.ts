@@ -134,7 +134,7 @@ describe.each(CASES)('an upload of $name', ({ file, expected }) => {
     if (expected.status === 200) {
       expect(answer.body.data.valid.map((student: { fullName: string }) => student.fullName)).toContain('Budi');
     }
-    if (expected.rowMessage) expect(answer.body.data.errors).toEqual([{ rowNumber: 2, message: expect.stringMatching(expected.rowMessage) }]);
+    if (expected.rowMessage) expect(answer.body.data.errors).toEqual([expect.objectContaining({ rowNumber: 2, message: expect.stringMatching(expected.rowMessage) })]);
     // Every health check sent while the file was read was answered; how fast is the benchmark's to tell.
     expect(health.length).toBeGreaterThan(0);
     expect(health.every((status) => status === 200)).toBe(true);

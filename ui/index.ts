@@ -12,6 +12,7 @@ export {
   sexLabel,
 } from './format';
 export type { IconName } from './icons';
+export { Glyph } from './Glyph';
 export { Badge } from './Badge';
 export type { BadgeTone } from './Badge';
 export { CategoryBadge } from './CategoryBadge';

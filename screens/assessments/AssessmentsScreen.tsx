@@ -14,11 +14,11 @@ import {
   StatusBadge,
   typography,
 } from '../../ui';
-import { ASSESSMENT_STEPS, assessmentAddress, assessmentSubtitle, DRAFT_FILTER } from './assessmentLists';
+import { ASSESSMENT_STEPS, assessmentSubtitle, RUNNING_FILTER, sheetAddress } from './assessmentLists';
 
 export function AssessmentsScreen() {
   const router = useRouter();
-  const draftsQuery = useAssessments(DRAFT_FILTER);
+  const draftsQuery = useAssessments(RUNNING_FILTER);
   const drafts = draftsQuery.data?.data ?? [];
 
   return (
@@ -55,7 +55,7 @@ export function AssessmentsScreen() {
             titleLines={2}
             subtitle={assessmentSubtitle(item)}
             accessory={<StatusBadge status={item.status} />}
-            onPress={() => router.push(assessmentAddress(item))}
+            onPress={() => router.push(sheetAddress(item))}
           />
         ))}
       </View>

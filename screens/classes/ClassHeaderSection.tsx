@@ -49,7 +49,7 @@ export function ClassHeaderSection({ record, recap, actionError, onActionError }
         />
         <Button
           title="Hapus kelas"
-          variant="ghost"
+          variant="danger"
           fullWidth={false}
           loading={deleteClass.isPending}
           onPress={confirmClassDeletion}

@@ -19,7 +19,7 @@ import {
   type QueryStateView,
 } from '../../ui';
 import { classSectionStyles } from './classSectionStyles';
-import { positionLabel, recapRanking } from './recapRanking';
+import { positionLabel, recapCaption, recapRanking } from './recapRanking';
 
 type ClassRecapSectionProps = { recapQuery: QueryStateView; recap: ClassRecap | undefined };
 
@@ -32,7 +32,7 @@ export function ClassRecapSection({ recapQuery, recap }: ClassRecapSectionProps)
       <View style={[styles.sectionHead, styles.recapHead]}>
         <View style={styles.recapTitle}>
           <SectionLabel>Rekap asesmen terakhir</SectionLabel>
-          <Text style={styles.sectionLine}>Hasil final kelas ini</Text>
+          <Text style={styles.sectionLine}>{recapCaption(recap)}</Text>
         </View>
         {assessmentId ? (
           <View style={styles.recapExport}>

@@ -1,7 +1,8 @@
 import type { UserResponse } from '../rules';
 
 import type { Db } from './db/database';
-import type { AttemptLimiter } from './auth/attemptLimiter';
+import type { AttemptCounter } from './auth/attemptLimiter';
+import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
 import type { Mailer } from './mail/mailer';
 import type { CorsVariables } from './http/cors';
@@ -16,19 +17,23 @@ export type ServiceContext = {
   accessTokens: AccessTokens;
   mailer: Mailer;
   /** Login attempts per address and client: refuses past its limit. */
-  loginLimiter: AttemptLimiter;
+  loginLimiter: AttemptCounter;
   /** Login attempts per address from every client: never refuses, slows instead. */
-  loginAddressLimiter: AttemptLimiter;
+  loginAddressLimiter: AttemptCounter;
   /** Recovery requests per address and client: refuses past its limit. */
-  recoveryLimiter: AttemptLimiter;
+  recoveryLimiter: AttemptCounter;
   /** Recovery mails per address: past its limit the answer is the same, but no mail goes out. */
-  recoveryMailLimiter: AttemptLimiter;
-  registrationLimiter: AttemptLimiter;
-  resetLimiter: AttemptLimiter;
+  recoveryMailLimiter: AttemptCounter;
+  registrationLimiter: AttemptCounter;
+  resetLimiter: AttemptCounter;
+  /** Password hashing and checking, a few at a time per process (see PASSWORD_CHECKS_AT_ONCE). */
+  passwordChecks: TaskQueue;
   /** Waits before a slowed-down attempt goes on. */
   pause: (ms: number) => Promise<void>;
   now: () => Date;
   log: (line: string) => void;
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed (see clientAddress). */
+  trustedProxies: ReadonlySet<string>;
   /** List answers kept aside while their data is unchanged. */
   keptAnswers: KeptAnswers;
 };

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createAccessTokens } from './auth/accessTokens';
-import { createAuthLimiters } from './auth/authLimits';
+import { createAuthLimiters, PASSWORD_CHECKS_AT_ONCE } from './auth/authLimits';
+import { createTaskQueue } from './auth/taskQueue';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
@@ -31,6 +32,8 @@ export type StartServiceOptions = {
   databasePoolSize?: number;
   /** Receives one line per request; silent when absent. */
   log?: (line: string) => void;
+  /** Reverse proxies whose X-Forwarded-For tells the client's address. */
+  trustedProxies?: readonly string[];
 } & AppLinkSettings;
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
@@ -45,6 +48,7 @@ export async function createServiceContext(options: {
   databasePoolSize?: number;
   log?: (line: string) => void;
   now?: () => Date;
+  trustedProxies?: readonly string[];
 }): Promise<ServiceContext> {
   const log = options.log ?? (() => {});
   const target = databaseTarget(options);
@@ -63,10 +67,12 @@ export async function createServiceContext(options: {
     mailer: options.smtpUrl
       ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
       : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
-    ...createAuthLimiters(),
+    ...createAuthLimiters(db),
+    passwordChecks: createTaskQueue(PASSWORD_CHECKS_AT_ONCE),
     pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
     now: options.now ?? (() => new Date()),
     log,
+    trustedProxies: new Set(options.trustedProxies ?? []),
     keptAnswers: createKeptAnswers(),
   };
 }

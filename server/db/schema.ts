@@ -31,6 +31,8 @@ export interface RefreshTokensTable {
   id: string;
   userId: string;
   tokenHash: string;
+  /** The account's session version when the token was issued; it works only while the account still has it. */
+  sessionVersion: number;
   expiresAt: string;
   revokedAt: string | null;
   createdAt: string;
@@ -147,6 +149,13 @@ export interface ExportFilesTable {
   content: Buffer;
 }
 
+/** One counted attempt of a guessing limit, shared by the processes on PostgreSQL. */
+export interface AuthAttemptsTable {
+  limiter: string;
+  keyDigest: string;
+  atMs: number;
+}
+
 export interface Database {
   users: UsersTable;
   refreshTokens: RefreshTokensTable;
@@ -161,6 +170,7 @@ export interface Database {
   assessmentReopenings: AssessmentReopeningsTable;
   exportJobs: ExportJobsTable;
   exportFiles: ExportFilesTable;
+  authAttempts: AuthAttemptsTable;
 }
 
 /** A row as a query reads it back. */

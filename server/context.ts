@@ -7,6 +7,8 @@ import type { AccessTokens } from './auth/accessTokens';
 import type { Mailer } from './mail/mailer';
 import type { CorsVariables } from './http/cors';
 import type { KeptAnswers } from './http/keptAnswers';
+import type { ExportJobRow } from './db/schema';
+import type { RenderPool } from './reports/renderPool';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -34,6 +36,14 @@ export type ServiceContext = {
   log: (line: string) => void;
   /** Addresses of the reverse proxies whose X-Forwarded-For is believed (see clientAddress). */
   trustedProxies: ReadonlySet<string>;
+  /** Makes reports in worker threads, a few at a time. */
+  reports: RenderPool;
+  /** Reports being made by this process, by who asked for which one, so a retry joins the running one. */
+  runningExports: Map<string, ExportJobRow>;
+  /** How long a new report is waited for before it is answered as still being made. */
+  reportAnswerWaitMs: number;
+  /** How long a finished report file is kept for download. */
+  reportRetentionMs: number;
   /** List answers kept aside while their data is unchanged. */
   keptAnswers: KeptAnswers;
 };

@@ -5,8 +5,8 @@ import { passwordResetsUserMigration } from './migrations/0002_password_resets_u
 import { exportFilesMigration } from './migrations/0003_export_files';
 import { searchCaseFoldingMigration } from './migrations/0004_search_case_folding';
 import { rosterVersionsMigration } from './migrations/0005_roster_versions';
-import { refreshTokenSessionsMigration } from './migrations/0007_refresh_token_sessions';
-import { authAttemptsMigration } from './migrations/0008_auth_attempts';
+import { sessionLimitsMigration } from './migrations/0007_session_limits';
+import { exportProgressMigration } from './migrations/0008_export_progress';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -16,8 +16,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003_export_files': exportFilesMigration,
   '0004_search_case_folding': searchCaseFoldingMigration,
   '0005_roster_versions': rosterVersionsMigration,
-  '0007_refresh_token_sessions': refreshTokenSessionsMigration,
-  '0008_auth_attempts': authAttemptsMigration,
+  '0007_session_limits': sessionLimitsMigration,
+  '0008_export_progress': exportProgressMigration,
 };
 
 /**

@@ -141,6 +141,10 @@ export interface ExportJobsTable {
   errorMessage: string | null;
   createdAt: string;
   completedAt: string | null;
+  /** How far the report is made, 0–100; 100 once completed. */
+  progress: number;
+  /** When the making process last told the progress; null once finished. */
+  progressAt: string | null;
 }
 
 /** The finished report of an export job, kept with the job so that any service process can hand it out. */

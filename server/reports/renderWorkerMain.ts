@@ -1,0 +1,51 @@
+import { parentPort } from 'node:worker_threads';
+
+import type { ReportModel } from './model';
+import { renderReportPdf } from './pdf';
+import { PDFDocument } from './pdfkit';
+import { renderReportXlsx } from './xlsx';
+
+export type RenderRequest = { format: 'pdf' | 'xlsx'; model: ReportModel };
+export type RenderMessage = { kind: 'progress'; percent: number } | { kind: 'done'; file: Uint8Array } | { kind: 'failed'; name: string };
+
+/** Rows that fit on a landscape page at the report's type size, about; only to tell progress. */
+const ROWS_PER_PAGE = 22;
+
+function estimatedPages(model: ReportModel): number {
+  return Math.max(1, model.sections.reduce((pages, section) => pages + 1 + Math.ceil(section.rows.length / ROWS_PER_PAGE), 0));
+}
+
+const port = parentPort;
+if (!port) throw new Error('renderWorkerMain runs only as a worker thread');
+
+// Pages added tell how far a PDF is; the document code stays as it is, only its page count is watched.
+let onPage: (() => void) | null = null;
+const addPage = PDFDocument.prototype.addPage;
+PDFDocument.prototype.addPage = function addPageCounted(this: PDFKit.PDFDocument, ...args: Parameters<typeof addPage>) {
+  onPage?.();
+  return addPage.apply(this, args);
+};
+
+port.on('message', async ({ format, model }: RenderRequest) => {
+  const total = estimatedPages(model);
+  let pages = 0;
+  let told = -1;
+  onPage = () => {
+    pages += 1;
+    // Laying the pages out is most of the work; numbering and writing them is the last tenth.
+    const percent = Math.min(90, Math.floor((pages / total) * 90));
+    if (percent !== told) {
+      told = percent;
+      port.postMessage({ kind: 'progress', percent } satisfies RenderMessage);
+    }
+  };
+  try {
+    const file = format === 'pdf' ? await renderReportPdf(model) : await renderReportXlsx(model);
+    const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
+    port.postMessage({ kind: 'done', file: bytes } satisfies RenderMessage);
+  } catch (error) {
+    port.postMessage({ kind: 'failed', name: error instanceof Error ? error.name : 'error' } satisfies RenderMessage);
+  } finally {
+    onPage = null;
+  }
+});

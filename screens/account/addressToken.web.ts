@@ -1,10 +1,10 @@
+import { router } from 'expo-router';
+
 /**
  * Takes the recovery token out of the address bar once the screen holds it, so it stays out of the
- * history, a bookmark, a shared screen or a copied address. The page is not loaded again.
+ * history, a bookmark, a shared screen or a copied address. Through the router's own parameters: an
+ * address changed behind its back would be written again from its state.
  */
 export function forgetAddressToken(): void {
-  const url = new URL(window.location.href);
-  if (!url.searchParams.has('token')) return;
-  url.searchParams.delete('token');
-  window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  router.setParams({ token: undefined });
 }

@@ -7,7 +7,7 @@
  *   npm run bench                          the whole table
  *   npm run bench -- --quick               fewer, shorter rounds (within a minute once the web build is current)
  *   npm run bench -- --out other.json      write the JSON elsewhere
- *   npm run bench -- engine|service|web|keystrokes   one part only
+ *   npm run bench -- engine|service|web|keystrokes|reports   one part only (reports: the class report at the size limit)
  *   npm run bench -- --profile             the service also writes a CPU profile into the temporary data folder
  *   npm run bench -- load [--long]         many teachers saving drafts every 800 ms instead (scripts/benchLoad.ts)
  *
@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { runEngineBench } from '../bench/engine';
 import { measure, measureLine, percentile, writeResults, type Measure } from '../bench/table';
 
-const PARTS = ['engine', 'service', 'web', 'keystrokes'] as const;
+const PARTS = ['engine', 'service', 'web', 'keystrokes', 'reports'] as const;
 type Part = (typeof PARTS)[number];
 
 function parseArguments(args: string[]) {
@@ -67,6 +67,10 @@ async function runTable(): Promise<void> {
     });
     try {
       if (options.parts.includes('service')) show(await runServiceBench(service, { quick: options.quick, barePort: port + 1, workDir }));
+      if (options.parts.includes('reports')) {
+        const { runReportBench } = await import('../bench/reports');
+        show(await runReportBench(service, { port }));
+      }
       if (options.parts.includes('web') || options.parts.includes('keystrokes')) {
         const browser = await launchChromium();
         try {

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 
 import type { ReportModel } from './model';
-import { renderReportPdf } from './pdf';
+import { KEPT_PAGES_ROW_LIMIT, renderReportPdf } from './pdf';
 import { PDFDocument } from './pdfkit';
 import { renderReportXlsx } from './xlsx';
 
@@ -11,8 +11,11 @@ export type RenderMessage = { kind: 'progress'; percent: number } | { kind: 'don
 /** Rows that fit on a landscape page at the report's type size, about; only to tell progress. */
 const ROWS_PER_PAGE = 22;
 
+/** Pages a render adds, about: a report too large to keep its pages is laid out twice. */
 function estimatedPages(model: ReportModel): number {
-  return Math.max(1, model.sections.reduce((pages, section) => pages + 1 + Math.ceil(section.rows.length / ROWS_PER_PAGE), 0));
+  const rows = model.sections.reduce((total, section) => total + section.rows.length, 0);
+  const pages = model.sections.reduce((total, section) => total + 1 + Math.ceil(section.rows.length / ROWS_PER_PAGE), 0);
+  return Math.max(1, rows > KEPT_PAGES_ROW_LIMIT ? 2 * pages : pages);
 }
 
 const port = parentPort;

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { ReportModel } from './model';
-import type { RenderMessage } from './renderWorkerMain';
+import type { RenderInput, RenderMessage } from './renderWorkerMain';
 
 export type RenderPool = {
   /** Makes the report in a worker thread; `onProgress` hears 0–100 as it goes. Rejects when the render fails. */
@@ -110,7 +110,21 @@ export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers
     worker.on('message', onMessage);
     worker.on('error', onError);
     worker.on('exit', onExit);
-    worker.postMessage({ format: task.format, model: task.model });
+    void sendModel(worker, task).catch((error: unknown) => finish(false, () => task.reject(new RenderFailed(`render hand-over failed: ${error instanceof Error ? error.name : 'error'}`))));
+  }
+
+  /**
+   * Hands the model over a section at a time, each as JSON text, with a turn of the event loop between
+   * them: copying a class report's 30,000 rows in one message would hold this thread for a quarter second.
+   */
+  async function sendModel(worker: Worker, task: Task) {
+    const { sections, ...head } = task.model;
+    worker.postMessage({ kind: 'start', format: task.format, head: JSON.stringify(head) } satisfies RenderInput);
+    for (const section of sections) {
+      await new Promise((resolve) => setImmediate(resolve));
+      worker.postMessage({ kind: 'section', section: JSON.stringify(section) } satisfies RenderInput);
+    }
+    worker.postMessage({ kind: 'end' } satisfies RenderInput);
   }
 
   return {

@@ -5,7 +5,8 @@ import { KEPT_PAGES_ROW_LIMIT, renderReportPdf } from './pdf';
 import { PDFDocument } from './pdfkit';
 import { renderReportXlsx } from './xlsx';
 
-export type RenderRequest = { format: 'pdf' | 'xlsx'; model: ReportModel };
+/** A render's model arrives in parts: its head, each section, then the end that starts the render. */
+export type RenderInput = { kind: 'start'; format: 'pdf' | 'xlsx'; head: string } | { kind: 'section'; section: string } | { kind: 'end' };
 export type RenderMessage = { kind: 'progress'; percent: number } | { kind: 'done'; file: Uint8Array } | { kind: 'failed'; name: string };
 
 /** Rows that fit on a landscape page at the report's type size, about; only to tell progress. */
@@ -18,8 +19,8 @@ function estimatedPages(model: ReportModel): number {
   return Math.max(1, rows > KEPT_PAGES_ROW_LIMIT ? 2 * pages : pages);
 }
 
+if (!parentPort) throw new Error('renderWorkerMain runs only as a worker thread');
 const port = parentPort;
-if (!port) throw new Error('renderWorkerMain runs only as a worker thread');
 
 // Pages added tell how far a PDF is; the document code stays as it is, only its page count is watched.
 let onPage: (() => void) | null = null;
@@ -29,7 +30,19 @@ PDFDocument.prototype.addPage = function addPageCounted(this: PDFKit.PDFDocument
   return addPage.apply(this, args);
 };
 
-port.on('message', async ({ format, model }: RenderRequest) => {
+let pending: { format: 'pdf' | 'xlsx'; model: ReportModel } | null = null;
+
+port.on('message', (input: RenderInput) => {
+  if (input.kind === 'start') pending = { format: input.format, model: { ...JSON.parse(input.head), sections: [] } };
+  else if (input.kind === 'section') pending?.model.sections.push(JSON.parse(input.section));
+  else if (pending) {
+    const { format, model } = pending;
+    pending = null;
+    void render(format, model);
+  }
+});
+
+async function render(format: 'pdf' | 'xlsx', model: ReportModel) {
   const total = estimatedPages(model);
   let pages = 0;
   let told = -1;
@@ -51,4 +64,4 @@ port.on('message', async ({ format, model }: RenderRequest) => {
   } finally {
     onPage = null;
   }
-});
+}

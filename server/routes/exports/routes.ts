@@ -142,6 +142,9 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
       sections: async () => {
         const sections: ReportSection[] = [];
         for (const assessmentId of assessmentIds) {
+          // SQLite answers at once, so without a turn of the event loop between them the 30 reads of a
+          // large class would hold every other request for a second.
+          await new Promise((resolve) => setImmediate(resolve));
           const row = (await findAssessment(db, user, assessmentId)) as AssessmentRow;
           sections.push(await reportSection(db, row));
         }

@@ -223,6 +223,27 @@ describe('a report that takes longer than the answer', () => {
     }
   });
 
+  it('whose process stopped is answered failed once it has told nothing for a minute, and a retry starts anew', async () => {
+    const held = holdRenders();
+    const savedWait = service.ctx.reportAnswerWaitMs;
+    service.ctx.reportAnswerWaitMs = 0;
+    try {
+      const started = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'pdf' } });
+      // As if its process had stopped: the job stays processing and nothing tells its progress any more.
+      service.ctx.runningExports.clear();
+      service.setNow(new Date(Date.now() + 61_000));
+      const polled = await service.request('GET', `/v1/exports/${started.body.data.id}`, { token });
+      expect(polled.body.data).toMatchObject({ status: 'failed', errorMessage: 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.' });
+      const retry = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'pdf' } });
+      expect(retry.body.data.id).not.toBe(started.body.data.id);
+    } finally {
+      service.setNow(null);
+      held.release();
+      held.restore();
+      service.ctx.reportAnswerWaitMs = savedWait;
+    }
+  });
+
   it('that fails is answered with the Indonesian failure and leaves a failed job that no retry joins', async () => {
     const real = service.ctx.reports;
     service.ctx.reports = { ...real, render: () => Promise.reject(new Error('boom')) };

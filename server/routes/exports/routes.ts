@@ -203,8 +203,15 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
 });
 
 exportRoutes.get('/:exportId', async (c) => {
-  const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
+  const { db, ctx, user } = c.var;
+  const row = await findExportJob(db, user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
+  // The process making it stopped (it would have told its progress by now): the report will not come.
+  const now = ctx.now();
+  if (row.status === 'processing' && (row.progressAt === null || Date.parse(row.progressAt) < now.getTime() - RUNNING_JOB_SILENCE_MS)) {
+    await failExportJob(db, row.id, EXPORT_FAILED_MESSAGE, now);
+    return c.json({ data: exportJob({ ...row, status: 'failed', errorMessage: EXPORT_FAILED_MESSAGE, progressAt: null, completedAt: now.toISOString() }) });
+  }
   return c.json({ data: exportJob(row) });
 });
 

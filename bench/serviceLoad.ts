@@ -8,6 +8,7 @@ import ExcelJS from 'exceljs';
 import { callService, registerViaApi, type RegisteredTeacher } from '../e2e/support/accounts';
 import { createClassViaApi } from '../e2e/support/classData';
 import type { E2EService } from '../e2e/support/service';
+import { bombWorkbook, sheetOfSpaces } from '../server/testing/workbooks';
 import { startBareRoute } from './processes';
 import { measure, percentile, type Measure } from './table';
 import { cellVersions, changeIdMaker, changeSetOf, createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS, takeOutcomes } from './terpaduClass';
@@ -61,7 +62,7 @@ async function importWorkbook(rows: number): Promise<Buffer> {
 }
 
 function msRow(name: string, durations: number[], goal: string, goalMs: number, share = 0.99): Measure {
-  const label = share === 0.5 ? 'median' : 'p99';
+  const label = share === 0.5 ? 'median' : share === 1 ? 'slowest' : 'p99';
   return measure(`${name} (${label})`, percentile(durations, share), 'ms', goal, { label: 'goal', figure: goalMs }, {
     median: percentile(durations, 0.5),
     p99: percentile(durations, 0.99),
@@ -191,5 +192,37 @@ export async function runServiceBench(service: E2EService, options: { quick: boo
     if (response.status !== 200) throw new Error(`The import preview failed with ${response.status}: ${JSON.stringify(answer)}`);
   });
   rows.push(msRow('import preview of a 1000-row .xlsx', previews, '< 300 ms', 300, 0.5));
+
+  const health = await healthDuringUpload(service, teacher, importClass.id, bombWorkbook(await sheetOfSpaces(200)));
+  rows.push(msRow('health check while a 200 MB-inflating sheet is refused', health, '< 3000 ms', 3000, 1));
   return rows;
+}
+
+/** Uploads the file while asking for the health check every 25 ms; gives how long each check took to be answered. */
+async function healthDuringUpload(service: E2EService, teacher: RegisteredTeacher, classId: string, file: Buffer): Promise<number[]> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file)]), 'siswa.xlsx');
+  let done = false;
+  const upload = fetch(`${service.apiUrl}/classes/${classId}/students/import?dryRun=true`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${teacher.accessToken}` },
+    body: form,
+  }).then(async (response) => {
+    done = true;
+    await response.arrayBuffer();
+  });
+  const checks: Array<Promise<number>> = [];
+  while (!done) {
+    const started = performance.now();
+    checks.push(
+      fetch(`${service.apiUrl}/health`).then(async (response) => {
+        await response.arrayBuffer();
+        if (response.status !== 200) throw new Error(`The health check failed with ${response.status}`);
+        return performance.now() - started;
+      }),
+    );
+    await new Promise((resolveWait) => setTimeout(resolveWait, 25));
+  }
+  await upload;
+  return Promise.all(checks);
 }

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import type { ScoreChangeBatch, ScoreChangeBatchResponse, ScoreChangesResponse } from '../rules';
@@ -30,7 +30,8 @@ export function assessmentListQuery(filter: AssessmentFilter = {}): string {
   parameters.append('perPage', '50');
   parameters.append('page', String(filter.page ?? 1));
   for (const name of FILTER_PARAMETERS) {
-    const value = filter[name];
+    const given = filter[name];
+    const value = Array.isArray(given) ? given.join(',') : given;
     if (value !== undefined && value !== null && value !== '') parameters.append(name, String(value));
   }
   return parameters.toString();
@@ -41,9 +42,15 @@ function listCacheKey(filter: AssessmentFilter): string {
   return offlineKeyOf(['assessments', assessmentListQuery(filter)]);
 }
 
-export function fetchAssessment(assessmentId: string) {
+/** A list of assessments still being typed: drafts, reopened ones, or both. */
+function isRunningFilter(filter: AssessmentFilter): boolean {
+  const statuses: readonly unknown[] = Array.isArray(filter.status) ? filter.status : [filter.status];
+  return statuses.includes('draft') || statuses.includes('reopened');
+}
+
+export function fetchAssessment(assessmentId: string, signal?: AbortSignal) {
   return fetchWithOfflineCache(offlineKeyOf(assessmentKeys.detail(assessmentId)), () =>
-    apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`),
+    apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`, { signal }),
   );
 }
 
@@ -51,11 +58,11 @@ export function useAssessments(filter: AssessmentFilter = {}) {
   const client = useQueryClient();
   return useQuery({
     queryKey: assessmentKeys.list(filter),
-    queryFn: async () => {
+    queryFn: async ({ signal }) => {
       const list = await fetchWithOfflineCache(listCacheKey(filter), () =>
-        apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`),
+        apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`, { signal }),
       );
-      if (list.offline === null && filter.status === 'draft') {
+      if (list.offline === null && isRunningFilter(filter)) {
         // Each running assessment is kept whole as well, so its sheet opens in the gym without a signal.
         for (const item of list.data) {
           void client.prefetchQuery({ queryKey: assessmentKeys.detail(item.id), queryFn: () => fetchAssessment(item.id) });
@@ -63,13 +70,15 @@ export function useAssessments(filter: AssessmentFilter = {}) {
       }
       return list;
     },
+    // The last answer stays on screen while the next filter is out, instead of an empty flash.
+    placeholderData: keepPreviousData,
   });
 }
 
 export function useAssessment(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.detail(assessmentId),
-    queryFn: () => fetchAssessment(assessmentId),
+    queryFn: ({ signal }) => fetchAssessment(assessmentId, signal),
     enabled: assessmentId !== '',
   });
 }
@@ -77,7 +86,7 @@ export function useAssessment(assessmentId: string) {
 export function useAssessmentResults(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.results(assessmentId),
-    queryFn: () => apiRequest<AssessmentResults>(`/assessments/${segment(assessmentId)}/results`),
+    queryFn: ({ signal }) => apiRequest<AssessmentResults>(`/assessments/${segment(assessmentId)}/results`, { signal }),
     enabled: assessmentId !== '',
   });
 }

@@ -100,12 +100,12 @@ describe('useScoreDraft', () => {
   it('a cell that is not a number stays on the device with its own error and the others are sent', async () => {
     const setup = setUp();
     const { result } = await open(setup);
-    act(() => result.current.onChangeValue('s1', 'lari', '12,5'));
-    act(() => result.current.onChangeValue('s1', 'lompat', '30'));
+    act(() => result.current.onChangeValue('s1', 'lari', '12,5,0'));
+    act(() => result.current.onChangeValue('s1', 'lompat', '30,5'));
     await advance(800);
-    expect(sentValues(setup.service)).toEqual([['s1:lompat=30']]);
-    expect(result.current.cellErrors).toEqual({ 's1:lari': expect.any(String) });
-    expect(result.current.draft['s1:lari']).toBe('12,5');
+    expect(sentValues(setup.service)).toEqual([['s1:lompat=30.5']]);
+    expect(result.current.cellErrors).toEqual({ 's1:lari': 'Gunakan satu tanda desimal saja, misalnya 8,4.' });
+    expect(result.current.draft).toMatchObject({ 's1:lari': '12,5,0', 's1:lompat': '30,5' });
     await act(async () => {
       await expect(result.current.persistDraft()).rejects.toMatchObject({ code: 'DRAFT_INVALID_NUMBER' });
     });

@@ -27,6 +27,7 @@ import {
   readStoredSync,
   releaseHeld,
   resolveConflict as resolveConflictIn,
+  sheetReader,
   stateFromRecord,
   scoreKey,
   storedSyncOf,
@@ -137,7 +138,7 @@ export async function sendEarlierDrafts(): Promise<void> {
       const legacy = readLegacyDraft(record.data);
       const sheet = await fetchAssessment(assessmentId);
       if (getOfflineCacheOwner() !== owner || sheet.offline !== null) return;
-      let state = stateFromRecord(sheet);
+      let state: SyncState = { ...stateFromRecord(sheet), read: sheetReader(sheet.instrument.indicators) };
       if (legacy !== null) state = upgradeLegacyDraft(state, legacy, sheet, nextChangeId);
       await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
       await removeOfflineCache(cacheKey);
@@ -295,7 +296,7 @@ export function useScoreDraft(
       const stored = await readOfflineCache(outboxCacheKey(assessmentId));
       const legacy = stored === null ? await readOfflineCache(draftCacheKey(assessmentId)) : null;
       if (turn !== loadTurn.current) return;
-      let opened = openSheet(record, stored === null ? null : readStoredSync(stored.data));
+      let opened = openSheet(record, stored === null ? null : readStoredSync(stored.data), sheetReader(record.instrument.indicators));
       const legacyDraft = legacy === null ? null : readLegacyDraft(legacy.data);
       if (legacyDraft !== null) opened = upgradeLegacyDraft(opened, legacyDraft, record, nextChangeId);
       loadedId.current = assessmentId;

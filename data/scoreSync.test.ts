@@ -12,6 +12,7 @@ import {
   readLegacyDraft,
   readStoredSync,
   resolveConflict,
+  sheetReader,
   storedSyncOf,
   typeText,
   unsentCount,
@@ -101,7 +102,7 @@ describe('typeText', () => {
   it('a text that is not a number stays on the device with its own error and blocks no other cell', () => {
     const next = ids();
     let state = typeText(opened(), 's1', 'lari', '8', next);
-    state = typeText(state, 's1', 'lompat', '12,5', next);
+    state = typeText(state, 's1', 'lompat', '12,5,0', next);
     state = typeText(state, 's2', 'lari', '7', next);
     expect(state.outbox.map((change) => change.value)).toEqual([8, 7]);
     expect(cellErrors(state)).toEqual({ 's1:lompat': expect.any(String) });
@@ -136,6 +137,28 @@ describe('typeText', () => {
   it('a value typed into a cell with an open conflict settles it, even when it is the service value', () => {
     const state = typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 's1', 'lari', '12', ids());
     expect(state.outbox).toEqual([expect.objectContaining({ value: 12, base: 2, resolves: ['conf-1'] })]);
+  });
+});
+
+describe('the sheet’s reading of typed texts', () => {
+  // A 1000 m run: its norms run past a minute, so the watch's minutes and seconds are taken.
+  const run = { id: 'lari', unit: 'detik', normTable: [{ points: [{ raw: 200, score: 100 }, { raw: 400, score: 0 }] }] };
+  const reader = sheetReader([run, { id: 'lompat', unit: 'cm' }] as unknown as Parameters<typeof sheetReader>[0]);
+
+  it.each([
+    ['lari', '5:40', 340],
+    ['lari', '5:40,5', 340.5],
+    ['lompat', '182,5', 182.5],
+  ])('%s takes %p as %p', (indicatorId, text, value) => {
+    const state = typeText({ ...opened(), read: reader }, 's1', indicatorId, text, ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ indicatorId, value })]);
+    expect(viewOf(state)[`s1:${indicatorId}`]).toBe(text);
+  });
+
+  it('says why a text is no number, for that cell alone', () => {
+    const state = typeText({ ...opened(), read: reader }, 's1', 'lompat', '5:40', ids());
+    expect(state.outbox).toEqual([]);
+    expect(cellErrors(state)).toEqual({ 's1:lompat': 'Tulis nilai dalam detik, misalnya 8,4.' });
   });
 });
 
@@ -375,10 +398,11 @@ describe('the stored draft of earlier versions', () => {
     expect(state.outbox.map((change) => ({ key: `${change.studentId}:${change.indicatorId}`, value: change.value, base: change.base }))).toEqual(expected);
   });
 
-  it('keeps a text that is not a number on the device, marked', () => {
-    const state = upgradeLegacyDraft(sheet(), readLegacyDraft({ values: { 's2:lari': '7,5' }, bases: {} })!, record(), ids());
-    expect(state.outbox).toEqual([]);
-    expect(Object.keys(cellErrors(state))).toEqual(['s2:lari']);
+  it('sends a decimal comma, which earlier versions could not, and keeps a text that is no number on the device, marked', () => {
+    const legacy = readLegacyDraft({ values: { 's2:lari': '7,5', 's2:lompat': '7,5,0' }, bases: {} })!;
+    const state = upgradeLegacyDraft(sheet(), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ studentId: 's2', indicatorId: 'lari', value: 7.5 })]);
+    expect(Object.keys(cellErrors(state))).toEqual(['s2:lompat']);
   });
 });
 

@@ -1,7 +1,9 @@
 import { z } from 'zod';
 
 import {
+  readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
+  type RawValueIndicator,
   scoreConflictSchema,
   type CellWriter,
   type ScoreChangeBatch,
@@ -20,7 +22,6 @@ import {
  */
 
 export const DRAFT_TEXT_MAX_LENGTH = 80;
-export const SYNC_INVALID_NUMBER_MESSAGE = 'Nilai harus berupa angka yang valid.';
 
 /** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
 export type ScoreDraft = Record<string, string>;
@@ -53,11 +54,25 @@ export function numberToDraftText(value: number): string {
   return String(value);
 }
 
-/** What a typed text asks of its cell: a value, a clearing, or nothing yet because it is not a number. */
-export function typedValue(text: string): { value: number | null } | { invalid: true } {
-  if (isBlankText(text)) return { value: null };
-  const value = draftTextToNumber(text);
-  return value === null ? { invalid: true } : { value };
+/**
+ * How a typed text is read for an indicator: a value, a clearing (null), or no number yet with the reason. The
+ * sheet reads as the rules do (a decimal point or comma, minutes and seconds for long runs).
+ */
+export type TextReader = (text: string, indicatorId: string) => { value: number | null } | { invalid: true; message: string };
+
+function readingOf(text: string, indicator?: RawValueIndicator): ReturnType<TextReader> {
+  const reading = readRawValue(text, indicator);
+  if (reading.kind === 'blank') return { value: null };
+  return reading.kind === 'value' ? { value: reading.value } : { invalid: true, message: reading.message };
+}
+
+/** The reading of a sheet whose indicators are known; an indicator it does not know is read without its unit. */
+export function sheetReader(indicators: ReadonlyArray<{ id: string } & Partial<RawValueIndicator>>): TextReader {
+  const byId = new Map(indicators.map((indicator) => [indicator.id, indicator]));
+  return (text, indicatorId) => {
+    const indicator = byId.get(indicatorId);
+    return readingOf(text, indicator?.unit === undefined ? undefined : (indicator as RawValueIndicator));
+  };
 }
 
 /** A cell as the service last told this device. */
@@ -88,7 +103,13 @@ export type SyncState = {
   conflicts: ScoreConflict[];
   /** Service cells that arrived for the cell being typed in, applied once the teacher moves on. */
   held: Record<string, KnownCell>;
+  /** The sheet's reading of texts (without one, plain decimals with a point or a comma); never stored. */
+  read?: TextReader;
 };
+
+function readText(state: SyncState, key: string, text: string): ReturnType<TextReader> {
+  return state.read === undefined ? readingOf(text) : state.read(text, splitScoreKey(key).indicatorId);
+}
 
 export function emptySyncState(): SyncState {
   return { revision: 0, cells: {}, texts: {}, outbox: [], refused: [], conflicts: [], held: {} };
@@ -134,7 +155,8 @@ export function viewOf(state: SyncState): ScoreDraft {
 export function cellErrors(state: SyncState): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const [key, text] of Object.entries(state.texts)) {
-    if ('invalid' in typedValue(text)) errors[key] = SYNC_INVALID_NUMBER_MESSAGE;
+    const reading = readText(state, key, text);
+    if ('invalid' in reading) errors[key] = reading.message;
   }
   return errors;
 }
@@ -197,7 +219,7 @@ export function typeText(state: SyncState, studentId: string, indicatorId: strin
   const sent = next.outbox.find((change) => keyOf(change) === key && change.sent === true);
   // A change not sent yet is replaced; one that went out stays until its answer comes.
   const outbox = next.outbox.filter((change) => keyOf(change) !== key || change.sent === true);
-  const typed = typedValue(text);
+  const typed = readText(next, key, text);
   const known = next.cells[key];
   if ('invalid' in typed) return { ...next, outbox };
 
@@ -322,7 +344,7 @@ export function applyOutcomes(state: SyncState, answer: Pick<ScoreChangeBatchRes
 function settleText(state: SyncState, key: string): void {
   const text = state.texts[key];
   if (text === undefined) return;
-  const typed = typedValue(text);
+  const typed = readText(state, key, text);
   if ('invalid' in typed) return;
   const known = state.cells[key]?.value ?? null;
   if (!sameValue(typed.value, known)) return;
@@ -347,7 +369,7 @@ function takeCell(state: SyncState, key: string, cell: KnownCell): SyncState {
   const pending = next.outbox.some((change) => keyOf(change) === key);
   const text = next.texts[key];
   if (pending || text === undefined) return next;
-  const typed = typedValue(text);
+  const typed = readText(next, key, text);
   // A text that is not a number is the teacher's unfinished word; the same number in the teacher's form stays too.
   if ('invalid' in typed || sameValue(typed.value, cell.value)) return next;
   delete next.texts[key];
@@ -381,8 +403,8 @@ export function mergeChanges(state: SyncState, changes: Pick<ScoreChangesRespons
  * Opens a sheet: the record as fetched (or as kept for offline use) with what this device stored laid over it.
  * Cells the stored state knows in a newer version stay; the stored outbox, texts and refusals stay whole.
  */
-export function openSheet(record: SheetRecord, stored: SyncState | null): SyncState {
-  const fromRecord = stateFromRecord(record);
+export function openSheet(record: SheetRecord, stored: SyncState | null, read?: TextReader): SyncState {
+  const fromRecord = { ...stateFromRecord(record), read };
   if (stored === null || record.status === 'finalized') return fromRecord;
   const inSheet = sheetKeys(record);
   const cells = { ...fromRecord.cells };
@@ -400,6 +422,7 @@ export function openSheet(record: SheetRecord, stored: SyncState | null): SyncSt
     refused: stored.refused.filter((refused) => inSheet.has(keyOf(refused))),
     conflicts: newer ? stored.conflicts : fromRecord.conflicts,
     held: {},
+    read,
   };
 }
 
@@ -443,9 +466,10 @@ const storedSyncSchema = z.object({
 });
 
 /** What is written under "outbox:{assessmentId}". Held cells are not kept: the next merge brings them again. */
-export function storedSyncOf(state: SyncState): Omit<SyncState, 'held'> {
-  const { held, ...kept } = state;
+export function storedSyncOf(state: SyncState): Omit<SyncState, 'held' | 'read'> {
+  const { held, read, ...kept } = state;
   void held;
+  void read;
   return kept;
 }
 
@@ -501,7 +525,7 @@ export function upgradeLegacyDraft(state: SyncState, legacy: LegacyDraft, record
   for (const [key, text] of Object.entries(legacy.values)) {
     if (!inSheet.has(key) || isBlankText(text)) continue;
     const { studentId, indicatorId } = splitScoreKey(key);
-    const typed = typedValue(text);
+    const typed = readText(next, key, text);
     if ('invalid' in typed) {
       next = typeText(next, studentId, indicatorId, text, newId);
       continue;

@@ -168,6 +168,8 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
 
       if (typing.student.id !== selected) {
         await tab(page, typing.student.fullName).click();
+        // The fields belong to that student only once the tab says so; typing before would go to the one before.
+        await expect(tab(page, typing.student.fullName)).toHaveAttribute('aria-selected', 'true');
         selected = typing.student.id;
       }
       const input = field(page, typing.indicator);

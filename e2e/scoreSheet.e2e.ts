@@ -198,7 +198,9 @@ test('incomplete students stop the finalization with a list of four names, and a
   await invalid.getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
   await expect(page.getByRole('button', { name: 'Finalisasi', exact: true })).toBeVisible();
-  // The comma value stays on the device; it held back none of the others.
+  // The text that is no number stays on the device, marked in its own field; it held back none of the others.
+  await tab(page, names[0]).click();
+  await expect(page.getByText('Gunakan satu tanda desimal saja, misalnya 8,4.', { exact: true })).toBeVisible();
   await expect
     .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).map((score) => [score.studentId, score.rawValue]).sort())
     .toEqual(students.slice(1).map((student) => [student.id, 9.2]).sort());

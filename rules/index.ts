@@ -57,6 +57,7 @@ export {
   formatDate,
   formatDateTimeWib,
   formatScore,
+  reportProgressLabel,
   MONTH_NAMES,
 } from './display';
 export { summarizeScores } from './statistics';
@@ -128,5 +129,6 @@ export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausib
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
+export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';
 export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
 export type { FieldSheetColumn } from './fieldSheet';

@@ -1,9 +1,9 @@
 import { useWindowDimensions } from 'react-native';
 
 /** From this window width on, a school computer's screen: the score grid and the side rail instead of the tabs. */
-export const DESK_MIN_WIDTH = 1024;
+const DESK_MIN_WIDTH = 1024;
 
-export function isDeskWidth(width: number): boolean {
+function isDeskWidth(width: number): boolean {
   return width >= DESK_MIN_WIDTH;
 }
 

@@ -89,13 +89,18 @@ describe('assessmentListQuerySchema', () => {
     expect(assessmentListQuerySchema.parse({ status: 'draft', page: '3', q: ' lari ' })).toEqual({
       page: 3,
       perPage: 20,
-      status: 'draft',
+      status: ['draft'],
       q: 'lari',
     });
   });
 
+  it('takes several statuses separated by commas', () => {
+    expect(assessmentListQuerySchema.parse({ status: 'draft,reopened' }).status).toEqual(['draft', 'reopened']);
+  });
+
   it.each([
     { query: { status: 'selesai' }, field: 'status' },
+    { query: { status: 'draft,' }, field: 'status' },
     { query: { from: '2024-02-30' }, field: 'from' },
     { query: { to: '2024/08/01' }, field: 'to' },
     { query: { classId: '' }, field: 'classId' },

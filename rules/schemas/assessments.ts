@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isoDateSchema, paginationQuerySchema, sexSchema } from '../formats';
 import { instrumentSchema } from '../instrument';
-import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS } from '../vocabulary';
+import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS, type AssessmentStatus } from '../vocabulary';
 import { CLASS_STUDENT_LIMIT } from './classes';
 import { choiceOf, textField } from './fields';
 import { savedCellSchema, scoreConflictSchema } from './scoreChanges';
@@ -37,7 +37,14 @@ export const assessmentUpdateSchema = z.object({
 export const assessmentListQuerySchema = paginationQuerySchema.extend({
   classId: textField({ label: 'Kelas', min: 1, trim: false }).optional(),
   instrumentId: textField({ label: 'Instrumen', min: 1, trim: false }).optional(),
-  status: choiceOf(ASSESSMENT_STATUSES, 'Status').optional(),
+  // One status or several separated by commas ("draft,reopened": the assessments still being entered).
+  status: z
+    .string()
+    .refine((text) => text.split(',').every((status) => choiceOf(ASSESSMENT_STATUSES, 'Status').safeParse(status).success), {
+      error: `Status harus salah satu dari: ${ASSESSMENT_STATUSES.join(', ')}`,
+    })
+    .transform((text) => text.split(',') as AssessmentStatus[])
+    .optional(),
   from: isoDateSchema.optional(),
   to: isoDateSchema.optional(),
   q: textField({ label: 'Pencarian', max: 120 }).optional(),

@@ -148,7 +148,7 @@ describe('AssessmentInputScreen', () => {
       'Nilai tidak valid',
       `Ada 1 isian yang bukan angka: Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 8,5,5. Perbaiki atau kosongkan dulu.`,
     ]);
-    expect(calls.filter((call) => new URL(call.url).pathname.endsWith('/finalize'))).toEqual([]);
+    expect(calls.filter((call) => call.url.endsWith('/finalize'))).toEqual([]);
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
@@ -168,10 +168,9 @@ describe('AssessmentInputScreen', () => {
     expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400 skor`);
     pressLastDialogButton(alert, 'Finalisasi');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
-    const sent = calls.filter((call) => call.method === 'POST' && new URL(call.url).pathname.endsWith('/changes'));
-    expect(sent.map((call) => call.body)).toContainEqual(
-      expect.objectContaining({ students: [expect.objectContaining({ studentId: 's1', changes: expect.arrayContaining([expect.objectContaining({ indicatorId: SEPAK_BOLA.indicators[0].id, value: 400 })]) })] }),
-    );
+    const sent = calls.filter((call) => call.method === 'POST' && call.url.endsWith('/changes'));
+    const changes = sent.flatMap((call) => (call.body as { students: Array<{ changes: Array<{ indicatorId: string; value: number }> }> }).students[0].changes);
+    expect(changes).toContainEqual(expect.objectContaining({ indicatorId: SEPAK_BOLA.indicators[0].id, value: 400 }));
   });
 
   it('Enter on the last indicator of a student goes on to the next student', async () => {

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { readRawValue } from '../../rules';
 import {
   conflictsMessage,
   errorMessage,
@@ -65,25 +64,19 @@ export function AssessmentInputScreen() {
   const record = assessmentQuery.data;
   const scoreChanges = useScoreChanges(assessmentId);
   const finalize = useFinalizeAssessment(assessmentId);
-  const { draft, status, error, ready, cellErrors, conflicts, refused, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
+  const { draft, status, error, ready, conflicts, refused, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
     assessmentId,
     record,
     scoreChanges,
   );
 
-  // A cell carries its own message: a text that is not a number, or a clash with another device's value.
+  // A cell in a clash with another device's value, or refused by the service, says so in place of its own message.
   const marks = useMemo(() => {
     const found: Record<string, string> = {};
-    // A text the field itself reads as no number says why in its own words; the sync's word is for the rest.
-    const byId = new Map((record?.instrument.indicators ?? []).map((indicator) => [indicator.id, indicator]));
-    for (const [key, message] of Object.entries(cellErrors)) {
-      const indicator = byId.get(key.slice(key.indexOf(':') + 1));
-      if (!indicator || readRawValue(draft[key] ?? '', indicator).kind !== 'invalid') found[key] = message;
-    }
     for (const conflict of conflicts) found[scoreKey(conflict.studentId, conflict.indicatorId)] = 'Konflik nilai: lihat daftar konflik';
     for (const change of refused) found[scoreKey(change.studentId, change.indicatorId)] = `Ditolak server: ${change.message}`;
     return found;
-  }, [conflicts, refused, cellErrors, draft, record?.instrument.indicators]);
+  }, [conflicts, refused]);
 
   const instrument = record?.instrument;
   const participants = useMemo(() => record?.participants ?? [], [record?.participants]);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputSelectionChangeEventData } from 'react-native';
 import { ageAt, type AssessmentParticipant, type Indicator, type Instrument } from '../../rules';
@@ -58,8 +58,12 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
   const [pending, setPending] = useState<PastePreview | null>(null);
   const [applied, setApplied] = useState<PastePreview | null>(null);
   const container = useRef<View>(null);
+  // Handlers read the sheet as it is now without being made anew on every keystroke (which would render every row).
   const latestDraft = useRef(draft);
-  latestDraft.current = draft;
+  useLayoutEffect(() => {
+    latestDraft.current = draft;
+  }, [draft]);
+  const tabbing = useRef(false);
   const studentIds = useMemo(() => participants.map((participant) => participant.id), [participants]);
   const size = useMemo(() => ({ rows: participants.length, columns: indicators.length }), [participants.length, indicators.length]);
 
@@ -85,7 +89,6 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
     },
     [studentIds, indicators],
   );
-  const tabbing = useRef(false);
 
   const onCellSelection = useCallback((selection: { start: number; end: number }) => {
     if (cursor.current) cursor.current.selection = selection;

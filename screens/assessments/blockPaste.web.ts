@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { isClipboardBlock } from './gridEditing';
 
@@ -8,7 +8,9 @@ import { isClipboardBlock } from './gridEditing';
  */
 export function useBlockPaste(container: RefObject<View | null>, onBlock: (text: string) => void): void {
   const latest = useRef(onBlock);
-  latest.current = onBlock;
+  useLayoutEffect(() => {
+    latest.current = onBlock;
+  }, [onBlock]);
   useEffect(() => {
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return;

@@ -302,7 +302,7 @@ describe('the assessment list', () => {
   });
 });
 
-describe('the assessment search beyond ASCII letters', () => {
+describe('the assessment search without case or marks', () => {
   let teacher: string;
   beforeAll(async () => {
     ({ accessToken: teacher } = await service.register('huruf@sekolah.sch.id'));
@@ -320,9 +320,30 @@ describe('the assessment search beyond ASCII letters', () => {
     { q: 'öffnung', classNames: ['VIII B'] },
     { q: 'ÖFFNUNG', classNames: ['VIII B'] },
     { q: 'kelas ä', classNames: ['Kelas Ärzte'] },
-    { q: 'arzte', classNames: [] },
-  ])('finds $q in the class or instrument name whatever its case', async ({ q, classNames }) => {
+    { q: 'arzte', classNames: ['Kelas Ärzte'] },
+    { q: 'offnung', classNames: ['VIII B'] },
+    { q: 'arzti', classNames: [] },
+  ])('finds $q in the class or instrument name whatever its case and marks', async ({ q, classNames }) => {
     const answer = await service.request('GET', `/v1/assessments?q=${encodeURIComponent(q)}`, { token: teacher });
     expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
+  });
+});
+
+describe('the running assessments', () => {
+  it('are the drafts and the reopened ones, asked for as one list of statuses', async () => {
+    const { accessToken: teacher } = await service.register('berjalan@sekolah.sch.id');
+    const { classId, studentIds } = await createClassWithStudents(service, teacher, STUDENTS, 'Kelas Draf');
+    await createAssessment(service, teacher, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
+    const { assessment: reopened } = await finalizedAssessment(service, teacher, 'Kelas Buka');
+    await service.request('POST', `/v1/assessments/${reopened.id}/reopen`, { token: teacher, body: { reason: 'Koreksi data' } });
+    await finalizedAssessment(service, teacher, 'Kelas Final');
+
+    const running = await service.request('GET', '/v1/assessments?status=draft%2Creopened', { token: teacher });
+    expect(running.body.data.map((item: any) => [item.className, item.status])).toEqual([
+      ['Kelas Draf', 'draft'],
+      ['Kelas Buka', 'reopened'],
+    ]);
+    const refused = await service.request('GET', '/v1/assessments?status=draft%2Cselesai', { token: teacher });
+    expect(refused.status).toBe(400);
   });
 });

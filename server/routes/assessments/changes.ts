@@ -124,7 +124,7 @@ export async function applyScoreChanges(
 
     const revision = row.revision + 1;
     const proposer: CellWriter = { accountId: writer.accountId, name: writer.name, deviceId: writer.deviceId, at };
-    const logRows: ScoreChangesTable[] = [];
+    const logRows: Array<Omit<ScoreChangesTable, 'assessmentId' | 'accountId' | 'writerName' | 'deviceId' | 'createdAt'>> = [];
     const conflictRows: ScoreConflictsTable[] = [];
     const written = new Set<string>();
     const resolved = new Map<string, string>();
@@ -184,7 +184,6 @@ export async function applyScoreChanges(
         }
       }
       logRows.push({
-        assessmentId,
         changeId: change.id,
         studentId: change.studentId,
         indicatorId: change.indicatorId,
@@ -197,10 +196,6 @@ export async function applyScoreChanges(
         message: outcome.message ?? null,
         replacedValue,
         revision: outcome.outcome === 'applied' ? revision : null,
-        accountId: writer.accountId,
-        writerName: writer.name,
-        deviceId: writer.deviceId,
-        createdAt: at,
       });
       // A repeat of this id later in the same batch answers the same.
       stored.set(change.id, outcome);
@@ -211,21 +206,11 @@ export async function applyScoreChanges(
       const cellRows = [...written].map((key) => {
         const [studentId, indicatorId] = key.split('\u0000');
         const cell = cells.get(key)!;
-        return {
-          assessmentId,
-          studentId,
-          indicatorId,
-          rawValue: cell.rawValue,
-          updatedAt: at,
-          version: cell.version,
-          revision,
-          writerAccountId: writer.accountId,
-          writerName: writer.name,
-          writerDeviceId: writer.deviceId,
-        };
+        return { studentId, indicatorId, rawValue: cell.rawValue, version: cell.version };
       });
       await insertRows(trx, 'scores', cellRows, {
         rowsPerStatement: CELL_ROWS_PER_STATEMENT,
+        shared: { assessmentId, updatedAt: at, revision, writerAccountId: writer.accountId, writerName: writer.name, writerDeviceId: writer.deviceId },
         upsert: {
           conflictColumns: ['assessmentId', 'studentId', 'indicatorId'],
           updateColumns: ['rawValue', 'updatedAt', 'version', 'revision', 'writerAccountId', 'writerName', 'writerDeviceId'],
@@ -233,7 +218,10 @@ export async function applyScoreChanges(
       });
       await trx.updateTable('assessments').set({ revision, updatedAt: at }).where('id', '=', assessmentId).execute();
     }
-    await insertRows(trx, 'scoreChanges', logRows, { rowsPerStatement: CHANGE_ROWS_PER_STATEMENT });
+    await insertRows(trx, 'scoreChanges', logRows, {
+      rowsPerStatement: CHANGE_ROWS_PER_STATEMENT,
+      shared: { assessmentId, accountId: writer.accountId, writerName: writer.name, deviceId: writer.deviceId, createdAt: at },
+    });
     await insertRows(trx, 'scoreConflicts', conflictRows, { rowsPerStatement: CONFLICT_ROWS_PER_STATEMENT });
     // Closed one by one with the change that settled each: a handful at most in any batch.
     for (const [conflictId, changeId] of resolved) {

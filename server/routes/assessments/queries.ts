@@ -201,7 +201,7 @@ export async function listAssessments(db: Db, user: SessionUser, filter: Assessm
   if (owner) base = base.where('assessments.teacherId', '=', owner);
   if (filter.classId) base = base.where('assessments.classId', '=', filter.classId);
   if (filter.instrumentId) base = base.where('assessments.instrumentSlug', '=', filter.instrumentId);
-  if (filter.status) base = base.where('assessments.status', '=', filter.status);
+  if (filter.status) base = base.where('assessments.status', 'in', filter.status);
   if (filter.from) base = base.where('assessments.date', '>=', filter.from);
   if (filter.to) base = base.where('assessments.date', '<=', filter.to);
   const q = filter.q;

@@ -57,8 +57,12 @@ export {
   formatDate,
   formatDateTimeWib,
   formatScore,
+  formatMeasurement,
+  thresholdRangeTexts,
+  bandRangeTexts,
   MONTH_NAMES,
 } from './display';
+export { decimalText, percentText } from './numbers';
 export { summarizeScores } from './statistics';
 export type { ScoreSummary } from './statistics';
 export {

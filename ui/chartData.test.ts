@@ -9,7 +9,7 @@ describe('countCategories', () => {
       ['Cukup', 0],
       ['Perlu Bimbingan', 1],
     ]);
-    expect(describeCategoryCounts(counts)).toBe('Distribusi kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 1 siswa.');
+    expect(describeCategoryCounts(counts)).toBe('Sebaran kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 1 siswa.');
   });
 });
 

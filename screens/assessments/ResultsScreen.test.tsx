@@ -176,7 +176,7 @@ describe('ResultsScreen, the class spread', () => {
     renderScreen();
     await screen.findByText('Citra Ayu');
     const [categories, histogram] = screen.getAllByRole('image').map((chart) => chart.props.accessibilityLabel);
-    expect(categories).toBe('Distribusi kategori: Sangat Baik 1 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 0 siswa.');
+    expect(categories).toBe('Sebaran kategori: Sangat Baik 1 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 0 siswa.');
     expect(histogram).toContain('70–79: 1, 80–89: 1, 90–100: 1.');
   });
 

@@ -3,6 +3,7 @@ import { formatDateTimeWib, formatScore } from '../../rules';
 import { PDFDocument } from './pdfkit';
 import { drawCategoryChart } from './pdfChart';
 import type { ReportModel, ReportRow, ReportSection } from './model';
+import { BOLD, FONT, registerReportFonts } from './pdfFonts';
 import { pdfText } from './pdfText';
 import { summarizeRows } from './summary';
 import {
@@ -21,8 +22,6 @@ type Doc = PDFKit.PDFDocument;
 type Align = 'left' | 'center' | 'right';
 
 const MARGIN = { top: 30, bottom: 40, left: 28, right: 28 };
-const FONT = 'Helvetica';
-const BOLD = 'Helvetica-Bold';
 const BASE_FONT_SIZE = 7.5;
 /** Below this the text is too small to read on paper; wider tables are split into parts instead. */
 const SMALLEST_SCALE = 0.8;
@@ -74,6 +73,8 @@ export async function renderReportPdf(model: ReportModel): Promise<Buffer> {
       CreationDate: validDate(model.generatedAt),
     },
   });
+  registerReportFonts(doc);
+  doc.font(FONT);
   const chunks: Uint8Array[] = [];
   const finished = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));

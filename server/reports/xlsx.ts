@@ -208,7 +208,7 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
 }
 
-export const DISTRIBUTION_SHEET = 'Distribusi';
+export const DISTRIBUTION_SHEET = 'Sebaran';
 
 /**
  * The number of students per category, best first, one column per assessment. The writer cannot make
@@ -218,7 +218,7 @@ export const DISTRIBUTION_SHEET = 'Distribusi';
 function addDistributionSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   if (model.sections.length === 0) return;
   const sheet = workbook.addWorksheet(DISTRIBUTION_SHEET);
-  const headerRowNumber = writeHead(sheet, [`${model.title} — Distribusi Kategori`]);
+  const headerRowNumber = writeHead(sheet, [`${model.title} — Sebaran Kategori`]);
   const columnTitle = (section: ReportSection) =>
     model.sections.length === 1 ? SUMMARY_LABELS.count : `${section.instrumentName} (${formatDate(section.date)})`;
   const headers = ['Kategori', ...model.sections.map(columnTitle)];

@@ -4,7 +4,7 @@ import { LEMPAR_TANGKAP_30S, type MeasuredItem, measuredIndicator } from './item
 
 const OPENING_STEPS = [
   'Siapkan peralatan tes dan area tes yang aman, rata, dan tidak licin.',
-  'Pimpin pemanasan selama 5–10 menit berupa jogging ringan dan peregangan dinamis.',
+  'Pimpin pemanasan selama 5–10 menit berupa joging ringan dan peregangan dinamis.',
   'Jelaskan dan peragakan teknik serta peraturan tes, termasuk gerakan yang tidak dihitung atau membuat tes harus diulang.',
 ];
 const CLOSING_STEP =
@@ -97,7 +97,7 @@ export const kebugaranInstruments: Instrument[] = [
     purpose: 'Instrumen ini menilai kemampuan siswa mengubah arah dan posisi tubuh dengan cepat tanpa kehilangan keseimbangan.',
     testSteps: [
       'Pasang lintasan berukuran 10 × 5 meter: empat kerucut di sudut-sudutnya sebagai titik start, finis, dan titik balik, serta empat kerucut di garis tengah dengan jarak 3,3 meter satu sama lain.',
-      'Siswa memulai dengan posisi telungkup di belakang garis start, lalu pada aba-aba "Ya" berdiri dan berlari mengikuti lintasan, berkelok zig-zag pulang-pergi di antara kerucut tengah tanpa menjatuhkan atau melompati kerucut.',
+      'Siswa memulai dengan posisi telungkup di belakang garis start, lalu pada aba-aba "Ya" berdiri dan berlari mengikuti lintasan, berkelok zigzag pulang-pergi di antara kerucut tengah tanpa menjatuhkan atau melompati kerucut.',
       'Catat waktu total dari aba-aba sampai siswa melewati garis finis; bila siswa salah lintasan atau menjatuhkan kerucut, tes diulang setelah siswa beristirahat.',
     ],
     item: {

@@ -6,7 +6,7 @@ function openingSteps(game: string): string[] {
     `Siapkan lapangan ${game} beserta bola yang sesuai dengan jenjang siswa, lengkap dengan kerucut penanda, meteran, dan peluit.`,
     'Lakukan pemanasan, lalu jelaskan kriteria penilaian setiap indikator kepada siswa sebelum tes dimulai.',
     'Amati setiap indikator teknik saat siswa memperagakan gerak dasar dalam situasi bermain.',
-    'Beri nilai 0–100 untuk setiap indikator berdasarkan rubrik, bukan berdasarkan hasil atau skor pertandingan.',
+    'Beri nilai 0–100 untuk setiap indikator berdasarkan rubrik, bukan berdasarkan hasil pertandingan.',
   ];
 }
 

@@ -63,12 +63,12 @@ export const kebugaranInstruments: Instrument[] = [
     purpose: 'Instrumen ini menilai kemampuan otot tubuh bagian atas siswa mengangkat berat badannya sendiri secara berulang.',
     testSteps: [
       'Siswa bertumpu pada telapak tangan selebar bahu dan ujung kaki dengan tubuh lurus dari kepala sampai tumit, lalu melakukan push-up sebanyak mungkin selama 60 detik sejak aba-aba "Ya".',
-      'Hitung hanya repetisi dengan gerakan penuh, yaitu dada turun hingga sekitar satu kepalan tangan dari lantai lalu lengan diluruskan kembali; gerakan dengan pinggul melengkung atau yang tidak turun penuh tidak dihitung.',
+      'Hitung hanya push-up dengan gerakan penuh, yaitu dada turun hingga sekitar satu kepalan tangan dari lantai lalu lengan diluruskan kembali; gerakan dengan pinggul melengkung atau yang tidak turun penuh tidak dihitung.',
     ],
     item: {
       id: 'pushup-60s',
       name: 'Push-up 60 Detik',
-      description: 'Jumlah push-up dengan gerakan penuh dalam 60 detik, dihitung dalam repetisi; makin banyak, makin baik.',
+      description: 'Jumlah push-up dengan gerakan penuh dalam 60 detik; makin banyak, makin baik.',
       unit: 'repetisi',
       higherIsBetter: true,
     },

@@ -27,7 +27,7 @@ const LARI_1000M: MeasuredItem = {
 const SITUP_60S: MeasuredItem = {
   id: 'situp-60s',
   name: 'Sit-up 60 Detik',
-  description: 'Jumlah sit-up lengkap dalam 60 detik, dihitung dalam repetisi; makin banyak, makin baik.',
+  description: 'Jumlah sit-up lengkap dalam 60 detik; makin banyak, makin baik.',
   unit: 'repetisi',
   higherIsBetter: true,
 };

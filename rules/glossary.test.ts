@@ -43,6 +43,7 @@ function textsOf(path: string): Found[] {
 
 describe.each([
   { area: 'rules (vocabulary, catalog, messages, formatters)', folder: 'rules' },
+  { area: 'the kit', folder: 'ui' },
 ])('texts of $area', ({ folder }) => {
   const texts = sourceFiles(folder).flatMap(textsOf);
 

@@ -44,7 +44,8 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
   {
     thing: 'a file',
     say: 'berkas ("berkas laporan")',
-    not: [/\bfile\b/i],
+    // "Simpan ke File" is the phone's own button, named after its Files app.
+    not: [/(?<!Simpan ke )\bfile\b/i],
   },
   {
     thing: 'the change record',

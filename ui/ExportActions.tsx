@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { errorMessage, saveExport, shareExport, useCreateExport } from '../data';
+import { errorMessage, exportFileName, saveExport, shareExport, useCreateExport } from '../data';
 import type { ExportFormat } from '../data';
 import { Button } from './Button';
 import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
@@ -30,7 +30,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           await shareExport(job);
         } else {
           const outcome = await saveExport(job);
-          setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved : 'Penyimpanan dibatalkan.');
+          setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved(exportFileName(job)) : 'Penyimpanan dibatalkan.');
         }
       } catch (failure) {
         setError(errorMessage(failure));

@@ -36,6 +36,12 @@ export function formatDateTimeWib(instant: string): string {
   return local === null ? instant : `${formatDate(local.date)} ${local.time} WIB`;
 }
 
+/** The calendar date of an instant on the clock of the schools, e.g. 23.30 UTC on 4 Juli → "5 Juli 2020". */
+export function formatDateWib(instant: string): string {
+  const local = dateAndTimeInUtcPlus7(instant);
+  return local === null ? formatDate(instant) : formatDate(local.date);
+}
+
 /** Whole scores as they are, others with exactly two decimals after a comma (78,57); nothing shows as "-". */
 export function formatScore(value: number | null | undefined): string {
   if (value === null || value === undefined) return '-';

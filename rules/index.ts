@@ -56,6 +56,7 @@ export { ageAt } from './age';
 export {
   formatDate,
   formatDateTimeWib,
+  formatDateWib,
   formatScore,
   formatMeasurement,
   thresholdRangeTexts,

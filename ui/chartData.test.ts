@@ -47,7 +47,7 @@ describe('progressSeries', () => {
 
   it('reads every point out for screen readers', () => {
     expect(describeProgress(points)).toBe(
-      'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70, 1 Oktober 2025 82.50. Bola Voli: 1 September 2025 95.',
+      'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70, 1 Oktober 2025 82,50. Bola Voli: 1 September 2025 95.',
     );
     expect(describeProgress([])).toBe('Belum ada nilai akhir.');
   });

@@ -3,6 +3,7 @@ export type { TypeStyle } from './theme';
 export {
   formatDate,
   formatScore,
+  formatMeasurement,
   todayIso,
   academicYearNow,
   parseDateOnly,

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSaveFeedback, type ResultRow } from '../../data';
-import { Button, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
+import { Button, Card, CategoryBadge, colors, formatMeasurement, formatScore, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
   'Pertahankan konsistensi latihan dan tingkatkan intensitas secara bertahap.',
@@ -61,7 +61,7 @@ export const ResultCard = memo(function ResultCard({ assessmentId, result, onErr
           {(result.scores as NamedScore[]).map((score) => (
             <View key={score.indicatorId} style={styles.scoreRow}>
               <Text style={[styles.scoreName, styles.grow]}>{score.indicatorName ?? score.indicatorId}</Text>
-              <Text style={styles.scoreValue}>{`${score.rawValue} ${score.unit ?? ''} · ${formatScore(score.normalizedValue)}`}</Text>
+              <Text style={styles.scoreValue}>{`${formatMeasurement(score.rawValue, score.unit)} · ${formatScore(score.normalizedValue)}`}</Text>
             </View>
           ))}
         </View>

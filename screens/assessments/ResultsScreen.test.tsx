@@ -66,7 +66,7 @@ beforeEach(async () => {
 
 describe('ResultsScreen', () => {
   it.each([
-    { scores: [80, 75], average: '77.50', line: '2 September 2024 · 2 siswa' },
+    { scores: [80, 75], average: '77,50', line: '2 September 2024 · 2 siswa' },
     { scores: [80, 70], average: '75', line: '2 September 2024 · 2 siswa' },
     { scores: [], average: '-', line: '2 September 2024 · 0 siswa' },
   ])('the class average of $scores reads $average', async ({ scores, average, line }) => {
@@ -83,9 +83,9 @@ describe('ResultsScreen', () => {
     renderScreen();
     expect(await screen.findByText('Andi Wijaya')).toBeTruthy();
     expect(screen.getByText('NIS NIS-r1')).toBeTruthy();
-    expect(screen.getByText('Proses - · Produk 77.50')).toBeTruthy();
+    expect(screen.getByText('Proses - · Produk 77,50')).toBeTruthy();
     expect(screen.getByText('Waktu Lari 60 m')).toBeTruthy();
-    expect(screen.getByText('8.97 detik · 77.50')).toBeTruthy();
+    expect(screen.getByText('8,97 detik · 77,50')).toBeTruthy();
   });
 
   it('a template fills the feedback, saving sends it trimmed and shows "Tersimpan" until the text changes', async () => {

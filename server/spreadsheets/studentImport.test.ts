@@ -54,7 +54,7 @@ describe('previewStudentImport with a list written by another spreadsheet progra
       ],
       errors: [
         { rowNumber: 6, message: 'Nama wajib diisi' },
-        { rowNumber: 7, message: 'Tanggal tidak valid' },
+        { rowNumber: 7, message: 'Tanggal lahir tidak ada di kalender.' },
         { rowNumber: 8, message: 'Jenis kelamin harus L atau P' },
       ],
     });

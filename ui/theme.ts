@@ -9,6 +9,8 @@ export const colors = {
   surfaceInk: '#1D1D1F',
   border: 'rgba(60, 60, 67, 0.16)',
   borderStrong: 'rgba(60, 60, 67, 0.28)',
+  // The edge of an input or a choice: 3:1 against every light fill around it, in the hairlines' grey.
+  borderControl: '#86868B',
   primary: '#0069D4',
   primarySoft: '#EAF2FD',
   accent: '#0069D4',

@@ -44,6 +44,8 @@ function textsOf(path: string): Found[] {
 describe.each([
   { area: 'rules (vocabulary, catalog, messages, formatters)', folder: 'rules' },
   { area: 'the kit', folder: 'ui' },
+  { area: 'the reports', folder: 'server/reports' },
+  { area: 'the spreadsheets', folder: 'server/spreadsheets' },
 ])('texts of $area', ({ folder }) => {
   const texts = sourceFiles(folder).flatMap(textsOf);
 

@@ -185,7 +185,7 @@ function withInflatedDirectory(file: Buffer): Buffer {
 }
 
 describe('previewStudentImport refuses files it cannot use', () => {
-  const notXlsx = { status: 400, code: 'IMPORT_FILE_INVALID', message: /^File harus berupa spreadsheet Excel \(\.xlsx\)/ };
+  const notXlsx = { status: 400, code: 'IMPORT_FILE_INVALID', message: /^Berkas harus berupa spreadsheet Excel \(\.xlsx\)/ };
 
   it.each([
     { name: 'a text file renamed to .xlsx', file: async () => Buffer.from('Nama,NIS\nAni,1\n'), ...notXlsx },

@@ -53,6 +53,21 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
     not: [/\baudit\b/i],
   },
   {
+    thing: 'a ready-made sheet or text to start from',
+    say: 'templat',
+    not: [/\btemplate\b/i],
+  },
+  {
+    thing: 'an easy warm-up run',
+    say: 'joging',
+    not: [/\bjogging\b/i],
+  },
+  {
+    thing: 'a weaving path',
+    say: 'zigzag',
+    not: [/\bzig-zag\b/i],
+  },
+  {
     thing: 'what the service computes',
     say: '"dihitung oleh server"',
     not: [/\bdihitung (?:ulang )?server\b/i],

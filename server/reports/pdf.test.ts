@@ -35,7 +35,7 @@ describe('renderReportPdf, one assessment', () => {
   it('prints the Indonesian head with the teacher, class and date', () => {
     const head = collapse(text.all);
     for (const fact of [
-      'Laporan Penilaian',
+      'Laporan Hasil Asesmen',
       'Sekolah : SMP Negeri 1 Sukamaju',
       'Guru : Rina Marlina',
       'NIP / NUPTK : 198705122010012003',

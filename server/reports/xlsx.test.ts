@@ -30,7 +30,7 @@ describe('renderReportXlsx, one assessment', () => {
   it('opens with the Indonesian head of the report', () => {
     const sheet = workbook.getWorksheet('Nilai')!;
     expect(Array.from({ length: 8 }, (_, index) => sheet.getCell(index + 1, 1).value)).toEqual([
-      'Laporan Penilaian',
+      'Laporan Hasil Asesmen',
       'Sekolah: SMP Negeri 1 Sukamaju',
       'Guru: Rina Marlina',
       'NIP / NUPTK: 198705122010012003',

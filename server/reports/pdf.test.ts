@@ -131,6 +131,15 @@ describe('renderReportPdf, a full class', () => {
     for (const name of [...names, 'Ni Luh Sārī']) expect(all).toContain(name);
   });
 
+  it('embeds its fonts as subsets, so no reader substitutes a font of its own', async () => {
+    const file = join(workDir, 'fonts.pdf');
+    writeFileSync(file, await renderReportPdf(reportModel()));
+    const faces = execFileSync('pdffonts', [file], { encoding: 'utf8' }).split('\n').slice(2).filter((line) => line.trim() !== '');
+    expect(faces).toHaveLength(2);
+    // Each line: a subset name (ABCDEF+Name), type, encoding, then "yes" for embedded, subset and Unicode map.
+    for (const face of faces) expect(face).toMatch(/^[A-Z]{6}\+\S+.*\byes\s+yes\s+yes\b/);
+  });
+
   it('shows a character the embedded font lacks as "?", never as a stray glyph', async () => {
     const { all } = await extract(reportModel({ sections: [reportSection({ rows: [reportRow({ fullName: 'Ayu 李 Putri' })] })] }));
     expect(all).toContain('Ayu ? Putri');

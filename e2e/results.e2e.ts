@@ -51,14 +51,14 @@ test('the class average, feedback, exports and a reopening with a reason', async
 
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('2 siswa', { exact: false })).toBeVisible();
-  await expect(average(page).getByText('77.50', { exact: true })).toBeVisible();
+  await expect(average(page).getByText('77,50', { exact: true })).toBeVisible();
   await expect(page.getByText('Nilai dihitung server')).toBeVisible();
   await expect(page.getByText('Final', { exact: true })).toBeVisible();
 
   const card = page.getByTestId(`result-${students[0].id}`);
   await expect(card.getByText('80', { exact: true })).toBeVisible();
   await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
-  await expect(card.getByText('8.97 detik · 80')).toBeVisible();
+  await expect(card.getByText('8,97 detik · 80')).toBeVisible();
   const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
   await card.getByRole('button', { name: `Gunakan template: ${template}` }).click();
   const note = card.getByRole('textbox', { name: 'Umpan balik untuk siswa' });
@@ -92,7 +92,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
 
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('Dibuka ulang', { exact: true })).toBeVisible();
-  await expect(average(page).getByText('77.50', { exact: true })).toBeVisible();
+  await expect(average(page).getByText('77,50', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buka ulang asesmen' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Unduh PDF' })).toBeVisible();
 });

@@ -16,8 +16,8 @@ let loaded: FontFiles | null = null;
 
 function fontFiles(): FontFiles {
   if (loaded === null) {
-    const regular = readFileSync(join(FONT_FOLDER, 'DejaVuSansCondensed.ttf'));
-    const bold = readFileSync(join(FONT_FOLDER, 'DejaVuSansCondensed-Bold.ttf'));
+    const regular = withoutShaping(readFileSync(join(FONT_FOLDER, 'DejaVuSansCondensed.ttf')));
+    const bold = withoutShaping(readFileSync(join(FONT_FOLDER, 'DejaVuSansCondensed-Bold.ttf')));
     const coveredByBoth = codePoints(regular);
     const inBold = codePoints(bold);
     for (const codePoint of coveredByBoth) if (!inBold.has(codePoint)) coveredByBoth.delete(codePoint);
@@ -36,6 +36,44 @@ export function registerReportFonts(doc: PDFKit.PDFDocument): void {
 /** Whether both faces draw this character. */
 export function fontCovers(codePoint: number): boolean {
   return fontFiles().covered.has(codePoint);
+}
+
+// Tables for shaping complex scripts, ligatures and kerning. The report sets Latin text in table cells
+// (names arrive composed, so "ā" is one glyph) and needs none of them; read anew for every document, they
+// cost more time than the rest of the font together.
+const SHAPING_TABLES = new Set(['GSUB', 'GPOS', 'GDEF', 'kern', 'morx', 'mort', 'feat']);
+
+/** The font with its shaping tables left out; every other table is copied unchanged. */
+function withoutShaping(font: Buffer): Buffer {
+  const tableCount = font.readUInt16BE(4);
+  const kept: Array<{ tag: string; checksum: number; data: Buffer }> = [];
+  for (let index = 0; index < tableCount; index += 1) {
+    const record = 12 + index * 16;
+    const tag = font.toString('latin1', record, record + 4);
+    if (SHAPING_TABLES.has(tag)) continue;
+    const offset = font.readUInt32BE(record + 8);
+    kept.push({ tag, checksum: font.readUInt32BE(record + 4), data: font.subarray(offset, offset + font.readUInt32BE(record + 12)) });
+  }
+  const headerLength = 12 + kept.length * 16;
+  const padded = (length: number) => (length + 3) & ~3;
+  const output = Buffer.alloc(headerLength + kept.reduce((sum, table) => sum + padded(table.data.length), 0));
+  const searchPower = 2 ** Math.floor(Math.log2(kept.length));
+  output.writeUInt32BE(font.readUInt32BE(0), 0);
+  output.writeUInt16BE(kept.length, 4);
+  output.writeUInt16BE(searchPower * 16, 6);
+  output.writeUInt16BE(Math.log2(searchPower), 8);
+  output.writeUInt16BE(kept.length * 16 - searchPower * 16, 10);
+  let offset = headerLength;
+  kept.forEach((table, index) => {
+    const record = 12 + index * 16;
+    output.write(table.tag, record, 'latin1');
+    output.writeUInt32BE(table.checksum, record + 4);
+    output.writeUInt32BE(offset, record + 8);
+    output.writeUInt32BE(table.data.length, record + 12);
+    table.data.copy(output, offset);
+    offset += padded(table.data.length);
+  });
+  return output;
 }
 
 /** The characters of a TrueType font's Unicode character map (formats 4 and 12). */

@@ -241,7 +241,7 @@ function addDistributionSheet(workbook: ExcelJS.Workbook, model: ReportModel): v
     const column = sheet.getColumn(index + 2).letter;
     sheet.addConditionalFormatting({
       ref: `${column}${headerRowNumber + 1}:${column}${lastRow}`,
-      rules: [{ type: 'dataBar', priority: index + 1, gradient: false, cfvo: [{ type: 'num', value: 0 }, { type: 'max' }], color: { argb: 'FF0071E3' } } as ExcelJS.ConditionalFormattingRule],
+      rules: [{ type: 'dataBar', priority: index + 1, gradient: false, cfvo: [{ type: 'num', value: 0 }, { type: 'max' }], color: { argb: 'FF0069D4' } } as ExcelJS.ConditionalFormattingRule],
     });
   });
   if (model.sections.length === 0) {

@@ -83,3 +83,9 @@ export function bandRangeTexts(bands: ReadonlyArray<{ min: number; max: number }
     return `${lower}${RANGE_DASH}${decimalText(max)}`;
   });
 }
+
+/** What the export block says while the service is still making a report. */
+export function reportProgressLabel(percent: number): string {
+  const shown = Number.isFinite(percent) ? Math.min(100, Math.max(0, Math.floor(percent))) : 0;
+  return `Menyiapkan laporan… ${shown}%`;
+}

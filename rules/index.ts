@@ -61,6 +61,7 @@ export {
   formatMeasurement,
   thresholdRangeTexts,
   bandRangeTexts,
+  reportProgressLabel,
   MONTH_NAMES,
 } from './display';
 export { decimalText, percentText } from './numbers';
@@ -133,5 +134,6 @@ export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausib
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
+export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';
 export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
 export type { FieldSheetColumn } from './fieldSheet';

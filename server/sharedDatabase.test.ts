@@ -6,8 +6,10 @@ import { join } from 'node:path';
 
 import { Client } from 'pg';
 
+import { openDatabase, type Db } from './db/database';
 import { PROJECT_ROOT } from './settings';
-import { createAssessment, createClassWithStudents, fillScores, THREE_STUDENTS } from './testing/fixtures';
+import { refreshRaceSurvivors, signInRaceSurvivors } from './testing/sessionRaces';
+import { changeBatch, createAssessment, createClassWithStudents, fillScores, newChangeId, THREE_STUDENTS } from './testing/fixtures';
 import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
 import type { Answer } from './testing/testApp';
 
@@ -17,7 +19,7 @@ const MAIN = join(PROJECT_ROOT, 'server', 'main.ts');
 type Process = {
   url: string;
   dataDir: string;
-  request(method: string, path: string, options?: { body?: unknown; token?: string }): Promise<Answer>;
+  request(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
   stop(): Promise<void>;
 };
 
@@ -25,7 +27,9 @@ type Process = {
 async function startProcess(databaseUrl: string, signingKey: string): Promise<Process> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-shared-'));
   const child: ChildProcess = spawn(TSX, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey,
+      // The tests stand in for the school's proxy: the address they forward is the client's.
+      TAVU_TRUSTED_PROXIES: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -47,10 +51,10 @@ async function startProcess(databaseUrl: string, signingKey: string): Promise<Pr
   return {
     url,
     dataDir,
-    async request(method, path, { body, token } = {}) {
+    async request(method, path, { body, token, headers = {} } = {}) {
       const response = await fetch(`${url}${path}`, {
         method,
-        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -119,6 +123,33 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     expect(racing.map((answer) => answer.status).sort()).toEqual([200, 401, 401, 401]);
   });
 
+  describe('sessions racing a password reset through the other process', () => {
+    let db: Db;
+    beforeAll(async () => {
+      db = await openDatabase({ engine: 'postgres', url: database.url, poolSize: 2 });
+    });
+    afterAll(() => db?.destroy());
+
+    it('leaves no session of a sign-in with the old password that ran while the reset committed', async () => {
+      expect(await signInRaceSurvivors(db, one, other, 20)).toBe(0);
+    }, 120_000);
+
+    it('leaves an attacker refreshing through both processes no working token once the reset answered', async () => {
+      expect(await refreshRaceSurvivors(db, one, [other, one], 20)).toBe(0);
+    }, 120_000);
+  });
+
+  it('gives one client one budget of wrong passwords over both processes, and leaves the owner on another client in', async () => {
+    await one.request('POST', '/v1/auth/register', { body: { name: 'Guru Dijaga', email: 'dijaga@sekolah.sch.id', password: 'rahasia-123' } });
+    const login = (service: Process, password: string, client: string) =>
+      service.request('POST', '/v1/auth/login', { body: { email: 'dijaga@sekolah.sch.id', password }, headers: { 'X-Forwarded-For': client } });
+    const answers = [];
+    for (let attempt = 0; attempt < 8; attempt += 1) answers.push((await login(attempt % 2 === 0 ? one : other, 'bukan-sandinya', '203.0.113.5')).status);
+    expect(answers).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect((await login(other, 'rahasia-123', '203.0.113.5')).status).toBe(429);
+    expect((await login(other, 'rahasia-123', '198.51.100.5')).status).toBe(200);
+  });
+
   it('spends one of two recovery links of an account used at the same moment through both processes', async () => {
     await one.request('POST', '/v1/auth/register', { body: { name: 'Guru Lupa', email: 'lupa@sekolah.sch.id', password: 'rahasia-123' } });
     for (const service of [one, other]) {
@@ -184,7 +215,7 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
         ),
       ]);
       expect(finalized.status).toBe(200);
-      expect(saved).toMatch(/^saved$|^save scores: 409 .*ASSESSMENT_FINALIZED/);
+      expect(saved).toMatch(/^saved$|^save scores: refused ASSESSMENT_FINALIZED/);
       const stale = await count(
         `select count(*) from scores
            join results on results.assessment_id = scores.assessment_id and results.student_id = scores.student_id
@@ -194,6 +225,25 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
       );
       expect(stale).toBe(0);
     }
+  }, 60_000);
+
+  it('applies exactly one of two batches racing on one cell through both processes and keeps the other as a conflict', async () => {
+    const { classId, studentIds } = await createClassWithStudents(one, token, THREE_STUDENTS, 'Balapan Sel');
+    const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-06', participantIds: studentIds });
+    const cell = { studentId: studentIds[0], indicatorId: 'lari-60m' };
+    for (let round = 0; round < 10; round += 1) {
+      const stored = await sql.query('select version from scores where assessment_id = $1 and student_id = $2', [assessment.id, cell.studentId]);
+      const base = Number(stored.rows[0]?.version ?? 0);
+      const send = (service: Process, device: string, value: number) =>
+        service.request('POST', `/v1/assessments/${assessment.id}/changes`, { token, body: changeBatch(device, [{ ...cell, id: newChangeId(), value, base }]) });
+      const answers = await Promise.all([send(one, 'ponsel-guru', 9 + round), send(other, 'laptop-sekolah', 20 + round)]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(answers.map((answer) => answer.body.data.outcomes[0].outcome).sort()).toEqual(['applied', 'conflict']);
+      expect(answers.map((answer) => answer.body.data.outcomes[0].version)).toEqual([base + 1, base + 1]);
+      expect(answers.map((answer) => answer.body.data.revision)).toEqual([round + 1, round + 1]);
+    }
+    expect(await count('select count(*) from score_conflicts where assessment_id = $1 and status = $2', [assessment.id, 'open'])).toBe(10);
+    expect(await count('select count(*) from score_changes where assessment_id = $1 and outcome = $2', [assessment.id, 'applied'])).toBe(10);
   }, 60_000);
 
   it('never keeps results of a student deleted while the assessment is being finalized', async () => {

@@ -80,6 +80,7 @@ describe('studentCreateSchema', () => {
     { case: 'no birth date chosen', change: { birthDate: '' }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
     { case: 'no birth date at all', change: { birthDate: undefined }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
     { case: 'birth date that does not exist', change: { birthDate: '2011-02-29' }, field: 'birthDate', message: 'Tanggal lahir tidak ada di kalender.' },
+    { case: 'a birth date in another form', change: { birthDate: '02/04/2011' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
     {
       case: 'birth date in the future',
       change: { birthDate: '2030-01-01' },
@@ -153,11 +154,12 @@ describe('studentImportRowSchema', () => {
   });
 
   it('reads a summary of valid, duplicate and faulty rows', () => {
-    const summary = { valid: [row], duplicates: [{ ...row, rowNumber: 3 }], errors: [{ rowNumber: 4, message: 'NIS wajib diisi' }] };
+    const fault = { rowNumber: 4, message: 'NIS wajib diisi', messages: ['NIS wajib diisi'], fullName: 'Cici', nis: '', sex: 'P', birthDate: '2011-01-01' };
+    const summary = { valid: [row], duplicates: [{ ...row, rowNumber: 3 }], errors: [fault] };
     expect(studentImportSummarySchema.parse(summary)).toEqual({
       valid: [{ ...row, fullName: 'Budi', nis: '0099' }],
       duplicates: [{ ...row, rowNumber: 3, fullName: 'Budi', nis: '0099' }],
-      errors: [{ rowNumber: 4, message: 'NIS wajib diisi' }],
+      errors: [fault],
     });
   });
 });

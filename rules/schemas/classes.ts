@@ -125,9 +125,15 @@ export const studentImportRowSchema = z.object({
   birthDate: birthDateSchema,
 });
 
+/** A faulty row: its first fault as `message`, every fault in `messages`, and its cells as they were read. */
 export const studentImportErrorSchema = z.object({
   rowNumber: rowNumberField,
   message: z.string(),
+  messages: z.array(z.string()),
+  fullName: z.string(),
+  nis: z.string(),
+  sex: z.string(),
+  birthDate: z.string(),
 });
 
 export const studentImportSummarySchema = z.object({

@@ -63,7 +63,6 @@ export type {
 export {
   assessmentInputSchema,
   scoreInputSchema,
-  scoreBatchInputSchema,
   feedbackInputSchema,
   assessmentUpdateSchema,
   assessmentListQuerySchema,
@@ -75,12 +74,10 @@ export {
   assessmentParticipantSchema,
   savedScoreSchema,
   assessmentResponseSchema,
-  scoreSaveResponseSchema,
 } from './assessments';
 export type {
   AssessmentInput,
   ScoreEntryInput,
-  ScoreBatchInput,
   FeedbackInput,
   AssessmentUpdateInput,
   AssessmentListQuery,
@@ -92,7 +89,6 @@ export type {
   AssessmentParticipant,
   AssessmentResponse,
   SavedScoreResponse,
-  ScoreSaveResponse,
 } from './assessments';
 export {
   EXPORT_FORMATS,
@@ -124,6 +120,8 @@ export {
   scoreConflictSchema,
   scoreChangesQuerySchema,
   scoreChangesResponseSchema,
+  cellHistoryEntrySchema,
+  cellHistoryResponseSchema,
 } from './scoreChanges';
 export type {
   ScoreChange,
@@ -136,4 +134,6 @@ export type {
   ScoreConflict,
   ScoreChangesQuery,
   ScoreChangesResponse,
+  CellHistoryEntry,
+  CellHistoryResponse,
 } from './scoreChanges';

@@ -146,7 +146,7 @@ describe('previewStudentImport reading cells', () => {
         {
           rowNumber: 5,
           message: 'Nama wajib diisi',
-          messages: ['Nama wajib diisi', 'NIS wajib diisi', 'Jenis kelamin harus L atau P', 'Tanggal harus berformat YYYY-MM-DD'],
+          messages: ['Nama wajib diisi', 'NIS wajib diisi', 'Jenis kelamin harus L atau P', 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.'],
           fullName: '',
           nis: '',
           sex: 'X',

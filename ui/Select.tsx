@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
   chip: {
     minHeight: touchTarget,
     minWidth: touchTarget,
+    // A long label wraps inside its chip instead of running past the track.
+    maxWidth: '100%',
     paddingHorizontal: spacing.md,
     borderRadius: 9,
     borderWidth: 1,

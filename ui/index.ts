@@ -48,6 +48,7 @@ export { Select } from './Select';
 export { DateField } from './DateField';
 export { AcademicYearField } from './AcademicYearField';
 export { ExportActions } from './ExportActions';
+export { FieldSheetButton } from './FieldSheetButton';
 export { HeaderBackButton } from './HeaderBackButton';
 export { setPageTitle } from './pageTitle';
 export { twoDigits } from './numbering';

@@ -137,7 +137,7 @@ describe('validateNormTable', () => {
       name: 'one falling score for higher-is-better',
       table: normTable([[1, 25], [2, 60], [3, 50]]),
       indicator: higher,
-      messages: ['Norma jarak harus naik seiring nilai mentah'],
+      messages: ['Norma jarak harus naik seiring hasil'],
     },
     {
       name: 'falling scores for lower-is-better',
@@ -149,19 +149,19 @@ describe('validateNormTable', () => {
       name: 'a rising score for lower-is-better',
       table: normTable([[7.5, 100], [8.2, 85], [9, 90]]),
       indicator: lower,
-      messages: ['Norma waktu harus turun seiring nilai mentah'],
+      messages: ['Norma waktu harus turun seiring hasil'],
     },
     {
       name: 'duplicate raws (checked on a sorted copy)',
       table: normTable([[12.5, 60], [10, 25], [10, 20]]),
       indicator: higher,
-      messages: ['Norma jarak memiliki nilai mentah duplikat (10)', 'Norma jarak harus naik seiring nilai mentah'],
+      messages: ['Norma jarak memiliki hasil ganda (10)', 'Norma jarak harus naik seiring hasil'],
     },
     {
       name: 'a duplicate raw with a fraction',
       table: normTable([[8.25, 60], [8.25, 60]]),
       indicator: lower,
-      messages: ['Norma waktu memiliki nilai mentah duplikat (8.25)'],
+      messages: ['Norma waktu memiliki hasil ganda (8.25)'],
     },
     {
       name: 'ageMin above ageMax',
@@ -290,7 +290,7 @@ describe('validateInstrument', () => {
       rubricBands: bands([0, 50], [80, 100]),
     };
     expect(validateInstrument(instrument({ indicators: [processIndicator('a', 0.4), both] }))).toEqual([
-      'Norma b harus naik seiring nilai mentah',
+      'Norma b harus naik seiring hasil',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { formatDateTimeWib } from './display';
+import { formatDateTimeWib, formatDateWib } from './display';
 
 describe('formatDateTimeWib', () => {
   it.each([
@@ -7,5 +7,16 @@ describe('formatDateTimeWib', () => {
     ['bukan waktu', 'bukan waktu'],
   ])('%j → %j', (instant, text) => {
     expect(formatDateTimeWib(instant)).toBe(text);
+  });
+});
+
+describe('formatDateWib', () => {
+  it.each([
+    ['2020-07-04T23:30:00.000Z', '5 Juli 2020'],
+    ['2020-07-04T16:59:59.000Z', '4 Juli 2020'],
+    ['2020-07-05', '5 Juli 2020'],
+    ['bukan waktu', 'bukan waktu'],
+  ])('%j → %j', (instant, text) => {
+    expect(formatDateWib(instant)).toBe(text);
   });
 });

@@ -56,10 +56,15 @@ export { ageAt } from './age';
 export {
   formatDate,
   formatDateTimeWib,
+  formatDateWib,
   formatScore,
+  formatMeasurement,
+  thresholdRangeTexts,
+  bandRangeTexts,
   reportProgressLabel,
   MONTH_NAMES,
 } from './display';
+export { decimalText, percentText } from './numbers';
 export { summarizeScores } from './statistics';
 export type { ScoreSummary } from './statistics';
 export {

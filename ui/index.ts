@@ -2,6 +2,7 @@ export { colors, spacing, radius, fonts, typography, touchTarget } from './theme
 export {
   formatDate,
   formatScore,
+  formatMeasurement,
   todayIso,
   academicYearNow,
   parseDateOnly,

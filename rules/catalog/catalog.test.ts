@@ -163,6 +163,10 @@ describe('instrument records by group', () => {
   it('tksi-terpadu repeats the single-item indicators with weight 0.16', () => {
     const terpadu = getInstrument('tksi-terpadu');
     expect(terpadu.procedure).toHaveLength(8);
+    expect(terpadu.procedure[0]).toContain('kelima butir tes');
+    // Recording and stopping come after the test is run, not before it.
+    const record = terpadu.procedure.findIndex((step) => step.startsWith('Catat hasil terbaik'));
+    expect(record).toBeGreaterThan(terpadu.procedure.findIndex((step) => step.startsWith('Laksanakan kelima')));
     expect(terpadu.scoringFormula).toEqual({ type: 'process_product', processWeight: 0.2, productWeight: 0.8 });
     expect(terpadu.indicators.map((i) => [i.id, i.kind, i.weight])).toEqual([
       ['sikap-pelaksanaan', 'process', 0.2],

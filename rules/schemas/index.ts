@@ -33,6 +33,7 @@ export {
   classRecapStudentSchema,
   classRecapSchema,
   birthDateSchema,
+  BIRTH_DATE_MESSAGES,
   CLASS_STUDENT_LIMIT,
   studentCreateSchema,
   studentUpdateSchema,

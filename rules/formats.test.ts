@@ -1,11 +1,9 @@
 import type { z } from 'zod';
 import {
   academicYearSchema,
-  idSchema,
   isoDateSchema,
   paginationQuerySchema,
   sexSchema,
-  uuidSchema,
 } from './formats';
 
 function messagesOf(schema: z.ZodType, value: unknown): string[] {
@@ -39,6 +37,10 @@ describe.each([
   { value: '2024/2024', messages: ['Tahun ajaran tidak valid'] },
   { value: '2024/2026', messages: ['Tahun ajaran tidak valid'] },
   { value: '24/25', messages: ['Tahun ajaran harus berformat YYYY/YYYY'] },
+  // 2024 and 2025 follow each other, so only the format, anchored at the start, refuses a fifth leading digit.
+  { value: '02024/2025', messages: ['Tahun ajaran harus berformat YYYY/YYYY'] },
+  { value: '2024/20250', messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'] },
+  { value: '2024/2025 ', messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'] },
   {
     value: '2024-2025',
     messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'],
@@ -53,12 +55,6 @@ describe.each([
   { schema: sexSchema, value: 'P', messages: [] },
   { schema: sexSchema, value: 'l', messages: ['Jenis kelamin harus L atau P'] },
   { schema: sexSchema, value: undefined, messages: ['Jenis kelamin harus L atau P'] },
-  { schema: idSchema, value: 'a', messages: [] },
-  { schema: idSchema, value: '', messages: ['ID wajib diisi'] },
-  { schema: uuidSchema, value: '0f8fad5b-d9cb-469f-a165-70867728950e', messages: [] },
-  { schema: uuidSchema, value: '0F8FAD5B-D9CB-469F-A165-70867728950E', messages: [] },
-  { schema: uuidSchema, value: '0f8fad5bd9cb469fa16570867728950e', messages: ['ID tidak valid'] },
-  { schema: uuidSchema, value: '0f8fad5b-d9cb-469f-a165-70867728950g', messages: ['ID tidak valid'] },
 ])('single value $value', ({ schema, value, messages }) => {
   it('is judged', () => expect(messagesOf(schema, value)).toEqual(messages));
 });

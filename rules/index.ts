@@ -36,16 +36,12 @@ export {
   isCalendarDate,
   isIsoDate,
   isoDateSchema,
-  idSchema,
-  uuidSchema,
   academicYearSchema,
   sexSchema,
   paginationQuerySchema,
 } from './formats';
 export type { PaginationQuery } from './formats';
 export {
-  setClockNow,
-  resetClock,
   todayInUtcPlus7,
   academicYearAt,
   academicYearInUtcPlus7,
@@ -95,9 +91,6 @@ export {
   normalizeRawValue,
   assertWeightsSumToOne,
   validateCompleteness,
-  computeIndicatorScores,
-  computeProcessProduct,
-  computeFinalScore,
   resolveCategory,
   computeAssessment,
   ScoringError,
@@ -108,7 +101,6 @@ export type {
   ScoreInput,
   NormalizedValue,
   IndicatorScore,
-  PartialScores,
   AssessmentResult,
 } from './scoring';
 // The schemas' own index lists their names, so taking it whole sets up none of them.

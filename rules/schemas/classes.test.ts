@@ -1,4 +1,3 @@
-import { resetClock, setClockNow } from '../clock';
 import {
   classCreateSchema,
   classUpdateSchema,
@@ -9,10 +8,10 @@ import {
 } from './classes';
 import { firstMessagePerField } from './fieldMessages';
 
-afterEach(resetClock);
+afterEach(() => jest.useRealTimers());
 
 function clockAt(isoInstant: string) {
-  setClockNow(() => Date.parse(isoInstant));
+  jest.useFakeTimers().setSystemTime(new Date(isoInstant));
 }
 
 describe('classCreateSchema', () => {

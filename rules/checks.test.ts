@@ -105,6 +105,9 @@ describe('validateRubricBands', () => {
       messages: ['Rubrik r band Terbalik memiliki max < min', 'Rubrik r memiliki celah antara 0-60 dan Terbalik'],
     },
     { name: 'a zero-width band on a shared boundary', bands: bands([0, 55], [55, 55], [55, 100]), messages: [] },
+    // 0 + 0.011 and 0.011 − 0.011 are exact in doubles: these lie on the tolerance itself.
+    { name: 'a gap of exactly the tolerance', bands: bands([0, 0], [0.011, 55]), messages: [] },
+    { name: 'an overlap of exactly the tolerance', bands: bands([0, 0.011], [0, 55]), messages: [] },
     { name: 'no bands', bands: [], messages: ['Rubrik r kosong'] },
   ])('$name', ({ bands: given, messages }) => {
     expect(validateRubricBands(given, 'r')).toEqual(messages);

@@ -1,4 +1,36 @@
-import { formatDateTimeWib } from './display';
+import { formatDate, formatDateTimeWib, formatScore } from './display';
+
+describe('formatDate', () => {
+  it.each([
+    ['2020-07-05', '5 Juli 2020'],
+    ['2020-07-05T20:00:00.000Z', '5 Juli 2020'],
+    ['2020-12-31', '31 Desember 2020'],
+    ['2020-01-01', '1 Januari 2020'],
+    // Unreadable texts come back as they are.
+    ['2020-07', '2020-07'],
+    ['2020', '2020'],
+    ['', ''],
+    ['2020-00-05', '2020-00-05'],
+    ['2020-13-05', '2020-13-05'],
+    ['2020-xx-05', '2020-xx-05'],
+  ])('%j → %j', (value, text) => {
+    expect(formatDate(value)).toBe(text);
+  });
+});
+
+describe('formatScore', () => {
+  it.each([
+    [80, '80'],
+    [0, '0'],
+    [-0, '0'],
+    [80.5, '80.50'],
+    [12.3, '12.30'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('%p → %j', (value, text) => {
+    expect(formatScore(value)).toBe(text);
+  });
+});
 
 describe('formatDateTimeWib', () => {
   it.each([

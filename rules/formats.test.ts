@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import {
   academicYearSchema,
+  isIsoDate,
   isoDateSchema,
   paginationQuerySchema,
   sexSchema,
@@ -29,6 +30,15 @@ describe.each([
   { value: 20240229, messages: [FORMAT] },
 ])('isoDateSchema($value)', ({ value, messages }) => {
   it('reports the format message first', () => expect(messagesOf(isoDateSchema, value)).toEqual(messages));
+});
+
+it.each([
+  ['2024-02-29', true],
+  ['2023-02-29', false],
+  ['2024-2-9', false],
+  ['2024-02-29T00:00:00Z', false],
+])('isIsoDate(%p) is %p', (text, expected) => {
+  expect(isIsoDate(text)).toBe(expected);
 });
 
 describe.each([
@@ -70,14 +80,14 @@ describe('paginationQuerySchema', () => {
   });
 
   it.each([
-    { query: { page: '0' }, path: 'page' },
-    { query: { page: '1.5' }, path: 'page' },
-    { query: { page: 'dua' }, path: 'page' },
-    { query: { perPage: '101' }, path: 'perPage' },
-    { query: { perPage: '0' }, path: 'perPage' },
-  ])('refuses $query', ({ query, path }) => {
+    { query: { page: '0' }, path: 'page', message: 'Halaman minimal 1' },
+    { query: { page: '1.5' }, path: 'page', message: 'Halaman harus bilangan bulat' },
+    { query: { page: 'dua' }, path: 'page', message: 'Halaman harus berupa angka' },
+    { query: { perPage: '101' }, path: 'perPage', message: 'Jumlah per halaman harus antara 1 dan 100' },
+    { query: { perPage: '0' }, path: 'perPage', message: 'Jumlah per halaman harus antara 1 dan 100' },
+  ])('refuses $query', ({ query, path, message }) => {
     const result = paginationQuerySchema.safeParse(query);
     expect(result.success).toBe(false);
-    expect(result.error?.issues.map((issue) => issue.path.join('.'))).toEqual([path]);
+    expect(result.error?.issues.map((issue) => [issue.path.join('.'), issue.message])).toEqual([[path, message]]);
   });
 });

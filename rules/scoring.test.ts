@@ -123,6 +123,10 @@ describe('roundScore', () => {
     [78.57142857142857, 78.57],
     [60.000000000000014, 60],
     [80, 80],
+    // Past 1e21 the text carries an exponent, which the shift adds 2 to; dividing the whole hundredths by 100 in
+    // doubles then need not give the same double back.
+    [1e21, 999999999999999900000],
+    [7.77e23, 7.770000000000001e23],
     // Shifting the point of the largest doubles overflows; they carry no fraction to round.
     [Number.MAX_VALUE, Number.MAX_VALUE],
   ])('%p → %p', (x, rounded) => {
@@ -209,6 +213,12 @@ describe('scoreFromRubric', () => {
     expect(scoreFromRubric(gapped, 62)).toEqual({ value: 80, clamped: true, source: 'rubric' });
   });
 
+  it('gives a value on the min of a reversed lowest band, which holds nothing, the points of the last band', () => {
+    const reversed = indicator('teknik', { rubricBands: [{ ...RUBRIC[0], min: 10, max: 5 }, RUBRIC[3]] });
+    expect(scoreFromRubric(reversed, 10)).toEqual({ value: 95, clamped: true, source: 'rubric' });
+    expect(scoreFromRubric(reversed, 9)).toEqual({ value: 50, clamped: true, source: 'rubric' });
+  });
+
   it.each([
     { name: 'no bands', item: indicator('x'), raw: 50, message: 'Indikator x tidak memiliki rubrik', code: 'RUBRIC_NOT_FOUND' },
     { name: 'an empty band list', item: indicator('x', { rubricBands: [] }), raw: 50, message: 'Indikator x tidak memiliki rubrik', code: 'RUBRIC_NOT_FOUND' },
@@ -252,18 +262,20 @@ describe('normalizeRawValue', () => {
       higherIsBetter: false,
       normTable: [table('L', 13, 15, [[0, 41.814], [10, 3.805], [20, 0]])],
     });
-    // Two points on one raw: the walk stops at the first of them.
+    // Two points on one raw: inside, the walk stops at the first of them; at either end the end point counts.
     const stepped = indicator('jarak', {
       kind: 'product',
-      normTable: [table('L', 13, 15, [[0, 0], [10, 40], [10, 60], [20, 100]])],
+      normTable: [table('L', 13, 15, [[0, 5], [0, 10], [10, 40], [10, 60], [20, 90], [20, 100]])],
     });
 
     it.each([
       { item: steep, raw: 10, value: 3.81 },
       { item: steep, raw: 5, value: 22.81 },
       { item: steep, raw: 15, value: 1.9 },
+      { item: stepped, raw: 0, value: 5 },
       { item: stepped, raw: 10, value: 40 },
-      { item: stepped, raw: 15, value: 80 },
+      { item: stepped, raw: 15, value: 75 },
+      { item: stepped, raw: 20, value: 100 },
     ])('$item.id raw $raw → $value', ({ item, raw, value }) => {
       expect(normalizeRawValue(item, raw, 'L', 14)).toEqual({ value, clamped: false, source: 'norm' });
     });

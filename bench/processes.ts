@@ -33,14 +33,21 @@ async function startScript(script: string, args: string[], env: NodeJS.ProcessEn
 }
 
 /** The service as `npm run service` starts it (tsx server/main.ts, settings from the environment). */
-export async function startBenchService(options: { port: number; dataDir: string; webDir: string; nodeArgs?: string[] }): Promise<E2EService> {
+export async function startBenchService(options: {
+  port: number;
+  dataDir: string;
+  webDir: string;
+  nodeArgs?: string[];
+  /** Settings beyond the defaults, such as a PostgreSQL address shared by several processes. */
+  env?: Record<string, string>;
+}): Promise<E2EService> {
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, TAVU_JWT_SECRET: _secret, ...inherited } = process.env;
   const url = `http://127.0.0.1:${options.port}`;
   const start = () =>
     startScript(
       'server/main.ts',
       [],
-      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url },
+      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url, ...options.env },
       join(options.dataDir, 'service.log'),
       /TAVU Varozod service listening on http:\/\//,
       options.nodeArgs,
@@ -68,5 +75,11 @@ export async function startBareRoute(options: { port: number; bodyFile: string; 
     options.logFile,
     /bare route listening/,
   );
+  return { url: `http://127.0.0.1:${options.port}`, close: () => stop(child) };
+}
+
+/** The mix's engine-limit anchor on the service's own database (a SQLite file or a postgres address). */
+export async function startMixAnchor(options: { port: number; database: string; logFile: string }): Promise<{ url: string; close(): Promise<void> }> {
+  const child = await startScript(join('bench', 'mixAnchor.ts'), [String(options.port), options.database], process.env, options.logFile, /mix anchor listening/);
   return { url: `http://127.0.0.1:${options.port}`, close: () => stop(child) };
 }

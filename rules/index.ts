@@ -106,3 +106,5 @@ export type {
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
+export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
+export type { FieldSheetColumn } from './fieldSheet';

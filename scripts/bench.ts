@@ -7,7 +7,8 @@
  *   npm run bench                          the whole table
  *   npm run bench -- --quick               fewer, shorter rounds (within a minute once the web build is current)
  *   npm run bench -- --out other.json      write the JSON elsewhere
- *   npm run bench -- engine|service|web|keystrokes   one part only
+ *   npm run bench -- engine|service|web|keystrokes|mix   one part only
+ *   npm run bench -- mix                   1,000 teachers as real use meets the service, on SQLite and PostgreSQL (bench/mix.ts)
  *   npm run bench -- --profile             the service also writes a CPU profile into the temporary data folder
  *   npm run bench -- load [--long]         many teachers saving drafts every 800 ms instead (scripts/benchLoad.ts)
  *
@@ -20,7 +21,7 @@ import { join, resolve } from 'node:path';
 import { runEngineBench } from '../bench/engine';
 import { measure, measureLine, percentile, writeResults, type Measure } from '../bench/table';
 
-const PARTS = ['engine', 'service', 'web', 'keystrokes'] as const;
+const PARTS = ['engine', 'service', 'web', 'keystrokes', 'mix'] as const;
 type Part = (typeof PARTS)[number];
 
 function parseArguments(args: string[]) {
@@ -46,7 +47,7 @@ async function runTable(): Promise<void> {
   // Measured first, while no service or browser shares the machine.
   if (options.parts.includes('engine')) show(runEngineBench({ quick: options.quick }));
 
-  const needsService = options.parts.some((part) => part !== 'engine');
+  const needsService = options.parts.some((part) => part !== 'engine' && part !== 'mix');
   if (needsService) {
     const port = Number(process.env.TAVU_BENCH_PORT ?? 9020);
     // The web build carries the service's address; the browser-test support builds and names it by this port.
@@ -88,6 +89,25 @@ async function runTable(): Promise<void> {
     } finally {
       await service.close();
       if (options.profile) console.log(`\nCPU profile of the service: ${join(workDir, 'profiles')}`);
+      else rmSync(workDir, { recursive: true, force: true });
+    }
+  }
+
+  if (options.parts.includes('mix')) {
+    const { runMixBench } = await import('../bench/mix');
+    const workDir = mkdtempSync(join(tmpdir(), 'tavu-bench-mix-'));
+    try {
+      show(
+        await runMixBench({
+          quick: options.quick,
+          basePort: Number(process.env.TAVU_BENCH_PORT ?? 9020) + 20,
+          workDir,
+          nodeArgs: options.profile ? ['--cpu-prof', `--cpu-prof-dir=${join(workDir, 'profiles')}`] : undefined,
+          seed: Number(process.env.TAVU_BENCH_SEED ?? 1),
+        }),
+      );
+    } finally {
+      if (options.profile) console.log(`\nCPU profiles of the mix's service processes: ${join(workDir, 'profiles')}`);
       else rmSync(workDir, { recursive: true, force: true });
     }
   }

@@ -66,5 +66,6 @@ export async function finalizeViaApi(service: E2EService, teacher: RegisteredTea
 /** The raw values the service holds for the assessment. */
 export async function savedScoresViaApi(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<ScoreEntry[]> {
   const assessment = await dataOf<{ scores: ScoreEntry[] }>(service, teacher, 'GET', `/assessments/${assessmentId}`);
-  return assessment.scores;
+  // Versions and writers ride along on each cell; the tests compare what was typed.
+  return assessment.scores.map(({ studentId, indicatorId, rawValue }) => ({ studentId, indicatorId, rawValue }));
 }

@@ -2,3 +2,4 @@ export type { ReportIndicator, ReportModel, ReportRow, ReportSection } from './m
 export { renderReportPdf } from './pdf';
 export { renderReportXlsx } from './xlsx';
 export { summarizeRows, type ReportSummary, type ReportCategoryCount } from './summary';
+export { renderFieldSheetPdf, FIELD_SHEET_TITLE, type FieldSheetModel } from './fieldSheetPdf';

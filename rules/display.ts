@@ -38,7 +38,8 @@ export function formatDateTimeWib(instant: string): string {
 /** Whole scores as they are, others with exactly two decimals; nothing shows as "-". */
 export function formatScore(value: number | null | undefined): string {
   if (value === null || value === undefined) return '-';
-  if (Number.isInteger(value)) return String(value === 0 ? 0 : value);
+  // String(-0) is "0" already.
+  if (Number.isInteger(value)) return String(value);
   // toFixed rounds the exact double to the nearest two-decimal value, ties away from zero.
   return value.toFixed(2);
 }

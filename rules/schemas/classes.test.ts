@@ -146,6 +146,7 @@ describe('studentImportRowSchema', () => {
     { case: 'date as typed in a sheet', change: { birthDate: '31/01/2013' }, field: 'birthDate', message: 'Tanggal harus berformat YYYY-MM-DD' },
     { case: 'future birth date', change: { birthDate: '2024-07-02' }, field: 'birthDate', message: 'Tanggal lahir tidak boleh melebihi hari ini' },
     { case: 'row number 0', change: { rowNumber: 0 }, field: 'rowNumber', message: 'Nomor baris harus bilangan bulat minimal 1' },
+    { case: 'row number as text', change: { rowNumber: '2' }, field: 'rowNumber', message: 'Nomor baris harus bilangan bulat minimal 1' },
   ])('refuses $case', ({ change, field, message }) => {
     expect(firstMessagePerField(studentImportRowSchema, { ...row, ...change })).toEqual({ [field]: message });
   });

@@ -68,7 +68,7 @@ app.get('/anchor/assessments/:id', async (c) => {
        from assessment_participants p join students s on s.id = p.student_id where p.assessment_id = ? order by p.position`,
       [id],
     ),
-    query('select * from scores where assessment_id = ? order by student_id, indicator_id', [id]),
+    query('select * from scores where assessment_id = ? and raw_value is not null order by student_id, indicator_id', [id]),
   ]);
   if (!row) return c.json({ error: { code: 'NOT_FOUND', message: 'Asesmen tidak ditemukan.' } }, 404);
   const { instrumentJson, ...summary } = row;

@@ -6,12 +6,12 @@ import autocannon from 'autocannon';
 import ExcelJS from 'exceljs';
 
 import { callService, registerViaApi, type RegisteredTeacher } from '../e2e/support/accounts';
-import { saveScoresViaApi } from '../e2e/support/assessmentData';
 import { createClassViaApi } from '../e2e/support/classData';
 import type { E2EService } from '../e2e/support/service';
+import { bombWorkbook, sheetOfSpaces } from '../server/testing/workbooks';
 import { startBareRoute } from './processes';
 import { measure, percentile, type Measure } from './table';
-import { createTerpaduAssessment, sheetOf, STUDENTS } from './terpaduClass';
+import { cellVersions, changeIdMaker, changeSetOf, createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS, takeOutcomes } from './terpaduClass';
 
 const LIST_PATH = '/v1/classes?perPage=100';
 const LIST_CLASSES = 40;
@@ -62,12 +62,67 @@ async function importWorkbook(rows: number): Promise<Buffer> {
 }
 
 function msRow(name: string, durations: number[], goal: string, goalMs: number, share = 0.99): Measure {
-  const label = share === 0.5 ? 'median' : 'p99';
+  const label = share === 0.5 ? 'median' : share === 1 ? 'slowest' : 'p99';
   return measure(`${name} (${label})`, percentile(durations, share), 'ms', goal, { label: 'goal', figure: goalMs }, {
     median: percentile(durations, 0.5),
     p99: percentile(durations, 0.99),
     calls: durations.length,
   });
+}
+
+const BATCH_CHANGES = 170;
+
+/**
+ * The change route as devices use it: the bytes of a change set of every cell of the sheet and of its answer, then
+ * batches of 170 changes (what a device holds after a while without signal), each over the versions the last answer
+ * gave and on another stretch of the sheet, so every change is written. `label` names the database in the rows.
+ */
+export async function runChangeBench(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  students: Awaited<ReturnType<typeof createTerpaduAssessment>>['students'],
+  assessmentId: string,
+  options: { quick: boolean; label?: string },
+): Promise<Measure[]> {
+  const suffix = options.label ? ` (${options.label})` : '';
+  const rows: Measure[] = [];
+  const nextId = changeIdMaker();
+  const deviceId = `d-${changeIdMaker()()}`;
+  await saveSheetViaChanges(service, teacher, assessmentId, sheetOf(students, 0));
+  const versions = await cellVersions(service, teacher, assessmentId);
+
+  if (!options.label) {
+    const fullSet = changeSetOf(sheetOf(students, 1), versions, nextId, deviceId);
+    const requestText = JSON.stringify(fullSet);
+    const response = await fetch(`${service.apiUrl}/assessments/${assessmentId}/changes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${teacher.accessToken}` },
+      body: requestText,
+    });
+    const answerText = await response.text();
+    if (response.status !== 200) throw new Error(`The change set failed with ${response.status}: ${answerText}`);
+    takeOutcomes(fullSet, JSON.parse(answerText).data.outcomes, versions);
+    const cells = fullSet.students.reduce((sum, student) => sum + student.changes.length, 0);
+    const goal = { label: 'goal', figure: 40 };
+    rows.push(
+      measure(`change set of ${cells} cells on the wire, request body`, Buffer.byteLength(requestText) / 1000, 'kB', '< 40 kB', goal),
+      measure('  its answer', Buffer.byteLength(answerText) / 1000, 'kB', '< 40 kB', goal),
+    );
+  }
+
+  const cells = sheetOf(students, 0).length;
+  const batches = await timed(options.quick ? 40 : 200, async (index) => {
+    const round = index + 2;
+    const from = (index * BATCH_CHANGES) % cells;
+    const sheet = sheetOf(students, round);
+    const stretch = [...sheet, ...sheet].slice(from, from + BATCH_CHANGES);
+    const body = changeSetOf(stretch, versions, nextId, deviceId);
+    const answer = await callService(service, 'POST', `/assessments/${assessmentId}/changes`, body, teacher.accessToken);
+    if (answer.status !== 200) throw new Error(`The batch failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+    takeOutcomes(body, answer.body.data.outcomes, versions);
+  });
+  rows.push(msRow(`batch of ${BATCH_CHANGES} score changes${suffix}`, batches, '< 30 ms', 30));
+  return rows;
 }
 
 export async function runServiceBench(service: E2EService, options: { quick: boolean; barePort: number; workDir: string }): Promise<Measure[]> {
@@ -106,10 +161,8 @@ export async function runServiceBench(service: E2EService, options: { quick: boo
   const { students, assessmentId } = await createTerpaduAssessment(service, teacher);
   const call = (method: string, path: string, body?: unknown) => callService(service, method, path, body, teacher.accessToken);
 
-  const sheets = Array.from({ length: 4 }, (_, round) => sheetOf(students, round));
-  await saveScoresViaApi(service, teacher, assessmentId, sheets[0]);
-  const saves = await timed(quick ? 40 : 200, (index) => expectOk(call('PUT', `/assessments/${assessmentId}/scores`, { scores: sheets[index % 4] }), 'The save'));
-  rows.push(msRow(`save of ${STUDENTS} × 6 values`, saves, '< 30 ms', 30));
+  // Every cell holds a value afterwards, so the finalize below scores the whole class.
+  rows.push(...(await runChangeBench(service, teacher, students, assessmentId, { quick })));
 
   const finalizes = await timed(
     quick ? 6 : 30,
@@ -139,5 +192,37 @@ export async function runServiceBench(service: E2EService, options: { quick: boo
     if (response.status !== 200) throw new Error(`The import preview failed with ${response.status}: ${JSON.stringify(answer)}`);
   });
   rows.push(msRow('import preview of a 1000-row .xlsx', previews, '< 300 ms', 300, 0.5));
+
+  const health = await healthDuringUpload(service, teacher, importClass.id, bombWorkbook(await sheetOfSpaces(200)));
+  rows.push(msRow('health check while a 200 MB-inflating sheet is refused', health, '< 3000 ms', 3000, 1));
   return rows;
+}
+
+/** Uploads the file while asking for the health check every 25 ms; gives how long each check took to be answered. */
+async function healthDuringUpload(service: E2EService, teacher: RegisteredTeacher, classId: string, file: Buffer): Promise<number[]> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file)]), 'siswa.xlsx');
+  let done = false;
+  const upload = fetch(`${service.apiUrl}/classes/${classId}/students/import?dryRun=true`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${teacher.accessToken}` },
+    body: form,
+  }).then(async (response) => {
+    done = true;
+    await response.arrayBuffer();
+  });
+  const checks: Array<Promise<number>> = [];
+  while (!done) {
+    const started = performance.now();
+    checks.push(
+      fetch(`${service.apiUrl}/health`).then(async (response) => {
+        await response.arrayBuffer();
+        if (response.status !== 200) throw new Error(`The health check failed with ${response.status}`);
+        return performance.now() - started;
+      }),
+    );
+    await new Promise((resolveWait) => setTimeout(resolveWait, 25));
+  }
+  await upload;
+  return Promise.all(checks);
 }

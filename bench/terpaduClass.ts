@@ -1,5 +1,5 @@
 /** The class both the service and the keystroke measures load: 75 students on the six indicators of tksi-terpadu. */
-import type { RegisteredTeacher } from '../e2e/support/accounts';
+import { callService, type RegisteredTeacher } from '../e2e/support/accounts';
 import { createAssessmentViaApi, createStudentsViaApi, type ScoreEntry } from '../e2e/support/assessmentData';
 import { createClassViaApi, type StudentRecord } from '../e2e/support/classData';
 import type { E2EService } from '../e2e/support/service';
@@ -44,4 +44,55 @@ export async function createTerpaduAssessment(service: E2EService, teacher: Regi
     participantIds: students.map((student) => student.id),
   });
   return { students, assessmentId, instrument };
+}
+
+/** Change ids as the app makes them: a random part for each start of the app, then a counter. */
+export function changeIdMaker(): () => string {
+  const prefix = Array.from({ length: 10 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
+  let counter = 0;
+  return () => {
+    counter += 1;
+    return `${prefix}-${counter.toString(36)}`;
+  };
+}
+
+const cellKey = (studentId: string, indicatorId: string) => `${studentId}|${indicatorId}`;
+
+/** The version of every written cell of the assessment, as a device learns them. */
+export async function cellVersions(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<Map<string, number>> {
+  const answer = await callService(service, 'GET', `/assessments/${assessmentId}/changes?since=0`, undefined, teacher.accessToken);
+  if (answer.status !== 200) throw new Error(`Reading the cells failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return new Map(answer.body.data.cells.map((cell: { studentId: string; indicatorId: string; version: number }) => [cellKey(cell.studentId, cell.indicatorId), cell.version]));
+}
+
+/** The request body of a device sending `entries`, each typed over the version it holds for the cell. */
+export function changeSetOf(entries: readonly ScoreEntry[], versions: ReadonlyMap<string, number>, nextId: () => string, deviceId: string) {
+  const students = new Map<string, Array<{ id: string; indicatorId: string; value: number; base: number }>>();
+  for (const entry of entries) {
+    const own = students.get(entry.studentId) ?? [];
+    own.push({ id: nextId(), indicatorId: entry.indicatorId, value: entry.rawValue, base: versions.get(cellKey(entry.studentId, entry.indicatorId)) ?? 0 });
+    students.set(entry.studentId, own);
+  }
+  return { deviceId, students: [...students].map(([studentId, changes]) => ({ studentId, changes })) };
+}
+
+/** Takes in a batch's answer: the versions the written cells now have. Throws unless every change was taken. */
+export function takeOutcomes(body: ReturnType<typeof changeSetOf>, outcomes: Array<{ id: string; outcome: string; version: number }>, versions: Map<string, number>): void {
+  const byId = new Map(outcomes.map((outcome) => [outcome.id, outcome]));
+  for (const student of body.students) {
+    for (const change of student.changes) {
+      const outcome = byId.get(change.id);
+      if (!outcome || (outcome.outcome !== 'applied' && outcome.outcome !== 'accepted')) throw new Error(`A change was not taken: ${JSON.stringify(outcome)}`);
+      versions.set(cellKey(student.studentId, change.indicatorId), outcome.version);
+    }
+  }
+}
+
+/** Saves the values through the change route, each typed over the cell's current version. */
+export async function saveSheetViaChanges(service: E2EService, teacher: RegisteredTeacher, assessmentId: string, entries: readonly ScoreEntry[]): Promise<void> {
+  const versions = await cellVersions(service, teacher, assessmentId);
+  const body = changeSetOf(entries, versions, changeIdMaker(), 'bench-device');
+  const answer = await callService(service, 'POST', `/assessments/${assessmentId}/changes`, body, teacher.accessToken);
+  if (answer.status !== 200) throw new Error(`The change set failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+  takeOutcomes(body, answer.body.data.outcomes, versions);
 }

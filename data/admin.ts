@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated } from './api';
 import { json, searchSuffix, segment } from './paths';
@@ -13,7 +13,9 @@ export const adminKeys = {
 export function useAdminUsers(search = '') {
   return useQuery({
     queryKey: adminKeys.list(search),
-    queryFn: () => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`),
+    queryFn: ({ signal }) => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`, { signal }),
+    // The last answer stays on screen while the next search is out, instead of an empty flash per keystroke.
+    placeholderData: keepPreviousData,
   });
 }
 

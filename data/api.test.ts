@@ -160,6 +160,41 @@ describe('failures', () => {
   });
 });
 
+describe('cancellation by the caller', () => {
+  it.each([apiRequest, apiRequestPaginated])('%p stops the request on the wire and gives CANCELLED, not a lost connection', async (request) => {
+    const { calls } = stubFetch(hangingUntilAborted);
+    const controller = new AbortController();
+    const result = request('/slow', { signal: controller.signal });
+    await flushPromises();
+    controller.abort();
+    await expect(result).rejects.toMatchObject({ status: 0, code: 'CANCELLED' });
+    expect(calls[0].signal?.aborted).toBe(true);
+  });
+
+  it('a request given up before it starts is never sent', async () => {
+    const { calls } = stubFetch(() => json(200, { data: null }));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(apiRequest('/x', { signal: controller.signal })).rejects.toMatchObject({ code: 'CANCELLED' });
+    expect(calls).toHaveLength(0);
+  });
+
+  it('a body given up while it is read gives CANCELLED', async () => {
+    const controller = new AbortController();
+    stubFetch(
+      (call) =>
+        ({
+          status: 200,
+          text: () => new Promise((_resolve, reject) => call.signal?.addEventListener('abort', () => reject(new Error('Aborted')))),
+        }) as unknown as Response,
+    );
+    const result = apiRequest('/big', { signal: controller.signal });
+    await flushPromises();
+    controller.abort();
+    await expect(result).rejects.toMatchObject({ code: 'CANCELLED' });
+  });
+});
+
 describe('request headers', () => {
   it('sends JSON with the bearer token, which replaces a caller Authorization', async () => {
     await persistSession({ accessToken: 'acc-1', refreshToken: 'ref-1' });

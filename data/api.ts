@@ -1,6 +1,6 @@
 import type { ListMeta } from '../rules';
 
-import { ApiError } from './apiError';
+import { ApiError, CANCELLED_CODE } from './apiError';
 import { env } from './env';
 import { clearSession, getAccessToken, getRefreshToken, getSessionGeneration, persistSession } from './tokens';
 
@@ -10,6 +10,8 @@ export type ApiRequestOptions = Omit<RequestInit, 'body' | 'headers' | 'signal'>
   headers?: Record<string, string>;
   /** A JSON text, or a multipart form for a file upload. */
   body?: string | FormData;
+  /** The query's own signal: a read nobody waits for any more stops instead of running to its end. */
+  signal?: AbortSignal;
 };
 
 export type { ListMeta };
@@ -20,6 +22,11 @@ const DEFAULT_META: ListMeta = { page: 1, perPage: 20, total: 0, totalPages: 0 }
 const TIMEOUT_MESSAGE = 'Permintaan melebihi batas waktu. Coba lagi.';
 const NETWORK_MESSAGE = 'Tidak dapat terhubung ke server. Periksa jaringan.';
 const REQUEST_FAILED_MESSAGE = 'Permintaan gagal diproses.';
+const CANCELLED_MESSAGE = 'Permintaan dibatalkan.';
+
+function cancelled(): ApiError {
+  return new ApiError(0, CANCELLED_CODE, CANCELLED_MESSAGE);
+}
 
 function isMultipart(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -50,9 +57,15 @@ function buildHeaders(options: ApiRequestOptions, authorize: boolean): Record<st
   return headers;
 }
 
-/** The fetch under the one time limit, which stops once the answer's head arrives. */
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/**
+ * The fetch under the one time limit, which stops once the answer's head arrives. The caller's signal
+ * keeps its hold over the body as well: the same controller aborts both.
+ */
+async function fetchWithTimeout(url: string, init: RequestInit, callerSignal: AbortSignal | undefined): Promise<Response> {
+  if (callerSignal?.aborted) throw cancelled();
   const controller = new AbortController();
+  const onCallerAbort = () => controller.abort();
+  callerSignal?.addEventListener('abort', onCallerAbort);
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -61,6 +74,7 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   try {
     return await globalThis.fetch(url, { ...init, signal: controller.signal });
   } catch {
+    if (callerSignal?.aborted) throw cancelled();
     throw timedOut ? new ApiError(0, 'TIMEOUT', TIMEOUT_MESSAGE) : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
   } finally {
     clearTimeout(timer);
@@ -80,12 +94,12 @@ function parseJson(text: string): unknown {
  * A body that breaks off while it is read means the answer never fully arrived; it is reported as a
  * missing connection so reads fall back to the offline copy instead of showing an empty success.
  */
-async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: Response, callerSignal: AbortSignal | undefined): Promise<unknown> {
   let text: string;
   try {
     text = await response.text();
   } catch {
-    throw new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
+    throw callerSignal?.aborted ? cancelled() : new ApiError(0, 'NETWORK_ERROR', NETWORK_MESSAGE);
   }
   return parseJson(text);
 }
@@ -116,15 +130,19 @@ type SendMode = {
  * when there is none or it is not JSON, undefined for "no content".
  */
 async function send(path: string, options: ApiRequestOptions, mode: SendMode): Promise<Answer> {
-  const response = await fetchWithTimeout(env.apiUrl + path, {
-    ...options,
-    headers: buildHeaders(options, mode.authorize),
-  } as RequestInit);
+  const { signal, ...init } = options;
+  const response = await fetchWithTimeout(
+    env.apiUrl + path,
+    { ...init, headers: buildHeaders(options, mode.authorize) } as RequestInit,
+    signal,
+  );
+  // The refresh is shared with other requests, so it runs to its end even when this caller gave up.
   if (response.status === 401 && mode.refresh && (await refreshOnce())) {
+    if (signal?.aborted) throw cancelled();
     return send(path, options, { ...mode, refresh: false });
   }
   if (response.status === 204) return { status: 204, body: undefined };
-  const body = await readBody(response);
+  const body = await readBody(response, signal);
   if (!isSuccess(response.status)) throw errorFromResponse(response.status, body);
   return { status: response.status, body };
 }

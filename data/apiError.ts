@@ -1,5 +1,8 @@
 export const FALLBACK_ERROR_MESSAGE = 'Terjadi kendala. Coba lagi.';
 
+/** A request its caller gave up, not one lost on the way: there is nothing to fall back on or to report. */
+export const CANCELLED_CODE = 'CANCELLED';
+
 /** Every failure of a request, of the offline cache's fetch and of the report files. */
 export class ApiError extends Error {
   readonly status: number;
@@ -15,10 +18,6 @@ export class ApiError extends Error {
     this.code = code;
     if (details !== undefined) this.details = details;
   }
-}
-
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
 }
 
 /** The text a screen shows for any caught failure. */

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiRequest, apiRequestPaginated } from './api';
 import { classKeys } from './classes';
@@ -28,7 +28,8 @@ export function assessmentListQuery(filter: AssessmentFilter = {}): string {
   parameters.append('perPage', '50');
   parameters.append('page', String(filter.page ?? 1));
   for (const name of FILTER_PARAMETERS) {
-    const value = filter[name];
+    const given = filter[name];
+    const value = Array.isArray(given) ? given.join(',') : given;
     if (value !== undefined && value !== null && value !== '') parameters.append(name, String(value));
   }
   return parameters.toString();
@@ -37,14 +38,16 @@ export function assessmentListQuery(filter: AssessmentFilter = {}): string {
 export function useAssessments(filter: AssessmentFilter = {}) {
   return useQuery({
     queryKey: assessmentKeys.list(filter),
-    queryFn: () => apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`),
+    queryFn: ({ signal }) => apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`, { signal }),
+    // The last answer stays on screen while the next filter is out, instead of an empty flash.
+    placeholderData: keepPreviousData,
   });
 }
 
 export function useAssessment(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.detail(assessmentId),
-    queryFn: () => apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`),
+    queryFn: ({ signal }) => apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`, { signal }),
     enabled: assessmentId !== '',
   });
 }
@@ -52,7 +55,7 @@ export function useAssessment(assessmentId: string) {
 export function useAssessmentResults(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.results(assessmentId),
-    queryFn: () => apiRequest<AssessmentResults>(`/assessments/${segment(assessmentId)}/results`),
+    queryFn: ({ signal }) => apiRequest<AssessmentResults>(`/assessments/${segment(assessmentId)}/results`, { signal }),
     enabled: assessmentId !== '',
   });
 }

@@ -16,9 +16,9 @@ export const classKeys = {
 export function useClasses(search = '') {
   return useQuery({
     queryKey: classKeys.list(search),
-    queryFn: (): Promise<Marked<ListResult<ClassRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<ClassRecord>>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.list(search)), () =>
-        apiRequestPaginated<ClassRecord>(`/classes?perPage=100${searchSuffix(search)}`),
+        apiRequestPaginated<ClassRecord>(`/classes?perPage=100${searchSuffix(search)}`, { signal }),
       ),
   });
 }
@@ -26,8 +26,8 @@ export function useClasses(search = '') {
 export function useClass(classId: string) {
   return useQuery({
     queryKey: classKeys.detail(classId),
-    queryFn: (): Promise<Marked<ClassRecord>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`)),
+    queryFn: ({ signal }): Promise<Marked<ClassRecord>> =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { signal })),
     enabled: classId !== '',
   });
 }
@@ -35,8 +35,8 @@ export function useClass(classId: string) {
 export function useClassRecap(classId: string) {
   return useQuery({
     queryKey: classKeys.recap(classId),
-    queryFn: (): Promise<Marked<ClassRecap>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`)),
+    queryFn: ({ signal }): Promise<Marked<ClassRecap>> =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`, { signal })),
     enabled: classId !== '',
   });
 }

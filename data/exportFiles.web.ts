@@ -4,7 +4,7 @@ import { getAccessToken } from './tokens';
 import { DEFAULT_SHARE_TITLE, type ExportFilesModule, type SaveExportResult } from './platformModules';
 import type { ExportJob } from './types';
 
-export { DEFAULT_SHARE_TITLE, type SaveExportResult };
+export type { SaveExportResult };
 
 // Browsers may still be reading an object URL just after the click that started the download.
 const REVOKE_DELAY_MS = 60000;
@@ -15,7 +15,7 @@ export function exportMetadata(job: ExportJob): ExportFileDescription {
 }
 
 /** Releases an object URL made by `downloadToCache`. */
-export async function removeTemporaryFile(uri: string): Promise<void> {
+async function removeTemporaryFile(uri: string): Promise<void> {
   try {
     URL.revokeObjectURL(uri);
   } catch {
@@ -42,7 +42,7 @@ async function downloadBlob(file: ExportFileDescription): Promise<Blob> {
 }
 
 /** Downloads with the bearer token and gives an object URL of the file. */
-export async function downloadToCache(file: ExportFileDescription): Promise<string> {
+async function downloadToCache(file: ExportFileDescription): Promise<string> {
   return URL.createObjectURL(await downloadBlob(file));
 }
 
@@ -90,4 +90,4 @@ export async function shareExport(job: ExportJob, dialogTitle: string = DEFAULT_
   }
 }
 
-({ exportMetadata, removeTemporaryFile, downloadToCache, saveExport, shareExport }) satisfies ExportFilesModule;
+({ exportMetadata, saveExport, shareExport }) satisfies ExportFilesModule;

@@ -8,7 +8,6 @@ export {
 } from './env';
 export type { Env } from './env';
 export {
-  isApiError,
   errorMessage,
   FALLBACK_ERROR_MESSAGE,
   ApiError,
@@ -147,10 +146,6 @@ export type { ExportFileDescription } from './exportJob';
 export {
   saveExport,
   shareExport,
-  DEFAULT_SHARE_TITLE,
-  downloadToCache,
-  exportMetadata,
-  removeTemporaryFile,
 } from './exportFiles';
 export type { SaveExportResult } from './exportFiles';
 export { registerServiceWorker } from './serviceWorker';

@@ -41,9 +41,9 @@ export function useInstruments(filter: CatalogFilter = {}) {
   );
   return useQuery({
     queryKey: instrumentKeys.list(group ?? 'all', search),
-    queryFn: (): Promise<Marked<ListResult<Instrument>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<Instrument>>> =>
       // The whole catalog is one stored copy, whatever the filter.
-      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.all), () => apiRequestPaginated<Instrument>('/instruments?perPage=100')),
+      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.all), () => apiRequestPaginated<Instrument>('/instruments?perPage=100', { signal })),
     select,
     staleTime: CATALOG_FRESH_TIME_MS,
   });
@@ -52,8 +52,8 @@ export function useInstruments(filter: CatalogFilter = {}) {
 export function useInstrument(slug: string) {
   return useQuery({
     queryKey: instrumentKeys.detail(slug),
-    queryFn: (): Promise<Marked<Instrument>> =>
-      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.detail(slug)), () => apiRequest<Instrument>(`/instruments/${segment(slug)}`)),
+    queryFn: ({ signal }): Promise<Marked<Instrument>> =>
+      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.detail(slug)), () => apiRequest<Instrument>(`/instruments/${segment(slug)}`, { signal })),
     enabled: slug !== '',
     staleTime: CATALOG_FRESH_TIME_MS,
   });

@@ -56,6 +56,7 @@ describe('fetchWithOfflineCache', () => {
     { name: 'a 500 of the service', error: () => new ApiError(500, 'INTERNAL', 'Server rusak') },
     { name: 'a 401 of the service', error: () => new ApiError(401, 'UNAUTHORIZED', 'Sesi habis') },
     { name: 'an error that is not an ApiError', error: () => new SyntaxError('Unexpected token') },
+    { name: 'a request its caller gave up', error: () => new ApiError(0, 'CANCELLED', 'Permintaan dibatalkan.') },
   ])('passes $name on even when a record exists', async ({ error }) => {
     setOfflineCacheOwner('u1');
     await writeOfflineCache('classes:', list);

@@ -1,4 +1,4 @@
-import { ApiError } from './apiError';
+import { ApiError, CANCELLED_CODE } from './apiError';
 import { keyValueStore } from './keyValueStore';
 
 export const OFFLINE_PREFIX = 'tavu.offline.';
@@ -131,7 +131,7 @@ export async function fetchWithOfflineCache<T extends object>(
   try {
     result = await fetcher();
   } catch (error) {
-    if (!(error instanceof ApiError) || error.status !== 0) throw error;
+    if (!(error instanceof ApiError) || error.status !== 0 || error.code === CANCELLED_CODE) throw error;
     // The owner changed or the cache was cleared while this fetch was out: answering from the
     // cache now could show one user another user's records.
     if (generation !== cacheGeneration) throw error;

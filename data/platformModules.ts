@@ -12,8 +12,6 @@ export const DEFAULT_SHARE_TITLE = 'Bagikan laporan';
 /** `exportFiles.ts`, `exportFiles.ios.ts` and `exportFiles.web.ts`. */
 export type ExportFilesModule = {
   exportMetadata: (job: ExportJob) => ExportFileDescription;
-  removeTemporaryFile: (uri: string) => Promise<void>;
-  downloadToCache: (file: ExportFileDescription) => Promise<string>;
   saveExport: (job: ExportJob) => Promise<SaveExportResult>;
   shareExport: (job: ExportJob, dialogTitle?: string) => Promise<void>;
 };

@@ -14,8 +14,8 @@ export const progressKeys = {
 export function useStudentProgress(studentId: string) {
   return useQuery({
     queryKey: progressKeys.student(studentId),
-    queryFn: (): Promise<Marked<StudentProgress>> =>
-      fetchWithOfflineCache(`progress:${studentId}`, () => apiRequest<StudentProgress>(`/students/${segment(studentId)}/progress`)),
+    queryFn: ({ signal }): Promise<Marked<StudentProgress>> =>
+      fetchWithOfflineCache(`progress:${studentId}`, () => apiRequest<StudentProgress>(`/students/${segment(studentId)}/progress`, { signal })),
     enabled: studentId !== '',
   });
 }

@@ -14,9 +14,9 @@ export const studentKeys = {
 export function useClassStudents(classId: string) {
   return useQuery({
     queryKey: studentKeys.byClass(classId),
-    queryFn: (): Promise<Marked<ListResult<StudentRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<StudentRecord>>> =>
       fetchWithOfflineCache(offlineKeyOf(studentKeys.byClass(classId)), () =>
-        apiRequestPaginated<StudentRecord>(`/classes/${segment(classId)}/students?perPage=100`),
+        apiRequestPaginated<StudentRecord>(`/classes/${segment(classId)}/students?perPage=100`, { signal }),
       ),
     enabled: classId !== '',
   });

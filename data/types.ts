@@ -61,7 +61,10 @@ export type PickedFile = { uri: string; name: string; mimeType?: string | null; 
 export type SavedScore = SavedScoreResponse;
 export type Assessment = AssessmentResponse;
 /** The list filter as a screen holds it: every part optional, an empty status meaning every status. */
-export type AssessmentFilter = Partial<Omit<AssessmentListQuery, 'perPage' | 'status'>> & { status?: AssessmentStatus | '' };
+/** `status` as a list asks for the assessments in any of those statuses. */
+export type AssessmentFilter = Partial<Omit<AssessmentListQuery, 'perPage' | 'status'>> & {
+  status?: AssessmentStatus | readonly AssessmentStatus[] | '';
+};
 export type AssessmentValues = AssessmentInput;
 export type ScoreEntry = ScoreEntryInput;
 export type ResultRow = AssessmentResultRow;

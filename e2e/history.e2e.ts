@@ -26,7 +26,7 @@ function glyphOf(row: Locator, name: string): Locator {
 
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('drafts continue on their sheet; the history filters and searches on the service and opens results', async ({ page, service }) => {
+test('drafts and reopened assessments continue on their sheet; the history filters and searches on the service and opens results', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   await draftAssessmentViaApi(service, teacher, 'VII A', 'atletik-lari', '2024-09-10');
   const voli = await draftAssessmentViaApi(service, teacher, 'VII B', 'bola-voli', '2024-09-12');
@@ -36,14 +36,17 @@ test('drafts continue on their sheet; the history filters and searches on the se
   await signInViaUi(page, teacher);
 
   await page.getByRole('tab', { name: 'Varozod' }).click();
-  await expect(page.getByText('2 draf', { exact: true })).toBeVisible();
+  await expect(page.getByText('3 draf', { exact: true })).toBeVisible();
   const lariRow = row(page, 'Atletik — Lari 60 m, VII A · 10 September 2024');
   const voliRow = row(page, 'Bola Voli — Teknik Dasar, VII B · 12 September 2024');
   await expect(lariRow).toBeVisible();
   await expect(voliRow).toBeVisible();
   for (const draft of [lariRow, voliRow]) await expect(draft.getByText('Draf', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Sepak Bola/ })).toHaveCount(0);
-  expect(lists.map(String)).toContain('perPage=50&page=1&status=draft');
+  // The reopened one is running again; the finalized one is not.
+  const runningReopened = row(page, 'Sepak Bola — Teknik Dasar, IX Cendana · 15 Juli 2024');
+  await expect(runningReopened.getByText('Dibuka ulang', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sepak Bola/ })).toHaveCount(1);
+  expect(lists.map(String)).toContain('perPage=50&page=1&status=draft%2Creopened');
   await voliRow.click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${voli.assessmentId}$`));
 

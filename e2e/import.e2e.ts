@@ -29,7 +29,7 @@ test('a spreadsheet is previewed, its valid rows are saved and the class lists t
     ['Eko Prasetyo', '5002', 'L', new Date(Date.UTC(2011, 7, 17))],
     ['Dewi Kembar', '5001', 'P', '2011-05-05'],
     ['Fajar Nugroho', '5003', 'X', '2011-09-01'],
-    ['Gita Permata', 5004, 'P', '2012-01-30'],
+    ['Gita  Permata', 5004, 'P', '2012-01-30'],
   ]);
   await signInViaUi(page, teacher);
   await page.goto(`/classes/${kelas.id}`);
@@ -47,8 +47,12 @@ test('a spreadsheet is previewed, its valid rows are saved and the class lists t
   await expect(page.getByText('1 duplikat')).toBeVisible();
   await expect(page.getByText('1 gagal')).toBeVisible();
   await expect(page.getByText('Baris 3: Dewi Kembar (5001)')).toBeVisible();
-  await expect(page.getByText(/^Baris 4: .*Jenis kelamin/)).toBeVisible();
+  await expect(page.getByText('Baris 4: Fajar Nugroho (5003)')).toBeVisible();
+  await expect(page.getByText('jenis kelamin "X" · lahir 1 September 2011')).toBeVisible();
+  await expect(page.getByText('• Jenis kelamin harus L atau P')).toBeVisible();
   await expect(page.getByText('Baris 2: Eko Prasetyo (5002)')).toBeVisible();
+  await expect(page.getByText('Laki-laki · lahir 17 Agustus 2011')).toBeVisible();
+  // The double blank of the sheet is gone from the name.
   await expect(page.getByText('Baris 5: Gita Permata (5004)')).toBeVisible();
   expect(uploads).toEqual(['?dryRun=true']);
 

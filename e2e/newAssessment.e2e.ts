@@ -1,6 +1,5 @@
-import { callService, expect, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
+import { callService, expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { createClassViaApi, createStudentViaApi, type ClassRecord, type StudentRecord } from './support/classData';
-import type { E2EService } from './support';
 
 async function classWithStudents(
   service: E2EService,

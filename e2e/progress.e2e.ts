@@ -74,3 +74,28 @@ test('a student without final results is told how to get one', async ({ page, se
   await page.getByRole('button', { name: 'Buat asesmen' }).click();
   await expect(page).toHaveURL(/\/assessments\/new$/);
 });
+
+test('the progress chart spaces its points by time and shows its first date whole', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const kelas = await createClassViaApi(service, teacher, { name: 'VIII Waktu', gradeLevel: 8 });
+  const andi = await createStudentViaApi(service, teacher, kelas.id, { fullName: 'Andi Wijaya', nis: '8101', sex: 'L', birthDate: '2011-03-03' });
+  // A week, then three months.
+  for (const [date, mark] of [['2024-09-02', 70], ['2024-09-09', 85], ['2024-12-09', 100]] as const) {
+    await finalizedAssessmentViaApi(service, teacher, kelas.id, [{ studentId: andi.id, mark }], date);
+  }
+  await signInViaUi(page, teacher);
+  await page.goto(`/students/${andi.id}/progress`);
+
+  const chart = page.getByRole('img', { name: /^Nilai akhir menurut tanggal/ });
+  await expect(chart.locator('svg circle')).toHaveCount(3);
+  const xs = await chart.locator('svg circle').evaluateAll((dots) => dots.map((dot) => Number(dot.getAttribute('cx'))));
+  // 7 days against 91: the second point sits near the first, not halfway.
+  expect((xs[1] - xs[0]) / (xs[2] - xs[0])).toBeCloseTo(7 / 98, 2);
+
+  const chartBox = await chart.boundingBox();
+  const firstLabel = await chart.getByText('2/9/24', { exact: true }).boundingBox();
+  expect(chartBox && firstLabel).toBeTruthy();
+  expect(firstLabel!.x).toBeGreaterThanOrEqual(chartBox!.x);
+  expect(firstLabel!.x + firstLabel!.width).toBeLessThanOrEqual(chartBox!.x + chartBox!.width);
+  await expect(chart.getByText('9/12/24', { exact: true })).toBeVisible();
+});

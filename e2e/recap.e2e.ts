@@ -31,6 +31,8 @@ test('a class recap ranks the final scores, counts the categories and downloads 
 
   const recap = page.getByTestId('class-recap');
   await expect(recap).toBeVisible();
+  // The recap says which assessment it sums up.
+  await expect(page.getByText('Sepak Bola — Teknik Dasar · 2 September 2024', { exact: true })).toBeVisible();
   // Equal scores keep the order the service sent (its participant order): Bagus before Dimas.
   await expect(recap.getByText(/^(Andi|Bagus|Candra|Dimas) /)).toHaveText([
     'Bagus Hartono',

@@ -6,13 +6,13 @@ import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScore
 import { createClassViaApi } from './support/classData';
 
 // With the 60 m sprint a boy of 13 scores exactly 80 for 8.97 s, 75 for 9.22 s and 70 for 9.47 s.
-async function finalizedSprint(service: E2EService, teacher: RegisteredTeacher, times: number[]) {
+async function finalizedSprint(service: E2EService, teacher: RegisteredTeacher, times: number[], names?: string[]) {
   const kelas = await createClassViaApi(service, teacher, { name: `VII ${times.join(' ')}` });
   const students = await createStudentsViaApi(
     service,
     teacher,
     kelas.id,
-    times.map((_, index) => ({ fullName: `Siswa ${index + 1} Pelari`, nis: `90${index}`, sex: 'L', birthDate: '2011-03-03' })),
+    times.map((_, index) => ({ fullName: names?.[index] ?? `Siswa ${index + 1} Pelari`, nis: `90${index}`, sex: 'L', birthDate: '2011-03-03' })),
   );
   const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
     classId: kelas.id,
@@ -57,6 +57,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
 
   const card = page.getByTestId(`result-${students[0].id}`);
   await expect(card.getByText('80', { exact: true })).toBeVisible();
+  await card.getByRole('button', { name: /^Siswa 1 Pelari, / }).click();
   await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
   await expect(card.getByText('8.97 detik · 80')).toBeVisible();
   const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
@@ -129,4 +130,94 @@ test('reopened from the read-only sheet, the sheet below takes the correction an
   await expect(time).toHaveCount(0);
   const held = await callService(service, 'GET', `/assessments/${assessmentId}`, undefined, teacher.accessToken);
   expect(held.body.data.scores).toEqual([expect.objectContaining({ studentId: students[0].id, rawValue: 9.22 })]);
+});
+
+test('a reopened assessment is a running one: listed with the drafts, and its results lead to the sheet', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { assessmentId } = await finalizedSprint(service, teacher, [8.97]);
+  const reopened = await callService(service, 'POST', `/assessments/${assessmentId}/reopen`, { reason: 'Koreksi waktu lari' }, teacher.accessToken);
+  expect(reopened.status).toBe(200);
+  await signInViaUi(page, teacher);
+
+  await page.goto('/assessments');
+  await expect(page.getByText('1 draf', { exact: true })).toBeVisible();
+  const row = page.getByRole('button', { name: /^Atletik — Lari 60 m, / });
+  await expect(row.getByText('Dibuka ulang', { exact: true })).toBeVisible();
+
+  await page.goto(`/assessments/${assessmentId}/results`);
+  await page.getByRole('button', { name: 'Lanjutkan input' }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
+  await expect(page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' })).toBeEditable();
+
+  await page.goto('/assessments');
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
+});
+
+const CLASS_NAMES = ['André Wijaya', 'Bośco Pratama', 'Citra Maharani', 'Dewi Anggraini', 'Eko Prasetyo', 'Fajar Nugroho'];
+
+test('the results as compact rows, searched and filtered, with the out-of-range value flagged', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  // 0.91 s is a mistyped 9.1 s: scored at the top, and flagged.
+  const { assessmentId } = await finalizedSprint(service, teacher, [8.97, 0.91, 9.47, 9.22, 8.97, 9.22], CLASS_NAMES);
+  await signInViaUi(page, teacher);
+  await page.goto(`/assessments/${assessmentId}/results`);
+
+  const rows = page.getByRole('button', { name: /, NIS \d+, nilai / });
+  await expect(rows).toHaveCount(6);
+  await expect(page.getByText('1 nilai di luar rentang', { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Umpan balik untuk siswa' })).toHaveCount(0);
+
+  const search = page.getByRole('textbox', { name: 'Cari siswa' });
+  await search.fill('andre');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toHaveAccessibleName(/^André Wijaya, /);
+  await search.fill('BOSCO');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await expect(page.getByText('Di luar rentang wajar (5–32.5). Periksa kembali.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Umpan balik untuk siswa' })).toBeVisible();
+
+  await search.fill('');
+  await page.getByRole('radio', { name: /^Baik \(/ }).click();
+  await expect(page.getByText(/^\d dari 6 siswa$/)).toBeVisible();
+  for (const name of await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label') ?? ''))) expect(name).toMatch(/, Baik(,|$)/);
+  await page.getByRole('radio', { name: 'Semua' }).click();
+  await expect(rows).toHaveCount(6);
+
+  // Summary and export stay at the top of the page.
+  const summaryTop = (await page.getByText('Rata-rata kelas').boundingBox())?.y ?? Infinity;
+  const firstRowTop = (await rows.first().boundingBox())?.y ?? -Infinity;
+  expect(summaryTop).toBeLessThan(firstRowTop);
+  await expect(page.getByRole('button', { name: 'Unduh PDF' })).toBeVisible();
+});
+
+test('Back asks before it loses a feedback that was not saved', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { assessmentId } = await finalizedSprint(service, teacher, [8.97]);
+  await signInViaUi(page, teacher);
+  await page.goto('/history');
+  await page.getByRole('button', { name: /^Atletik — Lari 60 m, / }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
+
+  await page.getByRole('button', { name: /^Siswa 1 Pelari, / }).click();
+  const note = page.getByRole('textbox', { name: 'Umpan balik untuk siswa' });
+  await note.fill('Start sudah bagus, jaga kecepatan sampai garis akhir.');
+  await expect(page.getByText('Belum disimpan', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Umpan balik belum disimpan' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Tetap di sini' }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
+  await expect(note).toHaveValue('Start sudah bagus, jaga kecepatan sampai garis akhir.');
+
+  await page.getByRole('button', { name: 'Simpan umpan balik' }).click();
+  await expect(page.getByRole('button', { name: 'Tersimpan' })).toBeVisible();
+  await note.fill('Jaga kecepatan.');
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await dialog.getByRole('button', { name: 'Tinggalkan' }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  const held = await callService(service, 'GET', `/assessments/${assessmentId}/results`, undefined, teacher.accessToken);
+  expect(held.body.data.results[0].feedback).toBe('Start sudah bagus, jaga kecepatan sampai garis akhir.');
 });

@@ -138,7 +138,7 @@ test('the estimates on the sheet are the final scores the service computes, and 
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
 });
 
-test('incomplete students stop the finalization with a list of four names, and a comma value with the number message', async ({ page, service }) => {
+test('incomplete students stop the finalization with a list of four names, and a text that is no number with the list of such fields', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   const names = ['Gita Permata', 'Hadi Susanto', 'Intan Sari', 'Joko Santoso', 'Kartika Dewi', 'Lukman Hakim'];
   const { kelas, students } = await classWith(
@@ -154,7 +154,7 @@ test('incomplete students stop the finalization with a list of four names, and a
   const [lari] = instrument.indicators;
   await openSheet(page, teacher, assessmentId);
 
-  await field(page, lari.name, lari.unit).fill('12,5');
+  await field(page, lari.name, lari.unit).fill('12,5,0');
   await expect(page.getByRole('tab', { name: 'Gita Permata, 1 dari 1 indikator terisi' })).toBeVisible();
   await expect(estimate(page)).toHaveText(NO_ESTIMATE);
 
@@ -172,10 +172,13 @@ test('incomplete students stop the finalization with a list of four names, and a
     await field(page, lari.name, lari.unit).fill('9.2');
   }
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Finalisasi asesmen?' }).getByRole('button', { name: 'Finalisasi' }).click();
-  await expect(page.getByText('Nilai harus berupa angka yang valid. Periksa kembali isian.')).toBeVisible();
+  const invalid = page.getByRole('dialog', { name: 'Nilai tidak valid' });
+  await expect(
+    invalid.getByText(`Ada 1 isian yang bukan angka: Gita Permata – ${lari.name}: 12,5,0. Perbaiki atau kosongkan dulu.`, { exact: true }),
+  ).toBeVisible();
+  await invalid.getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
-  expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Finalisasi', exact: true })).toBeVisible();
 });
 
 test('values typed without a network survive a reload and reach the service once it is back, a correction included', async ({ page, service }) => {

@@ -137,6 +137,13 @@ test('splash and signed-in screens', async ({ page, service }) => {
     await capture(page, screen.name);
   }
 
+  // The results' compact rows, one of them open to its indicator lines and feedback.
+  await page.goto(`/assessments/${assessmentId}/results`);
+  const firstRow = page.getByRole('button', { name: /^Andi Wijaya, / });
+  await firstRow.click();
+  await page.getByRole('textbox', { name: 'Cari siswa' }).evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await capture(page, 'assessment-results-rows');
+
   // The edit form is taller than the screen: its save button shows only once scrolled to.
   await page.goto(`/class-form?id=${kelas.id}`);
   await expect(page.getByRole('textbox', { name: 'Nama kelas', exact: true })).toHaveValue('VIII C');

@@ -103,8 +103,23 @@ export type {
   IndicatorScore,
   AssessmentResult,
 } from './scoring';
+export {
+  readRawValue,
+  rawValueNumber,
+  rawValueMessage,
+  isMinuteTimeIndicator,
+  minutesSecondsText,
+  rawValueDisplay,
+  rawValueHint,
+  MINUTE_TIME_HINT,
+  RAW_VALUE_MESSAGES,
+} from './rawValue';
+export type { RawValueIndicator, RawValueReading, RawValueRefusal } from './rawValue';
+export { plausibleRange, plausibilityMessage, outOfRangeMessage, outOfRangeValues } from './plausibleRange';
+export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausibleRange';
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
+export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';
 export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
 export type { FieldSheetColumn } from './fieldSheet';

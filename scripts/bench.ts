@@ -12,8 +12,10 @@
  *   npm run bench -- --profile             the service also writes a CPU profile into the temporary data folder
  *   npm run bench -- load [--long]         many teachers saving drafts every 800 ms instead (scripts/benchLoad.ts)
  *
- * TAVU_BENCH_PORT (default 9020) is the service's port; the bare route listens on the next one.
+ * TAVU_BENCH_PORT (default 9020) is the service's port; the bare route listens on the next one, and the service on a
+ * throwaway PostgreSQL cluster (for the batch of score changes, when PostgreSQL's server programs are there) on the one after.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -33,6 +35,37 @@ function parseArguments(args: string[]) {
     out: resolve(outAt >= 0 && args[outAt + 1] ? args[outAt + 1] : join(__dirname, '..', 'bench', 'results.json')),
     parts: parts.length > 0 ? parts : [...PARTS],
   };
+}
+
+/**
+ * The change batch once more on PostgreSQL: a throwaway cluster (as the tests make one) and a second service on it.
+ * Without PostgreSQL's server programs the line says so and the table goes on.
+ */
+async function runPostgresChangeBench(options: { port: number; workDir: string; webDir: string; quick: boolean }): Promise<Measure[]> {
+  const { startThrowawayCluster } = await import('./postgresCluster.mjs');
+  const cluster = await startThrowawayCluster();
+  if ('skipped' in cluster) {
+    console.log(`batch of score changes on PostgreSQL: skipped (${cluster.skipped})`);
+    return [];
+  }
+  const { startBenchService } = await import('../bench/processes');
+  const { runChangeBench } = await import('../bench/serviceLoad');
+  const { registerViaApi } = await import('../e2e/support/accounts');
+  const { createTerpaduAssessment } = await import('../bench/terpaduClass');
+  const service = await startBenchService({
+    port: options.port,
+    dataDir: join(options.workDir, 'data-postgres'),
+    webDir: options.webDir,
+    env: { DATABASE_URL: cluster.url, TAVU_JWT_SECRET: randomBytes(32).toString('hex') },
+  });
+  try {
+    const teacher = await registerViaApi(service);
+    const { students, assessmentId } = await createTerpaduAssessment(service, teacher);
+    return await runChangeBench(service, teacher, students, assessmentId, { quick: options.quick, label: 'PostgreSQL' });
+  } finally {
+    await service.close();
+    cluster.stop();
+  }
 }
 
 async function runTable(): Promise<void> {
@@ -67,7 +100,10 @@ async function runTable(): Promise<void> {
       nodeArgs: options.profile ? ['--cpu-prof', `--cpu-prof-dir=${join(workDir, 'profiles')}`] : undefined,
     });
     try {
-      if (options.parts.includes('service')) show(await runServiceBench(service, { quick: options.quick, barePort: port + 1, workDir }));
+      if (options.parts.includes('service')) {
+        show(await runServiceBench(service, { quick: options.quick, barePort: port + 1, workDir }));
+        show(await runPostgresChangeBench({ port: port + 2, workDir, webDir: e2eWebDir, quick: options.quick }));
+      }
       if (options.parts.includes('web') || options.parts.includes('keystrokes')) {
         const browser = await launchChromium();
         try {

@@ -12,10 +12,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { callService, registerViaApi } from '../e2e/support/accounts';
-import { saveScoresViaApi } from '../e2e/support/assessmentData';
 import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
 import { startFreshService, type E2EService } from '../e2e/support/service';
-import { createTerpaduAssessment, sheetOf, STUDENTS } from '../bench/terpaduClass';
+import { createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS } from '../bench/terpaduClass';
 
 const WARMUP_KEYSTROKES = 10;
 const MEASURED_KEYSTROKES = 100;
@@ -75,11 +74,11 @@ export async function measureKeystrokes(service: E2EService, browser: Browser): 
   {
     const teacher = await registerViaApi(service);
     const { students, assessmentId, instrument } = await createTerpaduAssessment(service, teacher);
-    await saveScoresViaApi(service, teacher, assessmentId, sheetOf(students));
+    await saveSheetViaChanges(service, teacher, assessmentId, sheetOf(students));
     const attitude = instrument.indicators.find((indicator) => indicator.id === 'sikap-pelaksanaan');
     if (!attitude) throw new Error('tksi-terpadu has no attitude indicator.');
     // The first student's attitude mark starts as 80 for the keystrokes below.
-    await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: attitude.id, rawValue: 80 }]);
+    await saveSheetViaChanges(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: attitude.id, rawValue: 80 }]);
     const me = await callService(service, 'GET', '/auth/me', undefined, teacher.accessToken);
     if (me.status !== 200) throw new Error('The bench account cannot sign in.');
 

@@ -1,6 +1,7 @@
 /**
- * Load on the service: many teachers saving score drafts every 800 ms, as the input screen does, against
- * the real service in a child process with a fresh data folder. Prints errors and latency; asserts nothing.
+ * Load on the service: many teachers sending their typed score values every 800 ms, as the input screen does
+ * (only the cells changed since the last send, each over the version it was typed on), against the real
+ * service in a child process with a fresh data folder. Prints errors and latency; asserts nothing.
  *
  *   npm run bench -- load           50 teachers for one minute
  *   npm run bench -- load --long    the same for five minutes
@@ -16,7 +17,7 @@ import { sheetXml, STUDENT_HEADER, workbookOfSheet } from '../server/testing/wor
 const TEACHERS = 50;
 const STUDENTS_PER_CLASS = 40;
 const SAVE_EVERY_MS = 800;
-/** Values a teacher types between two saves; every save sends all values typed so far, as the app does. */
+/** Values a teacher types between two sends; each send carries those changes only, as the app does. */
 const VALUES_PER_TICK = 4;
 const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -142,7 +143,7 @@ export async function runLoadBench({ long }: { long: boolean }): Promise<void> {
     console.log(`service at ${url}; preparing ${TEACHERS} teachers with ${STUDENTS_PER_CLASS} students each…`);
     const teachers = await Promise.all(Array.from({ length: TEACHERS }, (_, index) => prepareTeacher(url, index)));
 
-    console.log(`${TEACHERS} teachers saving drafts every ${SAVE_EVERY_MS} ms for ${durationMs / 60_000} min`);
+    console.log(`${TEACHERS} teachers sending score changes every ${SAVE_EVERY_MS} ms for ${durationMs / 60_000} min`);
     const latencies: number[] = [];
     const errors = new Map<string, number>();
     const countError = (kind: string) => errors.set(kind, (errors.get(kind) ?? 0) + 1);
@@ -152,15 +153,34 @@ export async function runLoadBench({ long }: { long: boolean }): Promise<void> {
       teachers.map(async (teacher, index) => {
         // Teachers start spread over one interval, not all in the same instant.
         await new Promise((resolveWait) => setTimeout(resolveWait, (index * SAVE_EVERY_MS) / TEACHERS));
+        const versions = new Map<string, number>();
+        const idPrefix = `beban${index}-${Math.random().toString(36).slice(2, 8)}`;
         for (let tick = 1; Date.now() < ends; tick += 1) {
           const next = Date.now() + SAVE_EVERY_MS;
-          const typed = teacher.keys.slice(0, Math.min(teacher.keys.length, tick * VALUES_PER_TICK));
-          const scores = typed.map((key, n) => ({ ...key, rawValue: 10 + ((n + tick) % 50) }));
+          // The teacher goes through the sheet cell by cell, and round it again with other values.
+          const typed = Array.from({ length: VALUES_PER_TICK }, (_, n) => teacher.keys[((tick - 1) * VALUES_PER_TICK + n) % teacher.keys.length]);
+          const students = new Map<string, Array<{ id: string; indicatorId: string; value: number; base: number }>>();
+          typed.forEach((key, n) => {
+            const own = students.get(key.studentId) ?? [];
+            own.push({ id: `${idPrefix}-${tick}-${n}`, indicatorId: key.indicatorId, value: 10 + ((n + tick) % 50), base: versions.get(`${key.studentId}|${key.indicatorId}`) ?? 0 });
+            students.set(key.studentId, own);
+          });
+          const json = { deviceId: `${idPrefix}-device`, students: [...students].map(([studentId, changes]) => ({ studentId, changes })) };
           const started = performance.now();
           try {
-            const reply = await teacher.call('PUT', `/v1/assessments/${teacher.assessmentId}/scores`, { token: teacher.token, json: { scores } });
+            const reply = await teacher.call('POST', `/v1/assessments/${teacher.assessmentId}/changes`, { token: teacher.token, json });
             latencies.push(performance.now() - started);
             if (reply.status !== 200) countError(`HTTP ${reply.status} ${reply.body?.error?.code ?? ''}`.trim());
+            else {
+              const outcomes = new Map((reply.body.data.outcomes as Array<{ id: string; outcome: string; version: number }>).map((outcome) => [outcome.id, outcome]));
+              for (const [studentId, changes] of students) {
+                for (const change of changes) {
+                  const outcome = outcomes.get(change.id);
+                  if (outcome?.outcome === 'applied' || outcome?.outcome === 'accepted') versions.set(`${studentId}|${change.indicatorId}`, outcome.version);
+                  else countError(`change ${outcome?.outcome ?? 'without outcome'}`);
+                }
+              }
+            }
           } catch (error) {
             latencies.push(performance.now() - started);
             countError(error instanceof Error ? error.message : 'network error');

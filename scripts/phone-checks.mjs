@@ -63,6 +63,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // The audio module that sounds the countdown's tone can also record; the app never does.
+  'android.permission.RECORD_AUDIO',
 ];
 
 function manifestProblems(manifest) {

@@ -1,5 +1,5 @@
-// The one test command: installs what is missing, type-checks, runs the unit tests (the service's also on a
-// PostgreSQL server), then the browser tests.
+// The one test command: installs what is missing, type-checks, lints, looks for unused code, runs the unit tests
+// (the service's also on a PostgreSQL server), then the browser tests.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, root, run } from './ensureDeps.mjs';
@@ -7,6 +7,9 @@ import { startThrowawayCluster } from './postgresCluster.mjs';
 
 ensureDependencies();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// An ESLint error fails the run; warnings are shown and left to the reader.
+run('npx', ['eslint', '.']);
+run('npx', ['knip']);
 
 // A server given in TAVU_TEST_DATABASE_URL is used as it is (its user needs CREATEDB); otherwise a throwaway
 // cluster is made from Debian's server programs and removed when this command ends.

@@ -5,7 +5,7 @@ import type { AttemptLimiter } from './auth/attemptLimiter';
 import type { AccessTokens } from './auth/accessTokens';
 import type { Mailer } from './mail/mailer';
 import type { CorsVariables } from './http/cors';
-import type { KeptAnswers } from './http/keptAnswers';
+import type { AnswerCache } from './http/answerCache';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -29,8 +29,8 @@ export type ServiceContext = {
   pause: (ms: number) => Promise<void>;
   now: () => Date;
   log: (line: string) => void;
-  /** List answers kept aside while their data is unchanged. */
-  keptAnswers: KeptAnswers;
+  /** List answers cached while their data is unchanged. */
+  answerCache: AnswerCache;
 };
 
 /** The signed-in account: the same record the service answers for it. */
@@ -41,7 +41,7 @@ export type AppEnv = {
     ctx: ServiceContext;
     db: Db;
     user: SessionUser;
-    /** The signed-in account's roster version as read with it (see KeptAnswers). */
+    /** The signed-in account's roster version as read with it (see AnswerCache). */
     rosterVersion: number;
   };
 };

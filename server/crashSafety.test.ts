@@ -100,8 +100,22 @@ let studentIds: string[];
 let indicatorIds: string[];
 let classId: string;
 
-function batch(value: (student: number, indicator: number) => number) {
-  return { scores: studentIds.flatMap((studentId, student) => indicatorIds.map((indicatorId, indicator) => ({ studentId, indicatorId, rawValue: value(student, indicator) }))) };
+let changeCount = 0;
+
+/** Every cell of the assessment as one batch of changes, each typed over the version the service holds now. */
+async function changesOver(assessmentId: string, value: (student: number, indicator: number) => number) {
+  const cells = (await call('GET', `/v1/assessments/${assessmentId}/changes`)).body.data.cells as Array<{ studentId: string; indicatorId: string; version: number }>;
+  const versions = new Map(cells.map((cell) => [`${cell.studentId}:${cell.indicatorId}`, cell.version]));
+  return {
+    deviceId: 'perangkat-tahan-banting',
+    students: studentIds.map((studentId, student) => ({
+      studentId,
+      changes: indicatorIds.map((indicatorId, indicator) => {
+        changeCount += 1;
+        return { id: `crash-${seed}-${changeCount}`, indicatorId, value: value(student, indicator), base: versions.get(`${studentId}:${indicatorId}`) ?? 0 };
+      }),
+    })),
+  };
 }
 
 /** Plausible raws for each of the six indicators, shifted a little by `round` so every batch differs. */
@@ -147,13 +161,13 @@ async function duration(run: () => Promise<unknown>): Promise<number> {
 describe(`killed with SIGKILL at random moments (seed ${seed})`, () => {
   it('leaves every finalization whole or not begun', async () => {
     const timed = await newAssessment();
-    expect((await call('PUT', `/v1/assessments/${timed}/scores`, batch(rawValue(0)))).status).toBe(200);
+    expect((await call('POST', `/v1/assessments/${timed}/changes`, await changesOver(timed, rawValue(0)))).status).toBe(200);
     const finalizeMs = await duration(() => call('POST', `/v1/assessments/${timed}/finalize`));
 
     const outcomes: string[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const id = await newAssessment();
-      expect((await call('PUT', `/v1/assessments/${id}/scores`, batch(rawValue(round)))).status).toBe(200);
+      expect((await call('POST', `/v1/assessments/${id}/changes`, await changesOver(id, rawValue(round)))).status).toBe(200);
       await killDuring('POST', `/v1/assessments/${id}/finalize`, undefined, random() * finalizeMs * 1.3);
 
       const status = (await call('GET', `/v1/assessments/${id}`)).body.data.status;
@@ -181,12 +195,12 @@ describe(`killed with SIGKILL at random moments (seed ${seed})`, () => {
 
   it('applies every batch of 450 values wholly or not at all', async () => {
     const id = await newAssessment();
-    expect((await call('PUT', `/v1/assessments/${id}/scores`, batch(rawValue(0)))).status).toBe(200);
-    const saveMs = await duration(() => call('PUT', `/v1/assessments/${id}/scores`, batch(rawValue(0))));
+    const first = await changesOver(id, rawValue(0));
+    const saveMs = await duration(async () => expect((await call('POST', `/v1/assessments/${id}/changes`, first)).status).toBe(200));
 
     let previous = 0;
     for (let round = 1; round <= ROUNDS; round += 1) {
-      await killDuring('PUT', `/v1/assessments/${id}/scores`, batch(rawValue(round)), random() * saveMs * 1.3);
+      await killDuring('POST', `/v1/assessments/${id}/changes`, await changesOver(id, rawValue(round)), random() * saveMs * 1.3);
       const saved = (await call('GET', `/v1/assessments/${id}`)).body.data.scores as Array<{ studentId: string; indicatorId: string; rawValue: number }>;
       expect(saved).toHaveLength(450);
       const rounds = new Set(

@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -65,7 +65,17 @@ describe('the service command', () => {
     expect(promoted.stdout).toContain('kepala@sekolah.sch.id is now admin');
     const unknown = spawnSync(TSX, [MAIN, 'promote-admin', 'siapa@sekolah.sch.id'], { env: env(), encoding: 'utf8' });
     expect(unknown.status).toBe(1);
+    if (!postgres) expect(unknown.stderr).toContain(`in the database in ${dataDir}`);
     const badRole = spawnSync(TSX, [MAIN, 'promote-admin', 'kepala@sekolah.sch.id', 'teacher'], { env: env(), encoding: 'utf8' });
     expect(badRole.status).toBe(2);
+  }, 30_000);
+
+  it('names the folder it looked in and creates nothing when the data folder holds no database', () => {
+    if (postgres) return;
+    const elsewhere = join(dataDir, 'kosong');
+    const missing = spawnSync(TSX, [MAIN, 'promote-admin', 'kepala@sekolah.sch.id'], { env: { ...env(), TAVU_DATA_DIR: elsewhere }, encoding: 'utf8' });
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toContain(`No database found in ${elsewhere}`);
+    expect(existsSync(elsewhere) ? readdirSync(elsewhere) : []).toEqual([]);
   }, 30_000);
 });

@@ -1,4 +1,7 @@
-import { databaseTarget } from './db/database';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DATABASE_FILE_NAME, databaseTarget } from './db/database';
 import { batchedLines } from './http/logging';
 import { promoteAdmin, type AdminRole } from './promoteAdmin';
 import { loadDotEnv, readSettings } from './settings';
@@ -11,9 +14,20 @@ async function runPromoteAdmin(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings(process.env, loadDotEnv());
-  const account = await promoteAdmin(databaseTarget(settings), email, roleArg as AdminRole);
+  const target = databaseTarget(settings);
+  // Opening a SQLite file creates it: a mistyped or missing data folder must not get an empty database.
+  const databaseFile = join(settings.dataDir, DATABASE_FILE_NAME);
+  if (target.engine === 'sqlite' && !existsSync(databaseFile)) {
+    console.error(
+      `No database found in ${settings.dataDir} (looked for ${DATABASE_FILE_NAME}); nothing was created. ` +
+        'Set TAVU_DATA_DIR to the data folder the service uses, or start the service once first.',
+    );
+    return 1;
+  }
+  const account = await promoteAdmin(target, email, roleArg as AdminRole);
   if (!account) {
-    console.error(`No account with the e-mail ${email.trim().toLowerCase()}. Register it in the app first.`);
+    const where = target.engine === 'sqlite' ? `the database in ${settings.dataDir}` : 'the database of DATABASE_URL';
+    console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${where}. Register it in the app first.`);
     return 1;
   }
   console.log(`${account.email} is now ${roleArg}.`);

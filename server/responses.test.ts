@@ -11,7 +11,8 @@ import {
   errorEnvelopeSchema,
   exportJobSchema,
   listMetaSchema,
-  scoreSaveResponseSchema,
+  scoreChangeBatchResponseSchema,
+  scoreChangesResponseSchema,
   sessionResponseSchema,
   studentResponseSchema,
   userResponseSchema,
@@ -19,7 +20,7 @@ import {
 
 import { promoteAdmin } from './promoteAdmin';
 import { createTestApp, type TestApp } from './testing/testApp';
-import { createClassWithStudents, finalizedAssessment } from './testing/fixtures';
+import { createClassWithStudents, finalizedAssessment, sendChanges } from './testing/fixtures';
 
 let service: TestApp;
 let token: string;
@@ -73,12 +74,20 @@ describe('the service answers in the shapes of rules/', () => {
     expectShape(exportJobSchema, (await data('POST', '/v1/exports', { assessmentId: assessment.id, format: 'pdf' })).data);
   });
 
-  it('for a batch of raw values', async () => {
+  it('for a batch of score changes, the changes since a revision and an assessment with a conflict', async () => {
     const { classId, studentIds } = await createClassWithStudents(service, token, undefined, 'IX C');
     const opened = await data('POST', '/v1/assessments', { classId, instrumentId: 'atletik-lari', date: '2025-09-02', participantIds: studentIds });
     const indicatorId = opened.data.instrument.indicators[0].id;
-    const saved = await data('PUT', `/v1/assessments/${opened.data.id}/scores`, { scores: [{ studentId: studentIds[0], indicatorId, rawValue: 9 }] });
-    expectShape(scoreSaveResponseSchema, saved.data);
+    const saved = await sendChanges(service, token, opened.data.id, [
+      { studentId: studentIds[0], indicatorId, value: 9, base: 0 },
+      { studentId: studentIds[0], indicatorId, value: 10, base: 0 },
+      { studentId: studentIds[1], indicatorId, value: null, base: 0 },
+      { studentId: 'bukan-peserta', indicatorId, value: 9, base: 0 },
+    ]);
+    expectShape(scoreChangeBatchResponseSchema, saved);
+    expect(saved.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(['applied', 'conflict', 'accepted', 'refused']);
+    expectShape(scoreChangesResponseSchema, (await data('GET', `/v1/assessments/${opened.data.id}/changes?since=0`)).data);
+    expectShape(assessmentResponseSchema, (await data('GET', `/v1/assessments/${opened.data.id}`)).data);
   });
 
   it('for the administration list', async () => {

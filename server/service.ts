@@ -9,7 +9,7 @@ import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
 import type { ServiceContext } from './context';
-import { createKeptAnswers } from './http/keptAnswers';
+import { createAnswerCache } from './http/answerCache';
 import { databaseTarget, openDatabase } from './db/database';
 import { createFileMailer, createSmtpMailer } from './mail/mailer';
 
@@ -67,7 +67,7 @@ export async function createServiceContext(options: {
     pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
     now: options.now ?? (() => new Date()),
     log,
-    keptAnswers: createKeptAnswers(),
+    answerCache: createAnswerCache(),
   };
 }
 

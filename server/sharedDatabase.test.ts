@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Client } from 'pg';
 
 import { PROJECT_ROOT } from './settings';
-import { createAssessment, createClassWithStudents, fillScores, THREE_STUDENTS } from './testing/fixtures';
+import { changeBatch, createAssessment, createClassWithStudents, fillScores, newChangeId, THREE_STUDENTS } from './testing/fixtures';
 import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
 import type { Answer } from './testing/testApp';
 
@@ -184,7 +184,7 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
         ),
       ]);
       expect(finalized.status).toBe(200);
-      expect(saved).toMatch(/^saved$|^save scores: 409 .*ASSESSMENT_FINALIZED/);
+      expect(saved).toMatch(/^saved$|^save scores: refused ASSESSMENT_FINALIZED/);
       const stale = await count(
         `select count(*) from scores
            join results on results.assessment_id = scores.assessment_id and results.student_id = scores.student_id
@@ -194,6 +194,25 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
       );
       expect(stale).toBe(0);
     }
+  }, 60_000);
+
+  it('applies exactly one of two batches racing on one cell through both processes and keeps the other as a conflict', async () => {
+    const { classId, studentIds } = await createClassWithStudents(one, token, THREE_STUDENTS, 'Balapan Sel');
+    const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-06', participantIds: studentIds });
+    const cell = { studentId: studentIds[0], indicatorId: 'lari-60m' };
+    for (let round = 0; round < 10; round += 1) {
+      const stored = await sql.query('select version from scores where assessment_id = $1 and student_id = $2', [assessment.id, cell.studentId]);
+      const base = Number(stored.rows[0]?.version ?? 0);
+      const send = (service: Process, device: string, value: number) =>
+        service.request('POST', `/v1/assessments/${assessment.id}/changes`, { token, body: changeBatch(device, [{ ...cell, id: newChangeId(), value, base }]) });
+      const answers = await Promise.all([send(one, 'ponsel-guru', 9 + round), send(other, 'laptop-sekolah', 20 + round)]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(answers.map((answer) => answer.body.data.outcomes[0].outcome).sort()).toEqual(['applied', 'conflict']);
+      expect(answers.map((answer) => answer.body.data.outcomes[0].version)).toEqual([base + 1, base + 1]);
+      expect(answers.map((answer) => answer.body.data.revision)).toEqual([round + 1, round + 1]);
+    }
+    expect(await count('select count(*) from score_conflicts where assessment_id = $1 and status = $2', [assessment.id, 'open'])).toBe(10);
+    expect(await count('select count(*) from score_changes where assessment_id = $1 and outcome = $2', [assessment.id, 'applied'])).toBe(10);
   }, 60_000);
 
   it('never keeps results of a student deleted while the assessment is being finalized', async () => {

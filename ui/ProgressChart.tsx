@@ -9,7 +9,7 @@ export type ProgressChartProps = { points: readonly ProgressPoint[]; title?: str
 const LINE_COLORS = [colors.text, colors.primary, '#C77C02', colors.info, colors.success] as const;
 
 // As tall as the library draws this chart, so nothing moves when the drawing replaces its placeholder.
-const DRAWING_HEIGHT = 210;
+const DRAWING_HEIGHT = 206;
 
 // The chart library is loaded with the first chart drawn, not with the app.
 const ProgressDrawing = lazy(() => import('./chartDrawings').then((drawings) => ({ default: drawings.ProgressDrawing })));

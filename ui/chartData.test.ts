@@ -1,4 +1,4 @@
-import { countCategories, describeCategoryCounts, describeProgress, progressSeries, scoreHistogram } from './chartData';
+import { countCategories, describeCategoryCounts, describeProgress, progressSeries, progressTimeAxis, scoreHistogram } from './chartData';
 
 describe('countCategories', () => {
   it('counts every category best first, unknown codes in none of them', () => {
@@ -50,5 +50,35 @@ describe('progressSeries', () => {
       'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70, 1 Oktober 2025 82.50. Bola Voli: 1 September 2025 95.',
     );
     expect(describeProgress([])).toBe('Belum ada nilai akhir.');
+  });
+});
+
+describe('progressTimeAxis', () => {
+  // An axis from 0 to 300 with labels 40 wide.
+  const axis = (dates: string[]) => progressTimeAxis(dates, 0, 300, 40);
+
+  it.each([
+    { case: 'spaces results by the time between them', dates: ['2025-01-01', '2025-01-02', '2025-04-01'], xs: [0, 300 / 90, 300] },
+    { case: 'puts a single date in the middle', dates: ['2025-01-01'], xs: [150] },
+    { case: 'puts results of one day at one place', dates: ['2025-01-01', '2025-01-01', '2025-01-11'], xs: [0, 0, 300] },
+  ])('$case', ({ dates, xs }) => {
+    axis(dates).xs.forEach((x, index) => expect(x).toBeCloseTo(xs[index]));
+  });
+
+  it('keeps the first and last labels whole inside the axis', () => {
+    expect(axis(['2025-01-01', '2025-04-01']).labels).toEqual([
+      { x: 20, text: '1/1/25' },
+      { x: 280, text: '1/4/25' },
+    ]);
+  });
+
+  it('leaves out labels that would touch, keeping the first and the last', () => {
+    const labels = axis(['2025-01-01', '2025-01-02', '2025-01-03', '2025-02-15', '2025-04-01', '2025-04-02']).labels;
+    expect(labels.map((label) => label.text)).toEqual(['1/1/25', '15/2/25', '2/4/25']);
+    labels.slice(1).forEach((label, index) => expect(label.x - labels[index].x).toBeGreaterThanOrEqual(40));
+  });
+
+  it('writes a date shared by two results once', () => {
+    expect(axis(['2025-01-01', '2025-01-01', '2025-03-01']).labels.map((label) => label.text)).toEqual(['1/1/25', '1/3/25']);
   });
 });

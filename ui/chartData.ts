@@ -44,6 +44,53 @@ export function progressSeries(points: readonly ProgressPoint[]): ProgressSeries
   return { dates: points.map((point) => point.date), lines };
 }
 
+export type ProgressLabel = { x: number; text: string };
+
+/** "12/9/25": short enough that a phone's axis holds several. */
+export function shortDate(iso: string): string {
+  const [year, month, day] = iso.split('-');
+  return `${Number(day)}/${Number(month)}/${year.slice(2)}`;
+}
+
+function dayNumber(iso: string): number {
+  return Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / 86_400_000;
+}
+
+/**
+ * Where each date of the series lies on a time axis from `left` to `right` (a gap of three months is
+ * three months wide, one of a day a day), and which dates are written under it: from the first, each
+ * that keeps `labelWidth` clear of the one before, and the last in place of its neighbour when they
+ * would touch. A label's centre stays half its width inside the axis, so neither end is cut off.
+ */
+export function progressTimeAxis(
+  dates: readonly string[],
+  left: number,
+  right: number,
+  labelWidth: number,
+): { xs: number[]; labels: ProgressLabel[] } {
+  if (dates.length === 0) return { xs: [], labels: [] };
+  const days = dates.map(dayNumber);
+  const first = Math.min(...days);
+  const span = Math.max(...days) - first;
+  const xs = days.map((day) => (span === 0 ? (left + right) / 2 : left + ((day - first) / span) * (right - left)));
+  const labelAt = (index: number): ProgressLabel => ({
+    x: Math.min(Math.max(xs[index], left + labelWidth / 2), right - labelWidth / 2),
+    text: shortDate(dates[index]),
+  });
+  const shown: number[] = [];
+  days.forEach((day, index) => {
+    if (days.indexOf(day) !== index) return;
+    const previous = shown[shown.length - 1];
+    if (previous === undefined || labelAt(index).x - labelAt(previous).x >= labelWidth) shown.push(index);
+  });
+  const last = days.indexOf(Math.max(...days));
+  if (!shown.includes(last)) {
+    while (shown.length > 1 && labelAt(last).x - labelAt(shown[shown.length - 1]).x < labelWidth) shown.pop();
+    if (labelAt(last).x - labelAt(shown[shown.length - 1]).x >= labelWidth) shown.push(last);
+  }
+  return { xs, labels: shown.map(labelAt) };
+}
+
 /** The score ranges of the four categories, lowest first, as the catalog's instruments use them. */
 export const CATEGORY_BANDS: ReadonlyArray<{ category: ScoreCategory; from: number; to: number }> = DEFAULT_THRESHOLDS.map((threshold) => ({
   category: threshold.category,

@@ -1,9 +1,10 @@
 // The chart library's part of the charts. It is heavy (the library and its SVG layer), so the chart components load
 // this module on demand: the web app's first screens then start without it.
-import { StyleSheet, Text } from 'react-native';
-import { BarChart, LineChart } from 'react-native-gifted-charts';
+import { StyleSheet, Text, View } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+import Svg, { Circle, G, Line, Polyline, Rect } from 'react-native-svg';
 import { CATEGORY_COLORS, CHART_AXIS_TEXT } from './ChartFrame';
-import { CATEGORY_BANDS, type CategoryCount, type HistogramBin, type ProgressSeries } from './chartData';
+import { CATEGORY_BANDS, progressTimeAxis, type CategoryCount, type HistogramBin, type ProgressSeries } from './chartData';
 import { colors } from './theme';
 
 const CATEGORY_Y_AXIS_WIDTH = 28;
@@ -93,72 +94,86 @@ export function HistogramDrawing({ bins, width }: HistogramDrawingProps) {
   );
 }
 
-const STEP = 5;
-const SECTIONS = 100 / STEP;
 const PLOT_HEIGHT = 180;
 const EDGE = 18;
 
-/** Each step of 5 points is shaded with the category it belongs to, lowest first. */
-const SECTION_COLORS = Array.from({ length: SECTIONS }, (_, index) => {
-  const middle = index * STEP + STEP / 2;
-  const band = CATEGORY_BANDS.find((candidate) => middle >= candidate.from && middle < candidate.to) ?? CATEGORY_BANDS[CATEGORY_BANDS.length - 1];
-  return CATEGORY_COLORS[band.category].soft;
-});
-const Y_LABELS = Array.from({ length: SECTIONS + 1 }, (_, index) => {
-  const value = index * STEP;
-  // A blank label must still be a character: the library prints the step's number for an empty one.
-  return value === 0 || value === 100 || CATEGORY_BANDS.some((band) => band.from === value) ? String(value) : ' ';
-});
-
-function shortDate(iso: string): string {
-  const [year, month, day] = iso.split('-');
-  return `${Number(day)}/${Number(month)}/${year.slice(2)}`;
-}
+/** The axis names 0, 100 and where each category begins. */
+const Y_VALUES = [...new Set([0, ...CATEGORY_BANDS.map((band) => band.from), 100])].sort((a, b) => a - b);
 
 export type ProgressDrawingProps = { series: ProgressSeries; width: number; lineColor: (index: number) => string };
 
+const DATE_LABEL_WIDTH = 48;
+const DATE_LABEL_HEIGHT = 18;
+// Room above the top band and below the x axis for a dot drawn on 100 or on 0.
+const DOT_RADIUS = 4;
+
+/**
+ * Final scores over a time axis: each result sits at its date, so a gap of months looks like one. The bands
+ * and lines are drawn in SVG by hand (the chart library spaces its labels evenly whatever the points do);
+ * the axis texts are the app's own texts laid over the drawing.
+ */
 export function ProgressDrawing({ series, width, lineColor }: ProgressDrawingProps) {
-  const plotWidth = width - PROGRESS_Y_AXIS_WIDTH - 4;
-  const count = series.dates.length;
-  const gap = count > 1 ? (plotWidth - 2 * EDGE) / (count - 1) : 0;
+  const left = PROGRESS_Y_AXIS_WIDTH + EDGE;
+  const right = Math.max(left + 1, width - EDGE);
+  const top = DOT_RADIUS;
+  const bottom = top + PLOT_HEIGHT;
+  const yOf = (score: number) => bottom - (Math.min(100, Math.max(0, score)) / 100) * PLOT_HEIGHT;
+  const axis = progressTimeAxis(series.dates, left, right, DATE_LABEL_WIDTH);
   return (
-    <LineChart
-      dataSet={series.lines.map((line, lineIndex) => ({
-        data: line.values.map((value, index) => ({
-          value: value ?? undefined,
-          label: series.lines.length > 0 && lineIndex === 0 ? shortDate(series.dates[index]) : undefined,
-        })) as Array<{ value: number; label?: string }>,
-        color: lineColor(lineIndex),
-        dataPointsColor: lineColor(lineIndex),
-        thickness: 2,
-      }))}
-      width={plotWidth}
-      height={PLOT_HEIGHT}
-      maxValue={100}
-      noOfSections={SECTIONS}
-      stepValue={STEP}
-      yAxisLabelTexts={Y_LABELS}
-      sectionColors={SECTION_COLORS}
-      hideRules
-      initialSpacing={count > 1 ? EDGE : plotWidth / 2}
-      // With one point the spacing only sets the width of its date label.
-      spacing={count > 1 ? gap : plotWidth / 2}
-      endSpacing={0}
-      dataPointsRadius={4}
-      extrapolateMissingValues={false}
-      yAxisLabelWidth={PROGRESS_Y_AXIS_WIDTH}
-      yAxisTextStyle={CHART_AXIS_TEXT}
-      xAxisLabelTextStyle={CHART_AXIS_TEXT}
-      xAxisLabelsHeight={16}
-      yAxisThickness={0}
-      xAxisColor={colors.borderStrong}
-      disableScroll
-    />
+    <View style={{ width, height: bottom + DOT_RADIUS + DATE_LABEL_HEIGHT }}>
+      <Svg width={width} height={bottom + DOT_RADIUS}>
+        {CATEGORY_BANDS.map((band) => (
+          <Rect
+            key={band.category}
+            x={PROGRESS_Y_AXIS_WIDTH}
+            y={yOf(Math.min(100, band.to))}
+            width={width - PROGRESS_Y_AXIS_WIDTH}
+            height={yOf(band.from) - yOf(Math.min(100, band.to))}
+            fill={CATEGORY_COLORS[band.category].soft}
+          />
+        ))}
+        <Line x1={PROGRESS_Y_AXIS_WIDTH} x2={width} y1={bottom} y2={bottom} stroke={colors.borderStrong} strokeWidth={1} />
+        {series.lines.map((line, lineIndex) => {
+          const placed = line.values.flatMap((value, index) => (value === null ? [] : [{ x: axis.xs[index], y: yOf(value) }]));
+          return (
+            <G key={line.instrumentId}>
+              {placed.length > 1 ? (
+                <Polyline
+                  points={placed.map((point) => `${point.x},${point.y}`).join(' ')}
+                  fill="none"
+                  stroke={lineColor(lineIndex)}
+                  strokeWidth={2}
+                />
+              ) : null}
+              {placed.map((point, index) => (
+                <Circle key={index} cx={point.x} cy={point.y} r={DOT_RADIUS} fill={lineColor(lineIndex)} />
+              ))}
+            </G>
+          );
+        })}
+      </Svg>
+      {Y_VALUES.map((value) => (
+        <Text key={value} style={[CHART_AXIS_TEXT, styles.yLabel, { top: yOf(value) - 7 }]}>
+          {value}
+        </Text>
+      ))}
+      {axis.labels.map((label) => (
+        <Text
+          key={`${label.text}-${label.x}`}
+          numberOfLines={1}
+          style={[CHART_AXIS_TEXT, styles.xLabel, { top: bottom + DOT_RADIUS + 2, left: label.x - DATE_LABEL_WIDTH / 2 }]}
+        >
+          {label.text}
+        </Text>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   count: { textAlign: 'center', color: colors.text },
+  yLabel: { position: 'absolute', left: 0, width: PROGRESS_Y_AXIS_WIDTH - 4, textAlign: 'right' },
+  xLabel: { position: 'absolute', width: DATE_LABEL_WIDTH, textAlign: 'center' },
   // A touch smaller than the axis numbers, so "Bimbingan" fits its slot on a phone.
   name: { textAlign: 'center', fontSize: 10, letterSpacing: -0.2 },
 });

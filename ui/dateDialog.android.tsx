@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { DateDialogProps } from './dateDialogTypes';
 
@@ -6,11 +6,11 @@ export type { DateDialogProps };
 
 /** Android draws its own modal date dialog; this only opens it and hands back the answer. */
 export function DateDialog({ visible, value, maximumDate, onConfirm, onDismiss }: DateDialogProps): null {
-  const callbacks = useRef({ onConfirm, onDismiss });
-  callbacks.current = { onConfirm, onDismiss };
-
-  useEffect(() => {
-    if (!visible) return;
+  // The answer goes to the callbacks of the latest render, which may be newer than the one that opened the dialog.
+  const confirm = useEffectEvent((date: Date) => onConfirm(date));
+  const dismiss = useEffectEvent(() => onDismiss());
+  // Opening is tied to the moment the field asks for it, not to later renders with the same dates.
+  const open = useEffectEvent(() =>
     DateTimePickerAndroid.open({
       value,
       mode: 'date',
@@ -19,11 +19,14 @@ export function DateDialog({ visible, value, maximumDate, onConfirm, onDismiss }
       positiveButton: { label: 'Pilih' },
       negativeButton: { label: 'Batal' },
       onChange: (event, date) => {
-        if (event.type === 'set' && date) callbacks.current.onConfirm(date);
-        else callbacks.current.onDismiss();
+        if (event.type === 'set' && date) confirm(date);
+        else dismiss();
       },
-    });
-    // Opening is tied to the moment the field asks for it, not to later renders with the same dates.
+    }),
+  );
+
+  useEffect(() => {
+    if (visible) open();
   }, [visible]);
 
   return null;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { Button } from './Button';
@@ -10,11 +10,12 @@ export type { DateDialogProps };
 /** iOS: the platform's spinner wheels in a bottom sheet with our own two buttons. */
 export function DateDialog({ visible, title, value, maximumDate, onConfirm, onDismiss }: DateDialogProps) {
   const [draft, setDraft] = useState(value);
-
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  // A fresh opening starts from the field's date; renders while open keep what the wheels show.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setDraft(value);
-    // A fresh opening starts from the field's date; renders while open keep what the wheels show.
-  }, [visible]);
+  }
 
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>

@@ -14,12 +14,17 @@ export function DateDialog({ visible, title, value, maximumDate, onConfirm, onDi
   const inputRef = useRef<HTMLInputElement>(null);
   const titleId = useId();
 
+  const [wasVisible, setWasVisible] = useState(visible);
+  // A fresh opening starts from the field's date; renders while open keep what was typed.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setDraft(dateOnlyValue(value));
+  }
+
   useEffect(() => {
     if (!visible) return;
-    setDraft(dateOnlyValue(value));
     const timer = setTimeout(() => inputRef.current?.focus(), 0);
     return () => clearTimeout(timer);
-    // A fresh opening starts from the field's date; renders while open keep what was typed.
   }, [visible]);
 
   const confirm = () => {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { CategoryBadge, EmptyState, ErrorState, ListRow, LoadingState, OfflineNotice, StatusBadge, colors } from './index';
+import { CategoryBadge, EmptyState, ErrorState, ListRow, LoadingState, OfflineNotice, QueryState, StatusBadge, colors } from './index';
+import type { QueryStateView } from './index';
 
 describe('EmptyState', () => {
   it.each([
@@ -30,6 +31,33 @@ describe('ErrorState', () => {
     expect(screen.getByText('Tidak dapat terhubung ke server.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QueryState', () => {
+  const idle: QueryStateView = { isLoading: false, isError: false, isSuccess: false, error: null, refetch: jest.fn() };
+  const empty = { title: 'Riwayat kosong', message: 'Belum ada asesmen.' };
+
+  it.each([
+    { name: 'loading', state: { isLoading: true }, isEmpty: true, shows: 'Memuat riwayat...' },
+    { name: 'failed', state: { isError: true, error: new Error('Tidak dapat terhubung ke server.') }, isEmpty: true, shows: 'Tidak dapat terhubung ke server.' },
+    { name: 'failed without a message', state: { isError: true, error: 'gone' }, isEmpty: true, shows: 'Terjadi kendala saat memuat data.' },
+    { name: 'answered with nothing', state: { isSuccess: true }, isEmpty: true, shows: 'Riwayat kosong' },
+    { name: 'answered with rows', state: { isSuccess: true }, isEmpty: false, shows: null },
+    { name: 'not asked yet', state: {}, isEmpty: true, shows: null },
+  ])('$name shows $shows and nothing else', ({ state, isEmpty, shows }) => {
+    render(<QueryState query={{ ...idle, ...state }} loading="Memuat riwayat..." isEmpty={isEmpty} empty={empty} />);
+    const texts = ['Memuat riwayat...', 'Data gagal dimuat', 'Riwayat kosong'].filter((text) => screen.queryByText(text) !== null);
+    if (shows === null) expect(texts).toEqual([]);
+    else expect(screen.getByText(shows)).toBeTruthy();
+    expect(texts.length).toBeLessThanOrEqual(1);
+  });
+
+  it('retries the query from its failure', () => {
+    const refetch = jest.fn();
+    render(<QueryState query={{ ...idle, isError: true, error: new Error('Gagal'), refetch }} loading="Memuat..." />);
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(refetch).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-export const PAGE_TITLE_SUFFIX = 'TAVU Varozod';
+const PAGE_TITLE_SUFFIX = 'TAVU Varozod';
 
 /** Names the screen in the browser's tab and history: "Kelas · TAVU Varozod". */
 export function setPageTitle(screenTitle: string | null): void {

@@ -4,7 +4,6 @@ import {
   assessmentUpdateSchema,
   feedbackInputSchema,
   reopenInputSchema,
-  scoreBatchInputSchema,
 } from './assessments';
 import { firstMessagePerField } from './fieldMessages';
 
@@ -55,27 +54,6 @@ describe('assessmentInputSchema', () => {
   });
 });
 
-describe('scoreBatchInputSchema', () => {
-  const entry = { studentId: 's1', indicatorId: 'lari-60m', rawValue: 9.5 };
-
-  it('accepts finite raw values, zero and negatives included', () => {
-    const scores = [entry, { ...entry, indicatorId: 'start', rawValue: 0 }, { ...entry, rawValue: -1.25 }];
-    expect(scoreBatchInputSchema.parse({ scores })).toEqual({ scores });
-  });
-
-  it.each([
-    { case: 'no entries', body: { scores: [] }, field: 'scores', message: 'Tidak ada nilai yang dikirim' },
-    { case: 'no list', body: {}, field: 'scores', message: 'Tidak ada nilai yang dikirim' },
-    { case: 'an infinite raw value', body: { scores: [{ ...entry, rawValue: Infinity }] }, field: 'scores.0.rawValue', message: 'Nilai harus berupa angka' },
-    { case: 'a raw value of NaN', body: { scores: [{ ...entry, rawValue: NaN }] }, field: 'scores.0.rawValue', message: 'Nilai harus berupa angka' },
-    { case: 'a raw value as text', body: { scores: [entry, { ...entry, rawValue: '9,5' }] }, field: 'scores.1.rawValue', message: 'Nilai harus berupa angka' },
-    { case: 'a raw value left out', body: { scores: [{ studentId: 's1', indicatorId: 'x' }] }, field: 'scores.0.rawValue', message: 'Nilai harus berupa angka' },
-    { case: 'an empty student id', body: { scores: [{ ...entry, studentId: '' }] }, field: 'scores.0.studentId', message: 'ID siswa wajib diisi' },
-  ])('refuses $case', ({ body, field, message }) => {
-    expect(firstMessagePerField(scoreBatchInputSchema, body)).toEqual({ [field]: message });
-  });
-});
-
 describe.each([
   { case: 'four characters after trimming', reason: '  abcd  ', message: 'Alasan minimal 5 karakter' },
   { case: 'blank', reason: '     ', message: 'Alasan minimal 5 karakter' },
@@ -111,13 +89,18 @@ describe('assessmentListQuerySchema', () => {
     expect(assessmentListQuerySchema.parse({ status: 'draft', page: '3', q: ' lari ' })).toEqual({
       page: 3,
       perPage: 20,
-      status: 'draft',
+      status: ['draft'],
       q: 'lari',
     });
   });
 
+  it('takes several statuses separated by commas', () => {
+    expect(assessmentListQuerySchema.parse({ status: 'draft,reopened' }).status).toEqual(['draft', 'reopened']);
+  });
+
   it.each([
     { query: { status: 'selesai' }, field: 'status' },
+    { query: { status: 'draft,' }, field: 'status' },
     { query: { from: '2024-02-30' }, field: 'from' },
     { query: { to: '2024/08/01' }, field: 'to' },
     { query: { classId: '' }, field: 'classId' },

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isoDateSchema, paginationQuerySchema, sexSchema } from '../formats';
 import { instrumentSchema } from '../instrument';
-import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS } from '../vocabulary';
+import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS, type AssessmentStatus } from '../vocabulary';
 import { CLASS_STUDENT_LIMIT } from './classes';
 import { choiceOf, textField } from './fields';
 import { savedCellSchema, scoreConflictSchema } from './scoreChanges';
@@ -25,12 +25,6 @@ export const scoreInputSchema = z.object({
   rawValue: z.number({ error: 'Nilai harus berupa angka' }),
 });
 
-export const scoreBatchInputSchema = z.object({
-  scores: z
-    .array(scoreInputSchema, { error: 'Tidak ada nilai yang dikirim' })
-    .min(1, 'Tidak ada nilai yang dikirim'),
-});
-
 export const feedbackInputSchema = z.object({
   note: textField({ label: 'Umpan balik', max: 2000 }),
 });
@@ -43,7 +37,14 @@ export const assessmentUpdateSchema = z.object({
 export const assessmentListQuerySchema = paginationQuerySchema.extend({
   classId: textField({ label: 'Kelas', min: 1, trim: false }).optional(),
   instrumentId: textField({ label: 'Instrumen', min: 1, trim: false }).optional(),
-  status: choiceOf(ASSESSMENT_STATUSES, 'Status').optional(),
+  // One status or several separated by commas ("draft,reopened": the assessments still being entered).
+  status: z
+    .string()
+    .refine((text) => text.split(',').every((status) => choiceOf(ASSESSMENT_STATUSES, 'Status').safeParse(status).success), {
+      error: `Status harus salah satu dari: ${ASSESSMENT_STATUSES.join(', ')}`,
+    })
+    .transform((text) => text.split(',') as AssessmentStatus[])
+    .optional(),
   from: isoDateSchema.optional(),
   to: isoDateSchema.optional(),
   q: textField({ label: 'Pencarian', max: 120 }).optional(),
@@ -141,18 +142,9 @@ export const assessmentResponseSchema = z.object({
   conflicts: z.array(scoreConflictSchema),
 });
 
-/** The answer to a batch of raw values: how many were taken and every value now saved. */
-export const scoreSaveResponseSchema = z.object({
-  assessmentId: z.string(),
-  status: z.enum(ASSESSMENT_STATUSES),
-  saved: z.number().int().min(0),
-  scores: z.array(savedScoreSchema),
-});
-
 export type AssessmentInput = z.infer<typeof assessmentInputSchema>;
 /** Named apart from the scoring engine's own score input, which carries sex and age instead. */
 export type ScoreEntryInput = z.infer<typeof scoreInputSchema>;
-export type ScoreBatchInput = z.infer<typeof scoreBatchInputSchema>;
 export type FeedbackInput = z.infer<typeof feedbackInputSchema>;
 export type AssessmentUpdateInput = z.infer<typeof assessmentUpdateSchema>;
 export type AssessmentListQuery = z.infer<typeof assessmentListQuerySchema>;
@@ -165,4 +157,3 @@ export type AssessmentListItem = z.infer<typeof assessmentListItemSchema>;
 export type AssessmentParticipant = z.infer<typeof assessmentParticipantSchema>;
 export type AssessmentResponse = z.infer<typeof assessmentResponseSchema>;
 export type SavedScoreResponse = z.infer<typeof savedScoreSchema>;
-export type ScoreSaveResponse = z.infer<typeof scoreSaveResponseSchema>;

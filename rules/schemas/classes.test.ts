@@ -76,7 +76,8 @@ describe('studentCreateSchema', () => {
     { case: 'NIS over 40', change: { nis: '1'.repeat(41) }, field: 'nis', message: 'NIS maksimal 40 karakter' },
     { case: 'lower-case sex', change: { sex: 'l' }, field: 'sex', message: 'Jenis kelamin harus L atau P' },
     { case: 'no sex chosen', change: { sex: '' }, field: 'sex', message: 'Jenis kelamin harus L atau P' },
-    { case: 'no birth date chosen', change: { birthDate: '' }, field: 'birthDate', message: 'Tanggal harus berformat YYYY-MM-DD' },
+    { case: 'no birth date chosen', change: { birthDate: '' }, field: 'birthDate', message: 'Tanggal lahir wajib diisi' },
+    { case: 'a birth date in another form', change: { birthDate: '02/04/2011' }, field: 'birthDate', message: 'Tanggal harus berformat YYYY-MM-DD' },
     { case: 'birth date that does not exist', change: { birthDate: '2011-02-29' }, field: 'birthDate', message: 'Tanggal tidak valid' },
     {
       case: 'birth date in the future',
@@ -152,11 +153,12 @@ describe('studentImportRowSchema', () => {
   });
 
   it('reads a summary of valid, duplicate and faulty rows', () => {
-    const summary = { valid: [row], duplicates: [{ ...row, rowNumber: 3 }], errors: [{ rowNumber: 4, message: 'NIS wajib diisi' }] };
+    const fault = { rowNumber: 4, message: 'NIS wajib diisi', messages: ['NIS wajib diisi'], fullName: 'Cici', nis: '', sex: 'P', birthDate: '2011-01-01' };
+    const summary = { valid: [row], duplicates: [{ ...row, rowNumber: 3 }], errors: [fault] };
     expect(studentImportSummarySchema.parse(summary)).toEqual({
       valid: [{ ...row, fullName: 'Budi', nis: '0099' }],
       duplicates: [{ ...row, rowNumber: 3, fullName: 'Budi', nis: '0099' }],
-      errors: [{ rowNumber: 4, message: 'NIS wajib diisi' }],
+      errors: [fault],
     });
   });
 });

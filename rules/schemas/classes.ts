@@ -64,7 +64,12 @@ export const classRecapSchema = z.object({
  * A birth date is a real date no later than today at UTC+7, read when the value is validated.
  * Only a well-formed date is compared, so a malformed one shows the date messages alone.
  */
-export const birthDateSchema = isoDateSchema.refine(
+export const birthDateSchema = z
+  .string({ error: 'Tanggal lahir wajib diisi' })
+  // A date never picked is missing, not malformed: it says so rather than naming the format.
+  .min(1, 'Tanggal lahir wajib diisi')
+  .pipe(isoDateSchema)
+  .refine(
   (date) => !isIsoDate(date) || date <= todayInUtcPlus7(),
   'Tanggal lahir tidak boleh melebihi hari ini',
 );
@@ -112,9 +117,15 @@ export const studentImportRowSchema = z.object({
   birthDate: birthDateSchema,
 });
 
+/** A faulty row: its first fault as `message`, every fault in `messages`, and its cells as they were read. */
 export const studentImportErrorSchema = z.object({
   rowNumber: rowNumberField,
   message: z.string(),
+  messages: z.array(z.string()),
+  fullName: z.string(),
+  nis: z.string(),
+  sex: z.string(),
+  birthDate: z.string(),
 });
 
 export const studentImportSummarySchema = z.object({

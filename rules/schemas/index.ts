@@ -62,7 +62,6 @@ export type {
 export {
   assessmentInputSchema,
   scoreInputSchema,
-  scoreBatchInputSchema,
   feedbackInputSchema,
   assessmentUpdateSchema,
   assessmentListQuerySchema,
@@ -74,12 +73,10 @@ export {
   assessmentParticipantSchema,
   savedScoreSchema,
   assessmentResponseSchema,
-  scoreSaveResponseSchema,
 } from './assessments';
 export type {
   AssessmentInput,
   ScoreEntryInput,
-  ScoreBatchInput,
   FeedbackInput,
   AssessmentUpdateInput,
   AssessmentListQuery,
@@ -91,7 +88,6 @@ export type {
   AssessmentParticipant,
   AssessmentResponse,
   SavedScoreResponse,
-  ScoreSaveResponse,
 } from './assessments';
 export {
   EXPORT_FORMATS,
@@ -123,6 +119,8 @@ export {
   scoreConflictSchema,
   scoreChangesQuerySchema,
   scoreChangesResponseSchema,
+  cellHistoryEntrySchema,
+  cellHistoryResponseSchema,
 } from './scoreChanges';
 export type {
   ScoreChange,
@@ -135,4 +133,6 @@ export type {
   ScoreConflict,
   ScoreChangesQuery,
   ScoreChangesResponse,
+  CellHistoryEntry,
+  CellHistoryResponse,
 } from './scoreChanges';

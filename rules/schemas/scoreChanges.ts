@@ -120,6 +120,23 @@ export const scoreChangesResponseSchema = z.object({
   conflicts: z.array(scoreConflictSchema),
 });
 
+/** One applied change of a cell: the value written, the value it replaced, and who wrote it. */
+export const cellHistoryEntrySchema = z.object({
+  changeId: z.string(),
+  rawValue: z.number().nullable(),
+  replacedValue: z.number().nullable(),
+  version: z.number().int().min(0),
+  writer: cellWriterSchema,
+});
+
+/** `GET /assessments/{id}/cells/{studentId}/{indicatorId}/history`: the cell's applied changes, newest first. */
+export const cellHistoryResponseSchema = z.object({
+  assessmentId: z.string(),
+  studentId: z.string(),
+  indicatorId: z.string(),
+  entries: z.array(cellHistoryEntrySchema),
+});
+
 export type ScoreChange = z.infer<typeof scoreChangeSchema>;
 export type ScoreChangeBatch = z.infer<typeof scoreChangeBatchSchema>;
 export type ScoreChangeOutcome = z.infer<typeof scoreChangeOutcomeSchema>;
@@ -130,3 +147,5 @@ export type SavedCell = z.infer<typeof savedCellSchema>;
 export type ScoreConflict = z.infer<typeof scoreConflictSchema>;
 export type ScoreChangesQuery = z.infer<typeof scoreChangesQuerySchema>;
 export type ScoreChangesResponse = z.infer<typeof scoreChangesResponseSchema>;
+export type CellHistoryEntry = z.infer<typeof cellHistoryEntrySchema>;
+export type CellHistoryResponse = z.infer<typeof cellHistoryResponseSchema>;

@@ -123,22 +123,62 @@ describe('AssessmentInputScreen', () => {
     expect(screen.getByText('Sangat Baik')).toBeTruthy();
   });
 
-  it('a comma value counts as filled, gives no estimate and stops the finalization before the service is asked', async () => {
+  it('reads a comma like a point, marks a text that is no number at its field and finalizes none of it', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { calls } = serve(record({ count: 1 }));
     renderScreen();
     await screen.findByText('Lembar nilai');
     fillAll('85');
-    fireEvent.changeText(valueField(0), '12,5');
+    fireEvent.changeText(valueField(0), '85,5');
+    expect(screen.queryByText(NO_ESTIMATE)).toBeNull();
+    expect(valueField(0).props.value).toBe('85,5');
+
+    fireEvent.changeText(valueField(0), '8,5,5');
+    expect(screen.getByText('Gunakan satu tanda desimal saja, misalnya 8,4.')).toBeTruthy();
+    expect(valueField(0).props['aria-invalid']).toBe(true);
+    expect(valueField(1).props['aria-invalid']).toBe(false);
     expect(screen.getByText('4/4 terisi')).toBeTruthy();
     expect(screen.getByText(NO_ESTIMATE)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
-    expect(alert.mock.calls[0][0]).toBe('Finalisasi asesmen?');
-    pressLastDialogButton(alert, 'Finalisasi');
-    expect(await screen.findByText('Nilai harus berupa angka yang valid. Periksa kembali isian.')).toBeTruthy();
-    expect(calls.filter((call) => call.method !== 'GET')).toEqual([]);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Nilai tidak valid',
+      `Ada 1 isian yang bukan angka: Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 8,5,5. Perbaiki atau kosongkan dulu.`,
+    ]);
+    expect(calls.filter((call) => call.method === 'POST')).toEqual([]);
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('keeps a value outside its range, marks it, says the estimate is held, and asks once before finalizing it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { calls } = serve(record({ count: 1 }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fillAll('85');
+    fireEvent.changeText(valueField(0), '400');
+    expect(screen.getByText('Di luar rentang wajar (0\u2013100). Periksa kembali.')).toBeTruthy();
+    expect(screen.getByText(`Skor ${SEPAK_BOLA.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe('Finalisasi dengan nilai di luar rentang wajar?');
+    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400 skor`);
+    pressLastDialogButton(alert, 'Finalisasi');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
+    const saved = calls.find((call) => call.method === 'PUT')?.body as { scores: Score[] };
+    expect(saved.scores[0]).toEqual({ studentId: 's1', indicatorId: SEPAK_BOLA.indicators[0].id, rawValue: 400 });
+  });
+
+  it('Enter on the last indicator of a student goes on to the next student', async () => {
+    serve(record({ count: 2 }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    const last = SEPAK_BOLA.indicators.length - 1;
+    expect(valueField(0).props.returnKeyType).toBe('next');
+    fireEvent(valueField(last), 'submitEditing');
+    expect(screen.getByRole('tab', { name: /^Bunga Lestari, /, selected: true })).toBeTruthy();
+    // The last field of the last student closes the keyboard instead.
+    expect(valueField(last).props.returnKeyType).toBe('done');
   });
 
   it.each([

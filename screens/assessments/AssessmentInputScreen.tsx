@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import {
   draftCacheKey,
@@ -29,9 +30,21 @@ import {
 } from '../../ui';
 import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
 import { useEntryMode, type EntryMode } from './entryMode';
-import { clearFieldTimers } from './fieldTimers';
+import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
 import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
-import { estimateFor, filledCount, incompleteMessage, incompleteStudents } from './scoreSheet';
+import {
+  clampedIndicatorNames,
+  clampedNote,
+  estimateFor,
+  filledCount,
+  finalizeQuestion,
+  incompleteMessage,
+  incompleteStudents,
+  invalidFields,
+  invalidFieldsMessage,
+  outOfRangeFields,
+} from './scoreSheet';
+import { ValueKeysBar } from './ValueKeysBar';
 
 export function AssessmentInputScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -75,7 +88,36 @@ export function AssessmentInputScreen() {
   );
 
   const onSelect = useCallback((studentId: string) => setSelectedId(studentId), []);
+
+  // Enter goes down the student's indicators, then on to the next student's first one.
+  const valueInputs = useRef<Array<TextInput | null>>([]);
+  const focusFirstValue = useRef(false);
+  const registerValueInput = useCallback((index: number, input: TextInput | null) => {
+    valueInputs.current[index] = input;
+  }, []);
+  const selectedIndex = selected ? participants.indexOf(selected) : -1;
+  const nextStudent = selectedIndex >= 0 ? participants[selectedIndex + 1] : undefined;
+  const onSubmitValue = useCallback(
+    (index: number) => {
+      if (index + 1 < indicators.length) {
+        valueInputs.current[index + 1]?.focus();
+      } else if (nextStudent) {
+        focusFirstValue.current = true;
+        setSelectedId(nextStudent.id);
+      } else {
+        Keyboard.dismiss();
+      }
+    },
+    [indicators.length, nextStudent],
+  );
+  useEffect(() => {
+    if (!focusFirstValue.current) return;
+    focusFirstValue.current = false;
+    valueInputs.current[0]?.focus();
+  }, [selected?.id]);
+
   const entry = useEntryMode(assessmentId);
+  const hasRestoredTimers = useRestoredFieldTimers(assessmentId);
   const { update: updateEntry } = entry;
   const onChangeMode = useCallback((mode: EntryMode) => updateEntry({ mode }), [updateEntry]);
   const onChooseIndicator = useCallback((indicatorId: string) => updateEntry({ indicatorId }), [updateEntry]);
@@ -104,13 +146,20 @@ export function AssessmentInputScreen() {
       showDialog('Nilai belum lengkap', incompleteMessage(incomplete.map((student) => student.fullName)));
       return;
     }
-    showDialog('Finalisasi asesmen?', 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.', [
+    // Whatever the save does with a text that is no number, it must not be finalized as if it were empty.
+    const invalid = invalidFields(participants, indicators, draft);
+    if (invalid.length > 0) {
+      showDialog('Nilai tidak valid', invalidFieldsMessage(invalid));
+      return;
+    }
+    const question = finalizeQuestion(outOfRangeFields(participants, indicators, draft));
+    showDialog(question.title, question.text, [
       { text: 'Batal', style: 'cancel' },
       { text: 'Finalisasi', onPress: () => void runFinalization() },
     ]);
   };
 
-  if (assessmentId !== '' && (assessmentQuery.isPending || (record && (!ready || !entry.isLoaded) && !assessmentQuery.isError))) {
+  if (assessmentId !== '' && (assessmentQuery.isPending || (record && (!ready || !entry.isLoaded || !hasRestoredTimers) && !assessmentQuery.isError))) {
     return (
       <Screen>
         <LoadingState message="Memuat asesmen..." />
@@ -202,7 +251,10 @@ export function AssessmentInputScreen() {
                   studentId={selected.id}
                   text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
                   isEditable={isEditable}
+                  isLast={!nextStudent && index === indicators.length - 1}
                   onChangeValue={onChangeValue}
+                  onSubmitRow={onSubmitValue}
+                  registerInput={registerValueInput}
                 />
               ))}
             </Card>
@@ -210,7 +262,7 @@ export function AssessmentInputScreen() {
         ) : null}
 
         <View style={styles.block}>
-          <EstimateCard estimate={estimate} />
+          <EstimateCard estimate={estimate} clampedNote={estimate ? clampedNote(clampedIndicatorNames(instrument, estimate)) : null} />
         </View>
         </>
       )}
@@ -245,6 +297,7 @@ export function AssessmentInputScreen() {
           />
         </View>
       ) : null}
+      {isEditable ? <ValueKeysBar /> : null}
     </Screen>
   );
 }

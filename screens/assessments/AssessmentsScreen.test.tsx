@@ -10,6 +10,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const DRAFTS = [
   { id: 'a1', instrumentName: 'Lari 60 meter', className: 'VII A', date: '2024-09-02', status: 'draft' },
   { id: 'a2', instrumentName: 'Sepak bola', className: 'VIII B', date: '2024-10-15', status: 'draft' },
+  { id: 'a3', instrumentName: 'Bola voli', className: 'IX C', date: '2024-08-20', status: 'reopened' },
 ];
 
 function page(data: unknown[]) {
@@ -21,19 +22,22 @@ const STEPS = ['Pilih kelas dan instrumen', 'Isi indikator', 'Finalisasi'];
 beforeEach(() => jest.clearAllMocks());
 
 describe('AssessmentsScreen', () => {
-  it('asks only for drafts and lists each with its class, date and badge, opening it on the score sheet', async () => {
+  it('asks for drafts and reopened assessments and lists each with its class, date and badge, opening it on the score sheet', async () => {
     const { calls } = stubFetch(() => json(200, page(DRAFTS)));
     renderScreen(<AssessmentsScreen />);
 
     expect(await screen.findByText('Lari 60 meter')).toBeTruthy();
-    expect(new URL(calls[0].url).search).toBe('?perPage=50&page=1&status=draft');
-    expect(screen.getByText('2 draf')).toBeTruthy();
+    expect(new URL(calls[0].url).searchParams.get('status')).toBe('draft,reopened');
+    expect(screen.getByText('3 draf')).toBeTruthy();
     expect(screen.getByText('VIII B · 15 Oktober 2024')).toBeTruthy();
     expect(screen.getAllByText('Draf')).toHaveLength(2);
     for (const step of STEPS) expect(screen.getByText(step)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Sepak bola, VIII B · 15 Oktober 2024' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/assessments/a2');
+    expect(screen.getByText('Dibuka ulang')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Bola voli, IX C · 20 Agustus 2024' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/assessments/a3');
   });
 
   it('with no drafts shows the count 0, the empty state, the start card and the steps', async () => {

@@ -1,26 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useAssessments } from '../../data';
+import { useAssessments } from '../../data';
 import {
   Button,
   Card,
   colors,
-  EmptyState,
-  ErrorState,
   ListRow,
-  LoadingState,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   spacing,
   StatusBadge,
   typography,
 } from '../../ui';
-import { ASSESSMENT_STEPS, assessmentAddress, assessmentSubtitle, DRAFT_FILTER } from './assessmentLists';
+import { ASSESSMENT_STEPS, assessmentSubtitle, RUNNING_FILTER, sheetAddress } from './assessmentLists';
 
 export function AssessmentsScreen() {
   const router = useRouter();
-  const draftsQuery = useAssessments(DRAFT_FILTER);
+  const draftsQuery = useAssessments(RUNNING_FILTER);
   const drafts = draftsQuery.data?.data ?? [];
 
   return (
@@ -43,13 +41,12 @@ export function AssessmentsScreen() {
           <SectionLabel>Draf berjalan</SectionLabel>
           <Text style={styles.count}>{`${drafts.length} draf`}</Text>
         </View>
-        {draftsQuery.isLoading ? <LoadingState message="Memuat draf..." /> : null}
-        {draftsQuery.isError ? (
-          <ErrorState message={errorMessage(draftsQuery.error)} onRetry={() => void draftsQuery.refetch()} />
-        ) : null}
-        {draftsQuery.isSuccess && drafts.length === 0 ? (
-          <EmptyState title="Tidak ada draf" message="Draf asesmen yang belum difinalisasi akan muncul di sini." />
-        ) : null}
+        <QueryState
+          query={draftsQuery}
+          loading="Memuat draf..."
+          isEmpty={drafts.length === 0}
+          empty={{ title: 'Tidak ada draf', message: 'Draf asesmen yang belum difinalisasi akan muncul di sini.' }}
+        />
         {drafts.map((item) => (
           <ListRow
             key={item.id}
@@ -58,7 +55,7 @@ export function AssessmentsScreen() {
             titleLines={2}
             subtitle={assessmentSubtitle(item)}
             accessory={<StatusBadge status={item.status} />}
-            onPress={() => router.push(assessmentAddress(item))}
+            onPress={() => router.push(sheetAddress(item))}
           />
         ))}
       </View>

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import type { Indicator } from '../../rules';
+import { rawValueHint, type Indicator } from '../../rules';
 import type { ScoreDraft } from '../../data';
 import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
 import { ColumnRow } from './ColumnRow';
@@ -62,7 +62,9 @@ export function ColumnEntry({
     inputs.current[index] = input;
   }, []);
   const onSubmitRow = useCallback((index: number) => {
-    inputs.current[index + 1]?.focus();
+    const next = inputs.current[index + 1];
+    if (next) next.focus();
+    else Keyboard.dismiss();
   }, []);
   const onClose = useCallback(() => setTool('list'), []);
 
@@ -71,6 +73,7 @@ export function ColumnEntry({
   if (!indicator) return null;
   const total = participants.length;
   const filled = columnFilledCount(draft, participants, indicator.id);
+  const hint = rawValueHint(indicator);
 
   const FieldTool = isEditable && tool !== 'list' ? FIELD_TOOLS[tool] : null;
   if (FieldTool) {
@@ -96,6 +99,7 @@ export function ColumnEntry({
         </View>
         <Badge label={`${filled}/${total}`} tone={filled === total ? 'success' : 'warning'} />
       </View>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {isEditable && isTimedIndicator(indicator) ? (
         <Button title="Stopwatch" variant="secondary" accessibilityLabel={`Stopwatch ${indicator.name}`} onPress={() => setTool('stopwatch')} />
       ) : null}
@@ -127,5 +131,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
   headTitle: { ...typography.heading, color: colors.text },
+  hint: { ...typography.small, color: colors.textMuted },
   list: { gap: 0 },
 });

@@ -3,6 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import type { Indicator } from '../../rules';
 import { colors, radius, spacing, TextField, twoDigits, typography } from '../../ui';
+import { rememberMoveOn } from './focusedValueField';
+import { valueFieldMessage } from './scoreSheet';
+import { VALUE_KEYS_ID } from './ValueKeysBar';
 
 type FieldStudent = { id: string; fullName: string };
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
@@ -34,6 +37,7 @@ export const ColumnRow = memo(function ColumnRow({
   const isMissing = indicator.required && text.trim() === '';
   const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
   const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
+  const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
   return (
     <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
       <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
@@ -47,6 +51,7 @@ export const ColumnRow = memo(function ColumnRow({
           placeholder={indicator.unit}
           keyboardType="decimal-pad"
           inputMode="decimal"
+          inputAccessoryViewID={VALUE_KEYS_ID}
           enterKeyHint={isLast ? 'done' : 'next'}
           returnKeyType={isLast ? 'done' : 'next'}
           // The next field takes the focus itself; a blur between them would close the keyboard.
@@ -56,8 +61,9 @@ export const ColumnRow = memo(function ColumnRow({
           value={text}
           editable={isEditable}
           onChangeText={onChangeText}
-          onSubmitEditing={() => onSubmitRow(index)}
-          error={isMissing ? 'Wajib diisi' : undefined}
+          onFocus={() => rememberMoveOn(onSubmit)}
+          onSubmitEditing={onSubmit}
+          error={valueFieldMessage(indicator, text)}
         />
       </View>
     </View>

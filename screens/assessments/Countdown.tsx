@@ -1,12 +1,21 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Indicator } from '../../rules';
+import { rawValueMessage, type Indicator } from '../../rules';
 import { isBlankText, scoreKey, type ScoreDraft } from '../../data';
 import { Button, colors, InkBoard, radius, Select, showDialog, spacing, TextField, typography } from '../../ui';
 import { playEndSignal, prepareEndSignal } from './endSignal';
-import { countdownReading, draftTextOf, DURATION_MESSAGE, parseDurationSeconds, testDurationSeconds, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
+import {
+  countdownReading,
+  draftTextOf,
+  DURATION_MESSAGE,
+  parseDurationSeconds,
+  testDurationSeconds,
+  valueWithUnit,
+  type FieldEntryStudent,
+  type FieldToolProps,
+} from './fieldEntry';
 import { useFieldTimers, type CountdownRun } from './fieldTimers';
-import { monotonicNow } from './monotonicClock';
+import { monotonicNow, wallClockNow } from './monotonicClock';
 import { TimerReading } from './TimerReading';
 
 type Student = FieldEntryStudent;
@@ -45,6 +54,7 @@ export function Countdown({ assessmentId, indicator, participants, draft, onChan
       studentId: student.id,
       durationMs: seconds * 1000,
       startedAt: monotonicNow(),
+      startedAtWall: wallClockNow(),
       count: 0,
       isOver: false,
     });
@@ -93,7 +103,7 @@ export function Countdown({ assessmentId, indicator, participants, draft, onChan
         {kept ? <Text style={styles.kept}>{kept}</Text> : null}
       </View>
       <Select label="Siswa" value={student?.id ?? ''} options={options} onChange={setStudentId} />
-      {!isBlankText(existing) ? <Text style={styles.note}>{`Nilai sekarang: ${existing} ${indicator.unit}`}</Text> : null}
+      {!isBlankText(existing) ? <Text style={styles.note}>{`Nilai sekarang: ${valueWithUnit(indicator, existing)}`}</Text> : null}
       {fixedSeconds === null ? (
         <TextField
           label="Durasi (detik)"
@@ -181,6 +191,7 @@ type CountdownResultProps = {
 function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onChangeValue, onKept }: CountdownResultProps) {
   const setCountdown = useFieldTimers((state) => state.setCountdown);
   const [text, setText] = useState(String(run.count));
+  const message = isBlankText(text) ? 'Wajib diisi' : (rawValueMessage(text, indicator) ?? undefined);
 
   const keep = () => {
     onChangeValue(run.studentId, run.indicatorId, text);
@@ -188,6 +199,7 @@ function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onCh
   };
 
   const onKeep = () => {
+    if (message) return;
     const existing = draftTextOf(draft, run.studentId, run.indicatorId);
     if (isBlankText(existing) || existing.trim() === text.trim()) {
       keep();
@@ -214,8 +226,9 @@ function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onCh
         inputMode="numeric"
         value={text}
         onChangeText={setText}
+        error={message}
       />
-      <Button title="Simpan nilai" onPress={onKeep} />
+      <Button title="Simpan nilai" disabled={message !== undefined} onPress={onKeep} />
       <Button title="Buang hasil" variant="ghost" onPress={() => setCountdown(assessmentId, undefined)} />
     </View>
   );

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { getInstrument, type Instrument } from '../../rules';
+import { getInstrument, RAW_VALUE_MESSAGES, type Instrument } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { AssessmentInputScreen } from './AssessmentInputScreen';
@@ -16,9 +16,10 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'a1' }),
   useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn() }),
 }));
-// The monotonic clock stands still until a test moves it.
+// Both clocks stand still until a test moves them.
 let mockNow = 0;
-jest.mock('./monotonicClock', () => ({ monotonicNow: () => mockNow }));
+let mockWall = 0;
+jest.mock('./monotonicClock', () => ({ monotonicNow: () => mockNow, wallClockNow: () => mockWall }));
 jest.mock('./endSignal', () => ({ prepareEndSignal: jest.fn(), playEndSignal: jest.fn() }));
 
 const NAMES = ['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu', 'Dimas Saputra'];
@@ -69,8 +70,17 @@ beforeEach(async () => {
   jest.clearAllMocks();
   setOfflineCacheOwner('u1');
   mockNow = 1000;
-  useFieldTimers.setState({ heats: {}, countdowns: {} });
+  mockWall = Date.UTC(2024, 8, 2, 1, 0, 0);
+  useFieldTimers.setState({ heats: {}, countdowns: {}, restored: {} });
 });
+
+/** The app closed and started again: nothing in memory, the monotonic clock from a new origin, the wall clock on. */
+function restartAppAfter(view: { unmount: () => void }, awayMs: number) {
+  view.unmount();
+  useFieldTimers.setState({ heats: {}, countdowns: {}, restored: {} });
+  mockNow = 50;
+  mockWall += awayMs;
+}
 
 afterEach(() => setOfflineCacheOwner(null));
 
@@ -169,13 +179,42 @@ describe('stopwatch', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('12.35');
   });
+
+  it('finds the heat again after the app was closed, with the runners still on the track timed from the stored start', async () => {
+    const view = await startHeat(['Andi Wijaya', 'Bunga Lestari']);
+    mockWall += 8420;
+    tap('Bunga Lestari', 1000 + 8420);
+    restartAppAfter(view, 30000);
+
+    renderScreen(record(LARI));
+    await screen.findByText('Lembar nilai');
+    expect(screen.getByLabelText('Bunga Lestari, selesai, 8.42 detik')).toBeTruthy();
+    tap('Andi Wijaya', 50 + 1500);
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 39.92 detik')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('39.92');
+    await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:fieldTimers:a1')).toBeNull());
+  });
+
+  it('shows a minute time also as minutes and seconds', async () => {
+    const daya = getInstrument('tksi-daya-tahan');
+    const view = await openColumn(record(daya));
+    expect(screen.getByText('dalam detik; 5 menit 40 detik: 340 atau 5:40')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: `Stopwatch ${daya.indicators[0].name}` }));
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Andi Wijaya/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    tap('Andi Wijaya', 1000 + 340_000);
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 340 detik (5:40)')).toBeTruthy();
+    view.unmount();
+  });
 });
 
 describe('countdown', () => {
   async function openCountdown(assessment: ReturnType<typeof record>) {
-    await openColumn(assessment);
+    const view = await openColumn(assessment);
     const indicator = assessment.instrument.indicators[0];
     fireEvent.press(screen.getByRole('button', { name: `Hitung mundur ${indicator.name}` }));
+    return view;
   }
 
   function counter() {
@@ -242,5 +281,34 @@ describe('countdown', () => {
     expect(screen.getByText('00:45')).toBeTruthy();
     mockNow = 1000 + 45000;
     expect(await screen.findByText('Waktu habis')).toBeTruthy();
+  });
+
+  async function countdownClosedFor(awayMs: number) {
+    const view = await openCountdown(record(SITUP));
+    fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
+    fireEvent.press(counter());
+    fireEvent.press(counter());
+    restartAppAfter(view, awayMs);
+    renderScreen(record(SITUP));
+  }
+
+  it.each([
+    { name: 'still runs with the time it has left', awayMs: 20000, shows: '00:40' },
+    { name: 'that ended while away says so', awayMs: 120000, shows: 'Waktu habis' },
+  ])('after the app was closed, a countdown $name, without a late signal', async ({ awayMs, shows }) => {
+    await countdownClosedFor(awayMs);
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(playEndSignal).not.toHaveBeenCalled();
+  });
+
+  it('a countdown that ended while the app was closed takes the count, checked as a number', async () => {
+    await countdownClosedFor(120000);
+    const result = await screen.findByLabelText('Hasil Andi Wijaya (repetisi)');
+    expect(result.props.value).toBe('2');
+    fireEvent.changeText(result, '2 1');
+    expect(screen.getByText(RAW_VALUE_MESSAGES.not_a_number)).toBeTruthy();
+    fireEvent.changeText(result, '21');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
+    expect(screen.getByText('Andi Wijaya: 21 repetisi tersimpan.')).toBeTruthy();
   });
 });

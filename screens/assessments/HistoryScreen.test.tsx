@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred, json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
+import { SEARCH_DEBOUNCE_MS } from '../../ui/useDebouncedValue';
 import { renderScreen } from '../testing/renderScreen';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -28,6 +29,9 @@ function answer(call: RecordedCall) {
 
 const queryOf = (call: RecordedCall) => new URL(call.url).search;
 
+/** Lets the search box's pause pass, inside act() so that what it sets off is rendered. */
+const typingPause = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS + 50)));
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('HistoryScreen', () => {
@@ -42,13 +46,25 @@ describe('HistoryScreen', () => {
     expect(screen.queryByText('Lari 60 meter')).toBeNull();
     expect(queryOf(calls[1])).toBe('?perPage=50&page=1&status=finalized');
 
-    fireEvent.changeText(screen.getByPlaceholderText('Cari nama instrumen'), '   ');
-    expect(calls).toHaveLength(2);
-    fireEvent.press(screen.getByRole('radio', { name: 'Semua' }));
     fireEvent.changeText(screen.getByPlaceholderText('Cari nama instrumen'), ' ix c ');
+    fireEvent.press(screen.getByRole('radio', { name: 'Semua' }));
+    await typingPause();
+    await waitFor(() => expect(screen.queryByText('Sepak bola')).toBeNull());
+    expect(screen.getByText('Bola voli')).toBeTruthy();
+    expect(calls.map(queryOf).at(-1)).toBe('?perPage=50&page=1&q=ix+c');
+  });
+
+  it('asks once the typing pauses, not once per keystroke, and a search of blanks asks nothing new', async () => {
+    const { calls } = stubFetch(answer);
+    renderScreen(<HistoryScreen />);
     expect(await screen.findByText('Bola voli')).toBeTruthy();
-    expect(screen.queryByText('Sepak bola')).toBeNull();
-    expect(calls.map(queryOf)).toEqual(['?perPage=50&page=1', '?perPage=50&page=1&status=finalized', '?perPage=50&page=1&q=ix+c']);
+
+    const box = screen.getByPlaceholderText('Cari nama instrumen');
+    fireEvent.changeText(box, '   ');
+    for (const typed of ['b', 'bo', 'bol', 'bola v']) fireEvent.changeText(box, typed);
+    await typingPause();
+    await waitFor(() => expect(screen.queryByText('Lari 60 meter')).toBeNull());
+    expect(calls.map(queryOf)).toEqual(['?perPage=50&page=1', '?perPage=50&page=1&q=bola+v']);
   });
 
   it.each([
@@ -62,17 +78,20 @@ describe('HistoryScreen', () => {
     expect(mockRouter.push).toHaveBeenCalledWith(address);
   });
 
-  it('shows the loading state, not the previous rows, while a new combination loads, then the empty state', async () => {
+  it('keeps the previous rows on screen while a new combination loads, then shows its empty state', async () => {
     const pending = deferred<Response>();
-    stubFetch((call) => (new URL(call.url).searchParams.has('q') ? pending.promise : answer(call)));
+    const { calls } = stubFetch((call) => (new URL(call.url).searchParams.has('q') ? pending.promise : answer(call)));
     renderScreen(<HistoryScreen />);
     expect(await screen.findByText('Sepak bola')).toBeTruthy();
 
     fireEvent.changeText(screen.getByPlaceholderText('Cari nama instrumen'), 'renang');
-    expect(screen.getByText('Memuat riwayat...')).toBeTruthy();
-    expect(screen.queryByText('Sepak bola')).toBeNull();
+    await typingPause();
+    await waitFor(() => expect(calls.map(queryOf)).toContain('?perPage=50&page=1&q=renang'));
+    expect(screen.getByText('Sepak bola')).toBeTruthy();
+    expect(screen.queryByText('Memuat riwayat...')).toBeNull();
     await act(async () => pending.resolve(json(200, { data: [], meta: { page: 1, perPage: 50, total: 0, totalPages: 0 } })));
     expect(await screen.findByText('Riwayat kosong')).toBeTruthy();
+    expect(screen.queryByText('Sepak bola')).toBeNull();
   });
 
   it('keeps the rows held for the filter below the error when a fresh fetch fails', async () => {

@@ -1,19 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useAssessments } from '../../data';
+import { useAssessments } from '../../data';
 import {
-  EmptyState,
-  ErrorState,
   ListRow,
-  LoadingState,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   Select,
   spacing,
   StatusBadge,
   TextField,
+  useDebouncedValue,
 } from '../../ui';
 import {
   assessmentAddress,
@@ -30,7 +29,7 @@ export function HistoryScreen() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<HistoryStatusFilter>('all');
   // Every combination is its own query: one seen within the fresh time shows at once from the cache.
-  const listQuery = useAssessments(historyFilter(search, status));
+  const listQuery = useAssessments(historyFilter(useDebouncedValue(search), status));
   const assessments = listQuery.data?.data ?? [];
 
   return (
@@ -58,13 +57,12 @@ export function HistoryScreen() {
       </View>
 
       <View style={styles.list}>
-        {listQuery.isLoading ? <LoadingState message="Memuat riwayat..." /> : null}
-        {listQuery.isError ? (
-          <ErrorState message={errorMessage(listQuery.error)} onRetry={() => void listQuery.refetch()} />
-        ) : null}
-        {listQuery.isSuccess && assessments.length === 0 ? (
-          <EmptyState title="Riwayat kosong" message="Belum ada asesmen yang cocok dengan filter ini." />
-        ) : null}
+        <QueryState
+          query={listQuery}
+          loading="Memuat riwayat..."
+          isEmpty={assessments.length === 0}
+          empty={{ title: 'Riwayat kosong', message: 'Belum ada asesmen yang cocok dengan filter ini.' }}
+        />
         {assessments.map((item) => (
           <ListRow
             key={item.id}

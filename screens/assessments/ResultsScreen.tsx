@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
+import { outOfRangeValues, type OutOfRangeValue } from '../../rules';
 import {
   Badge,
   Button,
@@ -17,6 +18,8 @@ import {
   LoadingState,
   Screen,
   ScoreHistogram,
+  SectionLabel,
+  Select,
   spacing,
   StatusBadge,
   Stat,
@@ -24,9 +27,11 @@ import {
   typography,
 } from '../../ui';
 import { ResultCard } from './ResultCard';
-import { classAverage } from './results';
+import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
+import { useLeaveGuard } from './useLeaveGuard';
 
 const REASON_MIN_LENGTH = 5;
+const NO_FLAGS: readonly OutOfRangeValue[] = [];
 
 export function ResultsScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -35,6 +40,12 @@ export function ResultsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [isReopenOpen, setIsReopenOpen] = useState(false);
   const [reason, setReason] = useState('');
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<CategoryFilterValue>('all');
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  // Feedback typed on this page, per result, and which of those texts were saved since they were typed.
+  const [notes, setNotes] = useState<Readonly<Record<string, string>>>({});
+  const [savedNotes, setSavedNotes] = useState<ReadonlySet<string>>(new Set());
 
   const assessmentQuery = useAssessment(assessmentId);
   const resultsQuery = useAssessmentResults(assessmentId);
@@ -48,6 +59,41 @@ export function ResultsScreen() {
     if (message !== null) scrollRef.current?.scrollTo({ y: 0, animated: true });
   }, []);
   const onCardError = showError;
+  const onToggle = useCallback((resultId: string) => {
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(resultId)) next.add(resultId);
+      return next;
+    });
+  }, []);
+  const onChangeNote = useCallback((resultId: string, text: string) => {
+    setNotes((typed) => ({ ...typed, [resultId]: text }));
+    setSavedNotes((saved) => {
+      if (!saved.has(resultId)) return saved;
+      const next = new Set(saved);
+      next.delete(resultId);
+      return next;
+    });
+  }, []);
+  const onSaved = useCallback((resultId: string) => setSavedNotes((saved) => new Set(saved).add(resultId)), []);
+
+  const results = resultsQuery.data;
+  const allRows = results?.results;
+  // Worked out once per answer, so the rows' own memo holds while the page types and filters.
+  const outOfRangeByResult = useMemo(
+    () => new Map((results?.results ?? []).map((row) => [row.resultId, outOfRangeValues(results?.instrument ?? { indicators: [] }, row.scores)])),
+    [results],
+  );
+  const unsavedCount = useMemo(
+    () => (allRows ?? []).filter((row) => isFeedbackUnsaved(notes[row.resultId], savedNotes.has(row.resultId), row.feedback)).length,
+    [allRows, notes, savedNotes],
+  );
+  useLeaveGuard(unsavedCount > 0, {
+    title: 'Umpan balik belum disimpan',
+    message: `${unsavedCount} umpan balik belum disimpan dan akan hilang bila halaman ini ditinggalkan.`,
+    stayLabel: 'Tetap di sini',
+    leaveLabel: 'Tinggalkan',
+  });
 
   const onReopen = async () => {
     setError(null);
@@ -76,7 +122,6 @@ export function ResultsScreen() {
     );
   }
   const assessment = assessmentQuery.data;
-  const results = resultsQuery.data;
   if (assessmentQuery.isError || resultsQuery.isError || !assessment || !results) {
     return (
       <Screen>
@@ -104,6 +149,7 @@ export function ResultsScreen() {
   }
 
   const rows = results.results;
+  const shown = resultsMatching(rows, search, category);
   return (
     <Screen keyboard scrollRef={scrollRef}>
       <Card style={styles.summary}>
@@ -114,6 +160,7 @@ export function ResultsScreen() {
           <Badge label="Nilai dihitung server" tone="info" />
         </View>
         <Stat value={formatScore(classAverage(rows))} label="Rata-rata kelas" size="lg" />
+        {assessment.status === 'reopened' ? <Button title="Lanjutkan input" onPress={() => router.dismissTo(inputAddress)} /> : null}
         <ExportActions assessmentId={assessmentId} />
         <View aria-live="polite" accessibilityLiveRegion="polite">
           {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -127,9 +174,44 @@ export function ResultsScreen() {
         </Card>
       ) : null}
 
+      {rows.length > 0 ? (
+        <View style={styles.filters}>
+          <TextField
+            accessibilityLabel="Cari siswa"
+            placeholder="Cari nama atau NIS"
+            autoCapitalize="none"
+            value={search}
+            onChangeText={setSearch}
+          />
+          <SectionLabel>Kategori</SectionLabel>
+          <Select
+            value={category}
+            options={categoryFilterOptions(rows)}
+            onChange={(chosen) => {
+              if (isCategoryFilterValue(chosen)) setCategory(chosen);
+            }}
+          />
+          {shown.length < rows.length ? <Text style={styles.muted}>{`${shown.length} dari ${rows.length} siswa`}</Text> : null}
+        </View>
+      ) : null}
+
       <View style={styles.list}>
-        {rows.map((result) => (
-          <ResultCard key={result.resultId} assessmentId={assessmentId} result={result} onError={onCardError} />
+        {rows.length > 0 && shown.length === 0 ? <Text style={styles.muted}>Tidak ada siswa yang cocok.</Text> : null}
+        {shown.map((result) => (
+          <ResultCard
+            key={result.resultId}
+            assessmentId={assessmentId}
+            result={result}
+            outOfRange={outOfRangeByResult.get(result.resultId) ?? NO_FLAGS}
+            isExpanded={expanded.has(result.resultId)}
+            onToggle={onToggle}
+            note={notes[result.resultId] ?? result.feedback ?? ''}
+            isSaved={savedNotes.has(result.resultId)}
+            isUnsaved={isFeedbackUnsaved(notes[result.resultId], savedNotes.has(result.resultId), result.feedback)}
+            onChangeNote={onChangeNote}
+            onSaved={onSaved}
+            onError={onCardError}
+          />
         ))}
       </View>
 
@@ -176,7 +258,8 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   error: { ...typography.small, color: colors.danger },
   charts: { gap: spacing.xl, marginTop: spacing.lg },
-  list: { gap: spacing.md, marginTop: spacing.lg },
+  filters: { gap: spacing.sm, marginTop: spacing.lg },
+  list: { gap: spacing.sm, marginTop: spacing.md },
   reopen: { gap: spacing.md, marginTop: spacing.lg },
   reopenButtons: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },

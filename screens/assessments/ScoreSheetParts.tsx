@@ -1,8 +1,12 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AssessmentResult, Indicator } from '../../rules';
+import type { TextInput } from 'react-native';
+import { rawValueHint, type AssessmentResult, type Indicator } from '../../rules';
 import type { DraftStatus } from '../../data';
 import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
+import { rememberMoveOn } from './focusedValueField';
+import { valueFieldMessage } from './scoreSheet';
+import { VALUE_KEYS_ID } from './ValueKeysBar';
 
 // Each piece is memoised on plain props: a keystroke changes one row, one tab and the estimate, and only those
 // render again, even on a sheet of 75 students.
@@ -57,15 +61,33 @@ type IndicatorRowProps = {
   studentId: string;
   text: string;
   isEditable: boolean;
+  /** The last field of the last student: Enter closes the keyboard there instead of moving on. */
+  isLast: boolean;
   onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
+  onSubmitRow: (index: number) => void;
+  registerInput: (index: number, input: TextInput | null) => void;
 };
 
-export const IndicatorRow = memo(function IndicatorRow({ index, indicator, studentId, text, isEditable, onChangeValue }: IndicatorRowProps) {
+export const IndicatorRow = memo(function IndicatorRow({
+  index,
+  indicator,
+  studentId,
+  text,
+  isEditable,
+  isLast,
+  onChangeValue,
+  onSubmitRow,
+  registerInput,
+}: IndicatorRowProps) {
   const isMissing = indicator.required && text.trim() === '';
   const onChangeText = useCallback(
     (next: string) => onChangeValue(studentId, indicator.id, next),
     [onChangeValue, studentId, indicator.id],
   );
+  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
+  const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
+  const message = valueFieldMessage(indicator, text);
+  const hint = rawValueHint(indicator) ?? undefined;
   return (
     <>
       {index > 0 ? <View style={styles.rowRule} /> : null}
@@ -82,20 +104,34 @@ export const IndicatorRow = memo(function IndicatorRow({ index, indicator, stude
           label={`Nilai (${indicator.unit})`}
           // Several indicators share a unit; the name keeps each field apart for a screen reader.
           accessibilityLabel={`Nilai ${indicator.name} (${indicator.unit})`}
+          ref={onRef}
           keyboardType="decimal-pad"
           inputMode="decimal"
+          inputAccessoryViewID={VALUE_KEYS_ID}
+          enterKeyHint={isLast ? 'done' : 'next'}
+          returnKeyType={isLast ? 'done' : 'next'}
+          // The next field takes the focus itself; a blur between them would close the keyboard.
+          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+          blurOnSubmit={isLast}
           autoCorrect={false}
           value={text}
           editable={isEditable}
           onChangeText={onChangeText}
-          error={isMissing ? 'Wajib diisi' : undefined}
+          onFocus={() => rememberMoveOn(onSubmit)}
+          onSubmitEditing={onSubmit}
+          hint={hint}
+          error={message}
         />
+        {/* The field shows its message in place of its hint; how to type a time is still needed while it is wrong. */}
+        {hint && message ? <Text style={styles.rowHint}>{hint}</Text> : null}
       </View>
     </>
   );
 });
 
-export const EstimateCard = memo(function EstimateCard({ estimate }: { estimate: AssessmentResult | null }) {
+type EstimateCardProps = { estimate: AssessmentResult | null; clampedNote?: string | null };
+
+export const EstimateCard = memo(function EstimateCard({ estimate, clampedNote }: EstimateCardProps) {
   return (
     <Card variant="ink" style={styles.estimate}>
       <SectionLabel tone="inverse">Perkiraan nilai</SectionLabel>
@@ -109,6 +145,7 @@ export const EstimateCard = memo(function EstimateCard({ estimate }: { estimate:
             <Text style={styles.estimateLine}>
               {`Nilai proses ${formatScore(estimate.processScore)} · nilai produk ${formatScore(estimate.productScore)}. Angka final dihitung ulang server saat finalisasi.`}
             </Text>
+            {clampedNote ? <Text style={styles.estimateClamped}>{clampedNote}</Text> : null}
           </>
         ) : (
           <Text style={styles.estimateLine}>Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.</Text>
@@ -152,10 +189,12 @@ const styles = StyleSheet.create({
   rowTitle: { flex: 1, minWidth: 0, gap: 4 },
   rowName: { ...typography.subheading, color: colors.text },
   rowDescription: { ...typography.small, color: colors.textMuted },
+  rowHint: { ...typography.small, fontSize: 13, color: colors.textMuted },
   estimate: { gap: spacing.sm },
   estimateBody: { gap: spacing.sm },
   estimateHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md },
   // Green marks the figure as the device's live estimate, not the service's final score.
   estimateScore: { ...typography.display, fontSize: 48, lineHeight: 52, color: colors.highlight },
   estimateLine: { ...typography.small, color: 'rgba(255, 255, 255, 0.72)' },
+  estimateClamped: { ...typography.small, color: colors.textInverse },
 });

@@ -2,9 +2,9 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isBlankText } from '../../data';
 import { Button, Card, colors, InkBoard, radius, SectionLabel, showDialog, spacing, touchTarget, typography } from '../../ui';
-import { draftTextOf, elapsedText, stopwatchReading, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
+import { draftTextOf, elapsedText, stopwatchReading, valueWithUnit, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers, type Heat } from './fieldTimers';
-import { monotonicNow } from './monotonicClock';
+import { monotonicNow, wallClockNow } from './monotonicClock';
 import { TimerReading } from './TimerReading';
 
 type Student = FieldEntryStudent;
@@ -47,6 +47,7 @@ function HeatSetup({ assessmentId, indicator, participants, draft, onClose }: Om
       indicatorId: indicator.id,
       runnerIds: runners.map((runner) => runner.id),
       startedAt: monotonicNow(),
+      startedAtWall: wallClockNow(),
       finishes: [],
     });
 
@@ -89,7 +90,7 @@ function HeatSetup({ assessmentId, indicator, participants, draft, onClose }: Om
             key={student.id}
             student={student}
             value={draftTextOf(draft, student.id, indicator.id)}
-            unit={indicator.unit}
+            indicator={indicator}
             isTicked={ticked.has(student.id)}
             onToggle={toggle}
           />
@@ -101,15 +102,22 @@ function HeatSetup({ assessmentId, indicator, participants, draft, onClose }: Om
   );
 }
 
-type RunnerCheckProps = { student: Student; value: string; unit: string; isTicked: boolean; onToggle: (studentId: string) => void };
+type RunnerCheckProps = {
+  student: Student;
+  value: string;
+  indicator: FieldToolProps['indicator'];
+  isTicked: boolean;
+  onToggle: (studentId: string) => void;
+};
 
-const RunnerCheck = memo(function RunnerCheck({ student, value, unit, isTicked, onToggle }: RunnerCheckProps) {
+const RunnerCheck = memo(function RunnerCheck({ student, value, indicator, isTicked, onToggle }: RunnerCheckProps) {
   const hasValue = !isBlankText(value);
+  const shown = hasValue ? valueWithUnit(indicator, value) : '';
   return (
     <Pressable
       role="checkbox"
       aria-checked={isTicked}
-      aria-label={hasValue ? `${student.fullName}, sudah ada nilai ${value} ${unit}` : student.fullName}
+      aria-label={hasValue ? `${student.fullName}, sudah ada nilai ${shown}` : student.fullName}
       onPress={() => onToggle(student.id)}
       style={({ pressed }) => [styles.check, pressed ? styles.pressed : null]}
     >
@@ -117,7 +125,7 @@ const RunnerCheck = memo(function RunnerCheck({ student, value, unit, isTicked, 
       <Text style={styles.checkName} numberOfLines={2}>
         {student.fullName}
       </Text>
-      {hasValue ? <Text style={styles.checkValue}>{`${value} ${unit}`}</Text> : null}
+      {hasValue ? <Text style={styles.checkValue}>{shown}</Text> : null}
     </Pressable>
   );
 });
@@ -174,7 +182,7 @@ function RunningHeat({ assessmentId, heat, indicator, participants, draft, onCha
       </InkBoard>
 
       <View aria-live="polite" accessibilityLiveRegion="polite">
-        {last ? <Text style={styles.announce}>{`${nameOf.get(last.studentId) ?? ''}: ${last.text} ${indicator.unit}`}</Text> : null}
+        {last ? <Text style={styles.announce}>{`${nameOf.get(last.studentId) ?? ''}: ${valueWithUnit(indicator, last.text)}`}</Text> : null}
       </View>
 
       <SectionLabel>Di lintasan</SectionLabel>
@@ -204,13 +212,13 @@ function RunningHeat({ assessmentId, heat, indicator, participants, draft, onCha
             key={finish.studentId}
             style={styles.finish}
             accessible
-            aria-label={`${nameOf.get(finish.studentId) ?? finish.studentId}, selesai, ${finish.text} ${indicator.unit}`}
+            aria-label={`${nameOf.get(finish.studentId) ?? finish.studentId}, selesai, ${valueWithUnit(indicator, finish.text)}`}
           >
             <Text style={styles.finishPlace}>{String(index + 1)}</Text>
             <Text style={styles.finishName} numberOfLines={1}>
               {nameOf.get(finish.studentId) ?? finish.studentId}
             </Text>
-            <Text style={styles.finishTime}>{`${finish.text} ${indicator.unit}`}</Text>
+            <Text style={styles.finishTime}>{valueWithUnit(indicator, finish.text)}</Text>
           </View>
         ))}
       </Card>

@@ -17,8 +17,11 @@ export const ASSESSMENT_STEPS: ReadonlyArray<{ number: string; title: string; te
   { number: '3', title: 'Finalisasi', text: 'Periksa hasil, lalu tulis umpan balik.' },
 ];
 
-/** The drafts of the assessments tab; one fixed filter, so one held list. */
-export const DRAFT_FILTER: AssessmentFilter = { status: 'draft' };
+/**
+ * The running assessments of the assessments tab: drafts and reopened ones, both still taking values.
+ * One fixed filter, so one held list.
+ */
+export const RUNNING_FILTER: AssessmentFilter = { status: ['draft', 'reopened'] };
 
 /**
  * The list filter of the history: the search without surrounding blanks and the status, each left out
@@ -34,6 +37,11 @@ export function historyFilter(search: string, status: HistoryStatusFilter): Asse
 
 export function isHistoryStatusFilter(value: string): value is HistoryStatusFilter {
   return HISTORY_STATUS_OPTIONS.some((option) => option.value === value);
+}
+
+/** The score sheet, where a running assessment is continued. */
+export function sheetAddress(item: Pick<AssessmentListItem, 'id'>): string {
+  return `/assessments/${encodeURIComponent(item.id)}`;
 }
 
 /** Drafts are continued on the score sheet; finalized and reopened ones are read on their results. */

@@ -1,11 +1,45 @@
 import { Vibration } from 'react-native';
+import type { AudioPlayer } from 'expo-audio';
 
 const PATTERN = [0, 500, 200, 500, 200, 800];
+// Three short beeps, made for a phone's speaker out on a sports field.
+const TONE = require('../../assets/sounds/end-tone.wav') as number;
 
-/** Nothing to prepare: the phone vibrates without a gesture first. */
-export function prepareEndSignal(): void {}
+let player: AudioPlayer | null = null;
 
-/** The countdown is over: a long vibration the teacher feels with the phone in a pocket or a hand. */
+/**
+ * The audio module is reached on the first count, not at the start of the app: the sheet must open, and the count
+ * must run, even where the phone's audio cannot be set up.
+ */
+function tonePlayer(): AudioPlayer | null {
+  try {
+    if (player === null) {
+      const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+      player = createAudioPlayer(TONE);
+    }
+    return player;
+  } catch {
+    return null;
+  }
+}
+
+/** The tone is loaded when the count starts, so that it sounds at once at the end. */
+export function prepareEndSignal(): void {
+  tonePlayer();
+}
+
+/** The countdown is over: a long vibration the teacher feels with the phone in a pocket, and a tone they hear. */
 export function playEndSignal(): void {
   Vibration.vibrate(PATTERN);
+  const tone = tonePlayer();
+  if (!tone) return;
+  try {
+    // A player that has sounded once stands at its end; it is taken back to the start for this count.
+    void tone.seekTo(0).then(
+      () => tone.play(),
+      () => tone.play(),
+    );
+  } catch {
+    // Without a working speaker the vibration and the text on the screen remain.
+  }
 }

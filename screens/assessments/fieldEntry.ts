@@ -1,4 +1,4 @@
-import type { Indicator } from '../../rules';
+import { rawValueDisplay, rawValueNumber, type Indicator } from '../../rules';
 import { isBlankText, numberToDraftText, scoreKey, type ScoreDraft } from '../../data';
 
 export type FieldEntryStudent = { id: string; fullName: string };
@@ -89,4 +89,10 @@ export function columnFilledCount(draft: ScoreDraft, participants: ReadonlyArray
 /** The draft text of one student for one indicator, empty when there is none. */
 export function draftTextOf(draft: ScoreDraft, studentId: string, indicatorId: string): string {
   return draft[scoreKey(studentId, indicatorId)] ?? '';
+}
+
+/** A value text with its unit as the tools show it: a minute time also as m:ss ("340 detik (5:40)"). */
+export function valueWithUnit(indicator: Pick<Indicator, 'unit' | 'normTable'>, text: string): string {
+  const value = rawValueNumber(text, indicator);
+  return value === null ? `${text.trim()} ${indicator.unit}` : rawValueDisplay(indicator, value);
 }

@@ -5,3 +5,11 @@
 export function monotonicNow(): number {
   return performance.now();
 }
+
+/**
+ * Milliseconds since the epoch. The monotonic clock starts again with every start of the app, so a watch kept
+ * across a restart is found again from the wall-clock moment it started.
+ */
+export function wallClockNow(): number {
+  return Date.now();
+}

@@ -1,18 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useInstruments } from '../../data';
+import { useInstruments } from '../../data';
 import {
   colors,
-  EmptyState,
-  ErrorState,
   GroupFilter,
   groupLabel,
   groupOfFilter,
   ListRow,
-  LoadingState,
   OfflineNotice,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   spacing,
@@ -51,13 +49,12 @@ export function CatalogScreen() {
         </View>
       </View>
 
-      {instrumentsQuery.isLoading ? <LoadingState message="Memuat katalog..." /> : null}
-      {instrumentsQuery.isError ? (
-        <ErrorState message={errorMessage(instrumentsQuery.error)} onRetry={() => void instrumentsQuery.refetch()} />
-      ) : null}
-      {instrumentsQuery.isSuccess && groups.length === 0 ? (
-        <EmptyState title="Tidak ada instrumen" message="Coba ubah kata kunci atau kelompok materi." />
-      ) : null}
+      <QueryState
+        query={instrumentsQuery}
+        loading="Memuat katalog..."
+        isEmpty={groups.length === 0}
+        empty={{ title: 'Tidak ada instrumen', message: 'Coba ubah kata kunci atau kelompok materi.' }}
+      />
 
       {groups.map(({ group, instruments }) => (
         <View key={group} style={styles.group}>

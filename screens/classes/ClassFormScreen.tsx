@@ -1,20 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
 import { classCreateSchema, classNameOptions, gradeOptions } from '../../rules';
 import { errorMessage, useClass, useCreateClass, useUpdateClass, type ClassRecord } from '../../data';
 import {
   academicYearNow,
-  Button,
-  Card,
   colors,
   EmptyState,
   ErrorState,
   FormAcademicYearField,
-  FormMessage,
+  FormScreen,
   FormSelect,
   FormTextField,
   LoadingState,
@@ -70,12 +68,12 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
   const createClass = useCreateClass();
   const updateClass = useUpdateClass(classId);
   const [submitError, setSubmitError] = useState('');
-  const { control, handleSubmit, formState, watch } = useForm<ClassFormInput, unknown, ClassFormValues>({
+  const { control, handleSubmit, formState } = useForm<ClassFormInput, unknown, ClassFormValues>({
     resolver: zodResolver(classCreateSchema),
     defaultValues: initialValues,
   });
 
-  const grade = Number(watch('gradeLevel'));
+  const grade = Number(useWatch({ control, name: 'gradeLevel' }));
   const quickNames = classNameOptions(grade);
   const firstQuickName = quickNames[0]?.label ?? '';
 
@@ -94,48 +92,38 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
     () => setSubmitError(''),
   );
 
-  const isSubmitting = formState.isSubmitting;
-
   return (
-    <Screen keyboard>
-      <Text role="heading" style={styles.heading}>
-        {isEditing ? 'Ubah kelas' : 'Kelas baru'}
-      </Text>
-      <Text style={styles.lead}>Nama dan tahun ajaran harus unik untuk setiap kelas Anda.</Text>
-      <Card style={styles.card}>
-        <FormSelect control={control} name="gradeLevel" label="Tingkat kelas" options={gradeOptions} toValue={Number} />
-        <Text style={styles.hint}>{GRADE_HINT}</Text>
-        <FormTextField
-          control={control}
-          name="name"
-          label="Nama kelas"
-          placeholder={`Contoh: ${firstQuickName}`}
-          onSubmitEditing={submit}
-        />
-        <FormSelect control={control} name="name" label="Nama cepat (opsional)" options={quickNames} showsError={false} />
-        <FormAcademicYearField control={control} name="academicYear" />
-        <FormTextField
-          control={control}
-          name="notes"
-          label="Catatan (opsional)"
-          placeholder="Jadwal, ruang, atau catatan lain"
-          multiline
-          numberOfLines={3}
-        />
-        <FormMessage error={submitError} />
-        <Button
-          title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah kelas'}
-          loading={isSubmitting}
-          onPress={submit}
-        />
-      </Card>
-    </Screen>
+    <FormScreen
+      title={isEditing ? 'Ubah kelas' : 'Kelas baru'}
+      lead="Nama dan tahun ajaran harus unik untuk setiap kelas Anda."
+      submitError={submitError}
+      submitTitle={isEditing ? 'Simpan perubahan' : 'Tambah kelas'}
+      isSubmitting={formState.isSubmitting}
+      onSubmit={submit}
+    >
+      <FormSelect control={control} name="gradeLevel" label="Tingkat kelas" options={gradeOptions} toValue={Number} />
+      <Text style={styles.hint}>{GRADE_HINT}</Text>
+      <FormTextField
+        control={control}
+        name="name"
+        label="Nama kelas"
+        placeholder={`Contoh: ${firstQuickName}`}
+        onSubmitEditing={submit}
+      />
+      <FormSelect control={control} name="name" label="Nama cepat (opsional)" options={quickNames} showsError={false} />
+      <FormAcademicYearField control={control} name="academicYear" />
+      <FormTextField
+        control={control}
+        name="notes"
+        label="Catatan (opsional)"
+        placeholder="Jadwal, ruang, atau catatan lain"
+        multiline
+        numberOfLines={3}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { ...typography.title, color: colors.text },
-  lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
-  card: { gap: spacing.lg },
   hint: { ...typography.small, color: colors.textMuted, marginTop: -spacing.sm },
 });

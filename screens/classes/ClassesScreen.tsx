@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useAuthStore, useClasses, type ClassRecord } from '../../data';
+import { useAuthStore, useClasses } from '../../data';
 import {
   Card,
   colors,
-  EmptyState,
-  ErrorState,
   ListRow,
-  LoadingState,
   OfflineNotice,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   spacing,
@@ -66,22 +64,21 @@ export function ClassesScreen() {
         />
       </View>
 
-      {classesQuery.isLoading ? <LoadingState message="Memuat kelas..." /> : null}
-      {classesQuery.isError ? (
-        <ErrorState message={errorMessage(classesQuery.error)} onRetry={() => void classesQuery.refetch()} />
-      ) : null}
-      {classesQuery.isSuccess && matching.length === 0 ? (
-        search !== '' ? (
-          <EmptyState title="Kelas tidak ditemukan" message="Coba kata kunci lain atau kosongkan pencarian." />
-        ) : (
-          <EmptyState
-            title="Belum ada kelas"
-            message="Tambahkan kelas pertama untuk mulai mengelola peserta didik."
-            actionLabel="Tambah kelas"
-            onAction={openNewClass}
-          />
-        )
-      ) : null}
+      <QueryState
+        query={classesQuery}
+        loading="Memuat kelas..."
+        isEmpty={matching.length === 0}
+        empty={
+          search !== ''
+            ? { title: 'Kelas tidak ditemukan', message: 'Coba kata kunci lain atau kosongkan pencarian.' }
+            : {
+                title: 'Belum ada kelas',
+                message: 'Tambahkan kelas pertama untuk mulai mengelola peserta didik.',
+                actionLabel: 'Tambah kelas',
+                onAction: openNewClass,
+              }
+        }
+      />
       {matching.length > 0 ? (
         <View style={styles.section}>
           <SectionLabel>Daftar kelas</SectionLabel>

@@ -29,6 +29,16 @@ function summary(valid: StudentImportRow[], dryRun = true): { data: StudentImpor
   return { data: { valid, duplicates: [], errors: [], dryRun, inserted: dryRun ? 0 : valid.length } };
 }
 
+const FAULTY_ROW = {
+  rowNumber: 3,
+  message: 'NIS wajib diisi',
+  messages: ['NIS wajib diisi', 'Jenis kelamin harus L atau P'],
+  fullName: 'Budi  Santoso',
+  nis: '',
+  sex: 'X',
+  birthDate: '2011-04-05',
+};
+
 function renderScreen() {
   renderWithClient(<ImportStudentsScreen />);
 }
@@ -79,12 +89,25 @@ describe('ImportStudentsScreen', () => {
     expect(screen.getByRole('button', { name: 'Pilih file lain' })).not.toBeBusy();
   });
 
+  it('shows each row with its sex and birth date as read, and every fault of a faulty row', async () => {
+    stubFetch(() => json(200, { data: { ...summary([{ ...row(2, 'Andi', '1'), sex: 'P', birthDate: '2011-02-03' }]).data, errors: [FAULTY_ROW] } }));
+    pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    expect(await screen.findByText('Baris 2: Andi (1)')).toBeTruthy();
+    expect(screen.getByText('Perempuan · lahir 3 Februari 2011')).toBeTruthy();
+    expect(screen.getByText('Baris 3: Budi  Santoso (tanpa NIS)')).toBeTruthy();
+    expect(screen.getByText('jenis kelamin "X" · lahir 5 April 2011')).toBeTruthy();
+    expect(screen.getByText('\u2022 NIS wajib diisi')).toBeTruthy();
+    expect(screen.getByText('\u2022 Jenis kelamin harus L atau P')).toBeTruthy();
+  });
+
   it('confirming sends the same file for real and the closing dialog goes back to the class', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { calls } = stubFetch((call) =>
       call.url.endsWith('dryRun=true')
-        ? json(200, { data: { ...summary([row(2, 'Andi', '1')]).data, errors: [{ rowNumber: 3, message: 'NIS wajib diisi' }] } })
-        : json(200, { data: { ...summary([row(2, 'Andi', '1')], false).data, errors: [{ rowNumber: 3, message: 'NIS wajib diisi' }] } }),
+        ? json(200, { data: { ...summary([row(2, 'Andi', '1')]).data, errors: [FAULTY_ROW] } })
+        : json(200, { data: { ...summary([row(2, 'Andi', '1')], false).data, errors: [FAULTY_ROW] } }),
     );
     pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
     renderScreen();

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as DocumentPicker from 'expo-document-picker';
 import { env, errorMessage, useImportStudents, type PickedFile, type StudentImportResult } from '../../data';
 import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography, useSubmitOnce } from '../../ui';
-import { importClosingMessage, studentTemplateUrl, XLSX_TYPE } from './studentImport';
+import { importClosingMessage, importRowDetails, importRowTitle, studentTemplateUrl, XLSX_TYPE } from './studentImport';
 
 export function ImportStudentsScreen() {
   const params = useLocalSearchParams<{ classId?: string | string[] }>();
@@ -111,25 +111,24 @@ export function ImportStudentsScreen() {
           {summary.duplicates.length > 0 ? (
             <PreviewSection
               title="Duplikat NIS"
-              lines={summary.duplicates.map((row) => ({
-                key: `dup-${row.rowNumber}`,
-                text: `Baris ${row.rowNumber}: ${row.fullName} (${row.nis})`,
-              }))}
+              lines={summary.duplicates.map((row) => ({ key: `dup-${row.rowNumber}`, text: importRowTitle(row), details: importRowDetails(row) }))}
             />
           ) : null}
           {summary.errors.length > 0 ? (
             <PreviewSection
               title="Baris bermasalah"
-              lines={summary.errors.map((row) => ({ key: `err-${row.rowNumber}`, text: `Baris ${row.rowNumber}: ${row.message}` }))}
+              lines={summary.errors.map((row) => ({
+                key: `err-${row.rowNumber}`,
+                text: importRowTitle(row),
+                details: importRowDetails(row),
+                faults: row.messages,
+              }))}
             />
           ) : null}
           {summary.valid.length > 0 ? (
             <PreviewSection
               title="Siap disimpan"
-              lines={summary.valid.map((row) => ({
-                key: `ok-${row.rowNumber}`,
-                text: `Baris ${row.rowNumber}: ${row.fullName} (${row.nis})`,
-              }))}
+              lines={summary.valid.map((row) => ({ key: `ok-${row.rowNumber}`, text: importRowTitle(row), details: importRowDetails(row) }))}
             />
           ) : null}
           {summary.dryRun ? (
@@ -148,14 +147,22 @@ export function ImportStudentsScreen() {
   );
 }
 
-function PreviewSection({ title, lines }: { title: string; lines: Array<{ key: string; text: string }> }) {
+type PreviewLine = { key: string; text: string; details: string; faults?: readonly string[] };
+
+function PreviewSection({ title, lines }: { title: string; lines: readonly PreviewLine[] }) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {lines.map((line) => (
-        <Text key={line.key} style={styles.line}>
-          {line.text}
-        </Text>
+        <View key={line.key} style={styles.row}>
+          <Text style={styles.rowTitle}>{line.text}</Text>
+          <Text style={styles.line}>{line.details}</Text>
+          {line.faults?.map((fault) => (
+            <Text key={fault} style={styles.fault}>
+              {`\u2022 ${fault}`}
+            </Text>
+          ))}
+        </View>
       ))}
     </View>
   );
@@ -170,7 +177,10 @@ const styles = StyleSheet.create({
   error: { ...typography.small, color: colors.danger },
   previewTitle: { ...typography.heading, color: colors.text },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  section: { gap: 2, marginTop: spacing.xs },
+  section: { gap: spacing.sm, marginTop: spacing.xs },
+  row: { gap: 2 },
+  rowTitle: { ...typography.small, color: colors.text },
+  fault: { ...typography.small, color: colors.danger },
   sectionTitle: { ...typography.subheading, color: colors.text, marginBottom: 2 },
   line: { ...typography.small, color: colors.textMuted },
   success: { ...typography.small, color: colors.success },

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
@@ -7,19 +6,14 @@ import type { z } from 'zod';
 import { sexOptions, studentCreateSchema } from '../../rules';
 import { errorMessage, useClassStudents, useCreateStudent, useUpdateStudent, type StudentRecord } from '../../data';
 import {
-  Button,
-  Card,
-  colors,
   EmptyState,
   ErrorState,
   FormDateField,
-  FormMessage,
+  FormScreen,
   FormSelect,
   FormTextField,
   LoadingState,
   Screen,
-  spacing,
-  typography,
   useSubmitOnce,
 } from '../../ui';
 
@@ -87,39 +81,27 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
     () => setSubmitError(''),
   );
 
-  const isSubmitting = formState.isSubmitting;
-
   return (
-    <Screen keyboard>
-      <Text role="heading" style={styles.heading}>
-        {isEditing ? 'Ubah siswa' : 'Siswa baru'}
-      </Text>
-      <Text style={styles.lead}>Data peserta didik bersifat pribadi. Isi dengan benar.</Text>
-      <Card style={styles.card}>
-        <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" onSubmitEditing={submit} />
-        <FormTextField
-          control={control}
-          name="nis"
-          label="NIS"
-          keyboardType="number-pad"
-          autoComplete="off"
-          onSubmitEditing={submit}
-        />
-        <FormSelect control={control} name="sex" label="Jenis kelamin" options={sexOptions} />
-        <FormDateField control={control} name="birthDate" label="Tanggal lahir" />
-        <FormMessage error={submitError} />
-        <Button
-          title={isSubmitting ? 'Menyimpan...' : isEditing ? 'Simpan perubahan' : 'Tambah siswa'}
-          loading={isSubmitting}
-          onPress={submit}
-        />
-      </Card>
-    </Screen>
+    <FormScreen
+      title={isEditing ? 'Ubah siswa' : 'Siswa baru'}
+      lead="Data peserta didik bersifat pribadi. Isi dengan benar."
+      submitError={submitError}
+      submitTitle={isEditing ? 'Simpan perubahan' : 'Tambah siswa'}
+      isSubmitting={formState.isSubmitting}
+      onSubmit={submit}
+    >
+      <FormTextField control={control} name="fullName" label="Nama lengkap" autoComplete="off" onSubmitEditing={submit} />
+      <FormTextField
+        control={control}
+        name="nis"
+        label="NIS"
+        keyboardType="number-pad"
+        autoComplete="off"
+        onSubmitEditing={submit}
+      />
+      <FormSelect control={control} name="sex" label="Jenis kelamin" options={sexOptions} />
+      <FormDateField control={control} name="birthDate" label="Tanggal lahir" />
+    </FormScreen>
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { ...typography.title, color: colors.text },
-  lead: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
-  card: { gap: spacing.lg },
-});

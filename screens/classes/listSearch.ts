@@ -1,15 +1,14 @@
 import type { ClassRecord, StudentRecord } from '../../data';
+import { matchesSearch } from '../../rules';
 
-/** Local search over the classes held: the name, case-blind, or the academic year, as plain substrings. */
+/** Local search over the classes held: the name or the academic year, blind to case and marks, as plain substrings. */
 export function classesMatching<T extends Pick<ClassRecord, 'name' | 'academicYear'>>(classes: readonly T[], search: string): T[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...classes];
-  return classes.filter((item) => item.name.toLowerCase().includes(needle) || item.academicYear.includes(needle));
+  if (search.trim() === '') return [...classes];
+  return classes.filter((item) => matchesSearch(item.name, search) || matchesSearch(item.academicYear, search));
 }
 
-/** Local search over the students held: the name, case-blind, or the student number, as plain substrings. */
+/** Local search over the students held: the name or the student number, blind to case and marks, as plain substrings. */
 export function studentsMatching<T extends Pick<StudentRecord, 'fullName' | 'nis'>>(students: readonly T[], search: string): T[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === '') return [...students];
-  return students.filter((student) => student.fullName.toLowerCase().includes(needle) || student.nis.includes(needle));
+  if (search.trim() === '') return [...students];
+  return students.filter((student) => matchesSearch(student.fullName, search) || matchesSearch(student.nis, search));
 }

@@ -1,4 +1,4 @@
-import { positionLabel, recapRanking } from './recapRanking';
+import { positionLabel, recapCaption, recapRanking } from './recapRanking';
 
 describe('recapRanking', () => {
   const ranked = (scores: Array<[string, number]>) =>
@@ -32,4 +32,17 @@ describe('positionLabel', () => {
   ])('position %d reads %s', (position, label) => {
     expect(positionLabel(position)).toBe(label);
   });
+});
+
+describe('recapCaption', () => {
+  it.each([
+    {
+      case: 'names the instrument and the date',
+      recap: { assessmentId: 'a1', instrumentName: 'Atletik — Lari 60 m', date: '2024-09-02' },
+      caption: 'Atletik — Lari 60 m · 2 September 2024',
+    },
+    { case: 'without a recap', recap: undefined, caption: 'Hasil final kelas ini' },
+    { case: 'without a finalized assessment', recap: { assessmentId: null, instrumentName: null, date: null }, caption: 'Hasil final kelas ini' },
+    { case: 'with the date alone', recap: { assessmentId: 'a1', instrumentName: null, date: '2024-09-02' }, caption: '2 September 2024' },
+  ])('$case', ({ recap, caption }) => expect(recapCaption(recap)).toBe(caption));
 });

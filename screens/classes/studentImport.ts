@@ -1,4 +1,6 @@
 import type { StudentImportResult } from '../../data';
+import { isIsoDate, SEX_LABELS, type StudentImportError, type StudentImportRow } from '../../rules';
+import { formatDate } from '../../ui';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -8,4 +10,26 @@ export function studentTemplateUrl(apiUrl: string): string {
 
 export function importClosingMessage(summary: Pick<StudentImportResult, 'inserted' | 'duplicates' | 'errors'>): string {
   return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} duplikat dan ${summary.errors.length} baris gagal dilewati.`;
+}
+
+function sexAsRead(sex: string): string {
+  return sex === 'L' || sex === 'P' ? SEX_LABELS[sex] : sex.trim() === '' ? 'jenis kelamin kosong' : `jenis kelamin "${sex}"`;
+}
+
+/** A date that was read is written out with its month's name, so a teacher sees which number became the day. */
+function birthDateAsRead(birthDate: string): string {
+  if (isIsoDate(birthDate)) return `lahir ${formatDate(birthDate)}`;
+  return birthDate.trim() === '' ? 'tanggal lahir kosong' : `tanggal lahir "${birthDate}"`;
+}
+
+/** The row as it was read: "Laki-laki · lahir 3 Februari 2011". */
+export function importRowDetails(row: Pick<StudentImportRow | StudentImportError, 'sex' | 'birthDate'>): string {
+  return `${sexAsRead(row.sex)} · ${birthDateAsRead(row.birthDate)}`;
+}
+
+/** "Baris 4: Fajar Nugroho (5003)", with a stand-in for a cell left empty. */
+export function importRowTitle(row: Pick<StudentImportRow, 'rowNumber' | 'fullName' | 'nis'>): string {
+  const name = row.fullName.trim() === '' ? '(tanpa nama)' : row.fullName;
+  const nis = row.nis.trim() === '' ? 'tanpa NIS' : row.nis;
+  return `Baris ${row.rowNumber}: ${name} (${nis})`;
 }

@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useAuthStore, type User } from '../../data';
 import { deferred, json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
@@ -25,7 +26,17 @@ function listAnswer(rows: Row[]) {
 const card = (name: string) => within(screen.getByLabelText(name));
 const lists = (calls: RecordedCall[]) => calls.filter((call) => call.method === 'GET').map((call) => new URL(call.url).search);
 
-beforeEach(() => useAuthStore.setState({ status: 'authenticated', user: ADMIN }));
+/** Answers every question about a role with the given button. */
+function answerRoleQuestions(button: 'Batal' | 'Ubah peran') {
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((candidate) => candidate.text === button)?.onPress?.();
+  });
+}
+
+beforeEach(() => {
+  useAuthStore.setState({ status: 'authenticated', user: ADMIN });
+  jest.restoreAllMocks();
+});
 
 describe('AdminUsersScreen', () => {
   it.each([
@@ -94,9 +105,36 @@ describe('AdminUsersScreen', () => {
     ]);
     await waitFor(() => expect(lists(calls)).toHaveLength(3));
     expect(await card('Siti Rahmawati').findByRole('radio', { name: 'Admin', checked: true })).toBeTruthy();
+    expect(screen.getByText('Peran Siti Rahmawati sekarang Admin.')).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'to Superadmin', who: 'Siti Rahmawati', option: 'Superadmin', userId: 'u-siti', message: 'Siti Rahmawati akan menjadi Superadmin. Superadmin dapat mengelola seluruh kelas dan asesmen semua guru.' },
+    { case: 'from Superadmin', who: 'Budi', option: 'Guru', userId: 'u-budi', message: 'Budi akan menjadi Guru. Aksesnya ke kelas dan asesmen guru lain akan dicabut.' },
+  ])('asks before a change $case: "Batal" sends nothing, "Ubah peran" sends it and tells the result', async ({ who, option, userId, message }) => {
+    const { calls } = stubFetch((call) => {
+      if (call.method === 'PATCH') return json(200, { data: { ...accounts().find((row) => row.id === userId), role: (call.body as { role: string }).role } });
+      return listAnswer(accounts());
+    });
+    renderScreen(<AdminUsersScreen />);
+    await screen.findByText('3 akun');
+
+    const cancel = answerRoleQuestions('Batal');
+    fireEvent.press(card(who).getByRole('radio', { name: option }));
+    expect(cancel).toHaveBeenCalledWith('Ubah peran?', message, expect.any(Array));
+    expect(calls.filter((call) => call.method === 'PATCH')).toEqual([]);
+    cancel.mockRestore();
+
+    answerRoleQuestions('Ubah peran');
+    fireEvent.press(card(who).getByRole('radio', { name: option }));
+    expect(await screen.findByText(`Peran ${who} sekarang ${option}.`)).toBeTruthy();
+    expect(calls.filter((call) => call.method === 'PATCH').map((call) => [new URL(call.url).pathname, call.body])).toEqual([
+      [`/v1/admin/users/${userId}`, { role: option === 'Guru' ? 'teacher' : 'superadmin' }],
+    ]);
   });
 
   it('keeps a refusal and the busy card of one account while a change of another is out', async () => {
+    answerRoleQuestions('Ubah peran');
     const refusal = deferred<Response>();
     const approval = deferred<Response>();
     stubFetch((call) => {
@@ -126,6 +164,7 @@ describe('AdminUsersScreen', () => {
   });
 
   it('shows the service’s refusal above the list and keeps the listed role', async () => {
+    answerRoleQuestions('Ubah peran');
     const refusal = deferred<Response>();
     let patchCount = 0;
     const { calls } = stubFetch((call) => {

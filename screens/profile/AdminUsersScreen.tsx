@@ -7,19 +7,20 @@ import {
   Card,
   colors,
   EmptyState,
-  ErrorState,
   fonts,
   FormMessage,
-  LoadingState,
+  showDialog,
   PageHeader,
+  QueryState,
   Screen,
   SectionLabel,
   Select,
   spacing,
   TextField,
   typography,
+  useDebouncedValue,
 } from '../../ui';
-import { accountDetails, initials, isUserRole, ROLE_OPTIONS } from './profileHelpers';
+import { accountDetails, initials, isUserRole, ROLE_OPTIONS, roleChangedMessage, roleChangeQuestion } from './profileHelpers';
 
 export function AdminUsersScreen() {
   const user = useAuthStore((state) => state.user);
@@ -37,7 +38,8 @@ export function AdminUsersScreen() {
 function AccountAdministration({ ownId }: { ownId: string }) {
   const [search, setSearch] = useState('');
   const [error, setError] = useState('');
-  const accountsQuery = useAdminUsers(search.trim());
+  const [notice, setNotice] = useState('');
+  const accountsQuery = useAdminUsers(useDebouncedValue(search.trim()));
   const roleChange = useUpdateUserRole();
   const accounts = accountsQuery.data?.data ?? [];
   const total = accountsQuery.data?.meta.total ?? 0;
@@ -46,9 +48,11 @@ function AccountAdministration({ ownId }: { ownId: string }) {
 
   const changeRole = async (account: Account, role: UserRole) => {
     setError('');
+    setNotice('');
     setChangingIds((current) => new Set(current).add(account.id));
     try {
       await roleChange.mutateAsync({ userId: account.id, role });
+      setNotice(roleChangedMessage(account.name, role));
     } catch (failure) {
       setError(errorMessage(failure));
     } finally {
@@ -58,6 +62,18 @@ function AccountAdministration({ ownId }: { ownId: string }) {
         return next;
       });
     }
+  };
+
+  const askRole = (account: Account, role: UserRole) => {
+    const question = roleChangeQuestion(account.name, account.role, role);
+    if (question === null) {
+      void changeRole(account, role);
+      return;
+    }
+    showDialog(question.title, question.message, [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Ubah peran', onPress: () => void changeRole(account, role) },
+    ]);
   };
 
   return (
@@ -73,19 +89,16 @@ function AccountAdministration({ ownId }: { ownId: string }) {
           onChangeText={setSearch}
         />
       </View>
-      {error ? (
-        <View style={styles.block}>
-          <FormMessage error={error} />
-        </View>
-      ) : null}
+      <View style={error || notice ? styles.block : null}>
+        <FormMessage error={error} success={notice} />
+      </View>
 
-      {accountsQuery.isLoading ? <LoadingState message="Memuat pengguna..." /> : null}
-      {accountsQuery.isError ? (
-        <ErrorState message={errorMessage(accountsQuery.error)} onRetry={() => void accountsQuery.refetch()} />
-      ) : null}
-      {accountsQuery.isSuccess && accounts.length === 0 ? (
-        <EmptyState title="Pengguna tidak ditemukan" message="Coba kata kunci lain." />
-      ) : null}
+      <QueryState
+        query={accountsQuery}
+        loading="Memuat pengguna..."
+        isEmpty={accounts.length === 0}
+        empty={{ title: 'Pengguna tidak ditemukan', message: 'Coba kata kunci lain.' }}
+      />
 
       <View style={styles.list}>
         <SectionLabel>{`${total} akun`}</SectionLabel>
@@ -118,7 +131,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
                   options={ROLE_OPTIONS}
                   disabled={isOwn || changingIds.has(account.id)}
                   onChange={(role) => {
-                    if (isUserRole(role)) void changeRole(account, role);
+                    if (isUserRole(role)) askRole(account, role);
                   }}
                 />
               </Card>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { isAdminRole } from '../../rules';
@@ -33,7 +33,11 @@ export function ProfileScreen() {
   const [isSaving, setIsSaving] = useState(false);
 
   // A new user record (saved here, or a new session) is what the fields show from then on.
-  useEffect(() => setTexts(profileTexts(user)), [user]);
+  const [shownUser, setShownUser] = useState(user);
+  if (user !== shownUser) {
+    setShownUser(user);
+    setTexts(profileTexts(user));
+  }
 
   const displayName = user?.name || 'Guru';
   const badge = roleBadge(user?.role);

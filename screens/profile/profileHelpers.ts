@@ -47,3 +47,20 @@ export function accountDetails(account: Pick<Account, 'classCount' | 'school'>):
   const classes = `${account.classCount} kelas`;
   return account.school ? `${classes} · ${account.school}` : classes;
 }
+
+/**
+ * The question before a change to or from "Superadmin", which reaches every teacher's classes and
+ * assessments; null for any other change, which goes through at once.
+ */
+export function roleChangeQuestion(name: string, from: UserRole, to: UserRole): { title: string; message: string } | null {
+  if (from === to || (from !== 'superadmin' && to !== 'superadmin')) return null;
+  const reach =
+    to === 'superadmin'
+      ? 'Superadmin dapat mengelola seluruh kelas dan asesmen semua guru.'
+      : 'Aksesnya ke kelas dan asesmen guru lain akan dicabut.';
+  return { title: 'Ubah peran?', message: `${name} akan menjadi ${USER_ROLE_LABELS[to]}. ${reach}` };
+}
+
+export function roleChangedMessage(name: string, role: UserRole): string {
+  return `Peran ${name} sekarang ${USER_ROLE_LABELS[role]}.`;
+}

@@ -1,6 +1,6 @@
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { openDatabase, type Db } from './database';
-import { keptRowReader } from './directReads';
+import { cachedRowReader } from './directReads';
 
 let service: TestApp;
 let userId: string;
@@ -12,16 +12,16 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-describe('a kept row', () => {
+describe('a cached row', () => {
   it('gives what the query builder gives, with the same names and values', async () => {
     const columns = ['id', 'name', 'sessionVersion', 'rosterVersion', 'nip'] as const;
-    const readAccount = keptRowReader((db) => db.selectFrom('users').select(columns).where('id', '=', '').compile(), 10);
+    const readAccount = cachedRowReader((db) => db.selectFrom('users').select(columns).where('id', '=', '').compile(), 10);
     const built = await service.ctx.db.selectFrom('users').select(columns).where('id', '=', userId).executeTakeFirst();
     expect(await readAccount(service.ctx.db, userId)).toEqual(built);
     expect(await readAccount(service.ctx.db, userId)).toEqual(built);
   });
 
-  const readName = keptRowReader((db) => db.selectFrom('users').select(['id', 'name']).where('id', '=', '').compile(), 10);
+  const readName = cachedRowReader((db) => db.selectFrom('users').select(['id', 'name']).where('id', '=', '').compile(), 10);
   let outside: Db;
   beforeAll(async () => {
     outside = await openDatabase(service.database);
@@ -30,7 +30,7 @@ describe('a kept row', () => {
 
   const rename = (db: Db, name: string) => db.updateTable('users').set({ name }).where('id', '=', userId).execute();
 
-  // Each change comes after the row was read (and kept); the next read must show the table as it is then.
+  // Each change comes after the row was read (and cached); the next read must show the table as it is then.
   const changes: Array<[string, () => Promise<unknown>, string]> = [
     ['a change by the service', () => rename(service.ctx.db, 'Lewat Layanan'), 'Lewat Layanan'],
     ['a change in a transaction', () => service.ctx.db.transaction().execute((trx) => rename(trx, 'Lewat Transaksi')), 'Lewat Transaksi'],

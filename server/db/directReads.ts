@@ -4,7 +4,7 @@ import type { CompiledQuery, SqliteDatabase } from 'kysely';
 import type { Db } from './database';
 
 type Direct = {
-  /** The connection behind the query builder, its statements kept. */
+  /** The connection behind the query builder, its statements cached. */
   sqlite: SqliteDatabase;
   dataVersion: BetterSqlite3.Statement<[], number>;
   totalChanges: BetterSqlite3.Statement<[], number>;
@@ -12,7 +12,7 @@ type Direct = {
 
 const directConnections = new WeakMap<Db, Direct>();
 
-/** Lets `keptRowReader` reach this database's SQLite connection directly (see there). */
+/** Lets `cachedRowReader` reach this database's SQLite connection directly (see there). */
 export function allowDirectReads(db: Db, statements: SqliteDatabase, connection: BetterSqlite3.Database): void {
   directConnections.set(db, {
     sqlite: statements,
@@ -58,35 +58,35 @@ type ChangeStamp = { dataVersion: number; changes: number };
 const stampOf = (direct: Direct): ChangeStamp => ({ dataVersion: direct.dataVersion.get() as number, changes: direct.totalChanges.get() as number });
 
 /**
- * The row of one compiled read by a single id, kept with the change stamp it was read under. On SQLite, while no
- * transaction holds the connection, the kept statement runs directly: the query builder's way there (its connection
- * lock, its result plugins, several promise turns) cost more than the read itself. A kept row is handed out again
+ * The row of one compiled read by a single id, cached with the change stamp it was read under. On SQLite, while no
+ * transaction holds the connection, the cached statement runs directly: the query builder's way there (its connection
+ * lock, its result plugins, several promise turns) cost more than the read itself. A cached row is handed out again
  * only while the stamp is the same, which costs a look at two counters instead of the read; any change anywhere in
- * the database, by any connection, sends the next read to the table again. Up to `limit` rows are kept, the oldest
- * read going first. Kept rows are shared: callers must not change them. PostgreSQL always reads the table.
+ * the database, by any connection, sends the next read to the table again. Up to `limit` rows are cached, the oldest
+ * read going first. Cached rows are shared: callers must not change them. PostgreSQL always reads the table.
  */
-export function keptRowReader<Row>(compile: (db: Db) => CompiledQuery<Row>, limit: number): (db: Db, id: string) => Promise<Row | undefined> {
+export function cachedRowReader<Row>(compile: (db: Db) => CompiledQuery<Row>, limit: number): (db: Db, id: string) => Promise<Row | undefined> {
   const perDatabase = new WeakMap<Db, { compiled: CompiledQuery<Row>; rows: Map<string, { stamp: ChangeStamp; row: Row }> }>();
   return async (db, id) => {
-    let kept = perDatabase.get(db);
-    if (!kept) {
-      kept = { compiled: compile(db), rows: new Map() };
-      perDatabase.set(db, kept);
+    let cached = perDatabase.get(db);
+    if (!cached) {
+      cached = { compiled: compile(db), rows: new Map() };
+      perDatabase.set(db, cached);
     }
     const direct = directNow(db);
     if (!direct) {
-      const { rows } = await db.executeQuery<Row>({ ...kept.compiled, parameters: [id] });
+      const { rows } = await db.executeQuery<Row>({ ...cached.compiled, parameters: [id] });
       return rows[0];
     }
     const stamp = stampOf(direct);
-    const known = kept.rows.get(id);
+    const known = cached.rows.get(id);
     if (known && known.stamp.dataVersion === stamp.dataVersion && known.stamp.changes === stamp.changes) return known.row;
     // Read at once after the stamp, with nothing in between: the row is what the database held under it.
-    const row = directRow(direct, kept.compiled, [id]);
-    kept.rows.delete(id);
+    const row = directRow(direct, cached.compiled, [id]);
+    cached.rows.delete(id);
     if (row !== undefined) {
-      kept.rows.set(id, { stamp, row: Object.freeze(row) });
-      if (kept.rows.size > limit) kept.rows.delete(kept.rows.keys().next().value as string);
+      cached.rows.set(id, { stamp, row: Object.freeze(row) });
+      if (cached.rows.size > limit) cached.rows.delete(cached.rows.keys().next().value as string);
     }
     return row;
   };

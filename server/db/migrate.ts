@@ -5,15 +5,19 @@ import { passwordResetsUserMigration } from './migrations/0002_password_resets_u
 import { exportFilesMigration } from './migrations/0003_export_files';
 import { searchCaseFoldingMigration } from './migrations/0004_search_case_folding';
 import { rosterVersionsMigration } from './migrations/0005_roster_versions';
+import { scoreChangesMigration } from './migrations/0006_score_changes';
+import { searchAccentFoldingMigration } from './migrations/0009_search_accent_folding';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initialMigration,
   '0002_password_resets_user': passwordResetsUserMigration,
   '0003_export_files': exportFilesMigration,
   '0004_search_case_folding': searchCaseFoldingMigration,
   '0005_roster_versions': rosterVersionsMigration,
+  '0006_score_changes': scoreChangesMigration,
+  '0009_search_accent_folding': searchAccentFoldingMigration,
 };
 
 /**

@@ -81,6 +81,8 @@ export interface AssessmentsTable {
   finalizedAt: string | null;
   createdAt: string;
   updatedAt: string;
+  /** Raised by every batch of score changes that writes a cell; each written cell keeps the revision it was written at. */
+  revision: Generated<number>;
 }
 
 export interface AssessmentParticipantsTable {
@@ -89,12 +91,66 @@ export interface AssessmentParticipantsTable {
   position: number;
 }
 
+/** One score cell. A cleared cell keeps its row and version with a null value. */
 export interface ScoresTable {
   assessmentId: string;
   studentId: string;
   indicatorId: string;
-  rawValue: number;
+  rawValue: number | null;
+  /** When it was last written. */
   updatedAt: string;
+  version: number;
+  /** The assessment revision it was last written at. */
+  revision: number;
+  writerAccountId: string | null;
+  /** Null for a cell written before writers were recorded. */
+  writerName: string | null;
+  writerDeviceId: string | null;
+}
+
+export type ScoreChangeOutcomeName = 'applied' | 'accepted' | 'conflict' | 'refused';
+
+/** Every change a device sent, with its outcome: the answer to a repeated send, and the cell's history. */
+export interface ScoreChangesTable {
+  assessmentId: string;
+  changeId: string;
+  studentId: string;
+  indicatorId: string;
+  rawValue: number | null;
+  base: number;
+  outcome: ScoreChangeOutcomeName;
+  version: number;
+  conflictId: string | null;
+  code: string | null;
+  message: string | null;
+  replacedValue: number | null;
+  revision: number | null;
+  accountId: string | null;
+  writerName: string;
+  deviceId: string;
+  createdAt: string;
+}
+
+export interface ScoreConflictsTable {
+  id: string;
+  assessmentId: string;
+  studentId: string;
+  indicatorId: string;
+  currentValue: number | null;
+  currentVersion: number;
+  currentAccountId: string | null;
+  currentName: string | null;
+  currentDeviceId: string | null;
+  currentAt: string | null;
+  proposedValue: number | null;
+  changeId: string;
+  proposedAccountId: string | null;
+  proposedName: string;
+  proposedDeviceId: string;
+  createdAt: string;
+  status: 'open' | 'resolved';
+  resolvedAt: string | null;
+  resolvedByChangeId: string | null;
 }
 
 export interface ResultsTable {
@@ -156,6 +212,8 @@ export interface Database {
   assessments: AssessmentsTable;
   assessmentParticipants: AssessmentParticipantsTable;
   scores: ScoresTable;
+  scoreChanges: ScoreChangesTable;
+  scoreConflicts: ScoreConflictsTable;
   results: ResultsTable;
   resultScores: ResultScoresTable;
   assessmentReopenings: AssessmentReopeningsTable;
@@ -164,9 +222,6 @@ export interface Database {
 }
 
 /** A row as a query reads it back. */
-export type UserRow = Selectable<UsersTable>;
 export type ClassRow = Selectable<ClassesTable>;
 export type StudentRow = Selectable<StudentsTable>;
-export type AssessmentTableRow = Selectable<AssessmentsTable>;
-export type ResultTableRow = Selectable<ResultsTable>;
 export type ExportJobRow = Selectable<ExportJobsTable>;

@@ -1,32 +1,28 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-/**
- * The name of the function through which every search folds letter case: registered on the SQLite
- * connection here, created in the database by a migration on PostgreSQL.
- */
-const FOLD_CASE = 'tavu_lower';
+import { foldForSearch } from '../../rules';
 
 /**
- * SQLite's own lower() and LIKE fold the ASCII letters only, so "Ä" would never find "ä". Searches fold
- * both sides with the same JavaScript case mapping instead: the column through this function, the
+ * The name of the function through which every search folds case and marks: registered on the SQLite
+ * connection here, created in the database by a migration on PostgreSQL.
+ */
+const FOLD = 'tavu_fold';
+
+/**
+ * SQLite's own lower() and LIKE fold the ASCII letters only, so "André" would never be found by "andre".
+ * Searches fold both sides with the app's own search fold instead: the column through this function, the
  * searched text before it is bound.
  */
 export function registerSearchFunctions(sqlite: BetterSqlite3.Database): void {
-  sqlite.function(FOLD_CASE, { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? foldCase(value) : value,
-  );
-}
-
-export function foldCase(text: string): string {
-  return text.toLowerCase();
+  sqlite.function(FOLD, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldForSearch(value) : value));
 }
 
 /**
- * A case-insensitive "contains" test on one column, in any script. The searched text is bound as a
- * parameter with its wildcards escaped, and the escape character is named explicitly.
+ * A "contains" test on one column that ignores case and marks, in any script. The searched text is bound
+ * as a parameter with its wildcards escaped, and the escape character is named explicitly.
  */
 export function containsText(column: Expression<string | null>, text: string): Expression<SqlBool> {
-  const pattern = `%${foldCase(text).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-  return sql<SqlBool>`${sql.raw(FOLD_CASE)}(${column}) like ${pattern} escape '\\'`;
+  const pattern = `%${foldForSearch(text).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  return sql<SqlBool>`${sql.raw(FOLD)}(${column}) like ${pattern} escape '\\'`;
 }

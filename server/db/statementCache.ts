@@ -5,7 +5,7 @@ const KEPT_STATEMENTS = 500;
 
 /**
  * The SQLite connection as Kysely sees it, except that each distinct SQL text is prepared once and its statement
- * kept: preparing costs more than running the small queries a request makes. The least recently used statement goes
+ * cached: preparing costs more than running the small queries a request makes. The least recently used statement goes
  * when the cache is full (queries with many rows or an `in` list give texts of their own). A statement still busy
  * with a streamed read is never handed out twice; a fresh one is prepared instead.
  */
@@ -17,11 +17,11 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, limit = KEPT_
       return sqlite.inTransaction;
     },
     prepare(sql: string) {
-      const kept = statements.get(sql);
-      if (kept && !kept.busy) {
+      const cached = statements.get(sql);
+      if (cached && !cached.busy) {
         statements.delete(sql);
-        statements.set(sql, kept);
-        return kept;
+        statements.set(sql, cached);
+        return cached;
       }
       const statement = sqlite.prepare(sql);
       statements.delete(sql);

@@ -2,7 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 
 import type { AppEnv, SessionUser } from '../context';
 import type { Db } from '../db/database';
-import { keptRowReader } from '../db/directReads';
+import { cachedRowReader } from '../db/directReads';
 import { ServiceError } from '../errors';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';
@@ -16,10 +16,10 @@ function accountQuery(db: Db, userId: string) {
   return db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion', 'rosterVersion']).where('id', '=', userId);
 }
 
-// A kept account row is handed out only while nothing at all has changed in the database since it was read (see
-// keptRowReader), so it is always the row the table holds.
+// A cached account row is handed out only while nothing at all has changed in the database since it was read (see
+// cachedRowReader), so it is always the row the table holds.
 const KEPT_ACCOUNTS = 10_000;
-const readAccount = keptRowReader((db) => accountQuery(db, '').compile(), KEPT_ACCOUNTS);
+const readAccount = cachedRowReader((db) => accountQuery(db, '').compile(), KEPT_ACCOUNTS);
 
 /** Lets the request through only with a valid access token of an existing account; sets `c.var.user`. */
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {

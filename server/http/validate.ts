@@ -61,19 +61,19 @@ function fieldsOf(queryText: string): Record<string, string | string[]> {
   return query;
 }
 
-// Validated query values kept per route: the same few texts (a list's first page) come again and again, and a
-// text always validates to the same value. A refused text is not kept.
-const KEPT_QUERIES = 500;
+// Validated query values cached per route: the same few texts (a list's first page) come again and again, and a
+// text always validates to the same value. A refused text is not cached.
+const CACHED_QUERIES = 500;
 
-function keptQueryParser(schema: z.ZodType): (url: string) => unknown {
-  const kept = new Map<string, unknown>();
+function cachedQueryParser(schema: z.ZodType): (url: string) => unknown {
+  const cached = new Map<string, unknown>();
   return (url) => {
     const text = queryPart(url);
-    let value = kept.get(text);
+    let value = cached.get(text);
     if (value === undefined) {
       value = Object.freeze(parseWith(schema, fieldsOf(text)));
-      if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value as string);
-      kept.set(text, value);
+      if (cached.size >= CACHED_QUERIES) cached.delete(cached.keys().next().value as string);
+      cached.set(text, value);
     }
     return value;
   };
@@ -88,7 +88,7 @@ export function validate<T extends Target, S extends z.ZodType>(
   target: T,
   schema: S,
 ): MiddlewareHandler<AppEnv, string, { in: { [K in T]: z.input<S> }; out: { [K in T]: z.output<S> } }> {
-  const parseQuery = target === 'query' ? keptQueryParser(schema) : null;
+  const parseQuery = target === 'query' ? cachedQueryParser(schema) : null;
   return async (c, next) => {
     const value = parseQuery ? parseQuery(c.req.url) : parseWith(schema, parseJsonText(await c.req.text()));
     c.req.addValidatedData(target, value as never);

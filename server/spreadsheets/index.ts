@@ -1,2 +1,2 @@
-export { previewStudentImport, IMPORT_ROW_LIMIT, STUDENT_COLUMNS, type StudentImportPreview } from './studentImport';
+export { previewStudentImport } from './studentImport';
 export { buildStudentTemplate } from './studentTemplate';

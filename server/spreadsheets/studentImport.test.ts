@@ -53,9 +53,9 @@ describe('previewStudentImport with a list written by another spreadsheet progra
         { rowNumber: 9, fullName: 'Fajar Nugraha', nis: '555', sex: 'L', birthDate: '2009-12-31' },
       ],
       errors: [
-        { rowNumber: 6, message: 'Nama wajib diisi' },
-        { rowNumber: 7, message: 'Tanggal tidak valid' },
-        { rowNumber: 8, message: 'Jenis kelamin harus L atau P' },
+        expect.objectContaining({ rowNumber: 6, message: 'Nama wajib diisi' }),
+        expect.objectContaining({ rowNumber: 7, message: 'Tanggal tidak valid', birthDate: '2010-02-30' }),
+        expect.objectContaining({ rowNumber: 8, message: 'Jenis kelamin harus L atau P' }),
       ],
     });
   });
@@ -128,7 +128,7 @@ describe('previewStudentImport reading cells', () => {
     expect(preview.valid[0]).toMatchObject({ [field]: value });
   });
 
-  it('skips blank rows, counts the sheet rows and reports the first fault of each row', async () => {
+  it('skips blank rows, counts the sheet rows and reports every fault of each row with its cells as read', async () => {
     const file = await workbookWith([
       HEADER,
       ['Ani', '100', 'P', '2011-02-03'],
@@ -143,10 +143,34 @@ describe('previewStudentImport reading cells', () => {
       valid: [{ rowNumber: 2, fullName: 'Ani', nis: '100', sex: 'P', birthDate: '2011-02-03' }],
       duplicates: [],
       errors: [
-        { rowNumber: 5, message: 'Nama wajib diisi' },
-        { rowNumber: 6, message: 'Tanggal lahir tidak boleh melebihi hari ini' },
-        { rowNumber: 7, message: 'Jenis kelamin harus L atau P' },
-        { rowNumber: 8, message: 'NIS wajib diisi' },
+        {
+          rowNumber: 5,
+          message: 'Nama wajib diisi',
+          messages: ['Nama wajib diisi', 'NIS wajib diisi', 'Jenis kelamin harus L atau P', 'Tanggal harus berformat YYYY-MM-DD'],
+          fullName: '',
+          nis: '',
+          sex: 'X',
+          birthDate: 'besok',
+        },
+        {
+          rowNumber: 6,
+          message: 'Tanggal lahir tidak boleh melebihi hari ini',
+          messages: ['Tanggal lahir tidak boleh melebihi hari ini'],
+          fullName: 'Dodi',
+          nis: '101',
+          sex: 'L',
+          birthDate: '2999-01-01',
+        },
+        {
+          rowNumber: 7,
+          message: 'Jenis kelamin harus L atau P',
+          messages: ['Jenis kelamin harus L atau P'],
+          fullName: 'Eka',
+          nis: '102',
+          sex: 'LAKI',
+          birthDate: '2011-02-03',
+        },
+        { rowNumber: 8, message: 'NIS wajib diisi', messages: ['NIS wajib diisi'], fullName: 'Fina', nis: '', sex: 'P', birthDate: '2011-02-03' },
       ],
     });
   });
@@ -278,7 +302,14 @@ describe('previewStudentImport with hostile cells', () => {
     const file = workbookOfSheet(sheetXml([HEADER, cells, ['Budi', '2', 'L', '2011-02-03']]));
     const preview = await previewStudentImport(file, new Set());
     expect(preview.valid.map((row) => row.fullName)).toEqual(['Budi']);
-    expect(preview.errors).toEqual([{ rowNumber: 2, message: expect.stringMatching(message) }]);
+    expect(preview.errors).toEqual([expect.objectContaining({ rowNumber: 2, message: expect.stringMatching(message) })]);
+    // The cells are shown back as read, but not a megabyte of them.
+    for (const cell of ['fullName', 'nis', 'sex', 'birthDate'] as const) expect(preview.errors[0][cell].length).toBeLessThanOrEqual(121);
+  });
+
+  it('collapses blanks and line breaks inside a name', async () => {
+    const file = workbookOfSheet(sheetXml([HEADER, ['  Siti   Nur\n Aisyah ', '1', 'P', '2011-02-03']]));
+    expect((await previewStudentImport(file, new Set())).valid.map((row) => row.fullName)).toEqual(['Siti Nur Aisyah']);
   });
 
   it('takes the longest name and NIS the form allows', async () => {

@@ -58,9 +58,33 @@ function columnOfHeader(value: PlainValue): StudentColumn | undefined {
  */
 const formLimits = studentCreateSchema.pick({ fullName: true, nis: true });
 
-function formLimitMessage(row: StudentImportRow): string | null {
-  const checked = formLimits.safeParse(row);
-  return checked.success ? null : checked.error.issues[0].message;
+const ROW_FIELDS = ['fullName', 'nis', 'sex', 'birthDate'] as const;
+
+/** Every fault of a row, one per field in the column order: the import's own rules first, then the form's limits. */
+function rowFaults(candidate: Record<(typeof ROW_FIELDS)[number], string> & { rowNumber: number }): string[] {
+  const issues = [
+    ...(studentImportRowSchema.safeParse(candidate).error?.issues ?? []),
+    ...(formLimits.safeParse(candidate).error?.issues ?? []),
+  ];
+  const faults: string[] = [];
+  for (const field of ROW_FIELDS) {
+    const issue = issues.find((found) => found.path[0] === field);
+    if (issue) faults.push(issue.message);
+  }
+  for (const issue of issues) if (!ROW_FIELDS.some((field) => field === issue.path[0]) && !faults.includes(issue.message)) faults.push(issue.message);
+  return faults;
+}
+
+/** A faulty cell is shown back as read, but a hostile megabyte of it is not sent back whole. */
+const SHOWN_CELL_LIMIT = 120;
+
+function shownCell(text: string): string {
+  return text.length > SHOWN_CELL_LIMIT ? `${text.slice(0, SHOWN_CELL_LIMIT)}…` : text;
+}
+
+/** Names typed with a double blank, or copied with a line break inside, are kept with single blanks. */
+function collapsedName(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /** "A", "A dan B", "A, B, dan C". */
@@ -107,7 +131,7 @@ function findHeader(rows: readonly ExcelJS.Row[]): { rowNumber: number; columns:
 /**
  * Reads the first sheet of an uploaded student list and sorts every filled row into valid rows,
  * duplicates (a NIS already in the class, or one that an earlier valid row of the file takes) and
- * faulty rows with their first message. Nothing is stored here.
+ * faulty rows with every fault and their cells as read. Nothing is stored here.
  */
 export async function previewStudentImport(
   file: Buffer | Uint8Array,
@@ -131,7 +155,7 @@ export async function previewStudentImport(
     .filter((row) => row.number > header.rowNumber)
     .map((row) => ({
       rowNumber: row.number,
-      fullName: textOf(cellOf(row, 'Nama')),
+      fullName: collapsedName(textOf(cellOf(row, 'Nama'))),
       nis: textOf(cellOf(row, 'NIS')),
       sex: sexText(cellOf(row, 'Jenis Kelamin')),
       birthDate: birthDateText(cellOf(row, 'Tanggal Lahir'), date1904),
@@ -154,11 +178,11 @@ export async function previewStudentImport(
   const taken = new Set<string>();
   for (const candidate of filled) {
     const checked = studentImportRowSchema.safeParse(candidate);
-    const overLimit = checked.success ? formLimitMessage(checked.data) : null;
-    if (!checked.success) {
-      preview.errors.push({ rowNumber: candidate.rowNumber, message: checked.error.issues[0].message });
-    } else if (overLimit) {
-      preview.errors.push({ rowNumber: candidate.rowNumber, message: overLimit });
+    const faults = rowFaults(candidate);
+    if (!checked.success || faults.length > 0) {
+      const { rowNumber, fullName, nis, sex, birthDate } = candidate;
+      const read = { fullName: shownCell(fullName), nis: shownCell(nis), sex: shownCell(sex), birthDate: shownCell(birthDate) };
+      preview.errors.push({ rowNumber, message: faults[0] ?? '', messages: faults, ...read });
     } else if (existingNis.has(checked.data.nis) || taken.has(checked.data.nis)) {
       preview.duplicates.push(checked.data);
     } else {

@@ -41,21 +41,64 @@ export async function createAssessment(
   return answer.body.data;
 }
 
-/** Saves one value per indicator for every participant, `valueFor` choosing each raw value. */
+let changeCount = 0;
+
+/** A change id of its own for every change a test sends. */
+export function newChangeId(): string {
+  changeCount += 1;
+  return `t-${process.pid}-${Date.now().toString(36)}-${changeCount}`;
+}
+
+export type CellChange = { studentId: string; indicatorId: string; value: number | null; base: number; id?: string; resolves?: string[] };
+
+/** The changes as one batch body: grouped by student in the order they first appear. */
+export function changeBatch(deviceId: string, changes: readonly CellChange[]) {
+  const students = new Map<string, Array<Record<string, unknown>>>();
+  for (const { studentId, id, ...change } of changes) {
+    const own = students.get(studentId) ?? [];
+    own.push({ id: id ?? newChangeId(), ...change });
+    students.set(studentId, own);
+  }
+  return { deviceId, students: [...students].map(([studentId, own]) => ({ studentId, changes: own })) };
+}
+
+/** Sends the changes as one batch and gives the answer's data; `deviceId` names the device they come from. */
+export async function sendChanges(
+  service: Pick<TestApp, 'request'>,
+  token: string,
+  assessmentId: string,
+  changes: readonly CellChange[],
+  deviceId = 'perangkat-uji',
+): Promise<any> {
+  const answer = await service.request('POST', `/v1/assessments/${assessmentId}/changes`, { token, body: changeBatch(deviceId, changes) });
+  expectStatus(answer, 200, 'send changes');
+  return answer.body.data;
+}
+
+/**
+ * Saves one value per indicator for every participant, `valueFor` choosing each raw value, typed over the cells'
+ * current versions. Throws when any change is not taken.
+ */
 export async function fillScores(
   service: Pick<TestApp, 'request'>,
   token: string,
   assessment: { id: string; participants: Array<{ id: string }>; instrument: { indicators: Array<{ id: string }> } },
   valueFor: (studentIndex: number, indicatorId: string) => number,
 ): Promise<void> {
-  const scores = assessment.participants.flatMap((participant, studentIndex) =>
+  const current = await service.request('GET', `/v1/assessments/${assessment.id}/changes`, { token });
+  expectStatus(current, 200, 'read cells');
+  const versions = new Map<string, number>(current.body.data.cells.map((cell: any) => [`${cell.studentId}:${cell.indicatorId}`, cell.version]));
+  const changes = assessment.participants.flatMap((participant, studentIndex) =>
     assessment.instrument.indicators.map((indicator) => ({
       studentId: participant.id,
       indicatorId: indicator.id,
-      rawValue: valueFor(studentIndex, indicator.id),
+      value: valueFor(studentIndex, indicator.id),
+      base: versions.get(`${participant.id}:${indicator.id}`) ?? 0,
     })),
   );
-  expectStatus(await service.request('PUT', `/v1/assessments/${assessment.id}/scores`, { token, body: { scores } }), 200, 'save scores');
+  const saved = await sendChanges(service, token, assessment.id, changes);
+  const refused = saved.outcomes.filter((outcome: any) => outcome.outcome !== 'applied' && outcome.outcome !== 'accepted');
+  if (refused.length > 0) throw new Error(`save scores: ${refused[0].outcome} ${refused[0].code ?? ''} (${refused.length} of ${changes.length})`);
 }
 
 /** A finalized assessment of a fresh class: the quickest way to a state with stored results. */

@@ -74,10 +74,12 @@ export const ROUTE_MATRIX: Record<string, RouteRow> = {
   },
   'GET /v1/assessments/:assessmentId': { access: 'owned' },
   'PATCH /v1/assessments/:assessmentId': { access: 'owned', body: (ids) => ({ date: '2025-09-03', participantIds: [ids.studentId] }) },
-  'PUT /v1/assessments/:assessmentId/scores': {
+  'POST /v1/assessments/:assessmentId/changes': {
     access: 'owned',
-    body: (ids) => ({ scores: [{ studentId: ids.studentId, indicatorId: 'lari-60m', rawValue: 7 }] }),
+    body: (ids) => ({ deviceId: 'perangkat-matriks', students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }] }),
   },
+  'GET /v1/assessments/:assessmentId/changes': { access: 'owned', query: ['since'] },
+  'GET /v1/assessments/:assessmentId/cells/:studentId/:indicatorId/history': { access: 'owned' },
   'POST /v1/assessments/:assessmentId/finalize': { access: 'owned' },
   'POST /v1/assessments/:assessmentId/reopen': { access: 'owned', body: () => ({ reason: 'coba buka ulang' }) },
   'GET /v1/assessments/:assessmentId/results': { access: 'owned' },
@@ -103,6 +105,7 @@ const PARAMETERS: Record<string, keyof RecordIds | ((ids: RecordIds) => string)>
   exportId: 'exportId',
   userId: 'userId',
   slug: () => 'atletik-lari',
+  indicatorId: () => 'lari-60m',
 };
 
 /** The route's path with its parameters filled in from the given records. */

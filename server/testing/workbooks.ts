@@ -1,4 +1,4 @@
-import { crc32, deflateRawSync } from 'node:zlib';
+import { crc32, createDeflateRaw, deflateRawSync } from 'node:zlib';
 
 /**
  * Spreadsheet files made part by part, so a test can build exactly the damaged or hostile file it
@@ -120,3 +120,25 @@ export function workbookOfSheet(sheet: string, options: { sharedStrings?: readon
 }
 
 export const STUDENT_HEADER = ['Nama', 'NIS', 'Jenis Kelamin', 'Tanggal Lahir'];
+
+/** A student sheet padded with `megabytes` MB of spaces, deflated as it is written, so it is never held unpacked. */
+export async function sheetOfSpaces(megabytes: number): Promise<Buffer> {
+  const deflate = createDeflateRaw({ level: 9 });
+  const chunks: Buffer[] = [];
+  deflate.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise((resolveEnd) => deflate.on('end', resolveEnd));
+  const [head, tail] = sheetXml([STUDENT_HEADER, ['Ani', '1', 'P', '2011-02-03']]).split('<sheetData>');
+  deflate.write(`${head}<sheetData>`);
+  const megabyte = Buffer.alloc(1024 * 1024, 0x20);
+  for (let index = 0; index < megabytes; index += 1) {
+    if (!deflate.write(megabyte)) await new Promise((resolveDrain) => deflate.once('drain', resolveDrain));
+  }
+  deflate.end(tail);
+  await finished;
+  return Buffer.concat(chunks);
+}
+
+/** A workbook whose sheet part, already deflated, claims to unpack to 1 KB. */
+export function bombWorkbook(deflatedSheet: Buffer): Buffer {
+  return workbookOfSheet('', { sheetPart: { deflated: deflatedSheet, declaredSize: 1024 } });
+}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 // The stock bar, inside a navigation landmark so that screen readers can jump to the tabs.
-import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import { BottomTabBar } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, type IconName } from '../../../ui';
 import { tabBarMeasures } from '../../../screens/navigation/tabBarMeasures';

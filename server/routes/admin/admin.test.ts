@@ -45,7 +45,7 @@ describe('the account list', () => {
     expect(byRole.body.data.map((account: any) => account.id)).toEqual([ids.admin]);
   });
 
-  it('searches names and e-mail addresses beyond ASCII letters in any case', async () => {
+  it('searches names and e-mail addresses without regard to case or marks', async () => {
     const umlaut = await service.register('juergen.oestlund@sekolah.sch.id', 'Ärni Ödegaard');
     const search = async (q: string) =>
       (await service.request('GET', `/v1/admin/users?q=${encodeURIComponent(q)}`, { token: tokens.admin })).body.data.map(
@@ -55,7 +55,9 @@ describe('the account list', () => {
       expect(await search('ärni')).toEqual([umlaut.user.id]);
       expect(await search('ÖDEGAARD')).toEqual([umlaut.user.id]);
       expect(await search('JUERGEN.OE')).toEqual([umlaut.user.id]);
-      expect(await search('arni')).toEqual([]);
+      expect(await search('arni odegaard')).toEqual([umlaut.user.id]);
+      expect(await search('ární')).toEqual([umlaut.user.id]);
+      expect(await search('arno')).toEqual([]);
     } finally {
       await service.ctx.db.deleteFrom('users').where('id', '=', umlaut.user.id).execute();
     }

@@ -1,6 +1,6 @@
 import { computeAssessment, findInstrument, type Instrument } from '../../../rules';
 
-import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment } from '../../testing/fixtures';
+import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, sendChanges } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
 let service: TestApp;
@@ -53,11 +53,8 @@ describe('an assessment from creation to finalized results', () => {
 
   it('refuses to finalize while a required value is missing and names the students', async () => {
     const first = assessment.participants[0];
-    const put = await service.request('PUT', `/v1/assessments/${assessment.id}/scores`, {
-      token,
-      body: { scores: [{ studentId: first.id, indicatorId: 'lari-1000m', rawValue: 999 }] },
-    });
-    expect(put.status).toBe(200);
+    const saved = await sendChanges(service, token, assessment.id, [{ studentId: first.id, indicatorId: 'lari-1000m', value: 999, base: 0 }]);
+    expect(saved.outcomes[0].outcome).toBe('applied');
     const refused = await service.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token });
     expect(refused.status).toBe(422);
     expect(refused.body.error.code).toBe('ASSESSMENT_INCOMPLETE');
@@ -121,10 +118,9 @@ describe('an assessment from creation to finalized results', () => {
   });
 
   it('protects the finalized values from changes', async () => {
-    const entry = { studentId: assessment.participants[0].id, indicatorId: 'lari-50m', rawValue: 7 };
-    const scores = await service.request('PUT', `/v1/assessments/${assessment.id}/scores`, { token, body: { scores: [entry] } });
-    expect(scores.status).toBe(409);
-    expect(scores.body.error.code).toBe('ASSESSMENT_FINALIZED');
+    const change = { studentId: assessment.participants[0].id, indicatorId: 'lari-50m', value: 7, base: 1 };
+    const refused = await sendChanges(service, token, assessment.id, [change]);
+    expect(refused).toMatchObject({ status: 'finalized', outcomes: [{ outcome: 'refused', code: 'ASSESSMENT_FINALIZED', version: 1 }] });
     expect((await service.request('PATCH', `/v1/assessments/${assessment.id}`, { token, body: { date: '2025-09-02' } })).status).toBe(409);
     expect((await service.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token })).status).toBe(409);
   });
@@ -150,10 +146,8 @@ describe('an assessment from creation to finalized results', () => {
     expect((await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token })).status).toBe(200);
 
     const second = assessment.participants[1];
-    await service.request('PUT', `/v1/assessments/${assessment.id}/scores`, {
-      token,
-      body: { scores: [{ studentId: second.id, indicatorId: 'sikap-pelaksanaan', rawValue: 95 }] },
-    });
+    const corrected = await sendChanges(service, token, assessment.id, [{ studentId: second.id, indicatorId: 'sikap-pelaksanaan', value: 95, base: 1 }]);
+    expect(corrected.outcomes[0].outcome).toBe('applied');
     expect((await service.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token })).status).toBe(200);
     const after = (await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token })).body.data.results;
     expect(after[1].resultId).toBe(before[1].resultId);
@@ -175,21 +169,7 @@ describe('an assessment from creation to finalized results', () => {
   });
 });
 
-describe('score entries', () => {
-  it.each([
-    { case: 'a student who is not a participant', entry: (a: any) => ({ studentId: 'someone-else', indicatorId: 'lari-60m', rawValue: 9 }), path: 'scores.0.studentId' },
-    { case: 'an indicator of another instrument', entry: (a: any) => ({ studentId: a.participants[0].id, indicatorId: 'lari-50m', rawValue: 9 }), path: 'scores.0.indicatorId' },
-  ])('refuses $case and saves nothing', async ({ entry, path }) => {
-    const { classId, studentIds } = await createClassWithStudents(service, token, STUDENTS, `Kelas ${path}`);
-    const draft = await createAssessment(service, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds: studentIds });
-    const valid = { studentId: draft.participants[1].id, indicatorId: 'lari-60m', rawValue: 9.1 };
-    const answer = await service.request('PUT', `/v1/assessments/${draft.id}/scores`, { token, body: { scores: [entry(draft), valid] } });
-    expect(answer.status).toBe(400);
-    expect(answer.body.error.code).toBe('VALIDATION_ERROR');
-    expect(answer.body.error.details.map((issue: any) => issue.path)).toEqual([path]);
-    expect((await service.request('GET', `/v1/assessments/${draft.id}`, { token })).body.data.scores).toEqual([]);
-  });
-
+describe('participants', () => {
   it('refuses participants from another class', async () => {
     const first = await createClassWithStudents(service, token, STUDENTS, 'X A');
     const other = await createClassWithStudents(service, token, STUDENTS, 'X B');
@@ -212,7 +192,7 @@ describe('a class of 75 on six indicators, more values than one statement writes
   const valueFor = (round: number) => (student: number, indicatorId: string) =>
     ({ 'sikap-pelaksanaan': 50 + ((student + round) % 50), 'lari-1000m': 250 + student + round, 'situp-60s': 10 + (student % 40), 'lari-50m': 7 + (student % 9) * 0.3, 'shuttle-run-4x10': 10 + (student % 7) * 0.4, 'loncat-tegak': 20 + ((student + round) % 40) })[indicatorId] as number;
 
-  it('keeps every saved value, the last of a repeated key winning, and finalizes every student as the engine scores them', async () => {
+  it('keeps every saved value, a later change of the same cell in one batch written over the earlier, and finalizes every student as the engine scores them', async () => {
     const { classId, studentIds } = await createClassWithStudents(service, token, CLASS, 'XII Besar');
     const draft = await createAssessment(service, token, { classId, instrumentId: 'tksi-terpadu', date: '2025-09-01', participantIds: studentIds });
     await fillScores(service, token, draft, valueFor(0));
@@ -221,11 +201,13 @@ describe('a class of 75 on six indicators, more values than one statement writes
         draft.instrument.indicators.map((indicator: any) => ({ studentId: participant.id, indicatorId: indicator.id, rawValue: valueFor(round)(student, indicator.id) })),
       );
     const last = { studentId: draft.participants[74].id, indicatorId: 'loncat-tegak', rawValue: 61 };
-    const saved = await service.request('PUT', `/v1/assessments/${draft.id}/scores`, { token, body: { scores: [...entries(1), last] } });
-    expect(saved.status).toBe(200);
+    const changes = [...entries(1), last].map((entry, index) => ({ studentId: entry.studentId, indicatorId: entry.indicatorId, value: entry.rawValue, base: index < 450 ? 1 : 2 }));
+    const saved = await sendChanges(service, token, draft.id, changes);
+    expect(new Set(saved.outcomes.map((outcome: any) => outcome.outcome))).toEqual(new Set(['applied', 'accepted']));
     const expected = entries(1).map((entry: any) => (entry.studentId === last.studentId && entry.indicatorId === last.indicatorId ? last : entry));
     const byKey = (rows: any[]) => new Map(rows.map((row) => [`${row.studentId}:${row.indicatorId}`, row.rawValue]));
-    expect(byKey(saved.body.data.scores)).toEqual(byKey(expected));
+    const reloaded = (await service.request('GET', `/v1/assessments/${draft.id}`, { token })).body.data;
+    expect(byKey(reloaded.scores)).toEqual(byKey(expected));
 
     expect((await service.request('POST', `/v1/assessments/${draft.id}/finalize`, { token })).status).toBe(200);
     const results = (await service.request('GET', `/v1/assessments/${draft.id}/results`, { token })).body.data.results;
@@ -320,7 +302,7 @@ describe('the assessment list', () => {
   });
 });
 
-describe('the assessment search beyond ASCII letters', () => {
+describe('the assessment search without case or marks', () => {
   let teacher: string;
   beforeAll(async () => {
     ({ accessToken: teacher } = await service.register('huruf@sekolah.sch.id'));
@@ -338,9 +320,30 @@ describe('the assessment search beyond ASCII letters', () => {
     { q: 'öffnung', classNames: ['VIII B'] },
     { q: 'ÖFFNUNG', classNames: ['VIII B'] },
     { q: 'kelas ä', classNames: ['Kelas Ärzte'] },
-    { q: 'arzte', classNames: [] },
-  ])('finds $q in the class or instrument name whatever its case', async ({ q, classNames }) => {
+    { q: 'arzte', classNames: ['Kelas Ärzte'] },
+    { q: 'offnung', classNames: ['VIII B'] },
+    { q: 'arzti', classNames: [] },
+  ])('finds $q in the class or instrument name whatever its case and marks', async ({ q, classNames }) => {
     const answer = await service.request('GET', `/v1/assessments?q=${encodeURIComponent(q)}`, { token: teacher });
     expect(answer.body.data.map((item: any) => item.className)).toEqual(classNames);
+  });
+});
+
+describe('the running assessments', () => {
+  it('are the drafts and the reopened ones, asked for as one list of statuses', async () => {
+    const { accessToken: teacher } = await service.register('berjalan@sekolah.sch.id');
+    const { classId, studentIds } = await createClassWithStudents(service, teacher, STUDENTS, 'Kelas Draf');
+    await createAssessment(service, teacher, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
+    const { assessment: reopened } = await finalizedAssessment(service, teacher, 'Kelas Buka');
+    await service.request('POST', `/v1/assessments/${reopened.id}/reopen`, { token: teacher, body: { reason: 'Koreksi data' } });
+    await finalizedAssessment(service, teacher, 'Kelas Final');
+
+    const running = await service.request('GET', '/v1/assessments?status=draft%2Creopened', { token: teacher });
+    expect(running.body.data.map((item: any) => [item.className, item.status])).toEqual([
+      ['Kelas Draf', 'draft'],
+      ['Kelas Buka', 'reopened'],
+    ]);
+    const refused = await service.request('GET', '/v1/assessments?status=draft%2Cselesai', { token: teacher });
+    expect(refused.status).toBe(400);
   });
 });

@@ -6,7 +6,7 @@ import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import { ServiceError } from '../../errors';
-import { listParticipants, listSavedScores, readInstrument, type Participant, type SavedScore } from './queries';
+import { countOpenConflicts, listParticipants, listSavedScores, openConflictsMessage, readInstrument, type Participant, type SavedScore } from './queries';
 
 type ComputedResult = { participant: Participant; result: AssessmentResult };
 
@@ -72,13 +72,15 @@ function computeAll(instrument: Instrument, participants: readonly Participant[]
 export async function finalizeAssessment(db: Db, assessmentId: string, now: Date): Promise<void> {
   const at = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    // The locked row makes concurrent finalizes, score saves and deletions wait for this one, and this one
+    // The locked row makes concurrent finalizes, score changes and deletions wait for this one, and this one
     // for them; a deletion that won leaves no row.
     const row = await lockingRows(trx, trx.selectFrom('assessments').selectAll().where('id', '=', assessmentId)).executeTakeFirst();
     if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.');
     if (row.status === 'finalized') {
       throw new ServiceError(409, 'ASSESSMENT_FINALIZED', 'Asesmen sudah difinalisasi.');
     }
+    const conflicts = await countOpenConflicts(trx, assessmentId);
+    if (conflicts > 0) throw new ServiceError(409, 'SCORE_CONFLICTS_OPEN', openConflictsMessage(conflicts), { conflicts });
     const instrument = readInstrument(row);
     const participants = await listParticipants(trx, assessmentId);
     const computed = computeAll(instrument, participants, await listSavedScores(trx, assessmentId), row.date);

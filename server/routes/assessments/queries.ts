@@ -5,15 +5,17 @@ import type {
   AssessmentListQuery,
   AssessmentParticipant,
   AssessmentResponse,
+  CellWriter,
   Instrument,
   SavedScoreResponse,
+  ScoreCell,
+  ScoreConflict,
 } from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import type { AssessmentsTable } from '../../db/schema';
+import type { AssessmentsTable, ScoreConflictsTable, ScoresTable } from '../../db/schema';
 import type { Selectable } from 'kysely';
-import { inBatches } from '../../db/batches';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { ServiceError } from '../../errors';
@@ -55,17 +57,96 @@ export function listParticipants(db: Db, assessmentId: string): Promise<Particip
     .execute();
 }
 
-export function listSavedScores(db: Db, assessmentId: string): Promise<SavedScore[]> {
-  return db
+/** The cells holding a value, as finalizing scores them: a cleared cell counts as empty. */
+export async function listSavedScores(db: Db, assessmentId: string): Promise<SavedScore[]> {
+  const rows = await db
+    .selectFrom('scores')
+    .select(['studentId', 'indicatorId', 'rawValue'])
+    .where('assessmentId', '=', assessmentId)
+    .where('rawValue', 'is not', null)
+    .execute();
+  return rows.map((row) => ({ studentId: row.studentId, indicatorId: row.indicatorId, rawValue: row.rawValue as number }));
+}
+
+export type CellRow = Pick<ScoresTable, 'studentId' | 'indicatorId' | 'rawValue' | 'version' | 'updatedAt' | 'writerAccountId' | 'writerName' | 'writerDeviceId'>;
+
+export function writerOf(row: Pick<CellRow, 'writerAccountId' | 'writerName' | 'writerDeviceId' | 'updatedAt'>): CellWriter | null {
+  return row.writerName === null ? null : { accountId: row.writerAccountId, name: row.writerName, deviceId: row.writerDeviceId, at: row.updatedAt };
+}
+
+export const CELL_COLUMNS = [
+  'scores.studentId',
+  'scores.indicatorId',
+  'scores.rawValue',
+  'scores.version',
+  'scores.updatedAt',
+  'scores.writerAccountId',
+  'scores.writerName',
+  'scores.writerDeviceId',
+] as const;
+
+export function cellOf(row: CellRow): ScoreCell {
+  return { studentId: row.studentId, indicatorId: row.indicatorId, rawValue: row.rawValue, version: row.version, writer: writerOf(row) };
+}
+
+/** The assessment's cells in the participants' order, those written after `sinceRevision` only when it is given. */
+export async function listCells(db: Db, assessmentId: string, options: { sinceRevision?: number; withValue?: boolean } = {}): Promise<ScoreCell[]> {
+  let query = db
     .selectFrom('scores')
     .innerJoin('assessmentParticipants', (join) =>
       join.onRef('assessmentParticipants.assessmentId', '=', 'scores.assessmentId').onRef('assessmentParticipants.studentId', '=', 'scores.studentId'),
     )
-    .select(['scores.studentId', 'scores.indicatorId', 'scores.rawValue'])
-    .where('scores.assessmentId', '=', assessmentId)
-    .orderBy('assessmentParticipants.position', 'asc')
-    .orderBy('scores.indicatorId', 'asc')
+    .select(CELL_COLUMNS)
+    .where('scores.assessmentId', '=', assessmentId);
+  if (options.sinceRevision !== undefined) query = query.where('scores.revision', '>', options.sinceRevision);
+  if (options.withValue) query = query.where('scores.rawValue', 'is not', null);
+  const rows = await query.orderBy('assessmentParticipants.position', 'asc').orderBy('scores.indicatorId', 'asc').execute();
+  return rows.map(cellOf);
+}
+
+function conflictOf(row: ScoreConflictsTable): ScoreConflict {
+  return {
+    id: row.id,
+    studentId: row.studentId,
+    indicatorId: row.indicatorId,
+    current: {
+      rawValue: row.currentValue,
+      version: row.currentVersion,
+      writer: row.currentName === null ? null : { accountId: row.currentAccountId, name: row.currentName, deviceId: row.currentDeviceId, at: row.currentAt ?? row.createdAt },
+    },
+    proposed: {
+      rawValue: row.proposedValue,
+      changeId: row.changeId,
+      writer: { accountId: row.proposedAccountId, name: row.proposedName, deviceId: row.proposedDeviceId, at: row.createdAt },
+    },
+    createdAt: row.createdAt,
+  };
+}
+
+export async function listOpenConflicts(db: Db, assessmentId: string): Promise<ScoreConflict[]> {
+  const rows = await db
+    .selectFrom('scoreConflicts')
+    .selectAll()
+    .where('assessmentId', '=', assessmentId)
+    .where('status', '=', 'open')
+    .orderBy('createdAt', 'asc')
+    .orderBy('id', 'asc')
     .execute();
+  return rows.map(conflictOf);
+}
+
+export async function countOpenConflicts(db: Db, assessmentId: string): Promise<number> {
+  const row = await db
+    .selectFrom('scoreConflicts')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('assessmentId', '=', assessmentId)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+export function openConflictsMessage(count: number): string {
+  return `Masih ada ${count} konflik nilai. Selesaikan konflik sebelum finalisasi.`;
 }
 
 export const FINALIZED_MESSAGE = 'Asesmen sudah difinalisasi. Buka ulang asesmen untuk mengubah nilai.';
@@ -85,7 +166,11 @@ async function touchEditable(trx: Db, assessmentId: string, at: string, changes:
 }
 
 export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<AssessmentRecord> {
-  const [participants, scores] = await Promise.all([listParticipants(db, row.id), listSavedScores(db, row.id)]);
+  const [participants, scores, conflicts] = await Promise.all([
+    listParticipants(db, row.id),
+    listCells(db, row.id, { withValue: true }),
+    listOpenConflicts(db, row.id),
+  ]);
   return {
     id: row.id,
     teacherId: row.teacherId,
@@ -101,10 +186,9 @@ export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<Asse
     updatedAt: row.updatedAt,
     instrument: readInstrument(row),
     participants,
-    // Versions, writers and conflicts come with the change protocol's tables.
-    scores: scores.map((score) => ({ ...score, version: 0, writer: null })),
-    revision: 0,
-    conflicts: [],
+    scores: scores.map((score) => ({ ...score, rawValue: score.rawValue as number })),
+    revision: row.revision,
+    conflicts,
   };
 }
 
@@ -117,7 +201,7 @@ export async function listAssessments(db: Db, user: SessionUser, filter: Assessm
   if (owner) base = base.where('assessments.teacherId', '=', owner);
   if (filter.classId) base = base.where('assessments.classId', '=', filter.classId);
   if (filter.instrumentId) base = base.where('assessments.instrumentSlug', '=', filter.instrumentId);
-  if (filter.status) base = base.where('assessments.status', '=', filter.status);
+  if (filter.status) base = base.where('assessments.status', 'in', filter.status);
   if (filter.from) base = base.where('assessments.date', '>=', filter.from);
   if (filter.to) base = base.where('assessments.date', '<=', filter.to);
   const q = filter.q;
@@ -202,41 +286,12 @@ export async function updateAssessment(
     if (changes.participantIds) {
       const kept = [...changes.participantIds];
       await trx.deleteFrom('scores').where('assessmentId', '=', assessmentId).where('studentId', 'not in', kept).execute();
+      // A clash over a student no longer taking part can never be settled in the sheet, and must not hold up finalizing.
+      await trx.deleteFrom('scoreConflicts').where('assessmentId', '=', assessmentId).where('studentId', 'not in', kept).execute();
       await trx.deleteFrom('assessmentParticipants').where('assessmentId', '=', assessmentId).execute();
       await trx
         .insertInto('assessmentParticipants')
         .values(kept.map((studentId, position) => ({ assessmentId, studentId, position })))
-        .execute();
-    }
-  });
-}
-
-// Five values a row: 400 rows stay far below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
-const SCORE_ROWS_PER_STATEMENT = 400;
-
-/** Saves or replaces the given raw values and leaves all others as they were. */
-export async function saveScores(db: Db, assessmentId: string, entries: readonly SavedScore[], now: Date): Promise<void> {
-  const at = now.toISOString();
-  // The last entry for a key wins, as if the batch had been applied in order.
-  const latest = new Map(entries.map((entry) => [`${entry.studentId}\u0000${entry.indicatorId}`, entry]));
-  const rows = [...latest.values()].map((entry) => ({
-    assessmentId,
-    studentId: entry.studentId,
-    indicatorId: entry.indicatorId,
-    rawValue: entry.rawValue,
-    updatedAt: at,
-  }));
-  await db.transaction().execute(async (trx) => {
-    await touchEditable(trx, assessmentId, at);
-    for (const batch of inBatches(rows, SCORE_ROWS_PER_STATEMENT)) {
-      await trx
-        .insertInto('scores')
-        .values(batch)
-        .onConflict((conflict) =>
-          conflict
-            .columns(['assessmentId', 'studentId', 'indicatorId'])
-            .doUpdateSet((eb) => ({ rawValue: eb.ref('excluded.rawValue'), updatedAt: eb.ref('excluded.updatedAt') })),
-        )
         .execute();
     }
   });

@@ -5,7 +5,8 @@ import {
   assessmentUpdateSchema,
   findInstrument,
   reopenInputSchema,
-  scoreBatchInputSchema,
+  scoreChangeBatchSchema,
+  scoreChangesQuerySchema,
 } from '../../../rules';
 
 import type { AppEnv, SessionUser } from '../../context';
@@ -13,9 +14,10 @@ import type { Db } from '../../db/database';
 import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { listMeta } from '../../http/lists';
-import { validate, validationError, type ValidationIssue } from '../../http/validate';
+import { validate, validationError } from '../../http/validate';
 import { requireClass } from '../classes/queries';
 import { assessmentResults } from '../results/queries';
+import { applyScoreChanges, cellHistory } from './changes';
 import { finalizeAssessment } from './finalize';
 import {
   assessmentRecord,
@@ -23,10 +25,9 @@ import {
   findAssessment,
   insertAssessment,
   listAssessments,
-  listParticipants,
-  readInstrument,
+  listCells,
+  listOpenConflicts,
   reopenAssessment,
-  saveScores,
   studentsOutsideClass,
   updateAssessment,
   type AssessmentRow,
@@ -89,21 +90,29 @@ assessmentRoutes.patch('/:assessmentId', validate('json', assessmentUpdateSchema
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, row.id)) });
 });
 
-assessmentRoutes.put('/:assessmentId/scores', validate('json', scoreBatchInputSchema), async (c) => {
+assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatchSchema), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
-  refuseWhenFinalized(row);
-  const { scores } = c.req.valid('json');
-  const participants = new Set((await listParticipants(db, row.id)).map((participant) => participant.id));
-  const indicators = new Set(readInstrument(row).indicators.map((indicator) => indicator.id));
-  const issues: ValidationIssue[] = scores.flatMap((entry, index) => [
-    ...(participants.has(entry.studentId) ? [] : [{ path: `scores.${index}.studentId`, message: 'Siswa bukan peserta asesmen ini' }]),
-    ...(indicators.has(entry.indicatorId) ? [] : [{ path: `scores.${index}.indicatorId`, message: 'Indikator tidak ada pada instrumen ini' }]),
-  ]);
-  if (issues.length > 0) throw validationError(issues);
-  await saveScores(db, row.id, scores, ctx.now());
-  const record = await assessmentRecord(db, await ownAssessment(db, user, row.id));
-  return c.json({ data: { assessmentId: row.id, status: record.status, saved: scores.length, scores: record.scores } });
+  const batch = c.req.valid('json');
+  const writer = { accountId: user.id, name: user.name, deviceId: batch.deviceId };
+  return c.json({ data: await applyScoreChanges(db, row.id, writer, batch, ctx.now()) });
+});
+
+assessmentRoutes.get('/:assessmentId/changes', validate('query', scoreChangesQuerySchema), async (c) => {
+  const { db, user } = c.var;
+  const row = await ownAssessment(db, user, c.req.param('assessmentId'));
+  const { since: asked } = c.req.valid('query');
+  // A device that counts past the service's revision (the database was restored from an older copy) gets every cell.
+  const since = asked > row.revision ? 0 : asked;
+  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id)]);
+  return c.json({ data: { assessmentId: row.id, status: row.status, revision: row.revision, cells, conflicts } });
+});
+
+assessmentRoutes.get('/:assessmentId/cells/:studentId/:indicatorId/history', async (c) => {
+  const { db, user } = c.var;
+  const row = await ownAssessment(db, user, c.req.param('assessmentId'));
+  const entries = await cellHistory(db, row.id, c.req.param('studentId'), c.req.param('indicatorId'));
+  return c.json({ data: { assessmentId: row.id, studentId: c.req.param('studentId'), indicatorId: c.req.param('indicatorId'), entries } });
 });
 
 assessmentRoutes.post('/:assessmentId/finalize', async (c) => {

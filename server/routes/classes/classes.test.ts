@@ -42,7 +42,7 @@ describe('classes', () => {
 
   it('searches the name and the academic year', async () => {
     const { accessToken: teacher } = await service.register('cari@sekolah.sch.id');
-    for (const [name, academicYear] of [['IX A', '2024/2025'], ['IX B', '2025/2026'], ['X IPA 1', '2025/2026']]) {
+    for (const [name, academicYear] of [['IX A', '2024/2025'], ['IX B', '2025/2026'], ['X IPA 1', '2025/2026'], ['Kelas Sébastien', '2025/2026']]) {
       await service.request('POST', '/v1/classes', { token: teacher, body: { name, gradeLevel: 9, academicYear } });
     }
     const names = async (q: string) =>
@@ -51,6 +51,7 @@ describe('classes', () => {
     expect(await names('2024/')).toEqual(['IX A']);
     expect(await names('ipa 1')).toEqual(['X IPA 1']);
     expect(await names('_')).toEqual([]);
+    expect(await names('SEBASTIEN')).toEqual(['Kelas Sébastien']);
   });
 });
 

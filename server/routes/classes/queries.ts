@@ -20,7 +20,7 @@ import { sharedErrors } from '../../errors';
 import { ownerFilter } from '../../http/access';
 
 /** A class as the service answers it; the stored notes are always there, null when left empty. */
-export type ClassRecord = ClassWithCount & { notes: string | null };
+export type ClassAnswer = ClassWithCount & { notes: string | null };
 
 type ClassQuery = SelectQueryBuilder<Database, 'classes', object>;
 
@@ -42,24 +42,24 @@ function withStudentCount(query: ClassQuery) {
     ]);
 }
 
-function toClassRecord(row: ClassRow & { studentCount: number | string | bigint | null }): ClassRecord {
+function toClassAnswer(row: ClassRow & { studentCount: number | string | bigint | null }): ClassAnswer {
   return { ...row, studentCount: Number(row.studentCount ?? 0) };
 }
 
 /** The class when the user may reach it; another teacher's class is as missing as an unknown one. */
-export async function findClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord | undefined> {
+export async function findClass(db: Db, user: SessionUser, classId: string): Promise<ClassAnswer | undefined> {
   let query = withStudentCount(db.selectFrom('classes')).where('classes.id', '=', classId);
   const owner = ownerFilter(user);
   if (owner) query = query.where('classes.teacherId', '=', owner);
   const row = await query.executeTakeFirst();
-  return row ? toClassRecord(row) : undefined;
+  return row ? toClassAnswer(row) : undefined;
 }
 
 export async function listClasses(
   db: Db,
   user: SessionUser,
   { q, page, perPage }: { q?: string; page: number; perPage: number },
-): Promise<{ items: ClassRecord[]; total: number }> {
+): Promise<{ items: ClassAnswer[]; total: number }> {
   let base: ClassQuery = db.selectFrom('classes');
   const owner = ownerFilter(user);
   if (owner) base = base.where('classes.teacherId', '=', owner);
@@ -70,11 +70,11 @@ export async function listClasses(
     .orderBy('classes.name', 'asc')
     .orderBy('classes.id', 'asc');
   const { rows, total } = await pageWithTotal(base, ordered, page, perPage);
-  return { items: rows.map(toClassRecord), total };
+  return { items: rows.map(toClassAnswer), total };
 }
 
 /** The class when the user may reach it; otherwise the request ends with "class not found". */
-export async function requireClass(db: Db, user: SessionUser, classId: string): Promise<ClassRecord> {
+export async function requireClass(db: Db, user: SessionUser, classId: string): Promise<ClassAnswer> {
   const found = await findClass(db, user, classId);
   if (!found) throw sharedErrors.classNotFound();
   return found;
@@ -137,6 +137,8 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<bo
       await trx.deleteFrom('resultScores').where('resultId', 'in', resultIds).execute();
       await trx.deleteFrom('results').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('scores').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('scoreChanges').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('scoreConflicts').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessmentParticipants').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessmentReopenings').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('exportJobs').where('assessmentId', 'in', assessmentIds).execute();

@@ -5,7 +5,7 @@ import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
-import { keptRosterJson } from '../../http/keptAnswers';
+import { cachedRosterJson } from '../../http/answerCache';
 import { listMeta } from '../../http/lists';
 import { ownerFilter } from '../../http/access';
 import { validate } from '../../http/validate';
@@ -36,7 +36,7 @@ classRoutes.get('/', validate('query', classListQuerySchema), async (c) => {
   // A teacher's list is theirs alone and follows their roster version; a superadmin's spans every teacher.
   const owner = ownerFilter(user);
   const key = owner === null ? null : `classes ${owner} ${JSON.stringify(query)}`;
-  return keptRosterJson(c, key, async () => {
+  return cachedRosterJson(c, key, async () => {
     const { items, total } = await listClasses(db, user, query);
     return { data: items, meta: listMeta(query.page, query.perPage, total) };
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import ExcelJS from 'exceljs';
 
-import { createAssessment, createClassWithStudents, finalizedAssessment, THREE_STUDENTS } from '../../testing/fixtures';
+import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, THREE_STUDENTS } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { REPORT_FILE_NAME_RULE, reportFileName } from './fileName';
 
@@ -140,8 +140,7 @@ describe('a class report', () => {
       date: '2025-10-01',
       participantIds: student.body.data.map((s: any) => s.id),
     });
-    const scores = second.participants.map((p: any, index: number) => ({ studentId: p.id, indicatorId: 'jarak-lompat-jauh', rawValue: 300 + index * 20 }));
-    await service.request('PUT', `/v1/assessments/${second.id}/scores`, { token, body: { scores } });
+    await fillScores(service, token, second, (index) => 300 + index * 20);
     await service.request('POST', `/v1/assessments/${second.id}/finalize`, { token });
 
     const { job, file } = await exportAndDownload({ classId, format: 'xlsx' });

@@ -62,7 +62,7 @@ describe('importing students from a spreadsheet', () => {
         { rowNumber: 3, fullName: 'Andi Lagi', nis: '1001', sex: 'L', birthDate: '2011-03-14' },
         { rowNumber: 6, fullName: 'Gita Kembar', nis: '3001', sex: 'P', birthDate: '2012-05-20' },
       ],
-      errors: [{ rowNumber: 5, message: 'Jenis kelamin harus L atau P' }],
+      errors: [expect.objectContaining({ rowNumber: 5, message: 'Jenis kelamin harus L atau P', messages: ['Jenis kelamin harus L atau P'], sex: 'X' })],
       dryRun: true,
       inserted: 0,
     });

@@ -98,6 +98,9 @@ export async function deleteStudent(db: Db, studentId: string): Promise<boolean>
     ).execute();
     if (await studentHasResults(trx, studentId)) return false;
     await trx.deleteFrom('scores').where('studentId', '=', studentId).execute();
+    // The student's changes and clashes go with their values: nothing of them stays behind.
+    await trx.deleteFrom('scoreChanges').where('studentId', '=', studentId).execute();
+    await trx.deleteFrom('scoreConflicts').where('studentId', '=', studentId).execute();
     await trx.deleteFrom('assessmentParticipants').where('studentId', '=', studentId).execute();
     await trx.deleteFrom('students').where('id', '=', studentId).execute();
     return true;

@@ -43,6 +43,19 @@ describe('students', () => {
     expect(await names('q=ZAK')).toEqual(['zaki']);
   });
 
+  it.each([
+    { q: 'andre', names: ['André Wijaya'] },
+    { q: 'ANDRÉ', names: ['André Wijaya'] },
+    { q: 'bosco', names: ['Bośco Pratama'] },
+    { q: 'nguyen', names: ['Nguyễn Thị Lan'] },
+    { q: 'lukasz', names: ['Łukasz Nowak'] },
+    { q: 'andy', names: [] },
+  ])('finds $q among the names without regard to case or marks', async ({ q, names }) => {
+    const classId = await accentedClass();
+    const answer = await service.request('GET', `/v1/classes/${classId}/students?q=${encodeURIComponent(q)}`, { token });
+    expect(answer.body.data.map((s: any) => s.fullName)).toEqual(names);
+  });
+
   it('refuses a birth date after today', async () => {
     const { classId } = await createClassWithStudents(service, token, [], 'Besok');
     const tomorrow = new Date(Date.now() + 7 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
@@ -54,6 +67,19 @@ describe('students', () => {
     expect(answer.body.error.message).toBe('Tanggal lahir tidak boleh melebihi hari ini');
   });
 });
+
+let accentedClassId: string | undefined;
+async function accentedClass(): Promise<string> {
+  accentedClassId ??= (
+    await createClassWithStudents(
+      service,
+      token,
+      ['André Wijaya', 'Bośco Pratama', 'Nguyễn Thị Lan', 'Łukasz Nowak'].map((fullName, index) => ({ fullName, nis: `9${index}`, sex: 'L' as const, birthDate: '2012-01-01' })),
+      'VIII Aksen',
+    )
+  ).classId;
+  return accentedClassId;
+}
 
 describe('deleting a student', () => {
   it('is refused once the student has stored results', async () => {

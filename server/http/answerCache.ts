@@ -4,47 +4,47 @@ import type { AppEnv } from '../context';
 import { answerWithCors } from './cors';
 
 /**
- * Answers already serialised, each kept with the version of the data it was made from. A kept answer is handed out
+ * Answers already serialised, each cached with the version of the data it was made from. A cached answer is handed out
  * only while the caller's current version is the one it was made under, so it is never older than the database; the
  * version comes from a read the request makes anyway (see the roster version of an account). The least recently used
  * answer goes first once the count or the total size in bytes is reached.
  */
 type Bytes = Uint8Array<ArrayBuffer>;
 
-export type KeptAnswers = {
+export type AnswerCache = {
   read(key: string, version: number): Bytes | undefined;
-  keep(key: string, version: number, body: Bytes): void;
+  store(key: string, version: number, body: Bytes): void;
 };
 
-type Kept = { version: number; body: Bytes };
+type Cached = { version: number; body: Bytes };
 
-export const KEPT_ANSWER_LIMITS = { entries: 2_000, bytes: 16 * 1024 * 1024 };
+export const ANSWER_CACHE_LIMITS = { entries: 2_000, bytes: 16 * 1024 * 1024 };
 
-// Kept as the bytes that go out: a text would be measured and encoded again for every answer.
-export function createKeptAnswers(limits: { entries: number; bytes: number } = KEPT_ANSWER_LIMITS): KeptAnswers {
-  const answers = new Map<string, Kept>();
+// Cached as the bytes that go out: a text would be measured and encoded again for every answer.
+export function createAnswerCache(limits: { entries: number; bytes: number } = ANSWER_CACHE_LIMITS): AnswerCache {
+  const answers = new Map<string, Cached>();
   let bytes = 0;
 
   const drop = (key: string) => {
-    const kept = answers.get(key);
-    if (!kept) return;
+    const cached = answers.get(key);
+    if (!cached) return;
     answers.delete(key);
-    bytes -= kept.body.length;
+    bytes -= cached.body.length;
   };
 
   return {
     read(key, version) {
-      const kept = answers.get(key);
-      if (!kept) return undefined;
-      if (kept.version !== version) {
+      const cached = answers.get(key);
+      if (!cached) return undefined;
+      if (cached.version !== version) {
         drop(key);
         return undefined;
       }
       answers.delete(key);
-      answers.set(key, kept);
-      return kept.body;
+      answers.set(key, cached);
+      return cached.body;
     },
-    keep(key, version, body) {
+    store(key, version, body) {
       // A request that read its version before a change may finish after one made under the newer version.
       const current = answers.get(key);
       if (current && current.version > version) return;
@@ -63,16 +63,16 @@ export function createKeptAnswers(limits: { entries: number; bytes: number } = K
 const UTF8 = new TextEncoder();
 
 /**
- * Answers with the JSON kept under `key` for the account's current roster version, or makes it, keeps it and
+ * Answers with the JSON cached under `key` for the account's current roster version, or makes it, stores it and
  * answers it. Without a key (an answer spanning several accounts) it is made every time.
  */
-export async function keptRosterJson(c: Context<AppEnv>, key: string | null, make: () => Promise<unknown>): Promise<Response> {
-  const { keptAnswers } = c.get('ctx');
+export async function cachedRosterJson(c: Context<AppEnv>, key: string | null, make: () => Promise<unknown>): Promise<Response> {
+  const { answerCache } = c.get('ctx');
   const version = c.get('rosterVersion');
-  let body = key === null ? undefined : keptAnswers.read(key, version);
+  let body = key === null ? undefined : answerCache.read(key, version);
   if (body === undefined) {
     body = UTF8.encode(JSON.stringify(await make()));
-    if (key !== null) keptAnswers.keep(key, version, body);
+    if (key !== null) answerCache.store(key, version, body);
   }
   return answerWithCors(c, body, 'application/json');
 }

@@ -45,7 +45,7 @@ describe('the class list a teacher reads again', () => {
   let classId: string;
   let studentId: string;
 
-  // Each change is made after the list was read (and kept); the next read must show it.
+  // Each change is made after the list was read (and cached); the next read must show it.
   const changes: Array<[string, () => Promise<unknown>, Counted[]]> = [
     ['a new class', async () => {
       classId = (await call('POST', '/v1/classes', { name: 'VII A', gradeLevel: 7, academicYear: '2025/2026' })).body.data.id;

@@ -1,0 +1,126 @@
+import type { NormTable } from './instrument';
+import {
+  RAW_VALUE_MESSAGES,
+  isMinuteTimeIndicator,
+  minutesSecondsText,
+  rawValueDisplay,
+  rawValueHint,
+  readRawValue,
+} from './rawValue';
+
+function norms(raws: number[]): NormTable[] {
+  return [{ sex: 'L', ageMin: 13, ageMax: 15, points: raws.map((raw, index) => ({ raw, score: 100 - index * 25 })) }];
+}
+
+const sprint = { unit: 'detik', normTable: norms([7, 8.5, 10, 15.63]) };
+const longRun = { unit: 'detik', normTable: norms([240, 300, 420, 825]) };
+const situps = { unit: 'repetisi', normTable: norms([6, 20, 40, 55]) };
+
+describe.each([
+  { name: 'a point', text: '8.4', value: 8.4 },
+  { name: 'a comma', text: '8,4', value: 8.4 },
+  { name: 'a whole number', text: '12', value: 12 },
+  { name: 'blanks around', text: '  8,1 ', value: 8.1 },
+  { name: 'a leading comma', text: ',5', value: 0.5 },
+  { name: 'one comma before three digits', text: '1,500', value: 1.5 },
+  { name: 'a sign', text: '-2,5', value: -2.5 },
+  { name: 'the shortest text of a tiny number', text: '5e-7', value: 5e-7 },
+])('readRawValue reads $name', ({ text, value }) => {
+  it.each([
+    ['without an indicator', undefined],
+    ['for a short time', sprint],
+    ['for a minute time', longRun],
+  ])('%s', (_label, indicator) => {
+    expect(readRawValue(text, indicator)).toEqual({ kind: 'value', value });
+  });
+});
+
+describe.each([
+  { name: 'minutes and seconds', text: '5:40', value: 340 },
+  { name: 'a fraction with a comma', text: '5:40,5', value: 340.5 },
+  { name: 'a fraction with a point', text: '1:00.1', value: 60.1 },
+  { name: 'no whole minute', text: '0:59', value: 59 },
+  { name: 'many minutes', text: '13:05', value: 785 },
+])('readRawValue reads $name on a minute time', ({ text, value }) => {
+  it('as seconds', () => expect(readRawValue(text, longRun)).toEqual({ kind: 'value', value }));
+});
+
+describe.each([
+  { name: 'two commas', text: '8,4,1', refusal: 'two_separators' },
+  { name: 'two points', text: '8.4.1', refusal: 'two_separators' },
+  { name: 'two separators side by side', text: '8..4', refusal: 'two_separators' },
+  { name: 'a thousands grouping', text: '1.500,5', refusal: 'grouping' },
+  { name: 'a grouping with commas', text: '1,500.5', refusal: 'grouping' },
+  { name: 'groups of thousands', text: '1.500.000', refusal: 'grouping' },
+  { name: 'letters', text: 'abc', refusal: 'not_a_number' },
+  { name: 'a unit after the number', text: '8,4 detik', refusal: 'not_a_number' },
+  { name: 'a blank inside', text: '8 4', refusal: 'not_a_number' },
+  { name: 'a lone separator', text: ',', refusal: 'not_a_number' },
+  { name: 'a number past the doubles', text: '1e400', refusal: 'too_large' },
+])('readRawValue refuses $name', ({ text, refusal }) => {
+  it('with its message', () => {
+    expect(readRawValue(text, longRun)).toEqual({
+      kind: 'invalid',
+      refusal,
+      message: RAW_VALUE_MESSAGES[refusal as keyof typeof RAW_VALUE_MESSAGES],
+    });
+  });
+});
+
+describe('readRawValue with minutes and seconds', () => {
+  it.each([
+    ['a sprint', sprint],
+    ['a count', situps],
+    ['no indicator', undefined],
+  ])('asks for seconds on %s', (_label, indicator) => {
+    expect(readRawValue('5:40', indicator)).toMatchObject({ kind: 'invalid', refusal: 'minutes_not_accepted' });
+  });
+
+  it.each(['5:60', '5:75'])('refuses %s, whose seconds make a minute', (text) => {
+    expect(readRawValue(text, longRun)).toMatchObject({ kind: 'invalid', refusal: 'seconds_over_59' });
+  });
+
+  it.each(['5:4', '5:400', ':40', '1:05:40', '-5:40'])('refuses %s, which is no m:ss', (text) => {
+    expect(readRawValue(text, longRun).kind).toBe('invalid');
+  });
+
+  it('keeps 5.40 as 5.4 seconds, for the range check to catch', () => {
+    expect(readRawValue('5.40', longRun)).toEqual({ kind: 'value', value: 5.4 });
+  });
+});
+
+it.each(['', '   '])('readRawValue finds %p blank', (text) => {
+  expect(readRawValue(text, longRun)).toEqual({ kind: 'blank' });
+});
+
+describe.each([
+  { name: 'a run past a minute', indicator: longRun, minutes: true },
+  { name: 'a sprint', indicator: sprint, minutes: false },
+  { name: 'a count', indicator: situps, minutes: false },
+  { name: 'a balance held past a minute', indicator: { unit: 'detik', normTable: norms([10, 70]) }, minutes: true },
+  { name: 'a time without norms', indicator: { unit: 'detik' }, minutes: false },
+])('minute times: $name', ({ indicator, minutes }) => {
+  it('is told apart', () => expect(isMinuteTimeIndicator(indicator)).toBe(minutes));
+  it('has its hint', () => expect(rawValueHint(indicator)).toBe(minutes ? 'dalam detik; 5 menit 40 detik: 340 atau 5:40' : null));
+});
+
+describe.each([
+  { seconds: 340, text: '5:40' },
+  { seconds: 340.5, text: '5:40.5' },
+  { seconds: 60.1, text: '1:00.1' },
+  { seconds: 45, text: '0:45' },
+  { seconds: 5.4, text: '0:05.4' },
+  { seconds: 785, text: '13:05' },
+])('minutesSecondsText($seconds)', ({ seconds, text }) => {
+  it(`is ${text}`, () => expect(minutesSecondsText(seconds)).toBe(text));
+  it('reads back as the same seconds', () => expect(readRawValue(text, longRun)).toEqual({ kind: 'value', value: seconds }));
+});
+
+describe.each([
+  { name: 'a minute time', indicator: longRun, value: 340, text: '340 detik (5:40)' },
+  { name: 'a minute time with a fraction', indicator: longRun, value: 340.5, text: '340.5 detik (5:40.5)' },
+  { name: 'a sprint', indicator: sprint, value: 8.4, text: '8.4 detik' },
+  { name: 'a count', indicator: situps, value: 30, text: '30 repetisi' },
+])('rawValueDisplay: $name', ({ indicator, value, text }) => {
+  it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
+});

@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Pool } from 'pg';
+
+import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from '../../testing/postgres';
+import { MIGRATIONS, migrateToLatest } from '../migrate';
+import type { Database } from '../schema';
+
+let db: Kysely<Database>;
+let folder: string | null = null;
+let postgres: TestDatabase | null = null;
+
+beforeAll(async () => {
+  if (testsRunOnPostgres()) {
+    postgres = await createTestDatabase();
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: postgres.url, max: 2 }) }), plugins: [new CamelCasePlugin()] });
+  } else {
+    folder = mkdtempSync(join(tmpdir(), 'tavu-migrate-'));
+    const file = new BetterSqlite3(join(folder, 'tavu.sqlite'));
+    file.pragma('foreign_keys = ON');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [new CamelCasePlugin()] });
+  }
+});
+
+afterAll(async () => {
+  await db?.destroy();
+  await postgres?.drop();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the migration to versioned score cells', () => {
+  it('keeps every saved value, as written once, and lets a cell be cleared afterwards', async () => {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+    expect((await migrator.migrateTo('0005_roster_versions')).error).toBeUndefined();
+    const at = '2025-09-01T02:00:00.000Z';
+    await sql`insert into users (id, email, name, password_hash, role, session_version, created_at, updated_at)
+              values ('u1', 'guru@sekolah.sch.id', 'Guru', 'x', 'teacher', 0, ${at}, ${at})`.execute(db);
+    await sql`insert into classes (id, teacher_id, name, grade_level, academic_year, created_at, updated_at)
+              values ('c1', 'u1', 'VII A', 7, '2025/2026', ${at}, ${at})`.execute(db);
+    await sql`insert into students (id, teacher_id, class_id, full_name, nis, sex, birth_date, created_at, updated_at)
+              values ('s1', 'u1', 'c1', 'Andi', '1001', 'L', '2011-03-14', ${at}, ${at})`.execute(db);
+    for (const id of ['with-values', 'without-values']) {
+      await sql`insert into assessments (id, teacher_id, class_id, instrument_slug, instrument_name, instrument_json, date, status, created_at, updated_at)
+                values (${id}, 'u1', 'c1', 'atletik-lari', 'Lari', '{}', '2025-09-01', 'draft', ${at}, ${at})`.execute(db);
+      await sql`insert into assessment_participants (assessment_id, student_id, position) values (${id}, 's1', 0)`.execute(db);
+    }
+    await sql`insert into scores (assessment_id, student_id, indicator_id, raw_value, updated_at) values ('with-values', 's1', 'lari-60m', 9.4, ${at})`.execute(db);
+
+    await migrateToLatest(db);
+
+    expect(await db.selectFrom('scores').selectAll().execute()).toEqual([
+      {
+        assessmentId: 'with-values',
+        studentId: 's1',
+        indicatorId: 'lari-60m',
+        rawValue: 9.4,
+        updatedAt: at,
+        version: 1,
+        revision: 1,
+        writerAccountId: null,
+        writerName: null,
+        writerDeviceId: null,
+      },
+    ]);
+    const revisions = await db.selectFrom('assessments').select(['id', 'revision']).orderBy('id').execute();
+    expect(revisions).toEqual([
+      { id: 'with-values', revision: 1 },
+      { id: 'without-values', revision: 0 },
+    ]);
+    await db.updateTable('scores').set({ rawValue: null, version: 2 }).where('assessmentId', '=', 'with-values').execute();
+    expect(await db.selectFrom('scores').select(['rawValue', 'version']).execute()).toEqual([{ rawValue: null, version: 2 }]);
+  });
+});

@@ -1,5 +1,4 @@
 // Mutation testing of the pure modules: `npm run test:mutation`. The report lands in reports/mutation/.
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   // The draft module is mutated once it is there; a pattern that matches nothing is no error.
   mutate: ['rules/**/*.ts', '!rules/**/*.test.ts', '!rules/**/index.ts', 'data/scoreSync.ts'],

@@ -91,7 +91,7 @@ export {
   useSaveFeedback,
   assessmentKeys,
 } from './assessments';
-export { useCreateExport } from './exports';
+export { createExport, useCreateExport, EXPORT_POLL_MS } from './exports';
 export {
   normalisedSearch,
   filterCatalog,

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { classesTab, expect, registerViaApi, signInViaUi, test } from './support';
+import { callService, classesTab, expect, readRecoveryLink, registerViaApi, signInViaUi, test } from './support';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
 
 /** Every "tavu." entry of the origin's localStorage, as the page sees it. */
@@ -88,6 +88,31 @@ test('the sign-out confirmation counts the typed values that the service has not
   await expect(dialog).toContainText('2 nilai belum tersimpan di server dan akan dihapus dari perangkat ini.');
   await dialog.getByRole('button', { name: 'Batal' }).click();
   await expect(page.getByRole('button', { name: 'Keluar dari akun' })).toBeVisible();
+});
+
+test('a recovery link opened under the service worker sends its token in no Referer and leaves the address bar', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  await page.goto('/login');
+  await waitForServiceWorker(page);
+  await callService(service, 'POST', '/auth/forgot-password', { email: teacher.email });
+  const link = new URL(await readRecoveryLink(service, teacher.email));
+  const token = link.searchParams.get('token')!;
+  // The trailing slash too: it is the same page, not a way around its protection.
+  link.pathname = '/reset-password/';
+
+  const referers: string[] = [];
+  page.on('request', (request) => {
+    void request.headerValue('referer').then((referer) => referer && referers.push(referer));
+  });
+  await page.goto(link.toString());
+  await expect(page.getByRole('textbox', { name: 'Kata sandi baru', exact: true })).toBeVisible();
+  await expect.poll(() => page.url()).not.toContain(token);
+
+  await page.getByRole('textbox', { name: 'Kata sandi baru', exact: true }).fill('sandi-baru-456');
+  await page.getByRole('textbox', { name: 'Ulangi kata sandi', exact: true }).fill('sandi-baru-456');
+  await page.getByRole('button', { name: 'Simpan kata sandi' }).click();
+  await expect(page.getByRole('dialog', { name: 'Berhasil' })).toBeVisible();
+  expect(referers.filter((referer) => referer.includes(token))).toEqual([]);
 });
 
 test('a reload without a network opens the signed-in app from the offline copies', async ({ page, context, service }) => {

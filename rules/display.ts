@@ -43,3 +43,9 @@ export function formatScore(value: number | null | undefined): string {
   // toFixed rounds the exact double to the nearest two-decimal value, ties away from zero.
   return value.toFixed(2);
 }
+
+/** What the export block says while the service is still making a report. */
+export function reportProgressLabel(percent: number): string {
+  const shown = Number.isFinite(percent) ? Math.min(100, Math.max(0, Math.floor(percent))) : 0;
+  return `Menyiapkan laporan… ${shown}%`;
+}

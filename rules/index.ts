@@ -53,6 +53,7 @@ export {
   formatDate,
   formatDateTimeWib,
   formatScore,
+  reportProgressLabel,
   MONTH_NAMES,
 } from './display';
 export { summarizeScores } from './statistics';

@@ -7,8 +7,9 @@
  *   npm run bench                          the whole table
  *   npm run bench -- --quick               fewer, shorter rounds (within a minute once the web build is current)
  *   npm run bench -- --out other.json      write the JSON elsewhere
- *   npm run bench -- engine|service|web|keystrokes|mix   one part only
+ *   npm run bench -- engine|service|web|keystrokes|mix|reports   one part only
  *   npm run bench -- mix                   1,000 teachers as real use meets the service, on SQLite and PostgreSQL (bench/mix.ts)
+ *   npm run bench -- reports               the class report at the size limit: its time, the service's peak memory, the slowest health answer
  *   npm run bench -- --profile             the service also writes a CPU profile into the temporary data folder
  *   npm run bench -- load [--long]         many teachers saving drafts every 800 ms instead (scripts/benchLoad.ts)
  *
@@ -23,7 +24,7 @@ import { join, resolve } from 'node:path';
 import { runEngineBench } from '../bench/engine';
 import { measure, measureLine, percentile, writeResults, type Measure } from '../bench/table';
 
-const PARTS = ['engine', 'service', 'web', 'keystrokes', 'mix'] as const;
+const PARTS = ['engine', 'service', 'web', 'keystrokes', 'mix', 'reports'] as const;
 type Part = (typeof PARTS)[number];
 
 function parseArguments(args: string[]) {
@@ -103,6 +104,10 @@ async function runTable(): Promise<void> {
       if (options.parts.includes('service')) {
         show(await runServiceBench(service, { quick: options.quick, barePort: port + 1, workDir }));
         show(await runPostgresChangeBench({ port: port + 2, workDir, webDir: e2eWebDir, quick: options.quick }));
+      }
+      if (options.parts.includes('reports')) {
+        const { runReportBench } = await import('../bench/reports');
+        show(await runReportBench(service, { port }));
       }
       if (options.parts.includes('web') || options.parts.includes('keystrokes')) {
         const browser = await launchChromium();

@@ -83,6 +83,10 @@ async function makeOfflineCapable(dir) {
   const indexPath = join(dir, 'index.html');
   const index = readFileSync(indexPath, 'utf8');
   if (!index.includes('rel="manifest"')) writeFileSync(indexPath, index.replace('</head>', `  ${HEAD_TAGS}\n  </head>`));
+  // First in the head, before anything is fetched: whoever answers the page (the service or its worker), the
+  // recovery link's token never leaves in a Referer.
+  const withHeadTags = readFileSync(indexPath, 'utf8');
+  if (!withHeadTags.includes('name="referrer"')) writeFileSync(indexPath, withHeadTags.replace(/<head>/i, '<head>\n    <meta name="referrer" content="no-referrer" />'));
   // Loaded here, not at the top: `npm start` imports this file before a fresh clone has its packages.
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({

@@ -10,6 +10,31 @@ import { startService } from './service';
 import { createTestDatabase, testsRunOnPostgres } from './testing/postgres';
 import { createTestApp, type TestApp } from './testing/testApp';
 
+describe('caching of account data', () => {
+  let service: TestApp;
+  beforeAll(async () => {
+    service = await createTestApp();
+  });
+  afterAll(() => service.close());
+
+  it('forbids every cache to keep an answer under /v1, lists, errors and sign-ins alike', async () => {
+    const { accessToken } = await service.register('simpan@sekolah.sch.id');
+    await service.request('POST', '/v1/classes', { token: accessToken, body: { name: 'VII A', academicYear: '2025/2026' } });
+    const answers = await Promise.all([
+      service.request('GET', '/v1/classes', { token: accessToken }),
+      service.request('GET', '/v1/auth/me', { token: accessToken }),
+      service.request('GET', '/v1/classes'),
+      service.request('POST', '/v1/auth/login', { body: { email: 'simpan@sekolah.sch.id', password: 'rahasia-123' }, client: '192.0.2.50' }),
+    ]);
+    expect(answers.map((answer) => [answer.status, answer.headers.get('Cache-Control')])).toEqual([
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [200, 'no-store'],
+    ]);
+  });
+});
+
 describe('the error envelope', () => {
   let service: TestApp;
   beforeAll(async () => {

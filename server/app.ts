@@ -64,6 +64,13 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     return /\/students\/import$/.test(c.req.path) ? importLimit(c, next) : jsonLimit(c, next);
   });
 
+  // Answers under /v1 carry an account's data: no browser or shared cache may keep them, or the next person
+  // on the device could read them after "Keluar". An answer that decided its own caching keeps it.
+  app.use('/v1/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
+
   app.route('/v1/health', healthRoutes);
   app.route('/v1/auth', authRoutes);
   app.route('/v1/classes', classRoutes);

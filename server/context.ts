@@ -1,11 +1,14 @@
 import type { UserResponse } from '../rules';
 
 import type { Db } from './db/database';
-import type { AttemptLimiter } from './auth/attemptLimiter';
+import type { AttemptCounter } from './auth/attemptLimiter';
+import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
 import type { Mailer } from './mail/mailer';
 import type { CorsVariables } from './http/cors';
 import type { AnswerCache } from './http/answerCache';
+import type { ExportJobRow } from './db/schema';
+import type { RenderPool } from './reports/renderPool';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -16,19 +19,31 @@ export type ServiceContext = {
   accessTokens: AccessTokens;
   mailer: Mailer;
   /** Login attempts per address and client: refuses past its limit. */
-  loginLimiter: AttemptLimiter;
+  loginLimiter: AttemptCounter;
   /** Login attempts per address from every client: never refuses, slows instead. */
-  loginAddressLimiter: AttemptLimiter;
+  loginAddressLimiter: AttemptCounter;
   /** Recovery requests per address and client: refuses past its limit. */
-  recoveryLimiter: AttemptLimiter;
+  recoveryLimiter: AttemptCounter;
   /** Recovery mails per address: past its limit the answer is the same, but no mail goes out. */
-  recoveryMailLimiter: AttemptLimiter;
-  registrationLimiter: AttemptLimiter;
-  resetLimiter: AttemptLimiter;
+  recoveryMailLimiter: AttemptCounter;
+  registrationLimiter: AttemptCounter;
+  resetLimiter: AttemptCounter;
+  /** Password hashing and checking, a few at a time per process (see PASSWORD_CHECKS_AT_ONCE). */
+  passwordChecks: TaskQueue;
   /** Waits before a slowed-down attempt goes on. */
   pause: (ms: number) => Promise<void>;
   now: () => Date;
   log: (line: string) => void;
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed (see clientAddress). */
+  trustedProxies: ReadonlySet<string>;
+  /** Makes reports in worker threads, a few at a time. */
+  reports: RenderPool;
+  /** Reports being made by this process, by who asked for which one, so a retry joins the running one. */
+  runningExports: Map<string, ExportJobRow>;
+  /** How long a new report is waited for before it is answered as still being made. */
+  reportAnswerWaitMs: number;
+  /** How long a finished report file is kept for download. */
+  reportRetentionMs: number;
   /** List answers cached while their data is unchanged. */
   answerCache: AnswerCache;
 };

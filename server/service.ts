@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createAccessTokens } from './auth/accessTokens';
-import { createAuthLimiters } from './auth/authLimits';
+import { createAuthLimiters, PASSWORD_CHECKS_AT_ONCE } from './auth/authLimits';
+import { createTaskQueue } from './auth/taskQueue';
+import { availableParallelism } from 'node:os';
+import { createRenderPool, unref } from './reports/renderPool';
+import { removeExpiredReports } from './routes/exports/housekeeping';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
@@ -31,7 +35,21 @@ export type StartServiceOptions = {
   databasePoolSize?: number;
   /** Receives one line per request; silent when absent. */
   log?: (line: string) => void;
+  /** Reverse proxies whose X-Forwarded-For tells the client's address. */
+  trustedProxies?: readonly string[];
+  /** Days a finished report file is kept for download. */
+  reportRetentionDays?: number;
 } & AppLinkSettings;
+
+/** Report renders one process runs at once; more wait their turn. Each takes a core while it runs. */
+const REPORT_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+/** The heap one render may use; a report that needs more fails alone instead of taking the process's memory. */
+const REPORT_HEAP_MB = 384;
+/** A report done within this is answered completed, as the app asked; a longer one is answered as running. */
+const REPORT_ANSWER_WAIT_MS = 8_000;
+const DEFAULT_REPORT_RETENTION_DAYS = 7;
+/** How often expired report files and guessing counts are removed. */
+const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
 
@@ -45,6 +63,10 @@ export async function createServiceContext(options: {
   databasePoolSize?: number;
   log?: (line: string) => void;
   now?: () => Date;
+  trustedProxies?: readonly string[];
+  reportRetentionDays?: number;
+  /** How long a new report is waited for before it is answered as still being made. */
+  reportAnswerWaitMs?: number;
 }): Promise<ServiceContext> {
   const log = options.log ?? (() => {});
   const target = databaseTarget(options);
@@ -63,10 +85,16 @@ export async function createServiceContext(options: {
     mailer: options.smtpUrl
       ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
       : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
-    ...createAuthLimiters(),
+    ...createAuthLimiters(db),
+    passwordChecks: createTaskQueue(PASSWORD_CHECKS_AT_ONCE),
     pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
     now: options.now ?? (() => new Date()),
     log,
+    trustedProxies: new Set(options.trustedProxies ?? []),
+    reports: createRenderPool({ workers: REPORT_WORKERS, heapMb: REPORT_HEAP_MB }),
+    runningExports: new Map(),
+    reportAnswerWaitMs: options.reportAnswerWaitMs ?? REPORT_ANSWER_WAIT_MS,
+    reportRetentionMs: (options.reportRetentionDays ?? DEFAULT_REPORT_RETENTION_DAYS) * 86_400_000,
     answerCache: createAnswerCache(),
   };
 }
@@ -91,6 +119,12 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!publicUrl) ctx.publicUrl = url;
 
+  // Expired report files and old guessing counts go in the background: at start, then every hour.
+  const keepHouse = () => removeExpiredReports(ctx, ctx.now()).catch((error: unknown) => ctx.log(`housekeeping failed: ${error instanceof Error ? error.name : 'error'}`));
+  void keepHouse();
+  const housekeeping = setInterval(keepHouse, HOUSEKEEPING_EVERY_MS);
+  unref(housekeeping);
+
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -106,6 +140,8 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
           });
           if ('closeIdleConnections' in server) server.closeIdleConnections();
         });
+        clearInterval(housekeeping);
+        await ctx.reports.close();
         await ctx.mailer.flush();
         await ctx.db.destroy();
       })();

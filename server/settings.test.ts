@@ -32,6 +32,15 @@ describe('readSettings', () => {
       iosAppIds: [],
       databaseUrl: undefined,
       databasePoolSize: 10,
+      trustedProxies: [],
+      reportRetentionDays: 7,
+    });
+  });
+
+  it('reads the trusted proxies and the report retention', () => {
+    expect(readSettings({ TAVU_TRUSTED_PROXIES: '10.0.0.2, ::ffff:10.0.0.3,fd00::1', TAVU_REPORT_RETENTION_DAYS: '30' })).toMatchObject({
+      trustedProxies: ['10.0.0.2', '10.0.0.3', 'fd00::1'],
+      reportRetentionDays: 30,
     });
   });
 
@@ -46,6 +55,8 @@ describe('readSettings', () => {
     { name: 'a pool of no connections', env: { DATABASE_POOL_SIZE: '0' }, error: /DATABASE_POOL_SIZE/ },
     { name: 'a pool size that is no number', env: { DATABASE_POOL_SIZE: 'sepuluh' }, error: /DATABASE_POOL_SIZE/ },
     { name: 'an address of another database', env: { DATABASE_URL: 'mysql://db/tavu' }, error: /DATABASE_URL/ },
+    { name: 'a proxy that is no address', env: { TAVU_TRUSTED_PROXIES: '10.0.0.0/8' }, error: /TAVU_TRUSTED_PROXIES/ },
+    { name: 'a retention of no days', env: { TAVU_REPORT_RETENTION_DAYS: '0' }, error: /TAVU_REPORT_RETENTION_DAYS/ },
   ])('refuses $name', ({ env, error }) => {
     expect(() => readSettings(env)).toThrow(error);
   });

@@ -3,6 +3,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_POOL_SIZE } from './db/database';
 import { readAppLinkSettings, type AppLinkSettings } from './http/appLinks';
+import { parseTrustedProxies } from './http/client';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
@@ -19,6 +20,10 @@ export type ServiceSettings = {
   /** postgres://… runs the service on PostgreSQL; without it the SQLite file of the data folder is used. */
   databaseUrl?: string;
   databasePoolSize: number;
+  /** Reverse proxies whose X-Forwarded-For tells the client's address. */
+  trustedProxies: string[];
+  /** Days a finished report file is kept for download before it is removed. */
+  reportRetentionDays: number;
 } & AppLinkSettings;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
@@ -57,6 +62,10 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   if (!/^\d+$/.test(poolText) || Number(poolText) < 1) {
     throw new Error(`DATABASE_POOL_SIZE must be a whole number of connections, at least 1, got "${poolText}"`);
   }
+  const retentionText = get('TAVU_REPORT_RETENTION_DAYS') ?? '7';
+  if (!/^\d+$/.test(retentionText) || Number(retentionText) < 1) {
+    throw new Error(`TAVU_REPORT_RETENTION_DAYS must be a whole number of days, at least 1, got "${retentionText}"`);
+  }
   const databaseUrl = get('DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
@@ -76,6 +85,8 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     jwtSecret: get('TAVU_JWT_SECRET'),
     databaseUrl,
     databasePoolSize: Number(poolText),
+    trustedProxies: parseTrustedProxies(get('TAVU_TRUSTED_PROXIES')),
+    reportRetentionDays: Number(retentionText),
     ...readAppLinkSettings(get),
   };
 }

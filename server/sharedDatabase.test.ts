@@ -6,7 +6,9 @@ import { join } from 'node:path';
 
 import { Client } from 'pg';
 
+import { openDatabase, type Db } from './db/database';
 import { PROJECT_ROOT } from './settings';
+import { refreshRaceSurvivors, signInRaceSurvivors } from './testing/sessionRaces';
 import { changeBatch, createAssessment, createClassWithStudents, fillScores, newChangeId, THREE_STUDENTS } from './testing/fixtures';
 import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
 import type { Answer } from './testing/testApp';
@@ -17,7 +19,7 @@ const MAIN = join(PROJECT_ROOT, 'server', 'main.ts');
 type Process = {
   url: string;
   dataDir: string;
-  request(method: string, path: string, options?: { body?: unknown; token?: string }): Promise<Answer>;
+  request(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
   stop(): Promise<void>;
 };
 
@@ -25,7 +27,9 @@ type Process = {
 async function startProcess(databaseUrl: string, signingKey: string): Promise<Process> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-shared-'));
   const child: ChildProcess = spawn(TSX, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey,
+      // The tests stand in for the school's proxy: the address they forward is the client's.
+      TAVU_TRUSTED_PROXIES: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -47,10 +51,10 @@ async function startProcess(databaseUrl: string, signingKey: string): Promise<Pr
   return {
     url,
     dataDir,
-    async request(method, path, { body, token } = {}) {
+    async request(method, path, { body, token, headers = {} } = {}) {
       const response = await fetch(`${url}${path}`, {
         method,
-        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -117,6 +121,33 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
       [one, other, one, other].map((service) => service.request('POST', '/v1/auth/refresh', { body: { refreshToken: second.refreshToken } })),
     );
     expect(racing.map((answer) => answer.status).sort()).toEqual([200, 401, 401, 401]);
+  });
+
+  describe('sessions racing a password reset through the other process', () => {
+    let db: Db;
+    beforeAll(async () => {
+      db = await openDatabase({ engine: 'postgres', url: database.url, poolSize: 2 });
+    });
+    afterAll(() => db?.destroy());
+
+    it('leaves no session of a sign-in with the old password that ran while the reset committed', async () => {
+      expect(await signInRaceSurvivors(db, one, other, 20)).toBe(0);
+    }, 120_000);
+
+    it('leaves an attacker refreshing through both processes no working token once the reset answered', async () => {
+      expect(await refreshRaceSurvivors(db, one, [other, one], 20)).toBe(0);
+    }, 120_000);
+  });
+
+  it('gives one client one budget of wrong passwords over both processes, and leaves the owner on another client in', async () => {
+    await one.request('POST', '/v1/auth/register', { body: { name: 'Guru Dijaga', email: 'dijaga@sekolah.sch.id', password: 'rahasia-123' } });
+    const login = (service: Process, password: string, client: string) =>
+      service.request('POST', '/v1/auth/login', { body: { email: 'dijaga@sekolah.sch.id', password }, headers: { 'X-Forwarded-For': client } });
+    const answers = [];
+    for (let attempt = 0; attempt < 8; attempt += 1) answers.push((await login(attempt % 2 === 0 ? one : other, 'bukan-sandinya', '203.0.113.5')).status);
+    expect(answers).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect((await login(other, 'rahasia-123', '203.0.113.5')).status).toBe(429);
+    expect((await login(other, 'rahasia-123', '198.51.100.5')).status).toBe(200);
   });
 
   it('spends one of two recovery links of an account used at the same moment through both processes', async () => {

@@ -5,10 +5,14 @@ import { ApiError, saveExport, shareExport } from '../data';
 import { ExportActions } from './index';
 
 const mockCreateExport = jest.fn();
+let mockProgress: ((percent: number) => void) | undefined;
 
 jest.mock('../data', () => ({
   ...jest.requireActual('../data'),
-  useCreateExport: () => ({ mutateAsync: mockCreateExport }),
+  useCreateExport: (options: { onProgress?: (percent: number) => void } = {}) => {
+    mockProgress = options.onProgress;
+    return { mutateAsync: mockCreateExport };
+  },
   saveExport: jest.fn(),
   shareExport: jest.fn(),
 }));
@@ -45,6 +49,30 @@ beforeEach(() => {
 });
 
 describe('ExportActions', () => {
+  it('tells how far a report the service is still making is, and stops telling once it is done', async () => {
+    const created = deferred<ReturnType<typeof job>>();
+    mockCreateExport.mockReturnValue(created.promise);
+    mockedSave.mockResolvedValue('saved');
+    render(<ExportActions assessmentId="a-1" />);
+    fireEvent.press(button('Unduh PDF'));
+    act(() => mockProgress?.(42));
+    expect(screen.getByText('Menyiapkan laporan… 42%')).toBeTruthy();
+    await act(async () => created.resolve(job('pdf')));
+    expect(screen.queryByText(/Menyiapkan laporan/)).toBeNull();
+    expect(screen.getByText('Laporan disimpan ke folder yang Anda pilih.')).toBeTruthy();
+  });
+
+  it('makes the report again once when the service no longer keeps its file', async () => {
+    mockCreateExport.mockResolvedValueOnce(job('pdf')).mockResolvedValueOnce({ ...job('pdf'), id: 'job-2' });
+    mockedSave.mockRejectedValueOnce(new ApiError(410, 'EXPORT_DOWNLOAD_FAILED', 'Gagal mengunduh berkas ekspor')).mockResolvedValueOnce('saved');
+    render(<ExportActions assessmentId="a-1" />);
+    fireEvent.press(button('Unduh PDF'));
+    await settle();
+    expect(mockCreateExport).toHaveBeenCalledTimes(2);
+    expect(mockedSave).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'job-2' }));
+    expect(screen.getByText('Laporan disimpan ke folder yang Anda pilih.')).toBeTruthy();
+  });
+
   it('starts one export for two quick presses; only the running button is busy, all are disabled', async () => {
     const created = deferred<ReturnType<typeof job>>();
     mockCreateExport.mockReturnValue(created.promise);

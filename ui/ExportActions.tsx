@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { errorMessage, saveExport, shareExport, useCreateExport } from '../data';
-import type { ExportFormat } from '../data';
+import { reportProgressLabel } from '../rules';
+import { ApiError, errorMessage, saveExport, shareExport, useCreateExport } from '../data';
+import type { ExportFormat, ExportJob } from '../data';
 import { Button } from './Button';
 import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
 import { showDialog } from './dialog';
@@ -16,7 +17,8 @@ export type ExportActionsProps = { assessmentId: string };
 
 /** Saves or shares the report of one assessment; one export at a time, whichever button starts it. */
 export function ExportActions({ assessmentId }: ExportActionsProps) {
-  const createExport = useCreateExport();
+  const [progress, setProgress] = useState<number | null>(null);
+  const createExport = useCreateExport({ onProgress: setProgress });
   const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -24,18 +26,28 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
   const runExport = useSubmitOnce(
     async (action: ExportAction, format: ExportFormat) => {
       setBusyAction(`${action}-${format}`);
-      try {
-        const job = await createExport.mutateAsync({ assessmentId, format });
+      const deliver = async (job: ExportJob) => {
         if (action === 'share') {
           await shareExport(job);
         } else {
           const outcome = await saveExport(job);
           setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved : 'Penyimpanan dibatalkan.');
         }
+      };
+      try {
+        const job = await createExport.mutateAsync({ assessmentId, format });
+        try {
+          await deliver(job);
+        } catch (failure) {
+          // The service no longer keeps that file (its retention ran out): the report is made again, once.
+          if (!(failure instanceof ApiError) || failure.status !== 410) throw failure;
+          await deliver(await createExport.mutateAsync({ assessmentId, format }));
+        }
       } catch (failure) {
         setError(errorMessage(failure));
       } finally {
         setBusyAction(null);
+        setProgress(null);
       }
     },
     () => {
@@ -85,6 +97,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
         onPress={askShareFormat}
       />
       <LiveRegion>
+        {isBusy && progress !== null && progress < 100 ? <Text style={styles.info}>{reportProgressLabel(progress)}</Text> : null}
         {error ? <Text style={styles.error}>{error}</Text> : null}
         {info ? <Text style={styles.info}>{info}</Text> : null}
       </LiveRegion>

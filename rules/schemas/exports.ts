@@ -28,6 +28,8 @@ export const exportJobSchema = z.object({
   classId: z.string().nullable(),
   format: z.enum(EXPORT_FORMATS),
   status: z.enum(EXPORT_JOB_STATUSES),
+  /** How far the report is made, 0–100, while the job is pending or processing. */
+  progress: z.number().int().min(0).max(100).optional(),
   downloadUrl: z.string().nullable(),
   errorMessage: z.string().nullable(),
   createdAt: z.string(),

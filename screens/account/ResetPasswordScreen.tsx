@@ -1,17 +1,22 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import type { z } from 'zod';
 import { apiRequest, errorMessage } from '../../data';
 import { Button, FormMessage, FormTextField, lazySchemaResolver, newPasswordInputProps, showDialog, useSubmitOnce } from '../../ui';
 import { AccountPage } from './AccountPage';
+import { forgetAddressToken } from './addressToken';
 import { resetPasswordFormSchema } from './accountForms';
 
 type ResetPasswordForm = z.output<typeof resetPasswordFormSchema>;
 
 export function ResetPasswordScreen() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
-  const token = typeof params.token === 'string' ? params.token : '';
+  // Read once: the token is then taken out of the address, and the screen keeps the one it read.
+  const [token] = useState(() => (typeof params.token === 'string' ? params.token : ''));
+  useEffect(() => {
+    if (token !== '') forgetAddressToken();
+  }, [token]);
 
   return (
     <AccountPage

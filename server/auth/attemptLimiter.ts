@@ -1,7 +1,23 @@
+import { createHash } from 'node:crypto';
+
+import { sql } from 'kysely';
+
+import type { Db } from '../db/database';
+
 /**
- * Counts attempts per key (an address, a client, or both) within a sliding window. In memory: one process
- * serves the app, and a restart forgetting the counts only gives a few more tries.
+ * Counts attempts per key (an address, a client, or both) within a sliding window: in memory for a
+ * service of one process (a restart forgetting the counts only gives a few more tries), in the database
+ * when processes share a PostgreSQL database, so that they share one budget.
  */
+export type AttemptCounter = {
+  /** As `AttemptLimiter.attempt`: checks and counts in one step, and the two cannot be split by another process. */
+  attempt(key: string, now: Date): boolean | Promise<boolean>;
+  record(key: string, now: Date): void | Promise<void>;
+  count(key: string, now: Date): number | Promise<number>;
+  clear(key: string): void | Promise<void>;
+};
+
+/** Counts attempts per key within a sliding window, in this process's memory. */
 export type AttemptLimiter = {
   isBlocked(key: string, now: Date): boolean;
   record(key: string, now: Date): void;
@@ -76,4 +92,56 @@ export function createAttemptLimiter({
     },
     size: () => attempts.size,
   };
+}
+
+/** Keys are kept as digests: the table then holds no e-mail or client address. */
+function keyDigest(key: string): string {
+  return createHash('sha256').update(key).digest('base64url');
+}
+
+/**
+ * A counter kept in the `auth_attempts` table of a PostgreSQL database, shared by every process on it.
+ * A check and its count run under a transaction lock on the key, so simultaneous attempts through
+ * different processes cannot all pass the check first. Expired rows of a key go at its next attempt;
+ * `removeExpiredAttempts` clears the rest.
+ */
+export function createSharedAttemptCounter(db: Db, name: string, { limit, windowMs }: { limit: number; windowMs: number }): AttemptCounter {
+  const countSince = async (executor: Db, digest: string, since: number) => {
+    const row = await executor
+      .selectFrom('authAttempts')
+      .select((eb) => eb.fn.countAll<string>().as('count'))
+      .where('limiter', '=', name)
+      .where('keyDigest', '=', digest)
+      .where('atMs', '>', since)
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  };
+  const insert = (executor: Db, digest: string, now: Date) =>
+    executor.insertInto('authAttempts').values({ limiter: name, keyDigest: digest, atMs: now.getTime() }).execute();
+
+  return {
+    attempt(key, now) {
+      const digest = keyDigest(key);
+      return db.transaction().execute(async (trx) => {
+        await sql`select pg_advisory_xact_lock(hashtext(${`${name} ${digest}`}))`.execute(trx);
+        const since = now.getTime() - windowMs;
+        await trx.deleteFrom('authAttempts').where('limiter', '=', name).where('keyDigest', '=', digest).where('atMs', '<=', since).execute();
+        if ((await countSince(trx, digest, since)) >= limit) return false;
+        await insert(trx, digest, now);
+        return true;
+      });
+    },
+    async record(key, now) {
+      await insert(db, keyDigest(key), now);
+    },
+    count: (key, now) => countSince(db, keyDigest(key), now.getTime() - windowMs),
+    async clear(key) {
+      await db.deleteFrom('authAttempts').where('limiter', '=', name).where('keyDigest', '=', keyDigest(key)).execute();
+    },
+  };
+}
+
+/** Removes counted attempts older than the longest window, so keys never tried again do not stay. */
+export async function removeExpiredAttempts(db: Db, now: Date, longestWindowMs: number): Promise<void> {
+  await db.deleteFrom('authAttempts').where('atMs', '<=', now.getTime() - longestWindowMs).execute();
 }

@@ -1,4 +1,8 @@
-import { createAttemptLimiter, type AttemptLimiter } from './attemptLimiter';
+import { availableParallelism } from 'node:os';
+
+import type { Db } from '../db/database';
+import { isPostgres } from '../db/engine';
+import { createAttemptLimiter, createSharedAttemptCounter, type AttemptCounter } from './attemptLimiter';
 
 const MINUTE = 60_000;
 
@@ -21,15 +25,40 @@ export const AUTH_LIMITS = {
 } as const;
 
 export type AuthLimiters = {
-  loginLimiter: AttemptLimiter;
-  loginAddressLimiter: AttemptLimiter;
-  recoveryLimiter: AttemptLimiter;
-  recoveryMailLimiter: AttemptLimiter;
-  registrationLimiter: AttemptLimiter;
-  resetLimiter: AttemptLimiter;
+  loginLimiter: AttemptCounter;
+  loginAddressLimiter: AttemptCounter;
+  recoveryLimiter: AttemptCounter;
+  recoveryMailLimiter: AttemptCounter;
+  registrationLimiter: AttemptCounter;
+  resetLimiter: AttemptCounter;
 };
 
-export function createAuthLimiters(): AuthLimiters {
+/** The longest window of any limit: counted attempts older than this count for nothing. */
+export const LONGEST_LIMIT_WINDOW_MS = Math.max(
+  ...Object.values(AUTH_LIMITS).flatMap((limit) => (typeof limit === 'object' ? [limit.windowMs] : [])),
+);
+
+/**
+ * Password checks (scrypt) one process runs at once; the rest wait their turn. Guessing from many
+ * addresses then queues up instead of taking every core, and the libuv threads stay free for files.
+ */
+export const PASSWORD_CHECKS_AT_ONCE = Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2)));
+
+/** Counters in memory for one process; on PostgreSQL in the database, one budget for every process on it. */
+export function createAuthLimiters(db?: Db): AuthLimiters {
+  if (db && isPostgres(db)) {
+    return {
+      loginLimiter: createSharedAttemptCounter(db, 'login', AUTH_LIMITS.loginPerAddressAndClient),
+      loginAddressLimiter: createSharedAttemptCounter(db, 'login-address', {
+        limit: AUTH_LIMITS.loginSlowdownAfter,
+        windowMs: AUTH_LIMITS.loginPerAddressAndClient.windowMs,
+      }),
+      recoveryLimiter: createSharedAttemptCounter(db, 'recovery', AUTH_LIMITS.recoveryPerAddressAndClient),
+      recoveryMailLimiter: createSharedAttemptCounter(db, 'recovery-mail', AUTH_LIMITS.recoveryMailsPerAddress),
+      registrationLimiter: createSharedAttemptCounter(db, 'registration', AUTH_LIMITS.registrationsPerClient),
+      resetLimiter: createSharedAttemptCounter(db, 'reset', AUTH_LIMITS.passwordResetsPerClient),
+    };
+  }
   return {
     loginLimiter: createAttemptLimiter(AUTH_LIMITS.loginPerAddressAndClient),
     // Only counts: it never refuses, so its limit only tells the table which keys matter most.

@@ -6,6 +6,8 @@ import { exportFilesMigration } from './migrations/0003_export_files';
 import { searchCaseFoldingMigration } from './migrations/0004_search_case_folding';
 import { rosterVersionsMigration } from './migrations/0005_roster_versions';
 import { scoreChangesMigration } from './migrations/0006_score_changes';
+import { sessionLimitsMigration } from './migrations/0007_session_limits';
+import { exportProgressMigration } from './migrations/0008_export_progress';
 import { searchAccentFoldingMigration } from './migrations/0009_search_accent_folding';
 import type { Database } from './schema';
 
@@ -17,6 +19,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0004_search_case_folding': searchCaseFoldingMigration,
   '0005_roster_versions': rosterVersionsMigration,
   '0006_score_changes': scoreChangesMigration,
+  '0007_session_limits': sessionLimitsMigration,
+  '0008_export_progress': exportProgressMigration,
   '0009_search_accent_folding': searchAccentFoldingMigration,
 };
 

@@ -31,6 +31,8 @@ export interface RefreshTokensTable {
   id: string;
   userId: string;
   tokenHash: string;
+  /** The account's session version when the token was issued; it works only while the account still has it. */
+  sessionVersion: number;
   expiresAt: string;
   revokedAt: string | null;
   createdAt: string;
@@ -195,12 +197,23 @@ export interface ExportJobsTable {
   errorMessage: string | null;
   createdAt: string;
   completedAt: string | null;
+  /** How far the report is made, 0–100; 100 once completed. */
+  progress: number;
+  /** When the making process last told the progress; null once finished. */
+  progressAt: string | null;
 }
 
 /** The finished report of an export job, kept with the job so that any service process can hand it out. */
 export interface ExportFilesTable {
   jobId: string;
   content: Buffer;
+}
+
+/** One counted attempt of a guessing limit, shared by the processes on PostgreSQL. */
+export interface AuthAttemptsTable {
+  limiter: string;
+  keyDigest: string;
+  atMs: number;
 }
 
 export interface Database {
@@ -219,6 +232,7 @@ export interface Database {
   assessmentReopenings: AssessmentReopeningsTable;
   exportJobs: ExportJobsTable;
   exportFiles: ExportFilesTable;
+  authAttempts: AuthAttemptsTable;
 }
 
 /** A row as a query reads it back. */

@@ -81,11 +81,16 @@ describe('the recovery link with a web build and configured apps', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  it('opens the web app, which takes the token from the address', async () => {
-    const answer = await service.raw('/reset-password?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+  it.each(['/reset-password', '/reset-password/', '/login'])('opens the web app at %s with the token kept out of every Referer and cache', async (path) => {
+    const answer = await service.raw(`${path}?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`);
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('<html>app</html>');
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    if (path !== '/login') expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('gives the page the service worker keeps, /index.html, the same Referrer-Policy', async () => {
+    expect((await service.raw('/index.html')).headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it('names the Android app and its certificate for verified App Links', async () => {

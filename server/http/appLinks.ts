@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import type { AppEnv } from '../context';
 import { webBuildResponse } from './webApp';
@@ -125,7 +125,9 @@ function notFound() {
 export function appLinkRoutes(options: AppLinkSettings & { webDir?: string }): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  routes.get('/reset-password', async (c) => {
+  // The token travels in the address: no answer of this page may hand it on in a Referer, nor be kept.
+  // The trailing slash is the same page, not a way around these headers.
+  const recovery = async (c: Context<AppEnv>) => {
     if (options.webDir) {
       const app = await webBuildResponse(options.webDir, '/reset-password', c.req.method === 'HEAD');
       if (app) {
@@ -136,7 +138,9 @@ export function appLinkRoutes(options: AppLinkSettings & { webDir?: string }): H
     }
     const { status, html } = recoveryPage(c.req.query('token'));
     return new Response(c.req.method === 'HEAD' ? null : html, { status, headers: PAGE_HEADERS });
-  });
+  };
+  routes.get('/reset-password', recovery);
+  routes.get('/reset-password/', recovery);
 
   routes.get('/.well-known/assetlinks.json', () => {
     const statements = assetLinks(options);

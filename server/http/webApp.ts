@@ -68,5 +68,8 @@ export async function webBuildResponse(
     Vary: 'Accept-Encoding',
   };
   if (variant) headers['Content-Encoding'] = variant.encoding;
+  // The page of every app address, the recovery link's too: its token must never leave in a Referer. The
+  // service worker keeps this answer with its headers and hands it out for every address it serves.
+  if (headers['Content-Type'].startsWith('text/html')) headers['Referrer-Policy'] = 'no-referrer';
   return new Response(headOnly ? null : await readFile(variant?.path ?? file), { status: 200, headers });
 }

@@ -84,6 +84,19 @@ describe('renderReportPdf, a full class', () => {
     expect(listed).toEqual(Array.from({ length: 75 }, (_, index) => index + 1));
   });
 
+  it('lays out a report too large to keep its pages as it would a kept one, each page numbered out of the total', async () => {
+    const large = reportModel({ sections: [crowdedSection(1100, 3), crowdedSection(1000, 3)] });
+    const { pages, all } = await extract(large);
+    pages.forEach((page, index) => expect(collapse(page)).toContain(`Halaman ${index + 1} dari ${pages.length}`));
+    const listed = pages.flatMap((page) => [...page.matchAll(/Siswa (\d+) /g)].map((match) => Number(match[1])));
+    expect(listed).toEqual([...Array.from({ length: 1100 }, (_, index) => index + 1), ...Array.from({ length: 1000 }, (_, index) => index + 1)]);
+    // Laid out alike, a half of it kept whole gives the same pages with the same text.
+    const kept = await extract(reportModel({ sections: [crowdedSection(1000, 3)] }));
+    const unnumbered = (page: string) => collapse(page.replace(/Halaman \d+ dari \d+/, '')).trim();
+    expect(pages.slice(pages.length - kept.pages.length).map(unnumbered)).toEqual(kept.pages.map(unnumbered));
+    expect(all).toContain('Rina Marlina');
+  });
+
   it('splits a table with many indicators into parts that each name the students', async () => {
     const { pages, all } = await extract(reportModel({ sections: [crowdedSection(5, 14)] }));
     expect(all).toContain('Bagian 1 dari 2');

@@ -60,12 +60,26 @@ type Band = { columns: TableColumn[]; fontSize: number; caption: string | null }
 
 type CutCell = { row: ReportRow; header: string; text: string };
 
+/**
+ * Past this many rows a report's pages are written out as each is finished instead of being kept to the
+ * end, so its memory stays bounded whatever its size. The footer names the page count, so such a report
+ * is first laid out once only to count its pages (nothing kept), then again for real.
+ */
+export const KEPT_PAGES_ROW_LIMIT = 2000;
+
 export async function renderReportPdf(model: ReportModel): Promise<Buffer> {
-  const doc = new PDFDocument({
+  const rows = model.sections.reduce((total, section) => total + section.rows.length, 0);
+  if (rows <= KEPT_PAGES_ROW_LIMIT) return layOut(model, { keepPages: true });
+  const { pages } = await countPages(model);
+  return layOut(model, { keepPages: false, pageCount: pages });
+}
+
+function newDocument(model: ReportModel, keepPages: boolean): Doc {
+  return new PDFDocument({
     size: 'A4',
     layout: 'landscape',
     margins: MARGIN,
-    bufferPages: true,
+    bufferPages: keepPages,
     lang: 'id-ID',
     info: {
       Title: pdfText(model.title),
@@ -74,13 +88,9 @@ export async function renderReportPdf(model: ReportModel): Promise<Buffer> {
       CreationDate: validDate(model.generatedAt),
     },
   });
-  const chunks: Uint8Array[] = [];
-  const finished = new Promise<Buffer>((resolve, reject) => {
-    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+}
 
+function drawContent(doc: Doc, model: ReportModel): void {
   if (model.sections.length === 0) {
     drawHead(doc, model, null);
     doc.font(FONT).fontSize(10).fillColor(TEXT_COLOR).text(pdfText(NO_SECTIONS_TEXT), MARGIN.left, doc.y);
@@ -89,7 +99,47 @@ export async function renderReportPdf(model: ReportModel): Promise<Buffer> {
     if (index > 0) doc.addPage();
     drawSection(doc, model, section);
   });
-  drawFooters(doc, model);
+}
+
+async function countPages(model: ReportModel): Promise<{ pages: number }> {
+  const doc = newDocument(model, false);
+  let pages = 1;
+  doc.on('pageAdded', () => {
+    pages += 1;
+  });
+  const ended = new Promise<void>((resolve, reject) => {
+    doc.on('data', () => {});
+    doc.on('end', resolve);
+    doc.on('error', reject);
+  });
+  drawContent(doc, model);
+  doc.end();
+  await ended;
+  return { pages };
+}
+
+async function layOut(model: ReportModel, pages: { keepPages: true } | { keepPages: false; pageCount: number }): Promise<Buffer> {
+  const doc = newDocument(model, pages.keepPages);
+  const chunks: Uint8Array[] = [];
+  const finished = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  if (pages.keepPages) {
+    drawContent(doc, model);
+    drawFooters(doc, model);
+  } else {
+    // Each page gets its footer as it starts; the page before is written out already.
+    let page = 1;
+    drawFooterKeepingState(doc, model, page, pages.pageCount);
+    doc.on('pageAdded', () => {
+      page += 1;
+      drawFooterKeepingState(doc, model, page, pages.pageCount);
+    });
+    drawContent(doc, model);
+  }
   doc.end();
   return finished;
 }
@@ -447,19 +497,45 @@ function drawCutCells(doc: Doc, allCutCells: readonly CutCell[]): void {
   }
 }
 
+function footerText(model: ReportModel): string {
+  return pdfText(`${model.title} · ${SUMMARY_LABELS.printed} ${formatDateTimeWib(model.generatedAt)}`);
+}
+
+function drawFooter(doc: Doc, footer: string, page: number, pageCount: number): void {
+  // Writing inside the bottom margin would otherwise make the document start a new page.
+  const bottom = doc.page.margins.bottom;
+  doc.page.margins.bottom = 0;
+  const y = doc.page.height - MARGIN.bottom + 14;
+  const width = contentWidth(doc);
+  doc.font(FONT).fontSize(7.5).fillColor(MUTED_COLOR);
+  doc.text(footer, MARGIN.left, y, { width: width * 0.75, height: 10, ellipsis: true });
+  doc.text(`Halaman ${page} dari ${pageCount}`, MARGIN.left, y, { width, align: 'right', lineBreak: false });
+  doc.page.margins.bottom = bottom;
+}
+
+type TextState = { x: number; y: number; font: unknown; fontSize: number; fillColor: unknown };
+
+/**
+ * Draws a footer on a page that has just started, possibly in the middle of a text that flows on from the
+ * page before: where the text stood and how it was set are given back afterwards.
+ */
+function drawFooterKeepingState(doc: Doc, model: ReportModel, page: number, pageCount: number): void {
+  const state = doc as unknown as { _font: unknown; _fontSize: number; _fillColor?: [PDFKit.Mixins.ColorValue, number] };
+  const kept: TextState = { x: doc.x, y: doc.y, font: state._font, fontSize: state._fontSize, fillColor: state._fillColor };
+  drawFooter(doc, footerText(model), page, pageCount);
+  state._font = kept.font;
+  doc.fontSize(kept.fontSize);
+  const fill = kept.fillColor as [PDFKit.Mixins.ColorValue, number] | undefined;
+  doc.fillColor(fill ? fill[0] : TEXT_COLOR, fill ? fill[1] : 1);
+  doc.x = kept.x;
+  doc.y = kept.y;
+}
+
 function drawFooters(doc: Doc, model: ReportModel): void {
   const range = doc.bufferedPageRange();
-  const footer = pdfText(`${model.title} · ${SUMMARY_LABELS.printed} ${formatDateTimeWib(model.generatedAt)}`);
+  const footer = footerText(model);
   for (let index = range.start; index < range.start + range.count; index += 1) {
     doc.switchToPage(index);
-    // Writing inside the bottom margin would otherwise make the document start a new page.
-    const bottom = doc.page.margins.bottom;
-    doc.page.margins.bottom = 0;
-    const y = doc.page.height - MARGIN.bottom + 14;
-    const width = contentWidth(doc);
-    doc.font(FONT).fontSize(7.5).fillColor(MUTED_COLOR);
-    doc.text(footer, MARGIN.left, y, { width: width * 0.75, height: 10, ellipsis: true });
-    doc.text(`Halaman ${index - range.start + 1} dari ${range.count}`, MARGIN.left, y, { width, align: 'right', lineBreak: false });
-    doc.page.margins.bottom = bottom;
+    drawFooter(doc, footer, index - range.start + 1, range.count);
   }
 }

@@ -41,6 +41,7 @@ export const ROUTE_MATRIX: Record<string, RouteRow> = {
   'GET /v1/health': { access: 'public' },
   // Pages and files for browsers and the phone systems outside /v1: the recovery link and the app-link files.
   'GET /reset-password': { access: 'public' },
+  'GET /reset-password/': { access: 'public' },
   'GET /.well-known/assetlinks.json': { access: 'public' },
   'GET /.well-known/apple-app-site-association': { access: 'public' },
   'POST /v1/auth/register': { access: 'public', body: () => ({ name: 'Guru Baru', email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025', school: 'SMPN 2' }) },

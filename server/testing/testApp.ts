@@ -91,6 +91,7 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
       return { ...answer.body.data, password };
     },
     async close() {
+      await ctx.reports.close();
       await ctx.db.destroy();
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ import {
 
 import type { AppEnv, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
+import { isForeignKeyViolation } from '../../db/errors';
 import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { listMeta } from '../../http/lists';
@@ -70,8 +71,17 @@ assessmentRoutes.post('/', validate('json', assessmentInputSchema), async (c) =>
   const found = await requireClass(db, user, input.classId);
   const instrument = findInstrument(input.instrumentId);
   if (!instrument) throw sharedErrors.instrumentNotFound();
-  const participantIds = await checkedParticipants(db, found.id, input.participantIds);
-  const id = await insertAssessment(db, { teacherId: found.teacherId, classId: found.id, instrument, date: input.date, participantIds }, ctx.now());
+  let id: string;
+  try {
+    const participantIds = await checkedParticipants(db, found.id, input.participantIds);
+    id = await insertAssessment(db, { teacherId: found.teacherId, classId: found.id, instrument, date: input.date, participantIds }, ctx.now());
+  } catch (error) {
+    // The class may have been deleted meanwhile, with its students: answered as if it had been missing from
+    // the start, and a participant deleted alone as a participant outside the class.
+    await requireClass(db, user, found.id);
+    if (isForeignKeyViolation(error)) await checkedParticipants(db, found.id, input.participantIds);
+    throw error;
+  }
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, id)) }, 201);
 });
 

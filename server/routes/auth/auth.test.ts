@@ -225,12 +225,13 @@ describe('slowing down guessing', () => {
 
   it('keeps a bounded table under a flood of different addresses, and the blocked address blocked', async () => {
     const saved = service.ctx.recoveryLimiter;
-    service.ctx.recoveryLimiter = createAttemptLimiter({ limit: 5, windowMs: 15 * 60_000, maxKeys: 40 });
+    const limiter = createAttemptLimiter({ limit: 5, windowMs: 15 * 60_000, maxKeys: 40 });
+    service.ctx.recoveryLimiter = limiter;
     try {
       const forgot = (email: string) => service.request('POST', '/v1/auth/forgot-password', { body: { email } });
       for (let attempt = 0; attempt < 5; attempt += 1) await forgot('diincar@sekolah.sch.id');
       for (let index = 0; index < 150; index += 1) expect((await forgot(`acak${index}@sekolah.sch.id`)).status).toBe(200);
-      expect(service.ctx.recoveryLimiter.size()).toBeLessThanOrEqual(40);
+      expect(limiter.size()).toBeLessThanOrEqual(40);
       expect((await forgot('diincar@sekolah.sch.id')).status).toBe(429);
     } finally {
       service.ctx.recoveryLimiter = saved;

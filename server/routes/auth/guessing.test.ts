@@ -65,6 +65,32 @@ describe('someone who knows a teacher\u2019s address', () => {
   });
 });
 
+describe('behind the school\u2019s proxy', () => {
+  const PROXY = '10.0.0.2';
+  const through = (email: string, password: string, forwardedFor: string, client = PROXY) =>
+    service.request('POST', '/v1/auth/login', { body: { email, password }, client, headers: { 'X-Forwarded-For': forwardedFor } });
+
+  it('counts the wrong tries of the client the trusted proxy names, and never refuses the owner on another one', async () => {
+    service.ctx.trustedProxies = new Set([PROXY]);
+    const { password } = await service.register('guru@sekolah.sch.id');
+    const answers = [];
+    // The attacker also writes an address of its own first: only the one the proxy added counts.
+    for (let attempt = 0; attempt < 6; attempt += 1) answers.push((await through('guru@sekolah.sch.id', 'bukan-sandinya', `198.51.100.${attempt}, 203.0.113.66`)).status);
+    expect(answers).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await through('guru@sekolah.sch.id', password, '203.0.113.67')).status).toBe(200);
+    expect((await through('guru@sekolah.sch.id', password, '203.0.113.66')).status).toBe(429);
+  });
+
+  it('believes no forwarded address from a client that is not a trusted proxy', async () => {
+    service.ctx.trustedProxies = new Set([PROXY]);
+    const { password } = await service.register('guru2@sekolah.sch.id');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await through('guru2@sekolah.sch.id', 'bukan-sandinya', `198.51.100.${attempt}`, '203.0.113.80')).status).toBe(401);
+    }
+    expect((await through('guru2@sekolah.sch.id', password, '198.51.100.99', '203.0.113.80')).status).toBe(429);
+  });
+});
+
 describe('limits per client', () => {
   it('refuse a client that registers account after account, and no other client', async () => {
     const register = (index: number, client: string) =>

@@ -79,16 +79,21 @@ export async function purgeSpentTokens(db: Db, userId: string, now: Date): Promi
     .execute();
 }
 
-/** Issues a refresh token, first clearing the account's dead ones: every sign-in and refresh passes here. */
-export async function issueRefreshToken(db: Db, userId: string, now: Date): Promise<string> {
-  await purgeSpentTokens(db, userId, now);
+/**
+ * Issues a refresh token bound to the account's session version, first clearing the account's dead ones.
+ * Runs inside the caller's transaction, after the account row is locked: a reset cannot commit between
+ * reading the version and inserting the token.
+ */
+async function insertRefreshToken(trx: Db, account: { id: string; sessionVersion: number }, now: Date): Promise<string> {
+  await purgeSpentTokens(trx, account.id, now);
   const token = newOpaqueToken();
-  await db
+  await trx
     .insertInto('refreshTokens')
     .values({
       id: randomUUID(),
-      userId,
+      userId: account.id,
       tokenHash: tokenDigest(token),
+      sessionVersion: account.sessionVersion,
       expiresAt: new Date(now.getTime() + REFRESH_TOKEN_DAYS * 86_400_000).toISOString(),
       revokedAt: null,
       createdAt: now.toISOString(),
@@ -97,21 +102,63 @@ export async function issueRefreshToken(db: Db, userId: string, now: Date): Prom
   return token;
 }
 
+function lockAccount(trx: Db, userId: string) {
+  return lockingRows(trx, trx.selectFrom('users').select(['id', 'sessionVersion', 'passwordHash']).where('id', '=', userId)).executeTakeFirst();
+}
+
 /**
- * Spends a refresh token: the token is revoked in the same statement that checks it, so each one works
- * exactly once even when two refreshes race. Gives the account it belongs to, or undefined.
+ * Opens a session for an account whose password was checked against `checked`, as it was read before the
+ * check. The account is locked and read again: when its password was reset meanwhile (the version moved
+ * on), no session is opened and undefined is given, so a check that started before a reset cannot end in a
+ * session that outlives it.
  */
-export async function consumeRefreshToken(db: Db, token: string, now: Date): Promise<string | undefined> {
+export async function openSession(
+  db: Db,
+  checked: { id: string; sessionVersion: number },
+  now: Date,
+): Promise<{ refreshToken: string; sessionVersion: number } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const account = await lockAccount(trx, checked.id);
+    if (!account || account.sessionVersion !== checked.sessionVersion) return undefined;
+    return { refreshToken: await insertRefreshToken(trx, account, now), sessionVersion: account.sessionVersion };
+  });
+}
+
+/**
+ * Spends a refresh token and issues its successor in one transaction that locks the account first. A
+ * reset either commits before (the token is revoked, or its version is old, and nothing is issued) or
+ * after (it revokes the successor too). Each token works once even when two refreshes race: the second
+ * waits on the lock and then finds the token spent. Gives the account and the new token, or undefined.
+ */
+export async function refreshSession(
+  db: Db,
+  token: string,
+  now: Date,
+): Promise<{ id: string; sessionVersion: number; refreshToken: string } | undefined> {
   const at = now.toISOString();
-  const spent = await db
-    .updateTable('refreshTokens')
-    .set({ revokedAt: at })
-    .where('tokenHash', '=', tokenDigest(token))
-    .where('revokedAt', 'is', null)
-    .where('expiresAt', '>', at)
-    .returning('userId')
-    .executeTakeFirst();
-  return spent?.userId;
+  const digest = tokenDigest(token);
+  const owner = await db.selectFrom('refreshTokens').select('userId').where('tokenHash', '=', digest).executeTakeFirst();
+  if (!owner) return undefined;
+  return db.transaction().execute(async (trx) => {
+    const account = await lockAccount(trx, owner.userId);
+    if (!account) return undefined;
+    const spent = await trx
+      .updateTable('refreshTokens')
+      .set({ revokedAt: at })
+      .where('tokenHash', '=', digest)
+      .where('userId', '=', account.id)
+      .where('revokedAt', 'is', null)
+      .where('expiresAt', '>', at)
+      .returning('sessionVersion')
+      .executeTakeFirst();
+    if (!spent || spent.sessionVersion !== account.sessionVersion) return undefined;
+    return { id: account.id, sessionVersion: account.sessionVersion, refreshToken: await insertRefreshToken(trx, account, now) };
+  });
+}
+
+/** Opens the first session of a new account; nothing can have reset its password yet. */
+export function firstSession(db: Db, account: { id: string; sessionVersion: number }, now: Date): Promise<string> {
+  return db.transaction().execute((trx) => insertRefreshToken(trx, account, now));
 }
 
 export async function revokeRefreshToken(db: Db, token: string, now: Date): Promise<void> {

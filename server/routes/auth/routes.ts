@@ -19,12 +19,13 @@ import { clientAddress } from '../../http/client';
 import { parseJsonText, validate, validationError } from '../../http/validate';
 import { recoveryMail } from './recoveryMail';
 import {
-  consumeRefreshToken,
   findAccountByEmail,
   findResetAccount,
+  firstSession,
   insertUser,
-  issueRefreshToken,
   issueResetToken,
+  openSession,
+  refreshSession,
   resetPassword,
   revokeRefreshToken,
   updateProfile,
@@ -44,12 +45,12 @@ function refuseWeakPassword(password: string, account: { email: string; name: st
 
 const emailTaken = () => new ServiceError(409, 'EMAIL_TAKEN', 'Email sudah terdaftar. Silakan masuk atau gunakan email lain.');
 
-async function sessionPair(ctx: ServiceContext, user: { id: string; sessionVersion: number }) {
-  const now = ctx.now();
-  const accessToken = await ctx.accessTokens.issue({ userId: user.id, sessionVersion: user.sessionVersion }, now);
-  const refreshToken = await issueRefreshToken(ctx.db, user.id, now);
-  return { accessToken, refreshToken };
+async function sessionPair(ctx: ServiceContext, session: { id: string; sessionVersion: number; refreshToken: string }, now: Date) {
+  const accessToken = await ctx.accessTokens.issue({ userId: session.id, sessionVersion: session.sessionVersion }, now);
+  return { accessToken, refreshToken: session.refreshToken };
 }
+
+const invalidCredentials = () => new ServiceError(401, 'INVALID_CREDENTIALS', 'Email atau kata sandi salah.');
 
 function userRecord(user: SessionUser): SessionUser {
   return { id: user.id, name: user.name, email: user.email, role: user.role, nip: user.nip, school: user.school };
@@ -61,17 +62,19 @@ authRoutes.post('/register', validate('json', registerInputSchema), async (c) =>
   const ctx = c.var.ctx;
   const input = c.req.valid('json');
   const email = input.email.trim().toLowerCase();
-  if (!ctx.registrationLimiter.attempt(clientAddress(c), ctx.now())) throw tooManyAttempts();
+  if (!(await ctx.registrationLimiter.attempt(clientAddress(c), ctx.now()))) throw tooManyAttempts();
   refuseWeakPassword(input.password, { email, name: input.name });
   if (await findAccountByEmail(ctx.db, email)) throw emailTaken();
   const school = input.school == null || input.school.trim() === '' ? null : input.school;
   // Two registrations for one address at the same moment: the unique index decides.
-  const user = await insertUser(ctx.db, { name: input.name, email, passwordHash: await hashPassword(input.password), school }, ctx.now()).catch(
+  const user = await insertUser(ctx.db, { name: input.name, email, passwordHash: await ctx.passwordChecks.run(() => hashPassword(input.password)), school }, ctx.now()).catch(
     (error: unknown) => {
       throw isUniqueViolation(error) ? emailTaken() : error;
     },
   );
-  return c.json({ data: { ...(await sessionPair(ctx, user)), user: userRecord(user) } }, 201);
+  const now = ctx.now();
+  const refreshToken = await firstSession(ctx.db, user, now);
+  return c.json({ data: { ...(await sessionPair(ctx, { ...user, refreshToken }, now)), user: userRecord(user) } }, 201);
 });
 
 authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
@@ -80,25 +83,30 @@ authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
   const email = c.req.valid('json').email.trim().toLowerCase();
   const now = ctx.now();
   const key = addressAndClient(email, clientAddress(c));
-  // Counted before anything is awaited: simultaneous attempts cannot all pass the check first.
-  if (!ctx.loginLimiter.attempt(key, now)) throw tooManyAttempts();
-  ctx.loginAddressLimiter.record(email, now);
-  const wait = loginSlowdownMs(ctx.loginAddressLimiter.count(email, now));
+  // Checked and counted in one step: simultaneous attempts cannot all pass the check first.
+  if (!(await ctx.loginLimiter.attempt(key, now))) throw tooManyAttempts();
+  await ctx.loginAddressLimiter.record(email, now);
+  const wait = loginSlowdownMs(await ctx.loginAddressLimiter.count(email, now));
   if (wait > 0) await ctx.pause(wait);
   const account = await findAccountByEmail(ctx.db, email);
-  const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyPasswordHash()));
-  if (!account || !matches) throw new ServiceError(401, 'INVALID_CREDENTIALS', 'Email atau kata sandi salah.');
-  ctx.loginLimiter.clear(key);
-  ctx.loginAddressLimiter.clear(email);
-  return c.json({ data: { ...(await sessionPair(ctx, account)), user: userRecord(account) } });
+  const stored = account?.passwordHash ?? (await decoyPasswordHash());
+  const matches = await ctx.passwordChecks.run(() => verifyPassword(password, stored));
+  if (!account || !matches) throw invalidCredentials();
+  // The password may have been reset while it was checked: then it is no longer the right one.
+  const session = await openSession(ctx.db, account, now);
+  if (!session) throw invalidCredentials();
+  // Only a sign-in that really opened a session clears the count; one that lost the race counts as a guess.
+  await ctx.loginLimiter.clear(key);
+  await ctx.loginAddressLimiter.clear(email);
+  return c.json({ data: { ...(await sessionPair(ctx, { id: account.id, ...session }, now)), user: userRecord(account) } });
 });
 
 authRoutes.post('/refresh', validate('json', refreshInputSchema), async (c) => {
   const ctx = c.var.ctx;
-  const userId = await consumeRefreshToken(ctx.db, c.req.valid('json').refreshToken, ctx.now());
-  const account = userId ? await ctx.db.selectFrom('users').select(['id', 'sessionVersion']).where('id', '=', userId).executeTakeFirst() : undefined;
-  if (!account) throw new ServiceError(401, 'INVALID_REFRESH_TOKEN', 'Sesi telah berakhir. Silakan masuk kembali.');
-  return c.json({ data: await sessionPair(ctx, account) });
+  const now = ctx.now();
+  const session = await refreshSession(ctx.db, c.req.valid('json').refreshToken, now);
+  if (!session) throw new ServiceError(401, 'INVALID_REFRESH_TOKEN', 'Sesi telah berakhir. Silakan masuk kembali.');
+  return c.json({ data: await sessionPair(ctx, session, now) });
 });
 
 // The app ignores the answer and may call this with an expired access token, so only the refresh token counts.
@@ -121,10 +129,10 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
   const ctx = c.var.ctx;
   const email = c.req.valid('json').email.trim().toLowerCase();
   const now = ctx.now();
-  if (!ctx.recoveryLimiter.attempt(addressAndClient(email, clientAddress(c)), now)) throw tooManyAttempts();
+  if (!(await ctx.recoveryLimiter.attempt(addressAndClient(email, clientAddress(c)), now))) throw tooManyAttempts();
   // Past its mail budget an address gets no more mail, but the answer does not say so: it would tell
   // that the address has an account, and refusing would let anyone keep its owner from recovering.
-  const account = ctx.recoveryMailLimiter.attempt(email, now) ? await findAccountByEmail(ctx.db, email) : undefined;
+  const account = (await ctx.recoveryMailLimiter.attempt(email, now)) ? await findAccountByEmail(ctx.db, email) : undefined;
   if (account) {
     const token = await issueResetToken(ctx.db, account.id, now);
     try {
@@ -141,11 +149,11 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
 authRoutes.post('/reset-password', validate('json', resetPasswordInputSchema), async (c) => {
   const ctx = c.var.ctx;
   const { token, password } = c.req.valid('json');
-  if (!ctx.resetLimiter.attempt(clientAddress(c), ctx.now())) throw tooManyAttempts();
+  if (!(await ctx.resetLimiter.attempt(clientAddress(c), ctx.now()))) throw tooManyAttempts();
   const account = await findResetAccount(ctx.db, token, ctx.now());
   if (!account) throw invalidResetToken();
   refuseWeakPassword(password, account);
-  const changed = await resetPassword(ctx.db, token, await hashPassword(password), ctx.now());
+  const changed = await resetPassword(ctx.db, token, await ctx.passwordChecks.run(() => hashPassword(password)), ctx.now());
   if (!changed) throw invalidResetToken();
   return c.json({ data: { message: 'Kata sandi diperbarui. Silakan masuk kembali.' } });
 });

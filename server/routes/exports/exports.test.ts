@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ import ExcelJS from 'exceljs';
 import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, THREE_STUDENTS } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { REPORT_FILE_NAME_RULE, reportFileName } from './fileName';
+import { removeExpiredReports } from './housekeeping';
 
 let service: TestApp;
 let token: string;
@@ -164,5 +165,129 @@ describe('report file names', () => {
     const name = reportFileName(['x'.repeat(400)], 'xlsx');
     expect(name).toMatch(REPORT_FILE_NAME_RULE);
     expect(name.endsWith('.xlsx')).toBe(true);
+  });
+});
+
+describe('a report that takes longer than the answer', () => {
+  /** Holds every render until released, so a report is certainly still being made when it is answered. */
+  function holdRenders() {
+    const real = service.ctx.reports;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let renders = 0;
+    service.ctx.reports = {
+      ...real,
+      render: (format, model, onProgress) => {
+        renders += 1;
+        return held.then(() => real.render(format, model, onProgress));
+      },
+    };
+    return { release, renders: () => renders, restore: () => (service.ctx.reports = real) };
+  }
+
+  it('is answered as processing, joined by a retry, and polled until its file can be downloaded', async () => {
+    const held = holdRenders();
+    const savedWait = service.ctx.reportAnswerWaitMs;
+    service.ctx.reportAnswerWaitMs = 0;
+    try {
+      const first = await service.request('POST', '/v1/exports', { token, body: { classId, format: 'pdf' } });
+      expect(first.status).toBe(202);
+      expect(first.body.data).toMatchObject({ status: 'processing', progress: 0, downloadUrl: null });
+      const retry = await service.request('POST', '/v1/exports', { token, body: { classId, format: 'pdf' } });
+      expect({ status: retry.status, id: retry.body.data.id }).toEqual({ status: 202, id: first.body.data.id });
+      const other = await service.request('POST', '/v1/exports', { token, body: { classId, format: 'xlsx' } });
+      expect(other.body.data.id).not.toBe(first.body.data.id);
+      expect(held.renders()).toBe(2);
+
+      const notYet = await service.request('GET', `/v1/exports/${first.body.data.id}/download`, { token });
+      expect(notYet.body.error.code).toBe('EXPORT_NOT_READY');
+      held.release();
+      let job = first.body.data;
+      for (let poll = 0; poll < 200 && job.status === 'processing'; poll += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        job = (await service.request('GET', `/v1/exports/${job.id}`, { token })).body.data;
+      }
+      expect(job).toMatchObject({ status: 'completed', progress: 100 });
+      const file = await service.raw(job.downloadUrl, { headers: { Authorization: `Bearer ${token}` } });
+      expect(pdfText(Buffer.from(await file.arrayBuffer()))).toContain('Rekap Hasil Asesmen Kelas');
+      // Once done, the same request makes a new report instead of handing out the old one.
+      service.ctx.reportAnswerWaitMs = savedWait;
+      const again = await service.request('POST', '/v1/exports', { token, body: { classId, format: 'pdf' } });
+      expect(again.status).toBe(201);
+      expect(again.body.data.id).not.toBe(job.id);
+    } finally {
+      held.release();
+      held.restore();
+      service.ctx.reportAnswerWaitMs = savedWait;
+    }
+  });
+
+  it('whose process stopped is answered failed once it has told nothing for a minute, and a retry starts anew', async () => {
+    const held = holdRenders();
+    const savedWait = service.ctx.reportAnswerWaitMs;
+    service.ctx.reportAnswerWaitMs = 0;
+    try {
+      const started = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'pdf' } });
+      // As if its process had stopped: the job stays processing and nothing tells its progress any more.
+      service.ctx.runningExports.clear();
+      service.setNow(new Date(Date.now() + 61_000));
+      const polled = await service.request('GET', `/v1/exports/${started.body.data.id}`, { token });
+      expect(polled.body.data).toMatchObject({ status: 'failed', errorMessage: 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.' });
+      const retry = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'pdf' } });
+      expect(retry.body.data.id).not.toBe(started.body.data.id);
+    } finally {
+      service.setNow(null);
+      held.release();
+      held.restore();
+      service.ctx.reportAnswerWaitMs = savedWait;
+    }
+  });
+
+  it('that fails is answered with the Indonesian failure and leaves a failed job that no retry joins', async () => {
+    const real = service.ctx.reports;
+    service.ctx.reports = { ...real, render: () => Promise.reject(new Error('boom')) };
+    try {
+      const failed = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'xlsx' } });
+      expect(failed.status).toBe(500);
+      expect(failed.body.error).toEqual({ code: 'EXPORT_FAILED', message: 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.' });
+    } finally {
+      service.ctx.reports = real;
+    }
+    expect((await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'xlsx' } })).status).toBe(201);
+  });
+});
+
+describe('report retention', () => {
+  afterEach(() => service.setNow(null));
+
+  it('hands a report out for the kept days, then answers 410 and removes the files in the background', async () => {
+    const { job } = await exportAndDownload({ assessmentId, format: 'pdf' });
+    const day = 86_400_000;
+    const completed = Date.parse(job.completedAt);
+    // Access tokens do not last days: a sign-in at the moved clock gives one for then.
+    const signIn = async () =>
+      (await service.request('POST', '/v1/auth/login', { body: { email: 'laporan@sekolah.sch.id', password: 'rahasia-123' }, client: '192.0.2.77' })).body.data
+        .accessToken as string;
+    service.setNow(new Date(completed + 7 * day - 60_000));
+    expect((await service.request('GET', job.downloadUrl, { token: await signIn() })).status).toBe(200);
+
+    const expiredAt = new Date(completed + 7 * day + 60_000);
+    service.setNow(expiredAt);
+    const gone = await service.request('GET', job.downloadUrl, { token: await signIn() });
+    expect(gone.status).toBe(410);
+    expect(gone.body.error).toEqual({ code: 'EXPORT_EXPIRED', message: 'Berkas laporan sudah dihapus karena melewati masa simpan. Buat laporan lagi.' });
+
+    // A file an earlier version left in the data folder goes with the stored ones; a fresh one stays.
+    mkdirSync(join(service.dataDir, 'exports'), { recursive: true });
+    const legacy = join(service.dataDir, 'exports', 'lama.pdf');
+    writeFileSync(legacy, 'lama');
+    utimesSync(legacy, new Date(completed - day), new Date(completed - day));
+    token = await signIn();
+    const fresh = await exportAndDownload({ assessmentId, format: 'xlsx' });
+    expect(await removeExpiredReports(service.ctx, expiredAt)).toBeGreaterThanOrEqual(2);
+    expect(existsSync(legacy)).toBe(false);
+    const files = await service.ctx.db.selectFrom('exportFiles').select('jobId').execute();
+    expect(files.map((row) => row.jobId)).not.toContain(job.id);
+    expect(files.map((row) => row.jobId)).toContain(fresh.job.id);
   });
 });

@@ -14,6 +14,7 @@ export function exportJob(row: ExportJobRow): ExportJob & { fileName: string } {
     classId: row.classId,
     format: row.format,
     status: row.status,
+    progress: row.progress,
     downloadUrl: row.status === 'completed' ? `/v1/exports/${encodeURIComponent(row.id)}/download` : null,
     errorMessage: row.errorMessage,
     createdAt: row.createdAt,
@@ -22,12 +23,66 @@ export function exportJob(row: ExportJobRow): ExportJob & { fileName: string } {
   };
 }
 
-/** Stores the job with its finished report in one transaction, so no process sees a job without its file. */
-export async function insertExportJob(db: Db, row: ExportJobRow, file: Buffer): Promise<void> {
+export async function insertExportJob(db: Db, row: ExportJobRow): Promise<void> {
+  await db.insertInto('exportJobs').values(row).execute();
+}
+
+/** Stores the finished report and completes its job in one transaction, so no process sees a completed job without its file. */
+export async function completeExportJob(db: Db, jobId: string, file: Buffer, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('exportJobs').values(row).execute();
-    await trx.insertInto('exportFiles').values({ jobId: row.id, content: file }).execute();
+    await trx.insertInto('exportFiles').values({ jobId, content: file }).execute();
+    await trx
+      .updateTable('exportJobs')
+      .set({ status: 'completed', progress: 100, progressAt: null, completedAt: now.toISOString() })
+      .where('id', '=', jobId)
+      .execute();
   });
+}
+
+export async function failExportJob(db: Db, jobId: string, message: string, now: Date): Promise<void> {
+  await db
+    .updateTable('exportJobs')
+    .set({ status: 'failed', errorMessage: message, progressAt: null, completedAt: now.toISOString() })
+    .where('id', '=', jobId)
+    .execute();
+}
+
+/** Tells how far a running report is; also the sign that its process is still at it. */
+export async function recordExportProgress(db: Db, jobId: string, progress: number, now: Date): Promise<void> {
+  await db
+    .updateTable('exportJobs')
+    .set({ progress, progressAt: now.toISOString() })
+    .where('id', '=', jobId)
+    .where('status', '=', 'processing')
+    .execute();
+}
+
+/**
+ * The same report of the same person still being made (by any process that told its progress since
+ * `aliveSince`): a retry joins it instead of making it twice.
+ */
+export function findRunningExport(
+  db: Db,
+  target: { requestedBy: string; assessmentId: string | null; classId: string | null; format: 'pdf' | 'xlsx' },
+  aliveSince: Date,
+): Promise<ExportJobRow | undefined> {
+  let query = db
+    .selectFrom('exportJobs')
+    .selectAll()
+    .where('requestedBy', '=', target.requestedBy)
+    .where('format', '=', target.format)
+    .where('status', '=', 'processing')
+    .where('progressAt', '>', aliveSince.toISOString());
+  query = target.assessmentId === null ? query.where('assessmentId', 'is', null) : query.where('assessmentId', '=', target.assessmentId);
+  query = target.classId === null ? query.where('classId', 'is', null) : query.where('classId', '=', target.classId);
+  return query.orderBy('createdAt', 'desc').executeTakeFirst();
+}
+
+/** Removes the stored reports of jobs completed before `cutoff`; their jobs stay, and a download answers that the file is gone. */
+export async function removeExpiredReportFiles(db: Db, cutoff: Date): Promise<number> {
+  const expired = db.selectFrom('exportJobs').select('id').where('completedAt', '<', cutoff.toISOString());
+  const removed = await db.deleteFrom('exportFiles').where('jobId', 'in', expired).executeTakeFirst();
+  return Number(removed.numDeletedRows);
 }
 
 export async function readExportFile(db: Db, jobId: string): Promise<Buffer | undefined> {

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { CLASS_STUDENT_LIMIT } from '../../../rules';
 
 import type { AppEnv } from '../../context';
-import { isUniqueViolation } from '../../db/errors';
+import { isForeignKeyViolation, isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { previewStudentImport } from '../../spreadsheets';
@@ -54,7 +54,9 @@ importRoutes.post('/:classId/students/import', async (c) => {
     const rows = preview.valid.map((row) =>
       newStudentRow(found.teacherId, found.id, { fullName: row.fullName, nis: row.nis, sex: row.sex, birthDate: row.birthDate }, now),
     );
-    await insertStudents(db, rows).catch((error: unknown) => {
+    await insertStudents(db, rows).catch(async (error: unknown) => {
+      // The class was deleted while the file was read: answered as for any missing class.
+      if (isForeignKeyViolation(error)) await requireClass(db, user, found.id);
       if (!isUniqueViolation(error)) throw error;
       throw new ServiceError(409, 'NIS_EXISTS', 'Sebagian NIS baru saja ditambahkan ke kelas ini. Ulangi impor untuk melihat pratinjau terbaru.');
     });

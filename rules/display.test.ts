@@ -1,4 +1,4 @@
-import { formatDate, formatDateTimeWib, formatScore } from './display';
+import { formatDate, formatDateTimeWib, formatScore, reportProgressLabel } from './display';
 
 describe('formatDate', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('formatDateTimeWib', () => {
     ['bukan waktu', 'bukan waktu'],
   ])('%j → %j', (instant, text) => {
     expect(formatDateTimeWib(instant)).toBe(text);
+  });
+});
+
+describe('reportProgressLabel', () => {
+  it.each([
+    [42.9, 'Menyiapkan laporan… 42%'],
+    [-5, 'Menyiapkan laporan… 0%'],
+    [130, 'Menyiapkan laporan… 100%'],
+    [NaN, 'Menyiapkan laporan… 0%'],
+  ])('%p → %j', (percent, text) => {
+    expect(reportProgressLabel(percent)).toBe(text);
   });
 });

@@ -104,6 +104,10 @@ describe('validateRubricBands', () => {
       bands: bands([0, 60], [70, 60, 'Terbalik']),
       messages: ['Rubrik r band Terbalik memiliki max < min', 'Rubrik r memiliki celah antara 0-60 dan Terbalik'],
     },
+    { name: 'a zero-width band on a shared boundary', bands: bands([0, 55], [55, 55], [55, 100]), messages: [] },
+    // 0 + 0.011 and 0.011 − 0.011 are exact in doubles: these lie on the tolerance itself.
+    { name: 'a gap of exactly the tolerance', bands: bands([0, 0], [0.011, 55]), messages: [] },
+    { name: 'an overlap of exactly the tolerance', bands: bands([0, 0.011], [0, 55]), messages: [] },
     { name: 'no bands', bands: [], messages: ['Rubrik r kosong'] },
   ])('$name', ({ bands: given, messages }) => {
     expect(validateRubricBands(given, 'r')).toEqual(messages);
@@ -170,6 +174,12 @@ describe('validateNormTable', () => {
       messages: ['Norma jarak memiliki ageMin > ageMax'],
     },
     {
+      name: 'a single-age table',
+      table: normTable([[1, 10], [2, 20]], [12, 12]),
+      indicator: higher,
+      messages: [],
+    },
+    {
       name: 'a single point (no point checks)',
       table: normTable([[1, 10]]),
       indicator: higher,
@@ -224,6 +234,17 @@ describe('validateCategoryThresholds', () => {
       name: 'a category used twice',
       given: thresholds([0, 60, 'baik'], [60, 100, 'baik']),
       messages: ['Kategori pada ambang tidak boleh duplikat'],
+    },
+    {
+      name: 'a zero-width threshold at the top',
+      given: thresholds([0, 60, 'cukup'], [60, 100, 'baik'], [100, 100, 'sangat_baik']),
+      messages: [],
+    },
+    {
+      // 0.022 − 0.011 is exactly the double 0.011, so these sit on the tolerance itself.
+      name: 'a start and a boundary off by exactly the tolerance',
+      given: thresholds([0.011, 0.011, 'cukup'], [0.022, 100, 'baik']),
+      messages: [],
     },
     { name: 'no thresholds', given: [], messages: ['Ambang kategori kosong'] },
   ])('$name', ({ given, messages }) => {
@@ -352,6 +373,12 @@ describe('validateInstrument', () => {
     expect(messages).toHaveLength(2);
     expect(messages[0]).toMatch(/^lompat-jauh: indicators\.1\.weight \u2014 \S/);
     expect(messages[1]).toBe('Bobot indikator lompat-jauh berjumlah 2, harus 1.0');
+  });
+
+  it.each([null, 'lari', 7])('does not throw for %p, reporting it as one schema finding', (given) => {
+    const messages = validateInstrument(given as unknown as Instrument);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^undefined:  \u2014 \S/);
   });
 
   it('does not throw for a record without its lists or formula', () => {

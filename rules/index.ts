@@ -36,16 +36,12 @@ export {
   isCalendarDate,
   isIsoDate,
   isoDateSchema,
-  idSchema,
-  uuidSchema,
   academicYearSchema,
   sexSchema,
   paginationQuerySchema,
 } from './formats';
 export type { PaginationQuery } from './formats';
 export {
-  setClockNow,
-  resetClock,
   todayInUtcPlus7,
   academicYearAt,
   academicYearInUtcPlus7,
@@ -101,9 +97,6 @@ export {
   normalizeRawValue,
   assertWeightsSumToOne,
   validateCompleteness,
-  computeIndicatorScores,
-  computeProcessProduct,
-  computeFinalScore,
   resolveCategory,
   computeAssessment,
   ScoringError,
@@ -114,7 +107,6 @@ export type {
   ScoreInput,
   NormalizedValue,
   IndicatorScore,
-  PartialScores,
   AssessmentResult,
 } from './scoring';
 export {

@@ -59,6 +59,14 @@ describe('catalog list', () => {
     expect(validateCatalog(INSTRUMENTS)).toEqual([]);
   });
 
+  it('gives every source an author, a publisher and a note with text', () => {
+    // The checks accept a source with a title only; the catalog's own sources are written out in full.
+    const blank = INSTRUMENTS.flatMap((instrument) => instrument.sources)
+      .flatMap((source) => [source.author, source.publisher, source.note])
+      .filter((text) => !text?.trim());
+    expect(blank).toEqual([]);
+  });
+
   it('keeps id equal to slug, version 1 and the one shared threshold list', () => {
     for (const instrument of INSTRUMENTS) {
       expect(instrument.id).toBe(instrument.slug);

@@ -1,4 +1,3 @@
-import { resetClock, setClockNow } from '../clock';
 import {
   classCreateSchema,
   classUpdateSchema,
@@ -9,10 +8,10 @@ import {
 } from './classes';
 import { firstMessagePerField } from './fieldMessages';
 
-afterEach(resetClock);
+afterEach(() => jest.useRealTimers());
 
 function clockAt(isoInstant: string) {
-  setClockNow(() => Date.parse(isoInstant));
+  jest.useFakeTimers().setSystemTime(new Date(isoInstant));
 }
 
 describe('classCreateSchema', () => {
@@ -149,6 +148,7 @@ describe('studentImportRowSchema', () => {
     { case: 'date as typed in a sheet', change: { birthDate: '31/01/2013' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
     { case: 'future birth date', change: { birthDate: '2024-07-02' }, field: 'birthDate', message: 'Tanggal lahir tidak boleh melebihi hari ini' },
     { case: 'row number 0', change: { rowNumber: 0 }, field: 'rowNumber', message: 'Nomor baris harus bilangan bulat minimal 1' },
+    { case: 'row number as text', change: { rowNumber: '2' }, field: 'rowNumber', message: 'Nomor baris harus bilangan bulat minimal 1' },
   ])('refuses $case', ({ change, field, message }) => {
     expect(firstMessagePerField(studentImportRowSchema, { ...row, ...change })).toEqual({ [field]: message });
   });

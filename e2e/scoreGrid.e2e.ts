@@ -127,8 +127,8 @@ test('a pasted 10 × 3 block is previewed with its invalid cell and overwrite, l
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openGrid(page, teacher, assessmentId);
 
-  // Rows 3 to 12, the 1000 m, sit-ups and 50 m columns, as a spreadsheet copies them.
-  const rows = Array.from({ length: 10 }, (_, index) => [String(300 + index), String(20 + index), `8.${index}`]);
+  // Rows 3 to 12, the 1000 m, sit-ups and 50 m columns, as a spreadsheet copies them (with decimal commas).
+  const rows = Array.from({ length: 10 }, (_, index) => [String(300 + index), String(20 + index), `8,${index}`]);
   rows[1][2] = '8,1,5';
   const block = `${rows.map((row) => row.join('\t')).join('\n')}\n`;
   await page.evaluate((text) => navigator.clipboard.writeText(text), block);
@@ -151,7 +151,7 @@ test('a pasted 10 × 3 block is previewed with its invalid cell and overwrite, l
   const pasted = rows.flatMap((row, offset) => [
     `${students[2 + offset].id}:${run.id}=${Number(row[0])}`,
     `${students[2 + offset].id}:${situps.id}=${Number(row[1])}`,
-    ...(offset === 1 ? [] : [`${students[2 + offset].id}:${sprint.id}=${Number(row[2])}`]),
+    ...(offset === 1 ? [] : [`${students[2 + offset].id}:${sprint.id}=${Number(row[2].replace(',', '.'))}`]),
   ]);
   pasted.push(`${students[13].id}:${sprint.id}=9`);
   await expect.poll(async () => sorted(await savedScoresViaApi(service, teacher, assessmentId)), { timeout: 15_000 }).toEqual(pasted.sort());

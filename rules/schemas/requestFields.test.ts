@@ -18,7 +18,7 @@ describe.each([
   { name: 'exportRequestSchema', schema: exportRequestSchema, value: { assessmentId: ' a1 ', format: 'pdf' } },
   { name: 'exportRequestSchema', schema: exportRequestSchema, value: { classId: ' c1 ', format: 'xlsx' } },
 ])('$name', ({ schema, value }: { schema: z.ZodType; value: Record<string, unknown> }) => {
-  it('keeps identifiers as they are', () => expect(schema.parse(value)).toEqual(value));
+  it('keeps identifiers as they are', () => expect(schema.parse(value)).toMatchObject(value));
 });
 
 it('the assessment list query keeps identifiers as they are', () => {

@@ -24,7 +24,7 @@ export type FieldSheetModel = {
 
 type Doc = PDFKit.PDFDocument;
 
-export const FIELD_SHEET_TITLE = 'Lembar Lapangan';
+const FIELD_SHEET_TITLE = 'Lembar Lapangan';
 const MARGIN = { top: 30, bottom: 40, left: 28, right: 28 };
 const TEXT_COLOR = '#111111';
 const MUTED_COLOR = '#555555';

@@ -36,8 +36,9 @@ export type ScoreGridProps = {
 const NAME_WIDTH = 200;
 const SEX_WIDTH = 48;
 const AGE_WIDTH = 64;
-const CELL_WIDTH = 124;
-const ESTIMATE_WIDTH = 160;
+const CELL_WIDTH = 118;
+// Room for the score and the longest category, "Perlu Bimbingan".
+const ESTIMATE_WIDTH = 196;
 const MOVE_KEYS: ReadonlySet<string> = new Set<GridKey>(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Tab', 'Enter']);
 
 type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
@@ -178,7 +179,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
         <Text testID="grid-counts" style={styles.counts} aria-live="polite">
           {`${filled}/${total} nilai terisi · ${missing} wajib kosong`}
         </Text>
-        <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · Esc membatalkan · tempel dari spreadsheet</Text>
+        {isEditable ? <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · Esc membatalkan · tempel dari spreadsheet</Text> : null}
       </View>
 
       {pending ? (
@@ -258,7 +259,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
             {`${focusedStudent.fullName} – ${focusedIndicator.name} (${focusedIndicator.unit})${focusedMessage ? `: ${focusedMessage}` : ''}`}
           </Text>
         ) : (
-          <Text style={styles.cellLineText}>Pilih sel untuk mulai mengetik.</Text>
+          <Text style={styles.cellLineText}>{isEditable ? 'Pilih sel untuk mulai mengetik.' : 'Asesmen sudah final; nilai hanya dapat dilihat.'}</Text>
         )}
       </View>
     </View>

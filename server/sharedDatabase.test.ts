@@ -215,7 +215,7 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
         ),
       ]);
       expect(finalized.status).toBe(200);
-      expect(saved).toMatch(/^saved$|^save scores: refused ASSESSMENT_FINALIZED/);
+      expect(saved).toMatch(/^saved$|^save scores: late ASSESSMENT_FINALIZED/);
       const stale = await count(
         `select count(*) from scores
            join results on results.assessment_id = scores.assessment_id and results.student_id = scores.student_id

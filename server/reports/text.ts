@@ -56,3 +56,14 @@ export const SUMMARY_LABELS = {
 
 export const NO_SECTIONS_TEXT = 'Belum ada penilaian yang difinalisasi untuk laporan ini.';
 export const NO_ROWS_TEXT = 'Belum ada hasil siswa pada penilaian ini.';
+
+export const AUDIT_LABELS = {
+  title: 'Audit Nilai',
+  instrument: 'Penilaian',
+  indicator: 'Indikator',
+  value: 'Nilai',
+  writer: 'Diisi oleh',
+  device: 'Perangkat',
+  at: 'Waktu',
+  replaced: 'Nilai sebelumnya',
+} as const;

@@ -1,3 +1,5 @@
+import ExcelJS from 'exceljs';
+
 import { assessorRecordSchema, helperCreatedSchema, joinResponseSchema, lateChangeSchema, stationSheetSchema } from '../../../rules';
 
 import { changeBatch, createAssessment, createClassWithStudents, fillScores, THREE_STUDENTS, type CellChange } from '../../testing/fixtures';
@@ -265,5 +267,45 @@ describe('a change that arrives after finalizing', () => {
     );
     expect(cell).toMatchObject({ rawValue: 95, writer: { name: 'Rani' } });
     expect((await service.request('GET', `/v1/assessments/${id}/late`, { token: lead.accessToken })).body.data[0].takenByChangeId).toEqual(expect.any(String));
+  });
+});
+
+describe('the writer of every final value', () => {
+  it('is on each indicator line of the results and in the audit sheet of the Excel report, with device, time and the value replaced', async () => {
+    const { id, studentIds, assessment } = await draft();
+    const { token } = await helperToken(id, {}, 'Rani');
+    // The lead fills the sheet; the helper then corrects the first student's passing at the station.
+    await fillScores(service, lead.accessToken, assessment, () => 60);
+    await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 88, base: 1 }], 'ponsel-rani');
+    expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+
+    const results = (await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data.results;
+    const first = results.find((result: { studentId: string }) => result.studentId === studentIds[0]);
+    const writers = Object.fromEntries(first.scores.map((score: { indicatorId: string; writer: { name: string } }) => [score.indicatorId, score.writer.name]));
+    expect(writers).toEqual({ [PASSING]: 'Rani', [DRIBBLING]: 'Bu Ketua', [SHOOTING]: 'Bu Ketua', [SIKAP]: 'Bu Ketua' });
+
+    const job = await service.request('POST', '/v1/exports', { token: lead.accessToken, body: { assessmentId: id, format: 'xlsx' } });
+    const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${lead.accessToken}` } });
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.from(await response.arrayBuffer()) as never);
+    const sheet = workbook.getWorksheet('Audit Nilai')!;
+    const rows: unknown[][] = [];
+    sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    const header = rows.findIndex((row) => row[0] === 'No');
+    expect(rows[header]).toEqual(['No', 'Nama', 'NIS', 'Indikator', 'Nilai', 'Diisi oleh', 'Perangkat', 'Waktu', 'Nilai sebelumnya']);
+    const lines = rows.slice(header + 1);
+    expect(lines).toHaveLength(3 * 4);
+    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Passing')).toEqual([
+      1,
+      THREE_STUDENTS[0].fullName,
+      THREE_STUDENTS[0].nis,
+      'Passing',
+      88,
+      'Rani',
+      'ponsel-rani',
+      expect.stringMatching(/WIB$/),
+      60,
+    ]);
+    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'perangkat-uji' && row[8] === '-')).toHaveLength(11);
   });
 });

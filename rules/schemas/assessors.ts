@@ -18,6 +18,11 @@ export const JOIN_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const JOIN_CODE_LENGTH = 10;
 /** The web app's page that a join address opens; the QR code holds `{publicUrl}/gabung?kode=CODE`. */
 export const JOIN_PATH = '/gabung';
+/**
+ * How often the lead's sheet and station view read the changes since their revision while online: a helper's saved
+ * value is on the lead's screen within this plus one save and one read (well under 5 s).
+ */
+export const LEAD_VIEW_POLL_MS = 3000;
 /** The longest life the lead can give a station's access. */
 export const ASSESSOR_MAX_DAYS = 7;
 

@@ -173,7 +173,7 @@ async function runStationBench(
   const worst = LEAD_VIEW_POLL_MS + percentile(seen, 0.99);
   return [
     msRow('a helper joins by code, one request', joins, '< 300 ms', 300),
-    measure(`a helper's value on the lead's sheet, worst case (poll every ${LEAD_VIEW_POLL_MS / 1000} s + save + read)`, worst / 1000, 's', '< 5 s', { label: 'goal', figure: 5 }, {
+    measure(`helper's value on the lead's sheet (${LEAD_VIEW_POLL_MS / 1000} s poll), worst`, worst / 1000, 's', '< 5 s', { label: 'goal', figure: 5 }, {
       median: percentile(seen, 0.5),
       p99: percentile(seen, 0.99),
       calls: seen.length,

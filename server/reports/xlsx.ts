@@ -165,8 +165,11 @@ function addAuditSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
     { header: AUDIT_LABELS.at, width: 24, kind: 'text' },
     { header: AUDIT_LABELS.replaced, width: 14, kind: 'number' },
   ];
+  // Laid out per column, not per cell: a sheet of every value of a class has thousands of cells.
   columns.forEach((column, index) => {
-    sheet.getColumn(index + 1).width = column.width;
+    const sheetColumn = sheet.getColumn(index + 1);
+    sheetColumn.width = column.width;
+    sheetColumn.alignment = { vertical: 'top', horizontal: column.kind === 'text' ? 'left' : 'right' };
   });
   const header = sheet.getRow(headerRowNumber);
   header.values = columns.map((column) => column.header);
@@ -187,11 +190,6 @@ function addAuditSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
         line.at ? formatDateTimeWib(line.at) : EMPTY_TEXT,
         line.replacedValue ?? EMPTY_TEXT,
       ];
-      columns.forEach((column, columnIndex) => {
-        const cell = sheetRow.getCell(columnIndex + 1);
-        cell.border = THIN_BORDER;
-        cell.alignment = { vertical: 'top', horizontal: column.kind === 'text' ? 'left' : 'right' };
-      });
       rowNumber += 1;
     }
   }

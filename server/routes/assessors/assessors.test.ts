@@ -154,6 +154,16 @@ describe('the end of a station', () => {
   });
 });
 
+describe('deleting the class of a draft', () => {
+  it('takes its assessors along, and their tokens open nothing', async () => {
+    const { id, assessment } = await draft();
+    const { token } = await helperToken(id);
+    expect((await service.request('DELETE', `/v1/classes/${assessment.classId}`, { token: lead.accessToken })).status).toBeLessThan(300);
+    expect(await service.ctx.db.selectFrom('assessors').select('id').where('assessmentId', '=', id).execute()).toEqual([]);
+    expect((await service.request('GET', `/v1/stations/${id}`, { token })).status).toBe(404);
+  });
+});
+
 describe('adding assessors', () => {
   it.each([
     { name: 'an indicator the instrument lacks', body: { indicatorIds: ['lari-60m'] }, path: 'indicatorIds.0' },

@@ -168,6 +168,15 @@ test('the web app names itself: manifest, icons, page titles', async ({ page, se
   await expect(page).toHaveTitle('Profil · TAVU Varozod');
 });
 
+test('the page speaks Indonesian, with JavaScript or without it', async ({ page, request }) => {
+  const html = await (await request.get('/login')).text();
+  expect(html).toMatch(/<html lang="id"/);
+  expect(html).toContain('<noscript>Aktifkan JavaScript untuk membuka TAVU Varozod.</noscript>');
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id');
+});
+
 test.describe('a way back from every page', () => {
   test.describe.configure({ timeout: 90_000 });
 

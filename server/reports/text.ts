@@ -61,9 +61,9 @@ export const AUDIT_LABELS = {
   title: 'Audit Nilai',
   instrument: 'Asesmen',
   indicator: 'Indikator',
-  value: 'Nilai',
+  value: 'Hasil',
   writer: 'Diisi oleh',
   device: 'Perangkat',
   at: 'Waktu',
-  replaced: 'Nilai sebelumnya',
+  replaced: 'Hasil sebelumnya',
 } as const;

@@ -301,8 +301,8 @@ describe('the writer of every final value', () => {
     const sheet = workbook.getWorksheet('Audit Nilai')!;
     const rows: unknown[][] = [];
     sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
-    const header = rows.findIndex((row) => row[0] === 'No');
-    expect(rows[header]).toEqual(['No', 'Nama', 'NIS', 'Indikator', 'Nilai', 'Diisi oleh', 'Perangkat', 'Waktu', 'Nilai sebelumnya']);
+    const header = rows.findIndex((row) => row[0] === 'No.');
+    expect(rows[header]).toEqual(['No.', 'Nama', 'NIS', 'Indikator', 'Hasil', 'Diisi oleh', 'Perangkat', 'Waktu', 'Hasil sebelumnya']);
     const lines = rows.slice(header + 1);
     expect(lines).toHaveLength(3 * 4);
     expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Passing')).toEqual([

@@ -12,8 +12,8 @@ export type AssessorRow = Selectable<AssessorsTable>;
 /** The assessor a station request comes from, what it may write, and the name its values carry. */
 export type StationAccess = { assessor: AssessorRow; scope: StationScope; accountId: string | null; name: string };
 
-const REVOKED_MESSAGE = 'Akses pos Anda telah dicabut oleh guru. Nilai yang belum terkirim tetap tersimpan di perangkat ini.';
-const EXPIRED_MESSAGE = 'Masa akses pos Anda telah berakhir. Nilai yang belum terkirim tetap tersimpan di perangkat ini; minta kode baru kepada guru.';
+const REVOKED_MESSAGE = 'Akses pos Anda telah dicabut oleh guru. Hasil yang belum terkirim tetap tersimpan di perangkat ini.';
+const EXPIRED_MESSAGE = 'Masa akses pos Anda telah berakhir. Hasil yang belum terkirim tetap tersimpan di perangkat ini; minta kode baru kepada guru.';
 
 // Last seen is written at most this often per assessor, so a polling sheet does not write on every read.
 const LAST_SEEN_STEP_MS = 30_000;

@@ -58,7 +58,7 @@ export const NO_SECTIONS_TEXT = 'Belum ada asesmen yang difinalisasi untuk lapor
 export const NO_ROWS_TEXT = 'Belum ada hasil siswa pada asesmen ini.';
 
 export const AUDIT_LABELS = {
-  title: 'Audit Nilai',
+  title: 'Riwayat Perubahan',
   instrument: 'Asesmen',
   indicator: 'Indikator',
   value: 'Hasil',

@@ -23,10 +23,10 @@ export type ChangeWriter = { accountId: string | null; name: string; deviceId: s
 /** The cells an assessor may write: the station's indicators, and its participants unless it has all of them. */
 export type StationScope = { indicatorIds: ReadonlySet<string>; studentIds: ReadonlySet<string> | null };
 
-export const LATE_MESSAGE = 'Asesmen sudah difinalisasi. Nilai disimpan sebagai nilai terlambat untuk ditinjau guru.';
+export const LATE_MESSAGE = 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.';
 
 const REFUSALS = {
-  outsideStation: { code: 'OUTSIDE_STATION', message: 'Nilai ini di luar pos Anda: indikator atau siswa ini bukan tugas pos Anda.' },
+  outsideStation: { code: 'OUTSIDE_STATION', message: 'Hasil ini di luar pos Anda: indikator atau siswa ini bukan tugas pos Anda.' },
   notParticipant: { code: 'STUDENT_NOT_PARTICIPANT', message: 'Siswa bukan peserta asesmen ini.' },
   unknownIndicator: { code: 'INDICATOR_NOT_IN_INSTRUMENT', message: 'Indikator tidak ada pada instrumen ini.' },
 } as const;

@@ -298,7 +298,7 @@ describe('the writer of every final value', () => {
     const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${lead.accessToken}` } });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(Buffer.from(await response.arrayBuffer()) as never);
-    const sheet = workbook.getWorksheet('Audit Nilai')!;
+    const sheet = workbook.getWorksheet('Riwayat Perubahan')!;
     const rows: unknown[][] = [];
     sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
     const header = rows.findIndex((row) => row[0] === 'No.');

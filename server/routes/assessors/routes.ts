@@ -105,9 +105,9 @@ assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, valid
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const late = await findLateChange(db, row.id, c.req.param('changeId'));
-  if (!late) throw new ServiceError(404, 'LATE_CHANGE_NOT_FOUND', 'Nilai terlambat tidak ditemukan.');
-  if (late.takenByChangeId) throw new ServiceError(409, 'LATE_CHANGE_TAKEN', 'Nilai terlambat ini sudah diambil.');
-  if (row.status === 'finalized') throw new ServiceError(409, 'ASSESSMENT_FINALIZED', 'Buka ulang asesmen untuk mengambil nilai terlambat.');
+  if (!late) throw new ServiceError(404, 'LATE_CHANGE_NOT_FOUND', 'Hasil terlambat tidak ditemukan.');
+  if (late.takenByChangeId) throw new ServiceError(409, 'LATE_CHANGE_TAKEN', 'Hasil terlambat ini sudah diambil.');
+  if (row.status === 'finalized') throw new ServiceError(409, 'ASSESSMENT_FINALIZED', 'Buka ulang asesmen untuk mengambil hasil terlambat.');
   const cell = await db
     .selectFrom('scores')
     .select('version')

@@ -19,6 +19,7 @@ import {
   Card,
   colors,
   ErrorState,
+  FieldSheetButton,
   formatDate,
   InkBoard,
   LoadingState,
@@ -303,6 +304,11 @@ export function AssessmentInputScreen() {
             loading={finalize.isPending}
             onPress={onFinalize}
           />
+        </View>
+      ) : null}
+      {isEditable ? (
+        <View style={styles.block}>
+          <FieldSheetButton target={{ assessmentId }} variant="ghost" />
         </View>
       ) : null}
       {isEditable ? <ValueKeysBar /> : null}

@@ -19,6 +19,7 @@ import {
   Card,
   colors,
   ErrorState,
+  FieldSheetButton,
   formatDate,
   InkBoard,
   LoadingState,
@@ -222,6 +223,12 @@ export function AssessmentInputScreen() {
     </>
   );
 
+  const fieldSheet = isEditable ? (
+    <View style={isDesk ? null : styles.block}>
+      <FieldSheetButton target={{ assessmentId }} variant="ghost" />
+    </View>
+  ) : null;
+
   if (isDesk) {
     // A school computer: the whole sheet as one table that fills the window and scrolls inside itself.
     return (
@@ -252,6 +259,7 @@ export function AssessmentInputScreen() {
                 onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
               />
             ) : null}
+            {fieldSheet}
             {finalizeActions}
           </View>
         </View>
@@ -351,6 +359,7 @@ export function AssessmentInputScreen() {
 
       {messages}
       {finalizeActions}
+      {fieldSheet}
       {isEditable ? <ValueKeysBar /> : null}
     </Screen>
   );

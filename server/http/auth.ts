@@ -1,7 +1,12 @@
 import type { MiddlewareHandler } from 'hono';
 
 import type { AppEnv, SessionUser } from '../context';
+import { compiledOnce } from '../db/compiledOnce';
 import { ServiceError } from '../errors';
+
+const readAccount = compiledOnce((db, { userId }: { userId: string }) =>
+  db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion']).where('id', '=', userId),
+);
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';
 
@@ -19,11 +24,7 @@ export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const claims = token ? await accessTokens.verify(token, now()) : null;
   if (!claims) throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   // The account is looked up on every request, so a changed role or a password reset takes effect at once.
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion'])
-    .where('id', '=', claims.userId)
-    .executeTakeFirst();
+  const [row] = await readAccount(db, { userId: claims.userId });
   if (!row || row.sessionVersion !== claims.sessionVersion) {
     throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   }

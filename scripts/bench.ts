@@ -149,12 +149,12 @@ async function runTable(): Promise<void> {
           quick: options.quick,
           basePort: Number(process.env.TAVU_BENCH_PORT ?? 9020) + 20,
           workDir,
-          nodeArgs: options.profile ? ['--cpu-prof', `--cpu-prof-dir=${join(workDir, 'profiles')}`] : undefined,
+          profileDir: options.profile ? join(workDir, 'profiles') : undefined,
           seed: Number(process.env.TAVU_BENCH_SEED ?? 1),
         }),
       );
     } finally {
-      if (options.profile) console.log(`\nCPU profiles of the mix's service processes: ${join(workDir, 'profiles')}`);
+      if (options.profile) console.log(`\nCPU profile of the class list's miss path: ${join(workDir, 'profiles')}`);
       else rmSync(workDir, { recursive: true, force: true });
     }
   }

@@ -19,6 +19,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { callService, registerViaApi } from '../e2e/support/accounts';
 import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
 import { startFreshService, type E2EService } from '../e2e/support/service';
+import { profileLines, topSelfTime, type CpuProfile, type ProfileEntry } from '../bench/profile';
 import { createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS } from '../bench/terpaduClass';
 
 const WARMUP_KEYSTROKES = 10;
@@ -75,34 +76,7 @@ async function timedKeystrokes(page: Page, count: number): Promise<Timing[]> {
   return page.evaluate((from) => (window as unknown as { keystrokeTimings: Timing[] }).keystrokeTimings.slice(from), before);
 }
 
-type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
-type CpuProfile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
-
-export type ProfileEntry = { name: string; where: string; selfMs: number; share: number };
 export type KeystrokeProfile = { file: string; keystrokes: number; top: ProfileEntry[]; mutationsPerKeystroke: number; nodesTouchedPerKeystroke: number };
-
-/** The functions with the most time of their own in a profile, by name and place, summed over every call. */
-export function topSelfTime(profile: CpuProfile, count: number): ProfileEntry[] {
-  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, { name: string; where: string; us: number }>();
-  let total = 0;
-  profile.samples.forEach((id, index) => {
-    const delta = profile.timeDeltas[index] ?? 0;
-    const frame = byNode.get(id)?.callFrame;
-    if (!frame) return;
-    total += delta;
-    const file = frame.url.split('/').pop() || frame.url || '(native)';
-    const where = `${file}:${frame.lineNumber + 1}`;
-    const key = `${frame.functionName}@${where}`;
-    const entry = self.get(key) ?? { name: frame.functionName || '(anonymous)', where, us: 0 };
-    entry.us += delta;
-    self.set(key, entry);
-  });
-  return [...self.values()]
-    .sort((a, b) => b.us - a.us)
-    .slice(0, count)
-    .map((entry) => ({ name: entry.name, where: entry.where, selfMs: entry.us / 1000, share: total === 0 ? 0 : entry.us / total }));
-}
 
 /** Counts what each keystroke changes in the whole page: mutation records, and the distinct nodes they touch. */
 async function countMutations(page: Page, keystrokes: () => Promise<unknown>, count: number): Promise<{ records: number; nodes: number }> {
@@ -198,9 +172,7 @@ export function printKeystrokeProfile(profile: KeystrokeProfile): void {
   console.log(`\nCPU profile of ${profile.keystrokes} keystrokes at full speed: ${profile.file}`);
   console.log(`each keystroke changed the page ${profile.mutationsPerKeystroke.toFixed(1)} times, in ${profile.nodesTouchedPerKeystroke.toFixed(1)} nodes`);
   console.log('top entries by own time:');
-  for (const entry of profile.top) {
-    console.log(`  ${(entry.share * 100).toFixed(1).padStart(5)}%  ${entry.selfMs.toFixed(1).padStart(7)} ms  ${entry.name}  ${entry.where}`);
-  }
+  for (const line of profileLines(profile.top)) console.log(line);
 }
 
 export function launchChromium(): Promise<Browser> {

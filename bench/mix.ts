@@ -175,6 +175,15 @@ async function withAnchor<T>(options: Options, database: string, run: (anchorUrl
   }
 }
 
+async function untilAnswering(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    const answered = await fetch(`${url}/v1/health`).then((answer) => answer.ok, () => false);
+    if (answered) return;
+    await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+  }
+  throw new Error(`${url} did not answer within a minute.`);
+}
+
 /**
  * The class list with every request a miss once more, on a service process of its own that writes a CPU profile of
  * just that (the same data folder and port, after the mix); prints the profile's top entries by own time.
@@ -183,6 +192,8 @@ async function profileClassListMiss(options: Options, dataDir: string, teachers:
   const profileDir = options.profileDir as string;
   const [service] = await startProcesses(1, options, dataDir, {}, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
   try {
+    // Its log, in the same data folder, already says "listening" from the process before it.
+    await untilAnswering(service.url);
     await renewTokens(teachers);
     await missLoad([service.url], 1, classListMiss(teachers, false), options.workDir);
     await missLoad([service.url], seconds, classListMiss(teachers, false), options.workDir);

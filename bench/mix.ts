@@ -12,7 +12,6 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 
 import { DATABASE_FILE_NAME } from '../server/db/database';
 import type { E2EService } from '../e2e/support/service';
-import { clientFor } from './httpClient';
 import type { LoadJob, LoadResult } from './loadGenerator';
 import { profileLines, readProfile, topSelfTime } from './profile';
 import { assignProcesses, renewTokens, runMix, seedTeachers, type MixSample, type MixTeacher } from './mixTeachers';
@@ -227,7 +226,7 @@ export async function runMixBench(options: Options): Promise<Measure[]> {
         rows.push(...(await missRows('SQLite', [service.url], anchorUrl, teachers, missSeconds, options.workDir)).rows);
         await renewTokens(teachers);
         console.log(`mix on SQLite: ${teacherCount} teachers for ${mixSeconds} s…`);
-        const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed, anchor: clientFor(anchorUrl, '127.0.0.1') });
+        const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed, anchorUrl });
         rows.push(...mixRows('SQLite', samples, mixSeconds, teacherCount));
       });
     } finally {
@@ -266,7 +265,7 @@ export async function runMixBench(options: Options): Promise<Measure[]> {
           throughput[processes] = miss.classList;
           await renewTokens(teachers);
           console.log(`mix on ${label}: ${teacherCount} teachers for ${mixSeconds} s…`);
-          const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed + processes, anchor: clientFor(anchorUrl, '127.0.0.1') });
+          const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed + processes, anchorUrl });
           rows.push(...mixRows(label, samples, mixSeconds, teacherCount));
         });
       } finally {

@@ -4,11 +4,9 @@
  * driver. Also the class list and the sheet with every request a miss (a teacher and a page no earlier request asked),
  * as a ratio to the anchor, and the scale factor of four PostgreSQL processes over one.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { DATABASE_FILE_NAME } from '../server/db/database';
 import type { E2EService } from '../e2e/support/service';

@@ -46,7 +46,7 @@ test('a student with two finalized results shows both points and both rows, and 
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/classes/${kelas.id}$`));
   const report = (await pdfTextOf(page, 'Unduh PDF')).split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
-  const title = report.indexOf('Distribusi Kategori');
+  const title = report.indexOf('Sebaran Kategori');
   expect(title).toBeGreaterThan(-1);
   // The report is of the latest assessment: two at the top mark, one at 85.
   expect(report.slice(title + 1, title + 5)).toEqual(['Sangat Baik 2', 'Baik 1', 'Cukup 0', 'Perlu Bimbingan 0']);
@@ -59,7 +59,7 @@ test('a student with two finalized results shows both points and both rows, and 
     counts.push(`${label} ${badge?.split(': ')[1]} siswa`);
   }
   await page.getByRole('button', { name: 'Buka hasil lengkap asesmen terakhir' }).click();
-  await expect(page.getByRole('img', { name: /^Distribusi kategori/ })).toHaveAccessibleName(`Distribusi kategori: ${counts.join(', ')}.`);
+  await expect(page.getByRole('img', { name: /^Sebaran kategori/ })).toHaveAccessibleName(`Sebaran kategori: ${counts.join(', ')}.`);
   await expect(page.getByRole('img', { name: /^Sebaran nilai akhir/ })).toHaveAccessibleName(/80–89: 1, 90–100: 2\.$/);
 });
 

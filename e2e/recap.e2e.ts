@@ -54,14 +54,14 @@ test('a class recap ranks the final scores, counts the categories and downloads 
 
   const pdf = await downloadThrough(page, 'Unduh PDF');
   expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  await expect(page.getByText('Laporan disimpan ke folder yang Anda pilih.')).toBeVisible();
+  await expect(page.getByText(/^Laporan diunduh: \S+\.pdf$/)).toBeVisible();
 
   const xlsx = await downloadThrough(page, 'Unduh Excel');
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(xlsx as unknown as ArrayBuffer);
   const cells = book.worksheets.flatMap((sheet) => sheet.getSheetValues().flat().map(String));
   expect(cells).toContain('Bagus Hartono');
-  await expect(page.getByText('Laporan disimpan ke folder yang Anda pilih.')).toBeVisible();
+  await expect(page.getByText(/^Laporan diunduh: \S+\.xlsx$/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Buka hasil lengkap asesmen terakhir' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));

@@ -51,7 +51,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
 
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('2 siswa', { exact: false })).toBeVisible();
-  await expect(average(page).getByText('77.50', { exact: true })).toBeVisible();
+  await expect(average(page).getByText('77,50', { exact: true })).toBeVisible();
   await expect(page.getByText('Nilai dihitung server')).toBeVisible();
   await expect(page.getByText('Final', { exact: true })).toBeVisible();
 
@@ -59,7 +59,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
   await expect(card.getByText('80', { exact: true })).toBeVisible();
   await card.getByRole('button', { name: /^Siswa 1 Pelari, / }).click();
   await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
-  await expect(card.getByText('8.97 detik · 80')).toBeVisible();
+  await expect(card.getByText('8,97 detik · 80')).toBeVisible();
   const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
   await card.getByRole('button', { name: `Gunakan template: ${template}` }).click();
   const note = card.getByRole('textbox', { name: 'Umpan balik untuk siswa' });
@@ -93,7 +93,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
 
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('Dibuka ulang', { exact: true })).toBeVisible();
-  await expect(average(page).getByText('77.50', { exact: true })).toBeVisible();
+  await expect(average(page).getByText('77,50', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buka ulang asesmen' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Unduh PDF' })).toBeVisible();
 });

@@ -31,8 +31,7 @@ test('a student is added with the birth-date dialog, edited and deleted after th
   await page.getByRole('button', { name: 'Tambah siswa' }).click();
   await expect(page.getByText('Nama siswa wajib diisi')).toBeVisible();
   await expect(page.getByText('NIS wajib diisi')).toBeVisible();
-  await expect(page.getByText('Tanggal lahir wajib diisi')).toBeVisible();
-  await expect(page.getByText('Tanggal harus berformat YYYY-MM-DD')).toHaveCount(0);
+  await expect(page.getByText('Tanggal lahir wajib dipilih.')).toBeVisible();
   expect(posts).toEqual([]);
 
   await page.getByRole('textbox', { name: 'Nama lengkap' }).fill('  Putri Ayu Lestari ');
@@ -46,7 +45,7 @@ test('a student is added with the birth-date dialog, edited and deleted after th
 
   await pickBirthDate(page, '2012-03-15');
   await expect(dateField).toContainText('15 Maret 2012');
-  await expect(page.getByText('Tanggal lahir wajib diisi')).toHaveCount(0);
+  await expect(page.getByText('Tanggal lahir wajib dipilih.')).toHaveCount(0);
   const created = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith(`/classes/${kelas.id}/students`));
   await page.getByRole('button', { name: 'Tambah siswa' }).click();
   expect((await created).postDataJSON()).toEqual({ fullName: 'Putri Ayu Lestari', nis: '0012345', sex: 'P', birthDate: '2012-03-15' });

@@ -104,6 +104,10 @@ describe('validateRubricBands', () => {
       bands: bands([0, 60], [70, 60, 'Terbalik']),
       messages: ['Rubrik r band Terbalik memiliki max < min', 'Rubrik r memiliki celah antara 0-60 dan Terbalik'],
     },
+    { name: 'a zero-width band on a shared boundary', bands: bands([0, 55], [55, 55], [55, 100]), messages: [] },
+    // 0 + 0.011 and 0.011 − 0.011 are exact in doubles: these lie on the tolerance itself.
+    { name: 'a gap of exactly the tolerance', bands: bands([0, 0], [0.011, 55]), messages: [] },
+    { name: 'an overlap of exactly the tolerance', bands: bands([0, 0.011], [0, 55]), messages: [] },
     { name: 'no bands', bands: [], messages: ['Rubrik r kosong'] },
   ])('$name', ({ bands: given, messages }) => {
     expect(validateRubricBands(given, 'r')).toEqual(messages);
@@ -137,7 +141,7 @@ describe('validateNormTable', () => {
       name: 'one falling score for higher-is-better',
       table: normTable([[1, 25], [2, 60], [3, 50]]),
       indicator: higher,
-      messages: ['Norma jarak harus naik seiring nilai mentah'],
+      messages: ['Norma jarak harus naik seiring hasil'],
     },
     {
       name: 'falling scores for lower-is-better',
@@ -149,25 +153,31 @@ describe('validateNormTable', () => {
       name: 'a rising score for lower-is-better',
       table: normTable([[7.5, 100], [8.2, 85], [9, 90]]),
       indicator: lower,
-      messages: ['Norma waktu harus turun seiring nilai mentah'],
+      messages: ['Norma waktu harus turun seiring hasil'],
     },
     {
       name: 'duplicate raws (checked on a sorted copy)',
       table: normTable([[12.5, 60], [10, 25], [10, 20]]),
       indicator: higher,
-      messages: ['Norma jarak memiliki nilai mentah duplikat (10)', 'Norma jarak harus naik seiring nilai mentah'],
+      messages: ['Norma jarak memiliki hasil ganda (10)', 'Norma jarak harus naik seiring hasil'],
     },
     {
       name: 'a duplicate raw with a fraction',
       table: normTable([[8.25, 60], [8.25, 60]]),
       indicator: lower,
-      messages: ['Norma waktu memiliki nilai mentah duplikat (8.25)'],
+      messages: ['Norma waktu memiliki hasil ganda (8.25)'],
     },
     {
       name: 'ageMin above ageMax',
       table: normTable([[1, 10], [2, 20]], [15, 13]),
       indicator: higher,
       messages: ['Norma jarak memiliki ageMin > ageMax'],
+    },
+    {
+      name: 'a single-age table',
+      table: normTable([[1, 10], [2, 20]], [12, 12]),
+      indicator: higher,
+      messages: [],
     },
     {
       name: 'a single point (no point checks)',
@@ -224,6 +234,17 @@ describe('validateCategoryThresholds', () => {
       name: 'a category used twice',
       given: thresholds([0, 60, 'baik'], [60, 100, 'baik']),
       messages: ['Kategori pada ambang tidak boleh duplikat'],
+    },
+    {
+      name: 'a zero-width threshold at the top',
+      given: thresholds([0, 60, 'cukup'], [60, 100, 'baik'], [100, 100, 'sangat_baik']),
+      messages: [],
+    },
+    {
+      // 0.022 − 0.011 is exactly the double 0.011, so these sit on the tolerance itself.
+      name: 'a start and a boundary off by exactly the tolerance',
+      given: thresholds([0.011, 0.011, 'cukup'], [0.022, 100, 'baik']),
+      messages: [],
     },
     { name: 'no thresholds', given: [], messages: ['Ambang kategori kosong'] },
   ])('$name', ({ given, messages }) => {
@@ -290,7 +311,7 @@ describe('validateInstrument', () => {
       rubricBands: bands([0, 50], [80, 100]),
     };
     expect(validateInstrument(instrument({ indicators: [processIndicator('a', 0.4), both] }))).toEqual([
-      'Norma b harus naik seiring nilai mentah',
+      'Norma b harus naik seiring hasil',
     ]);
   });
 
@@ -352,6 +373,12 @@ describe('validateInstrument', () => {
     expect(messages).toHaveLength(2);
     expect(messages[0]).toMatch(/^lompat-jauh: indicators\.1\.weight \u2014 \S/);
     expect(messages[1]).toBe('Bobot indikator lompat-jauh berjumlah 2, harus 1.0');
+  });
+
+  it.each([null, 'lari', 7])('does not throw for %p, reporting it as one schema finding', (given) => {
+    const messages = validateInstrument(given as unknown as Instrument);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^undefined:  \u2014 \S/);
   });
 
   it('does not throw for a record without its lists or formula', () => {

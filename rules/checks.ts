@@ -46,13 +46,13 @@ export function validateNormTable(
     const previous = sorted[index - 1];
     const point = sorted[index];
     if (point.raw === previous.raw) {
-      messages.push(`Norma ${id} memiliki nilai mentah duplikat (${numberText(point.raw)})`);
+      messages.push(`Norma ${id} memiliki hasil ganda (${numberText(point.raw)})`);
     }
     if (indicator.higherIsBetter && point.score < previous.score) {
-      messages.push(`Norma ${id} harus naik seiring nilai mentah`);
+      messages.push(`Norma ${id} harus naik seiring hasil`);
     }
     if (!indicator.higherIsBetter && point.score > previous.score) {
-      messages.push(`Norma ${id} harus turun seiring nilai mentah`);
+      messages.push(`Norma ${id} harus turun seiring hasil`);
     }
   }
   return messages;

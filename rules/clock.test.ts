@@ -1,14 +1,14 @@
-import { academicYearInUtcPlus7, dateAndTimeInUtcPlus7, resetClock, setClockNow, todayInUtcPlus7 } from './clock';
+import { academicYearInUtcPlus7, dateAndTimeInUtcPlus7, todayInUtcPlus7 } from './clock';
 
-afterEach(resetClock);
+afterEach(() => jest.useRealTimers());
 
-describe('the replaceable UTC+7 clock', () => {
+describe('the UTC+7 clock', () => {
   it.each([
     { now: '2020-06-30T16:59:59.999Z', today: '2020-06-30', year: '2019/2020' },
     { now: '2020-06-30T17:00:00.000Z', today: '2020-07-01', year: '2020/2021' },
     { now: '2020-12-31T17:00:00.000Z', today: '2021-01-01', year: '2020/2021' },
   ])('at $now today is $today in the academic year $year', ({ now, today, year }) => {
-    setClockNow(() => Date.parse(now));
+    jest.useFakeTimers().setSystemTime(new Date(now));
     expect(todayInUtcPlus7()).toBe(today);
     expect(academicYearInUtcPlus7()).toBe(year);
   });

@@ -1,23 +1,10 @@
 /**
  * The one place in the rules that reads the current time. Today is the calendar date at the
- * fixed offset UTC+7 whatever the device's time zone; tests replace the time source.
+ * fixed offset UTC+7 whatever the device's time zone.
  */
 
 /** Western Indonesia Time, fixed: neither the device's nor the server's time zone decides the date. */
 export const UTC_PLUS_7_MS = 7 * 60 * 60 * 1000;
-
-const systemNow = (): number => Date.now();
-
-let now: () => number = systemNow;
-
-/** Replaces the time source (milliseconds since the epoch); `resetClock` restores the system clock. */
-export function setClockNow(source: () => number): void {
-  now = source;
-}
-
-export function resetClock(): void {
-  now = systemNow;
-}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -30,7 +17,7 @@ function atUtcPlus7(instant: number): Date {
 
 /** Today's date at UTC+7 as "YYYY-MM-DD". */
 export function todayInUtcPlus7(): string {
-  const shifted = atUtcPlus7(now());
+  const shifted = atUtcPlus7(Date.now());
   return `${pad(shifted.getUTCFullYear(), 4)}-${pad(shifted.getUTCMonth() + 1, 2)}-${pad(shifted.getUTCDate(), 2)}`;
 }
 
@@ -44,7 +31,7 @@ export function academicYearAt(instant: number): string {
 
 /** The academic year running now at UTC+7. */
 export function academicYearInUtcPlus7(): string {
-  return academicYearAt(now());
+  return academicYearAt(Date.now());
 }
 
 /** An instant (ISO text) at UTC+7 as its date "YYYY-MM-DD" and its time "HH.MM", or null when it is no instant. */

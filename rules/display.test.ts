@@ -1,4 +1,37 @@
-import { formatDateTimeWib } from './display';
+import { formatDate, formatDateTimeWib, formatDateWib, formatScore, reportProgressLabel } from './display';
+
+describe('formatDate', () => {
+  it.each([
+    ['2020-07-05', '5 Juli 2020'],
+    ['2020-07-05T20:00:00.000Z', '5 Juli 2020'],
+    ['2020-12-31', '31 Desember 2020'],
+    ['2020-01-01', '1 Januari 2020'],
+    // Unreadable texts come back as they are.
+    ['2020-07', '2020-07'],
+    ['2020', '2020'],
+    ['-07-05', '-07-05'],
+    ['', ''],
+    ['2020-00-05', '2020-00-05'],
+    ['2020-13-05', '2020-13-05'],
+    ['2020-xx-05', '2020-xx-05'],
+  ])('%j → %j', (value, text) => {
+    expect(formatDate(value)).toBe(text);
+  });
+});
+
+describe('formatScore', () => {
+  it.each([
+    [80, '80'],
+    [0, '0'],
+    [-0, '0'],
+    [80.5, '80,50'],
+    [12.3, '12,30'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('%p → %j', (value, text) => {
+    expect(formatScore(value)).toBe(text);
+  });
+});
 
 describe('formatDateTimeWib', () => {
   it.each([
@@ -7,5 +40,27 @@ describe('formatDateTimeWib', () => {
     ['bukan waktu', 'bukan waktu'],
   ])('%j → %j', (instant, text) => {
     expect(formatDateTimeWib(instant)).toBe(text);
+  });
+});
+
+describe('formatDateWib', () => {
+  it.each([
+    ['2020-07-04T23:30:00.000Z', '5 Juli 2020'],
+    ['2020-07-04T16:59:59.000Z', '4 Juli 2020'],
+    ['2020-07-05', '5 Juli 2020'],
+    ['bukan waktu', 'bukan waktu'],
+  ])('%j → %j', (instant, text) => {
+    expect(formatDateWib(instant)).toBe(text);
+  });
+});
+
+describe('reportProgressLabel', () => {
+  it.each([
+    [42.9, 'Menyiapkan laporan… 42%'],
+    [-5, 'Menyiapkan laporan… 0%'],
+    [130, 'Menyiapkan laporan… 100%'],
+    [NaN, 'Menyiapkan laporan… 0%'],
+  ])('%p → %j', (percent, text) => {
+    expect(reportProgressLabel(percent)).toBe(text);
   });
 });

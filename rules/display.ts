@@ -2,6 +2,7 @@
  * How dates and scores are written for people, the same on the phone and in the service's reports.
  */
 import { dateAndTimeInUtcPlus7 } from './clock';
+import { decimalText } from './numbers';
 
 export const MONTH_NAMES = [
   'Januari',
@@ -35,12 +36,52 @@ export function formatDateTimeWib(instant: string): string {
   return local === null ? instant : `${formatDate(local.date)} ${local.time} WIB`;
 }
 
-/** Whole scores as they are, others with exactly two decimals; nothing shows as "-". */
+/** The calendar date of an instant on the clock of the schools, e.g. 23.30 UTC on 4 Juli → "5 Juli 2020". */
+export function formatDateWib(instant: string): string {
+  const local = dateAndTimeInUtcPlus7(instant);
+  return local === null ? formatDate(instant) : formatDate(local.date);
+}
+
+/** Whole scores as they are, others with exactly two decimals after a comma (78,57); nothing shows as "-". */
 export function formatScore(value: number | null | undefined): string {
   if (value === null || value === undefined) return '-';
-  if (Number.isInteger(value)) return String(value === 0 ? 0 : value);
+  if (Number.isInteger(value)) return decimalText(value);
   // toFixed rounds the exact double to the nearest two-decimal value, ties away from zero.
-  return value.toFixed(2);
+  return decimalText(value, 2);
+}
+
+/** A measured result with its unit as the teacher reads it ("8,42 detik", "12 kali"); nothing shows as "-". */
+export function formatMeasurement(value: number | null | undefined, unit?: string | null): string {
+  if (value === null || value === undefined) return '-';
+  const trimmed = unit?.trim() ?? '';
+  return trimmed === '' ? decimalText(value) : `${decimalText(value)} ${trimmed}`;
+}
+
+// Ranges use an en dash; "<" and ">" tell on which side a shared boundary falls.
+const RANGE_DASH = '\u2013';
+
+/**
+ * Category ranges as the teacher reads them ("0–<60", "60–<75", "90–100"). A score on a boundary
+ * shared with the next category belongs to that higher category, so such an upper end is open.
+ */
+export function thresholdRangeTexts(thresholds: ReadonlyArray<{ minScore: number; maxScore: number }>): string[] {
+  const starts = new Set(thresholds.map((threshold) => threshold.minScore));
+  return thresholds.map(({ minScore, maxScore }) => {
+    const upper = starts.has(maxScore) && maxScore !== minScore ? `<${decimalText(maxScore)}` : decimalText(maxScore);
+    return `${decimalText(minScore)}${RANGE_DASH}${upper}`;
+  });
+}
+
+/**
+ * Rubric band ranges ("0–55", ">55–70", ">85–100"). A value on a boundary shared with the band below
+ * belongs to that lower band, so such a lower end is open.
+ */
+export function bandRangeTexts(bands: ReadonlyArray<{ min: number; max: number }>): string[] {
+  const ends = new Set(bands.map((band) => band.max));
+  return bands.map(({ min, max }) => {
+    const lower = ends.has(min) && min !== max ? `>${decimalText(min)}` : decimalText(min);
+    return `${lower}${RANGE_DASH}${decimalText(max)}`;
+  });
 }
 
 /** What the export block says while the service is still making a report. */

@@ -1,11 +1,10 @@
 import type { z } from 'zod';
 import {
   academicYearSchema,
-  idSchema,
+  isIsoDate,
   isoDateSchema,
   paginationQuerySchema,
   sexSchema,
-  uuidSchema,
 } from './formats';
 
 function messagesOf(schema: z.ZodType, value: unknown): string[] {
@@ -33,12 +32,25 @@ describe.each([
   it('reports the format message first', () => expect(messagesOf(isoDateSchema, value)).toEqual(messages));
 });
 
+it.each([
+  ['2024-02-29', true],
+  ['2023-02-29', false],
+  ['2024-2-9', false],
+  ['2024-02-29T00:00:00Z', false],
+])('isIsoDate(%p) is %p', (text, expected) => {
+  expect(isIsoDate(text)).toBe(expected);
+});
+
 describe.each([
   { value: '2024/2025', messages: [] },
   { value: '0000/0001', messages: [] },
   { value: '2024/2024', messages: ['Tahun ajaran tidak valid'] },
   { value: '2024/2026', messages: ['Tahun ajaran tidak valid'] },
   { value: '24/25', messages: ['Tahun ajaran harus berformat YYYY/YYYY'] },
+  // 2024 and 2025 follow each other, so only the format, anchored at the start, refuses a fifth leading digit.
+  { value: '02024/2025', messages: ['Tahun ajaran harus berformat YYYY/YYYY'] },
+  { value: '2024/20250', messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'] },
+  { value: '2024/2025 ', messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'] },
   {
     value: '2024-2025',
     messages: ['Tahun ajaran harus berformat YYYY/YYYY', 'Tahun ajaran tidak valid'],
@@ -53,12 +65,6 @@ describe.each([
   { schema: sexSchema, value: 'P', messages: [] },
   { schema: sexSchema, value: 'l', messages: ['Jenis kelamin harus L atau P'] },
   { schema: sexSchema, value: undefined, messages: ['Jenis kelamin harus L atau P'] },
-  { schema: idSchema, value: 'a', messages: [] },
-  { schema: idSchema, value: '', messages: ['ID wajib diisi'] },
-  { schema: uuidSchema, value: '0f8fad5b-d9cb-469f-a165-70867728950e', messages: [] },
-  { schema: uuidSchema, value: '0F8FAD5B-D9CB-469F-A165-70867728950E', messages: [] },
-  { schema: uuidSchema, value: '0f8fad5bd9cb469fa16570867728950e', messages: ['ID tidak valid'] },
-  { schema: uuidSchema, value: '0f8fad5b-d9cb-469f-a165-70867728950g', messages: ['ID tidak valid'] },
 ])('single value $value', ({ schema, value, messages }) => {
   it('is judged', () => expect(messagesOf(schema, value)).toEqual(messages));
 });
@@ -74,14 +80,14 @@ describe('paginationQuerySchema', () => {
   });
 
   it.each([
-    { query: { page: '0' }, path: 'page' },
-    { query: { page: '1.5' }, path: 'page' },
-    { query: { page: 'dua' }, path: 'page' },
-    { query: { perPage: '101' }, path: 'perPage' },
-    { query: { perPage: '0' }, path: 'perPage' },
-  ])('refuses $query', ({ query, path }) => {
+    { query: { page: '0' }, path: 'page', message: 'Halaman minimal 1' },
+    { query: { page: '1.5' }, path: 'page', message: 'Halaman harus bilangan bulat' },
+    { query: { page: 'dua' }, path: 'page', message: 'Halaman harus berupa angka' },
+    { query: { perPage: '101' }, path: 'perPage', message: 'Jumlah per halaman harus antara 1 dan 100' },
+    { query: { perPage: '0' }, path: 'perPage', message: 'Jumlah per halaman harus antara 1 dan 100' },
+  ])('refuses $query', ({ query, path, message }) => {
     const result = paginationQuerySchema.safeParse(query);
     expect(result.success).toBe(false);
-    expect(result.error?.issues.map((issue) => issue.path.join('.'))).toEqual([path]);
+    expect(result.error?.issues.map((issue) => [issue.path.join('.'), issue.message])).toEqual([[path, message]]);
   });
 });

@@ -22,12 +22,6 @@ export const isoDateSchema = z
   .regex(ISO_DATE_PATTERN, ISO_DATE_FORMAT_MESSAGE)
   .refine(isCalendarDate, 'Tanggal tidak valid');
 
-export const idSchema = z.string({ error: 'ID wajib diisi' }).min(1, 'ID wajib diisi');
-
-export const uuidSchema = z
-  .string({ error: 'ID tidak valid' })
-  .regex(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'ID tidak valid');
-
 export const academicYearSchema = z
   .string({ error: ACADEMIC_YEAR_FORMAT_MESSAGE })
   .regex(ACADEMIC_YEAR_PATTERN, ACADEMIC_YEAR_FORMAT_MESSAGE)

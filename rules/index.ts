@@ -36,16 +36,12 @@ export {
   isCalendarDate,
   isIsoDate,
   isoDateSchema,
-  idSchema,
-  uuidSchema,
   academicYearSchema,
   sexSchema,
   paginationQuerySchema,
 } from './formats';
 export type { PaginationQuery } from './formats';
 export {
-  setClockNow,
-  resetClock,
   todayInUtcPlus7,
   academicYearAt,
   academicYearInUtcPlus7,
@@ -56,10 +52,15 @@ export { ageAt } from './age';
 export {
   formatDate,
   formatDateTimeWib,
+  formatDateWib,
   formatScore,
+  formatMeasurement,
+  thresholdRangeTexts,
+  bandRangeTexts,
   reportProgressLabel,
   MONTH_NAMES,
 } from './display';
+export { decimalText, percentText } from './numbers';
 export { summarizeScores } from './statistics';
 export type { ScoreSummary } from './statistics';
 export {
@@ -96,9 +97,6 @@ export {
   normalizeRawValue,
   assertWeightsSumToOne,
   validateCompleteness,
-  computeIndicatorScores,
-  computeProcessProduct,
-  computeFinalScore,
   resolveCategory,
   computeAssessment,
   ScoringError,
@@ -109,7 +107,6 @@ export type {
   ScoreInput,
   NormalizedValue,
   IndicatorScore,
-  PartialScores,
   AssessmentResult,
 } from './scoring';
 export {

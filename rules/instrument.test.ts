@@ -182,6 +182,9 @@ describe('instrumentSourceSchema', () => {
     { source: { title: 'Pedoman', url: 'javascript:alert(1)' }, ok: false },
     { source: { title: 'Pedoman', url: 'file:///etc/passwd' }, ok: false },
     { source: { title: 'Pedoman', url: 'ftp://example.org/buku' }, ok: false },
+    // The scheme is matched whole, not as a part of a longer one.
+    { source: { title: 'Pedoman', url: 'xhttp://example.org/buku' }, ok: false },
+    { source: { title: 'Pedoman', url: 'https2://example.org/buku' }, ok: false },
   ])('$source → accepted: $ok', ({ source, ok }) => {
     expect(instrumentSourceSchema.safeParse(source).success).toBe(ok);
   });

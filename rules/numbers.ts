@@ -5,3 +5,24 @@
 export function numberText(value: number): string {
   return String(value);
 }
+
+/**
+ * A number as people read it in Indonesian: a decimal comma, no thousands mark (78,57; 3,3; 100).
+ * `fractionDigits` fixes the decimals (rounded as `toFixed` does); without it the shortest text is used.
+ */
+export function decimalText(value: number, fractionDigits?: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  // Negative zero would otherwise show as "-0" or "-0,00".
+  const plain = value === 0 ? 0 : value;
+  const text = fractionDigits === undefined ? numberText(plain) : plain.toFixed(fractionDigits);
+  return text.replace('.', ',');
+}
+
+/**
+ * A share of one as a percentage ("Bobot 30%"): rounded to hundredths of a percent, so the dust of
+ * binary arithmetic (0.1 + 0.2) does not show.
+ */
+export function percentText(share: number): string {
+  if (!Number.isFinite(share)) return `${numberText(share)}%`;
+  return `${decimalText(Math.round(share * 10000) / 100)}%`;
+}

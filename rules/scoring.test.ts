@@ -4,15 +4,11 @@ import {
   assertWeightsSumToOne,
   clampScore,
   computeAssessment,
-  computeFinalScore,
-  computeIndicatorScores,
-  computeProcessProduct,
   normalizeRawValue,
   resolveCategory,
   roundScore,
   scoreFromRubric,
   validateCompleteness,
-  type IndicatorScore,
   type ScoreInput,
 } from './scoring';
 
@@ -127,6 +123,10 @@ describe('roundScore', () => {
     [78.57142857142857, 78.57],
     [60.000000000000014, 60],
     [80, 80],
+    // Past 1e21 the text carries an exponent, which the shift adds 2 to; dividing the whole hundredths by 100 in
+    // doubles then need not give the same double back.
+    [1e21, 999999999999999900000],
+    [7.77e23, 7.770000000000001e23],
     // Shifting the point of the largest doubles overflows; they carry no fraction to round.
     [Number.MAX_VALUE, Number.MAX_VALUE],
   ])('%p → %p', (x, rounded) => {
@@ -184,8 +184,14 @@ describe('clampScore', () => {
   });
 });
 
-describe('scoreFromRubric', () => {
+describe.each([
+  { order: 'listed low to high', bands: RUBRIC },
+  { order: 'listed high to low', bands: [RUBRIC[3], RUBRIC[2], RUBRIC[1], RUBRIC[0]] },
+  { order: 'shuffled', bands: [RUBRIC[2], RUBRIC[0], RUBRIC[3], RUBRIC[1]] },
+])('scoreFromRubric with the bands $order', ({ bands }) => {
+  // Whatever the listed order, boundaries go to the lower band and the ends to the lowest and highest band.
   it.each([
+    { raw: 0, value: 50, clamped: false },
     { raw: 55, value: 50, clamped: false },
     { raw: 55.5, value: 65, clamped: false },
     { raw: 70, value: 65, clamped: false },
@@ -195,20 +201,22 @@ describe('scoreFromRubric', () => {
     { raw: 120, value: 95, clamped: true },
     { raw: -3, value: 50, clamped: true },
   ])('raw $raw → $value (clamped: $clamped)', ({ raw, value, clamped }) => {
-    expect(scoreFromRubric(technique, raw)).toEqual({ value, clamped, source: 'rubric' });
+    const listed = bands.slice();
+    expect(scoreFromRubric(indicator('teknik', { rubricBands: bands }), raw)).toEqual({ value, clamped, source: 'rubric' });
+    expect(bands).toEqual(listed);
   });
+});
 
-  it('examines bands listed out of order by rising min, without reordering them', () => {
-    const shuffled = [RUBRIC[2], RUBRIC[0], RUBRIC[3], RUBRIC[1]];
-    const item = indicator('teknik', { rubricBands: shuffled });
-    expect(scoreFromRubric(item, 70)).toEqual({ value: 65, clamped: false, source: 'rubric' });
-    expect(scoreFromRubric(item, -1).value).toBe(50);
-    expect(shuffled).toEqual([RUBRIC[2], RUBRIC[0], RUBRIC[3], RUBRIC[1]]);
-  });
-
+describe('scoreFromRubric', () => {
   it('gives a value inside a gap the points of the last band', () => {
     const gapped = indicator('teknik', { rubricBands: [RUBRIC[0], RUBRIC[2]] });
     expect(scoreFromRubric(gapped, 62)).toEqual({ value: 80, clamped: true, source: 'rubric' });
+  });
+
+  it('gives a value on the min of a reversed lowest band, which holds nothing, the points of the last band', () => {
+    const reversed = indicator('teknik', { rubricBands: [{ ...RUBRIC[0], min: 10, max: 5 }, RUBRIC[3]] });
+    expect(scoreFromRubric(reversed, 10)).toEqual({ value: 95, clamped: true, source: 'rubric' });
+    expect(scoreFromRubric(reversed, 9)).toEqual({ value: 50, clamped: true, source: 'rubric' });
   });
 
   it.each([
@@ -247,6 +255,32 @@ describe('normalizeRawValue', () => {
     expect(normalizeRawValue(sprint, raw, 'P', 14)).toEqual({ value, clamped, source: 'norm' });
   });
 
+  describe('a raw on an inner point', () => {
+    // 41.814 + 1 × (3.805 − 41.814) is 3.8049999999999997 in doubles, which would round to 3.8.
+    const steep = indicator('waktu', {
+      kind: 'product',
+      higherIsBetter: false,
+      normTable: [table('L', 13, 15, [[0, 41.814], [10, 3.805], [20, 0]])],
+    });
+    // Two points on one raw: inside, the walk stops at the first of them; at either end the end point counts.
+    const stepped = indicator('jarak', {
+      kind: 'product',
+      normTable: [table('L', 13, 15, [[0, 5], [0, 10], [10, 40], [10, 60], [20, 90], [20, 100]])],
+    });
+
+    it.each([
+      { item: steep, raw: 10, value: 3.81 },
+      { item: steep, raw: 5, value: 22.81 },
+      { item: steep, raw: 15, value: 1.9 },
+      { item: stepped, raw: 0, value: 5 },
+      { item: stepped, raw: 10, value: 40 },
+      { item: stepped, raw: 15, value: 75 },
+      { item: stepped, raw: 20, value: 100 },
+    ])('$item.id raw $raw → $value', ({ item, raw, value }) => {
+      expect(normalizeRawValue(item, raw, 'L', 14)).toEqual({ value, clamped: false, source: 'norm' });
+    });
+  });
+
   describe('age band choice', () => {
     // Each band scores the same raw differently, so the value tells which band was used.
     const bandScores: Array<[number, number]> = [[7, 10], [10, 20], [13, 30], [16, 40]];
@@ -261,6 +295,10 @@ describe('normalizeRawValue', () => {
       kind: 'product',
       normTable: [table('L', 7, 9, [[0, 10], [100, 10]]), table('L', 11, 12, [[0, 20], [100, 20]])],
     });
+    const wideGap = indicator('lompat', {
+      kind: 'product',
+      normTable: [table('L', 7, 9, [[0, 10], [100, 10]]), table('L', 13, 15, [[0, 30], [100, 30]])],
+    });
 
     it.each([
       { name: 'age inside a band', item: fourBands, age: 14, value: 30, clamped: false },
@@ -270,6 +308,9 @@ describe('normalizeRawValue', () => {
       { name: 'age 0 takes the youngest band', item: fourBands, age: 0, value: 10, clamped: true },
       { name: 'an unknown age takes the first table of the sex', item: fourBands, age: NaN, value: 10, clamped: true },
       { name: 'age 10 between equally near bands takes the one listed first', item: twoBands, age: 10, value: 10, clamped: true },
+      { name: 'age 10 in a gap nearer the lower band takes it', item: wideGap, age: 10, value: 10, clamped: true },
+      { name: 'age 12 in a gap nearer the upper band takes it', item: wideGap, age: 12, value: 30, clamped: true },
+      { name: 'an infinite age, equally far from all, takes the first table', item: fourBands, age: Infinity, value: 10, clamped: true },
     ])('$name', ({ item, age, value, clamped }) => {
       expect(normalizeRawValue(item, 50, 'L', age)).toEqual({ value, clamped, source: 'norm' });
     });
@@ -342,7 +383,7 @@ describe('assertWeightsSumToOne', () => {
   });
 });
 
-describe('computeIndicatorScores', () => {
+describe('computeAssessment: the indicator scores', () => {
   const abc = instrument(['a', 'b', 'c'].map((id, index) => indicator(id, { weight: [0.25, 0.25, 0.5][index], rubricBands: RUBRIC })));
 
   it.each([
@@ -381,19 +422,27 @@ describe('computeIndicatorScores', () => {
       },
     },
     {
+      name: 'partial weights that do not add up to 1, before any input is looked at',
+      given: instrument([technique, distance], {
+        scoringFormula: { type: 'process_product', processWeight: 0.5, productWeight: 0.6 },
+      }),
+      inputs: [],
+      failure: { code: 'INVALID_FORMULA', message: 'Bobot proses + produk uji harus 1.0', details: { slug: 'uji' } },
+    },
+    {
       name: 'a conversion failure',
       given: abc,
       inputs: [input('a', 60), input('b', Infinity), input('c', NaN)],
       failure: { code: 'INVALID_NUMBER', message: 'Nilai b bukan angka yang valid' },
     },
   ])('fails on $name', ({ given, inputs, failure }) => {
-    expect(failureOf(() => computeIndicatorScores(given, inputs))).toEqual(failure);
+    expect(failureOf(() => computeAssessment(given, inputs))).toEqual(failure);
   });
 
   it('lists the scores in the instrument order and skips optional indicators without input', () => {
     const optional = indicator('bonus', { kind: 'product', weight: 0, required: false, rubricBands: RUBRIC });
     const given = instrument([technique, optional, distance]);
-    expect(computeIndicatorScores(given, [input('jarak', 437), input('teknik', 72)])).toEqual([
+    expect(computeAssessment(given, [input('jarak', 437), input('teknik', 72)]).scores).toEqual([
       { indicatorId: 'teknik', kind: 'process', weight: 0.4, rawValue: 72, normalizedValue: 80, clamped: false },
       { indicatorId: 'jarak', kind: 'product', weight: 0.6, rawValue: 437, normalizedValue: 81.1, clamped: false },
     ]);
@@ -416,63 +465,49 @@ describe('validateCompleteness', () => {
   });
 });
 
-function score(kind: IndicatorScore['kind'], weight: number, normalizedValue: number): IndicatorScore {
-  return { indicatorId: `${kind}-${weight}-${normalizedValue}`, kind, weight, rawValue: normalizedValue, normalizedValue, clamped: false };
+/** An indicator that scores `value` for any raw value from 0 to 100. */
+function scoring(id: string, kind: Indicator['kind'], weight: number, value: number): Indicator {
+  return indicator(id, { kind, weight, required: false, rubricBands: [{ ...RUBRIC[0], max: 100, points: value }] });
 }
 
-describe('computeProcessProduct and computeFinalScore', () => {
-  const processProduct = (processWeight: number, productWeight: number) =>
-    instrument([technique, distance], { scoringFormula: { type: 'process_product', processWeight, productWeight } });
-
-  it('forms the process-product example from rounded partial scores', () => {
-    const given = processProduct(0.2, 0.8);
-    const scores = [score('process', 0.2, 65), ...[70, 85, 60, 50, 100].map((value) => score('product', 0.16, value))];
-    expect(computeProcessProduct(given, scores)).toEqual({ processScore: 65, productScore: 73 });
-    // 13 + 58.400000000000006 before rounding.
-    expect(computeFinalScore(given, scores)).toBe(71.4);
-  });
+describe('computeAssessment: the partial and final scores', () => {
+  const processProduct = (indicators: Indicator[]) =>
+    instrument(indicators, { scoringFormula: { type: 'process_product', processWeight: 0.3, productWeight: 0.7 } });
+  const halves = [scoring('p', 'process', 0.4, 65), scoring('q', 'product', 0.6, 81.1)];
 
   it.each([
-    { name: 'only a product score', scores: [score('product', 0.6, 81.1)], partial: { processScore: null, productScore: 81.1 }, final: 81.1 },
-    { name: 'only a process score', scores: [score('process', 0.4, 65)], partial: { processScore: 65, productScore: null }, final: 65 },
+    { name: 'only a product score', indicators: halves, given: ['q'], partial: { processScore: null, productScore: 81.1 }, final: 81.1 },
+    { name: 'only a process score', indicators: halves, given: ['p'], partial: { processScore: 65, productScore: null }, final: 65 },
     {
       name: 'a process part of weight 0',
-      scores: [score('process', 0, 65), score('product', 0.6, 70)],
+      indicators: [scoring('p', 'process', 0, 65), scoring('q', 'product', 1, 70)],
+      given: ['p', 'q'],
       partial: { processScore: null, productScore: 70 },
       final: 70,
     },
-  ])('process_product with $name applies no formula weight', ({ scores, partial, final }) => {
-    const given = processProduct(0.3, 0.7);
-    expect(computeProcessProduct(given, scores)).toEqual(partial);
-    expect(computeFinalScore(given, scores)).toBe(final);
+  ])('process_product with $name applies no formula weight', ({ indicators, given, partial, final }) => {
+    const result = computeAssessment(processProduct(indicators), given.map((id) => input(id, 50)));
+    expect(result).toMatchObject({ ...partial, finalScore: final });
   });
 
-  it('divides a weighted sum by the weights present', () => {
-    const given = instrument([technique, distance]);
-    expect(computeFinalScore(given, [score('product', 0.6, 81.1)])).toBe(81.1);
-    expect(computeFinalScore(given, [score('process', 0.4, 80), score('product', 0.6, 81.1)])).toBe(80.66);
-  });
-
-  it.each([
-    { name: 'weighted_sum with no scores', formula: { type: 'weighted_sum' as const }, scores: [] },
-    { name: 'weighted_sum with weights of 0 only', formula: { type: 'weighted_sum' as const }, scores: [score('process', 0, 80), score('product', 0, 90)] },
-    {
-      name: 'process_product with weights of 0 only',
-      formula: { type: 'process_product' as const, processWeight: 0.5, productWeight: 0.5 },
-      scores: [score('product', 0, 90)],
-    },
-  ])('fails on $name', ({ formula, scores }) => {
-    const given = instrument([technique, distance], { scoringFormula: formula });
-    expect(failureOf(() => computeFinalScore(given, scores))).toEqual({
-      code: 'MISSING_INDICATOR',
-      message: 'Tidak ada nilai untuk dihitung',
+  it('forms each partial score as the weighted mean of its kind', () => {
+    const given = instrument([
+      scoring('p1', 'process', 0.1, 60),
+      scoring('p2', 'process', 0.3, 80),
+      scoring('q1', 'product', 0.2, 50),
+      scoring('q2', 'product', 0.4, 95),
+    ]);
+    // (6 + 24) ÷ 0.4 = 75, (10 + 38) ÷ 0.6 = 80, and the final score over all four: 6 + 24 + 10 + 38 = 78.
+    expect(computeAssessment(given, ['p1', 'p2', 'q1', 'q2'].map((id) => input(id, 50)))).toMatchObject({
+      processScore: 75,
+      productScore: 80,
+      finalScore: 78,
     });
   });
 
-  it('checks the weights first', () => {
-    const given = processProduct(0.5, 0.6);
-    expect(failureOf(() => computeProcessProduct(given, [])).code).toBe('INVALID_FORMULA');
-    expect(failureOf(() => computeFinalScore(given, [])).code).toBe('INVALID_FORMULA');
+  it('divides a weighted sum by the weights present', () => {
+    const given = instrument([{ ...technique, required: false }, distance]);
+    expect(computeAssessment(given, [input('jarak', 437)]).finalScore).toBe(81.1);
   });
 });
 
@@ -586,8 +621,15 @@ describe('computeAssessment', () => {
       ],
       inputs: [input('a', 50)],
     },
-  ])('fails on $name', ({ indicators, inputs }) => {
-    expect(failureOf(() => computeAssessment(instrument(indicators), inputs))).toEqual({
+    {
+      name: 'process_product with inputs only for indicators of weight 0',
+      indicators: [scoring('a', 'process', 0, 80), scoring('b', 'product', 1, 90)],
+      inputs: [input('a', 50)],
+      formula: { type: 'process_product' as const, processWeight: 0.5, productWeight: 0.5 },
+    },
+  ])('fails on $name', ({ indicators, inputs, formula }) => {
+    const given = instrument(indicators, formula ? { scoringFormula: formula } : {});
+    expect(failureOf(() => computeAssessment(given, inputs))).toEqual({
       code: 'MISSING_INDICATOR',
       message: 'Tidak ada nilai untuk dihitung',
     });

@@ -62,7 +62,7 @@ export type IndicatorScore = {
   clamped: boolean;
 };
 
-export type PartialScores = {
+type PartialScores = {
   processScore: number | null;
   productScore: number | null;
 };
@@ -222,9 +222,15 @@ export function normalizeRawValue(
     while (points[upperAt].raw < raw) upperAt += 1;
     const lower = points[upperAt - 1];
     const upper = points[upperAt];
-    const span = upper.raw - lower.raw;
-    const fraction = span === 0 ? 0 : (raw - lower.raw) / span;
-    score = lower.score + fraction * (upper.score - lower.score);
+    if (upper.raw === raw) {
+      // lower + 1 × (upper − lower) need not give upper back in doubles (41.814 + (3.805 − 41.814) is
+      // 3.8049999999999997, which rounds to 3.8): a value on a point takes that point's own score.
+      score = upper.score;
+    } else {
+      // The walk passed lower, so lower `raw` < raw < upper `raw`: the span is never 0.
+      const fraction = (raw - lower.raw) / (upper.raw - lower.raw);
+      score = lower.score + fraction * (upper.score - lower.score);
+    }
   }
   return { value: toScore(score), clamped, source: 'norm' };
 }
@@ -316,38 +322,21 @@ function indicatorScores(instrument: Instrument, inputs: readonly ScoreInput[]):
   return scores;
 }
 
-export function computeIndicatorScores(
-  instrument: Instrument,
-  inputs: readonly ScoreInput[],
-): IndicatorScore[] {
-  assertWeightsSumToOne(instrument);
-  return indicatorScores(instrument, inputs);
-}
-
 function partialScore(scores: readonly IndicatorScore[], kind: ScoreKind): number | null {
   let weightSum = 0;
   let weightedSum = 0;
-  let found = false;
   for (const score of scores) {
     if (score.kind !== kind) continue;
-    found = true;
     weightSum += score.weight;
     weightedSum += score.normalizedValue * score.weight;
   }
-  if (!found || weightSum <= 0) return null;
+  // No score of the kind leaves the weight sum at 0, like scores of weight 0 only.
+  if (weightSum <= 0) return null;
   return toScore(weightedSum / weightSum);
 }
 
 function partialScores(scores: readonly IndicatorScore[]): PartialScores {
   return { processScore: partialScore(scores, 'process'), productScore: partialScore(scores, 'product') };
-}
-
-export function computeProcessProduct(
-  instrument: Instrument,
-  scores: readonly IndicatorScore[],
-): PartialScores {
-  assertWeightsSumToOne(instrument);
-  return partialScores(scores);
 }
 
 function finalScore(instrument: Instrument, scores: readonly IndicatorScore[], partial: PartialScores): number {
@@ -359,21 +348,18 @@ function finalScore(instrument: Instrument, scores: readonly IndicatorScore[], p
       weightSum += score.weight;
       weightedSum += score.normalizedValue * score.weight;
     }
-    // Dividing by the weights present keeps missing optional indicators from pulling the score down.
-    if (scores.length === 0 || weightSum <= 0) throw noValuesToScore();
+    // Dividing by the weights present keeps missing optional indicators from pulling the score down; no scores at all
+    // leave the weight sum at 0.
+    if (weightSum <= 0) throw noValuesToScore();
     return toScore(weightedSum / weightSum);
   }
   const { processScore, productScore } = partial;
   if (processScore === null && productScore === null) throw noValuesToScore();
-  if (processScore === null) return toScore(productScore as number);
-  if (productScore === null) return toScore(processScore);
+  // A partial score is a score already (clamped and rounded): alone, it is the final score as it stands.
+  if (processScore === null) return productScore as number;
+  if (productScore === null) return processScore;
   // The formula's weights apply to the rounded partial scores, with no renormalisation.
   return toScore(processScore * formula.processWeight + productScore * formula.productWeight);
-}
-
-export function computeFinalScore(instrument: Instrument, scores: readonly IndicatorScore[]): number {
-  assertWeightsSumToOne(instrument);
-  return finalScore(instrument, scores, partialScores(scores));
 }
 
 export function resolveCategory(instrument: Instrument, score: number): CategoryThreshold {

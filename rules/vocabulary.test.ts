@@ -3,9 +3,16 @@ import {
   MATERIAL_GROUP_LABELS,
   SCORE_CATEGORIES,
   SCORE_CATEGORY_LABELS,
+  SCORE_KINDS,
+  SCORE_KIND_LABELS,
+  USER_ROLES,
+  USER_ROLE_LABELS,
   classNameOptions,
   gradeOptions,
+  isAcademicYear,
   isAdminRole,
+  isConsecutiveAcademicYear,
+  sexOptions,
   shiftAcademicYear,
 } from './vocabulary';
 
@@ -22,6 +29,12 @@ describe('labels', () => {
       'Baik',
       'Cukup',
       'Perlu Bimbingan',
+    ]);
+    expect(USER_ROLES.map((role) => USER_ROLE_LABELS[role])).toEqual(['Guru', 'Admin', 'Superadmin']);
+    expect(SCORE_KINDS.map((kind) => SCORE_KIND_LABELS[kind])).toEqual(['Penilaian Proses', 'Penilaian Produk']);
+    expect(sexOptions).toEqual([
+      { value: 'L', label: 'Laki-laki' },
+      { value: 'P', label: 'Perempuan' },
     ]);
   });
 });
@@ -44,6 +57,12 @@ describe('gradeOptions', () => {
     );
     expect(gradeOptions.every((option) => option.label === option.value)).toBe(true);
   });
+});
+
+it('names the classes of every grade with its roman numeral', () => {
+  expect(gradeOptions.map((option) => classNameOptions(Number(option.value))[0].value)).toEqual(
+    ['I A', 'II A', 'III A', 'IV A', 'V A', 'VI A', 'VII A', 'VIII A', 'IX A', 'X A', 'XI A', 'XII A'],
+  );
 });
 
 describe.each([
@@ -71,4 +90,21 @@ describe.each([
   { name: 'beyond four digits unchanged', year: '9998/9999', delta: 1, expected: '9998/9999' },
 ])('shiftAcademicYear: $name', ({ year, delta, expected }) => {
   it(`gives ${expected}`, () => expect(shiftAcademicYear(year, delta)).toBe(expected));
+});
+
+describe.each([
+  { year: '2024/2025', consecutive: true, valid: true },
+  { year: '0000/0001', consecutive: true, valid: true },
+  { year: '2024/2024', consecutive: false, valid: false },
+  // The consecutive test reads digits only: signs, blanks and a third part are not years.
+  { year: '-1/0', consecutive: false, valid: false },
+  { year: ' 2024/2025', consecutive: false, valid: false },
+  { year: '2024/2025/2026', consecutive: false, valid: false },
+  { year: '24/25', consecutive: true, valid: false },
+  { year: '02024/2025', consecutive: true, valid: false },
+])('academic year $year', ({ year, consecutive, valid }) => {
+  it(`is consecutive: ${consecutive}, valid: ${valid}`, () => {
+    expect(isConsecutiveAcademicYear(year)).toBe(consecutive);
+    expect(isAcademicYear(year)).toBe(valid);
+  });
 });

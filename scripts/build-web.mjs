@@ -74,6 +74,13 @@ const HEAD_TAGS = [
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
 ].join('\n    ');
 
+/** The page speaks Indonesian: the browser's own date picker and spell checking follow it, and so does the no-script text. */
+function inIndonesian(index) {
+  return index
+    .replace(/<html(?: lang="[^"]*")?/, '<html lang="id"')
+    .replace(/<noscript>[\s\S]*?<\/noscript>/, '<noscript>Aktifkan JavaScript untuk membuka TAVU Varozod.</noscript>');
+}
+
 /**
  * Makes the exported app installable and able to start without a network: the manifest and icons come from
  * public/, the page names them, and a service worker precaches every file of this build. The service's own
@@ -81,8 +88,8 @@ const HEAD_TAGS = [
  */
 async function makeOfflineCapable(dir) {
   const indexPath = join(dir, 'index.html');
-  const index = readFileSync(indexPath, 'utf8');
-  if (!index.includes('rel="manifest"')) writeFileSync(indexPath, index.replace('</head>', `  ${HEAD_TAGS}\n  </head>`));
+  const index = inIndonesian(readFileSync(indexPath, 'utf8'));
+  writeFileSync(indexPath, index.includes('rel="manifest"') ? index : index.replace('</head>', `  ${HEAD_TAGS}\n  </head>`));
   // First in the head, before anything is fetched: whoever answers the page (the service or its worker), the
   // recovery link's token never leaves in a Referer.
   const withHeadTags = readFileSync(indexPath, 'utf8');

@@ -1,8 +1,9 @@
 // Guards for the phone build that the web build cannot give: both native JavaScript bundles build, the Android
-// bundle reaches no browser-only API, and the Android manifest that prebuild makes has the scheme, the verified
-// recovery links and none of the blocked permissions. Everything is written to a temporary folder.
+// bundle reaches no browser-only API, the Android manifest that prebuild makes has the scheme, the verified
+// recovery links and none of the blocked permissions, and both native projects declare Indonesian as the app's
+// language (so the system's own sheets and buttons speak it too). Everything is written to a temporary folder.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './ensureDeps.mjs';
@@ -94,15 +95,37 @@ function manifestProblems(manifest) {
   return problems;
 }
 
-/** Prebuild writes android/ into the project it runs in, so it runs in a copy of the app's config. */
-async function prebuildAndroid(folder) {
+const APP_LANGUAGE = 'id';
+
+/** Prebuild writes android/ or ios/ into the project it runs in, so it runs in a copy of the app's config. */
+async function prebuild(platform, folder) {
   mkdirSync(folder);
   for (const name of ['app.json', 'app.config.js', 'package.json']) cpSync(join(root, name), join(folder, name));
-  cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
+  for (const name of ['assets', 'locales']) cpSync(join(root, name), join(folder, name), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
   const env = { ...expoEnv, EXPO_PUBLIC_API_URL: CHECK_API_URL, TAVU_BUILD_PROFILE: 'production' };
-  await runQuietly('expo prebuild -p android', ['npx', 'expo', 'prebuild', '-p', 'android', '--no-install'], { cwd: folder, env });
-  return readFileSync(join(folder, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  await runQuietly(`expo prebuild -p ${platform}`, ['npx', 'expo', 'prebuild', '-p', platform, '--no-install'], { cwd: folder, env });
+  return folder;
+}
+
+function androidLanguageProblems(folder) {
+  const strings = join(folder, `android/app/src/main/res/values-b+${APP_LANGUAGE}/strings.xml`);
+  return existsSync(strings) ? [] : [`no ${APP_LANGUAGE} resources (values-b+${APP_LANGUAGE})`];
+}
+
+function iosLanguageProblems(folder) {
+  const plists = filesUnder(join(folder, 'ios'), 'Info.plist').filter((file) => !file.includes('/Pods/'));
+  const plist = plists.map((file) => readFileSync(file, 'utf8')).find((text) => text.includes('CFBundleIdentifier')) ?? '';
+  const problems = [];
+  if (!new RegExp(`<key>CFBundleDevelopmentRegion</key>\\s*<string>${APP_LANGUAGE}</string>`).test(plist)) {
+    problems.push(`the development region is not ${APP_LANGUAGE}`);
+  }
+  if (!new RegExp(`<key>CFBundleLocalizations</key>\\s*<array>\\s*<string>${APP_LANGUAGE}</string>`).test(plist)) {
+    problems.push(`${APP_LANGUAGE} is not among the localizations`);
+  }
+  const folders = readdirSync(join(folder, 'ios'), { recursive: true, withFileTypes: true });
+  if (!folders.some((entry) => entry.isDirectory() && entry.name === `${APP_LANGUAGE}.lproj`)) problems.push(`no ${APP_LANGUAGE}.lproj`);
+  return problems;
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tavu-phone-'));
@@ -111,17 +134,21 @@ try {
   const started = Date.now();
   const bundle = (platform) =>
     runQuietly(`expo export -p ${platform}`, ['npx', 'expo', 'export', '-p', platform, '--no-bytecode', '--output-dir', join(work, platform)]);
-  const [, , manifest] = await Promise.all([
+  const [, , android, ios] = await Promise.all([
     bundle('android'),
     bundle('ios'),
-    prebuildAndroid(join(work, 'prebuild')),
+    prebuild('android', join(work, 'prebuild-android')),
+    prebuild('ios', join(work, 'prebuild-ios')),
     runQuietly('The app icons', ['node', 'scripts/render-icons.mjs', '--check']),
   ]);
+  const manifest = readFileSync(join(android, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   failures = [
     ...browserOnlyUses(join(work, 'android')).map((use) => `Android bundle uses ${use}`),
     ...manifestProblems(manifest).map((problem) => `Android manifest: ${problem}`),
+    ...androidLanguageProblems(android).map((problem) => `Android language: ${problem}`),
+    ...iosLanguageProblems(ios).map((problem) => `iOS language: ${problem}`),
   ];
-  if (failures.length === 0) console.log(`Phone bundles and Android manifest checked (${Math.round((Date.now() - started) / 1000)} s).`);
+  if (failures.length === 0) console.log(`Phone bundles, Android manifest and app language checked (${Math.round((Date.now() - started) / 1000)} s).`);
 } catch (error) {
   failures = [error instanceof Error ? error.message : String(error)];
 } finally {

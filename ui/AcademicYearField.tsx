@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceMuted,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.borderControl,
     paddingHorizontal: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ const DRAWING_HEIGHT = 186;
 const CategoryDrawing = lazy(() => import('./chartDrawings').then((drawings) => ({ default: drawings.CategoryDrawing })));
 
 /** How many students reached each category, best first, with the count over each bar. */
-export function CategoryChart({ counts, title = 'Distribusi kategori' }: CategoryChartProps) {
+export function CategoryChart({ counts, title = 'Sebaran kategori' }: CategoryChartProps) {
   return (
     <ChartFrame title={title} description={describeCategoryCounts(counts)} testID="category-chart" drawingHeight={DRAWING_HEIGHT}>
       {(width) => <CategoryDrawing counts={counts} width={width} />}

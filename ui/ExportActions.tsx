@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { reportProgressLabel } from '../rules';
-import { ApiError, errorMessage, saveExport, shareExport, useCreateExport } from '../data';
+import { ApiError, errorMessage, exportFileName, saveExport, shareExport, useCreateExport } from '../data';
 import type { ExportFormat, ExportJob } from '../data';
 import { Button } from './Button';
 import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
@@ -31,7 +31,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           await shareExport(job);
         } else {
           const outcome = await saveExport(job);
-          setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved : 'Penyimpanan dibatalkan.');
+          setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved(exportFileName(job)) : 'Penyimpanan dibatalkan.');
         }
       };
       try {

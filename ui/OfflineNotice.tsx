@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDate } from './format';
+import { formatDateWib } from '../rules';
 import { colors, radius, spacing, typography } from './theme';
 
 export type OfflineNoticeProps = { cachedAt: string };
@@ -9,7 +9,7 @@ export function OfflineNotice({ cachedAt }: OfflineNoticeProps) {
     <View accessible role="alert" style={styles.banner}>
       <Text style={styles.title}>Mode offline</Text>
       <Text style={styles.text}>
-        {`Menampilkan data tersimpan per ${formatDate(cachedAt)}. Sambungkan internet untuk memperbarui.`}
+        {`Menampilkan data tersimpan per ${formatDateWib(cachedAt)}. Sambungkan internet untuk memperbarui.`}
       </Text>
     </View>
   );

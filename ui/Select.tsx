@@ -50,6 +50,8 @@ const styles = StyleSheet.create({
   label: { ...typography.label, color: colors.textMuted },
   track: {
     backgroundColor: colors.surfaceMuted,
+    borderWidth: 1,
+    borderColor: colors.borderControl,
     borderRadius: radius.md,
     padding: 4,
     flexDirection: 'row',
@@ -59,12 +61,17 @@ const styles = StyleSheet.create({
   chip: {
     minHeight: touchTarget,
     minWidth: touchTarget,
+    // A long label wraps inside its chip instead of running past the track.
+    maxWidth: '100%',
     paddingHorizontal: spacing.md,
     borderRadius: 9,
+    borderWidth: 1,
+    borderColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipSelected: { backgroundColor: colors.surface, ...shadow.floating },
+  // The chosen option stands out by its edge too, not only by a white fill close to the track's grey.
+  chipSelected: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.borderControl, ...shadow.floating },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   chipLabel: {

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: 'transparent',
+    borderColor: colors.borderControl,
     backgroundColor: colors.surfaceMuted,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,

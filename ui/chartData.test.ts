@@ -9,7 +9,7 @@ describe('countCategories', () => {
       ['Cukup', 0],
       ['Perlu Bimbingan', 1],
     ]);
-    expect(describeCategoryCounts(counts)).toBe('Distribusi kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 1 siswa.');
+    expect(describeCategoryCounts(counts)).toBe('Sebaran kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 1 siswa.');
   });
 });
 
@@ -47,7 +47,7 @@ describe('progressSeries', () => {
 
   it('reads every point out for screen readers', () => {
     expect(describeProgress(points)).toBe(
-      'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70, 1 Oktober 2025 82.50. Bola Voli: 1 September 2025 95.',
+      'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70, 1 Oktober 2025 82,50. Bola Voli: 1 September 2025 95.',
     );
     expect(describeProgress([])).toBe('Belum ada nilai akhir.');
   });

@@ -99,7 +99,7 @@ export const CATEGORY_BANDS: ReadonlyArray<{ category: ScoreCategory; from: numb
 }));
 
 export function describeCategoryCounts(counts: readonly CategoryCount[]): string {
-  return `Distribusi kategori: ${counts.map((entry) => `${entry.label} ${entry.count} siswa`).join(', ')}.`;
+  return `Sebaran kategori: ${counts.map((entry) => `${entry.label} ${entry.count} siswa`).join(', ')}.`;
 }
 
 export function describeHistogram(bins: readonly HistogramBin[]): string {

@@ -18,7 +18,7 @@ describe('charts', () => {
       element: <CategoryChart counts={countCategories(['baik', 'baik', 'cukup'])} />,
       testID: 'category-chart',
       drawn: 'Perlu Bimbingan',
-      label: 'Distribusi kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 1 siswa, Perlu Bimbingan 0 siswa.',
+      label: 'Sebaran kategori: Sangat Baik 0 siswa, Baik 2 siswa, Cukup 1 siswa, Perlu Bimbingan 0 siswa.',
     },
     {
       name: 'ScoreHistogram',
@@ -71,13 +71,13 @@ describe('charts', () => {
       throw new Error('chunk not fetched');
     };
     render(
-      <ChartFrame title="Distribusi kategori" description="Baik 2 siswa." testID="chart" drawingHeight={186}>
+      <ChartFrame title="Sebaran kategori" description="Baik 2 siswa." testID="chart" drawingHeight={186}>
         {() => <Unloadable />}
       </ChartFrame>,
     );
     fireEvent(screen.getByTestId('chart'), 'layout', layout);
     expect(screen.getByText(DRAWING_FAILED, { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('Distribusi kategori')).toBeTruthy();
+    expect(screen.getByText('Sebaran kategori')).toBeTruthy();
     expect(screen.getByTestId('chart').props.accessibilityLabel).toBe('Baik 2 siswa.');
     quiet.mockRestore();
   });

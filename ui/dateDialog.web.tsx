@@ -61,7 +61,7 @@ const inputStyle = {
   boxSizing: 'border-box' as const,
   width: '100%',
   borderRadius: radius.md,
-  border: '1px solid transparent',
+  border: `1px solid ${colors.borderControl}`,
   backgroundColor: colors.surfaceMuted,
   padding: `${spacing.md}px ${spacing.lg}px`,
   color: colors.text,

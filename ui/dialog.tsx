@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { DialogButton } from './dialogTypes';
+import { buttonsOrClose, type DialogButton } from './dialogTypes';
 
 export type { DialogButton };
 
@@ -8,7 +8,7 @@ export type { DialogButton };
 
 /** The platform's own message dialog; same arguments as `Alert.alert`. */
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
-  Alert.alert(title, message, buttons);
+  Alert.alert(title, message, buttonsOrClose(buttons));
 }
 
 /** The platform draws its dialogs itself, so there is nothing to host. */

@@ -35,13 +35,13 @@ describe('the in-app dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
     expect(screen.queryByText('Hapus siswa?')).toBeNull();
     expect(screen.getByText('Tidak dapat terhubung ke server.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
   });
 
-  it('gives a plain OK button when none are passed', () => {
+  it('gives a plain Tutup button when none are passed', () => {
     renderHost();
     act(() => showDialog('Tersimpan'));
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.queryByText('Tersimpan')).toBeNull();
   });
 
@@ -53,9 +53,9 @@ describe('the in-app dialog', () => {
     });
     expect(screen.getByText('Pertama')).toBeTruthy();
     expect(screen.queryByText('Kedua')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.getByText('Kedua')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.queryByText('Kedua')).toBeNull();
   });
 

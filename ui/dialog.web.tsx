@@ -4,7 +4,7 @@ import { create } from 'zustand';
 import { Button } from './Button';
 import type { ButtonVariant } from './Button';
 import { DialogFrame } from './DialogFrame';
-import type { DialogButton } from './dialogTypes';
+import { buttonsOrClose, type DialogButton } from './dialogTypes';
 import { colors, shadow, spacing, typography } from './theme';
 
 export type { DialogButton };
@@ -22,7 +22,7 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
     id: nextDialogId++,
     title,
     message,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    buttons: buttonsOrClose(buttons),
   };
   useDialogQueue.setState((state) => ({ queue: [...state.queue, dialog] }));
 }

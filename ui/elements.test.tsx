@@ -67,13 +67,14 @@ describe('LoadingState and OfflineNotice', () => {
     expect(screen.getByRole('progressbar', { name: 'Memuat data...' })).toBeTruthy();
   });
 
-  it('tells the date of the stored copy', () => {
-    render(<OfflineNotice cachedAt="2024-03-09T23:10:00.000Z" />);
+  it.each([
+    { name: 'early morning in UTC+7 is already the next day', cachedAt: '2020-07-04T23:30:00.000Z', date: '5 Juli 2020' },
+    { name: 'the evening before midnight in UTC+7', cachedAt: '2024-03-09T16:59:00.000Z', date: '9 Maret 2024' },
+  ])('tells the date of the stored copy on the schools\' clock: $name', ({ cachedAt, date }) => {
+    render(<OfflineNotice cachedAt={cachedAt} />);
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.getByText('Mode offline')).toBeTruthy();
-    expect(
-      screen.getByText('Menampilkan data tersimpan per 9 Maret 2024. Sambungkan internet untuk memperbarui.'),
-    ).toBeTruthy();
+    expect(screen.getByText(`Menampilkan data tersimpan per ${date}. Sambungkan internet untuk memperbarui.`)).toBeTruthy();
   });
 });
 

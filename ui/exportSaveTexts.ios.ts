@@ -4,5 +4,5 @@
  */
 export const EXPORT_SAVE_TEXTS = {
   hint: 'Pilih "Simpan ke File" pada menu yang muncul, lalu pilih foldernya.',
-  saved: null as string | null,
+  saved: (_fileName: string): string | null => null,
 };

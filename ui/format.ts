@@ -5,6 +5,7 @@ import {
   SEX_LABELS,
   academicYearInUtcPlus7,
   formatDate,
+  formatMeasurement,
   formatScore,
   isoDateSchema,
   todayInUtcPlus7,
@@ -14,7 +15,7 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-export { formatDate, formatScore };
+export { formatDate, formatMeasurement, formatScore };
 
 /**
  * Today's calendar date in UTC+7 as "YYYY-MM-DD". It is the rules' own clock, so a birth date that the

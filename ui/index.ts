@@ -2,6 +2,7 @@ export { colors, spacing, radius, fonts, typography, touchTarget } from './theme
 export {
   formatDate,
   formatScore,
+  formatMeasurement,
   todayIso,
   academicYearNow,
   parseDateOnly,
@@ -47,6 +48,7 @@ export { Select } from './Select';
 export { DateField } from './DateField';
 export { AcademicYearField } from './AcademicYearField';
 export { ExportActions } from './ExportActions';
+export { FieldSheetButton } from './FieldSheetButton';
 export { HeaderBackButton } from './HeaderBackButton';
 export { setPageTitle } from './pageTitle';
 export { twoDigits } from './numbering';

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+// Teachers read the phone outdoors: every text colour reaches 4.5:1 on each light fill of the theme
+// (background, surface, surfaceMuted and the soft badge fills); the hues are kept, only darkened as far as needed.
 export const colors = {
   background: '#F5F5F7',
   surface: '#FFFFFF',
@@ -7,18 +9,20 @@ export const colors = {
   surfaceInk: '#1D1D1F',
   border: 'rgba(60, 60, 67, 0.16)',
   borderStrong: 'rgba(60, 60, 67, 0.28)',
-  primary: '#0071E3',
+  // The edge of an input or a choice: 3:1 against every light fill around it, in the hairlines' grey.
+  borderControl: '#86868B',
+  primary: '#0069D4',
   primarySoft: '#EAF2FD',
-  accent: '#0071E3',
+  accent: '#0069D4',
   accentSoft: '#EAF2FD',
   highlight: '#34C759',
   danger: '#D70015',
   dangerSoft: '#FDECEA',
   text: '#1D1D1F',
-  textMuted: '#6E6E73',
-  textSubtle: '#8E8E93',
+  textMuted: '#636368',
+  textSubtle: '#6B6B70',
   textInverse: '#FFFFFF',
-  success: '#248A3D',
+  success: '#207B37',
   successSoft: '#E9F7EE',
   info: '#5856D6',
   infoSoft: '#EFEFFF',

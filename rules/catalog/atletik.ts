@@ -4,7 +4,7 @@ import { SEEDS } from './seeds';
 
 const OPENING_STEPS = [
   'Siapkan lintasan atau lapangan sesuai nomor yang diuji beserta meteran, stopwatch, dan penanda yang sudah diperiksa, lalu pastikan area tes aman dan bebas dari siswa yang tidak sedang diuji.',
-  'Pimpin pemanasan menyeluruh selama 10–15 menit: jogging ringan, peregangan dinamis, dan latihan gerak khusus nomor yang akan diuji.',
+  'Pimpin pemanasan menyeluruh selama 10–15 menit: joging ringan, peregangan dinamis, dan latihan gerak khusus nomor yang akan diuji.',
   'Jelaskan dan peragakan teknik serta peraturan nomor yang diuji, termasuk hal-hal yang membuat percobaan tidak sah.',
 ];
 const CLOSING_STEP = 'Catat hasil terbaik dari percobaan yang sah pada lembar penilaian.';
@@ -45,7 +45,7 @@ export const atletikInstruments: Instrument[] = [
     purpose: 'Instrumen ini menilai kecepatan lari jarak pendek siswa terhadap norma sesuai jenis kelamin dan kelompok usia.',
     eventSteps: [
       'Siswa mengambil posisi start jongkok di belakang garis start, lalu mengikuti aba-aba "Bersedia", "Siap", dan "Ya" (atau bunyi peluit); start yang mendahului aba-aba diulang.',
-      'Pencatat waktu di garis finis menjalankan stopwatch tepat pada aba-aba "Ya" dan menghentikannya ketika dada siswa melewati garis finis, lalu mencatat waktunya sampai perseratus detik.',
+      'Pencatat waktu di garis finis menjalankan stopwatch tepat pada aba-aba "Ya" dan menghentikannya ketika dada siswa melewati garis finis, lalu mencatat waktunya hingga seperseratus detik.',
       'Setiap siswa mendapat dua kali kesempatan berlari dengan istirahat sekurang-kurangnya tiga menit di antaranya, dan waktu tercepat yang dipakai sebagai hasil.',
     ],
     indicator: productIndicator(

@@ -6,7 +6,7 @@ function openingSteps(game: string): string[] {
     `Siapkan lapangan ${game} beserta bola yang sesuai dengan jenjang siswa, lengkap dengan kerucut penanda, meteran, dan peluit.`,
     'Lakukan pemanasan, lalu jelaskan kriteria penilaian setiap indikator kepada siswa sebelum tes dimulai.',
     'Amati setiap indikator teknik saat siswa memperagakan gerak dasar dalam situasi bermain.',
-    'Beri nilai 0–100 untuk setiap indikator berdasarkan rubrik, bukan berdasarkan hasil atau skor pertandingan.',
+    'Beri nilai 0–100 untuk setiap indikator berdasarkan rubrik, bukan berdasarkan hasil pertandingan.',
   ];
 }
 
@@ -57,7 +57,7 @@ export const bolaBesarInstruments: Instrument[] = [
     purpose: 'Instrumen ini menilai kualitas gerak teknik dasar sepak bola siswa dan sikapnya selama bermain dengan rubrik proses empat tingkat.',
     skillSteps: [
       'Tes passing: siswa mengoper bola dengan kaki bagian dalam ke teman atau sasaran berjarak 10 meter sebanyak 10 kali, lima kali dengan kaki kanan dan lima kali dengan kaki kiri.',
-      'Tes dribbling: siswa menggiring bola secara zig-zag melewati 6 kerucut yang berjarak 2 meter satu sama lain, pulang-pergi, sebanyak 2 kali percobaan.',
+      'Tes dribbling: siswa menggiring bola secara zigzag melewati 6 kerucut yang berjarak 2 meter satu sama lain, pulang-pergi, sebanyak 2 kali percobaan.',
       'Tes shooting: siswa menendang bola diam dari jarak 11 meter ke arah gawang sebanyak 5 kali, dengan sasaran sudut kiri dan kanan gawang.',
     ],
     skills: [
@@ -88,7 +88,7 @@ export const bolaBesarInstruments: Instrument[] = [
     description: 'Instrumen ini mengukur penguasaan teknik dasar bola basket siswa melalui pengamatan dribbling, passing, shooting, serta sikap dan sportivitas.',
     purpose: 'Instrumen ini menilai kualitas gerak teknik dasar bola basket siswa dan sikapnya selama bermain dengan rubrik proses empat tingkat.',
     skillSteps: [
-      'Tes dribbling: siswa menggiring bola secara zig-zag melewati 5 kerucut yang berjarak 3 meter satu sama lain, pulang-pergi dengan tangan kanan dan tangan kiri bergantian, sebanyak 2 kali percobaan.',
+      'Tes dribbling: siswa menggiring bola secara zigzag melewati 5 kerucut yang berjarak 3 meter satu sama lain, pulang-pergi dengan tangan kanan dan tangan kiri bergantian, sebanyak 2 kali percobaan.',
       'Tes passing: siswa melakukan chest pass dan bounce pass ke teman atau sasaran di dinding berjarak 4 meter, masing-masing 5 kali.',
       'Tes shooting: siswa melakukan set shot dari 5 titik berjarak sekitar 3 meter di sekeliling ring, masing-masing 2 kali sehingga seluruhnya 10 tembakan.',
     ],
@@ -122,7 +122,7 @@ export const bolaBesarInstruments: Instrument[] = [
     skillSteps: [
       'Tes passing atas: siswa memantulkan bola dengan passing atas ke dinding atau ke teman berjarak 3 meter sebanyak 10 kali berturut-turut.',
       'Tes passing bawah: siswa mengembalikan bola lambungan teman dengan passing bawah ke sasaran berjarak 4 meter sebanyak 10 kali.',
-      'Tes servis: siswa melakukan servis bawah atau servis atas dari belakang garis belakang lapangan ke daerah lawan sebanyak 5 kali.',
+      'Tes servis: siswa melakukan servis bawah atau servis atas dari belakang garis akhir lapangan ke daerah lawan sebanyak 5 kali.',
     ],
     skills: [
       processIndicator(

@@ -59,6 +59,14 @@ describe('catalog list', () => {
     expect(validateCatalog(INSTRUMENTS)).toEqual([]);
   });
 
+  it('gives every source an author, a publisher and a note with text', () => {
+    // The checks accept a source with a title only; the catalog's own sources are written out in full.
+    const blank = INSTRUMENTS.flatMap((instrument) => instrument.sources)
+      .flatMap((source) => [source.author, source.publisher, source.note])
+      .filter((text) => !text?.trim());
+    expect(blank).toEqual([]);
+  });
+
   it('keeps id equal to slug, version 1 and the one shared threshold list', () => {
     for (const instrument of INSTRUMENTS) {
       expect(instrument.id).toBe(instrument.slug);
@@ -163,6 +171,10 @@ describe('instrument records by group', () => {
   it('tksi-terpadu repeats the single-item indicators with weight 0.16', () => {
     const terpadu = getInstrument('tksi-terpadu');
     expect(terpadu.procedure).toHaveLength(8);
+    expect(terpadu.procedure[0]).toContain('kelima butir tes');
+    // Recording and stopping come after the test is run, not before it.
+    const record = terpadu.procedure.findIndex((step) => step.startsWith('Catat hasil terbaik'));
+    expect(record).toBeGreaterThan(terpadu.procedure.findIndex((step) => step.startsWith('Laksanakan kelima')));
     expect(terpadu.scoringFormula).toEqual({ type: 'process_product', processWeight: 0.2, productWeight: 0.8 });
     expect(terpadu.indicators.map((i) => [i.id, i.kind, i.weight])).toEqual([
       ['sikap-pelaksanaan', 'process', 0.2],

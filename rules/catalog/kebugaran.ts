@@ -4,7 +4,7 @@ import { LEMPAR_TANGKAP_30S, type MeasuredItem, measuredIndicator } from './item
 
 const OPENING_STEPS = [
   'Siapkan peralatan tes dan area tes yang aman, rata, dan tidak licin.',
-  'Pimpin pemanasan selama 5–10 menit berupa jogging ringan dan peregangan dinamis.',
+  'Pimpin pemanasan selama 5–10 menit berupa joging ringan dan peregangan dinamis.',
   'Jelaskan dan peragakan teknik serta peraturan tes, termasuk gerakan yang tidak dihitung atau membuat tes harus diulang.',
 ];
 const CLOSING_STEP =
@@ -63,12 +63,12 @@ export const kebugaranInstruments: Instrument[] = [
     purpose: 'Instrumen ini menilai kemampuan otot tubuh bagian atas siswa mengangkat berat badannya sendiri secara berulang.',
     testSteps: [
       'Siswa bertumpu pada telapak tangan selebar bahu dan ujung kaki dengan tubuh lurus dari kepala sampai tumit, lalu melakukan push-up sebanyak mungkin selama 60 detik sejak aba-aba "Ya".',
-      'Hitung hanya repetisi dengan gerakan penuh, yaitu dada turun hingga sekitar satu kepalan tangan dari lantai lalu lengan diluruskan kembali; gerakan dengan pinggul melengkung atau yang tidak turun penuh tidak dihitung.',
+      'Hitung hanya push-up dengan gerakan penuh, yaitu dada turun hingga sekitar satu kepalan tangan dari lantai lalu lengan diluruskan kembali; gerakan dengan pinggul melengkung atau yang tidak turun penuh tidak dihitung.',
     ],
     item: {
       id: 'pushup-60s',
       name: 'Push-up 60 Detik',
-      description: 'Jumlah push-up dengan gerakan penuh dalam 60 detik, dihitung dalam repetisi; makin banyak, makin baik.',
+      description: 'Jumlah push-up dengan gerakan penuh dalam 60 detik; makin banyak, makin baik.',
       unit: 'repetisi',
       higherIsBetter: true,
     },
@@ -97,7 +97,7 @@ export const kebugaranInstruments: Instrument[] = [
     purpose: 'Instrumen ini menilai kemampuan siswa mengubah arah dan posisi tubuh dengan cepat tanpa kehilangan keseimbangan.',
     testSteps: [
       'Pasang lintasan berukuran 10 × 5 meter: empat kerucut di sudut-sudutnya sebagai titik start, finis, dan titik balik, serta empat kerucut di garis tengah dengan jarak 3,3 meter satu sama lain.',
-      'Siswa memulai dengan posisi telungkup di belakang garis start, lalu pada aba-aba "Ya" berdiri dan berlari mengikuti lintasan, berkelok zig-zag pulang-pergi di antara kerucut tengah tanpa menjatuhkan atau melompati kerucut.',
+      'Siswa memulai dengan posisi telungkup di belakang garis start, lalu pada aba-aba "Ya" berdiri dan berlari mengikuti lintasan, berkelok zigzag pulang-pergi di antara kerucut tengah tanpa menjatuhkan atau melompati kerucut.',
       'Catat waktu total dari aba-aba sampai siswa melewati garis finis; bila siswa salah lintasan atau menjatuhkan kerucut, tes diulang setelah siswa beristirahat.',
     ],
     item: {

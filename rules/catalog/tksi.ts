@@ -2,13 +2,19 @@ import type { Instrument, SourceReference } from '../instrument';
 import { DEFAULT_THRESHOLDS, SOURCES, processIndicator } from './blocks';
 import { LEMPAR_TANGKAP_30S, type MeasuredItem, measuredIndicator } from './items';
 
-// Recording comes before the item steps here, so it is the last of the shared steps.
-const SHARED_STEPS = [
-  'Siapkan peralatan dan tempat yang dibutuhkan butir tes ini, dan pastikan area tes aman.',
-  'Pimpin pemanasan selama 5–10 menit berupa jogging ringan dan peregangan dinamis.',
+const PREPARATION_STEPS = [
+  'Pimpin pemanasan selama 5–10 menit berupa joging ringan dan peregangan dinamis.',
   'Jelaskan dan peragakan teknik gerakan serta peraturan butir tes.',
   'Tes siswa satu per satu atau dalam kelompok kecil di bawah pengawasan guru.',
-  'Catat hasil terbaik, dan hentikan tes bila siswa mengeluh pusing, nyeri dada, sesak napas, atau keluhan fisik lainnya.',
+];
+const RECORD_STEP =
+  'Catat hasil terbaik, dan hentikan tes bila siswa mengeluh pusing, nyeri dada, sesak napas, atau keluhan fisik lainnya.';
+
+// A single item records before its own steps, so recording is the last of the shared steps there.
+const SHARED_STEPS = [
+  'Siapkan peralatan dan tempat yang dibutuhkan butir tes ini, dan pastikan area tes aman.',
+  ...PREPARATION_STEPS,
+  RECORD_STEP,
 ];
 
 const LARI_1000M: MeasuredItem = {
@@ -21,7 +27,7 @@ const LARI_1000M: MeasuredItem = {
 const SITUP_60S: MeasuredItem = {
   id: 'situp-60s',
   name: 'Sit-up 60 Detik',
-  description: 'Jumlah sit-up lengkap dalam 60 detik, dihitung dalam repetisi; makin banyak, makin baik.',
+  description: 'Jumlah sit-up lengkap dalam 60 detik; makin banyak, makin baik.',
   unit: 'repetisi',
   higherIsBetter: true,
 };
@@ -89,9 +95,11 @@ const tksiTerpadu: Instrument = {
   purpose:
     'Instrumen ini menilai tingkat kebugaran jasmani siswa sebagai nilai produk dan sikapnya selama pelaksanaan tes sebagai nilai proses, yang digabung menjadi satu nilai akhir.',
   procedure: [
-    ...SHARED_STEPS,
+    'Siapkan peralatan dan tempat yang dibutuhkan kelima butir tes, dan pastikan area tes aman.',
+    ...PREPARATION_STEPS,
     'Laksanakan kelima butir tes, yaitu lari 1000 m, sit-up 60 detik, lari 50 m, shuttle run 4 × 10 m, dan loncat tegak, dengan istirahat yang cukup di antara butir dan lari 1000 m ditempatkan paling akhir agar kelelahan tidak memengaruhi butir lainnya.',
     'Amati sikap siswa selama rangkaian tes, yaitu kedisiplinan, sportivitas, dan kesungguhan berusaha, lalu beri nilai 0–100 sesuai rubrik.',
+    RECORD_STEP,
     'Masukkan semua hasil tes dan nilai sikap ke aplikasi untuk memperoleh nilai proses, nilai produk, dan nilai akhir.',
   ],
   indicators: [

@@ -22,24 +22,24 @@ describe('assessmentInputSchema', () => {
     { case: 'no instrument chosen', change: { instrumentId: '' }, field: 'instrumentId', message: 'Instrumen wajib dipilih' },
     { case: 'date in the wrong shape', change: { date: '17-08-2024' }, field: 'date', message: 'Tanggal harus berformat YYYY-MM-DD' },
     { case: 'date that does not exist', change: { date: '2024-02-30' }, field: 'date', message: 'Tanggal tidak valid' },
-    { case: 'no participants', change: { participantIds: [] }, field: 'participantIds', message: 'Pilih minimal satu peserta didik' },
+    { case: 'no participants', change: { participantIds: [] }, field: 'participantIds', message: 'Pilih minimal satu siswa' },
     {
       case: 'participants missing',
       change: { participantIds: undefined },
       field: 'participantIds',
-      message: 'Pilih minimal satu peserta didik',
+      message: 'Pilih minimal satu siswa',
     },
     {
       case: 'an empty participant id',
       change: { participantIds: ['s1', ''] },
       field: 'participantIds.1',
-      message: 'ID peserta didik wajib diisi',
+      message: 'ID siswa wajib diisi',
     },
     {
       case: 'more participants than a class can hold',
       change: { participantIds: Array.from({ length: 1001 }, (_, index) => `s${index}`) },
       field: 'participantIds',
-      message: 'Peserta didik paling banyak 1000',
+      message: 'Siswa paling banyak 1000',
     },
   ])('refuses $case', ({ change, field, message }) => {
     expect(firstMessagePerField(assessmentInputSchema, { ...input, ...change })).toEqual({ [field]: message });
@@ -49,7 +49,7 @@ describe('assessmentInputSchema', () => {
     expect(assessmentUpdateSchema.parse({})).toEqual({});
     expect(assessmentUpdateSchema.parse({ date: '2024-08-18' })).toEqual({ date: '2024-08-18' });
     expect(firstMessagePerField(assessmentUpdateSchema, { participantIds: [] })).toEqual({
-      participantIds: 'Pilih minimal satu peserta didik',
+      participantIds: 'Pilih minimal satu siswa',
     });
   });
 });

@@ -7,9 +7,9 @@ import { choiceOf, textField } from './fields';
 import { savedCellSchema, scoreConflictSchema } from './scoreChanges';
 
 const participantIdsField = z
-  .array(textField({ label: 'ID peserta didik', min: 1, trim: false }), { error: 'Pilih minimal satu peserta didik' })
-  .min(1, 'Pilih minimal satu peserta didik')
-  .max(CLASS_STUDENT_LIMIT, `Peserta didik paling banyak ${CLASS_STUDENT_LIMIT}`);
+  .array(textField({ label: 'ID siswa', min: 1, trim: false }), { error: 'Pilih minimal satu siswa' })
+  .min(1, 'Pilih minimal satu siswa')
+  .max(CLASS_STUDENT_LIMIT, `Siswa paling banyak ${CLASS_STUDENT_LIMIT}`);
 
 export const assessmentInputSchema = z.object({
   classId: textField({ label: 'Kelas', min: 1, requiredMessage: 'Kelas wajib dipilih', trim: false }),

@@ -1,4 +1,3 @@
-import { resetClock, setClockNow } from '../clock';
 import {
   classCreateSchema,
   classUpdateSchema,
@@ -9,10 +8,10 @@ import {
 } from './classes';
 import { firstMessagePerField } from './fieldMessages';
 
-afterEach(resetClock);
+afterEach(() => jest.useRealTimers());
 
 function clockAt(isoInstant: string) {
-  setClockNow(() => Date.parse(isoInstant));
+  jest.useFakeTimers().setSystemTime(new Date(isoInstant));
 }
 
 describe('classCreateSchema', () => {
@@ -77,9 +76,10 @@ describe('studentCreateSchema', () => {
     { case: 'NIS over 40', change: { nis: '1'.repeat(41) }, field: 'nis', message: 'NIS maksimal 40 karakter' },
     { case: 'lower-case sex', change: { sex: 'l' }, field: 'sex', message: 'Jenis kelamin harus L atau P' },
     { case: 'no sex chosen', change: { sex: '' }, field: 'sex', message: 'Jenis kelamin harus L atau P' },
-    { case: 'no birth date chosen', change: { birthDate: '' }, field: 'birthDate', message: 'Tanggal lahir wajib diisi' },
-    { case: 'a birth date in another form', change: { birthDate: '02/04/2011' }, field: 'birthDate', message: 'Tanggal harus berformat YYYY-MM-DD' },
-    { case: 'birth date that does not exist', change: { birthDate: '2011-02-29' }, field: 'birthDate', message: 'Tanggal tidak valid' },
+    { case: 'no birth date chosen', change: { birthDate: '' }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
+    { case: 'no birth date at all', change: { birthDate: undefined }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
+    { case: 'birth date that does not exist', change: { birthDate: '2011-02-29' }, field: 'birthDate', message: 'Tanggal lahir tidak ada di kalender.' },
+    { case: 'a birth date in another form', change: { birthDate: '02/04/2011' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
     {
       case: 'birth date in the future',
       change: { birthDate: '2030-01-01' },
@@ -91,10 +91,10 @@ describe('studentCreateSchema', () => {
     expect(firstMessagePerField(studentCreateSchema, { ...student, ...change })).toEqual({ [field]: message });
   });
 
-  it('shows only the date messages for a malformed birth date', () => {
+  it('gives one message that shows how to write a malformed birth date', () => {
     clockAt('2024-07-01T00:00:00Z');
     expect(studentCreateSchema.safeParse({ ...student, birthDate: 'besok' }).error?.issues.map((i) => i.message)).toEqual(
-      ['Tanggal harus berformat YYYY-MM-DD', 'Tanggal tidak valid'],
+      ['Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.'],
     );
   });
 
@@ -145,9 +145,10 @@ describe('studentImportRowSchema', () => {
     { case: 'blank name', change: { fullName: '  ' }, field: 'fullName', message: 'Nama wajib diisi' },
     { case: 'blank NIS', change: { nis: '' }, field: 'nis', message: 'NIS wajib diisi' },
     { case: 'sex spelled out', change: { sex: 'Laki-laki' }, field: 'sex', message: 'Jenis kelamin harus L atau P' },
-    { case: 'date as typed in a sheet', change: { birthDate: '31/01/2013' }, field: 'birthDate', message: 'Tanggal harus berformat YYYY-MM-DD' },
+    { case: 'date as typed in a sheet', change: { birthDate: '31/01/2013' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
     { case: 'future birth date', change: { birthDate: '2024-07-02' }, field: 'birthDate', message: 'Tanggal lahir tidak boleh melebihi hari ini' },
     { case: 'row number 0', change: { rowNumber: 0 }, field: 'rowNumber', message: 'Nomor baris harus bilangan bulat minimal 1' },
+    { case: 'row number as text', change: { rowNumber: '2' }, field: 'rowNumber', message: 'Nomor baris harus bilangan bulat minimal 1' },
   ])('refuses $case', ({ change, field, message }) => {
     expect(firstMessagePerField(studentImportRowSchema, { ...row, ...change })).toEqual({ [field]: message });
   });

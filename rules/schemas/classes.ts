@@ -60,19 +60,27 @@ export const classRecapSchema = z.object({
   students: z.array(classRecapStudentSchema),
 });
 
+export const BIRTH_DATE_MESSAGES = {
+  missing: 'Tanggal lahir wajib dipilih.',
+  unreadable: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.',
+  notInCalendar: 'Tanggal lahir tidak ada di kalender.',
+  future: 'Tanggal lahir tidak boleh melebihi hari ini',
+} as const;
+
+const ISO_DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+
 /**
- * A birth date is a real date no later than today at UTC+7, read when the value is validated.
- * Only a well-formed date is compared, so a malformed one shows the date messages alone.
+ * A birth date is a real date no later than today at UTC+7, read when the value is validated. Each
+ * fault gets the one message that tells what to do: pick a date, write it in a readable form, or
+ * correct a day that does not exist.
  */
-export const birthDateSchema = z
-  .string({ error: 'Tanggal lahir wajib diisi' })
-  // A date never picked is missing, not malformed: it says so rather than naming the format.
-  .min(1, 'Tanggal lahir wajib diisi')
-  .pipe(isoDateSchema)
-  .refine(
-  (date) => !isIsoDate(date) || date <= todayInUtcPlus7(),
-  'Tanggal lahir tidak boleh melebihi hari ini',
-);
+export const birthDateSchema = z.string({ error: BIRTH_DATE_MESSAGES.missing }).superRefine((date, context) => {
+  const fail = (message: string) => context.addIssue({ code: 'custom', message });
+  if (date.trim() === '') fail(BIRTH_DATE_MESSAGES.missing);
+  else if (!ISO_DATE_SHAPE.test(date)) fail(BIRTH_DATE_MESSAGES.unreadable);
+  else if (!isIsoDate(date)) fail(BIRTH_DATE_MESSAGES.notInCalendar);
+  else if (date > todayInUtcPlus7()) fail(BIRTH_DATE_MESSAGES.future);
+});
 
 /**
  * The most students one class holds, far above any real class; an assessment's participant list has the

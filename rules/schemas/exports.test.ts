@@ -8,7 +8,7 @@ describe('exportRequestSchema', () => {
     { request: { assessmentId: 'a1', format: 'pdf' } },
     { request: { classId: 'c1', format: 'xlsx' } },
   ])('accepts $request', ({ request }) => {
-    expect(exportRequestSchema.parse(request)).toEqual(request);
+    expect(exportRequestSchema.parse(request)).toEqual({ kind: 'report', ...request });
   });
 
   it.each([

@@ -7,18 +7,41 @@ export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 export const EXPORT_JOB_STATUSES = ['pending', 'processing', 'completed', 'failed'] as const;
 export type ExportJobStatus = (typeof EXPORT_JOB_STATUSES)[number];
 
+/** A report of finalized results, or the paper field sheet to fill in by hand before the values are typed. */
+export const EXPORT_KINDS = ['report', 'field_sheet'] as const;
+export type ExportKind = (typeof EXPORT_KINDS)[number];
+
 const ONE_TARGET_MESSAGE = 'Pilih salah satu: assessmentId atau classId';
+// Judged even when another field failed, so the teacher learns every fault of the request at once.
+const whenObject = (payload: { value: unknown }) => typeof payload.value === 'object' && payload.value !== null;
 
 export const exportRequestSchema = z
   .object({
+    kind: choiceOf(EXPORT_KINDS, 'Jenis berkas').default('report'),
     assessmentId: textField({ label: 'assessmentId', min: 1, trim: false }).optional(),
     classId: textField({ label: 'classId', min: 1, trim: false }).optional(),
+    /** The instrument of a field sheet printed for a class before its assessment exists. */
+    instrumentId: textField({ label: 'Instrumen', min: 1, trim: false }).optional(),
     format: choiceOf(EXPORT_FORMATS, 'Format'),
   })
   .refine((request) => (request.assessmentId === undefined) !== (request.classId === undefined), {
     message: ONE_TARGET_MESSAGE,
-    // Judged even when another field failed, so the teacher learns every fault of the request at once.
-    when: (payload) => typeof payload.value === 'object' && payload.value !== null,
+    when: whenObject,
+  })
+  .refine((request) => request.kind !== 'field_sheet' || request.format === 'pdf', {
+    message: 'Lembar lapangan hanya tersedia sebagai PDF',
+    path: ['format'],
+    when: whenObject,
+  })
+  .refine((request) => request.kind !== 'field_sheet' || request.classId === undefined || request.instrumentId !== undefined, {
+    message: 'Instrumen wajib dipilih untuk lembar lapangan kelas',
+    path: ['instrumentId'],
+    when: whenObject,
+  })
+  .refine((request) => request.instrumentId === undefined || (request.kind === 'field_sheet' && request.classId !== undefined), {
+    message: 'Instrumen hanya dipilih untuk lembar lapangan kelas',
+    path: ['instrumentId'],
+    when: whenObject,
   });
 
 export const exportJobSchema = z.object({
@@ -38,5 +61,6 @@ export const exportJobSchema = z.object({
   fileName: z.string().nullish(),
 });
 
-export type ExportRequest = z.infer<typeof exportRequestSchema>;
+/** What a caller sends: the kind may be left out for a report. */
+export type ExportRequest = z.input<typeof exportRequestSchema>;
 export type ExportJob = z.infer<typeof exportJobSchema>;

@@ -33,6 +33,7 @@ export {
   classRecapStudentSchema,
   classRecapSchema,
   birthDateSchema,
+  BIRTH_DATE_MESSAGES,
   CLASS_STUDENT_LIMIT,
   studentCreateSchema,
   studentUpdateSchema,
@@ -90,12 +91,14 @@ export type {
   SavedScoreResponse,
 } from './assessments';
 export {
+  EXPORT_KINDS,
   EXPORT_FORMATS,
   EXPORT_JOB_STATUSES,
   exportRequestSchema,
   exportJobSchema,
 } from './exports';
 export type {
+  ExportKind,
   ExportFormat,
   ExportJobStatus,
   ExportRequest,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSaveFeedback, type ResultRow } from '../../data';
 import type { OutOfRangeValue } from '../../rules';
-import { Badge, Button, Card, CategoryBadge, colors, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
+import { Badge, Button, Card, CategoryBadge, colors, formatMeasurement, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
   'Pertahankan konsistensi latihan dan tingkatkan intensitas secara bertahap.',
@@ -106,7 +106,7 @@ export const ResultCard = memo(function ResultCard({
                   <View key={line.indicatorId} style={styles.scoreLine}>
                     <View style={styles.scoreRow}>
                       <Text style={[styles.scoreName, styles.grow]}>{line.indicatorName ?? line.indicatorId}</Text>
-                      <Text style={styles.scoreValue}>{`${line.rawValue} ${line.unit ?? ''} · ${formatScore(line.normalizedValue)}`}</Text>
+                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} · ${formatScore(line.normalizedValue)}`}</Text>
                     </View>
                     {flag ? <Text style={styles.flag}>{flag.message}</Text> : null}
                   </View>

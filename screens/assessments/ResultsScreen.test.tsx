@@ -105,7 +105,7 @@ beforeEach(async () => {
 
 describe('ResultsScreen', () => {
   it.each([
-    { scores: [80, 75], average: '77.50', line: '2 September 2024 · 2 siswa' },
+    { scores: [80, 75], average: '77,50', line: '2 September 2024 · 2 siswa' },
     { scores: [80, 70], average: '75', line: '2 September 2024 · 2 siswa' },
     { scores: [], average: '-', line: '2 September 2024 · 0 siswa' },
   ])('the class average of $scores reads $average', async ({ scores, average, line }) => {
@@ -121,12 +121,12 @@ describe('ResultsScreen', () => {
     serve({ rows: [resultRow({ resultId: 'r1', fullName: 'Andi Wijaya', finalScore: 77.5, productScore: 77.5 })] });
     renderScreen();
     expect(await screen.findByText('Andi Wijaya')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Andi Wijaya, NIS NIS-r1, nilai 77.50, Baik', expanded: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Andi Wijaya, NIS NIS-r1, nilai 77,50, Baik', expanded: false })).toBeTruthy();
     expect(screen.queryByText('Waktu Lari 60 m')).toBeNull();
     await openRow('Andi Wijaya');
-    expect(screen.getByText('Proses - · Produk 77.50')).toBeTruthy();
+    expect(screen.getByText('Proses - · Produk 77,50')).toBeTruthy();
     expect(screen.getByText('Waktu Lari 60 m')).toBeTruthy();
-    expect(screen.getByText('8.97 detik · 77.50')).toBeTruthy();
+    expect(screen.getByText('8,97 detik · 77,50')).toBeTruthy();
   });
 
   it('a template fills the feedback, saving sends it trimmed and shows "Tersimpan" until the text changes', async () => {
@@ -226,7 +226,7 @@ describe('ResultsScreen, the class spread', () => {
     renderScreen();
     await screen.findByText('Citra Ayu');
     const [categories, histogram] = screen.getAllByRole('image').map((chart) => chart.props.accessibilityLabel);
-    expect(categories).toBe('Distribusi kategori: Sangat Baik 1 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 0 siswa.');
+    expect(categories).toBe('Sebaran kategori: Sangat Baik 1 siswa, Baik 2 siswa, Cukup 0 siswa, Perlu Bimbingan 0 siswa.');
     expect(histogram).toContain('70–79: 1, 80–89: 1, 90–100: 1.');
   });
 

@@ -24,8 +24,8 @@ import {
   indicatorKindLabel,
   instrumentSubtitle,
   normLine,
-  rubricBandLine,
-  scoreRange,
+  rubricBandLines,
+  scoreRanges,
   sourceDetailLine,
 } from './instrumentText';
 import { openSourceAddress } from './openSource';
@@ -53,9 +53,9 @@ function IndicatorBlock({ indicator, position }: { indicator: IndicatorRecord; p
       <Text style={styles.detail}>{indicatorDetailLine(indicator)}</Text>
       {indicator.rubricBands && indicator.rubricBands.length > 0 ? (
         <View style={styles.bands}>
-          {indicator.rubricBands.map((band, index) => (
+          {rubricBandLines(indicator.rubricBands).map((line, index) => (
             <Text key={index} style={styles.detail}>
-              {rubricBandLine(band)}
+              {line}
             </Text>
           ))}
         </View>
@@ -134,10 +134,10 @@ export function InstrumentDetailScreen() {
       </Section>
 
       <Section title="Ambang kategori">
-        {instrument.categoryThresholds.map((threshold, index) => (
+        {scoreRanges(instrument.categoryThresholds).map((range, index) => (
           <View key={index} style={styles.threshold}>
-            <Text style={styles.thresholdLabel}>{threshold.label}</Text>
-            <Text style={styles.range}>{scoreRange(threshold.minScore, threshold.maxScore)}</Text>
+            <Text style={styles.thresholdLabel}>{instrument.categoryThresholds[index].label}</Text>
+            <Text style={styles.range}>{range}</Text>
           </View>
         ))}
       </Section>

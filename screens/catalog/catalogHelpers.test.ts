@@ -4,8 +4,8 @@ import {
   indicatorKindLabel,
   instrumentSubtitle,
   normLine,
-  rubricBandLine,
-  scoreRange,
+  rubricBandLines,
+  scoreRanges,
   sourceDetailLine,
 } from './instrumentText';
 
@@ -34,12 +34,12 @@ describe('catalogGroups', () => {
 
 describe('indicatorDetailLine', () => {
   it.each([
-    { weight: 1, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 1' },
-    { weight: 0.3, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 0.3' },
-    { weight: 0.25, higherIsBetter: false, line: 'Satuan skor · semakin kecil semakin baik · Bobot 0.25' },
-    { weight: 0.16, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 0.16' },
-    { weight: 0.1 + 0.2, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 0.30000000000000004' },
-    { weight: 0, higherIsBetter: false, line: 'Satuan skor · semakin kecil semakin baik · Bobot 0' },
+    { weight: 1, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 100%' },
+    { weight: 0.3, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 30%' },
+    { weight: 0.25, higherIsBetter: false, line: 'Satuan skor · semakin kecil semakin baik · Bobot 25%' },
+    { weight: 0.16, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 16%' },
+    { weight: 0.1 + 0.2, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 30%' },
+    { weight: 0, higherIsBetter: false, line: 'Satuan skor · semakin kecil semakin baik · Bobot 0%' },
   ])('weight $weight, higher is better $higherIsBetter', ({ weight, higherIsBetter, line }) => {
     expect(indicatorDetailLine({ unit: 'skor', weight, higherIsBetter })).toBe(line);
   });
@@ -51,20 +51,32 @@ describe('instrument lines', () => {
     { name: 'process kind', text: indicatorKindLabel('process'), expected: 'Proses' },
     { name: 'product kind', text: indicatorKindLabel('product'), expected: 'Produk' },
     { name: 'any other kind', text: indicatorKindLabel('lain'), expected: 'Produk' },
-    {
-      name: 'rubric band',
-      text: rubricBandLine({ min: 0, max: 55, label: 'Perlu Bimbingan', points: 50 }),
-      expected: '0–55: Perlu Bimbingan (50 poin)',
-    },
-    {
-      name: 'rubric band with fractions',
-      text: rubricBandLine({ min: 55.5, max: 70, label: 'Cukup', points: 67.5 }),
-      expected: '55.5–70: Cukup (67.5 poin)',
-    },
     { name: 'norm line', text: normLine(8), expected: 'Norma tersedia untuk 8 kelompok jenis kelamin/usia.' },
-    { name: 'threshold range', text: scoreRange(85, 100), expected: '85–100' },
   ])('$name', ({ text, expected }) => {
     expect(text).toBe(expected);
+  });
+});
+
+describe('ranges', () => {
+  it('rubric bands open their lower end where the band below already holds the boundary', () => {
+    expect(
+      rubricBandLines([
+        { min: 0, max: 55, label: 'Perlu Bimbingan', points: 50 },
+        { min: 55, max: 70, label: 'Cukup', points: 67.5 },
+        { min: 70.5, max: 100, label: 'Baik', points: 90 },
+      ]),
+    ).toEqual(['0–55: Perlu Bimbingan (50 poin)', '>55–70: Cukup (67,5 poin)', '70,5–100: Baik (90 poin)']);
+  });
+
+  it('category thresholds open their upper end where the next category starts', () => {
+    expect(
+      scoreRanges([
+        { minScore: 0, maxScore: 60 },
+        { minScore: 60, maxScore: 75 },
+        { minScore: 75, maxScore: 90 },
+        { minScore: 90, maxScore: 100 },
+      ]).join(' · '),
+    ).toBe('0–<60 · 60–<75 · 75–<90 · 90–100');
   });
 });
 

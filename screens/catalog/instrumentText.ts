@@ -1,8 +1,7 @@
-import { numberText } from '../../rules/numbers';
-import type { Indicator, InstrumentSource, RubricBand } from '../../rules';
+import { bandRangeTexts, decimalText, percentText, thresholdRangeTexts } from '../../rules';
+import type { CategoryThreshold, Indicator, InstrumentSource, RubricBand } from '../../rules';
 
-// Ranges use an en dash; the parts of a line are joined by a middle dot with a blank either side.
-const RANGE_DASH = '–';
+// The parts of a line are joined by a middle dot with a blank either side.
 const SEPARATOR = ' · ';
 
 export function instrumentSubtitle(version: number, indicatorCount: number): string {
@@ -11,23 +10,26 @@ export function instrumentSubtitle(version: number, indicatorCount: number): str
 
 export function indicatorDetailLine(indicator: Pick<Indicator, 'unit' | 'higherIsBetter' | 'weight'>): string {
   const direction = indicator.higherIsBetter ? 'semakin besar semakin baik' : 'semakin kecil semakin baik';
-  return [`Satuan ${indicator.unit}`, direction, `Bobot ${numberText(indicator.weight)}`].join(SEPARATOR);
+  return [`Satuan ${indicator.unit}`, direction, `Bobot ${percentText(indicator.weight)}`].join(SEPARATOR);
 }
 
 export function indicatorKindLabel(kind: string): string {
   return kind === 'process' ? 'Proses' : 'Produk';
 }
 
-export function rubricBandLine(band: Pick<RubricBand, 'min' | 'max' | 'label' | 'points'>): string {
-  return `${numberText(band.min)}${RANGE_DASH}${numberText(band.max)}: ${band.label} (${numberText(band.points)} poin)`;
+/** One line per band, in the order given; each range tells on which side its boundaries fall. */
+export function rubricBandLines(bands: ReadonlyArray<Pick<RubricBand, 'min' | 'max' | 'label' | 'points'>>): string[] {
+  const ranges = bandRangeTexts(bands);
+  return bands.map((band, index) => `${ranges[index]}: ${band.label} (${decimalText(band.points)} poin)`);
 }
 
 export function normLine(tableCount: number): string {
   return `Norma tersedia untuk ${tableCount} kelompok jenis kelamin/usia.`;
 }
 
-export function scoreRange(minScore: number, maxScore: number): string {
-  return `${numberText(minScore)}${RANGE_DASH}${numberText(maxScore)}`;
+/** One range per threshold, in the order given. */
+export function scoreRanges(thresholds: ReadonlyArray<Pick<CategoryThreshold, 'minScore' | 'maxScore'>>): string[] {
+  return thresholdRangeTexts(thresholds);
 }
 
 /** Author, year and publisher, leaving out the missing ones; empty when the source has none of them. */

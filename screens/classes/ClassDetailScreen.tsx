@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { errorMessage, offlineInfo, useClass, useClassRecap, useClassStudents } from '../../data';
 import { ErrorState, LoadingState, OfflineNotice, Screen } from '../../ui';
+import { ClassFieldSheetSection } from './ClassFieldSheetSection';
 import { ClassHeaderSection } from './ClassHeaderSection';
 import { ClassRecapSection } from './ClassRecapSection';
 import { ClassRosterSection } from './ClassRosterSection';
@@ -46,6 +47,7 @@ export function ClassDetailScreen() {
         onActionError={setActionError}
       />
       <ClassRecapSection recapQuery={recapQuery} recap={recapQuery.data} />
+      <ClassFieldSheetSection classId={classId} studentCount={record.studentCount} />
     </Screen>
   );
 }

@@ -24,7 +24,7 @@ describe('the recovery link without a web build', () => {
   });
   afterAll(() => service.close());
 
-  it('opens a page that hands the link from the mail to the app, with the token to copy, kept private', async () => {
+  it('opens a page that hands the link from the mail to the app, kept private, with no code to copy', async () => {
     const link = await recoveryLinkOf(service, 'lupa@sekolah.sch.id');
     const token = decodeURIComponent(new URL(link, 'http://app.test').searchParams.get('token') ?? '');
     const answer = await service.raw(link);
@@ -35,8 +35,10 @@ describe('the recovery link without a web build', () => {
     expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await answer.text();
     expect(html).toContain(`href="tavu://reset-password?token=${encodeURIComponent(token)}"`);
-    expect(html).toContain(`<p class="token">${token}</p>`);
+    // The app has nowhere to paste a code, so the page shows the token only inside the app's link.
+    expect(html.split(token)).toHaveLength(2);
     expect(html).toContain('Buka aplikasi TAVU Varozod');
+    expect(html).toContain('Tautan ini hanya dapat dipakai sekali dan berlaku satu jam; minta tautan baru bila kedaluwarsa.');
     // The page only passes the token on; the link still works in the app afterwards.
     const reset = await service.request('POST', '/v1/auth/reset-password', { body: { token, password: 'baru-bersih-123' } });
     expect(reset.status).toBe(200);

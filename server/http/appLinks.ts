@@ -38,9 +38,8 @@ const STYLE = `
   .logo { width: 72px; height: 72px; border-radius: 18px; background: #1D1D1F; color: #FFFFFF; display: flex; align-items: center; justify-content: center; font-weight: 700; font-size: 18px; letter-spacing: 0.4px; }
   h1 { font-size: 24px; margin: 8px 0 0; }
   p { margin: 0; line-height: 1.5; }
-  .button { display: block; text-align: center; padding: 14px 16px; border-radius: 12px; background: #0071E3; color: #FFFFFF; text-decoration: none; font-weight: 600; }
-  .token { font-family: ui-monospace, Menlo, monospace; word-break: break-all; background: #FFFFFF; border: 1px solid rgba(60, 60, 67, 0.16); border-radius: 8px; padding: 12px; user-select: all; }
-  .muted { color: #6E6E73; font-size: 14px; }
+  .button { display: block; text-align: center; padding: 14px 16px; border-radius: 12px; background: #0069D4; color: #FFFFFF; text-decoration: none; font-weight: 600; }
+  .muted { color: #636368; font-size: 14px; }
 `;
 
 function page(title: string, body: string): string {
@@ -82,9 +81,7 @@ export function recoveryPage(token: string | undefined): { status: 200 | 400; ht
       'Atur ulang kata sandi',
       `<p>Buka tautan ini di ponsel yang terpasang aplikasi TAVU Varozod untuk membuat kata sandi baru.</p>
 <a class="button" href="${escapeHtml(appLink)}">Buka aplikasi TAVU Varozod</a>
-<p class="muted">Aplikasi tidak terbuka? Salin kode pemulihan ini:</p>
-<p class="token">${escapeHtml(token)}</p>
-<p class="muted">Tautan hanya berlaku satu kali selama satu jam.</p>`,
+<p class="muted">Tautan ini hanya dapat dipakai sekali dan berlaku satu jam; minta tautan baru bila kedaluwarsa.</p>`,
     ),
   };
 }

@@ -78,4 +78,11 @@ describe('renderFieldSheetPdf', () => {
     expect(page).toContain('…');
     expect(page).not.toContain('Lestari');
   });
+
+  it('prints names with marks as written', async () => {
+    const [page] = await pagesOf(
+      sheetOf(0, { teacherName: 'Ni Luh Sārī', participants: [{ fullName: 'Pradnyā Dewi', sex: 'P' }, { fullName: 'Bośco Nowak', sex: 'L' }] }),
+    );
+    for (const name of ['Ni Luh Sārī', 'Pradnyā Dewi', 'Bośco Nowak']) expect(page).toContain(name);
+  });
 });

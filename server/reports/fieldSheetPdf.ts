@@ -1,6 +1,7 @@
 import { formatDate, formatDateTimeWib, type FieldSheetColumn } from '../../rules';
 
 import { PDFDocument } from './pdfkit';
+import { BOLD, FONT, registerReportFonts } from './pdfFonts';
 import { boundedText, pdfText } from './pdfText';
 import { EMPTY_TEXT, TABLE_LABELS, indicatorHeader } from './text';
 
@@ -23,10 +24,8 @@ export type FieldSheetModel = {
 
 type Doc = PDFKit.PDFDocument;
 
-export const FIELD_SHEET_TITLE = 'Lembar Lapangan';
+const FIELD_SHEET_TITLE = 'Lembar Lapangan';
 const MARGIN = { top: 30, bottom: 40, left: 28, right: 28 };
-const FONT = 'Helvetica';
-const BOLD = 'Helvetica-Bold';
 const TEXT_COLOR = '#111111';
 const MUTED_COLOR = '#555555';
 const RULE_COLOR = '#555555';
@@ -213,6 +212,8 @@ export async function renderFieldSheetPdf(model: FieldSheetModel): Promise<Buffe
       CreationDate: validDate(model.generatedAt),
     },
   });
+  registerReportFonts(doc);
+  doc.font(FONT);
   const chunks: Uint8Array[] = [];
   const finished = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));

@@ -74,7 +74,7 @@ export function reportSection(overrides: Partial<ReportSection> = {}): ReportSec
 
 export function reportModel(overrides: Partial<ReportModel> = {}): ReportModel {
   return {
-    title: 'Laporan Penilaian',
+    title: 'Laporan Hasil Asesmen',
     school: 'SMP Negeri 1 Sukamaju',
     teacherName: 'Rina Marlina',
     teacherNip: '198705122010012003',

@@ -1,5 +1,3 @@
-export type { ReportIndicator, ReportModel, ReportRow, ReportSection } from './model';
-export { renderReportPdf } from './pdf';
-export { renderReportXlsx } from './xlsx';
-export { summarizeRows, type ReportSummary, type ReportCategoryCount } from './summary';
-export { renderFieldSheetPdf, FIELD_SHEET_TITLE, type FieldSheetModel } from './fieldSheetPdf';
+// The routes' way in; the render worker takes the report renderers from their own modules.
+export type { ReportModel, ReportSection } from './model';
+export { renderFieldSheetPdf, type FieldSheetModel } from './fieldSheetPdf';

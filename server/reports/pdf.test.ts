@@ -35,10 +35,10 @@ describe('renderReportPdf, one assessment', () => {
   it('prints the Indonesian head with the teacher, class and date', () => {
     const head = collapse(text.all);
     for (const fact of [
-      'Laporan Penilaian',
+      'Laporan Hasil Asesmen',
       'Sekolah : SMP Negeri 1 Sukamaju',
       'Guru : Rina Marlina',
-      'NIP : 198705122010012003',
+      'NIP / NUPTK : 198705122010012003',
       'Instrumen : Lari Jarak Pendek',
       'Kelas : VII A',
       'Tahun Ajaran : 2024/2025',
@@ -50,9 +50,9 @@ describe('renderReportPdf, one assessment', () => {
 
   it('lists every student with raw values, scores and category', () => {
     const lines = text.all.split('\n').map(collapse);
-    expect(lines.find((line) => line.includes('Ani Lestari'))).toContain('0012345 P 9.8 82.50 3 75 75 82.50 79.50 Baik Pertahankan irama langkah.');
-    expect(lines.find((line) => line.includes('Budi Santoso'))).toContain('0012346 L 8.4 95 - - - 95 95 Sangat Baik -');
-    for (const label of ['No', 'Nama', 'NIS', 'L/P', 'Lari 60 m', '(detik)', 'Skor', 'Proses', 'Produk', 'Kategori', 'Umpan Balik']) {
+    expect(lines.find((line) => line.includes('Ani Lestari'))).toContain('0012345 P 9,8 82,50 3 75 75 82,50 79,50 Baik Pertahankan irama langkah.');
+    expect(lines.find((line) => line.includes('Budi Santoso'))).toContain('0012346 L 8,4 95 - - - 95 95 Sangat Baik -');
+    for (const label of ['No.', 'Nama', 'NIS', 'L/P', 'Lari 60 m', '(detik)', 'Hasil', 'Nilai', 'Proses', 'Produk', 'Kategori', 'Umpan Balik']) {
       expect(text.all).toContain(label);
     }
   });
@@ -62,7 +62,7 @@ describe('renderReportPdf, one assessment', () => {
     const header = lines.findIndex((line) => line.includes('Rata-rata'));
     expect(text.all).toContain('Ringkasan');
     expect(lines[header].trim()).toBe('Jumlah Siswa Rata-rata Terendah Tertinggi Sangat Baik Baik Cukup Perlu Bimbingan');
-    expect(lines[header + 1].trim()).toBe('3 75.92 53.25 95 1 1 0 1');
+    expect(lines[header + 1].trim()).toBe('3 75,92 53,25 95 1 1 0 1');
   });
 
   it('numbers its pages and tells when it was made', () => {
@@ -133,32 +133,49 @@ describe('renderReportPdf, a full class', () => {
     expect(pages.length).toBeLessThanOrEqual(4);
   });
 
-  it('shows names outside the PDF fonts as close as it can, never as stray glyphs', async () => {
+  it('prints names with the marks of Indonesian, Balinese and European spellings as written', async () => {
+    const names = ['Pradnyā Dewi', 'Bośco Nowak', 'Ñoño Müller “Ucok”', 'I Gusti Ayu Ĕka', 'Şenol Ağa Čapek Øvergård'];
     const { all } = await extract(
-      reportModel({ teacherName: 'Şenol Ağa', sections: [reportSection({ rows: [reportRow({ fullName: 'Ñoño Müller “Ucok” 李' })] })] }),
+      reportModel({
+        teacherName: 'Ni Luh Sārī',
+        sections: [reportSection({ rows: names.map((fullName, index) => reportRow({ number: index + 1, fullName, nis: `00${index}` })) })],
+      }),
     );
-    expect(all).toContain('Senol Aga');
-    expect(all).toContain('Ñoño Müller “Ucok” ?');
+    for (const name of [...names, 'Ni Luh Sārī']) expect(all).toContain(name);
+  });
+
+  it('embeds its fonts as subsets, so no reader substitutes a font of its own', async () => {
+    const file = join(workDir, 'fonts.pdf');
+    writeFileSync(file, await renderReportPdf(reportModel()));
+    const faces = execFileSync('pdffonts', [file], { encoding: 'utf8' }).split('\n').slice(2).filter((line) => line.trim() !== '');
+    expect(faces).toHaveLength(2);
+    // Each line: a subset name (ABCDEF+Name), type, encoding, then "yes" for embedded, subset and Unicode map.
+    for (const face of faces) expect(face).toMatch(/^[A-Z]{6}\+\S+.*\byes\s+yes\s+yes\b/);
+  });
+
+  it('shows a character the embedded font lacks as "?", never as a stray glyph', async () => {
+    const { all } = await extract(reportModel({ sections: [reportSection({ rows: [reportRow({ fullName: 'Ayu 李 Putri' })] })] }));
+    expect(all).toContain('Ayu ? Putri');
   });
 
   it('says so when a class export has no finalized assessment', async () => {
     const { all } = await extract(reportModel({ sections: [], school: null, teacherNip: null }));
     expect(collapse(all)).toMatch(/Sekolah ?: ?- /);
-    expect(all).toContain('Belum ada penilaian yang difinalisasi untuk laporan ini.');
+    expect(all).toContain('Belum ada asesmen yang difinalisasi untuk laporan ini.');
   });
 });
 
 describe('renderReportPdf, the category chart', () => {
   it('draws the distribution under the head, every category in order with its count, before the table', async () => {
     const lines = (await extract(reportModel())).all.split('\n').map((line) => collapse(line).trim());
-    const title = lines.indexOf('Distribusi Kategori');
+    const title = lines.indexOf('Sebaran Kategori');
     expect(title).toBeGreaterThan(lines.findIndex((line) => line.includes('Tanggal : 20 Mei 2025')));
     expect(lines.slice(title + 1, title + 5)).toEqual(['Sangat Baik 1', 'Baik 1', 'Cukup 0', 'Perlu Bimbingan 1']);
-    expect(lines.findIndex((line) => line.startsWith('No Nama'))).toBeGreaterThan(title + 4);
+    expect(lines.findIndex((line) => line.startsWith('No. Nama'))).toBeGreaterThan(title + 4);
   });
 
   it('draws none for an assessment without results', async () => {
     const { all } = await extract(reportModel({ sections: [reportSection({ rows: [] })] }));
-    expect(all).not.toContain('Distribusi Kategori');
+    expect(all).not.toContain('Sebaran Kategori');
   });
 });

@@ -3,6 +3,7 @@ import { formatDateTimeWib, formatScore } from '../../rules';
 import { PDFDocument } from './pdfkit';
 import { drawCategoryChart } from './pdfChart';
 import type { ReportModel, ReportRow, ReportSection } from './model';
+import { BOLD, FONT, registerReportFonts } from './pdfFonts';
 import { pdfText } from './pdfText';
 import { summarizeRows } from './summary';
 import {
@@ -21,8 +22,6 @@ type Doc = PDFKit.PDFDocument;
 type Align = 'left' | 'center' | 'right';
 
 const MARGIN = { top: 30, bottom: 40, left: 28, right: 28 };
-const FONT = 'Helvetica';
-const BOLD = 'Helvetica-Bold';
 const BASE_FONT_SIZE = 7.5;
 /** Below this the text is too small to read on paper; wider tables are split into parts instead. */
 const SMALLEST_SCALE = 0.8;
@@ -75,7 +74,7 @@ export async function renderReportPdf(model: ReportModel): Promise<Buffer> {
 }
 
 function newDocument(model: ReportModel, keepPages: boolean): Doc {
-  return new PDFDocument({
+  const doc: Doc = new PDFDocument({
     size: 'A4',
     layout: 'landscape',
     margins: MARGIN,
@@ -88,6 +87,9 @@ function newDocument(model: ReportModel, keepPages: boolean): Doc {
       CreationDate: validDate(model.generatedAt),
     },
   });
+  registerReportFonts(doc);
+  doc.font(FONT);
+  return doc;
 }
 
 function drawContent(doc: Doc, model: ReportModel): void {

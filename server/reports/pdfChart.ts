@@ -1,9 +1,10 @@
 import type { ReportCategoryCount } from './summary';
+import { BOLD, FONT } from './pdfFonts';
 import { pdfText } from './pdfText';
 
 type Doc = PDFKit.PDFDocument;
 
-export const DISTRIBUTION_TITLE = 'Distribusi Kategori';
+export const DISTRIBUTION_TITLE = 'Sebaran Kategori';
 
 const CATEGORY_FILLS: Readonly<Record<ReportCategoryCount['category'], string>> = {
   sangat_baik: '#248a3d',
@@ -24,16 +25,16 @@ const ROW_PITCH = 12;
  */
 export function drawCategoryChart(doc: Doc, categories: readonly ReportCategoryCount[], left: number): void {
   const top = doc.y;
-  doc.font('Helvetica-Bold').fontSize(9).fillColor(TEXT_COLOR).text(pdfText(DISTRIBUTION_TITLE), left, top, { lineBreak: false });
+  doc.font(BOLD).fontSize(9).fillColor(TEXT_COLOR).text(pdfText(DISTRIBUTION_TITLE), left, top, { lineBreak: false });
   const most = Math.max(1, ...categories.map((category) => category.count));
   categories.forEach((category, index) => {
     const y = top + 13 + index * ROW_PITCH;
     const barLeft = left + LABEL_WIDTH;
-    doc.font('Helvetica').fontSize(8).fillColor(TEXT_COLOR).text(pdfText(category.label), left, y, { width: LABEL_WIDTH - 6, lineBreak: false });
+    doc.font(FONT).fontSize(8).fillColor(TEXT_COLOR).text(pdfText(category.label), left, y, { width: LABEL_WIDTH - 6, lineBreak: false });
     doc.rect(barLeft, y, BAR_WIDTH, BAR_HEIGHT).fillColor(TRACK_FILL).fill();
     const length = (BAR_WIDTH * category.count) / most;
     if (length > 0) doc.rect(barLeft, y, length, BAR_HEIGHT).fillColor(CATEGORY_FILLS[category.category]).fill();
-    doc.font('Helvetica-Bold').fontSize(8).fillColor(TEXT_COLOR).text(String(category.count), barLeft + BAR_WIDTH + 6, y, { lineBreak: false });
+    doc.font(BOLD).fontSize(8).fillColor(TEXT_COLOR).text(String(category.count), barLeft + BAR_WIDTH + 6, y, { lineBreak: false });
   });
   doc.x = left;
   doc.y = top + 13 + categories.length * ROW_PITCH + 6;

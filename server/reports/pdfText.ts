@@ -1,20 +1,4 @@
-/**
- * The built-in PDF fonts only know the Windows-1252 repertoire; any other character would come
- * out as unrelated glyphs. Letters with marks outside it lose the mark (Ş → S), the rest become "?".
- */
-const WIN_ANSI_EXTRAS = new Set([
-  0x20ac, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152,
-  0x017d, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a,
-  0x0153, 0x017e, 0x0178,
-]);
-
-function isWinAnsi(codePoint: number): boolean {
-  return (
-    (codePoint >= 0x20 && codePoint <= 0x7e) ||
-    (codePoint >= 0xa0 && codePoint <= 0xff) ||
-    WIN_ANSI_EXTRAS.has(codePoint)
-  );
-}
+import { fontCovers } from './pdfFonts';
 
 /**
  * Laying text out costs more than linearly in its length (a long word is broken character by character),
@@ -38,10 +22,11 @@ export function pdfText(text: string): string {
     const codePoint = character.codePointAt(0) ?? 0;
     if (character === '\n') result += '\n';
     else if (codePoint < 0x20 || codePoint === 0x7f) result += ' ';
-    else if (isWinAnsi(codePoint)) result += character;
+    else if (fontCovers(codePoint)) result += character;
     else {
-      const bare = character.normalize('NFD').replace(/\p{M}/gu, '');
-      result += bare !== '' && [...bare].every((part) => isWinAnsi(part.codePointAt(0) ?? 0)) ? bare : '?';
+      // A letter the font lacks keeps its base letter (and any marks the font has); anything else becomes "?".
+      const parts = [...character.normalize('NFD')];
+      result += parts.every((part) => fontCovers(part.codePointAt(0) ?? 0)) ? parts.join('') : '?';
     }
   }
   return result;

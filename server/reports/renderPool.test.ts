@@ -25,7 +25,8 @@ describe('the report render pool', () => {
   });
 
   it('runs renders beyond its workers one after another, and lets a render that outgrows its memory fail alone', async () => {
-    pool = createRenderPool({ workers: 1, heapMb: 24 });
+    // Room for a small report with its embedded fonts, far too little for 3000 students.
+    pool = createRenderPool({ workers: 1, heapMb: 32 });
     const small = reportModel();
     const renders = [pool.render('xlsx', small), pool.render('pdf', reportModel({ sections: [crowdedSection(3000, 12)] })), pool.render('pdf', small)];
     expect(pool.load()).toEqual({ running: 1, waiting: 2 });

@@ -1,10 +1,10 @@
-import { formatDate } from '../../rules';
+import { decimalText, formatDate } from '../../rules';
 
 import type { ReportModel, ReportSection } from './model';
 
-/** A raw value exactly as the teacher entered it. */
+/** A measured result as the teacher entered it, with a decimal comma (9,8). */
 export function rawValueText(value: number | null): string {
-  return value === null ? '-' : String(value);
+  return value === null ? '-' : decimalText(value);
 }
 
 export const EMPTY_TEXT = '-';
@@ -14,7 +14,7 @@ export function teacherFacts(model: ReportModel): Array<[string, string]> {
   return [
     ['Sekolah', model.school?.trim() || EMPTY_TEXT],
     ['Guru', model.teacherName],
-    ['NIP', model.teacherNip?.trim() || EMPTY_TEXT],
+    ['NIP / NUPTK', model.teacherNip?.trim() || EMPTY_TEXT],
   ];
 }
 
@@ -32,12 +32,12 @@ export function indicatorHeader(indicator: { name: string; unit: string }): stri
 }
 
 export const TABLE_LABELS = {
-  number: 'No',
+  number: 'No.',
   name: 'Nama',
   nis: 'NIS',
   sex: 'L/P',
-  raw: 'Nilai',
-  score: 'Skor',
+  raw: 'Hasil',
+  score: 'Nilai',
   process: 'Proses',
   product: 'Produk',
   final: 'Nilai Akhir',
@@ -54,5 +54,5 @@ export const SUMMARY_LABELS = {
   printed: 'Dicetak',
 } as const;
 
-export const NO_SECTIONS_TEXT = 'Belum ada penilaian yang difinalisasi untuk laporan ini.';
-export const NO_ROWS_TEXT = 'Belum ada hasil siswa pada penilaian ini.';
+export const NO_SECTIONS_TEXT = 'Belum ada asesmen yang difinalisasi untuk laporan ini.';
+export const NO_ROWS_TEXT = 'Belum ada hasil siswa pada asesmen ini.';

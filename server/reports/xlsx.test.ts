@@ -24,16 +24,16 @@ describe('renderReportXlsx, one assessment', () => {
   });
 
   it('holds the scores sheet and then the summary sheet', () => {
-    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Distribusi', 'Ringkasan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Sebaran', 'Ringkasan']);
   });
 
   it('opens with the Indonesian head of the report', () => {
     const sheet = workbook.getWorksheet('Nilai')!;
     expect(Array.from({ length: 8 }, (_, index) => sheet.getCell(index + 1, 1).value)).toEqual([
-      'Laporan Penilaian',
+      'Laporan Hasil Asesmen',
       'Sekolah: SMP Negeri 1 Sukamaju',
       'Guru: Rina Marlina',
-      'NIP: 198705122010012003',
+      'NIP / NUPTK: 198705122010012003',
       'Instrumen: Lari Jarak Pendek',
       'Kelas: VII A',
       'Tahun Ajaran: 2024/2025',
@@ -46,14 +46,14 @@ describe('renderReportXlsx, one assessment', () => {
     const view = sheet.views[0] as ExcelJS.WorksheetViewFrozen;
     expect(view.state).toBe('frozen');
     expect(rowTexts(sheet, view.ySplit!)).toEqual([
-      'No',
+      'No.',
       'Nama',
       'NIS',
       'L/P',
       'Lari 60 m (detik)',
-      'Skor Lari 60 m',
+      'Nilai Lari 60 m',
       'Sikap start (skor)',
-      'Skor Sikap start',
+      'Nilai Sikap start',
       'Proses',
       'Produk',
       'Nilai Akhir',
@@ -108,7 +108,7 @@ describe('renderReportXlsx, a class with several assessments', () => {
     );
     const names = workbook.worksheets.map((sheet) => sheet.name);
     expect(names).toHaveLength(4);
-    expect(names.slice(2)).toEqual(['Distribusi', 'Ringkasan']);
+    expect(names.slice(2)).toEqual(['Sebaran', 'Ringkasan']);
     expect(new Set(names).size).toBe(4);
     for (const name of names) {
       expect(name.length).toBeLessThanOrEqual(31);
@@ -125,15 +125,15 @@ describe('renderReportXlsx, a class with several assessments', () => {
     const summary = workbook.getWorksheet('Ringkasan')!;
     expect(workbook.worksheets).toHaveLength(1);
     expect(summary.getCell(2, 1).value).toBe('Sekolah: -');
-    expect(summary.getCell(4, 1).value).toBe('NIP: -');
+    expect(summary.getCell(4, 1).value).toBe('NIP / NUPTK: -');
     const header = (summary.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
-    expect(summary.getCell(header + 1, 1).value).toBe('Belum ada penilaian yang difinalisasi untuk laporan ini.');
+    expect(summary.getCell(header + 1, 1).value).toBe('Belum ada asesmen yang difinalisasi untuk laporan ini.');
   });
 });
 
 describe('renderReportXlsx, the distribution sheet', () => {
   it('counts the students of each category, best first, with a data bar over the counts', async () => {
-    const sheet = (await readBack(reportModel())).getWorksheet('Distribusi')!;
+    const sheet = (await readBack(reportModel())).getWorksheet('Sebaran')!;
     const header = Array.from({ length: 10 }, (_, index) => index + 1).find((row) => sheet.getCell(row, 1).value === 'Kategori')!;
     expect(rowTexts(sheet, header)).toEqual(['Kategori', 'Jumlah Siswa']);
     expect([1, 2, 3, 4].map((offset) => rowTexts(sheet, header + offset))).toEqual([
@@ -158,7 +158,7 @@ describe('renderReportXlsx, the distribution sheet', () => {
           ],
         }),
       )
-    ).getWorksheet('Distribusi')!;
+    ).getWorksheet('Sebaran')!;
     const header = Array.from({ length: 10 }, (_, index) => index + 1).find((row) => sheet.getCell(row, 1).value === 'Kategori')!;
     expect(rowTexts(sheet, header)).toEqual(['Kategori', 'Lari 60 m (20 Mei 2025)', 'Lompat Jauh (2 Juni 2025)']);
     expect(rowTexts(sheet, header + 3)).toEqual(['Cukup', 0, 1]);

@@ -208,7 +208,7 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
 }
 
-export const DISTRIBUTION_SHEET = 'Distribusi';
+export const DISTRIBUTION_SHEET = 'Sebaran';
 
 /**
  * The number of students per category, best first, one column per assessment. The writer cannot make
@@ -218,7 +218,7 @@ export const DISTRIBUTION_SHEET = 'Distribusi';
 function addDistributionSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   if (model.sections.length === 0) return;
   const sheet = workbook.addWorksheet(DISTRIBUTION_SHEET);
-  const headerRowNumber = writeHead(sheet, [`${model.title} — Distribusi Kategori`]);
+  const headerRowNumber = writeHead(sheet, [`${model.title} — Sebaran Kategori`]);
   const columnTitle = (section: ReportSection) =>
     model.sections.length === 1 ? SUMMARY_LABELS.count : `${section.instrumentName} (${formatDate(section.date)})`;
   const headers = ['Kategori', ...model.sections.map(columnTitle)];
@@ -241,7 +241,7 @@ function addDistributionSheet(workbook: ExcelJS.Workbook, model: ReportModel): v
     const column = sheet.getColumn(index + 2).letter;
     sheet.addConditionalFormatting({
       ref: `${column}${headerRowNumber + 1}:${column}${lastRow}`,
-      rules: [{ type: 'dataBar', priority: index + 1, gradient: false, cfvo: [{ type: 'num', value: 0 }, { type: 'max' }], color: { argb: 'FF0071E3' } } as ExcelJS.ConditionalFormattingRule],
+      rules: [{ type: 'dataBar', priority: index + 1, gradient: false, cfvo: [{ type: 'num', value: 0 }, { type: 'max' }], color: { argb: 'FF0069D4' } } as ExcelJS.ConditionalFormattingRule],
     });
   });
   if (model.sections.length === 0) {

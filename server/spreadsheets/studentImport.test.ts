@@ -54,7 +54,7 @@ describe('previewStudentImport with a list written by another spreadsheet progra
       ],
       errors: [
         expect.objectContaining({ rowNumber: 6, message: 'Nama wajib diisi' }),
-        expect.objectContaining({ rowNumber: 7, message: 'Tanggal tidak valid', birthDate: '2010-02-30' }),
+        expect.objectContaining({ rowNumber: 7, message: 'Tanggal lahir tidak ada di kalender.', birthDate: '2010-02-30' }),
         expect.objectContaining({ rowNumber: 8, message: 'Jenis kelamin harus L atau P' }),
       ],
     });
@@ -146,7 +146,7 @@ describe('previewStudentImport reading cells', () => {
         {
           rowNumber: 5,
           message: 'Nama wajib diisi',
-          messages: ['Nama wajib diisi', 'NIS wajib diisi', 'Jenis kelamin harus L atau P', 'Tanggal harus berformat YYYY-MM-DD'],
+          messages: ['Nama wajib diisi', 'NIS wajib diisi', 'Jenis kelamin harus L atau P', 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.'],
           fullName: '',
           nis: '',
           sex: 'X',
@@ -209,7 +209,7 @@ function withInflatedDirectory(file: Buffer): Buffer {
 }
 
 describe('previewStudentImport refuses files it cannot use', () => {
-  const notXlsx = { status: 400, code: 'IMPORT_FILE_INVALID', message: /^File harus berupa spreadsheet Excel \(\.xlsx\)/ };
+  const notXlsx = { status: 400, code: 'IMPORT_FILE_INVALID', message: /^Berkas harus berupa spreadsheet Excel \(\.xlsx\)/ };
 
   it.each([
     { name: 'a text file renamed to .xlsx', file: async () => Buffer.from('Nama,NIS\nAni,1\n'), ...notXlsx },

@@ -169,7 +169,7 @@ export async function previewStudentImport(
     throw new ServiceError(
       400,
       'IMPORT_TOO_MANY_ROWS',
-      `File berisi ${filled.length} baris data, melebihi batas ${IMPORT_ROW_LIMIT} baris per impor. Bagi data menjadi beberapa file.`,
+      `Berkas berisi ${filled.length} baris data, melebihi batas ${IMPORT_ROW_LIMIT} baris per impor. Bagi data menjadi beberapa berkas.`,
       { limit: IMPORT_ROW_LIMIT, rows: filled.length },
     );
   }

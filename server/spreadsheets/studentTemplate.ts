@@ -9,10 +9,10 @@ const INSTRUCTIONS = [
   '',
   '1. Isi satu siswa per baris di lembar "Siswa", mulai baris 2. Ganti atau hapus baris contoh.',
   '2. Nama: nama lengkap siswa.',
-  '3. NIS: nomor induk siswa. NIS yang sudah ada di kelas atau berulang di file ini dilewati.',
+  '3. NIS: nomor induk siswa. NIS yang sudah ada di kelas atau berulang di berkas ini dilewati.',
   '4. Jenis Kelamin: L (laki-laki) atau P (perempuan).',
   '5. Tanggal Lahir: tanggal (misalnya 2012-03-04) atau teks YYYY-MM-DD atau DD/MM/YYYY.',
-  `6. Paling banyak ${IMPORT_ROW_LIMIT} siswa dan 2 MB per file. Hanya lembar pertama yang dibaca.`,
+  `6. Paling banyak ${IMPORT_ROW_LIMIT} siswa dan 2 MB per berkas. Hanya lembar pertama yang dibaca.`,
 ];
 
 /** The empty student list offered to teachers: the four columns, one example row, and how to fill it. */

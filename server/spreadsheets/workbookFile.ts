@@ -2,13 +2,13 @@ import ExcelJS from 'exceljs';
 import { ServiceError } from '../errors';
 import { storedZip, unpackZip, ZipFormatError, ZipTooLargeError, type ZipEntry } from './zip';
 
-export const NOT_XLSX_MESSAGE = 'File harus berupa spreadsheet Excel (.xlsx). Simpan ulang file sebagai .xlsx, lalu coba lagi.';
+export const NOT_XLSX_MESSAGE = 'Berkas harus berupa spreadsheet Excel (.xlsx). Simpan ulang berkas sebagai .xlsx, lalu coba lagi.';
 export const LEGACY_FILE_MESSAGE =
-  'File ini berformat Excel lama (.xls) atau dilindungi kata sandi. Simpan ulang sebagai .xlsx tanpa kata sandi, lalu coba lagi.';
+  'Berkas ini berformat Excel lama (.xls) atau dilindungi kata sandi. Simpan ulang sebagai .xlsx tanpa kata sandi, lalu coba lagi.';
 export const UNREADABLE_MESSAGE =
   'Spreadsheet tidak dapat dibaca. Simpan ulang sebagai .xlsx dari Excel atau Google Sheets, lalu coba lagi.';
 export const UNPACKED_TOO_LARGE_MESSAGE =
-  'Isi spreadsheet terlalu besar untuk diimpor. Simpan hanya data siswa di file baru, lalu coba lagi.';
+  'Isi spreadsheet terlalu besar untuk diimpor. Simpan hanya data siswa di berkas baru, lalu coba lagi.';
 
 /**
  * A 2 MB upload may unpack to far more; unpacking stops once this much has really come out, so one

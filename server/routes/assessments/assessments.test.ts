@@ -236,7 +236,7 @@ describe('participant lists beyond any class', () => {
       token,
       body: { classId, instrumentId: 'atletik-lari', date: '2025-09-01', participantIds },
     });
-    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR', message: 'Peserta didik paling banyak 1000' } } });
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR', message: 'Siswa paling banyak 1000' } } });
   });
 });
 

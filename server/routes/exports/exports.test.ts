@@ -148,7 +148,7 @@ describe('a class report', () => {
     expect(job).toMatchObject({ classId, assessmentId: null });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(file as never);
-    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Distribusi', 'Ringkasan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Ringkasan']);
   });
 });
 
@@ -289,5 +289,55 @@ describe('report retention', () => {
     const files = await service.ctx.db.selectFrom('exportFiles').select('jobId').execute();
     expect(files.map((row) => row.jobId)).not.toContain(job.id);
     expect(files.map((row) => row.jobId)).toContain(fresh.job.id);
+  });
+});
+
+describe('a field sheet', () => {
+  it('of a running assessment lists its participants in the sheet order under the instrument and the date', async () => {
+    const { classId: fieldClassId, studentIds } = await createClassWithStudents(service, token, THREE_STUDENTS, 'VII Lapangan');
+    // Participants in an order of the teacher's own, not the roster's: the paper follows the sheet.
+    const running = await createAssessment(service, token, {
+      classId: fieldClassId,
+      instrumentId: 'tksi-terpadu',
+      date: '2025-08-20',
+      participantIds: [studentIds[2], studentIds[0]],
+    });
+    const { job, response, file } = await exportAndDownload({ kind: 'field_sheet', assessmentId: running.id, format: 'pdf' });
+    expect(job).toMatchObject({ assessmentId: running.id, format: 'pdf', status: 'completed' });
+    expect(job.fileName).toMatch(/^lembar-lapangan-tksi-terpadu-vii-lapangan-2025-08-20\.pdf$/);
+    expect(response.headers.get('content-type')).toBe('application/pdf');
+    const text = pdfText(file).replace(/\s+/g, ' ');
+    expect(text).toContain('Lembar Lapangan');
+    expect(text).toContain('SMP Negeri 4 Malang');
+    expect(text).toContain('20 Agustus 2025');
+    expect(text.indexOf('Citra Ayu')).toBeLessThan(text.indexOf('Andi Saputra'));
+    expect(text).not.toContain('Bunga Lestari');
+  });
+
+  it('of a class before its assessment lists every student with the chosen instrument and a date to fill in', async () => {
+    const { file, job } = await exportAndDownload({ kind: 'field_sheet', classId, instrumentId: 'atletik-lompat-jauh', format: 'pdf' });
+    expect(job).toMatchObject({ classId, assessmentId: null });
+    const text = pdfText(file).replace(/\s+/g, ' ');
+    expect(text).toMatch(/Tanggal : _{10,}/);
+    expect(text).toContain('(sentimeter)');
+    for (const student of THREE_STUDENTS) expect(text).toContain(student.fullName);
+  });
+
+  it.each([
+    { name: 'in Excel', body: { kind: 'field_sheet', assessmentId: 'x', format: 'xlsx' }, path: 'format' },
+    { name: 'of a class without an instrument', body: { kind: 'field_sheet', classId: 'x', format: 'pdf' }, path: 'instrumentId' },
+    { name: 'of a report with an instrument', body: { classId: 'x', instrumentId: 'tksi-terpadu', format: 'pdf' }, path: 'instrumentId' },
+  ])('is refused $name', async ({ body, path }) => {
+    const answer = await service.request('POST', '/v1/exports', { token, body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.details).toEqual(expect.arrayContaining([expect.objectContaining({ path })]));
+  });
+
+  it('of another teacher’s class or an unknown instrument is not found', async () => {
+    const other = await service.register('lain.lapangan@sekolah.sch.id', 'Guru Lain');
+    const foreign = await service.request('POST', '/v1/exports', { token: other.accessToken, body: { kind: 'field_sheet', classId, instrumentId: 'tksi-terpadu', format: 'pdf' } });
+    expect(foreign.status).toBe(404);
+    const unknown = await service.request('POST', '/v1/exports', { token, body: { kind: 'field_sheet', classId, instrumentId: 'tidak-ada', format: 'pdf' } });
+    expect(unknown.status).toBe(404);
   });
 });

@@ -13,8 +13,8 @@ function slugPart(text: string): string {
  * A download name the app accepts as it is: ASCII letters, digits, ".", "_" and "-", starting with a
  * letter, at most 180 characters, ending in the format.
  */
-export function reportFileName(parts: readonly string[], format: 'pdf' | 'xlsx'): string {
-  const stem = ['laporan', ...parts.map(slugPart).filter((part) => part !== '')].join('-').slice(0, MAX_STEM).replace(/-+$/, '');
+export function reportFileName(parts: readonly string[], format: 'pdf' | 'xlsx', lead = 'laporan'): string {
+  const stem = [lead, ...parts.map(slugPart).filter((part) => part !== '')].join('-').slice(0, MAX_STEM).replace(/-+$/, '');
   return `${stem}.${format}`;
 }
 

@@ -14,6 +14,7 @@ import type { ReportModel, ReportSection } from '../../reports';
 import { unref } from '../../reports/renderPool';
 import { findAssessment, type AssessmentRow } from '../assessments/queries';
 import { requireClass } from '../classes/queries';
+import { createFieldSheetExport } from './fieldSheet';
 import { reportFileName } from './fileName';
 import {
   completeExportJob,
@@ -110,6 +111,7 @@ exportRoutes.use('*', requireUser);
 exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
   const { db, ctx, user } = c.var;
   const request = c.req.valid('json');
+  if (request.kind === 'field_sheet') return c.json({ data: exportJob(await createFieldSheetExport(db, user, request, ctx.now())) }, 201);
   let target: ExportTarget;
 
   if (request.assessmentId !== undefined) {

@@ -100,7 +100,8 @@ describe('importing students from a spreadsheet', () => {
       body: new FormData(),
     });
     expect(response.status).toBe(400);
-    expect((await response.json()).error.code).toBe('FILE_REQUIRED');
+    // Says what to do in the teacher's words ("kolom" would read as a spreadsheet column).
+    expect((await response.json()).error).toMatchObject({ code: 'FILE_REQUIRED', message: 'Pilih berkas .xlsx lalu unggah lagi.' });
   });
 });
 

@@ -27,10 +27,10 @@ async function uploadedFile(request: { parseBody(): Promise<Record<string, unkno
   try {
     body = await request.parseBody();
   } catch {
-    throw new ServiceError(400, 'FILE_REQUIRED', 'Unggah berkas .xlsx pada kolom "file".');
+    throw new ServiceError(400, 'FILE_REQUIRED', 'Pilih berkas .xlsx lalu unggah lagi.');
   }
   const file = body.file;
-  if (!(file instanceof File)) throw new ServiceError(400, 'FILE_REQUIRED', 'Unggah berkas .xlsx pada kolom "file".');
+  if (!(file instanceof File)) throw new ServiceError(400, 'FILE_REQUIRED', 'Pilih berkas .xlsx lalu unggah lagi.');
   if (file.size > IMPORT_FILE_LIMIT) throw new ServiceError(413, 'PAYLOAD_TOO_LARGE', 'Ukuran berkas melebihi batas 2 MB.');
   return file;
 }

@@ -83,8 +83,9 @@ test('the class average, feedback, exports and a reopening with a reason', async
   const reason = page.getByRole('textbox', { name: 'Alasan pembukaan ulang' });
   await reason.fill('abc ');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
-  // The message lands in the summary at the top; the teacher pressed the button at the bottom.
-  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeInViewport();
+  // The message shows at the top and under the reason field, beside the button the teacher pressed.
+  await expect(page.getByText('Alasan minimal 5 karakter.')).toHaveCount(2);
+  await expect(page.getByText('Alasan minimal 5 karakter.').last()).toBeInViewport();
   await reason.fill('Koreksi waktu lari siswa 2');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));

@@ -113,7 +113,7 @@ test('a heat of four timed on a controlled clock writes four times that finalize
     await expect(page.getByLabel(`${finish.student.fullName}, selesai, ${finish.text} detik`)).toBeVisible();
   }
   await expect(page.getByText('Semua pelari sudah finis.')).toBeVisible();
-  await page.getByRole('button', { name: 'Akhiri heat' }).click();
+  await page.getByRole('button', { name: 'Akhiri giliran' }).click();
   await page.clock.resume();
 
   for (const finish of finishes) await expect(columnField(page, finish.student.fullName, lari)).toHaveValue(finish.text);

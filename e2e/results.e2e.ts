@@ -61,7 +61,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
   await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
   await expect(card.getByText('8,97 detik · 80')).toBeVisible();
   const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
-  await card.getByRole('button', { name: `Gunakan template: ${template}` }).click();
+  await card.getByRole('button', { name: `Gunakan templat: ${template}` }).click();
   const note = card.getByRole('textbox', { name: 'Umpan balik untuk siswa' });
   await expect(note).toHaveValue(template);
   await expect(card.getByText(`${template.length}/2000 karakter`)).toBeVisible();

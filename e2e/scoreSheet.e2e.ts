@@ -113,7 +113,7 @@ test('the estimates on the sheet are the final scores the service computes, and 
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const confirmation = page.getByRole('dialog', { name: 'Finalisasi asesmen?' });
-  await expect(confirmation.getByText('Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.')).toBeVisible();
+  await expect(confirmation.getByText('Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di riwayat perubahan.')).toBeVisible();
   await confirmation.getByRole('button', { name: 'Finalisasi' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
 

@@ -73,7 +73,7 @@ test('a value outside its range is kept and marked, the estimate says it is held
   for (const indicator of others) await field(page, indicator).fill('80');
   await field(page, passing).fill('400');
   await expect(field(page, passing)).toHaveAccessibleDescription('Di luar rentang wajar (0–100). Periksa kembali.');
-  await expect(estimate(page).getByText(`Skor ${passing.name} dibatasi pada batas norma atau rubrik.`)).toBeVisible();
+  await expect(estimate(page).getByText(`Nilai indikator ${passing.name} dibatasi pada batas norma atau rubrik.`)).toBeVisible();
   await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
@@ -128,7 +128,7 @@ test('a running heat survives a reload: the runner still on the track is timed f
   await expect(page.getByText('Di lintasan')).toBeVisible();
   await expect(page.getByLabel(`${students[0].fullName}, selesai, 8.42 detik`)).toBeVisible();
   await page.getByRole('button', { name: `${students[1].fullName}, masih berlari` }).click();
-  await page.getByRole('button', { name: 'Akhiri heat' }).click();
+  await page.getByRole('button', { name: 'Akhiri giliran' }).click();
   await expect(columnField(students[0].fullName)).toHaveValue('8.42');
   // Timed from the start before the reload, the second runner is past the 9.42 s that had gone by then.
   await expect(columnField(students[1].fullName)).toHaveValue(/^\d+(\.\d+)?$/);

@@ -46,6 +46,11 @@ describe.each([
   { area: 'the kit', folder: 'ui' },
   { area: 'the reports', folder: 'server/reports' },
   { area: 'the spreadsheets', folder: 'server/spreadsheets' },
+  { area: 'the screens', folder: 'screens' },
+  { area: 'the route table', folder: 'app' },
+  { area: "the service's routes", folder: 'server/routes' },
+  { area: "the service's sign-in", folder: 'server/auth' },
+  { area: "the service's answers", folder: 'server/http' },
 ])('texts of $area', ({ folder }) => {
   const texts = sourceFiles(folder).flatMap(textsOf);
 

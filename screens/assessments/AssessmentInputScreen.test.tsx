@@ -157,7 +157,7 @@ describe('AssessmentInputScreen', () => {
     fillAll('85');
     fireEvent.changeText(valueField(0), '400');
     expect(screen.getByText('Di luar rentang wajar (0\u2013100). Periksa kembali.')).toBeTruthy();
-    expect(screen.getByText(`Skor ${SEPAK_BOLA.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
+    expect(screen.getByText(`Nilai indikator ${SEPAK_BOLA.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
     expect(alert).toHaveBeenCalledTimes(1);

@@ -136,8 +136,8 @@ describe('stopwatch', () => {
     tap('Andi Wijaya', 1000 + 10004);
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Akhiri heat?', '1 pelari belum finis. Nilai mereka tidak diisi.']);
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Akhiri giliran?', '1 pelari belum finis. Nilai mereka tidak diisi.']);
     pressDialogButton(alert, 'Akhiri');
 
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('10');
@@ -161,7 +161,7 @@ describe('stopwatch', () => {
     tap('Citra Ayu', 1000 + 9100);
     expect(screen.getByLabelText('Citra Ayu, selesai, 9.1 detik')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Batalkan terakhir' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     pressDialogButton(alert, 'Akhiri');
     expect(columnField('Citra Ayu', LARI_60).props.value).toBe('9.8');
   });
@@ -176,7 +176,7 @@ describe('stopwatch', () => {
     expect(screen.getByText('Di lintasan')).toBeTruthy();
     tap('Andi Wijaya', 1000 + 12345);
     expect(screen.getByLabelText('Andi Wijaya, selesai, 12.35 detik')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('12.35');
   });
 
@@ -191,7 +191,7 @@ describe('stopwatch', () => {
     expect(screen.getByLabelText('Bunga Lestari, selesai, 8.42 detik')).toBeTruthy();
     tap('Andi Wijaya', 50 + 1500);
     expect(screen.getByLabelText('Andi Wijaya, selesai, 39.92 detik')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('39.92');
     await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:fieldTimers:a1')).toBeNull());
   });

@@ -121,7 +121,7 @@ export const ResultCard = memo(function ResultCard({
                   <Pressable
                     key={template}
                     role="button"
-                    aria-label={`Gunakan template: ${template}`}
+                    aria-label={`Gunakan templat: ${template}`}
                     onPress={() => onChangeNote(result.resultId, template)}
                     style={({ pressed }) => [styles.template, pressed ? styles.pressed : null]}
                   >

@@ -134,7 +134,7 @@ describe('ResultsScreen', () => {
     renderScreen();
     await openRow('Andi Wijaya');
     const template = 'Latihan rutin 3 kali seminggu akan membantu peningkatan capaian.';
-    fireEvent.press(screen.getByRole('button', { name: `Gunakan template: ${template}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Gunakan templat: ${template}` }));
     const note = screen.getByLabelText('Umpan balik untuk siswa');
     expect(note.props.value).toBe(template);
     fireEvent.changeText(note, `  ${template} `);

@@ -78,7 +78,7 @@ test('a value outside its range is kept and marked, the estimate says it is held
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const question = page.getByRole('dialog', { name: 'Finalisasi dengan nilai di luar rentang wajar?' });
-  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${passing.name}: 400 skor.`)).toBeVisible();
+  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${passing.name}: 400.`)).toBeVisible();
   await question.getByRole('button', { name: 'Finalisasi' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
   expect(await savedScoresViaApi(service, teacher, assessmentId)).toContainEqual(

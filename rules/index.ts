@@ -19,6 +19,9 @@ export {
   SEX_LABELS,
   sexOptions,
   INDICATOR_UNITS,
+  unitName,
+  unitText,
+  withUnit,
   gradeOptions,
   ACADEMIC_YEAR_PATTERN,
 } from './vocabulary';

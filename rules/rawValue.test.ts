@@ -120,7 +120,7 @@ describe.each([
   { name: 'a minute time', indicator: longRun, value: 340, text: '340 detik (5:40)' },
   { name: 'a minute time with a fraction', indicator: longRun, value: 340.5, text: '340.5 detik (5:40.5)' },
   { name: 'a sprint', indicator: sprint, value: 8.4, text: '8.4 detik' },
-  { name: 'a count', indicator: situps, value: 30, text: '30 repetisi' },
+  { name: 'a count', indicator: situps, value: 30, text: '30 kali' },
 ])('rawValueDisplay: $name', ({ indicator, value, text }) => {
   it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
 });

@@ -1,5 +1,6 @@
 import type { Indicator } from './instrument';
 import { numberText } from './numbers';
+import { withUnit } from './vocabulary';
 
 /** What the reading of a raw value needs to know of its indicator. */
 export type RawValueIndicator = Pick<Indicator, 'unit'> & { normTable?: Indicator['normTable'] };
@@ -109,9 +110,9 @@ export function minutesSecondsText(seconds: number): string {
   return `${sign}${minutes}:${secondsText}`;
 }
 
-/** A raw value with its unit for reading: "8.4 detik", and for minute times "340 detik (5:40)". */
+/** A raw value with its unit for reading: "8.4 detik", "12 kali", and for minute times "340 detik (5:40)". */
 export function rawValueDisplay(indicator: RawValueIndicator, value: number): string {
-  const plain = `${numberText(value)} ${indicator.unit}`;
+  const plain = withUnit(numberText(value), indicator.unit);
   return isMinuteTimeIndicator(indicator) ? `${plain} (${minutesSecondsText(value)})` : plain;
 }
 

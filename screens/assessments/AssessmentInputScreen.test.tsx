@@ -162,7 +162,7 @@ describe('AssessmentInputScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe('Finalisasi dengan nilai di luar rentang wajar?');
-    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400 skor`);
+    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400`);
     pressLastDialogButton(alert, 'Finalisasi');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
     const saved = calls.find((call) => call.method === 'PUT')?.body as { scores: Score[] };

@@ -218,12 +218,12 @@ describe('countdown', () => {
   }
 
   function counter() {
-    return screen.getByRole('button', { name: /^Tambah satu repetisi/ });
+    return screen.getByRole('button', { name: /^Tambah satu hitungan/ });
   }
 
   it('counts for the instrument\'s 60 seconds, signals the end and writes the edited count into the student', async () => {
     await openCountdown(record(SITUP));
-    expect(screen.getByText('Durasi tes 60 detik. Ketuk penghitung besar untuk setiap repetisi.')).toBeTruthy();
+    expect(screen.getByText('Durasi tes 60 detik. Ketuk penghitung besar untuk setiap hitungan.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
     expect(screen.getByText('01:00')).toBeTruthy();
 
@@ -231,7 +231,7 @@ describe('countdown', () => {
     fireEvent.press(counter());
     fireEvent.press(counter());
     fireEvent.press(screen.getByRole('button', { name: 'Kurangi satu' }));
-    expect(screen.getByRole('button', { name: 'Tambah satu repetisi, hitungan 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tambah satu hitungan, sekarang 2' })).toBeTruthy();
 
     mockNow = 1000 + 59999;
     await waitFor(() => expect(screen.getByText('00:01')).toBeTruthy());
@@ -240,11 +240,11 @@ describe('countdown', () => {
     expect(await screen.findByText('Waktu habis')).toBeTruthy();
     expect(playEndSignal).toHaveBeenCalledTimes(1);
 
-    const result = screen.getByLabelText('Hasil Andi Wijaya (repetisi)');
+    const result = screen.getByLabelText('Hasil Andi Wijaya (kali)');
     expect(result.props.value).toBe('2');
     fireEvent.changeText(result, '32');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
-    expect(screen.getByText('Andi Wijaya: 32 repetisi tersimpan.')).toBeTruthy();
+    expect(screen.getByText('Hasil Andi Wijaya dicatat: 32 kali.')).toBeTruthy();
     // The next student without a value is ready for the next count.
     expect(screen.getByRole('radio', { name: 'Bunga Lestari', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kembali ke daftar' }));
@@ -259,7 +259,7 @@ describe('countdown', () => {
     mockNow = 1000 + 61000;
     await screen.findByText('Waktu habis');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Timpa nilai?', 'Andi Wijaya sudah memiliki nilai 20 repetisi. Ganti dengan 1 repetisi?']);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Timpa hasil?', 'Andi Wijaya sudah memiliki hasil 20 kali. Ganti dengan 1 kali?']);
     pressDialogButton(alert, 'Timpa');
     fireEvent.press(screen.getByRole('button', { name: 'Kembali ke daftar' }));
     expect(columnField('Andi Wijaya', SITUP_60).props.value).toBe('1');
@@ -303,12 +303,12 @@ describe('countdown', () => {
 
   it('a countdown that ended while the app was closed takes the count, checked as a number', async () => {
     await countdownClosedFor(120000);
-    const result = await screen.findByLabelText('Hasil Andi Wijaya (repetisi)');
+    const result = await screen.findByLabelText('Hasil Andi Wijaya (kali)');
     expect(result.props.value).toBe('2');
     fireEvent.changeText(result, '2 1');
     expect(screen.getByText(RAW_VALUE_MESSAGES.not_a_number)).toBeTruthy();
     fireEvent.changeText(result, '21');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
-    expect(screen.getByText('Andi Wijaya: 21 repetisi tersimpan.')).toBeTruthy();
+    expect(screen.getByText('Hasil Andi Wijaya dicatat: 21 kali.')).toBeTruthy();
   });
 });

@@ -120,6 +120,7 @@ export {
   minutesSecondsText,
   rawValueDisplay,
   rawValueHint,
+  rawValueLabel,
   MINUTE_TIME_HINT,
   RAW_VALUE_MESSAGES,
 } from './rawValue';

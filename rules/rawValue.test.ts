@@ -4,6 +4,7 @@ import {
   isMinuteTimeIndicator,
   minutesSecondsText,
   rawValueDisplay,
+  rawValueLabel,
   rawValueHint,
   readRawValue,
 } from './rawValue';
@@ -123,4 +124,12 @@ describe.each([
   { name: 'a count', indicator: situps, value: 30, text: '30 kali' },
 ])('rawValueDisplay: $name', ({ indicator, value, text }) => {
   it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
+});
+
+describe('rawValueLabel', () => {
+  it.each([
+    { name: 'a time', indicator: { unit: 'detik' }, label: 'Hasil (detik)' },
+    { name: 'a count', indicator: { unit: 'repetisi' }, label: 'Hasil (kali)' },
+    { name: 'a rubric mark', indicator: { unit: 'skor', rubricBands: [] }, label: 'Nilai pengamatan (0–100)' },
+  ])('$name', ({ indicator, label }) => expect(rawValueLabel(indicator)).toBe(label));
 });

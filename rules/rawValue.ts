@@ -1,9 +1,17 @@
 import type { Indicator } from './instrument';
 import { numberText } from './numbers';
-import { withUnit } from './vocabulary';
+import { unitName, withUnit } from './vocabulary';
 
 /** What the reading of a raw value needs to know of its indicator. */
 export type RawValueIndicator = Pick<Indicator, 'unit'> & { normTable?: Indicator['normTable'] };
+
+/**
+ * The label of a value field: a teacher's rubric mark is a "Nilai pengamatan (0–100)", anything measured is
+ * its result in its unit, "Hasil (detik)".
+ */
+export function rawValueLabel(indicator: Pick<Indicator, 'unit' | 'rubricBands'>): string {
+  return indicator.rubricBands === undefined ? `Hasil (${unitName(indicator.unit)})` : 'Nilai pengamatan (0–100)';
+}
 
 export type RawValueRefusal = 'not_a_number' | 'two_separators' | 'grouping' | 'seconds_over_59' | 'minutes_not_accepted' | 'too_large';
 

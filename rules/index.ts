@@ -121,6 +121,7 @@ export {
   rawValueDisplay,
   rawValueHint,
   rawValueLabel,
+  rawValueFieldName,
   MINUTE_TIME_HINT,
   RAW_VALUE_MESSAGES,
 } from './rawValue';

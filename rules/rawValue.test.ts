@@ -4,6 +4,7 @@ import {
   isMinuteTimeIndicator,
   minutesSecondsText,
   rawValueDisplay,
+  rawValueFieldName,
   rawValueLabel,
   rawValueHint,
   readRawValue,
@@ -126,10 +127,18 @@ describe.each([
   it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
 });
 
-describe('rawValueLabel', () => {
+describe('rawValueLabel and rawValueFieldName', () => {
   it.each([
-    { name: 'a time', indicator: { unit: 'detik' }, label: 'Hasil (detik)' },
-    { name: 'a count', indicator: { unit: 'repetisi' }, label: 'Hasil (kali)' },
-    { name: 'a rubric mark', indicator: { unit: 'skor', rubricBands: [] }, label: 'Nilai pengamatan (0–100)' },
-  ])('$name', ({ indicator, label }) => expect(rawValueLabel(indicator)).toBe(label));
+    { name: 'a time', indicator: { name: 'Lari 60 m', unit: 'detik' }, label: 'Hasil (detik)', fieldName: 'Hasil Lari 60 m (detik)' },
+    { name: 'a count', indicator: { name: 'Sit-up', unit: 'repetisi' }, label: 'Hasil (kali)', fieldName: 'Hasil Sit-up (kali)' },
+    {
+      name: 'a rubric mark',
+      indicator: { name: 'Sikap', unit: 'skor', rubricBands: [] },
+      label: 'Nilai pengamatan (0–100)',
+      fieldName: 'Nilai pengamatan Sikap (0–100)',
+    },
+  ])('$name', ({ indicator, label, fieldName }) => {
+    expect(rawValueLabel(indicator)).toBe(label);
+    expect(rawValueFieldName(indicator)).toBe(fieldName);
+  });
 });

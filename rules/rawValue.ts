@@ -5,12 +5,23 @@ import { unitName, withUnit } from './vocabulary';
 /** What the reading of a raw value needs to know of its indicator. */
 export type RawValueIndicator = Pick<Indicator, 'unit'> & { normTable?: Indicator['normTable'] };
 
-/**
- * The label of a value field: a teacher's rubric mark is a "Nilai pengamatan (0–100)", anything measured is
- * its result in its unit, "Hasil (detik)".
- */
-export function rawValueLabel(indicator: Pick<Indicator, 'unit' | 'rubricBands'>): string {
-  return indicator.rubricBands === undefined ? `Hasil (${unitName(indicator.unit)})` : 'Nilai pengamatan (0–100)';
+type LabelledIndicator = Pick<Indicator, 'name' | 'unit' | 'rubricBands'>;
+
+// A teacher's rubric mark is a "nilai pengamatan" from 0 to 100; anything measured is its result in its unit.
+function labelParts(indicator: Omit<LabelledIndicator, 'name'>): { head: string; scale: string } {
+  return indicator.rubricBands === undefined ? { head: 'Hasil', scale: unitName(indicator.unit) } : { head: 'Nilai pengamatan', scale: '0–100' };
+}
+
+/** The label of a value field: "Hasil (detik)", "Hasil (kali)", "Nilai pengamatan (0–100)". */
+export function rawValueLabel(indicator: Omit<LabelledIndicator, 'name'>): string {
+  const { head, scale } = labelParts(indicator);
+  return `${head} (${scale})`;
+}
+
+/** The same label with the indicator's name, which keeps fields of one unit apart: "Hasil Lari 60 m (detik)". */
+export function rawValueFieldName(indicator: LabelledIndicator): string {
+  const { head, scale } = labelParts(indicator);
+  return `${head} ${indicator.name} (${scale})`;
 }
 
 export type RawValueRefusal = 'not_a_number' | 'two_separators' | 'grouping' | 'seconds_over_59' | 'minutes_not_accepted' | 'too_large';

@@ -1,7 +1,10 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
+import type { ScoreChangeBatch, ScoreChangeBatchResponse, ScoreChangesResponse } from '../rules';
 import { apiRequest, apiRequestPaginated } from './api';
 import { classKeys } from './classes';
+import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
 import { json, segment } from './paths';
 import { progressKeys } from './progress';
 import type {
@@ -10,7 +13,6 @@ import type {
   AssessmentListItem,
   AssessmentResults,
   AssessmentValues,
-  ScoreEntry,
 } from './types';
 
 export const assessmentKeys = {
@@ -35,10 +37,39 @@ export function assessmentListQuery(filter: AssessmentFilter = {}): string {
   return parameters.toString();
 }
 
+/** The running assessments' list is kept for offline use, so the tab still lists them without a signal. */
+function listCacheKey(filter: AssessmentFilter): string {
+  return offlineKeyOf(['assessments', assessmentListQuery(filter)]);
+}
+
+/** A list of assessments still being typed: drafts, reopened ones, or both. */
+function isRunningFilter(filter: AssessmentFilter): boolean {
+  const statuses: readonly unknown[] = Array.isArray(filter.status) ? filter.status : [filter.status];
+  return statuses.includes('draft') || statuses.includes('reopened');
+}
+
+export function fetchAssessment(assessmentId: string, signal?: AbortSignal) {
+  return fetchWithOfflineCache(offlineKeyOf(assessmentKeys.detail(assessmentId)), () =>
+    apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`, { signal }),
+  );
+}
+
 export function useAssessments(filter: AssessmentFilter = {}) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: assessmentKeys.list(filter),
-    queryFn: ({ signal }) => apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`, { signal }),
+    queryFn: async ({ signal }) => {
+      const list = await fetchWithOfflineCache(listCacheKey(filter), () =>
+        apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`, { signal }),
+      );
+      if (list.offline === null && isRunningFilter(filter)) {
+        // Each running assessment is kept whole as well, so its sheet opens in the gym without a signal.
+        for (const item of list.data) {
+          void client.prefetchQuery({ queryKey: assessmentKeys.detail(item.id), queryFn: () => fetchAssessment(item.id) });
+        }
+      }
+      return list;
+    },
     // The last answer stays on screen while the next filter is out, instead of an empty flash.
     placeholderData: keepPreviousData,
   });
@@ -47,7 +78,7 @@ export function useAssessments(filter: AssessmentFilter = {}) {
 export function useAssessment(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.detail(assessmentId),
-    queryFn: ({ signal }) => apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`, { signal }),
+    queryFn: ({ signal }) => fetchAssessment(assessmentId, signal),
     enabled: assessmentId !== '',
   });
 }
@@ -71,15 +102,38 @@ export function useCreateAssessment() {
   });
 }
 
-export function useSaveScores(assessmentId: string) {
+/** Sends a batch of changed cells; the answer holds each change's outcome. */
+export function sendScoreChanges(assessmentId: string, batch: ScoreChangeBatch): Promise<ScoreChangeBatchResponse> {
+  return apiRequest<ScoreChangeBatchResponse>(`/assessments/${segment(assessmentId)}/changes`, { method: 'POST', body: json(batch) });
+}
+
+/** Every cell written after `revision`, with all open conflicts. */
+export function fetchScoreChangesSince(assessmentId: string, revision: number): Promise<ScoreChangesResponse> {
+  return apiRequest<ScoreChangesResponse>(`/assessments/${segment(assessmentId)}/changes?since=${revision}`);
+}
+
+export type ScoreSyncOperations = {
+  send: (batch: ScoreChangeBatch) => Promise<ScoreChangeBatchResponse>;
+  since: (revision: number) => Promise<ScoreChangesResponse>;
+};
+
+/**
+ * The two requests of the score sheet's save. A sent batch marks the kept record and the results outdated without
+ * fetching them: the sheet merges the changes itself, and the next opening fetches the record anew.
+ */
+export function useScoreChanges(assessmentId: string): ScoreSyncOperations {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (scores: ScoreEntry[]) =>
-      apiRequest<unknown>(`/assessments/${segment(assessmentId)}/scores`, { method: 'PUT', body: json({ scores }) }),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId) });
+  const send = useCallback(
+    async (batch: ScoreChangeBatch) => {
+      const answer = await sendScoreChanges(assessmentId, batch);
+      void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId), refetchType: 'none' });
+      void client.invalidateQueries({ queryKey: assessmentKeys.results(assessmentId) });
+      return answer;
     },
-  });
+    [assessmentId, client],
+  );
+  const since = useCallback((revision: number) => fetchScoreChangesSince(assessmentId, revision), [assessmentId]);
+  return useMemo(() => ({ send, since }), [send, since]);
 }
 
 export function useFinalizeAssessment(assessmentId: string) {

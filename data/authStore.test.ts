@@ -186,17 +186,21 @@ describe('signIn and signUp', () => {
     expect(queryClient.getQueryData(['classes', ''])).toBeUndefined();
   });
 
-  it('signing in as another account removes the previous account’s copies and drafts', async () => {
+  it('signing in as another account removes the previous account’s copies but keeps its unsent values out of reach', async () => {
     await storeDraftAndLastUser();
+    const outboxKey = 'tavu.offline.u1:outbox:a1';
     await AsyncStorage.multiSet([
       ['tavu.offline.public:instruments', JSON.stringify({ savedAt: 'x', data: {} })],
       ['tavu.draft.a1', '{}'],
+      [outboxKey, JSON.stringify({ savedAt: 'x', data: {} })],
     ]);
     stubFetch(() => json(200, { data: { ...session, user: other } }));
     await useAuthStore.getState().signIn({ email: 'budi@sekolah.test', password: 'rahasia123' });
     expect(state()).toEqual({ status: 'authenticated', user: other });
     expect(getOfflineCacheOwner()).toBe('u2');
-    expect(await storedKeys()).toEqual([]);
+    expect(await storedKeys()).toEqual([DRAFT_KEY, outboxKey]);
+    expect(await readOfflineCache('draft:a1')).toBeNull();
+    expect(await readOfflineCache('outbox:a1')).toBeNull();
     expect(JSON.parse(secureItems.get(LAST_USER_KEY) ?? 'null')).toEqual(other);
   });
 

@@ -6,7 +6,7 @@ import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser'
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { json } from './paths';
 import { queryClient } from './queryClient';
-import { isDraftCacheKey } from './scoreDraft';
+import { isDraftCacheKey, sendEarlierDrafts } from './scoreDraft';
 import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
 import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
@@ -71,13 +71,15 @@ export const useAuthStore = create<AuthState>()((set) => {
 
   async function applySession(session: SessionAnswer): Promise<void> {
     await persistSession({ accessToken: session.accessToken, refreshToken: session.refreshToken });
-    // The same account finds its own copies and unsaved drafts again; another account's go, so
-    // that nobody sees a previous teacher's data.
-    await clearOfflineCache(({ owner }) => owner === session.user.id);
+    // The same account finds its own copies and unsent values again. Another account's copies go, so that
+    // nobody sees a previous teacher's data; its unsent values stay under its own name, out of this
+    // account's reach, until it signs in again.
+    await clearOfflineCache(({ owner, cacheKey }) => owner === session.user.id || isDraftCacheKey(cacheKey));
     setOfflineCacheOwner(session.user.id);
     queryClient.clear();
     await writeLastUser(session.user);
     set({ status: 'authenticated', user: session.user });
+    void sendEarlierDrafts();
   }
 
   async function hydrate(): Promise<void> {
@@ -107,6 +109,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       setOfflineCacheOwner(user.id);
       await writeLastUser(user);
       set({ status: 'authenticated', user });
+      void sendEarlierDrafts();
     } catch (error) {
       if (isSessionRefused(error, refreshTokenBefore)) {
         // A session refused after weeks in a bag must not take values the service never saw.

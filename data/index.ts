@@ -85,7 +85,7 @@ export {
   useAssessment,
   useAssessmentResults,
   useCreateAssessment,
-  useSaveScores,
+  useScoreChanges,
   useFinalizeAssessment,
   useReopenAssessment,
   useSaveFeedback,
@@ -105,33 +105,22 @@ export {
   scoreKey,
   splitScoreKey,
   draftCacheKey,
+  outboxCacheKey,
   isDraftCacheKey,
   countUnsavedDraftValues,
   isBlankText,
   draftTextToNumber,
   numberToDraftText,
-  restoreScoreDraft,
-  storedScoreDraft,
-  unconfirmedDraftValueCount,
   useScoreDraft,
   DRAFT_TEXT_MAX_LENGTH,
   DRAFT_AUTOSAVE_DELAY_MS,
-  DRAFT_CONFLICT_WARNING,
   DRAFT_INVALID_NUMBER_MESSAGE,
   DRAFT_NOT_READY_MESSAGE,
   draftKeys,
 } from './scoreDraft';
-export type {
-  ScoreDraft,
-  DraftStatus,
-  DraftAssessment,
-  SaveScores,
-  DraftBases,
-  DraftSent,
-  StoredScoreDraft,
-  RestoredDraft,
-  ScoreDraftController,
-} from './scoreDraft';
+export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
+export { conflictsMessage } from './scoreSync';
+export type { SheetRecord } from './scoreSync';
 export {
   exportMimeType,
   exportFileName,

@@ -20,7 +20,7 @@ import {
   useFinalizeAssessment,
   useReopenAssessment,
   useSaveFeedback,
-  useSaveScores,
+  useScoreChanges,
 } from './assessments';
 import { useAuthStore } from './authStore';
 import { useClass, useClasses, useClassRecap, useCreateClass, useUpdateClass } from './classes';
@@ -243,22 +243,24 @@ describe('the data layer against the service', () => {
     );
     const { result, unmount } = renderWithClient(() => {
       const record = useAssessment(created.id);
-      const save = useSaveScores(created.id);
-      return useScoreDraft(created.id, record.data, save.mutateAsync);
+      const changes = useScoreChanges(created.id);
+      return useScoreDraft(created.id, record.data, changes);
     });
     await waitFor(() => expect(result.current.ready).toBe(true), WAIT);
     act(() => {
       for (const { participant, indicator, text } of drafts) result.current.onChangeValue(participant.id, indicator.id, text);
     });
     await waitFor(() => expect(result.current.status).toBe('saved'), WAIT);
-    expect(await readOfflineCache(`draft:${created.id}`)).toMatchObject({ data: { values: result.current.draft } });
+    expect(await readOfflineCache(`outbox:${created.id}`)).toMatchObject({ data: { outbox: [] } });
     unmount();
 
     const saved = await query(() => useAssessment(created.id));
     expect(saved.scores).toHaveLength(drafts.length);
     expect(saved.scores).toEqual(
       expect.arrayContaining(
-        drafts.map(({ participant, indicator, text }) => ({ studentId: participant.id, indicatorId: indicator.id, rawValue: Number(text) })),
+        drafts.map(({ participant, indicator, text }) =>
+          expect.objectContaining({ studentId: participant.id, indicatorId: indicator.id, rawValue: Number(text) }),
+        ),
       ),
     );
 

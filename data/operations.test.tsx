@@ -8,7 +8,6 @@ import {
   useFinalizeAssessment,
   useReopenAssessment,
   useSaveFeedback,
-  useSaveScores,
   useAssessments,
 } from './assessments';
 import { useClass, useClasses, useClassRecap, useCreateClass, useDeleteClass, useUpdateClass } from './classes';
@@ -238,13 +237,6 @@ describe('writes', () => {
       invalidates: [k('assessments', {}), k('assessments', { status: 'draft' })],
     },
     {
-      name: 'useSaveScores',
-      use: () => useSaveScores('a1'),
-      argument: [{ studentId: 's1', indicatorId: 'i1', rawValue: 12.5 }],
-      request: { method: 'PUT', path: '/assessments/a1/scores', body: { scores: [{ studentId: 's1', indicatorId: 'i1', rawValue: 12.5 }] } },
-      invalidates: [k('assessment', 'a1')],
-    },
-    {
       name: 'useFinalizeAssessment',
       use: () => useFinalizeAssessment('a1'),
       argument: undefined,
@@ -360,16 +352,16 @@ describe('the shared cache while the device reports no network', () => {
       throw new TypeError('Network request failed');
     });
     const client = createQueryClient();
-    const { result } = renderWithClient(() => ({ classes: useClasses(), save: useSaveScores('a1') }), undefined, client);
+    const { result } = renderWithClient(() => ({ classes: useClasses(), save: useReopenAssessment('a1') }), undefined, client);
     await waitFor(() => expect(result.current.classes.isSuccess).toBe(true));
     expect(result.current.classes.data).toMatchObject({ data: [{ id: 'c1' }], offline: { cachedAt: '2024-08-01T01:00:00.000Z' } });
     await act(async () => {
-      await expect(result.current.save.mutateAsync([{ studentId: 's1', indicatorId: 'i1', rawValue: 1 }])).rejects.toMatchObject({
+      await expect(result.current.save.mutateAsync('Salah input')).rejects.toMatchObject({
         status: 0,
         message: 'Tidak dapat terhubung ke server. Periksa jaringan.',
       });
     });
-    expect(calls.map(path)).toEqual(['/classes?perPage=100', '/assessments/a1/scores']);
+    expect(calls.map(path)).toEqual(['/classes?perPage=100', '/assessments/a1/reopen']);
     client.clear();
   });
 });

@@ -1,382 +1,419 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ScoreConflict } from '../rules';
+import { fetchAssessment, sendScoreChanges, type ScoreSyncOperations } from './assessments';
 import { ApiError, errorMessage } from './apiError';
-import { offlineKeyOf, readOfflineCache, readOfflineRecordsOfAllOwners, writeOfflineCache } from './offlineCache';
-import type { ScoreEntry } from './types';
+import { keyValueStore } from './keyValueStore';
+import {
+  getOfflineCacheOwner,
+  offlineKeyOf,
+  readOfflineCache,
+  readOfflineRecordsOfAllOwners,
+  removeOfflineCache,
+  writeOfflineCache,
+} from './offlineCache';
+import {
+  applyOutcomes,
+  buildBatch,
+  cellErrors,
+  changeIdMaker,
+  emptySyncState,
+  legacyUnsentCount,
+  markSent,
+  mergeChanges,
+  openSheet,
+  readLegacyDraft,
+  readStoredSync,
+  releaseHeld,
+  resolveConflict as resolveConflictIn,
+  sheetReader,
+  stateFromRecord,
+  scoreKey,
+  storedSyncOf,
+  typeText,
+  unsentCount,
+  upgradeLegacyDraft,
+  viewOf,
+  type RefusedChange,
+  type ScoreDraft,
+  type SheetRecord,
+  type SyncState,
+} from './scoreSync';
 
-/** Score key → text exactly as typed. Keys hold a colon, so an object keeps them in insertion order. */
-export type ScoreDraft = Record<string, string>;
-export type DraftStatus = 'idle' | 'saving' | 'saved' | 'error';
+export {
+  DRAFT_TEXT_MAX_LENGTH,
+  draftTextToNumber,
+  isBlankText,
+  numberToDraftText,
+  scoreKey,
+  splitScoreKey,
+  type ScoreDraft,
+} from './scoreSync';
 
-/** What the draft reads of an assessment record. */
-export type DraftAssessment = {
-  status: string;
-  participants: ReadonlyArray<{ id: string }>;
-  instrument: { indicators: ReadonlyArray<{ id: string }> };
-  scores: ReadonlyArray<{ studentId: string; indicatorId: string; rawValue: number }>;
-};
+/** idle: typing, the save waits for a pause. offline: every value is safe on the device and goes with the signal. */
+export type DraftStatus = 'idle' | 'saving' | 'saved' | 'offline' | 'error';
 
-export type SaveScores = (scores: ScoreEntry[]) => Promise<unknown>;
-
-export const DRAFT_TEXT_MAX_LENGTH = 80;
 export const DRAFT_AUTOSAVE_DELAY_MS = 800;
-export const DRAFT_CONFLICT_WARNING =
-  'Draf lokal berbeda dengan data server. Nilai server digunakan. Periksa kembali sebelum finalisasi.';
+/** The wait before trying again without a signal; it doubles up to the longest. */
+export const DRAFT_RETRY_DELAY_MS = 5000;
+const DRAFT_RETRY_LONGEST_MS = 60000;
 export const DRAFT_INVALID_NUMBER_MESSAGE = 'Nilai harus berupa angka yang valid. Periksa kembali isian.';
 export const DRAFT_NOT_READY_MESSAGE = 'Nilai belum dapat disimpan. Muat ulang asesmen.';
-
-export function scoreKey(studentId: string, indicatorId: string): string {
-  return `${studentId}:${indicatorId}`;
-}
-
-export function splitScoreKey(key: string): { studentId: string; indicatorId: string } {
-  const [studentId = '', indicatorId = ''] = key.split(':');
-  return { studentId, indicatorId };
-}
+export const DRAFT_REFUSED_MESSAGE = 'Sebagian nilai ditolak server. Periksa kolom yang ditandai.';
+export const DRAFT_UNSENT_MESSAGE = 'Nilai belum terkirim ke server. Sambungkan internet lalu coba lagi.';
 
 export const draftKeys = {
   draft: (assessmentId: string) => ['draft', assessmentId] as const,
+  outbox: (assessmentId: string) => ['outbox', assessmentId] as const,
 };
 
+/** Where earlier versions of the app kept an assessment's typed texts. */
 export function draftCacheKey(assessmentId: string): string {
   return offlineKeyOf(draftKeys.draft(assessmentId));
 }
 
-/** The records that hold an account's typed values; a session that ends keeps them for that account. */
+/** Where an assessment's sheet and the changes it still owes the service are kept, per account. */
+export function outboxCacheKey(assessmentId: string): string {
+  return offlineKeyOf(draftKeys.outbox(assessmentId));
+}
+
+/** The records that hold an account's typed values; a session that ends, or another account, leaves them. */
 export function isDraftCacheKey(cacheKey: string): boolean {
-  return cacheKey.startsWith(`${draftKeys.draft('')[0]}:`);
+  return cacheKey.startsWith(`${draftKeys.draft('')[0]}:`) || cacheKey.startsWith(`${draftKeys.outbox('')[0]}:`);
 }
 
-/** Typed values that the service has not confirmed, over every stored draft on this device, of any account. */
+/** Typed values that the service has not confirmed, over every stored sheet on this device, of any account. */
 export async function countUnsavedDraftValues(): Promise<number> {
-  const drafts = await readOfflineRecordsOfAllOwners(isDraftCacheKey);
-  return drafts.reduce((total, { record }) => total + unconfirmedDraftValueCount(record.data), 0);
+  const records = await readOfflineRecordsOfAllOwners(isDraftCacheKey);
+  return records.reduce((total, { cacheKey, record }) => {
+    if (cacheKey.startsWith(`${draftKeys.outbox('')[0]}:`)) {
+      const state = readStoredSync(record.data);
+      return total + (state === null ? 0 : unsentCount(state));
+    }
+    return total + legacyUnsentCount(record.data);
+  }, 0);
 }
 
-export function isBlankText(text: string): boolean {
-  return text.trim() === '';
+// One per app start: two tabs or a restart never hand out the same change id.
+const nextChangeId = changeIdMaker();
+
+const DEVICE_KEY = 'tavu.device';
+let deviceIdRead: Promise<string> | null = null;
+
+/** This device's own name towards the service, made once and kept outside any account's records. */
+export function deviceId(): Promise<string> {
+  deviceIdRead ??= (async () => {
+    try {
+      const kept = await keyValueStore.getItem(DEVICE_KEY);
+      if (kept !== null && /^[A-Za-z0-9._-]{8,64}$/.test(kept)) return kept;
+    } catch {
+      // A store that does not answer still leaves a usable name for this run.
+    }
+    const made = `d-${nextChangeId()}`;
+    try {
+      await keyValueStore.setItem(DEVICE_KEY, made);
+    } catch {
+      // Kept or not, the name holds for this run.
+    }
+    return made;
+  })();
+  return deviceIdRead;
 }
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The typed text as a number, or null when it is not one (a decimal comma included) or not finite. */
-export function draftTextToNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The shortest text that reads back as the same number; whole numbers without a fraction. */
-export function numberToDraftText(value: number): string {
-  return String(value);
-}
-
-function isDraftMap(data: unknown): data is ScoreDraft {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  return Object.values(data).every((text) => typeof text === 'string' && text.length <= DRAFT_TEXT_MAX_LENGTH);
-}
-
-/** Score key → the service's value (as text) that the local text was typed over, or null when it held none. */
-export type DraftBases = Record<string, string | null>;
 
 /**
- * Score key → texts this device sent in saves that failed without telling whether the service applied them (an
- * answer lost on the way back): the service may hold any of them since.
+ * The first start after the update: every draft of the signed-in account stored in the earlier format becomes
+ * changes over the bases it remembered and goes to the service, sheet opened or not. A draft whose assessment
+ * cannot be fetched now (no signal) stays as it is for the next start or the opening of its sheet.
  */
-export type DraftSent = Record<string, string[]>;
-
-/**
- * What is stored per assessment. The bases, and the texts sent since without a confirmation, let a later load tell
- * a correction the service has not seen yet from a value that changed on the service since (another device, a
- * reopening).
- */
-export type StoredScoreDraft = { values: ScoreDraft; bases: DraftBases; sent?: DraftSent };
-
-function isDraftBases(data: unknown): data is DraftBases {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  return Object.values(data).every(
-    (base) => base === null || (typeof base === 'string' && base.length <= DRAFT_TEXT_MAX_LENGTH),
-  );
-}
-
-function isDraftSent(data: unknown): data is DraftSent {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
-  return Object.values(data).every(
-    (texts) => Array.isArray(texts) && texts.every((text) => typeof text === 'string' && text.length <= DRAFT_TEXT_MAX_LENGTH),
-  );
-}
-
-type ReadDraft = { values: ScoreDraft; bases: DraftBases | null; sent: DraftSent };
-
-/** A stored draft as its values and, when it was written with them, its bases and sent texts; null when it is invalid. */
-function readStoredDraft(stored: unknown): ReadDraft | null {
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored) && 'values' in stored) {
-    const { values, bases, sent = {} } = stored as { values?: unknown; bases?: unknown; sent?: unknown };
-    return isDraftMap(values) && isDraftBases(bases) && isDraftSent(sent) ? { values, bases, sent } : null;
-  }
-  // Drafts stored before the bases were kept hold the score map itself.
-  return isDraftMap(stored) ? { values: stored, bases: null, sent: {} } : null;
-}
-
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-/** Local text that means something else than the service's text: another number, or no number at all. */
-function differsFrom(text: string, serviceText: string): boolean {
-  return draftTextToNumber(text) !== draftTextToNumber(serviceText);
-}
-
-export type RestoredDraft = { values: ScoreDraft; conflict: boolean; dirty: boolean };
-
-/**
- * Merges the service's saved values with a locally stored draft. The service's value wins, except over a
- * local text typed over exactly the value the service still holds: that is a correction not yet sent.
- */
-export function restoreScoreDraft(assessment: DraftAssessment, stored: unknown): RestoredDraft {
-  const serviceValues = new Map<string, string>();
-  for (const score of assessment.scores) {
-    serviceValues.set(scoreKey(score.studentId, score.indicatorId), numberToDraftText(score.rawValue));
-  }
-  const local = readStoredDraft(stored);
-  if (assessment.status === 'finalized' || local === null) {
-    return { values: Object.fromEntries(serviceValues), conflict: false, dirty: false };
-  }
-
-  const taken: ScoreDraft = {};
-  const corrections = new Map<string, string>();
-  let conflict = false;
-  let dirty = false;
-  for (const participant of assessment.participants) {
-    for (const indicator of assessment.instrument.indicators) {
-      const key = scoreKey(participant.id, indicator.id);
-      if (!hasOwn(local.values, key)) continue;
-      const text = local.values[key];
-      const serviceText = serviceValues.get(key);
-      if (serviceText === undefined) {
-        taken[key] = text;
-        if (!isBlankText(text)) dirty = true;
-        continue;
-      }
-      // An emptied field is not sent, so the service's value stands for it whatever the base.
-      if (isBlankText(text) || !differsFrom(text, serviceText)) continue;
-      const base = local.bases !== null && hasOwn(local.bases, key) ? local.bases[key] : undefined;
-      const sent = hasOwn(local.sent, key) ? local.sent[key] : [];
-      // The service holding what this device typed over, or what it sent itself, is no change from elsewhere.
-      if ((typeof base === 'string' && !differsFrom(base, serviceText)) || sent.some((text) => !differsFrom(text, serviceText))) {
-        corrections.set(key, text);
-        dirty = true;
-      } else {
-        conflict = true;
-      }
+export async function sendEarlierDrafts(): Promise<void> {
+  const owner = getOfflineCacheOwner();
+  if (owner === null) return;
+  const prefix = `${draftKeys.draft('')[0]}:`;
+  const drafts = (await readOfflineRecordsOfAllOwners((cacheKey) => cacheKey.startsWith(prefix))).filter((entry) => entry.owner === owner);
+  for (const { cacheKey, record } of drafts) {
+    const assessmentId = cacheKey.slice(prefix.length);
+    try {
+      if ((await readOfflineCache(outboxCacheKey(assessmentId))) !== null) continue;
+      const legacy = readLegacyDraft(record.data);
+      const sheet = await fetchAssessment(assessmentId);
+      if (getOfflineCacheOwner() !== owner || sheet.offline !== null) return;
+      let state: SyncState = { ...stateFromRecord(sheet), read: sheetReader(sheet.instrument.indicators) };
+      if (legacy !== null) state = upgradeLegacyDraft(state, legacy, sheet, nextChangeId);
+      await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
+      await removeOfflineCache(cacheKey);
+      const built = buildBatch(state, await deviceId());
+      if (built === null) continue;
+      state = markSent(state, built.ids);
+      await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
+      state = applyOutcomes(state, await sendScoreChanges(assessmentId, built.batch));
+      if (getOfflineCacheOwner() === owner) await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
+    } catch {
+      // The outbox (or the draft) is kept; the sheet sends what is left when it opens.
     }
   }
-  const values: ScoreDraft = { ...taken };
-  for (const [key, serviceText] of serviceValues) values[key] = corrections.get(key) ?? serviceText;
-  return { values, conflict, dirty };
-}
-
-/**
- * The stored form of a draft: every key with the service value it stands over as far as this device knows, and
- * the texts sent for it without a confirmation, when there are any.
- */
-export function storedScoreDraft(
-  values: ScoreDraft,
-  known: ReadonlyMap<string, string>,
-  unconfirmed: ReadonlyMap<string, ReadonlySet<string>> = new Map(),
-): StoredScoreDraft {
-  const bases: DraftBases = {};
-  const sent: DraftSent = {};
-  for (const key of Object.keys(values)) {
-    bases[key] = known.get(key) ?? null;
-    const texts = unconfirmed.get(key);
-    if (texts !== undefined && texts.size > 0) sent[key] = [...texts];
-  }
-  return Object.keys(sent).length > 0 ? { values, bases, sent } : { values, bases };
-}
-
-/**
- * How many values of a stored draft the service has not confirmed: non-blank texts that differ from their base.
- * A draft stored without bases counts every non-blank text, since nothing tells which ones were saved.
- */
-export function unconfirmedDraftValueCount(stored: unknown): number {
-  const local = readStoredDraft(stored);
-  if (local === null) return 0;
-  let count = 0;
-  for (const [key, text] of Object.entries(local.values)) {
-    if (isBlankText(text)) continue;
-    const base = local.bases === null ? null : local.bases[key] ?? null;
-    if (base === null || differsFrom(text, base)) count += 1;
-  }
-  return count;
 }
 
 export type ScoreDraftController = {
+  /** Every cell's text as shown: the teacher's own where it is theirs, the service's otherwise. */
   draft: ScoreDraft;
   status: DraftStatus;
   error: string | null;
-  warning: string | null;
   ready: boolean;
+  /** Score key → what is wrong with that very cell; such a cell stays on the device. */
+  cellErrors: Record<string, string>;
+  conflicts: ScoreConflict[];
+  refused: RefusedChange[];
+  unsent: number;
   onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
+  resolveConflict: (conflictId: string, value: number | null) => void;
+  /** Sends everything waiting; fails unless the service has taken every value of the sheet. */
   persistDraft: () => Promise<void>;
 };
 
-type Snapshot = { entries: ScoreEntry[] } | { invalid: true };
-
-function entriesOf(draft: ScoreDraft): Snapshot {
-  const entries: ScoreEntry[] = [];
-  for (const [key, text] of Object.entries(draft)) {
-    if (isBlankText(text)) continue;
-    const { studentId, indicatorId } = splitScoreKey(key);
-    const rawValue = draftTextToNumber(text);
-    if (studentId === '' || indicatorId === '' || rawValue === null) return { invalid: true };
-    entries.push({ studentId, indicatorId, rawValue });
-  }
-  return { entries };
+function isNetworkFailure(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 0;
 }
 
 /**
- * The score draft of one assessment input screen. `save` is the operation of `useSaveScores`
- * (its `mutateAsync`); `assessment` is the record of `useAssessment`, absent while it loads.
+ * The score sheet of one assessment input screen. `record` is the record of `useAssessment` (absent while it
+ * loads); `operations` are those of `useScoreChanges`.
  */
 export function useScoreDraft(
   assessmentId: string,
-  assessment: DraftAssessment | undefined | null,
-  save: SaveScores,
+  record: SheetRecord | undefined | null,
+  operations: ScoreSyncOperations,
 ): ScoreDraftController {
-  const [draft, setDraft] = useState<ScoreDraft>({});
+  const [state, setState] = useState<SyncState>(emptySyncState);
   const [status, setStatus] = useState<DraftStatus>('idle');
   const [error, setError] = useState<string | null>(null);
-  const [warning, setWarning] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
 
-  const latestDraft = useRef<ScoreDraft>({});
-  const dirty = useRef(false);
-  const readyRef = useRef(false);
+  const latest = useRef<SyncState>(state);
   const loadedId = useRef<string | null>(null);
-  const saveInFlight = useRef<Promise<void> | null>(null);
-  const latestAssessment = useRef(assessment);
-  const latestSave = useRef(save);
   const loadTurn = useRef(0);
-  // The service's values as this device last learned them: the loaded record, then every confirmed save.
-  const known = useRef<Map<string, string>>(new Map());
-  // Texts sent in saves that failed: the service may have applied them, only its answer was lost.
-  const unconfirmed = useRef<Map<string, Set<string>>>(new Map());
-  latestAssessment.current = assessment;
-  latestSave.current = save;
+  const latestRecord = useRef(record);
+  const latestOperations = useRef(operations);
+  const sendInFlight = useRef<Promise<void> | null>(null);
+  const editing = useRef<string | null>(null);
+  const syncTurn = useRef(0);
+  const retryDelay = useRef(DRAFT_RETRY_DELAY_MS);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  latestRecord.current = record;
+  latestOperations.current = operations;
 
-  useEffect(() => {
-    if (loadedId.current === assessmentId) return;
-    // Another assessment, or a newer record of this one: a read still under way is dropped, and
-    // nothing is saved until this assessment's own draft is loaded, even while its record is absent.
-    const turn = ++loadTurn.current;
-    readyRef.current = false;
-    setReady(false);
-    if (!assessment) return;
-    void readOfflineCache(draftCacheKey(assessmentId)).then((stored) => {
-      // A newer record or another assessment arrived while reading: that load takes over.
-      if (turn !== loadTurn.current) return;
-      const restored = restoreScoreDraft(assessment, stored?.data);
-      latestDraft.current = restored.values;
-      known.current = new Map(
-        assessment.scores.map((score) => [scoreKey(score.studentId, score.indicatorId), numberToDraftText(score.rawValue)]),
-      );
-      unconfirmed.current = new Map();
-      dirty.current = restored.dirty;
-      loadedId.current = assessmentId;
-      readyRef.current = true;
-      setDraft(restored.values);
-      setWarning(restored.conflict ? DRAFT_CONFLICT_WARNING : null);
-      setReady(true);
-    });
-  }, [assessmentId, assessment]);
-
-  const storeDraft = useCallback((id: string, values: ScoreDraft) => {
-    void writeOfflineCache(draftCacheKey(id), storedScoreDraft(values, known.current, unconfirmed.current));
+  /** Shows a new state and stores it at once, so that no keystroke waits for the network to be safe. */
+  const commit = useCallback((id: string, next: SyncState) => {
+    if (loadedId.current !== id) return;
+    latest.current = next;
+    setState(next);
+    void writeOfflineCache(outboxCacheKey(id), storedSyncOf(next));
   }, []);
 
-  const persistDraft = useCallback(async (): Promise<void> => {
-    while (saveInFlight.current) await saveInFlight.current;
-    if (!dirty.current) return;
-    if (!readyRef.current || latestAssessment.current?.status === 'finalized') {
-      throw new ApiError(409, 'DRAFT_NOT_READY', DRAFT_NOT_READY_MESSAGE);
+  const pull = useCallback(async (id: string) => {
+    const turn = ++syncTurn.current;
+    try {
+      const changes = await latestOperations.current.since(latest.current.revision);
+      // A send answered or a newer question asked meanwhile: this answer may list what is settled since.
+      if (turn !== syncTurn.current) return;
+      commit(id, mergeChanges(latest.current, changes, editing.current));
+    } catch {
+      // Without an answer the sheet stays as the device holds it; the next send or reconnection asks again.
     }
-    const snapshot = latestDraft.current;
-    const snapshotOf = loadedId.current;
-    const entries = entriesOf(snapshot);
-    if ('invalid' in entries) {
-      setError(DRAFT_INVALID_NUMBER_MESSAGE);
-      setStatus('error');
-      throw new ApiError(400, 'DRAFT_INVALID_NUMBER', DRAFT_INVALID_NUMBER_MESSAGE);
-    }
-    if (entries.entries.length === 0) {
-      // The entry that failed the check was emptied: its message no longer describes the draft.
-      setError((current) => (current === DRAFT_INVALID_NUMBER_MESSAGE ? null : current));
-      return;
-    }
+  }, [commit]);
 
-    setStatus('saving');
-    setError(null);
+  const scheduleRetry = useCallback((run: () => void) => {
+    if (retryTimer.current !== null) return;
+    const delay = retryDelay.current;
+    retryDelay.current = Math.min(delay * 2, DRAFT_RETRY_LONGEST_MS);
+    retryTimer.current = setTimeout(() => {
+      retryTimer.current = null;
+      run();
+    }, delay);
+  }, []);
+
+  const sendAll = useCallback(async (): Promise<void> => {
+    // The device's name first: between the wait below and taking the slot there must be no other pause, or two
+    // sends could both find the slot free.
+    const device = await deviceId();
+    while (sendInFlight.current) await sendInFlight.current.catch(() => undefined);
+    const id = loadedId.current;
+    if (id === null || latestRecord.current?.status === 'finalized') return;
     const sending = (async () => {
-      try {
-        await latestSave.current(entries.entries);
-      } catch (failure) {
-        // Only the answer may have been lost: the service may hold these texts now, so a correction typed over
-        // one of them is still this device's own at the next load.
-        if (snapshotOf !== null && loadedId.current === snapshotOf) {
-          for (const entry of entries.entries) {
-            const key = scoreKey(entry.studentId, entry.indicatorId);
-            const text = numberToDraftText(entry.rawValue);
-            if (known.current.get(key) !== text) unconfirmed.current.set(key, (unconfirmed.current.get(key) ?? new Set()).add(text));
+      let sentAny = false;
+      for (;;) {
+        if (loadedId.current !== id) return;
+        const built = buildBatch(latest.current, device);
+        if (built === null) break;
+        commit(id, markSent(latest.current, built.ids));
+        setStatus('saving');
+        try {
+          const answer = await latestOperations.current.send(built.batch);
+          const before = latest.current.outbox.length;
+          syncTurn.current += 1;
+          commit(id, applyOutcomes(latest.current, answer));
+          sentAny = true;
+          // An answer that settled none of the batch would only bring the same batch again.
+          if (latest.current.outbox.length >= before) break;
+          retryDelay.current = DRAFT_RETRY_DELAY_MS;
+        } catch (failure) {
+          if (loadedId.current !== id) return;
+          if (isNetworkFailure(failure)) {
+            setStatus('offline');
+            setError(null);
+            scheduleRetry(() => void sendAll().catch(() => undefined));
+          } else {
+            setStatus('error');
+            setError(errorMessage(failure));
           }
-          storeDraft(snapshotOf, latestDraft.current);
+          throw failure;
         }
-        setStatus('error');
-        setError(errorMessage(failure));
-        throw failure;
       }
-      // A save that ends after a switch to another assessment says nothing about that one's values.
-      if (snapshotOf !== null && loadedId.current === snapshotOf) {
-        for (const entry of entries.entries) {
-          const key = scoreKey(entry.studentId, entry.indicatorId);
-          known.current.set(key, numberToDraftText(entry.rawValue));
-          unconfirmed.current.delete(key);
-        }
-        // The bases moved with the save; stored as they were, a later correction would look like a conflict.
-        storeDraft(snapshotOf, latestDraft.current);
-      }
-      if (latestDraft.current === snapshot) dirty.current = false;
-      setStatus(dirty.current ? 'idle' : 'saved');
+      if (sentAny) await pull(id);
+      if (loadedId.current !== id) return;
+      const refused = latest.current.refused.length > 0;
+      setStatus(refused ? 'error' : Object.keys(cellErrors(latest.current)).length > 0 ? 'idle' : 'saved');
+      setError(refused ? DRAFT_REFUSED_MESSAGE : null);
     })();
-    saveInFlight.current = sending;
+    sendInFlight.current = sending;
     try {
       await sending;
     } finally {
-      if (saveInFlight.current === sending) saveInFlight.current = null;
+      if (sendInFlight.current === sending) sendInFlight.current = null;
     }
-    // Values typed while the save was out go in a follow-up save straight away.
-    if (dirty.current) await persistDraft();
-  }, [storeDraft]);
+  }, [commit, pull, scheduleRetry]);
 
   useEffect(() => {
-    if (!ready || loadedId.current !== assessmentId) return;
-    storeDraft(assessmentId, draft);
-    if (!dirty.current) return;
-    const timer = setTimeout(() => {
-      persistDraft().catch(() => {
-        // The failure shows through status and error.
-      });
-    }, DRAFT_AUTOSAVE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [draft, assessmentId, ready, persistDraft, storeDraft]);
+    if (loadedId.current === assessmentId) return;
+    // Another assessment, or its record only now: a read still under way is dropped, and nothing is sent until
+    // this assessment's own state is loaded.
+    const turn = ++loadTurn.current;
+    loadedId.current = null;
+    setReady(false);
+    if (!record) return;
+    void (async () => {
+      const stored = await readOfflineCache(outboxCacheKey(assessmentId));
+      const legacy = stored === null ? await readOfflineCache(draftCacheKey(assessmentId)) : null;
+      if (turn !== loadTurn.current) return;
+      let opened = openSheet(record, stored === null ? null : readStoredSync(stored.data), sheetReader(record.instrument.indicators));
+      const legacyDraft = legacy === null ? null : readLegacyDraft(legacy.data);
+      if (legacyDraft !== null) opened = upgradeLegacyDraft(opened, legacyDraft, record, nextChangeId);
+      loadedId.current = assessmentId;
+      editing.current = null;
+      retryDelay.current = DRAFT_RETRY_DELAY_MS;
+      commit(assessmentId, opened);
+      // The earlier format goes once its values are in the outbox; the outbox is written first.
+      if (legacy !== null) void removeOfflineCache(draftCacheKey(assessmentId)).catch(() => undefined);
+      setStatus('idle');
+      setError(null);
+      setReady(true);
+      await pull(assessmentId);
+      if (latest.current.outbox.length > 0) await sendAll().catch(() => undefined);
+    })();
+  }, [assessmentId, record, commit, pull, sendAll]);
 
-  const onChangeValue = useCallback((studentId: string, indicatorId: string, text: string) => {
-    dirty.current = true;
-    setStatus('idle');
-    latestDraft.current = { ...latestDraft.current, [scoreKey(studentId, indicatorId)]: text };
-    setDraft(latestDraft.current);
-  }, []);
+  // Back online: what waits goes at once, and the sheet catches up with the other devices.
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        const id = loadedId.current;
+        if (!online || id === null) return;
+        if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+        retryTimer.current = null;
+        retryDelay.current = DRAFT_RETRY_DELAY_MS;
+        void sendAll()
+          .catch(() => undefined)
+          .then(() => pull(id));
+      }),
+    [sendAll, pull],
+  );
 
-  return { draft, status, error, warning, ready, onChangeValue, persistDraft };
+  useEffect(
+    () => () => {
+      if (saveTimer.current !== null) clearTimeout(saveTimer.current);
+      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    },
+    [],
+  );
+
+  const onChangeValue = useCallback(
+    (studentId: string, indicatorId: string, text: string) => {
+      const id = loadedId.current;
+      if (id === null) return;
+      const key = scoreKey(studentId, indicatorId);
+      editing.current = key;
+      commit(id, typeText(latest.current, studentId, indicatorId, text, nextChangeId));
+      setStatus((current) => (current === 'offline' ? current : 'idle'));
+      if (saveTimer.current !== null) clearTimeout(saveTimer.current);
+      saveTimer.current = setTimeout(() => {
+        saveTimer.current = null;
+        sendAll().catch(() => {
+          // The failure shows through status and error; the values are stored.
+        });
+      }, DRAFT_AUTOSAVE_DELAY_MS);
+    },
+    [commit, sendAll],
+  );
+
+  const resolveConflict = useCallback(
+    (conflictId: string, value: number | null) => {
+      const id = loadedId.current;
+      if (id === null) return;
+      commit(id, resolveConflictIn(releaseHeld(latest.current), conflictId, value, nextChangeId));
+      void sendAll().catch(() => undefined);
+    },
+    [commit, sendAll],
+  );
+
+  const persistDraft = useCallback(async (): Promise<void> => {
+    if (loadedId.current === null || latestRecord.current?.status === 'finalized') {
+      throw new ApiError(409, 'DRAFT_NOT_READY', DRAFT_NOT_READY_MESSAGE);
+    }
+    if (saveTimer.current !== null) clearTimeout(saveTimer.current);
+    saveTimer.current = null;
+    await sendAll();
+    if (Object.keys(cellErrors(latest.current)).length > 0) {
+      throw new ApiError(400, 'DRAFT_INVALID_NUMBER', DRAFT_INVALID_NUMBER_MESSAGE);
+    }
+    if (latest.current.refused.length > 0) throw new ApiError(422, 'DRAFT_REFUSED', DRAFT_REFUSED_MESSAGE);
+    if (latest.current.outbox.length > 0) throw new ApiError(0, 'DRAFT_UNSENT', DRAFT_UNSENT_MESSAGE);
+  }, [sendAll]);
+
+  return {
+    draft: viewOfCached(state),
+    status,
+    error,
+    ready,
+    cellErrors: cellErrorsCached(state),
+    conflicts: state.conflicts,
+    refused: state.refused,
+    unsent: unsentCount(state),
+    onChangeValue,
+    resolveConflict,
+    persistDraft,
+  };
+}
+
+// The view and the errors follow the state one to one; a render that did not change it reuses them, so the
+// sheet's memoised rows see the same texts.
+const views = new WeakMap<SyncState, ScoreDraft>();
+const errorMaps = new WeakMap<SyncState, Record<string, string>>();
+
+function viewOfCached(state: SyncState): ScoreDraft {
+  let view = views.get(state);
+  if (view === undefined) {
+    view = viewOf(state);
+    views.set(state, view);
+  }
+  return view;
+}
+
+function cellErrorsCached(state: SyncState): Record<string, string> {
+  let errors = errorMaps.get(state);
+  if (errors === undefined) {
+    errors = cellErrors(state);
+    errorMaps.set(state, errors);
+  }
+  return errors;
 }

@@ -5,8 +5,10 @@ import { useAuthStore } from './authStore';
 import { env } from './env';
 import { setOfflineCacheOwner } from './offlineCache';
 import { queryClient } from './queryClient';
-import { useScoreDraft, type DraftAssessment, type SaveScores } from './scoreDraft';
+import { useScoreDraft } from './scoreDraft';
+import type { SheetRecord } from './scoreSync';
 import { flushPromises, json, stubFetch, type RecordedCall } from './testing/fetchStub';
+import { scoreServiceDouble } from './testing/scoreServiceDouble';
 import { resetSecureStore, secureItems } from './testing/memorySecureStore';
 import { clearSession } from './tokens';
 
@@ -16,11 +18,13 @@ jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memo
 const sari = { id: 'u1', name: 'Bu Sari', email: 'sari@sekolah.test', role: 'teacher', nip: null, school: null };
 const budi = { ...sari, id: 'u2', name: 'Pak Budi', email: 'budi@sekolah.test' };
 const path = (call: RecordedCall) => call.url.slice(env.apiUrl.length);
-const assessment: DraftAssessment = {
+const assessment: SheetRecord = {
   status: 'draft',
+  revision: 0,
   participants: [{ id: 's1' }],
   instrument: { indicators: [{ id: 'lari' }] },
   scores: [],
+  conflicts: [],
 };
 
 async function settle() {
@@ -50,14 +54,14 @@ async function signInAs(user: typeof sari) {
 }
 
 async function openSheet() {
-  const save = jest.fn<Promise<unknown>, Parameters<SaveScores>>(async () => ({}));
-  const { result, unmount } = renderHook(() => useScoreDraft('a1', assessment, save));
+  const service = scoreServiceDouble();
+  const { result, unmount } = renderHook(() => useScoreDraft('a1', assessment, service.operations));
   await settle();
   await act(async () => {
     jest.advanceTimersByTime(800);
   });
   await settle();
-  return { result, save, unmount };
+  return { result, service, unmount };
 }
 
 beforeEach(async () => {
@@ -78,18 +82,24 @@ it('a session refused at start keeps the unsaved draft, and signing in again as 
   await startWithRefusedSession();
   expect(await AsyncStorage.getAllKeys()).toEqual(['tavu.offline.u1:draft:a1']);
   await signInAs(sari);
-  const { result, save, unmount } = await openSheet();
+  const { result, service, unmount } = await openSheet();
   expect(result.current.draft).toEqual({ 's1:lari': '9.5' });
-  expect(save).toHaveBeenCalledWith([{ studentId: 's1', indicatorId: 'lari', rawValue: 9.5 }]);
+  expect(service.valueOf('s1:lari')).toBe(9.5);
   unmount();
 });
 
-it('signing in as another account removes the previous account’s draft', async () => {
+it('another account signing in neither removes nor shows the unsent values; their own account sends them later', async () => {
   await startWithRefusedSession();
   await signInAs(budi);
-  expect(await AsyncStorage.getItem('tavu.offline.u1:draft:a1')).toBeNull();
-  const { result, save, unmount } = await openSheet();
-  expect(result.current.draft).toEqual({});
-  expect(save).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem('tavu.offline.u1:draft:a1')).not.toBeNull();
+  const seenByBudi = await openSheet();
+  expect(seenByBudi.result.current.draft).toEqual({});
+  expect(seenByBudi.service.operations.send).not.toHaveBeenCalled();
+  seenByBudi.unmount();
+
+  await signInAs(sari);
+  const { result, service, unmount } = await openSheet();
+  expect(result.current.draft).toEqual({ 's1:lari': '9.5' });
+  expect(service.valueOf('s1:lari')).toBe(9.5);
   unmount();
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentInput, type StudentRecord } from './support/classData';
@@ -91,7 +91,7 @@ async function controlLink(page: Page): Promise<{ link: Link }> {
   return control;
 }
 
-const CONFLICT_WARNING = 'Draf lokal berbeda dengan data server. Nilai server digunakan. Periksa kembali sebelum finalisasi.';
+const isSave = (request: Request) => request.method() === 'POST' && /\/v1\/assessments\/[^/]+\/changes$/.test(request.url());
 
 const sheetTitle = (page: Page) => page.getByText('Lembar nilai');
 
@@ -152,6 +152,7 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
     let selected = students[0].id;
     let restarting: Promise<void> | null = null;
     const typed = new Set<string>();
+    const lastValue = new Map<string, number>();
     let lastLink: Link = control.link;
     for (const [step, typing] of plan.entries()) {
       const isLossyPatch = step >= lossyFrom && step <= reloadAt;
@@ -167,10 +168,20 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
 
       if (typing.student.id !== selected) {
         await tab(page, typing.student.fullName).click();
+        // The fields belong to that student only once the tab says so; typing before would go to the one before.
+        await expect(tab(page, typing.student.fullName)).toHaveAttribute('aria-selected', 'true');
         selected = typing.student.id;
       }
       const input = field(page, typing.indicator);
       const key = `${typing.student.id}:${typing.indicator.id}`;
+      const pause = step === lossyFrom || (step !== reloadAt && random() < 0.06);
+      // A retyped value that the field held already is no change, and no save would carry it.
+      const changes = lastValue.get(key) !== Number(typing.text);
+      lastValue.set(key, Number(typing.text));
+      // The save that carries this value, whatever becomes of it: answered, refused by the link, or its answer lost.
+      const carried = pause && changes
+        ? page.waitForRequest((request) => isSave(request) && (request.postData() ?? '').includes(`"value":${Number(typing.text)},`))
+        : null;
       // Key by key into an empty field; a correction replaces the whole text, as selecting it and typing over does.
       if (typed.has(key)) await input.fill(typing.text);
       else await input.pressSequentially(typing.text);
@@ -181,24 +192,17 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
       if (step === reloadAt) {
         note(step, `reload after correcting ${typing.student.fullName} / ${typing.indicator.id} to ${typing.text}`);
         await page.reload();
-        // Without the service the record cannot be fetched; the teacher waits for the network and retries.
-        const retry = page.getByRole('button', { name: 'Coba lagi' });
-        await expect(sheetTitle(page).or(retry)).toBeVisible();
-        if (await retry.isVisible()) {
-          control.link = 'up';
-          note(step, 'link up, retry');
-          await retry.click();
-          await expect(sheetTitle(page)).toBeVisible();
-        }
-        // The sheet opens on the first student again; the correction is shown, and no conflict is claimed: only
-        // this device ever wrote these values.
+        // Without the service the sheet opens from what the device holds.
+        await expect(sheetTitle(page)).toBeVisible();
+        // It opens on the first student again; the correction is shown, and no conflict is claimed: only this
+        // device ever wrote these values.
         await tab(page, typing.student.fullName).click();
         selected = typing.student.id;
         await expect(input).toHaveValue(typing.text);
-        await expect(page.getByText(CONFLICT_WARNING)).toHaveCount(0);
-      } else if (step === lossyFrom || random() < 0.06) {
-        // A pause long enough for the automatic save to go out.
-        await page.waitForTimeout(between(random, 850, 1150));
+        await expect(page.getByText(/^Konflik \(/)).toHaveCount(0);
+      } else if (carried !== null) {
+        // A pause until the automatic save has gone out with this value and come back (or failed).
+        await (await carried).response();
       }
     }
 
@@ -206,13 +210,15 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
     note(plan.length, 'link up, end');
     await restarting;
 
-    // The last change's save may have failed while the link was down; it then waits for the teacher's "Simpan draf".
-    const status = page.getByText(/^(Menyimpan draf\.\.\.|Draf tersimpan di server|Gagal menyimpan draf|Perubahan tersimpan otomatis)$/);
-    await expect(status).toHaveText(/^(Draf tersimpan di server|Gagal menyimpan draf)$/, { timeout: 15_000 });
-    if ((await status.innerText()) === 'Gagal menyimpan draf') {
+    // The last change's save may have failed while the link was down; it then waits for the next try or the
+    // teacher's "Simpan draf".
+    const status = page.getByText(/^(Menyimpan draf\.\.\.|Draf tersimpan di server|Gagal menyimpan draf|Perubahan tersimpan otomatis|Tersimpan di perangkat · dikirim saat ada sinyal)$/);
+    await expect(status).toHaveText(/^(Draf tersimpan di server|Gagal menyimpan draf|Tersimpan di perangkat · dikirim saat ada sinyal)$/, { timeout: 15_000 });
+    if ((await status.innerText()) !== 'Draf tersimpan di server') {
       await page.getByRole('button', { name: 'Simpan draf', exact: true }).click();
       await expect(status).toHaveText('Draf tersimpan di server', { timeout: 15_000 });
     }
+    await expect(page.getByText(/^Konflik \(/)).toHaveCount(0);
 
     const saved = await savedScoresViaApi(service, teacher, assessmentId);
     expect([...saved].sort(byKey), events.description).toEqual([...expected.values()].sort(byKey));

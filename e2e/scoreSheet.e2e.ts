@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request, Response } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScoresViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, type StudentInput } from './support/classData';
@@ -23,6 +23,25 @@ function tab(page: Page, fullName: string) {
 }
 
 const estimate = (page: Page) => page.getByTestId('estimate').filter({ visible: true });
+const SAVED = 'Draf tersimpan di server';
+const SAFE_ON_DEVICE = 'Tersimpan di perangkat · dikirim saat ada sinyal';
+
+const isSave = (request: Request) => request.method() === 'POST' && /\/v1\/assessments\/[^/]+\/changes$/.test(request.url());
+
+/** The next save of the sheet that carries `value`, once it has its answer (or has failed for want of one). */
+async function saveCarrying(page: Page, value: number): Promise<Response | null> {
+  const request = await page.waitForRequest((candidate) => isSave(candidate) && (candidate.postData() ?? '').includes(`"value":${value},`));
+  return request.response();
+}
+
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
 const NO_ESTIMATE = 'Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.';
 
 async function openSheet(page: Page, teacher: RegisteredTeacher, assessmentId: string) {
@@ -179,9 +198,15 @@ test('incomplete students stop the finalization with a list of four names, and a
   await invalid.getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
   await expect(page.getByRole('button', { name: 'Finalisasi', exact: true })).toBeVisible();
+  // The text that is no number stays on the device, marked in its own field; it held back none of the others.
+  await tab(page, names[0]).click();
+  await expect(page.getByText('Gunakan satu tanda desimal saja, misalnya 8,4.', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).map((score) => [score.studentId, score.rawValue]).sort())
+    .toEqual(students.slice(1).map((student) => [student.id, 9.2]).sort());
 });
 
-test('values typed without a network survive a reload and reach the service once it is back, a correction included', async ({ page, service }) => {
+test('without a signal the values are safe on the device, the sheet reopens after a reload, and they go once the signal is back', async ({ page, context, service }) => {
   const teacher = await registerViaApi(service);
   const { kelas, students } = await classWith(service, teacher, [pupil('Maya Sari', '8301', 'P'), pupil('Nanda Putra', '8302')]);
   const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
@@ -191,32 +216,37 @@ test('values typed without a network survive a reload and reach the service once
   });
   const [passing, dribbling] = instrument.indicators;
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 12 }]);
-  await openSheet(page, teacher, assessmentId);
+  await signInViaUi(page, teacher);
+  // The tab was seen once with a signal; the sheet is opened from it.
+  await page.goto('/assessments');
+  await page.getByRole('button', { name: new RegExp(`^${instrument.name},`) }).click();
   await expect(field(page, passing.name, passing.unit)).toHaveValue('12');
+  await waitForServiceWorker(page);
 
-  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
   await field(page, passing.name, passing.unit).fill('13');
   await field(page, dribbling.name, dribbling.unit).fill('70');
   await tab(page, 'Nanda Putra').click();
   await field(page, passing.name, passing.unit).fill('64.5');
-  await expect(page.getByText('Gagal menyimpan draf')).toBeVisible();
-  await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
+  await expect(page.getByText(SAFE_ON_DEVICE)).toBeVisible();
+  await expect(page.getByText('Gagal menyimpan draf')).toHaveCount(0);
 
+  // The gym has no signal: the reloaded app opens the sheet from what the device holds.
   await page.reload();
-  // Without the service the record cannot be fetched; the values wait on the device.
-  await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
-  await expect(page.getByText('Lembar nilai')).toHaveCount(0);
-  await page.unroute('**/v1/**');
-  await page.getByRole('button', { name: 'Coba lagi' }).click();
-
   await expect(page.getByText('Lembar nilai')).toBeVisible();
-  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
-  await expect(page.getByText('Draf lokal berbeda dengan data server.', { exact: false })).toHaveCount(0);
+  await expect(page.getByText(NETWORK_MESSAGE)).toHaveCount(0);
   await expect(field(page, passing.name, passing.unit)).toHaveValue('13');
   await expect(field(page, dribbling.name, dribbling.unit)).toHaveValue('70');
   await tab(page, 'Nanda Putra').click();
   await expect(field(page, passing.name, passing.unit)).toHaveValue('64.5');
+  // The assessments tab lists it from the offline copy as well.
+  await page.goto('/assessments');
+  await expect(page.getByText('1 draf')).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`^${instrument.name},`) }).click();
+  await expect(page.getByText('Lembar nilai')).toBeVisible();
 
+  await context.setOffline(false);
+  await expect(page.getByText(SAVED)).toBeVisible({ timeout: 20_000 });
   const saved = await savedScoresViaApi(service, teacher, assessmentId);
   expect(saved).toEqual(
     expect.arrayContaining([
@@ -228,7 +258,7 @@ test('values typed without a network survive a reload and reach the service once
   expect(saved).toHaveLength(3);
 });
 
-test('a refetch that fails after a save went through leaves the sheet, and typing goes on', async ({ page, service }) => {
+test('a question for the other devices’ changes that fails after a save leaves the sheet, and typing goes on', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   const { kelas, students } = await classWith(service, teacher, [pupil('Maya Sari', '8401', 'P')]);
   const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
@@ -239,33 +269,27 @@ test('a refetch that fails after a save went through leaves the sheet, and typin
   const [passing, dribbling] = instrument.indicators;
   await openSheet(page, teacher, assessmentId);
 
-  // The signal drops just after the save: the record that every save fetches again does not arrive.
-  let failedFetches = 0;
-  await page.route(new RegExp(`/v1/assessments/${assessmentId}$`), (route) => {
-    if (route.request().method() !== 'GET') return route.continue();
-    failedFetches += 1;
-    return route.abort('internetdisconnected');
-  });
+  // The signal drops just after the save: the question for what changed meanwhile gets no answer.
+  await page.route(new RegExp(`/v1/assessments/${assessmentId}/changes\\?since=`), (route) => route.abort('internetdisconnected'));
+  const unanswered = page.waitForEvent('requestfailed', (request) => request.url().includes('/changes?since='));
   await field(page, passing.name, passing.unit).fill('80');
-  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
-  // The fetch and its one retry both fail.
-  await expect.poll(() => failedFetches, { timeout: 15_000 }).toBe(2);
-  await page.waitForTimeout(500);
+  expect((await saveCarrying(page, 80))?.status()).toBe(200);
+  await unanswered;
   await expect(page.getByText('Lembar nilai')).toBeVisible();
   await expect(page.getByText(NETWORK_MESSAGE)).toHaveCount(0);
+  await expect(page.getByText(SAVED)).toBeVisible();
+
   await field(page, dribbling.name, dribbling.unit).fill('75');
-  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
-  await expect
-    .poll(() => savedScoresViaApi(service, teacher, assessmentId))
-    .toEqual(
-      expect.arrayContaining([
-        { studentId: students[0].id, indicatorId: passing.id, rawValue: 80 },
-        { studentId: students[0].id, indicatorId: dribbling.id, rawValue: 75 },
-      ]),
-    );
+  expect((await saveCarrying(page, 75))?.status()).toBe(200);
+  expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual(
+    expect.arrayContaining([
+      { studentId: students[0].id, indicatorId: passing.id, rawValue: 80 },
+      { studentId: students[0].id, indicatorId: dribbling.id, rawValue: 75 },
+    ]),
+  );
 });
 
-test('a value changed on the service since it was typed over wins at the next opening, with the warning', async ({ page, service }) => {
+test('a correction typed offline over a value another device changed meanwhile is listed as a conflict with both values, and settled', async ({ page, context, service }) => {
   const teacher = await registerViaApi(service);
   const { kelas, students } = await classWith(service, teacher, [pupil('Oki Setiawan', '8401')]);
   const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
@@ -277,18 +301,45 @@ test('a value changed on the service since it was typed over wins at the next op
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 12 }]);
   await openSheet(page, teacher, assessmentId);
 
-  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
   await field(page, passing.name, passing.unit).fill('13');
-  await expect(page.getByText('Gagal menyimpan draf')).toBeVisible();
-  // Another device saves 40 meanwhile.
+  await expect(page.getByText(SAFE_ON_DEVICE)).toBeVisible();
+  // The school's computer saves 40 meanwhile.
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 40 }]);
-  await page.unroute('**/v1/**');
-  await page.reload();
+  await context.setOffline(false);
 
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('40');
-  await expect(
-    page.getByText('Draf lokal berbeda dengan data server. Nilai server digunakan. Periksa kembali sebelum finalisasi.'),
-  ).toBeVisible();
+  await expect(page.getByText('Konflik (1)')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Di server: 40 \(/)).toBeVisible();
+  await expect(page.getByText(/^Kiriman lain: 13 \(/)).toBeVisible();
+  await expect(page.getByText('Konflik nilai: lihat daftar konflik')).toBeVisible();
+  await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
+  await expect(page.getByText('Masih ada 1 konflik nilai. Selesaikan konflik sebelum finalisasi.')).toBeVisible();
+
+  await page.getByRole('button', { name: `Pakai 13 untuk Oki Setiawan, ${passing.name}` }).click();
+  await expect(page.getByText('Konflik (1)')).toHaveCount(0);
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('13');
+  await expect.poll(async () => (await savedScoresViaApi(service, teacher, assessmentId))[0]?.rawValue).toBe(13);
+});
+
+test('emptying a saved value clears it on the service', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [pupil('Rina Wati', '8601', 'P'), pupil('Sandi Putra', '8602')]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'sepak-bola',
+    participantIds: students.map((student) => student.id),
+  });
+  const [passing] = instrument.indicators;
+  // The value went to the wrong student.
+  await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 77 }]);
+  await openSheet(page, teacher, assessmentId);
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('77');
+  const cleared = page.waitForRequest((request) => isSave(request) && (request.postData() ?? '').includes('"value":null,'));
+  await field(page, passing.name, passing.unit).fill('');
+  expect((await (await cleared).response())?.status()).toBe(200);
+  expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual([]);
+  await page.reload();
+  await expect(field(page, passing.name, passing.unit)).toHaveValue('');
 });
 
 test('finalizing after a failed finalize request keeps the sheet and its values', async ({ page, service }) => {

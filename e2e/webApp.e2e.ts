@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { callService, classesTab, expect, readRecoveryLink, registerViaApi, signInViaUi, test } from './support';
+import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
 
 /** Every "tavu." entry of the origin's localStorage, as the page sees it. */
@@ -57,13 +58,13 @@ test.describe('two tabs of one browser', () => {
     await expect(first.getByRole('button', { name: /^VIII C,/ })).toBeVisible();
   });
 
-  test('signing in as another account removes the previous account’s data; "Keluar" removes everything', async ({ context, service }) => {
+  test('signing in as another account removes the previous account’s copies but not its unsent values; "Keluar" removes everything', async ({ context, service }) => {
     const { teacher } = await firstTabWithData(context, service);
     const other = await registerViaApi(service);
     const second = await context.newPage();
     await signInViaUi(second, other);
     const afterOther = Object.keys(await storedAppData(second));
-    expect(afterOther.filter((key) => key.includes(teacher.user.id))).toEqual([]);
+    expect(afterOther.filter((key) => key.includes(teacher.user.id))).toEqual([`tavu.offline.${teacher.user.id}:draft:a1`]);
 
     await second.getByRole('tab', { name: 'Profil' }).click();
     await second.getByRole('button', { name: 'Keluar dari akun' }).click();
@@ -71,6 +72,36 @@ test.describe('two tabs of one browser', () => {
     await expect(second).toHaveURL(/\/login$/);
     expect(Object.keys(await storedAppData(second)).filter((key) => key.startsWith('tavu.offline.'))).toEqual([]);
   });
+});
+
+test('a value typed without a signal in one tab outlives another account signing in in a second tab, and goes once its tab is back', async ({ context, service }) => {
+  const teacher = await registerViaApi(service);
+  const kelas = await createClassViaApi(service, teacher, { name: 'VIII D', gradeLevel: 8 });
+  const [student] = await createStudentsViaApi(service, teacher, kelas.id, [{ fullName: 'Tono Wijaya', nis: '9301', sex: 'L', birthDate: '2011-03-03' }]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, { classId: kelas.id, slug: 'atletik-lari', participantIds: [student.id] });
+  const [lari] = instrument.indicators;
+  const value = (page: Page) => page.getByRole('textbox', { name: `Nilai ${lari.name} (${lari.unit})`, exact: true });
+
+  const first = await context.newPage();
+  await signInViaUi(first, teacher);
+  await first.goto(`/assessments/${assessmentId}`);
+  await expect(first.getByText('Lembar nilai')).toBeVisible();
+  await first.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  await value(first).fill('9.5');
+  await expect(first.getByText('Tersimpan di perangkat · dikirim saat ada sinyal')).toBeVisible();
+  const outboxKey = `tavu.offline.${teacher.user.id}:outbox:${assessmentId}`;
+  const typed = (await storedAppData(first))[outboxKey];
+  expect(typed).toContain('"value":9.5');
+
+  const second = await context.newPage();
+  await signInViaUi(second, await registerViaApi(service));
+  expect((await storedAppData(second))[outboxKey]).toBe(typed);
+
+  await first.unroute('**/v1/**');
+  await first.reload();
+  await expect(value(first)).toHaveValue('9.5');
+  await expect(first.getByText('Draf tersimpan di server')).toBeVisible();
+  expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual([{ studentId: student.id, indicatorId: lari.id, rawValue: 9.5 }]);
 });
 
 test('the sign-out confirmation counts the typed values that the service has not confirmed', async ({ page, service }) => {

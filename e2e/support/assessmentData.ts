@@ -1,5 +1,6 @@
 import { callService, type RegisteredTeacher } from './accounts';
 import { createStudentViaApi, type StudentInput, type StudentRecord } from './classData';
+import { changesOver, type ScoreEntry } from './scoreChanges';
 import type { E2EService } from './service';
 
 export type InstrumentRecord = {
@@ -8,7 +9,7 @@ export type InstrumentRecord = {
   name: string;
   indicators: Array<{ id: string; name: string; unit: string; required: boolean }>;
 };
-export type ScoreEntry = { studentId: string; indicatorId: string; rawValue: number };
+export type { ScoreEntry } from './scoreChanges';
 
 async function dataOf<T>(service: E2EService, teacher: RegisteredTeacher, method: string, path: string, body?: unknown): Promise<T> {
   const answer = await callService(service, method, path, body, teacher.accessToken);
@@ -50,13 +51,18 @@ export async function createAssessmentViaApi(
   return { assessmentId: assessment.id, instrument };
 }
 
+/** Writes the values through the change route, each over the cell's current version, so each is applied. */
 export async function saveScoresViaApi(
   service: E2EService,
   teacher: RegisteredTeacher,
   assessmentId: string,
   scores: ScoreEntry[],
 ): Promise<void> {
-  await dataOf(service, teacher, 'PUT', `/assessments/${assessmentId}/scores`, { scores });
+  const held = await dataOf<{ cells: Array<ScoreEntry & { version: number }> }>(service, teacher, 'GET', `/assessments/${assessmentId}/changes?since=0`);
+  const versions = new Map(held.cells.map((cell) => [`${cell.studentId}:${cell.indicatorId}`, cell.version]));
+  const answer = await dataOf<{ outcomes: Array<{ outcome: string }> }>(service, teacher, 'POST', `/assessments/${assessmentId}/changes`, changesOver(scores, versions));
+  const notApplied = answer.outcomes.filter((outcome) => outcome.outcome !== 'applied' && outcome.outcome !== 'accepted');
+  if (notApplied.length > 0) throw new Error(`Values not written: ${JSON.stringify(notApplied)}`);
 }
 
 export async function finalizeViaApi(service: E2EService, teacher: RegisteredTeacher, assessmentId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { academicYearAt } from '../../rules/clock';
 
 import { callService, type RegisteredTeacher } from './accounts';
+import { changesOver } from './scoreChanges';
 import type { E2EService } from './service';
 
 export type ClassRecord = { id: string; name: string; gradeLevel: number; academicYear: string; notes?: string | null };
@@ -78,7 +79,7 @@ export async function finalizedAssessmentViaApi(
   const scores = marks.flatMap(({ studentId, mark }) =>
     instrument.indicators.map((indicator) => ({ studentId, indicatorId: indicator.id, rawValue: mark })),
   );
-  await expectData(service, 'PUT', `/assessments/${assessment.id}/scores`, { scores }, teacher);
+  await expectData(service, 'POST', `/assessments/${assessment.id}/changes`, changesOver(scores), teacher);
   await expectData(service, 'POST', `/assessments/${assessment.id}/finalize`, undefined, teacher);
   return { assessmentId: assessment.id };
 }

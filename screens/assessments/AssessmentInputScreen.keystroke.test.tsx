@@ -5,6 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { getInstrument } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
+import { answerSheetRequest, sheetRecord } from '../../data/testing/sheetAnswers';
 import { AssessmentInputScreen } from './AssessmentInputScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -59,7 +60,7 @@ function assessment() {
       .filter((indicator) => n > 0 || indicator.id !== 'sikap-pelaksanaan')
       .map((indicator) => ({ studentId: participant.id, indicatorId: indicator.id, rawValue: values[indicator.id] })),
   );
-  return { id: 'a1', status: 'draft', date: '2024-09-02', instrument: TERPADU, participants, scores };
+  return sheetRecord({ id: 'a1', status: 'draft', date: '2024-09-02', instrument: TERPADU, participants, scores });
 }
 
 beforeEach(async () => {
@@ -71,7 +72,7 @@ afterEach(() => setOfflineCacheOwner(null));
 
 function renderSheet() {
   const record = assessment();
-  stubFetch(() => json(200, { data: record }));
+  stubFetch((call) => answerSheetRequest(call) ?? json(200, { data: record }));
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } } });
   render(<AssessmentInputScreen />, {
     wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,

@@ -7,6 +7,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { getInstrument } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
+import { answerSheetRequest, sheetRecord } from '../../data/testing/sheetAnswers';
 import { AssessmentInputScreen } from './AssessmentInputScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -18,7 +19,8 @@ jest.mock('expo-router', () => ({
 
 const SEPAK_BOLA = getInstrument('sepak-bola');
 const NAMES = ['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu', 'Dimas Saputra', 'Eka Putri', 'Fajar Nugroho'];
-const DRAFT_KEY = 'tavu.offline.u1:draft:a1';
+const DRAFT_KEY = 'tavu.offline.u1:outbox:a1';
+const LEGACY_DRAFT_KEY = 'tavu.offline.u1:draft:a1';
 
 function participants(count: number) {
   return NAMES.slice(0, count).map((fullName, index) => ({
@@ -33,14 +35,14 @@ function participants(count: number) {
 type Score = { studentId: string; indicatorId: string; rawValue: number };
 
 function record(options: { count?: number; status?: string; scores?: Score[] } = {}) {
-  return {
+  return sheetRecord({
     id: 'a1',
     status: options.status ?? 'draft',
     date: '2024-09-02',
     instrument: SEPAK_BOLA,
     participants: participants(options.count ?? 3),
     scores: options.scores ?? [],
-  };
+  });
 }
 
 /** Every indicator of the student at the same mark. */
@@ -48,12 +50,13 @@ function marks(studentId: string, rawValue: number): Score[] {
   return SEPAK_BOLA.indicators.map((indicator) => ({ studentId, indicatorId: indicator.id, rawValue }));
 }
 
-type Answers = { finalize?: () => Response | Promise<Response> };
+type Answers = { finalize?: () => Response | Promise<Response>; changes?: (call: RecordedCall) => Response | null };
 
 function serve(assessment: ReturnType<typeof record>, answers: Answers = {}) {
   return stubFetch((call: RecordedCall) => {
     const path = new URL(call.url).pathname;
-    if (path.endsWith('/scores')) return json(200, { data: assessment });
+    const changes = answers.changes?.(call) ?? answerSheetRequest(call);
+    if (changes) return changes;
     if (path.endsWith('/finalize')) return answers.finalize?.() ?? json(200, { data: { ...assessment, status: 'finalized' } });
     return json(200, { data: assessment });
   });
@@ -145,7 +148,7 @@ describe('AssessmentInputScreen', () => {
       'Nilai tidak valid',
       `Ada 1 isian yang bukan angka: Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 8,5,5. Perbaiki atau kosongkan dulu.`,
     ]);
-    expect(calls.filter((call) => call.method === 'POST')).toEqual([]);
+    expect(calls.filter((call) => call.url.endsWith('/finalize'))).toEqual([]);
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
@@ -165,8 +168,9 @@ describe('AssessmentInputScreen', () => {
     expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400`);
     pressLastDialogButton(alert, 'Finalisasi');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
-    const saved = calls.find((call) => call.method === 'PUT')?.body as { scores: Score[] };
-    expect(saved.scores[0]).toEqual({ studentId: 's1', indicatorId: SEPAK_BOLA.indicators[0].id, rawValue: 400 });
+    const sent = calls.filter((call) => call.method === 'POST' && call.url.endsWith('/changes'));
+    const changes = sent.flatMap((call) => (call.body as { students: Array<{ changes: Array<{ indicatorId: string; value: number }> }> }).students[0].changes);
+    expect(changes).toContainEqual(expect.objectContaining({ indicatorId: SEPAK_BOLA.indicators[0].id, value: 400 }));
   });
 
   it('Enter on the last indicator of a student goes on to the next student', async () => {
@@ -207,10 +211,18 @@ describe('AssessmentInputScreen', () => {
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
     const writes = calls.filter((call) => call.method !== 'GET');
     expect(writes.map((call) => `${call.method} ${new URL(call.url).pathname}`)).toEqual([
-      'PUT /v1/assessments/a1/scores',
+      'POST /v1/assessments/a1/changes',
       'POST /v1/assessments/a1/finalize',
     ]);
-    expect(writes[0].body).toEqual({ scores: marks('s1', 85) });
+    expect(writes[0].body).toEqual({
+      deviceId: expect.any(String),
+      students: [
+        {
+          studentId: 's1',
+          changes: SEPAK_BOLA.indicators.map((indicator) => ({ id: expect.any(String), indicatorId: indicator.id, value: 85, base: 0 })),
+        },
+      ],
+    });
     expect(await AsyncStorage.getItem(DRAFT_KEY)).toBeNull();
   });
 
@@ -231,7 +243,7 @@ describe('AssessmentInputScreen', () => {
   });
 
   it('shows a finalized assessment read-only with the way to its results', async () => {
-    await AsyncStorage.setItem(DRAFT_KEY, JSON.stringify({ savedAt: '2024-09-02T01:00:00.000Z', data: { 's1:passing': '10' } }));
+    await AsyncStorage.setItem(LEGACY_DRAFT_KEY, JSON.stringify({ savedAt: '2024-09-02T01:00:00.000Z', data: { 's1:passing': '10' } }));
     serve(record({ status: 'finalized', scores: marks('s1', 85) }));
     renderScreen();
     await screen.findByText('Lembar nilai');
@@ -253,5 +265,69 @@ describe('AssessmentInputScreen', () => {
     answer = () => json(200, { data: record() });
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText('Lembar nilai')).toBeTruthy();
+  });
+
+  it('a conflict is marked in its field and listed with both values; finalizing waits, keeping one settles it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const passing = SEPAK_BOLA.indicators[0];
+    const phone = { accountId: 'u1', name: 'Bu Sari', deviceId: 'd-phone-001', at: '2024-09-02T03:05:00.000Z' };
+    const conflict = {
+      id: 'conf-1',
+      studentId: 's1',
+      indicatorId: passing.id,
+      current: { rawValue: 80, version: 2, writer: { ...phone, deviceId: 'd-computer1' } },
+      proposed: { rawValue: 70, changeId: 'chg-phone-1', writer: phone },
+      createdAt: '2024-09-02T03:05:00.000Z',
+    };
+    const base = record({ count: 1, scores: marks('s1', 85) });
+    const assessment: ReturnType<typeof record> = {
+      ...base,
+      conflicts: [conflict],
+      scores: base.scores.map((score, index) => (index === 0 ? { ...score, rawValue: 80, version: 2 } : score)),
+    };
+    let open = [conflict];
+    const { calls } = serve(assessment, {
+      changes: (call) => {
+        if (call.method === 'POST') {
+          open = [];
+          return answerSheetRequest(call);
+        }
+        if (!new URL(call.url).pathname.endsWith('/changes')) return null;
+        return json(200, { data: { assessmentId: 'a1', status: 'draft', revision: 9, cells: [], conflicts: open } });
+      },
+    });
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+
+    expect(await screen.findByText('Konflik (1)')).toBeTruthy();
+    expect(screen.getByText('Konflik nilai: lihat daftar konflik')).toBeTruthy();
+    expect(screen.getByText(`Andi Wijaya · ${passing.name}`)).toBeTruthy();
+    expect(screen.getByText('Di server: 80 (Bu Sari, 2 September 2024 10.05 WIB)')).toBeTruthy();
+    expect(screen.getByText('Kiriman lain: 70 (Bu Sari, 2 September 2024 10.05 WIB)')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByText('Masih ada 1 konflik nilai. Selesaikan konflik sebelum finalisasi.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: `Pakai 70 untuk Andi Wijaya, ${passing.name}` }));
+    await waitFor(() => expect(screen.queryByText('Konflik (1)')).toBeNull());
+    const sent = calls.find((call) => call.method === 'POST' && new URL(call.url).pathname.endsWith('/changes'));
+    expect(sent?.body).toMatchObject({ students: [{ studentId: 's1', changes: [{ indicatorId: passing.id, value: 70, base: 2, resolves: ['conf-1'] }] }] });
+    expect(valueField(0).props.value).toBe('70');
+  });
+
+  it('without a signal the status line says the values are safe on the device, not that saving failed', async () => {
+    serve(record({ count: 1 }), {
+      changes: (call) => {
+        if (call.method === 'POST') throw new TypeError('Network request failed');
+        return null;
+      },
+    });
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fireEvent.changeText(valueField(0), '85');
+    expect(await screen.findByText('Tersimpan di perangkat · dikirim saat ada sinyal', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('Gagal menyimpan draf')).toBeNull();
+    expect(await AsyncStorage.getItem(DRAFT_KEY)).toContain('"value":85');
   });
 });

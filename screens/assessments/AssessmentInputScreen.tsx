@@ -3,13 +3,14 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import {
-  draftCacheKey,
+  conflictsMessage,
   errorMessage,
+  outboxCacheKey,
   removeOfflineCache,
   scoreKey,
   useAssessment,
   useFinalizeAssessment,
-  useSaveScores,
+  useScoreChanges,
   useScoreDraft,
 } from '../../data';
 import {
@@ -18,6 +19,7 @@ import {
   Card,
   colors,
   ErrorState,
+  FieldSheetButton,
   formatDate,
   InkBoard,
   LoadingState,
@@ -29,6 +31,7 @@ import {
   typography,
 } from '../../ui';
 import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
+import { ConflictList } from './ConflictList';
 import { useEntryMode, type EntryMode } from './entryMode';
 import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
 import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
@@ -57,20 +60,21 @@ export function AssessmentInputScreen() {
 
   const assessmentQuery = useAssessment(assessmentId);
   const record = assessmentQuery.data;
-  const saveScores = useSaveScores(assessmentId);
+  const scoreChanges = useScoreChanges(assessmentId);
   const finalize = useFinalizeAssessment(assessmentId);
-  const { draft, status, error, warning, ready, onChangeValue, persistDraft } = useScoreDraft(
+  const { draft, status, error, ready, conflicts, refused, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
     assessmentId,
     record,
-    saveScores.mutateAsync,
+    scoreChanges,
   );
 
-  // Every save refetches the record. When that refetch fails, right after the service took the values, the sheet
-  // stays: the draft keeps typing on the device, and taking the sheet away mid-entry would stop the teacher.
-  const [hasSaved, setHasSaved] = useState(false);
-  useEffect(() => {
-    if (saveScores.isSuccess) setHasSaved(true);
-  }, [saveScores.isSuccess]);
+  // A cell in a clash with another device's value, or refused by the service, says so in place of its own message.
+  const marks = useMemo(() => {
+    const found: Record<string, string> = {};
+    for (const conflict of conflicts) found[scoreKey(conflict.studentId, conflict.indicatorId)] = 'Konflik nilai: lihat daftar konflik';
+    for (const change of refused) found[scoreKey(change.studentId, change.indicatorId)] = `Ditolak server: ${change.message}`;
+    return found;
+  }, [conflicts, refused]);
 
   const instrument = record?.instrument;
   const participants = useMemo(() => record?.participants ?? [], [record?.participants]);
@@ -129,7 +133,7 @@ export function AssessmentInputScreen() {
     try {
       await persistDraft();
       await finalize.mutateAsync();
-      await removeOfflineCache(draftCacheKey(assessmentId));
+      await removeOfflineCache(outboxCacheKey(assessmentId));
       clearFieldTimers(assessmentId);
       router.replace(`/assessments/${encodeURIComponent(assessmentId)}/results`);
     } catch (failure) {
@@ -141,6 +145,10 @@ export function AssessmentInputScreen() {
 
   const onFinalize = () => {
     if (!instrument) return;
+    if (conflicts.length > 0) {
+      setScreenError(conflictsMessage(conflicts.length));
+      return;
+    }
     const incomplete = incompleteStudents(participants, indicators, draft);
     if (incomplete.length > 0) {
       showDialog('Nilai belum lengkap', incompleteMessage(incomplete.map((student) => student.fullName)));
@@ -166,7 +174,8 @@ export function AssessmentInputScreen() {
       </Screen>
     );
   }
-  const keepsSheet = hasSaved && ready && record !== undefined;
+  // A refetch that fails once the sheet is open leaves it: the values keep going to the device meanwhile.
+  const keepsSheet = ready && record !== undefined;
   if ((assessmentQuery.isError && !keepsSheet) || !record || !instrument) {
     return (
       <Screen>
@@ -205,6 +214,7 @@ export function AssessmentInputScreen() {
           indicators={indicators}
           participants={participants}
           draft={draft}
+          marks={marks}
           isEditable={isEditable}
           indicatorId={entry.indicatorId}
           onChooseIndicator={onChooseIndicator}
@@ -250,6 +260,7 @@ export function AssessmentInputScreen() {
                   indicator={indicator}
                   studentId={selected.id}
                   text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
+                  mark={marks[scoreKey(selected.id, indicator.id)]}
                   isEditable={isEditable}
                   isLast={!nextStudent && index === indicators.length - 1}
                   onChangeValue={onChangeValue}
@@ -267,9 +278,7 @@ export function AssessmentInputScreen() {
         </>
       )}
 
-      <View aria-live="polite" accessibilityLiveRegion="polite">
-        {warning ? <Text style={styles.warning}>{warning}</Text> : null}
-      </View>
+      <ConflictList conflicts={conflicts} participants={participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
       </View>
@@ -277,11 +286,11 @@ export function AssessmentInputScreen() {
       {isEditable ? (
         <View style={styles.actions}>
           <Button
-            title={saveScores.isPending ? 'Menyimpan...' : 'Simpan draf'}
+            title={status === 'saving' ? 'Menyimpan...' : 'Simpan draf'}
             variant="secondary"
             fullWidth={false}
             style={styles.half}
-            loading={saveScores.isPending}
+            loading={status === 'saving'}
             onPress={() => {
               persistDraft().catch(() => {
                 // The failure shows in the status line and the error text.
@@ -295,6 +304,11 @@ export function AssessmentInputScreen() {
             loading={finalize.isPending}
             onPress={onFinalize}
           />
+        </View>
+      ) : null}
+      {isEditable ? (
+        <View style={styles.block}>
+          <FieldSheetButton target={{ assessmentId }} variant="ghost" />
         </View>
       ) : null}
       {isEditable ? <ValueKeysBar /> : null}
@@ -311,7 +325,6 @@ const styles = StyleSheet.create({
   studentName: { ...typography.heading, color: colors.text },
   sheet: { gap: 0 },
   block: { marginTop: spacing.lg },
-  warning: { ...typography.small, color: colors.primary, marginTop: spacing.md },
   error: { ...typography.small, color: colors.danger, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   half: { flex: 1 },

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readOfflineCache, setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { renderScreen } from '../testing/renderScreen';
 import { AssessmentsScreen } from './AssessmentsScreen';
@@ -63,6 +65,29 @@ describe('AssessmentsScreen', () => {
     online = true;
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText('Lari 60 meter')).toBeTruthy();
-    expect(calls).toHaveLength(2);
+    expect(calls.filter((call) => new URL(call.url).pathname === '/v1/assessments')).toHaveLength(2);
+  });
+
+  it('keeps the running assessments whole for this account, and lists them from that copy without a signal', async () => {
+    await AsyncStorage.clear();
+    setOfflineCacheOwner('u1');
+    try {
+      stubFetch((call) => {
+        const path = new URL(call.url).pathname;
+        return path === '/v1/assessments' ? json(200, page(DRAFTS)) : json(200, { data: { id: path.split('/').pop(), scores: [] } });
+      });
+      const first = renderScreen(<AssessmentsScreen />);
+      expect(await screen.findByText('Lari 60 meter')).toBeTruthy();
+      await waitFor(async () => expect(await readOfflineCache('assessment:a2')).toMatchObject({ data: { id: 'a2' } }));
+      screen.unmount();
+      first.clear();
+
+      stubFetch(() => Promise.reject(new TypeError('Network request failed')));
+      renderScreen(<AssessmentsScreen />);
+      expect(await screen.findByText('Sepak bola')).toBeTruthy();
+      expect(screen.getByText(`${DRAFTS.length} draf`)).toBeTruthy();
+    } finally {
+      setOfflineCacheOwner(null);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueHint, type Indicator } from '../../rules';
-import type { ScoreDraft } from '../../data';
+import { scoreKey, type ScoreDraft } from '../../data';
 import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
 import { ColumnRow } from './ColumnRow';
 import { Countdown } from './Countdown';
@@ -28,6 +28,8 @@ type ColumnEntryProps = {
   indicators: readonly Indicator[];
   participants: readonly FieldStudent[];
   draft: ScoreDraft;
+  /** Score key → the message a cell carries beside its value: not a number, or in conflict. */
+  marks?: Readonly<Record<string, string>>;
   isEditable: boolean;
   indicatorId: string;
   onChooseIndicator: (indicatorId: string) => void;
@@ -44,6 +46,7 @@ export function ColumnEntry({
   indicators,
   participants,
   draft,
+  marks,
   isEditable,
   indicatorId,
   onChooseIndicator,
@@ -114,6 +117,7 @@ export function ColumnEntry({
             student={student}
             indicator={indicator}
             text={draftTextOf(draft, student.id, indicator.id)}
+            mark={marks?.[scoreKey(student.id, indicator.id)]}
             isEditable={isEditable}
             isLast={index === participants.length - 1}
             onChangeValue={onChangeValue}

@@ -15,6 +15,8 @@ type ColumnRowProps = {
   student: FieldStudent;
   indicator: Indicator;
   text: string;
+  /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
+  mark?: string;
   isEditable: boolean;
   isLast: boolean;
   onChangeValue: ChangeValue;
@@ -28,6 +30,7 @@ export const ColumnRow = memo(function ColumnRow({
   student,
   indicator,
   text,
+  mark,
   isEditable,
   isLast,
   onChangeValue,
@@ -63,7 +66,7 @@ export const ColumnRow = memo(function ColumnRow({
           onChangeText={onChangeText}
           onFocus={() => rememberMoveOn(onSubmit)}
           onSubmitEditing={onSubmit}
-          error={valueFieldMessage(indicator, text)}
+          error={mark ?? valueFieldMessage(indicator, text)}
         />
       </View>
     </View>

@@ -7,6 +7,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { getInstrument, RAW_VALUE_MESSAGES, type Instrument } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
+import { answerSheetRequest, sheetRecord } from '../../data/testing/sheetAnswers';
 import { AssessmentInputScreen } from './AssessmentInputScreen';
 import { playEndSignal } from './endSignal';
 import { useFieldTimers } from './fieldTimers';
@@ -26,18 +27,18 @@ const NAMES = ['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu', 'Dimas Saputra'];
 type Score = { studentId: string; indicatorId: string; rawValue: number };
 
 function record(instrument: Instrument, scores: Score[] = []) {
-  return {
+  return sheetRecord({
     id: 'a1',
     status: 'draft',
     date: '2024-09-02',
     instrument,
     participants: NAMES.map((fullName, index) => ({ id: `s${index + 1}`, fullName, nis: `100${index}`, sex: 'L', birthDate: '2011-03-03' })),
     scores,
-  };
+  });
 }
 
 function renderScreen(assessment: ReturnType<typeof record>) {
-  stubFetch(() => json(200, { data: assessment }));
+  stubFetch((call) => answerSheetRequest(call) ?? json(200, { data: assessment }));
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } } });
   return render(<AssessmentInputScreen />, {
     wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
@@ -96,7 +97,7 @@ describe('column entry', () => {
     expect(screen.getAllByText('Wajib diisi')).toHaveLength(3);
     fireEvent.changeText(columnField('Andi Wijaya', situp), '28');
     expect(screen.getByText('2/4')).toBeTruthy();
-    await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:draft:a1')).toContain('"s1:situp-60s":"28"'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:outbox:a1')).toContain('"s1:situp-60s":"28"'));
 
     view.unmount();
     renderScreen(record(terpadu, [{ studentId: 's2', indicatorId: 'situp-60s', rawValue: 31 }]));

@@ -15,6 +15,7 @@ const SAVE_STATUS: Record<DraftStatus, { text: string; dot: string }> = {
   saving: { text: 'Menyimpan draf...', dot: colors.accent },
   saved: { text: 'Draf tersimpan di server', dot: colors.highlight },
   error: { text: 'Gagal menyimpan draf', dot: colors.danger },
+  offline: { text: 'Tersimpan di perangkat · dikirim saat ada sinyal', dot: colors.info },
   idle: { text: 'Perubahan tersimpan otomatis', dot: colors.textSubtle },
 };
 
@@ -60,6 +61,8 @@ type IndicatorRowProps = {
   indicator: Indicator;
   studentId: string;
   text: string;
+  /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
+  mark?: string;
   isEditable: boolean;
   /** The last field of the last student: Enter closes the keyboard there instead of moving on. */
   isLast: boolean;
@@ -73,6 +76,7 @@ export const IndicatorRow = memo(function IndicatorRow({
   indicator,
   studentId,
   text,
+  mark,
   isEditable,
   isLast,
   onChangeValue,
@@ -86,7 +90,7 @@ export const IndicatorRow = memo(function IndicatorRow({
   );
   const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
   const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
-  const message = valueFieldMessage(indicator, text);
+  const message = mark ?? valueFieldMessage(indicator, text);
   const hint = rawValueHint(indicator) ?? undefined;
   return (
     <>

@@ -1,18 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiError, removeOfflineCache, setOfflineCacheOwner, useScoreDraft, type DraftAssessment } from '../../data';
+import { removeOfflineCache, setOfflineCacheOwner, useScoreDraft, type SheetRecord } from '../../data';
 import { flushPromises } from '../../data/testing/fetchStub';
+import { scoreServiceDouble } from '../../data/testing/scoreServiceDouble';
 import { confirmSignOut } from './signOutConfirmation';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
 
 const USUAL = 'Anda perlu masuk kembali untuk mengakses data.';
-const assessment: DraftAssessment = {
+const assessment: SheetRecord = {
   status: 'draft',
+  revision: 1,
   participants: [{ id: 's1' }, { id: 's2' }],
   instrument: { indicators: [{ id: 'lari' }, { id: 'lompat' }] },
-  scores: [{ studentId: 's1', indicatorId: 'lari', rawValue: 12 }],
+  scores: [{ studentId: 's1', indicatorId: 'lari', rawValue: 12, version: 1, writer: null }],
+  conflicts: [],
 };
 
 async function settle() {
@@ -23,11 +26,9 @@ async function settle() {
 
 /** Types into a sheet and lets its save run: `online` says whether the service confirms it. */
 async function typeValues(values: Array<[string, string, string]>, online: boolean) {
-  const save = jest.fn(async () => {
-    if (!online) throw new ApiError(0, 'NETWORK_ERROR', 'Tidak ada koneksi internet.');
-    return {};
-  });
-  const { result, unmount } = renderHook(() => useScoreDraft('a1', assessment, save));
+  const service = scoreServiceDouble([['s1:lari', 12, 1]]);
+  if (!online) service.control.link = 'down';
+  const { result, unmount } = renderHook(() => useScoreDraft('a1', assessment, service.operations));
   await settle();
   for (const [studentId, indicatorId, text] of values) act(() => result.current.onChangeValue(studentId, indicatorId, text));
   await settle();
@@ -59,7 +60,7 @@ afterEach(() => {
 
 describe('confirmSignOut', () => {
   it('names the values the service has not confirmed before the usual buttons', async () => {
-    // The unchanged 12 is the service's own; the blank is never sent; 8,5 and 13 never reached it.
+    // The unchanged 12 is the service's own; the blank of a cell the service lacks is no change; 8,5 and 13 never reached it.
     await typeValues([['s1', 'lompat', '13'], ['s2', 'lari', '8,5'], ['s2', 'lompat', ' ']], false);
     const { title, message, buttons, signOut } = await openConfirmation();
     expect(title).toBe('Keluar dari akun?');
@@ -85,7 +86,7 @@ describe('confirmSignOut', () => {
       name: 'the draft was finalized and removed',
       prepare: async () => {
         await typeValues([['s1', 'lompat', '13']], false);
-        await removeOfflineCache('draft:a1');
+        await removeOfflineCache('outbox:a1');
       },
     },
     { name: 'nothing was typed', prepare: async () => undefined },

@@ -1,0 +1,417 @@
+import type { ScoreConflict } from '../rules';
+import {
+  applyOutcomes,
+  buildBatch,
+  cellErrors,
+  changeIdMaker,
+  draftTextToNumber,
+  emptySyncState,
+  markSent,
+  mergeChanges,
+  openSheet,
+  readLegacyDraft,
+  readStoredSync,
+  resolveConflict,
+  sheetReader,
+  storedSyncOf,
+  typeText,
+  unsentCount,
+  upgradeLegacyDraft,
+  viewOf,
+  type SheetRecord,
+  type SyncState,
+} from './scoreSync';
+
+const writer = { accountId: 'u1', name: 'Bu Sari', deviceId: 'd-phone-01', at: '2024-08-01T01:00:00.000Z' };
+
+function ids(prefix = 'chg') {
+  let n = 0;
+  return () => `${prefix}-${String((n += 1)).padStart(4, '0')}`;
+}
+
+function record(scores: Array<[string, number, number]> = [], extra: Partial<SheetRecord> = {}): SheetRecord {
+  return {
+    status: 'draft',
+    revision: 3,
+    participants: [{ id: 's1' }, { id: 's2' }],
+    instrument: { indicators: [{ id: 'lari' }, { id: 'lompat' }] },
+    scores: scores.map(([key, rawValue, version]) => {
+      const [studentId, indicatorId] = key.split(':');
+      return { studentId, indicatorId, rawValue, version, writer };
+    }),
+    conflicts: [],
+    ...extra,
+  };
+}
+
+function conflictOn(key: string, id = 'conf-1', current = 12, proposed = 13): ScoreConflict {
+  const [studentId, indicatorId] = key.split(':');
+  return {
+    id,
+    studentId,
+    indicatorId,
+    current: { rawValue: current, version: 2, writer },
+    proposed: { rawValue: proposed, changeId: 'other-0001', writer: { ...writer, deviceId: 'd-computer' } },
+    createdAt: '2024-08-01T02:00:00.000Z',
+  };
+}
+
+const opened = (scores: Array<[string, number, number]> = [], extra: Partial<SheetRecord> = {}) => openSheet(record(scores, extra), null);
+
+describe('draftTextToNumber', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 12.50 ', 12.5],
+    ['-3', -3],
+    ['+4.', 4],
+    ['.25', 0.25],
+    ['1e3', 1000],
+    ['2.5E-1', 0.25],
+    ['12,5', null],
+    ['1 2', null],
+    ['0x10', null],
+    ['e3', null],
+    ['1e400', null],
+    ['', null],
+  ])('%p reads as %p', (text, value) => {
+    expect(draftTextToNumber(text)).toBe(value);
+  });
+});
+
+describe('typeText', () => {
+  it.each([
+    ['a correction of a saved value is typed over its version', 's1:lari', '9.5', { value: 9.5, base: 2 }],
+    ['emptying a saved value clears it on the service', 's1:lari', '  ', { value: null, base: 2 }],
+    ['a first value goes over version 0', 's2:lari', '7', { value: 7, base: 0 }],
+  ])('%s', (_, key, text, expected) => {
+    const [studentId, indicatorId] = key.split(':');
+    const state = typeText(opened([['s1:lari', 12, 2]]), studentId, indicatorId, text, ids());
+    expect(state.outbox).toEqual([{ id: 'chg-0001', studentId, indicatorId, ...expected }]);
+    expect(viewOf(state)[key]).toBe(text);
+  });
+
+  it.each([
+    ['the same number in another form', '12.0'],
+    ['the same number again', '12'],
+  ])('typing back %s sends nothing and keeps the text as typed', (_, text) => {
+    const state = typeText(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids()), 's1', 'lari', text, ids());
+    expect(state.outbox).toEqual([]);
+    expect(viewOf(state)['s1:lari']).toBe(text);
+  });
+
+  it('a text that is not a number stays on the device with its own error and blocks no other cell', () => {
+    const next = ids();
+    let state = typeText(opened(), 's1', 'lari', '8', next);
+    state = typeText(state, 's1', 'lompat', '12,5,0', next);
+    state = typeText(state, 's2', 'lari', '7', next);
+    expect(state.outbox.map((change) => change.value)).toEqual([8, 7]);
+    expect(cellErrors(state)).toEqual({ 's1:lompat': expect.any(String) });
+    expect(unsentCount(state)).toBe(3);
+    expect(buildBatch(state, 'd-phone-01')?.ids).toEqual(['chg-0001', 'chg-0002']);
+  });
+
+  it('turning a waiting value into letters withdraws it, and a number again brings it back', () => {
+    const next = ids();
+    let state = typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', next);
+    state = typeText(state, 's1', 'lari', '9a', next);
+    expect(state.outbox).toEqual([]);
+    state = typeText(state, 's1', 'lari', '9.5', next);
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 9.5, base: 2 })]);
+  });
+
+  it('keystrokes before a send leave one change per cell; after a send the next waits behind the one out', () => {
+    const next = ids();
+    let state = typeText(opened(), 's1', 'lari', '1', next);
+    state = typeText(state, 's1', 'lari', '12', next);
+    expect(state.outbox).toEqual([expect.objectContaining({ id: 'chg-0002', value: 12 })]);
+    state = markSent(state, ['chg-0002']);
+    state = typeText(state, 's1', 'lari', '12.5', next);
+    expect(state.outbox).toEqual([
+      expect.objectContaining({ id: 'chg-0002', value: 12, sent: true }),
+      expect.objectContaining({ id: 'chg-0003', value: 12.5, base: 0 }),
+    ]);
+    // Only the first of a cell goes: the second's base is that one's answer.
+    expect(buildBatch(state, 'd-phone-01')?.ids).toEqual(['chg-0002']);
+  });
+
+  it('a value typed into a cell with an open conflict settles it, even when it is the service value', () => {
+    const state = typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 's1', 'lari', '12', ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 12, base: 2, resolves: ['conf-1'] })]);
+  });
+});
+
+describe('the sheet’s reading of typed texts', () => {
+  // A 1000 m run: its norms run past a minute, so the watch's minutes and seconds are taken.
+  const run = { id: 'lari', unit: 'detik', normTable: [{ points: [{ raw: 200, score: 100 }, { raw: 400, score: 0 }] }] };
+  const reader = sheetReader([run, { id: 'lompat', unit: 'cm' }] as unknown as Parameters<typeof sheetReader>[0]);
+
+  it.each([
+    ['lari', '5:40', 340],
+    ['lari', '5:40,5', 340.5],
+    ['lompat', '182,5', 182.5],
+  ])('%s takes %p as %p', (indicatorId, text, value) => {
+    const state = typeText({ ...opened(), read: reader }, 's1', indicatorId, text, ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ indicatorId, value })]);
+    expect(viewOf(state)[`s1:${indicatorId}`]).toBe(text);
+  });
+
+  it('says why a text is no number, for that cell alone', () => {
+    const state = typeText({ ...opened(), read: reader }, 's1', 'lompat', '5:40', ids());
+    expect(state.outbox).toEqual([]);
+    expect(cellErrors(state)).toEqual({ 's1:lompat': 'Tulis nilai dalam detik, misalnya 8,4.' });
+  });
+});
+
+describe('resolveConflict', () => {
+  it.each([
+    ['keeps the service value', 12],
+    ['takes the other device’s value', 13],
+    ['types a third', 14],
+  ])('%s as a change over the current version that names the conflict', (_, value) => {
+    const state = resolveConflict(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 'conf-1', value, ids());
+    expect(state.outbox).toEqual([{ id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value, base: 2, resolves: ['conf-1'] }]);
+    expect(viewOf(state)['s1:lari']).toBe(String(value));
+  });
+
+  it('an unknown conflict changes nothing', () => {
+    const state = opened([['s1:lari', 12, 2]]);
+    expect(resolveConflict(state, 'conf-9', 1, ids())).toBe(state);
+  });
+});
+
+describe('buildBatch', () => {
+  it('groups the changes by student in outbox order, up to the limit, and nothing when none waits', () => {
+    const next = ids();
+    let state = opened();
+    for (const [studentId, indicatorId, text] of [['s1', 'lari', '1'], ['s2', 'lari', '2'], ['s1', 'lompat', '3']]) {
+      state = typeText(state, studentId, indicatorId, text, next);
+    }
+    expect(buildBatch(state, 'd-phone-01')?.batch).toEqual({
+      deviceId: 'd-phone-01',
+      students: [
+        { studentId: 's1', changes: [{ id: 'chg-0001', indicatorId: 'lari', value: 1, base: 0 }, { id: 'chg-0003', indicatorId: 'lompat', value: 3, base: 0 }] },
+        { studentId: 's2', changes: [{ id: 'chg-0002', indicatorId: 'lari', value: 2, base: 0 }] },
+      ],
+    });
+    expect(buildBatch(state, 'd-phone-01', 2)?.ids).toEqual(['chg-0001', 'chg-0002']);
+    expect(buildBatch(opened(), 'd-phone-01')).toBeNull();
+  });
+});
+
+describe('applyOutcomes', () => {
+  const waiting = () => {
+    const next = ids();
+    let state = typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9.50', next);
+    state = markSent(state, ['chg-0001']);
+    return typeText(state, 's1', 'lari', '9.75', next);
+  };
+
+  it('applied: the change goes, the cell takes the version, and the change behind it is rebased on it', () => {
+    const state = applyOutcomes(waiting(), { outcomes: [{ id: 'chg-0001', outcome: 'applied', version: 3 }] });
+    expect(state.cells['s1:lari']).toMatchObject({ value: 9.5, version: 3 });
+    expect(state.outbox).toEqual([expect.objectContaining({ id: 'chg-0002', value: 9.75, base: 3 })]);
+    expect(viewOf(state)['s1:lari']).toBe('9.75');
+  });
+
+  it('accepted as the last change of the cell keeps the text as typed', () => {
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9.50', ids()), ['chg-0001']);
+    state = applyOutcomes(state, { outcomes: [{ id: 'chg-0001', outcome: 'accepted', version: 2 }] });
+    expect(state.outbox).toEqual([]);
+    expect(viewOf(state)['s1:lari']).toBe('9.50');
+  });
+
+  it('an applied clearing leaves the cell empty and nothing to keep', () => {
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '', ids()), ['chg-0001']);
+    state = applyOutcomes(state, { outcomes: [{ id: 'chg-0001', outcome: 'applied', version: 3 }] });
+    expect(state.cells['s1:lari']).toMatchObject({ value: null, version: 3 });
+    expect(state.texts).toEqual({});
+    expect(unsentCount(state)).toBe(0);
+  });
+
+  it('an applied settling change takes its conflicts off the list', () => {
+    let state = resolveConflict(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari'), conflictOn('s2:lari', 'conf-2')] }), 'conf-1', 13, ids());
+    state = applyOutcomes(markSent(state, ['chg-0001']), { outcomes: [{ id: 'chg-0001', outcome: 'applied', version: 3 }] });
+    expect(state.conflicts.map((conflict) => conflict.id)).toEqual(['conf-2']);
+  });
+
+  it('conflict: the change goes, the clash stays on show with the teacher’s value', () => {
+    const state = applyOutcomes(markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids()), ['chg-0001']), {
+      outcomes: [{ id: 'chg-0001', outcome: 'conflict', version: 4, conflictId: 'conf-7' }],
+    });
+    expect(state.outbox).toEqual([]);
+    expect(state.conflicts).toEqual([
+      expect.objectContaining({ id: 'conf-7', studentId: 's1', indicatorId: 'lari', proposed: expect.objectContaining({ rawValue: 9 }) }),
+    ]);
+  });
+
+  it('refused: the change goes and is recorded with the reason, until the cell is typed again', () => {
+    let state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '9', ids()), ['chg-0001']), {
+      outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0, code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' }],
+    });
+    expect(state.outbox).toEqual([]);
+    expect(state.refused).toEqual([
+      { id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value: 9, code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' },
+    ]);
+    state = typeText(state, 's1', 'lari', '8', ids('new'));
+    expect(state.refused).toEqual([]);
+  });
+
+  it('an outcome of an id the outbox does not hold changes nothing', () => {
+    const state = waiting();
+    expect(applyOutcomes(state, { outcomes: [{ id: 'chg-0099', outcome: 'applied', version: 9 }] })).toEqual(state);
+  });
+});
+
+describe('mergeChanges', () => {
+  const cell = (key: string, rawValue: number | null, version: number) => {
+    const [studentId, indicatorId] = key.split(':');
+    return { studentId, indicatorId, rawValue, version, writer };
+  };
+
+  it('takes the service cells, keeps the teacher’s text where a change is waiting, and takes the revision and conflicts', () => {
+    let state = typeText(opened([['s1:lari', 12, 2], ['s1:lompat', 30, 1]]), 's1', 'lari', '9', ids());
+    state = mergeChanges(state, {
+      revision: 8,
+      cells: [cell('s1:lari', 11, 3), cell('s1:lompat', null, 2), cell('s2:lari', 7, 1)],
+      conflicts: [conflictOn('s2:lompat')],
+    });
+    expect(viewOf(state)).toEqual({ 's1:lari': '9', 's1:lompat': '', 's2:lari': '7' });
+    // The waiting change keeps the version it was typed over: the service will see the clash.
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 9, base: 2 })]);
+    expect(state.cells['s1:lari'].version).toBe(3);
+    expect(state.revision).toBe(8);
+    expect(state.conflicts.map((conflict) => conflict.id)).toEqual(['conf-1']);
+  });
+
+  it('holds back the cell being typed in until the teacher types elsewhere', () => {
+    const next = ids();
+    let state = opened([['s1:lari', 12, 2]]);
+    state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', 15, 3)], conflicts: [] }, 's1:lari');
+    expect(viewOf(state)['s1:lari']).toBe('12');
+    state = typeText(state, 's2', 'lari', '5', next);
+    expect(viewOf(state)['s1:lari']).toBe('15');
+    expect(state.cells['s1:lari'].version).toBe(3);
+  });
+
+  it.each([
+    ['the same number in the teacher’s form stays as typed', '12.50', 12.5, '12.50'],
+    ['a text that is not a number is kept', '12,5', 12.5, '12,5'],
+  ])('%s', (_, typed, incoming, shown) => {
+    let state = opened([['s1:lari', 12.5, 2]]);
+    state = { ...state, texts: { 's1:lari': typed } };
+    state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', incoming, 3)], conflicts: [] });
+    expect(viewOf(state)['s1:lari']).toBe(shown);
+  });
+
+  it('an answer older than what the device knows changes nothing', () => {
+    const state = mergeChanges(opened([['s1:lari', 12, 5]]), { revision: 2, cells: [cell('s1:lari', 9, 2)], conflicts: [] });
+    expect(state.cells['s1:lari']).toMatchObject({ value: 12, version: 5 });
+    expect(state.revision).toBe(3);
+  });
+});
+
+describe('openSheet', () => {
+  it('lays the stored state over the record: newer cells, texts and the outbox stay; other sheets’ keys go', () => {
+    const stored: SyncState = {
+      ...emptySyncState(),
+      revision: 6,
+      cells: { 's1:lari': { value: 11, version: 4, writer }, 's1:lompat': { value: 1, version: 1, writer } },
+      texts: { 's1:lompat': '2', 's9:lari': '5' },
+      outbox: [
+        { id: 'chg-0001', studentId: 's1', indicatorId: 'lompat', value: 2, base: 1, sent: true },
+        { id: 'chg-0002', studentId: 's9', indicatorId: 'lari', value: 5, base: 0 },
+      ],
+      conflicts: [conflictOn('s2:lari')],
+    };
+    const state = openSheet(record([['s1:lari', 10, 3], ['s1:lompat', 1, 2]]), stored);
+    expect(state.cells['s1:lari']).toMatchObject({ value: 11, version: 4 });
+    expect(state.cells['s1:lompat']).toMatchObject({ value: 1, version: 2 });
+    expect(state.outbox.map((change) => change.id)).toEqual(['chg-0001']);
+    expect(viewOf(state)).toEqual({ 's1:lari': '11', 's1:lompat': '2' });
+    expect(state.revision).toBe(6);
+    expect(state.conflicts).toHaveLength(1);
+  });
+
+  it('a finalized record takes nothing stored', () => {
+    const stored = typeText(opened(), 's1', 'lari', '9', ids());
+    expect(openSheet(record([], { status: 'finalized' }), stored).outbox).toEqual([]);
+  });
+});
+
+describe('readStoredSync', () => {
+  const valid = () => storedSyncOf(markSent(typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 's1', 'lari', '9', ids()), ['chg-0001']));
+
+  it('reads back what was stored', () => {
+    expect(readStoredSync(JSON.parse(JSON.stringify(valid())))).toEqual({ ...valid(), held: {} });
+  });
+
+  it('takes a text of exactly the length limit', () => {
+    expect(readStoredSync({ ...valid(), texts: { 's1:lari': '1'.repeat(80) } })).not.toBeNull();
+  });
+
+  it.each<[string, (stored: ReturnType<typeof valid>) => unknown]>([
+    ['not an object', () => 'outbox'],
+    ['a text over the length limit', (stored) => ({ ...stored, texts: { 's1:lari': '1'.repeat(81) } })],
+    ['a key without its two parts', (stored) => ({ ...stored, texts: { s1lari: '9' } })],
+    ['a change id of the wrong form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: 'x' }] })],
+    ['a base that is not a whole number', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: 1.5 }] })],
+    ['a negative base', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: -1 }] })],
+    ['a value as text', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], value: '9' }] })],
+    ['a cell without its version', (stored) => ({ ...stored, cells: { 's1:lari': { value: 12, writer: null } } })],
+    ['a missing outbox', ({ outbox, ...rest }) => (void outbox, rest)],
+    ['a damaged conflict', (stored) => ({ ...stored, conflicts: [{ id: 'conf-1' }] })],
+  ])('refuses %s as a whole', (_, damage) => {
+    expect(readStoredSync(damage(valid()))).toBeNull();
+  });
+});
+
+describe('the stored draft of earlier versions', () => {
+  const sheet = () => opened([['s1:lari', 12, 2], ['s1:lompat', 30, 4]]);
+
+  it.each<[string, unknown]>([
+    ['a value of 81 characters', { values: { 's1:lari': '1'.repeat(81) }, bases: {} }],
+    ['a base that is not a text', { values: { 's1:lari': '9' }, bases: { 's1:lari': 9 } }],
+    ['a base over the length limit', { values: { 's1:lari': '9' }, bases: { 's1:lari': '1'.repeat(81) } }],
+    ['sent texts that are not a list', { values: { 's1:lari': '9' }, bases: {}, sent: { 's1:lari': '9' } }],
+    ['a sent text that is not a text', { values: { 's1:lari': '9' }, bases: {}, sent: { 's1:lari': [9] } }],
+    ['values without bases', { values: { 's1:lari': '9' } }],
+    ['a list', ['9']],
+  ])('is refused with %s', (_, data) => {
+    expect(readLegacyDraft(data)).toBeNull();
+  });
+
+  it('takes a value of exactly the length limit', () => {
+    expect(readLegacyDraft({ values: { 's1:lari': '1'.repeat(80) }, bases: { 's1:lari': null } })).not.toBeNull();
+  });
+
+  it.each<[string, unknown, Array<{ key: string; value: number; base: number }>]>([
+    ['a correction over the value the service still holds goes over the current version', { values: { 's1:lari': '9' }, bases: { 's1:lari': '12' } }, [{ key: 's1:lari', value: 9, base: 2 }]],
+    ['a correction over a value that changed since goes over an older version, to become a conflict', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' } }, [{ key: 's1:lari', value: 9, base: 1 }]],
+    ['a value sent before whose answer was lost counts as the device’s own', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' }, sent: { 's1:lari': ['12'] } }, [{ key: 's1:lari', value: 9, base: 2 }]],
+    ['a value the service lacks goes over version 0', { values: { 's2:lari': '7.5' }, bases: { 's2:lari': null } }, [{ key: 's2:lari', value: 7.5, base: 0 }]],
+    ['the same number, a blank and a key of another sheet send nothing', { values: { 's1:lari': '12.0', 's1:lompat': ' ', 's9:lari': '4' }, bases: {} }, []],
+    ['a draft of values only sends what the service lacks', { 's2:lompat': '3', 's1:lompat': '31' }, [{ key: 's2:lompat', value: 3, base: 0 }, { key: 's1:lompat', value: 31, base: 3 }]],
+  ])('%s', (_, data, expected) => {
+    const legacy = readLegacyDraft(data);
+    expect(legacy).not.toBeNull();
+    const state = upgradeLegacyDraft(sheet(), legacy!, record(), ids());
+    expect(state.outbox.map((change) => ({ key: `${change.studentId}:${change.indicatorId}`, value: change.value, base: change.base }))).toEqual(expected);
+  });
+
+  it('sends a decimal comma, which earlier versions could not, and keeps a text that is no number on the device, marked', () => {
+    const legacy = readLegacyDraft({ values: { 's2:lari': '7,5', 's2:lompat': '7,5,0' }, bases: {} })!;
+    const state = upgradeLegacyDraft(sheet(), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ studentId: 's2', indicatorId: 'lari', value: 7.5 })]);
+    expect(Object.keys(cellErrors(state))).toEqual(['s2:lompat']);
+  });
+});
+
+describe('changeIdMaker', () => {
+  it('makes ids of the accepted form that never repeat, within one start or across two', () => {
+    const first = changeIdMaker(() => 0.1);
+    const second = changeIdMaker(() => 0.9);
+    const made = [first(), first(), second(), second()];
+    expect(new Set(made).size).toBe(4);
+    for (const id of made) expect(id).toMatch(/^[A-Za-z0-9._-]{8,64}$/);
+  });
+});

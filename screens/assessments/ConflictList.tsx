@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { formatDateTimeWib, type CellWriter, type Indicator, type ScoreConflict } from '../../rules';
+import { Button, Card, colors, SectionLabel, spacing, typography } from '../../ui';
+
+type ConflictListProps = {
+  conflicts: readonly ScoreConflict[];
+  participants: ReadonlyArray<{ id: string; fullName: string }>;
+  indicators: readonly Indicator[];
+  isEditable: boolean;
+  onResolve: (conflictId: string, value: number | null) => void;
+};
+
+function valueText(value: number | null): string {
+  return value === null ? 'kosong' : String(value);
+}
+
+/** "Bu Sari, 21 Mei 2025 14.05 WIB"; what the service does not know is left out. */
+function writtenBy(writer: CellWriter | null): string {
+  if (writer === null) return 'tidak diketahui';
+  const parts = [writer.name, writer.at === '' ? '' : formatDateTimeWib(writer.at)].filter((part) => part !== '');
+  return parts.length === 0 ? 'perangkat ini' : parts.join(', ');
+}
+
+/** The clashes of the sheet, each with both values and who wrote them when; the teacher keeps one or types a third. */
+export const ConflictList = memo(function ConflictList({ conflicts, participants, indicators, isEditable, onResolve }: ConflictListProps) {
+  if (conflicts.length === 0) return null;
+  return (
+    <Card style={styles.card}>
+      <SectionLabel>{`Konflik (${conflicts.length})`}</SectionLabel>
+      <Text style={styles.hint}>Dua perangkat mengisi nilai berbeda. Pilih salah satu, atau ketik nilai lain di kolomnya.</Text>
+      {conflicts.map((conflict) => {
+        const student = participants.find((participant) => participant.id === conflict.studentId)?.fullName ?? conflict.studentId;
+        const indicator = indicators.find((candidate) => candidate.id === conflict.indicatorId)?.name ?? conflict.indicatorId;
+        const current = conflict.current.rawValue;
+        const proposed = conflict.proposed.rawValue;
+        return (
+          <View key={conflict.id} style={styles.item} accessibilityLabel={`Konflik ${student}, ${indicator}`}>
+            <Text style={styles.title}>{`${student} · ${indicator}`}</Text>
+            <Text style={styles.line}>{`Di server: ${valueText(current)} (${writtenBy(conflict.current.writer)})`}</Text>
+            <Text style={styles.line}>{`Kiriman lain: ${valueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}</Text>
+            {isEditable ? (
+              <View style={styles.actions}>
+                <Button
+                  title={`Pakai ${valueText(current)}`}
+                  variant="secondary"
+                  fullWidth={false}
+                  accessibilityLabel={`Pakai ${valueText(current)} untuk ${student}, ${indicator}`}
+                  onPress={() => onResolve(conflict.id, current)}
+                />
+                <Button
+                  title={`Pakai ${valueText(proposed)}`}
+                  variant="secondary"
+                  fullWidth={false}
+                  accessibilityLabel={`Pakai ${valueText(proposed)} untuk ${student}, ${indicator}`}
+                  onPress={() => onResolve(conflict.id, proposed)}
+                />
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md, marginTop: spacing.lg, borderColor: colors.danger, borderWidth: 1 },
+  hint: { ...typography.small, color: colors.textMuted },
+  item: { gap: spacing.xs },
+  title: { ...typography.subheading, color: colors.text },
+  line: { ...typography.small, color: colors.text },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+});

@@ -52,7 +52,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('2 siswa', { exact: false })).toBeVisible();
   await expect(average(page).getByText('77,50', { exact: true })).toBeVisible();
-  await expect(page.getByText('Nilai dihitung server')).toBeVisible();
+  await expect(page.getByText('Nilai dihitung oleh server')).toBeVisible();
   await expect(page.getByText('Final', { exact: true })).toBeVisible();
 
   const card = page.getByTestId(`result-${students[0].id}`);
@@ -89,7 +89,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
   await expect(page.getByRole('button', { name: 'Simpan draf' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' })).toBeEditable();
+  await expect(page.getByRole('textbox', { name: 'Hasil Waktu Lari 60 m (detik)' })).toBeEditable();
 
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('Dibuka ulang', { exact: true })).toBeVisible();
@@ -121,7 +121,7 @@ test('reopened from the read-only sheet, the sheet below takes the correction an
   await page.getByRole('textbox', { name: 'Alasan pembukaan ulang' }).fill('Koreksi waktu lari');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
 
-  const time = page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' });
+  const time = page.getByRole('textbox', { name: 'Hasil Waktu Lari 60 m (detik)' });
   await expect(time).toBeEditable();
   await time.fill('9.22');
   await expect(page.getByText('Draf tersimpan di server', { exact: true })).toBeVisible();
@@ -147,7 +147,7 @@ test('a reopened assessment is a running one: listed with the drafts, and its re
   await page.goto(`/assessments/${assessmentId}/results`);
   await page.getByRole('button', { name: 'Lanjutkan input' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
-  await expect(page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' })).toBeEditable();
+  await expect(page.getByRole('textbox', { name: 'Hasil Waktu Lari 60 m (detik)' })).toBeEditable();
 
   await page.goto('/assessments');
   await row.click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, type StudentInput } from './support/classData';
 
@@ -21,7 +22,7 @@ async function openSheet(page: Page, teacher: RegisteredTeacher, assessmentId: s
 }
 
 function field(page: Page, indicator: { name: string; unit: string }) {
-  return page.getByRole('textbox', { name: `Nilai ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: rawValueFieldName(indicator), exact: true });
 }
 
 const estimate = (page: Page) => page.getByTestId('estimate').filter({ visible: true });
@@ -108,7 +109,7 @@ test('a running heat survives a reload: the runner still on the track is timed f
   const teacher = await registerViaApi(service);
   const { assessmentId, instrument, students } = await assessmentOf(service, teacher, 'atletik-lari', [pupil('Eko Prasetyo', '8401'), pupil('Fitri Handayani', '8402', 'P')]);
   const [lari] = instrument.indicators;
-  const columnField = (fullName: string) => page.getByRole('textbox', { name: `${fullName}, ${lari.name} (${lari.unit})`, exact: true });
+  const columnField = (fullName: string) => page.getByRole('textbox', { name: `${fullName}, ${rawValueFieldName(lari)}`, exact: true });
 
   await page.clock.install();
   await openSheet(page, teacher, assessmentId);

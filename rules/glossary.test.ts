@@ -51,6 +51,7 @@ describe.each([
   { area: "the service's routes", folder: 'server/routes' },
   { area: "the service's sign-in", folder: 'server/auth' },
   { area: "the service's answers", folder: 'server/http' },
+  { area: 'the data layer', folder: 'data' },
 ])('texts of $area', ({ folder }) => {
   const texts = sourceFiles(folder).flatMap(textsOf);
 

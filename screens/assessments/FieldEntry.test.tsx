@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { getInstrument, RAW_VALUE_MESSAGES, type Instrument } from '../../rules';
+import { getInstrument, RAW_VALUE_MESSAGES, rawValueFieldName, type Instrument } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { answerSheetRequest, sheetRecord } from '../../data/testing/sheetAnswers';
@@ -53,7 +53,7 @@ async function openColumn(assessment: ReturnType<typeof record>) {
 }
 
 function columnField(fullName: string, indicator: { name: string; unit: string }) {
-  return screen.getByLabelText(`${fullName}, ${indicator.name} (${indicator.unit})`);
+  return screen.getByLabelText(`${fullName}, ${rawValueFieldName(indicator)}`);
 }
 
 function pressDialogButton(alert: jest.SpyInstance, text: string) {
@@ -107,7 +107,7 @@ describe('column entry', () => {
 
     // The same draft shows on the sheet of one student.
     fireEvent.press(screen.getByRole('radio', { name: 'Per siswa' }));
-    expect(screen.getByLabelText(`Nilai ${situp.name} (${situp.unit})`).props.value).toBe('28');
+    expect(screen.getByLabelText(rawValueFieldName(situp)).props.value).toBe('28');
   });
 });
 

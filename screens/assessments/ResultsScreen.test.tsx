@@ -114,7 +114,7 @@ describe('ResultsScreen', () => {
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByText('Rata-rata kelas')).toBeTruthy();
     expect(screen.getByText(average)).toBeTruthy();
-    expect(screen.getByText('Nilai dihitung server')).toBeTruthy();
+    expect(screen.getByText('Nilai dihitung oleh server')).toBeTruthy();
   });
 
   it('a result shows its scores, a missing part score as "-", and its indicator rows', async () => {
@@ -214,7 +214,7 @@ describe('ResultsScreen', () => {
   it('a draft points back to the sheet', async () => {
     serve({ status: 'draft' });
     renderScreen();
-    expect(await screen.findByText('Varozod belum final')).toBeTruthy();
+    expect(await screen.findByText('Asesmen belum final')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Lanjutkan pengisian' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1');
   });

@@ -59,7 +59,7 @@ test('the class average, feedback, exports and a reopening with a reason', async
   await expect(card.getByText('80', { exact: true })).toBeVisible();
   await card.getByRole('button', { name: /^Siswa 1 Pelari, / }).click();
   await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
-  await expect(card.getByText('8,97 detik · 80')).toBeVisible();
+  await expect(card.getByText('8,97 detik → nilai 80')).toBeVisible();
   const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
   await card.getByRole('button', { name: `Gunakan templat: ${template}` }).click();
   const note = card.getByRole('textbox', { name: 'Umpan balik untuk siswa' });

@@ -126,7 +126,7 @@ describe('ResultsScreen', () => {
     await openRow('Andi Wijaya');
     expect(screen.getByText('Proses - · Produk 77,50')).toBeTruthy();
     expect(screen.getByText('Waktu Lari 60 m')).toBeTruthy();
-    expect(screen.getByText('8,97 detik · 77,50')).toBeTruthy();
+    expect(screen.getByText('8,97 detik → nilai 77,50')).toBeTruthy();
   });
 
   it('a template fills the feedback, saving sends it trimmed and shows "Tersimpan" until the text changes', async () => {

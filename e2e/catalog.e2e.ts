@@ -89,8 +89,8 @@ test('an instrument shows its indicators with weights, bands and norms, and its 
 
   await page.goto('/catalog/tksi-terpadu');
   await expect(page.getByText('Versi 1 · 6 indikator penilaian')).toBeVisible();
-  await expect(page.getByText('Penilaian proses', { exact: true })).toBeVisible();
-  await expect(page.getByText('Penilaian produk', { exact: true })).toBeVisible();
+  await expect(page.getByText('Penilaian Proses', { exact: true })).toBeVisible();
+  await expect(page.getByText('Penilaian Produk', { exact: true })).toBeVisible();
   await expect(page.getByText('Norma tersedia untuk 8 kelompok jenis kelamin/usia.')).toHaveCount(5);
 
   await page.goto('/catalog/tidak-ada');

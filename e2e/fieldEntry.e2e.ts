@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, type StudentInput } from './support/classData';
 
@@ -15,7 +16,7 @@ async function openColumn(page: Page, assessmentId: string) {
 }
 
 function columnField(page: Page, fullName: string, indicator: { name: string; unit: string }) {
-  return page.getByRole('textbox', { name: `${fullName}, ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: `${fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
 async function finalizeOnScreen(page: Page, assessmentId: string) {

@@ -75,6 +75,7 @@ describe('glossaryFaults', () => {
     { text: 'Hasil (detik)', faults: [] },
     { text: 'Angka final dihitung ulang server saat finalisasi.', faults: ['what the service computes'] },
     { text: 'Angka final dihitung ulang oleh server saat finalisasi.', faults: [] },
+    { text: 'Nilai akhir selalu dihitung ulang di server.', faults: ['what the service computes'] },
     { text: 'Unduh file laporan', faults: ['a file'] },
     { text: 'Unduh berkas laporan', faults: [] },
   ])('$text', ({ text, faults }) => {

@@ -105,7 +105,7 @@ export function ClassesScreen() {
         />
       </View>
 
-      <Text style={styles.footnote}>Nilai akhir selalu dihitung ulang di server saat finalisasi.</Text>
+      <Text style={styles.footnote}>Nilai akhir selalu dihitung ulang oleh server saat finalisasi.</Text>
     </Screen>
   );
 }

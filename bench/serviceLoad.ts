@@ -10,6 +10,7 @@ import { createClassViaApi } from '../e2e/support/classData';
 import type { E2EService } from '../e2e/support/service';
 import { bombWorkbook, sheetOfSpaces } from '../server/testing/workbooks';
 import { startBareRoute } from './processes';
+import { LEAD_VIEW_POLL_MS } from '../rules';
 import { measure, percentile, type Measure } from './table';
 import { cellVersions, changeIdMaker, changeSetOf, createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS, takeOutcomes } from './terpaduClass';
 
@@ -125,6 +126,61 @@ export async function runChangeBench(
   return rows;
 }
 
+// Within the join limit of one client (20 in 15 minutes): the bench joins from one address.
+const JOINS = 18;
+
+/**
+ * A helper's day at a station: joining by code (one request each, a fresh code every time), and a value saved at
+ * the station until the lead's next read of changes since its revision shows it. The lead's sheet reads every
+ * LEAD_VIEW_POLL_MS, so the worst wait is that interval plus one save and one read.
+ */
+async function runStationBench(
+  service: E2EService,
+  teacher: RegisteredTeacher,
+  students: Awaited<ReturnType<typeof createTerpaduAssessment>>['students'],
+  assessmentId: string,
+): Promise<Measure[]> {
+  const codes: string[] = [];
+  for (let n = 0; n < JOINS; n += 1) {
+    const created = await callService(service, 'POST', `/assessments/${assessmentId}/assessors`, { kind: 'helper', stationName: `Pos ${n + 1}`, indicatorIds: ['lari-50m'] }, teacher.accessToken);
+    if (created.status !== 201) throw new Error(`Adding a helper failed with ${created.status}: ${JSON.stringify(created.body)}`);
+    codes.push(created.body.data.code);
+  }
+  let helperToken = '';
+  const joins = await timed(JOINS, async (index) => {
+    const joined = await callService(service, 'POST', '/join', { code: codes[index], name: `Pembantu ${index + 1}` });
+    if (joined.status !== 200) throw new Error(`The join failed with ${joined.status}: ${JSON.stringify(joined.body)}`);
+    helperToken = joined.body.data.token;
+  });
+
+  const versions = await cellVersions(service, teacher, assessmentId);
+  let revision = (await callService(service, 'GET', `/assessments/${assessmentId}/changes?since=0`, undefined, teacher.accessToken)).body.data.revision;
+  const nextId = changeIdMaker();
+  const seen = await timed(20, async (index) => {
+    const student = students[index % students.length];
+    const key = `${student.id}|lari-50m`;
+    const value = 7 + ((index * 7) % 30) / 10 + 0.01;
+    const body = { deviceId: 'bench-pos', students: [{ studentId: student.id, changes: [{ id: nextId(), indicatorId: 'lari-50m', value, base: versions.get(key) ?? 0 }] }] };
+    const saved = await callService(service, 'POST', `/stations/${assessmentId}/changes`, body, helperToken);
+    if (saved.status !== 200 || saved.body.data.outcomes[0].outcome !== 'applied') throw new Error(`The station save failed: ${JSON.stringify(saved.body)}`);
+    versions.set(key, saved.body.data.outcomes[0].version);
+    const read = await callService(service, 'GET', `/assessments/${assessmentId}/changes?since=${revision}`, undefined, teacher.accessToken);
+    if (!read.body.data.cells.some((cell: { studentId: string; rawValue: number }) => cell.studentId === student.id && cell.rawValue === value)) {
+      throw new Error('The lead\u2019s read did not show the helper\u2019s value.');
+    }
+    revision = read.body.data.revision;
+  });
+  const worst = LEAD_VIEW_POLL_MS + percentile(seen, 0.99);
+  return [
+    msRow('a helper joins by code, one request', joins, '< 300 ms', 300),
+    measure(`helper's value on the lead's sheet (${LEAD_VIEW_POLL_MS / 1000} s poll), worst`, worst / 1000, 's', '< 5 s', { label: 'goal', figure: 5 }, {
+      median: percentile(seen, 0.5),
+      p99: percentile(seen, 0.99),
+      calls: seen.length,
+    }),
+  ];
+}
+
 export async function runServiceBench(service: E2EService, options: { quick: boolean; barePort: number; workDir: string }): Promise<Measure[]> {
   const { quick } = options;
   const rows: Measure[] = [];
@@ -163,6 +219,7 @@ export async function runServiceBench(service: E2EService, options: { quick: boo
 
   // Every cell holds a value afterwards, so the finalize below scores the whole class.
   rows.push(...(await runChangeBench(service, teacher, students, assessmentId, { quick })));
+  rows.push(...(await runStationBench(service, teacher, students, assessmentId)));
 
   const finalizes = await timed(
     quick ? 6 : 30,

@@ -1,7 +1,7 @@
 /**
  * The benchmark table: the scoring engine against a hand-inlined baseline, the service (started as `npm run service`
  * starts it, on a fresh temporary data folder) under load beside a bare Hono route, the heavy teacher actions, the cold
- * load of the web build in Chromium and the keystrokes of the score sheet. One line per measure with its figure, the
+ * load of the web build in Chromium, the keystrokes of the score sheet and of the desk grid, and a paste into the grid. One line per measure with its figure, the
  * anchor it is read against and the ratio; the same as JSON in bench/results.json. Figures are printed, never judged.
  *
  *   npm run bench                          the whole table
@@ -121,6 +121,28 @@ async function runTable(): Promise<void> {
                 p95: percentile(dom, 0.95),
               }),
               measure('keystroke to the next frame (median)', percentile(frame, 0.5), 'ms', 'within two frames', frameBudget, { p95: percentile(frame, 0.95) }),
+            ]);
+            const { measureGrid } = await import('./benchGrid');
+            const grid = await measureGrid(service, browser);
+            const domOf = (timings: typeof grid.pastes) => timings.map((timing) => timing.dom);
+            const frames = (timings: typeof grid.pastes) => timings.map((timing) => timing.frame);
+            show([
+              measure(
+                `grid keystroke to its row's estimate, 75 × 6 (median of ${grid.keystrokes.length})`,
+                percentile(domOf(grid.keystrokes), 0.5),
+                'ms',
+                'within a frame',
+                frameBudget,
+                { p95: percentile(domOf(grid.keystrokes), 0.95), frameMedian: percentile(frames(grid.keystrokes), 0.5), frameP95: percentile(frames(grid.keystrokes), 0.95) },
+              ),
+              measure(
+                `grid paste of 75 × 6 values to its preview (median of ${grid.pastes.length})`,
+                percentile(domOf(grid.pastes), 0.5),
+                'ms',
+                '< 100 ms',
+                { label: 'goal', figure: 100 },
+                { p95: percentile(domOf(grid.pastes), 0.95), frameMedian: percentile(frames(grid.pastes), 0.5) },
+              ),
             ]);
           }
         } finally {

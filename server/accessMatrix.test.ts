@@ -24,9 +24,17 @@ describe('the access matrix', () => {
 describe('another teacher with the first teacher\u2019s ids', () => {
   it('gets 404 on every route that takes them, exactly as for a missing record, and changes nothing', async () => {
     const before = await databaseSnapshot(service);
-    const missing = { classId: 'tidak-ada', studentId: 'tidak-ada', assessmentId: 'tidak-ada', resultId: 'tidak-ada', exportId: 'tidak-ada', userId: 'tidak-ada' };
+    const missing = {
+      classId: 'tidak-ada',
+      studentId: 'tidak-ada',
+      assessmentId: 'tidak-ada',
+      resultId: 'tidak-ada',
+      exportId: 'tidak-ada',
+      userId: 'tidak-ada',
+      assessorId: 'tidak-ada',
+    };
     const answers = [];
-    for (const row of rows.filter((entry) => entry.access === 'owned')) {
+    for (const row of rows.filter((entry) => entry.access === 'owned' || entry.access === 'station')) {
       const ask = async (ids: typeof accounts.ids) => {
         const { method, path } = pathFor(row.route, ids);
         return service.request(method, path, { token: accounts.stranger.accessToken, body: row.body?.(ids) });
@@ -57,6 +65,23 @@ describe.each(guarded)('$route', ({ route, access, body }) => {
       expect(answer).toMatchObject({ status: 403, body: { error: { code: 'FORBIDDEN' } } });
     });
   }
+});
+
+describe('a helper’s token', () => {
+  it('reaches its station’s reads and gets 401 or 404 on every route that is not its station’s', async () => {
+    const token = accounts.helper.token;
+    const answers = [];
+    for (const row of rows.filter((entry) => entry.access !== 'public')) {
+      const { method, path } = pathFor(row.route, accounts.ids);
+      const answer = await service.request(method, path, { token, body: row.body?.(accounts.ids) });
+      answers.push({ route: row.route, refused: answer.status === 401 || answer.status === 404 });
+    }
+    expect(answers).toEqual(rows.filter((entry) => entry.access !== 'public').map(({ route, access }) => ({ route, refused: access !== 'station' })));
+    for (const row of rows.filter((entry) => entry.access === 'station' && entry.route.startsWith('GET '))) {
+      const { method, path } = pathFor(row.route, accounts.ids);
+      expect({ route: row.route, status: (await service.request(method, path, { token })).status }).toEqual({ route: row.route, status: 200 });
+    }
+  });
 });
 
 describe('the owner', () => {

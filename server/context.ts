@@ -4,11 +4,13 @@ import type { Db } from './db/database';
 import type { AttemptCounter } from './auth/attemptLimiter';
 import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
+import type { HelperTokens } from './auth/helperTokens';
 import type { Mailer } from './mail/mailer';
 import type { CorsVariables } from './http/cors';
 import type { AnswerCache } from './http/answerCache';
 import type { ExportJobRow } from './db/schema';
 import type { RenderPool } from './reports/renderPool';
+import type { StationAccess } from './http/station';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -17,6 +19,8 @@ export type ServiceContext = {
   /** Where the app runs for the user; recovery links point here. No trailing slash. */
   publicUrl: string;
   accessTokens: AccessTokens;
+  /** Tokens of helpers at a station (see server/http/station.ts). */
+  helperTokens: HelperTokens;
   mailer: Mailer;
   /** Login attempts per address and client: refuses past its limit. */
   loginLimiter: AttemptCounter;
@@ -27,6 +31,8 @@ export type ServiceContext = {
   /** Recovery mails per address: past its limit the answer is the same, but no mail goes out. */
   recoveryMailLimiter: AttemptCounter;
   registrationLimiter: AttemptCounter;
+  /** Join-code attempts per client: refuses past its limit. */
+  joinLimiter: AttemptCounter;
   resetLimiter: AttemptCounter;
   /** Password hashing and checking, a few at a time per process (see PASSWORD_CHECKS_AT_ONCE). */
   passwordChecks: TaskQueue;
@@ -56,6 +62,8 @@ export type AppEnv = {
     ctx: ServiceContext;
     db: Db;
     user: SessionUser;
+    /** The station a request of an assessor works at (see requireStation). */
+    station: StationAccess;
     /** The signed-in account's roster version as read with it (see AnswerCache). */
     rosterVersion: number;
   };

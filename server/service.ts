@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createAccessTokens } from './auth/accessTokens';
+import { createHelperTokens } from './auth/helperTokens';
 import { createAuthLimiters, PASSWORD_CHECKS_AT_ONCE } from './auth/authLimits';
 import { createTaskQueue } from './auth/taskQueue';
 import { availableParallelism } from 'node:os';
@@ -75,13 +76,15 @@ export async function createServiceContext(options: {
   if (target.engine === 'postgres' && !options.jwtSecret?.trim()) {
     throw new Error('TAVU_JWT_SECRET must be set when the service runs on PostgreSQL (DATABASE_URL), with the same value for every process');
   }
-  const accessTokens = createAccessTokens(loadSigningSecret(options.dataDir, options.jwtSecret));
+  const signingSecret = loadSigningSecret(options.dataDir, options.jwtSecret);
+  const accessTokens = createAccessTokens(signingSecret);
   const db = await openDatabase(target);
   return {
     db,
     dataDir: options.dataDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     accessTokens,
+    helperTokens: createHelperTokens(signingSecret),
     mailer: options.smtpUrl
       ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
       : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),

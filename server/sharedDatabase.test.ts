@@ -150,6 +150,30 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     expect((await login(other, 'rahasia-123', '198.51.100.5')).status).toBe(200);
   });
 
+  it('gives one client one budget of join codes over both processes, and a station revoked through one ends on the other', async () => {
+    const { classId, studentIds } = await createClassWithStudents(one, token, THREE_STUDENTS, 'Kelas Pos Bersama');
+    const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-05', participantIds: studentIds });
+    const added = await one.request('POST', `/v1/assessments/${assessment.id}/assessors`, { token, body: { kind: 'helper', stationName: 'Pos Lari', indicatorIds: ['lari-60m'] } });
+    const join = (service: Process, code: string, client: string) =>
+      service.request('POST', '/v1/join', { body: { code, name: 'Rani' }, headers: { 'X-Forwarded-For': client } });
+    const answers = [];
+    for (let attempt = 0; attempt < 22; attempt += 1) answers.push((await join(attempt % 2 === 0 ? one : other, 'ABCDEFGHJK', '203.0.113.9')).status);
+    expect(answers).toEqual([...Array(20).fill(404), 429, 429]);
+    expect((await join(one, added.body.data.code, '203.0.113.9')).status).toBe(429);
+
+    const joined = await join(other, added.body.data.code, '198.51.100.9');
+    expect(joined.status).toBe(200);
+    const helper = joined.body.data.token;
+    const save = (service: Process, value: number) =>
+      service.request('POST', `/v1/stations/${assessment.id}/changes`, {
+        token: helper,
+        body: { deviceId: 'ponsel-rani', students: [{ studentId: studentIds[0], changes: [{ id: `pos-bersama-${value}`, indicatorId: 'lari-60m', value, base: 0 }] }] },
+      });
+    expect((await save(one, 9.1)).body.data.outcomes[0].outcome).toBe('applied');
+    expect((await other.request('DELETE', `/v1/assessments/${assessment.id}/assessors/${added.body.data.assessor.id}`, { token })).status).toBe(200);
+    expect(await save(one, 9.2)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED' } } });
+  });
+
   it('spends one of two recovery links of an account used at the same moment through both processes', async () => {
     await one.request('POST', '/v1/auth/register', { body: { name: 'Guru Lupa', email: 'lupa@sekolah.sch.id', password: 'rahasia-123' } });
     for (const service of [one, other]) {
@@ -202,7 +226,7 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     );
   });
 
-  it('scores a finalize racing a score save on the values that the save left, or refuses the save', async () => {
+  it('scores a finalize racing a score save on the values that the save left, or keeps the save as late', async () => {
     for (let round = 0; round < 6; round += 1) {
       const { classId, studentIds } = await createClassWithStudents(one, token, THREE_STUDENTS, `Balapan Nilai ${round}`);
       const assessment = await createAssessment(one, token, { classId, instrumentId: 'atletik-lari', date: '2025-09-05', participantIds: studentIds });
@@ -215,7 +239,7 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
         ),
       ]);
       expect(finalized.status).toBe(200);
-      expect(saved).toMatch(/^saved$|^save scores: refused ASSESSMENT_FINALIZED/);
+      expect(saved).toMatch(/^saved$|^save scores: late ASSESSMENT_FINALIZED/);
       const stale = await count(
         `select count(*) from scores
            join results on results.assessment_id = scores.assessment_id and results.student_id = scores.student_id

@@ -7,7 +7,7 @@ const EMAIL_MESSAGE = 'Format email tidak valid';
 const PASSWORD_MESSAGE = 'Kata sandi minimal 8 karakter';
 
 /** Sent trimmed and in lower case, so the same address always names the same account. */
-const emailField = z
+export const emailField = z
   .string({ error: EMAIL_MESSAGE })
   .trim()
   .toLowerCase()

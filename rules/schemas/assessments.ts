@@ -4,7 +4,7 @@ import { instrumentSchema } from '../instrument';
 import { ASSESSMENT_STATUSES, SCORE_CATEGORIES, SCORE_KINDS, type AssessmentStatus } from '../vocabulary';
 import { CLASS_STUDENT_LIMIT } from './classes';
 import { choiceOf, textField } from './fields';
-import { savedCellSchema, scoreConflictSchema } from './scoreChanges';
+import { cellWriterSchema, savedCellSchema, scoreConflictSchema } from './scoreChanges';
 
 const participantIdsField = z
   .array(textField({ label: 'ID siswa', min: 1, trim: false }), { error: 'Pilih minimal satu siswa' })
@@ -81,7 +81,8 @@ export const assessmentResultRowSchema = assessmentResultSchema.extend({
   nis: z.string(),
   sex: sexSchema,
   categoryLabel: z.string(),
-  scores: z.array(resultScoreSchema.extend({ indicatorName: z.string(), unit: z.string() })),
+  /** `writer`: who typed the value the result was computed from, and when (null for a value from before writers). */
+  scores: z.array(resultScoreSchema.extend({ indicatorName: z.string(), unit: z.string(), writer: cellWriterSchema.nullable().optional() })),
 });
 
 export const assessmentResultsResponseSchema = z.object({

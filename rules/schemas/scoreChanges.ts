@@ -50,12 +50,13 @@ export const scoreChangeBatchSchema = z
     path: ['students'],
   });
 
-export const SCORE_CHANGE_OUTCOMES = ['applied', 'accepted', 'conflict', 'refused'] as const;
+export const SCORE_CHANGE_OUTCOMES = ['applied', 'accepted', 'conflict', 'refused', 'late'] as const;
 
 /**
  * What became of one change. applied: written, version raised. accepted: the cell already held that value.
  * conflict: kept beside the cell's value as an open conflict. refused: not taken, with the reason in code and
- * message (an unknown student or indicator, a finalized assessment); it is recorded on the service as well.
+ * message (an unknown student or indicator, a cell outside the sender's station); it is recorded on the service
+ * as well. late: it arrived after finalizing; kept for the lead, who may take it after reopening, but not applied.
  * A change id the service has seen answers its stored outcome again.
  */
 export const scoreChangeOutcomeSchema = z.object({

@@ -22,6 +22,8 @@ export const AUTH_LIMITS = {
   recoveryMailsPerAddress: { limit: 5, windowMs: 60 * MINUTE },
   registrationsPerClient: { limit: 10, windowMs: 60 * MINUTE },
   passwordResetsPerClient: { limit: 10, windowMs: 15 * MINUTE },
+  /** Join codes a client tries: enough for a school's helpers behind one address, far too few to guess. */
+  joinsPerClient: { limit: 20, windowMs: 15 * MINUTE },
 } as const;
 
 export type AuthLimiters = {
@@ -31,6 +33,7 @@ export type AuthLimiters = {
   recoveryMailLimiter: AttemptCounter;
   registrationLimiter: AttemptCounter;
   resetLimiter: AttemptCounter;
+  joinLimiter: AttemptCounter;
 };
 
 /** The longest window of any limit: counted attempts older than this count for nothing. */
@@ -57,6 +60,7 @@ export function createAuthLimiters(db?: Db): AuthLimiters {
       recoveryMailLimiter: createSharedAttemptCounter(db, 'recovery-mail', AUTH_LIMITS.recoveryMailsPerAddress),
       registrationLimiter: createSharedAttemptCounter(db, 'registration', AUTH_LIMITS.registrationsPerClient),
       resetLimiter: createSharedAttemptCounter(db, 'reset', AUTH_LIMITS.passwordResetsPerClient),
+      joinLimiter: createSharedAttemptCounter(db, 'join', AUTH_LIMITS.joinsPerClient),
     };
   }
   return {
@@ -67,6 +71,7 @@ export function createAuthLimiters(db?: Db): AuthLimiters {
     recoveryMailLimiter: createAttemptLimiter(AUTH_LIMITS.recoveryMailsPerAddress),
     registrationLimiter: createAttemptLimiter(AUTH_LIMITS.registrationsPerClient),
     resetLimiter: createAttemptLimiter(AUTH_LIMITS.passwordResetsPerClient),
+    joinLimiter: createAttemptLimiter(AUTH_LIMITS.joinsPerClient),
   };
 }
 

@@ -9,6 +9,7 @@ import { scoreChangesMigration } from './migrations/0006_score_changes';
 import { sessionLimitsMigration } from './migrations/0007_session_limits';
 import { exportProgressMigration } from './migrations/0008_export_progress';
 import { searchAccentFoldingMigration } from './migrations/0009_search_accent_folding';
+import { assessorsMigration } from './migrations/0010_assessors';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -22,6 +23,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0007_session_limits': sessionLimitsMigration,
   '0008_export_progress': exportProgressMigration,
   '0009_search_accent_folding': searchAccentFoldingMigration,
+  '0010_assessors': assessorsMigration,
 };
 
 /**

@@ -110,7 +110,7 @@ export interface ScoresTable {
   writerDeviceId: string | null;
 }
 
-export type ScoreChangeOutcomeName = 'applied' | 'accepted' | 'conflict' | 'refused';
+export type ScoreChangeOutcomeName = 'applied' | 'accepted' | 'conflict' | 'refused' | 'late';
 
 /** Every change a device sent, with its outcome: the answer to a repeated send, and the cell's history. */
 export interface ScoreChangesTable {
@@ -131,6 +131,10 @@ export interface ScoreChangesTable {
   writerName: string;
   deviceId: string;
   createdAt: string;
+  /** The assessor (not the teacher) who sent it; null for the teacher's own changes. */
+  assessorId: string | null;
+  /** For a late change: the change that took its value once the assessment was reopened. */
+  takenByChangeId: string | null;
 }
 
 export interface ScoreConflictsTable {
@@ -216,7 +220,30 @@ export interface AuthAttemptsTable {
   atMs: number;
 }
 
+/** Someone besides the teacher who enters values at a station of one assessment. */
+export interface AssessorsTable {
+  id: string;
+  assessmentId: string;
+  kind: 'teacher' | 'helper';
+  /** The teacher's account; null for a helper. */
+  userId: string | null;
+  /** The helper's name as given when joining; null until then and for a teacher. */
+  displayName: string | null;
+  stationName: string;
+  /** JSON arrays of ids; a null participant list means every participant. */
+  indicatorIds: string;
+  studentIds: string | null;
+  /** SHA-256 of the helper's join code. */
+  codeDigest: string | null;
+  expiresAt: string;
+  revokedAt: string | null;
+  joinedAt: string | null;
+  lastSeenAt: string | null;
+  createdAt: string;
+}
+
 export interface Database {
+  assessors: AssessorsTable;
   users: UsersTable;
   refreshTokens: RefreshTokensTable;
   passwordResets: PasswordResetsTable;

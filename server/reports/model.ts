@@ -16,6 +16,21 @@ export type ReportRow = {
   feedback: string | null;
 };
 
+/** Who typed one final value, on which device and when, and the value it was typed over. */
+export type ReportAuditLine = {
+  number: number;
+  fullName: string;
+  nis: string;
+  indicatorName: string;
+  rawValue: number;
+  /** Null for a value saved before writers were recorded. */
+  writerName: string | null;
+  deviceId: string | null;
+  /** ISO instant */
+  at: string | null;
+  replacedValue: number | null;
+};
+
 export type ReportSection = {
   instrumentName: string;
   className: string;
@@ -24,6 +39,8 @@ export type ReportSection = {
   date: string;
   indicators: ReportIndicator[];
   rows: ReportRow[];
+  /** Every final value with its writer; the workbook gives it a sheet of its own. */
+  audit?: ReportAuditLine[];
 };
 
 export type ReportModel = {

@@ -57,3 +57,14 @@ export const SUMMARY_LABELS = {
 
 export const NO_SECTIONS_TEXT = 'Belum ada asesmen yang difinalisasi untuk laporan ini.';
 export const NO_ROWS_TEXT = 'Belum ada hasil siswa pada asesmen ini.';
+
+export const AUDIT_LABELS = {
+  title: 'Riwayat Perubahan',
+  instrument: 'Asesmen',
+  indicator: 'Indikator',
+  value: 'Hasil',
+  writer: 'Diisi oleh',
+  device: 'Perangkat',
+  at: 'Waktu',
+  replaced: 'Hasil sebelumnya',
+} as const;

@@ -7,6 +7,8 @@ import {
   NO_ROWS_TEXT,
   NO_SECTIONS_TEXT,
   SUMMARY_LABELS,
+  AUDIT_LABELS,
+  EMPTY_TEXT,
   TABLE_LABELS,
   sectionFacts,
   teacherFacts,
@@ -35,6 +37,7 @@ export async function renderReportXlsx(model: ReportModel): Promise<Buffer> {
   model.sections.forEach((section, index) => addScoreSheet(workbook, sheetNames[index], model, section));
   addDistributionSheet(workbook, model);
   addSummarySheet(workbook, model);
+  if (model.sections.some((section) => section.audit !== undefined)) addAuditSheet(workbook, model);
 
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }
@@ -141,6 +144,58 @@ function addScoreSheet(workbook: ExcelJS.Workbook, name: string, model: ReportMo
   sheet.views = [{ state: 'frozen', xSplit: 2, ySplit: headerRowNumber, topLeftCell: `C${headerRowNumber + 1}` }];
   sheet.autoFilter = { from: { row: headerRowNumber, column: 1 }, to: { row: headerRowNumber, column: columns.length } };
   sheet.pageSetup.printTitlesRow = `${headerRowNumber}:${headerRowNumber}`;
+}
+
+/** Every final value with who typed it, on which device and when, and what it replaced: the check before signing. */
+function addAuditSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
+  const sheet = workbook.addWorksheet(AUDIT_LABELS.title, {
+    pageSetup: { orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+  });
+  const headerRowNumber = writeHead(sheet, [`${AUDIT_LABELS.title} \u2013 ${model.title}`, ...teacherFacts(model).map(([label, value]) => `${label}: ${value}`)]);
+  const several = model.sections.length > 1;
+  const columns: Column[] = [
+    ...(several ? [{ header: AUDIT_LABELS.instrument, width: 24, kind: 'text' as const }] : []),
+    { header: TABLE_LABELS.number, width: 5, kind: 'number' },
+    { header: TABLE_LABELS.name, width: 28, kind: 'text' },
+    { header: TABLE_LABELS.nis, width: 14, kind: 'text' },
+    { header: AUDIT_LABELS.indicator, width: 22, kind: 'text' },
+    { header: AUDIT_LABELS.value, width: 10, kind: 'number' },
+    { header: AUDIT_LABELS.writer, width: 24, kind: 'text' },
+    { header: AUDIT_LABELS.device, width: 20, kind: 'text' },
+    { header: AUDIT_LABELS.at, width: 24, kind: 'text' },
+    { header: AUDIT_LABELS.replaced, width: 14, kind: 'number' },
+  ];
+  // Laid out per column, not per cell: a sheet of every value of a class has thousands of cells.
+  columns.forEach((column, index) => {
+    const sheetColumn = sheet.getColumn(index + 1);
+    sheetColumn.width = column.width;
+    sheetColumn.alignment = { vertical: 'top', horizontal: column.kind === 'text' ? 'left' : 'right' };
+  });
+  const header = sheet.getRow(headerRowNumber);
+  header.values = columns.map((column) => column.header);
+  styleHeaderRow(header, columns.length);
+  let rowNumber = headerRowNumber + 1;
+  for (const section of model.sections) {
+    for (const line of section.audit ?? []) {
+      const sheetRow = sheet.getRow(rowNumber);
+      sheetRow.values = [
+        ...(several ? [`${section.instrumentName} \u2013 ${section.className}`] : []),
+        line.number,
+        line.fullName,
+        line.nis,
+        line.indicatorName,
+        line.rawValue,
+        line.writerName ?? EMPTY_TEXT,
+        line.deviceId ?? EMPTY_TEXT,
+        line.at ? formatDateTimeWib(line.at) : EMPTY_TEXT,
+        line.replacedValue ?? EMPTY_TEXT,
+      ];
+      rowNumber += 1;
+    }
+  }
+  if (rowNumber === headerRowNumber + 1) sheet.getCell(rowNumber, 1).value = NO_ROWS_TEXT;
+  sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
+  sheet.autoFilter = { from: { row: headerRowNumber, column: 1 }, to: { row: headerRowNumber, column: columns.length } };
 }
 
 function styleHeaderRow(row: ExcelJS.Row, columnCount: number): void {

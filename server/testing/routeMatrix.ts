@@ -13,13 +13,15 @@ export type RecordIds = {
   resultId: string;
   exportId: string;
   userId: string;
+  assessorId: string;
 };
 
 /**
  * Who may call a route: anyone; any signed-in user, for their own data; the owner of the records its
- * ids name (everyone else gets 404, as for a missing record); or administrators only.
+ * ids name (everyone else gets 404, as for a missing record); an assessor of the assessment at its station
+ * (a helper token or a teacher added to it; everyone else gets 404); or administrators only.
  */
-export type Access = 'public' | 'session' | 'owned' | 'admin';
+export type Access = 'public' | 'session' | 'owned' | 'station' | 'admin';
 
 export type RouteRow = {
   access: Access;
@@ -84,6 +86,19 @@ export const ROUTE_MATRIX: Record<string, RouteRow> = {
   'POST /v1/assessments/:assessmentId/finalize': { access: 'owned' },
   'POST /v1/assessments/:assessmentId/reopen': { access: 'owned', body: () => ({ reason: 'coba buka ulang' }) },
   'GET /v1/assessments/:assessmentId/results': { access: 'owned' },
+  'GET /v1/assessments/:assessmentId/assessors': { access: 'owned' },
+  'POST /v1/assessments/:assessmentId/assessors': { access: 'owned', body: () => ({ kind: 'helper', stationName: 'Pos Matriks', indicatorIds: ['lari-60m'] }) },
+  'DELETE /v1/assessments/:assessmentId/assessors/:assessorId': { access: 'owned' },
+  'GET /v1/assessments/:assessmentId/late': { access: 'owned' },
+  'POST /v1/assessments/:assessmentId/late/:changeId/take': { access: 'owned', body: () => ({ deviceId: 'perangkat-matriks' }) },
+  'GET /v1/stations': { access: 'session' },
+  'GET /v1/stations/:assessmentId': { access: 'station' },
+  'POST /v1/stations/:assessmentId/changes': {
+    access: 'station',
+    body: (ids) => ({ deviceId: 'perangkat-pos', students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-pos-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }] }),
+  },
+  'GET /v1/stations/:assessmentId/changes': { access: 'station', query: ['since'] },
+  'POST /v1/join': { access: 'public', body: () => ({ code: 'ABCDEFGHJK', name: 'Tamu' }) },
   'PUT /v1/results/:resultId/feedback': { access: 'owned', body: () => ({ note: 'iseng' }) },
   'POST /v1/exports': { access: 'owned', body: (ids) => ({ assessmentId: ids.assessmentId, format: 'pdf' }) },
   'GET /v1/exports/:exportId': { access: 'owned' },
@@ -105,6 +120,8 @@ const PARAMETERS: Record<string, keyof RecordIds | ((ids: RecordIds) => string)>
   resultId: 'resultId',
   exportId: 'exportId',
   userId: 'userId',
+  assessorId: 'assessorId',
+  changeId: () => 'ubah-matriks-1',
   slug: () => 'atletik-lari',
   indicatorId: () => 'lari-60m',
 };
@@ -124,6 +141,8 @@ export type MatrixAccounts = {
   owner: { accessToken: string; user: { id: string } };
   stranger: { accessToken: string; user: { id: string } };
   admin: { accessToken: string; user: { id: string } };
+  /** A helper who joined a station of the owner's assessment. */
+  helper: { token: string };
   ids: RecordIds;
 };
 
@@ -137,11 +156,18 @@ export async function matrixAccounts(service: TestApp): Promise<MatrixAccounts> 
   const { classId, studentIds, assessment } = await finalizedAssessment(service, owner.accessToken);
   const results = await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token: owner.accessToken });
   const job = await service.request('POST', '/v1/exports', { token: owner.accessToken, body: { assessmentId: assessment.id, format: 'xlsx' } });
+  const station = await service.request('POST', `/v1/assessments/${assessment.id}/assessors`, {
+    token: owner.accessToken,
+    body: { kind: 'helper', stationName: 'Pos Lari', indicatorIds: ['lari-60m'] },
+  });
+  const joined = await service.request('POST', '/v1/join', { body: { code: station.body.data.code, name: 'Pembantu Matriks' } });
   return {
     owner,
     stranger,
     admin,
+    helper: { token: joined.body.data.token },
     ids: {
+      assessorId: station.body.data.assessor.id,
       classId,
       studentId: studentIds[0],
       assessmentId: assessment.id,

@@ -111,6 +111,7 @@ describe('an assessment from creation to finalized results', () => {
             kind: score.kind,
             rawValue: score.rawValue,
             normalizedValue: score.normalizedValue,
+            writer: expect.objectContaining({ name: 'Guru Uji', deviceId: 'perangkat-uji' }),
           };
         }),
       );
@@ -119,8 +120,8 @@ describe('an assessment from creation to finalized results', () => {
 
   it('protects the finalized values from changes', async () => {
     const change = { studentId: assessment.participants[0].id, indicatorId: 'lari-50m', value: 7, base: 1 };
-    const refused = await sendChanges(service, token, assessment.id, [change]);
-    expect(refused).toMatchObject({ status: 'finalized', outcomes: [{ outcome: 'refused', code: 'ASSESSMENT_FINALIZED', version: 1 }] });
+    const late = await sendChanges(service, token, assessment.id, [change]);
+    expect(late).toMatchObject({ status: 'finalized', outcomes: [{ outcome: 'late', code: 'ASSESSMENT_FINALIZED', version: 1 }] });
     expect((await service.request('PATCH', `/v1/assessments/${assessment.id}`, { token, body: { date: '2025-09-02' } })).status).toBe(409);
     expect((await service.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token })).status).toBe(409);
   });

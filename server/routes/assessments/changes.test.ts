@@ -171,12 +171,12 @@ describe('a change the service cannot take', () => {
     expect(await service.ctx.db.selectFrom('scoreChanges').select(['outcome', 'code']).where('changeId', '=', refusedChange.id).execute()).toEqual([{ outcome: 'refused', code }]);
   });
 
-  it('is refused on a finalized assessment with the cell left as it was, and taken again after a reopening', async () => {
+  it('is kept as late on a finalized assessment with the cell left as it was, and taken again after a reopening', async () => {
     const { id, studentIds, assessment } = await draft();
     await fillScores(service, token, assessment, (index) => 9 + index);
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token })).status).toBe(200);
-    const refused = await sendChanges(service, token, id, [{ studentId: studentIds[0], indicatorId: LARI, value: 7, base: 1 }]);
-    expect(refused).toMatchObject({ status: 'finalized', revision: 1, outcomes: [{ outcome: 'refused', version: 1, code: 'ASSESSMENT_FINALIZED' }] });
+    const late = await sendChanges(service, token, id, [{ studentId: studentIds[0], indicatorId: LARI, value: 7, base: 1 }]);
+    expect(late).toMatchObject({ status: 'finalized', revision: 1, outcomes: [{ outcome: 'late', version: 1, code: 'ASSESSMENT_FINALIZED' }] });
     expect((await read(id)).scores[0].rawValue).toBe(9);
 
     await service.request('POST', `/v1/assessments/${id}/reopen`, { token, body: { reason: 'Koreksi lari' } });

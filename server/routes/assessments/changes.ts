@@ -15,13 +15,18 @@ import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable } from '../../db/schema';
 import { sharedErrors } from '../../errors';
-import { CELL_COLUMNS, FINALIZED_MESSAGE, readInstrument, writerOf, type CellRow } from './queries';
+import { CELL_COLUMNS, readInstrument, writerOf, type CellRow } from './queries';
 
-/** Who sends a batch: the signed-in account and the device it names. */
-export type ChangeWriter = { accountId: string; name: string; deviceId: string };
+/** Who sends a batch: the signed-in account (none for a helper), the device it names, and the assessor if not the lead. */
+export type ChangeWriter = { accountId: string | null; name: string; deviceId: string; assessorId?: string | null };
+
+/** The cells an assessor may write: the station's indicators, and its participants unless it has all of them. */
+export type StationScope = { indicatorIds: ReadonlySet<string>; studentIds: ReadonlySet<string> | null };
+
+export const LATE_MESSAGE = 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.';
 
 const REFUSALS = {
-  finalized: { code: 'ASSESSMENT_FINALIZED', message: FINALIZED_MESSAGE },
+  outsideStation: { code: 'OUTSIDE_STATION', message: 'Hasil ini di luar pos Anda: indikator atau siswa ini bukan tugas pos Anda.' },
   notParticipant: { code: 'STUDENT_NOT_PARTICIPANT', message: 'Siswa bukan peserta asesmen ini.' },
   unknownIndicator: { code: 'INDICATOR_NOT_IN_INSTRUMENT', message: 'Indikator tidak ada pada instrumen ini.' },
 } as const;
@@ -60,6 +65,7 @@ export async function applyScoreChanges(
   writer: ChangeWriter,
   batch: ScoreChangeBatch,
   now: Date,
+  scope?: StationScope,
 ): Promise<ScoreChangeBatchResponse> {
   const at = now.toISOString();
   const changes: FlatChange[] = batch.students.flatMap((student) => student.changes.map((change) => ({ ...change, studentId: student.studentId })));
@@ -124,7 +130,7 @@ export async function applyScoreChanges(
 
     const revision = row.revision + 1;
     const proposer: CellWriter = { accountId: writer.accountId, name: writer.name, deviceId: writer.deviceId, at };
-    const logRows: Array<Omit<ScoreChangesTable, 'assessmentId' | 'accountId' | 'writerName' | 'deviceId' | 'createdAt'>> = [];
+    const logRows: Array<Omit<ScoreChangesTable, 'assessmentId' | 'accountId' | 'writerName' | 'deviceId' | 'createdAt' | 'assessorId' | 'takenByChangeId'>> = [];
     const conflictRows: ScoreConflictsTable[] = [];
     const written = new Set<string>();
     const resolved = new Map<string, string>();
@@ -135,8 +141,9 @@ export async function applyScoreChanges(
       const cell = cells.get(key) ?? { rawValue: null, version: 0, writer: null };
       let outcome: ScoreChangeOutcome;
       let replacedValue: number | null = null;
-      const refusal = isFinalized
-        ? REFUSALS.finalized
+      const outside = scope && (!scope.indicatorIds.has(change.indicatorId) || (scope.studentIds !== null && !scope.studentIds.has(change.studentId)));
+      const refusal = outside
+        ? REFUSALS.outsideStation
         : !participants.has(change.studentId)
           ? REFUSALS.notParticipant
           : !indicators.has(change.indicatorId)
@@ -144,6 +151,9 @@ export async function applyScoreChanges(
             : null;
       if (refusal) {
         outcome = { id: change.id, outcome: 'refused', version: cell.version, ...refusal };
+      } else if (isFinalized) {
+        // Kept, not applied: the lead sees it in the late list and may take it after reopening.
+        outcome = { id: change.id, outcome: 'late', version: cell.version, code: 'ASSESSMENT_FINALIZED', message: LATE_MESSAGE };
       } else if (change.value === cell.rawValue) {
         // Checked before the version: a value the cell already holds changes nothing, whatever it was typed over.
         outcome = { id: change.id, outcome: 'accepted', version: cell.version };
@@ -220,7 +230,15 @@ export async function applyScoreChanges(
     }
     await insertRows(trx, 'scoreChanges', logRows, {
       rowsPerStatement: CHANGE_ROWS_PER_STATEMENT,
-      shared: { assessmentId, accountId: writer.accountId, writerName: writer.name, deviceId: writer.deviceId, createdAt: at },
+      shared: {
+        assessmentId,
+        accountId: writer.accountId,
+        writerName: writer.name,
+        deviceId: writer.deviceId,
+        createdAt: at,
+        assessorId: writer.assessorId ?? null,
+        takenByChangeId: null,
+      },
     });
     await insertRows(trx, 'scoreConflicts', conflictRows, { rowsPerStatement: CONFLICT_ROWS_PER_STATEMENT });
     // Closed one by one with the change that settled each: a handful at most in any batch.

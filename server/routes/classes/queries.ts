@@ -141,6 +141,7 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<bo
       await trx.deleteFrom('scoreConflicts').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessmentParticipants').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessmentReopenings').where('assessmentId', 'in', assessmentIds).execute();
+      await trx.deleteFrom('assessors').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('exportJobs').where('assessmentId', 'in', assessmentIds).execute();
       await trx.deleteFrom('assessments').where('id', 'in', assessmentIds).execute();
     }

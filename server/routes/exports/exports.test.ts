@@ -148,7 +148,7 @@ describe('a class report', () => {
     expect(job).toMatchObject({ classId, assessmentId: null });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(file as never);
-    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Ringkasan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Ringkasan', 'Riwayat Perubahan']);
   });
 });
 

@@ -7,6 +7,8 @@ import { resultRows } from '../results/queries';
 export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportSection> {
   const instrument = readInstrument(row);
   const results = await resultRows(db, row.id, instrument);
+  const replaced = await replacedValues(db, row.id);
+  const names = new Map(instrument.indicators.map((indicator) => [indicator.id, indicator.name]));
   return {
     instrumentName: instrument.name,
     className: row.className,
@@ -32,7 +34,34 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
         feedback: result.feedback,
       };
     }),
+    audit: results.flatMap((result, index) =>
+      result.scores.map((score) => ({
+        number: index + 1,
+        fullName: result.fullName,
+        nis: result.nis,
+        indicatorName: names.get(score.indicatorId) ?? score.indicatorId,
+        rawValue: score.rawValue,
+        writerName: score.writer?.name ?? null,
+        deviceId: score.writer?.deviceId ?? null,
+        at: score.writer?.at ?? null,
+        replacedValue: replaced.get(`${result.studentId}\u0000${score.indicatorId}`) ?? null,
+      })),
+    ),
   };
+}
+
+/** Per cell, the value its last applied change replaced. */
+async function replacedValues(db: Db, assessmentId: string): Promise<Map<string, number | null>> {
+  const rows = await db
+    .selectFrom('scoreChanges')
+    .select(['studentId', 'indicatorId', 'replacedValue'])
+    .where('assessmentId', '=', assessmentId)
+    .where('outcome', '=', 'applied')
+    .orderBy('revision', 'asc')
+    .orderBy('version', 'asc')
+    .execute();
+  // Later rows of a cell come later: the last one set wins.
+  return new Map(rows.map((entry) => [`${entry.studentId}\u0000${entry.indicatorId}`, entry.replacedValue]));
 }
 
 /** The report head comes from the profile of the teacher who owns the data, also when a superadmin exports it. */

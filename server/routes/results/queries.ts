@@ -3,7 +3,7 @@ import type { AssessmentResultRow, AssessmentResultsResponse, Instrument } from 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { ownerFilter } from '../../http/access';
-import { readInstrument, type AssessmentRow } from '../assessments/queries';
+import { readInstrument, writerOf, type AssessmentRow } from '../assessments/queries';
 
 export type ResultRow = AssessmentResultRow;
 export type AssessmentResults = AssessmentResultsResponse;
@@ -31,7 +31,7 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
   const rows = await query.execute();
   if (rows.length === 0) return [];
 
-  const [scores, positions] = await Promise.all([
+  const [scores, positions, cells] = await Promise.all([
     db
       .selectFrom('resultScores')
       .select(['resultId', 'indicatorId', 'kind', 'rawValue', 'normalizedValue'])
@@ -39,7 +39,14 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
       .orderBy('position', 'asc')
       .execute(),
     db.selectFrom('assessmentParticipants').select(['studentId', 'position']).where('assessmentId', '=', assessmentId).execute(),
+    db
+      .selectFrom('scores')
+      .select(['studentId', 'indicatorId', 'writerAccountId', 'writerName', 'writerDeviceId', 'updatedAt'])
+      .where('assessmentId', '=', assessmentId)
+      .execute(),
   ]);
+  const writers = new Map(cells.map((cell) => [`${cell.studentId}\u0000${cell.indicatorId}`, writerOf(cell)]));
+  const studentOf = new Map(rows.map((row) => [row.resultId, row.studentId]));
   const indicators = new Map(instrument.indicators.map((indicator) => [indicator.id, indicator]));
   const scoresByResult = new Map<string, ResultRow['scores']>();
   for (const score of scores) {
@@ -52,6 +59,7 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
       kind: score.kind,
       rawValue: score.rawValue,
       normalizedValue: score.normalizedValue,
+      writer: writers.get(`${studentOf.get(score.resultId)}\u0000${score.indicatorId}`) ?? null,
     });
     scoresByResult.set(score.resultId, list);
   }

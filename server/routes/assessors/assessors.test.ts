@@ -1,0 +1,321 @@
+import ExcelJS from 'exceljs';
+
+import { assessorRecordSchema, helperCreatedSchema, joinResponseSchema, lateChangeSchema, stationSheetSchema } from '../../../rules';
+
+import { changeBatch, createAssessment, createClassWithStudents, fillScores, THREE_STUDENTS, type CellChange } from '../../testing/fixtures';
+import { createTestApp, type TestApp } from '../../testing/testApp';
+
+let service: TestApp;
+let lead: { accessToken: string; user: { id: string; name: string } };
+let colleague: { accessToken: string; user: { id: string; name: string } };
+beforeAll(async () => {
+  service = await createTestApp();
+  lead = await service.register('ketua@sekolah.sch.id', 'Bu Ketua');
+  colleague = await service.register('rekan@sekolah.sch.id', 'Pak Rekan');
+});
+afterAll(() => service.close());
+
+// sepak-bola: four process indicators, scored 0–100.
+const [PASSING, DRIBBLING, SHOOTING, SIKAP] = ['passing', 'dribbling', 'shooting', 'sikap'];
+let classCount = 0;
+
+async function draft() {
+  classCount += 1;
+  const { classId, studentIds } = await createClassWithStudents(service, lead.accessToken, THREE_STUDENTS, `Kelas Pos ${classCount}`);
+  const assessment = await createAssessment(service, lead.accessToken, { classId, instrumentId: 'sepak-bola', date: '2025-09-01', participantIds: studentIds });
+  return { id: assessment.id as string, studentIds, assessment };
+}
+
+async function addHelper(assessmentId: string, body: Record<string, unknown> = {}) {
+  const answer = await service.request('POST', `/v1/assessments/${assessmentId}/assessors`, {
+    token: lead.accessToken,
+    body: { kind: 'helper', stationName: 'Pos Passing', indicatorIds: [PASSING], ...body },
+  });
+  expect(answer.status).toBe(201);
+  return helperCreatedSchema.parse(answer.body.data);
+}
+
+async function join(code: string, name = 'Rani (kelas IX)', client = '10.9.0.1') {
+  return service.request('POST', '/v1/join', { body: { code, name }, client });
+}
+
+async function helperToken(assessmentId: string, body: Record<string, unknown> = {}, name?: string) {
+  const created = await addHelper(assessmentId, body);
+  const joined = await join(created.code, name);
+  expect(joined.status).toBe(200);
+  return { ...created, token: joinResponseSchema.parse(joined.body.data).token };
+}
+
+const save = (token: string, assessmentId: string, changes: CellChange[], deviceId = 'ponsel-rani') =>
+  service.request('POST', `/v1/stations/${assessmentId}/changes`, { token, body: changeBatch(deviceId, changes) });
+
+describe('a helper who joins by code', () => {
+  it('gets a token for its station in one request, sees only its station and writes under its own name', async () => {
+    const { id, studentIds } = await draft();
+    const created = await addHelper(id, { studentIds: studentIds.slice(0, 2) });
+    expect(created.code).toMatch(/^[A-HJ-NP-Z2-9]{10}$/);
+    expect(created.joinUrl).toBe(`http://app.test/gabung?kode=${created.code}`);
+    // Typed as people read it out: small letters, a dash and spaces.
+    const typed = `${created.code.slice(0, 5).toLowerCase()} - ${created.code.slice(5)}`;
+    const joined = await join(typed, 'Rani');
+    expect(joined).toMatchObject({ status: 200, body: { data: { assessmentId: id, name: 'Rani', station: { indicatorIds: [PASSING], studentIds: studentIds.slice(0, 2) } } } });
+    const token = joined.body.data.token as string;
+
+    const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
+    expect(saved).toMatchObject({ status: 200, body: { data: { outcomes: [{ outcome: 'applied', version: 1 }] } } });
+
+    const sheet = stationSheetSchema.parse((await service.request('GET', `/v1/stations/${id}`, { token })).body.data);
+    expect(sheet.participants.map((participant) => participant.id)).toEqual(studentIds.slice(0, 2));
+    expect(sheet.instrument.id).toBe('sepak-bola');
+    expect(sheet.cells).toMatchObject([{ studentId: studentIds[0], indicatorId: PASSING, rawValue: 80, writer: { name: 'Rani', accountId: null, deviceId: 'ponsel-rani' } }]);
+
+    // The lead sees the helper's value with its writer, and the station's progress.
+    const leadCells = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells;
+    expect(leadCells).toMatchObject([{ rawValue: 80, writer: { name: 'Rani' } }]);
+    const assessors = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+    expect(assessors.map((entry: unknown) => assessorRecordSchema.parse(entry))).toMatchObject([
+      { kind: 'helper', name: 'Rani', state: 'active', stationName: 'Pos Passing', progress: [{ indicatorId: PASSING, filled: 1, total: 2 }] },
+    ]);
+    expect(assessors[0].lastSeenAt).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'an indicator of another station', changeId: 'luar-pos-indikator', cell: (ids: string[]) => ({ studentId: ids[0], indicatorId: DRIBBLING }) },
+    { name: 'a participant outside the station', changeId: 'luar-pos-siswa', cell: (ids: string[]) => ({ studentId: ids[2], indicatorId: PASSING }) },
+  ])('is refused a change to $name, and the change is recorded', async ({ cell, changeId }) => {
+    const { id, studentIds } = await draft();
+    const { token } = await helperToken(id, { studentIds: studentIds.slice(0, 2) });
+    const target = cell(studentIds);
+    const saved = await save(token, id, [{ ...target, value: 70, base: 0, id: changeId }]);
+    expect(saved.body.data.outcomes).toEqual([
+      { id: changeId, outcome: 'refused', version: 0, code: 'OUTSIDE_STATION', message: expect.stringMatching(/di luar pos/i) },
+    ]);
+    const logged = await service.ctx.db.selectFrom('scoreChanges').selectAll().where('assessmentId', '=', id).where('changeId', '=', changeId).executeTakeFirstOrThrow();
+    expect(logged).toMatchObject({ outcome: 'refused', code: 'OUTSIDE_STATION', rawValue: 70, writerName: 'Rani (kelas IX)', ...target });
+    expect((await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells).toEqual([]);
+  });
+
+  it('clashing with another assessor leaves a conflict in the lead\u2019s list, which either side can settle', async () => {
+    const { id, studentIds } = await draft();
+    const first = await helperToken(id, { stationName: 'Pos A' }, 'Rani');
+    const second = await helperToken(id, { stationName: 'Pos B' }, 'Dimas');
+    const cell = { studentId: studentIds[1], indicatorId: PASSING };
+    await save(first.token, id, [{ ...cell, value: 75, base: 0 }], 'ponsel-rani');
+    const clash = await save(second.token, id, [{ ...cell, value: 90, base: 0 }], 'ponsel-dimas');
+    expect(clash.body.data.outcomes[0]).toMatchObject({ outcome: 'conflict' });
+    const conflicts = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.conflicts;
+    expect(conflicts).toMatchObject([{ current: { rawValue: 75, writer: { name: 'Rani' } }, proposed: { rawValue: 90, writer: { name: 'Dimas' } } }]);
+    const helperView = (await service.request('GET', `/v1/stations/${id}/changes`, { token: second.token })).body.data;
+    expect(helperView.conflicts.map((conflict: { id: string }) => conflict.id)).toEqual([conflicts[0].id]);
+    const settled = await save(second.token, id, [{ ...cell, value: 90, base: 1, resolves: [conflicts[0].id] }], 'ponsel-dimas');
+    expect(settled.body.data.outcomes[0]).toMatchObject({ outcome: 'applied', version: 2 });
+    expect((await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.conflicts).toEqual([]);
+  });
+});
+
+describe('the end of a station', () => {
+  it('refuses a revoked helper\u2019s next save and its code with their own codes, leaving the cells as they were', async () => {
+    const { id, studentIds } = await draft();
+    const { token, code, assessor } = await helperToken(id);
+    const revoked = await service.request('DELETE', `/v1/assessments/${id}/assessors/${assessor.id}`, { token: lead.accessToken });
+    expect(revoked).toMatchObject({ status: 200, body: { data: { state: 'revoked' } } });
+    const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
+    expect(saved).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED', message: expect.stringMatching(/dicabut/) } } });
+    expect((await service.request('GET', `/v1/stations/${id}`, { token })).status).toBe(403);
+    expect(await join(code)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED' } } });
+    expect((await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells).toEqual([]);
+  });
+
+  it('ends at the time the lead chose: the code no longer joins and a joined helper\u2019s save is refused', async () => {
+    const { id, studentIds } = await draft();
+    const expiresAt = new Date(Date.now() + 5 * 60_000).toISOString();
+    const { token, code } = await helperToken(id, { expiresAt });
+    service.setNow(new Date(Date.parse(expiresAt) + 1000));
+    try {
+      expect(await join(code)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_EXPIRED' } } });
+      const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
+      expect(saved).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_EXPIRED', message: expect.stringMatching(/berakhir/) } } });
+      const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+      expect(listed).toMatchObject([{ state: 'expired' }]);
+    } finally {
+      service.setNow(null);
+    }
+  });
+
+  it('lasts until the end of the day in UTC+7 unless the lead chooses otherwise', async () => {
+    const { id } = await draft();
+    service.setNow(new Date('2025-09-01T18:30:00Z')); // 01:30 on 2 September in UTC+7
+    try {
+      const { assessor } = await addHelper(id);
+      expect(assessor.expiresAt).toBe('2025-09-02T16:59:59.999Z');
+    } finally {
+      service.setNow(null);
+    }
+  });
+});
+
+describe('deleting the class of a draft', () => {
+  it('takes its assessors along, and their tokens open nothing', async () => {
+    const { id, assessment } = await draft();
+    const { token } = await helperToken(id);
+    expect((await service.request('DELETE', `/v1/classes/${assessment.classId}`, { token: lead.accessToken })).status).toBeLessThan(300);
+    expect(await service.ctx.db.selectFrom('assessors').select('id').where('assessmentId', '=', id).execute()).toEqual([]);
+    expect((await service.request('GET', `/v1/stations/${id}`, { token })).status).toBe(404);
+  });
+});
+
+describe('adding assessors', () => {
+  it.each([
+    { name: 'an indicator the instrument lacks', body: { indicatorIds: ['lari-60m'] }, path: 'indicatorIds.0' },
+    { name: 'no indicator', body: { indicatorIds: [] }, path: 'indicatorIds' },
+    { name: 'an end in the past', body: { expiresAt: '2020-01-01T00:00:00Z' }, path: 'expiresAt' },
+    { name: 'an end more than a week away', body: { expiresAt: new Date(Date.now() + 9 * 86_400_000).toISOString() }, path: 'expiresAt' },
+    { name: 'a student who is no participant', body: { studentIds: ['tidak-ada'] }, path: 'studentIds.0' },
+  ])('refuses $name', async ({ body, path }) => {
+    const { id } = await draft();
+    const answer = await service.request('POST', `/v1/assessments/${id}/assessors`, {
+      token: lead.accessToken,
+      body: { kind: 'helper', stationName: 'Pos', indicatorIds: [PASSING], ...body },
+    });
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR' } } });
+    expect(answer.body.error.details.map((issue: { path: string }) => issue.path)).toContain(path);
+  });
+
+  it('adds another teacher by e-mail, who finds the station and works there with their own session only', async () => {
+    const { id, studentIds } = await draft();
+    const added = await service.request('POST', `/v1/assessments/${id}/assessors`, {
+      token: lead.accessToken,
+      body: { kind: 'teacher', email: 'REKAN@sekolah.sch.id', stationName: 'Pos Shooting', indicatorIds: [SHOOTING, SIKAP] },
+    });
+    expect(added).toMatchObject({ status: 201, body: { data: { assessor: { kind: 'teacher', name: 'Pak Rekan', email: 'rekan@sekolah.sch.id', state: 'active' } } } });
+    expect(added.body.data.code).toBeUndefined();
+    const stations = (await service.request('GET', '/v1/stations', { token: colleague.accessToken })).body.data;
+    expect(stations).toMatchObject([{ assessmentId: id, leadName: 'Bu Ketua', station: { stationName: 'Pos Shooting' } }]);
+    const saved = await service.request('POST', `/v1/stations/${id}/changes`, {
+      token: colleague.accessToken,
+      body: changeBatch('ponsel-rekan', [
+        { studentId: studentIds[0], indicatorId: SHOOTING, value: 66, base: 0 },
+        { studentId: studentIds[0], indicatorId: DRIBBLING, value: 66, base: 0 },
+      ]),
+    });
+    expect(saved.body.data.outcomes.map((outcome: { outcome: string; code?: string }) => outcome.code ?? outcome.outcome)).toEqual(['applied', 'OUTSIDE_STATION']);
+    const cell = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells[0];
+    expect(cell.writer).toMatchObject({ accountId: colleague.user.id, name: 'Pak Rekan' });
+    // The lead's own routes stay closed to the colleague.
+    expect((await service.request('GET', `/v1/assessments/${id}`, { token: colleague.accessToken })).status).toBe(404);
+    expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: colleague.accessToken })).status).toBe(404);
+  });
+
+  it('answers an e-mail without an account plainly', async () => {
+    const { id } = await draft();
+    const answer = await service.request('POST', `/v1/assessments/${id}/assessors`, {
+      token: lead.accessToken,
+      body: { kind: 'teacher', email: 'belum-ada@sekolah.sch.id', stationName: 'Pos', indicatorIds: [PASSING] },
+    });
+    expect(answer).toMatchObject({ status: 404, body: { error: { code: 'ACCOUNT_NOT_FOUND' } } });
+  });
+});
+
+describe('joining', () => {
+  it.each([
+    { name: 'a code nobody was given', code: 'ABCDEFGHJK', status: 404, error: 'JOIN_CODE_INVALID' },
+    { name: 'a code of the wrong length', code: 'ABC', status: 400, error: 'VALIDATION_ERROR' },
+  ])('refuses $name', async ({ code, status, error }) => {
+    expect(await join(code, 'Rani', '10.9.1.1')).toMatchObject({ status, body: { error: { code: error } } });
+  });
+
+  it('stops a client that keeps trying codes, a right code included', async () => {
+    const { id } = await draft();
+    const { code } = await addHelper(id);
+    const client = '10.9.2.1';
+    for (let attempt = 0; attempt < 20; attempt += 1) expect((await join('ABCDEFGHJK', 'Tamu', client)).status).toBe(404);
+    expect(await join(code, 'Tamu', client)).toMatchObject({ status: 429, body: { error: { code: 'TOO_MANY_ATTEMPTS' } } });
+    expect((await join(code, 'Rani', '10.9.2.2')).status).toBe(200);
+  });
+});
+
+describe('a helper token', () => {
+  it('opens no other assessment\u2019s station and cannot be refreshed into a session', async () => {
+    const { id } = await draft();
+    const other = await draft();
+    const { token } = await helperToken(id);
+    expect((await service.request('GET', `/v1/stations/${other.id}`, { token })).status).toBe(404);
+    expect((await service.request('POST', `/v1/stations/${other.id}/changes`, { token, body: changeBatch('ponsel-rani', [{ studentId: other.studentIds[0], indicatorId: PASSING, value: 1, base: 0 }]) })).status).toBe(404);
+    const refreshed = await service.request('POST', '/v1/auth/refresh', { body: { refreshToken: token } });
+    expect([400, 401]).toContain(refreshed.status);
+    expect(refreshed.body.data).toBeUndefined();
+    expect(await service.request('GET', '/v1/auth/me', { token })).toMatchObject({ status: 401 });
+  });
+});
+
+describe('a change that arrives after finalizing', () => {
+  it('is kept as late and listed with its sender, changes no result, and is taken only after a reopening', async () => {
+    const { id, studentIds, assessment } = await draft();
+    const { token } = await helperToken(id, {}, 'Rani');
+    await fillScores(service, lead.accessToken, assessment, () => 60);
+    expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+    const before = (await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data;
+
+    const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 95, base: 1, id: 'terlambat-1' }]);
+    expect(saved.body.data.outcomes).toEqual([{ id: 'terlambat-1', outcome: 'late', version: 1, code: 'ASSESSMENT_FINALIZED', message: expect.stringMatching(/terlambat/) }]);
+    // Sent again, it answers the same and is listed once.
+    expect((await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 95, base: 1, id: 'terlambat-1' }])).body.data.outcomes[0].outcome).toBe('late');
+
+    const late = (await service.request('GET', `/v1/assessments/${id}/late`, { token: lead.accessToken })).body.data;
+    expect(late.map((entry: unknown) => lateChangeSchema.parse(entry))).toMatchObject([
+      { changeId: 'terlambat-1', studentId: studentIds[0], indicatorId: PASSING, rawValue: 95, currentValue: 60, writer: { name: 'Rani' }, takenByChangeId: null },
+    ]);
+    expect((await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data).toEqual(before);
+
+    const take = () => service.request('POST', `/v1/assessments/${id}/late/terlambat-1/take`, { token: lead.accessToken, body: { deviceId: 'ponsel-ketua' } });
+    expect(await take()).toMatchObject({ status: 409, body: { error: { code: 'ASSESSMENT_FINALIZED' } } });
+    expect((await service.request('POST', `/v1/assessments/${id}/reopen`, { token: lead.accessToken, body: { reason: 'ambil nilai terlambat' } })).status).toBe(200);
+    expect(await take()).toMatchObject({ status: 200, body: { data: { outcome: { outcome: 'applied', version: 2 } } } });
+    expect(await take()).toMatchObject({ status: 409, body: { error: { code: 'LATE_CHANGE_TAKEN' } } });
+    const cell = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells.find(
+      (entry: { studentId: string; indicatorId: string }) => entry.studentId === studentIds[0] && entry.indicatorId === PASSING,
+    );
+    expect(cell).toMatchObject({ rawValue: 95, writer: { name: 'Rani' } });
+    expect((await service.request('GET', `/v1/assessments/${id}/late`, { token: lead.accessToken })).body.data[0].takenByChangeId).toEqual(expect.any(String));
+  });
+});
+
+describe('the writer of every final value', () => {
+  it('is on each indicator line of the results and in the audit sheet of the Excel report, with device, time and the value replaced', async () => {
+    const { id, studentIds, assessment } = await draft();
+    const { token } = await helperToken(id, {}, 'Rani');
+    // The lead fills the sheet; the helper then corrects the first student's passing at the station.
+    await fillScores(service, lead.accessToken, assessment, () => 60);
+    await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 88, base: 1 }], 'ponsel-rani');
+    expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+
+    const results = (await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data.results;
+    const first = results.find((result: { studentId: string }) => result.studentId === studentIds[0]);
+    const writers = Object.fromEntries(first.scores.map((score: { indicatorId: string; writer: { name: string } }) => [score.indicatorId, score.writer.name]));
+    expect(writers).toEqual({ [PASSING]: 'Rani', [DRIBBLING]: 'Bu Ketua', [SHOOTING]: 'Bu Ketua', [SIKAP]: 'Bu Ketua' });
+
+    const job = await service.request('POST', '/v1/exports', { token: lead.accessToken, body: { assessmentId: id, format: 'xlsx' } });
+    const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${lead.accessToken}` } });
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.from(await response.arrayBuffer()) as never);
+    const sheet = workbook.getWorksheet('Riwayat Perubahan')!;
+    const rows: unknown[][] = [];
+    sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    const header = rows.findIndex((row) => row[0] === 'No.');
+    expect(rows[header]).toEqual(['No.', 'Nama', 'NIS', 'Indikator', 'Hasil', 'Diisi oleh', 'Perangkat', 'Waktu', 'Hasil sebelumnya']);
+    const lines = rows.slice(header + 1);
+    expect(lines).toHaveLength(3 * 4);
+    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Passing')).toEqual([
+      1,
+      THREE_STUDENTS[0].fullName,
+      THREE_STUDENTS[0].nis,
+      'Passing',
+      88,
+      'Rani',
+      'ponsel-rani',
+      expect.stringMatching(/WIB$/),
+      60,
+    ]);
+    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'perangkat-uji' && row[8] === '-')).toHaveLength(11);
+  });
+});

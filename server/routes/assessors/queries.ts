@@ -1,0 +1,229 @@
+import { createHash, randomInt, randomUUID } from 'node:crypto';
+
+import {
+  JOIN_CODE_ALPHABET,
+  JOIN_CODE_LENGTH,
+  type AssessorInput,
+  type AssessorRecord,
+  type LateChange,
+  type Station,
+  type StationListItem,
+} from '../../../rules';
+
+import type { Db } from '../../db/database';
+import { isUniqueViolation } from '../../db/errors';
+import { assessorEnded, scopeOf, type AssessorRow } from '../../http/station';
+import { readInstrument } from '../assessments/queries';
+
+export function codeDigest(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+function newJoinCode(): string {
+  let code = '';
+  for (let index = 0; index < JOIN_CODE_LENGTH; index += 1) code += JOIN_CODE_ALPHABET[randomInt(JOIN_CODE_ALPHABET.length)];
+  return code;
+}
+
+export function stationOf(row: AssessorRow): Station {
+  return {
+    assessorId: row.id,
+    stationName: row.stationName,
+    indicatorIds: JSON.parse(row.indicatorIds) as string[],
+    studentIds: row.studentIds === null ? null : (JSON.parse(row.studentIds) as string[]),
+    expiresAt: row.expiresAt,
+  };
+}
+
+type NewAssessor = Omit<AssessorInput, 'expiresAt' | 'email'> & { userId: string | null; expiresAt: string };
+
+/** Stores an assessor; a helper gets a fresh join code, answered this once and kept only as its digest. */
+export async function insertAssessor(db: Db, assessmentId: string, input: NewAssessor, now: Date): Promise<{ id: string; code: string | null }> {
+  // A clash of two random codes is as good as impossible; should one happen, another code is drawn.
+  for (let attempt = 0; ; attempt += 1) {
+    const id = randomUUID();
+    const code = input.kind === 'helper' ? newJoinCode() : null;
+    try {
+      await db
+        .insertInto('assessors')
+        .values({
+          id,
+          assessmentId,
+          kind: input.kind,
+          userId: input.userId,
+          displayName: null,
+          stationName: input.stationName,
+          indicatorIds: JSON.stringify([...new Set(input.indicatorIds)]),
+          studentIds: input.studentIds ? JSON.stringify([...new Set(input.studentIds)]) : null,
+          codeDigest: code ? codeDigest(code) : null,
+          expiresAt: input.expiresAt,
+          revokedAt: null,
+          joinedAt: null,
+          lastSeenAt: null,
+          createdAt: now.toISOString(),
+        })
+        .execute();
+      return { id, code };
+    } catch (error) {
+      if (attempt < 3 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}
+
+export function findAssessorByCode(db: Db, code: string): Promise<AssessorRow | undefined> {
+  return db.selectFrom('assessors').selectAll().where('codeDigest', '=', codeDigest(code)).executeTakeFirst();
+}
+
+export async function recordJoin(db: Db, assessorId: string, name: string, now: Date): Promise<void> {
+  const at = now.toISOString();
+  await db.updateTable('assessors').set({ displayName: name, lastSeenAt: at }).where('id', '=', assessorId).execute();
+  await db.updateTable('assessors').set({ joinedAt: at }).where('id', '=', assessorId).where('joinedAt', 'is', null).execute();
+}
+
+/** Revokes the assessor now; false when it is not one of this assessment's. Revoking twice keeps the first time. */
+export async function revokeAssessor(db: Db, assessmentId: string, assessorId: string, now: Date): Promise<boolean> {
+  const row = await db.selectFrom('assessors').select('id').where('id', '=', assessorId).where('assessmentId', '=', assessmentId).executeTakeFirst();
+  if (!row) return false;
+  await db.updateTable('assessors').set({ revokedAt: now.toISOString() }).where('id', '=', assessorId).where('revokedAt', 'is', null).execute();
+  return true;
+}
+
+/** The assessment's assessors, oldest first, each with its station's filled cells per indicator. */
+export async function listAssessors(db: Db, assessmentId: string, now: Date): Promise<AssessorRecord[]> {
+  const rows = await db
+    .selectFrom('assessors')
+    .leftJoin('users', 'users.id', 'assessors.userId')
+    .selectAll('assessors')
+    .select(['users.name as accountName', 'users.email as accountEmail'])
+    .where('assessors.assessmentId', '=', assessmentId)
+    .orderBy('assessors.createdAt', 'asc')
+    .orderBy('assessors.id', 'asc')
+    .execute();
+  if (rows.length === 0) return [];
+  const participants = await db.selectFrom('assessmentParticipants').select('studentId').where('assessmentId', '=', assessmentId).execute();
+  const filled = await db
+    .selectFrom('scores')
+    .select(['studentId', 'indicatorId'])
+    .where('assessmentId', '=', assessmentId)
+    .where('rawValue', 'is not', null)
+    .execute();
+  const filledByIndicator = new Map<string, Set<string>>();
+  for (const cell of filled) {
+    const own = filledByIndicator.get(cell.indicatorId) ?? new Set<string>();
+    own.add(cell.studentId);
+    filledByIndicator.set(cell.indicatorId, own);
+  }
+  const everyone = participants.map((participant) => participant.studentId);
+  return rows.map(({ accountName, accountEmail, ...row }) => {
+    const station = stationOf(row);
+    const scope = scopeOf(row);
+    // A participant taken off the assessment after the station was set up no longer counts.
+    const students = scope.studentIds === null ? everyone : everyone.filter((id) => scope.studentIds!.has(id));
+    const ended = assessorEnded(row, now);
+    return {
+      id: row.id,
+      kind: row.kind,
+      name: row.kind === 'teacher' ? accountName : row.displayName,
+      email: accountEmail,
+      stationName: row.stationName,
+      indicatorIds: station.indicatorIds,
+      studentIds: station.studentIds,
+      state: ended ? (ended.code === 'ASSESSOR_REVOKED' ? 'revoked' : 'expired') : row.kind === 'helper' && row.joinedAt === null ? 'waiting' : 'active',
+      expiresAt: row.expiresAt,
+      revokedAt: row.revokedAt,
+      joinedAt: row.joinedAt,
+      lastSeenAt: row.lastSeenAt,
+      createdAt: row.createdAt,
+      progress: station.indicatorIds.map((indicatorId) => {
+        const done = filledByIndicator.get(indicatorId);
+        return { indicatorId, filled: done ? students.filter((id) => done.has(id)).length : 0, total: students.length };
+      }),
+    };
+  });
+}
+
+/** The stations other teachers gave this account that are still open, newest assessment first. */
+export async function listStationsOf(db: Db, userId: string, now: Date): Promise<StationListItem[]> {
+  const rows = await db
+    .selectFrom('assessors')
+    .innerJoin('assessments', 'assessments.id', 'assessors.assessmentId')
+    .innerJoin('classes', 'classes.id', 'assessments.classId')
+    .innerJoin('users', 'users.id', 'assessments.teacherId')
+    .selectAll('assessors')
+    .select(['assessments.date', 'assessments.status', 'assessments.instrumentJson', 'classes.name as className', 'users.name as leadName'])
+    .where('assessors.userId', '=', userId)
+    .where('assessors.kind', '=', 'teacher')
+    .where('assessors.revokedAt', 'is', null)
+    .where('assessors.expiresAt', '>', now.toISOString())
+    .orderBy('assessments.date', 'desc')
+    .orderBy('assessors.createdAt', 'desc')
+    .execute();
+  return rows.map(({ date, status, instrumentJson, className, leadName, ...row }) => ({
+    assessmentId: row.assessmentId,
+    date,
+    status,
+    className,
+    instrumentName: readInstrument({ instrumentJson }).name,
+    leadName,
+    station: stationOf(row),
+  }));
+}
+
+/** Changes that arrived after finalizing, oldest first, with the cell's value now. */
+export async function listLateChanges(db: Db, assessmentId: string): Promise<LateChange[]> {
+  const rows = await db
+    .selectFrom('scoreChanges')
+    .leftJoin('scores', (join) =>
+      join
+        .onRef('scores.assessmentId', '=', 'scoreChanges.assessmentId')
+        .onRef('scores.studentId', '=', 'scoreChanges.studentId')
+        .onRef('scores.indicatorId', '=', 'scoreChanges.indicatorId'),
+    )
+    .select([
+      'scoreChanges.changeId',
+      'scoreChanges.studentId',
+      'scoreChanges.indicatorId',
+      'scoreChanges.rawValue',
+      'scoreChanges.accountId',
+      'scoreChanges.writerName',
+      'scoreChanges.deviceId',
+      'scoreChanges.createdAt',
+      'scoreChanges.takenByChangeId',
+      'scores.rawValue as currentValue',
+    ])
+    .where('scoreChanges.assessmentId', '=', assessmentId)
+    .where('scoreChanges.outcome', '=', 'late')
+    .orderBy('scoreChanges.createdAt', 'asc')
+    .orderBy('scoreChanges.changeId', 'asc')
+    .execute();
+  return rows.map((row) => ({
+    changeId: row.changeId,
+    studentId: row.studentId,
+    indicatorId: row.indicatorId,
+    rawValue: row.rawValue,
+    writer: { accountId: row.accountId, name: row.writerName, deviceId: row.deviceId, at: row.createdAt },
+    currentValue: row.currentValue ?? null,
+    takenByChangeId: row.takenByChangeId,
+  }));
+}
+
+export function findLateChange(db: Db, assessmentId: string, changeId: string) {
+  return db
+    .selectFrom('scoreChanges')
+    .selectAll()
+    .where('assessmentId', '=', assessmentId)
+    .where('changeId', '=', changeId)
+    .where('outcome', '=', 'late')
+    .executeTakeFirst();
+}
+
+export async function markLateTaken(db: Db, assessmentId: string, changeId: string, takenBy: string): Promise<void> {
+  await db
+    .updateTable('scoreChanges')
+    .set({ takenByChangeId: takenBy })
+    .where('assessmentId', '=', assessmentId)
+    .where('changeId', '=', changeId)
+    .where('takenByChangeId', 'is', null)
+    .execute();
+}

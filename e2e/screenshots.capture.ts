@@ -8,6 +8,7 @@ import { promoteAdminViaCommand } from './support/adminCommand';
 import { draftAssessmentViaApi } from './support/assessmentStates';
 import { createAssessmentViaApi, saveScoresViaApi } from './support/assessmentData';
 import { repositoryRoot } from './support/environment';
+import { rawValueFieldName } from '../rules';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');
 
@@ -231,7 +232,7 @@ test('the score grid at the desk', async ({ page, context, service }) => {
   await expect(page.getByRole('table')).toBeVisible();
   const cell = (row: number, column: number) => {
     const indicator = instrument.indicators[column];
-    return page.getByRole('textbox', { name: `${students[row].fullName}, ${indicator.name} (${indicator.unit})`, exact: true });
+    return page.getByRole('textbox', { name: `${students[row].fullName}, ${rawValueFieldName(indicator)}`, exact: true });
   };
   await cell(4, 0).click();
   await page.keyboard.type('75');

@@ -179,7 +179,7 @@ test('splash and signed-in screens', async ({ page, service }) => {
     ['Gita Permata Sari Kusumawardhani', 7008, 'P', '2012-01-30'],
   ]);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pilih file .xlsx' }).click();
+  await page.getByRole('button', { name: 'Pilih berkas .xlsx' }).click();
   await (await chooser).setFiles({
     name: 'siswa-8c.xlsx',
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

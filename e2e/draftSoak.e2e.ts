@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentInput, type StudentRecord } from './support/classData';
 import { seededRandom } from '../server/testing/seededRandom';
@@ -100,7 +101,7 @@ function tab(page: Page, fullName: string) {
 }
 
 function field(page: Page, indicator: Typing['indicator']) {
-  return page.getByRole('textbox', { name: `Nilai ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: rawValueFieldName(indicator), exact: true });
 }
 
 const byKey = (a: ScoreEntry, b: ScoreEntry) =>

@@ -19,6 +19,9 @@ export {
   SEX_LABELS,
   sexOptions,
   INDICATOR_UNITS,
+  unitName,
+  unitText,
+  withUnit,
   gradeOptions,
   ACADEMIC_YEAR_PATTERN,
 } from './vocabulary';
@@ -117,6 +120,8 @@ export {
   minutesSecondsText,
   rawValueDisplay,
   rawValueHint,
+  rawValueLabel,
+  rawValueFieldName,
   MINUTE_TIME_HINT,
   RAW_VALUE_MESSAGES,
 } from './rawValue';

@@ -234,7 +234,7 @@ export function AssessmentInputScreen() {
     return (
       <Screen keyboard scroll={false} width="desk">
         <View style={styles.desk}>
-          <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
+          <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
             <View style={styles.boardStatus}>
               <StatusBadge status={record.status} />
               <SaveStatusLine status={status} />
@@ -269,7 +269,7 @@ export function AssessmentInputScreen() {
 
   return (
     <Screen keyboard>
-      <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
+      <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
         <View style={styles.boardStatus}>
           <StatusBadge status={record.status} />
           <SaveStatusLine status={status} />

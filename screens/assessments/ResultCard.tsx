@@ -106,7 +106,7 @@ export const ResultCard = memo(function ResultCard({
                   <View key={line.indicatorId} style={styles.scoreLine}>
                     <View style={styles.scoreRow}>
                       <Text style={[styles.scoreName, styles.grow]}>{line.indicatorName ?? line.indicatorId}</Text>
-                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} · ${formatScore(line.normalizedValue)}`}</Text>
+                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} → nilai ${formatScore(line.normalizedValue)}`}</Text>
                     </View>
                     {flag ? <Text style={styles.flag}>{flag.message}</Text> : null}
                   </View>
@@ -121,7 +121,7 @@ export const ResultCard = memo(function ResultCard({
                   <Pressable
                     key={template}
                     role="button"
-                    aria-label={`Gunakan template: ${template}`}
+                    aria-label={`Gunakan templat: ${template}`}
                     onPress={() => onChangeNote(result.resultId, template)}
                     style={({ pressed }) => [styles.template, pressed ? styles.pressed : null]}
                   >

@@ -165,6 +165,8 @@ export type ScoreDraftController = {
   conflicts: ScoreConflict[];
   refused: RefusedChange[];
   unsent: number;
+  /** Score key → the value the service holds, its version and who wrote it. */
+  cells: SyncState['cells'];
   onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
   resolveConflict: (conflictId: string, value: number | null) => void;
   /** Sends everything waiting; fails unless the service has taken every value of the sheet. */
@@ -183,7 +185,9 @@ export function useScoreDraft(
   assessmentId: string,
   record: SheetRecord | undefined | null,
   operations: ScoreSyncOperations,
+  options: { pollMs?: number } = {},
 ): ScoreDraftController {
+  const { pollMs } = options;
   const [state, setState] = useState<SyncState>(emptySyncState);
   const [status, setStatus] = useState<DraftStatus>('idle');
   const [error, setError] = useState<string | null>(null);
@@ -329,6 +333,16 @@ export function useScoreDraft(
     [sendAll, pull],
   );
 
+  // While the sheet is open and online, what other assessors saved comes in every few seconds.
+  useEffect(() => {
+    if (pollMs === undefined || !ready) return undefined;
+    const timer = setInterval(() => {
+      const id = loadedId.current;
+      if (id !== null && onlineManager.isOnline() && sendInFlight.current === null) void pull(id);
+    }, pollMs);
+    return () => clearInterval(timer);
+  }, [pollMs, ready, pull]);
+
   useEffect(
     () => () => {
       if (saveTimer.current !== null) clearTimeout(saveTimer.current);
@@ -389,6 +403,7 @@ export function useScoreDraft(
     conflicts: state.conflicts,
     refused: state.refused,
     unsent: unsentCount(state),
+    cells: state.cells,
     onChangeValue,
     resolveConflict,
     persistDraft,

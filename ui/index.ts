@@ -58,3 +58,4 @@ export { CategoryChart } from './CategoryChart';
 export { ScoreHistogram } from './ScoreHistogram';
 export { ProgressChart } from './ProgressChart';
 export { countCategories } from './chartData';
+export { QrCode, qrPath } from './QrCode';

@@ -48,6 +48,13 @@ import {
   outOfRangeFields,
 } from './scoreSheet';
 import { ValueKeysBar } from './ValueKeysBar';
+import { LEAD_VIEW_POLL_MS } from '../../rules';
+import { AssessorsSection } from '../stations/AssessorsSection';
+import { CellWriters } from '../stations/CellWriters';
+import { LateChanges } from '../stations/LateChanges';
+
+// Other assessors' values come in while the sheet is open.
+const LEAD_SHEET_POLL = { pollMs: LEAD_VIEW_POLL_MS };
 
 export function AssessmentInputScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -62,10 +69,11 @@ export function AssessmentInputScreen() {
   const record = assessmentQuery.data;
   const scoreChanges = useScoreChanges(assessmentId);
   const finalize = useFinalizeAssessment(assessmentId);
-  const { draft, status, error, ready, conflicts, refused, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
+  const { draft, status, error, ready, conflicts, refused, cells, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
     assessmentId,
     record,
     scoreChanges,
+    LEAD_SHEET_POLL,
   );
 
   // A cell in a clash with another device's value, or refused by the service, says so in place of its own message.
@@ -269,6 +277,7 @@ export function AssessmentInputScreen() {
                 />
               ))}
             </Card>
+            <CellWriters studentId={selected.id} indicators={indicators} cells={cells} />
           </>
         ) : null}
 
@@ -279,6 +288,7 @@ export function AssessmentInputScreen() {
       )}
 
       <ConflictList conflicts={conflicts} participants={participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
+      <LateChanges assessmentId={assessmentId} status={record.status} participants={participants} indicators={indicators} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
       </View>
@@ -311,6 +321,7 @@ export function AssessmentInputScreen() {
           <FieldSheetButton target={{ assessmentId }} variant="ghost" />
         </View>
       ) : null}
+      <AssessorsSection assessmentId={assessmentId} indicators={indicators} isEditable={isEditable} />
       {isEditable ? <ValueKeysBar /> : null}
     </Screen>
   );

@@ -12,6 +12,7 @@ import {
   useStationSheet,
   type HelperSession,
 } from '../../data';
+import { LEAD_VIEW_POLL_MS } from '../../rules';
 import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen, spacing, StatusBadge, typography } from '../../ui';
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
@@ -35,6 +36,9 @@ function useStationOwner(session: HelperSession): boolean {
   return isReady;
 }
 
+// The lead's choice in a clash, and values of a station shared with others, come in while the sheet is open.
+const STATION_POLL = { pollMs: LEAD_VIEW_POLL_MS };
+
 /** How many values wait on this phone for the service. */
 export function unsentLine(unsent: number): string | null {
   return unsent === 0 ? null : `${unsent} nilai belum terkirim, tersimpan di perangkat ini.`;
@@ -53,6 +57,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
     session.assessmentId,
     hasOwner ? record : undefined,
     operations,
+    STATION_POLL,
   );
   const indicators = useMemo(() => record?.instrument.indicators ?? [], [record]);
   const [indicatorId, setIndicatorId] = useState('');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, registerViaApi, signInViaUi, test } from './support';
-import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
+import ExcelJS from 'exceljs';
+import { callService, expect, registerViaApi, signInViaUi, test } from './support';
+import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScoresViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi } from './support/classData';
 
 function leadField(page: Page, indicatorName: string, unit: string) {
@@ -76,5 +77,22 @@ test('a helper who joined by the join address and the lead clash offline in one 
   await expect(helper.getByText('Konflik (1)')).toHaveCount(0, { timeout: 20_000 });
   await expect(helperCell).toHaveValue('61');
   await expect.poll(async () => (await savedScoresViaApi(service, teacher, assessmentId))[0]?.rawValue).toBe(61);
+
+  // The helper measures the second student too; the rest is typed elsewhere, and the report names who typed what.
+  await stationField(helper, 'Umar Hakim', passing.name, passing.unit).fill('44');
+  await expect
+    .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).find((score) => score.studentId === students[1].id)?.rawValue)
+    .toBe(44);
   await helperContext.close();
+  const rest = students.flatMap((student) => instrument.indicators.slice(1).map((indicator) => ({ studentId: student.id, indicatorId: indicator.id, rawValue: 70 })));
+  await saveScoresViaApi(service, teacher, assessmentId, rest);
+  await finalizeViaApi(service, teacher, assessmentId);
+  const job = await callService(service, 'POST', '/exports', { assessmentId, format: 'xlsx' }, teacher.accessToken);
+  const address = String(job.body.data.downloadUrl);
+  const download = await fetch(address.startsWith('http') ? address : `${service.url}${address}`, { headers: { authorization: `Bearer ${teacher.accessToken}` } });
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load((await download.arrayBuffer()) as ArrayBuffer);
+  const rows = Array.from(book.getWorksheet('Riwayat Perubahan')?.getSheetValues() ?? [], (row) => (Array.isArray(row) ? Array.from(row, String) : []));
+  const helperLine = rows.find((row) => row.includes('Umar Hakim') && row.includes(passing.name));
+  expect(helperLine).toEqual(expect.arrayContaining(['Raka', '44']));
 });

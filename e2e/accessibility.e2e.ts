@@ -79,7 +79,7 @@ for (const { name, viewport } of SIZES) {
       await expectNoSeriousViolations(page, 'the sign-out confirmation');
     });
 
-    test('assessment screens: the wizard, the sheet in both modes, its field timers, and the results', async ({ page, service }) => {
+    test('assessment screens: the wizard, the sheet (on the phone in both modes with its field timers, at the desk as the grid), and the results', async ({ page, service }) => {
       const teacher = await registerViaApi(service);
       const kelas = await createClassViaApi(service, teacher, { name: 'VIII C', gradeLevel: 8 });
       const students = await createStudentsViaApi(service, teacher, kelas.id, [
@@ -127,30 +127,46 @@ for (const { name, viewport } of SIZES) {
       await expect(page.getByText('Ringkasan')).toBeVisible();
       await check('the new assessment, step 3');
 
-      await open(page, `/assessments/${sheet.assessmentId}`);
-      await expect(page.getByText('Lembar nilai')).toBeVisible();
-      await check('the draft sheet, per student');
-      await page.getByRole('tab', { name: /^Bunga Lestari, / }).click();
-      await check('the draft sheet, a half-filled student');
-      await page.getByRole('radio', { name: 'Per indikator' }).click();
-      await check('the draft sheet, per indicator');
+      if (name === 'desk') {
+        // From 1024 px the sheet is one table; its paste preview is part of it.
+        await open(page, `/assessments/${sheet.assessmentId}`);
+        await expect(page.getByRole('table')).toBeVisible();
+        await page.getByRole('textbox', { name: `Citra Ayu, ${first.name} (${first.unit})`, exact: true }).focus();
+        await check('the desk grid, a cell with the cursor');
+        await page.evaluate(() => {
+          const data = new DataTransfer();
+          data.setData('text/plain', '80\t9,9,9\n');
+          document.activeElement?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        });
+        await expect(page.getByRole('region', { name: 'Pratinjau tempel' })).toBeVisible();
+        await check('the desk grid, a paste previewed');
+      } else {
+        await open(page, `/assessments/${sheet.assessmentId}`);
+        await expect(page.getByText('Lembar nilai')).toBeVisible();
+        await check('the draft sheet, per student');
+        await page.getByRole('tab', { name: /^Bunga Lestari, / }).click();
+        await check('the draft sheet, a half-filled student');
+        await page.getByRole('radio', { name: 'Per indikator' }).click();
+        await check('the draft sheet, per indicator');
 
-      await open(page, `/assessments/${run.assessmentId}`);
-      await page.getByRole('radio', { name: 'Per indikator' }).click();
-      await page.getByRole('button', { name: /^Stopwatch / }).click();
-      await page.getByRole('button', { name: 'Pilih semua' }).click();
-      await check('the stopwatch, set up');
-      await page.getByRole('button', { name: 'Mulai' }).click();
-      await page.getByRole('button', { name: 'Andi Wijaya, masih berlari' }).click();
-      await check('the stopwatch, running');
+        await open(page, `/assessments/${run.assessmentId}`);
+        await page.getByRole('radio', { name: 'Per indikator' }).click();
+        await page.getByRole('button', { name: /^Stopwatch / }).click();
+        await page.getByRole('button', { name: 'Pilih semua' }).click();
+        await check('the stopwatch, set up');
+        await page.getByRole('button', { name: 'Mulai' }).click();
+        await page.getByRole('button', { name: 'Andi Wijaya, masih berlari' }).click();
+        await check('the stopwatch, running');
 
-      await open(page, `/assessments/${situp.assessmentId}`);
-      await page.getByRole('radio', { name: 'Per indikator' }).click();
-      await page.getByRole('button', { name: /^Hitung mundur / }).click();
-      await check('the countdown, set up');
-      await page.getByRole('button', { name: 'Mulai' }).click();
-      await page.getByRole('button', { name: /^Tambah satu / }).click();
-      await check('the countdown, running');
+        await open(page, `/assessments/${situp.assessmentId}`);
+        await page.getByRole('radio', { name: 'Per indikator' }).click();
+        await page.getByRole('button', { name: /^Hitung mundur / }).click();
+        await check('the countdown, set up');
+        await page.getByRole('button', { name: 'Mulai' }).click();
+        await page.getByRole('button', { name: /^Tambah satu / }).click();
+        await check('the countdown, running');
+
+      }
 
       await open(page, `/assessments/${finalizedId}`);
       await expect(page.getByText('Lembar nilai')).toBeVisible();

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { classesTab, expect, newTeacher, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
-import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
+import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi, type StudentRecord } from './support/classData';
 import { promoteAdminViaCommand } from './support/adminCommand';
 import { draftAssessmentViaApi } from './support/assessmentStates';
+import { createAssessmentViaApi, saveScoresViaApi } from './support/assessmentData';
 import { repositoryRoot } from './support/environment';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');
@@ -194,4 +195,54 @@ test('splash and signed-in screens', async ({ page, service }) => {
   await page.goto('/tidak-ada');
   await expect(page.getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
   await capture(page, 'not-found');
+});
+
+test('the score grid at the desk', async ({ page, context, service }) => {
+  // The grid is the desk's layout; the phone keeps its sheet, captured above.
+  test.skip(test.info().project.name !== 'desk', 'the grid shows from 1024 px');
+  const teacher = await registerViaApi(service, newTeacher({ name: 'Siti Rahmawati' }));
+  const kelas = await createClassViaApi(service, teacher, { name: 'VIII C', gradeLevel: 8 });
+  const names = ['Andi Wijaya', 'Bagus Hartono', 'Citra Maharani', 'Dewi Anggraini', 'Eko Prasetyo', 'Fajar Nugroho', 'Gita Permata Sari'];
+  const students: StudentRecord[] = [];
+  for (const [index, fullName] of names.entries()) {
+    students.push(
+      await createStudentViaApi(service, teacher, kelas.id, { fullName, nis: String(7101 + index), sex: index % 3 === 2 ? 'P' : 'L', birthDate: '2011-04-10' }),
+    );
+  }
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'tksi-terpadu',
+    participantIds: students.map((student) => student.id),
+  });
+  const typical = [80, 310, 22, 8.4, 12.1, 42];
+  await saveScoresViaApi(
+    service,
+    teacher,
+    assessmentId,
+    students.slice(0, 4).flatMap((student, row) =>
+      instrument.indicators.map((indicator, column) => ({ studentId: student.id, indicatorId: indicator.id, rawValue: typical[column] + (column === 2 ? row : 0) })),
+    ),
+  );
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInViaUi(page, teacher);
+  await capture(page, 'side-rail');
+
+  await page.goto(`/assessments/${assessmentId}`);
+  await expect(page.getByRole('table')).toBeVisible();
+  const cell = (row: number, column: number) => {
+    const indicator = instrument.indicators[column];
+    return page.getByRole('textbox', { name: `${students[row].fullName}, ${indicator.name} (${indicator.unit})`, exact: true });
+  };
+  await cell(4, 0).click();
+  await page.keyboard.type('75');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('9,9,9');
+  await page.keyboard.press('Tab');
+  await capture(page, 'assessment-grid');
+
+  await page.evaluate((text) => navigator.clipboard.writeText(text), '21\t8.6\n30\tx\n');
+  await cell(3, 2).click();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(page.getByRole('region', { name: 'Pratinjau tempel' })).toBeVisible();
+  await capture(page, 'assessment-grid-paste');
 });

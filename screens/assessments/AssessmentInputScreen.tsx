@@ -27,11 +27,13 @@ import {
   SectionLabel,
   showDialog,
   spacing,
+  useIsDesk,
   StatusBadge,
   typography,
 } from '../../ui';
 import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
 import { ConflictList } from './ConflictList';
+import { ScoreGrid } from './ScoreGrid';
 import { useEntryMode, type EntryMode } from './entryMode';
 import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
 import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
@@ -64,6 +66,7 @@ export function AssessmentInputScreen() {
   const [screenError, setScreenError] = useState<string | null>(null);
   // Two quick presses must not start two finalizations while the first is still saving the draft.
   const isFinalizing = useRef(false);
+  const isDesk = useIsDesk();
 
   const assessmentQuery = useAssessment(assessmentId);
   const record = assessmentQuery.data;
@@ -196,6 +199,85 @@ export function AssessmentInputScreen() {
   const selectedFilled = selected ? filledCount(draft, selected.id, indicators) : 0;
   const shownError = error ?? screenError;
 
+  const finalizeActions = isEditable ? (
+    <View style={[styles.actions, isDesk ? styles.deskActions : null]}>
+      <Button
+        title={status === 'saving' ? 'Menyimpan...' : 'Simpan draf'}
+        variant="secondary"
+        fullWidth={false}
+        style={isDesk ? null : styles.half}
+        loading={status === 'saving'}
+        onPress={() => {
+          persistDraft().catch(() => {
+            // The failure shows in the status line and the error text.
+          });
+        }}
+      />
+      <Button
+        title={finalize.isPending ? 'Memfinalisasi...' : 'Finalisasi'}
+        fullWidth={false}
+        style={isDesk ? null : styles.half}
+        loading={finalize.isPending}
+        onPress={onFinalize}
+      />
+    </View>
+  ) : null;
+  const messages = (
+    <>
+      <ConflictList conflicts={conflicts} participants={participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
+      <LateChanges assessmentId={assessmentId} status={record.status} participants={participants} indicators={indicators} />
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
+      </View>
+    </>
+  );
+  const assessorsSection = <AssessorsSection assessmentId={assessmentId} indicators={indicators} isEditable={isEditable} />;
+
+  const fieldSheet = isEditable ? (
+    <View style={isDesk ? null : styles.block}>
+      <FieldSheetButton target={{ assessmentId }} variant="ghost" />
+    </View>
+  ) : null;
+
+  if (isDesk) {
+    // A school computer: the whole sheet as one table that fills the window and scrolls inside itself.
+    return (
+      <Screen keyboard scroll={false} width="desk">
+        <View style={styles.desk}>
+          <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
+            <View style={styles.boardStatus}>
+              <StatusBadge status={record.status} />
+              <SaveStatusLine status={status} />
+            </View>
+          </InkBoard>
+          <ScoreGrid
+            instrument={instrument}
+            date={record.date}
+            participants={participants}
+            draft={draft}
+            marks={marks}
+            isEditable={isEditable}
+            onChangeValue={onChangeValue}
+          />
+          {messages}
+          {assessorsSection}
+          <View style={styles.deskFoot}>
+            {!isEditable ? (
+              <Button
+                title="Lihat hasil"
+                variant="secondary"
+                fullWidth={false}
+                onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
+              />
+            ) : null}
+            {fieldSheet}
+            {finalizeActions}
+          </View>
+        </View>
+      </Screen>
+    );
+  }
+
   return (
     <Screen keyboard>
       <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
@@ -287,41 +369,10 @@ export function AssessmentInputScreen() {
         </>
       )}
 
-      <ConflictList conflicts={conflicts} participants={participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
-      <LateChanges assessmentId={assessmentId} status={record.status} participants={participants} indicators={indicators} />
-      <View aria-live="polite" accessibilityLiveRegion="polite">
-        {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
-      </View>
-
-      {isEditable ? (
-        <View style={styles.actions}>
-          <Button
-            title={status === 'saving' ? 'Menyimpan...' : 'Simpan draf'}
-            variant="secondary"
-            fullWidth={false}
-            style={styles.half}
-            loading={status === 'saving'}
-            onPress={() => {
-              persistDraft().catch(() => {
-                // The failure shows in the status line and the error text.
-              });
-            }}
-          />
-          <Button
-            title={finalize.isPending ? 'Memfinalisasi...' : 'Finalisasi'}
-            fullWidth={false}
-            style={styles.half}
-            loading={finalize.isPending}
-            onPress={onFinalize}
-          />
-        </View>
-      ) : null}
-      {isEditable ? (
-        <View style={styles.block}>
-          <FieldSheetButton target={{ assessmentId }} variant="ghost" />
-        </View>
-      ) : null}
-      <AssessorsSection assessmentId={assessmentId} indicators={indicators} isEditable={isEditable} />
+      {messages}
+      {finalizeActions}
+      {fieldSheet}
+      {assessorsSection}
       {isEditable ? <ValueKeysBar /> : null}
     </Screen>
   );
@@ -339,4 +390,7 @@ const styles = StyleSheet.create({
   error: { ...typography.small, color: colors.danger, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   half: { flex: 1 },
+  desk: { flex: 1, minHeight: 0, gap: spacing.md, paddingBottom: spacing.md },
+  deskFoot: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
+  deskActions: { marginTop: 0 },
 });

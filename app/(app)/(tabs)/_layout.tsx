@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 // The stock bar, inside a navigation landmark so that screen readers can jump to the tabs.
 import { BottomTabBar } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, fonts, type IconName } from '../../../ui';
+import { colors, fonts, spacing, useIsDesk, type IconName } from '../../../ui';
 import { tabBarMeasures } from '../../../screens/navigation/tabBarMeasures';
 
 const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: IconName }> = [
@@ -17,10 +17,12 @@ const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: I
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
   const measures = tabBarMeasures(insets.bottom);
+  // On a school computer the tabs stand as a rail at the left, so a sheet keeps the window's full height.
+  const isDesk = useIsDesk();
   return (
     <Tabs
       tabBar={(props) => (
-        <View role="navigation" aria-label="Menu utama">
+        <View role="navigation" aria-label="Menu utama" style={isDesk ? styles.rail : null}>
           <BottomTabBar {...props} />
         </View>
       )}
@@ -29,19 +31,36 @@ export default function TabsLayout() {
         sceneStyle: { backgroundColor: colors.background },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textSubtle,
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: {
-          backgroundColor: colors.surface,
-          borderTopWidth: StyleSheet.hairlineWidth,
-          borderTopColor: colors.border,
-          elevation: 0,
-          shadowOpacity: 0,
-          paddingTop: 8,
-          paddingBottom: measures.paddingBottom,
-          height: measures.height,
-        },
-        tabBarLabelStyle: { fontFamily: fonts.bodyMedium, fontSize: 10, letterSpacing: 0 },
-        tabBarItemStyle: { paddingTop: 2 },
+        tabBarPosition: isDesk ? 'left' : 'bottom',
+        tabBarLabelPosition: isDesk ? 'beside-icon' : 'below-icon',
+        tabBarStyle: isDesk
+          ? {
+              backgroundColor: colors.surface,
+              borderRightWidth: StyleSheet.hairlineWidth,
+              borderRightColor: colors.border,
+              width: 220,
+              minWidth: 220,
+              flex: 1,
+              paddingTop: spacing.lg,
+              paddingHorizontal: spacing.sm,
+              elevation: 0,
+              shadowOpacity: 0,
+            }
+          : {
+              backgroundColor: colors.surface,
+              borderTopWidth: StyleSheet.hairlineWidth,
+              borderTopColor: colors.border,
+              elevation: 0,
+              shadowOpacity: 0,
+              paddingTop: 8,
+              paddingBottom: measures.paddingBottom,
+              height: measures.height,
+            },
+        tabBarLabelStyle: isDesk
+          ? { fontFamily: fonts.bodyMedium, fontSize: 15, letterSpacing: 0 }
+          : { fontFamily: fonts.bodyMedium, fontSize: 10, letterSpacing: 0 },
+        tabBarItemStyle: isDesk ? undefined : { paddingTop: 2 },
+        tabBarActiveBackgroundColor: isDesk ? colors.primarySoft : undefined,
       }}
     >
       {TABS.map(({ name, title, icon, selectedIcon }) => (
@@ -59,3 +78,7 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  rail: { alignSelf: 'stretch' },
+});

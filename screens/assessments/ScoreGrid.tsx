@@ -1,0 +1,537 @@
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputSelectionChangeEventData } from 'react-native';
+import { ageAt, type AssessmentParticipant, type Indicator, type Instrument } from '../../rules';
+import { scoreKey, type ScoreDraft } from '../../data';
+import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
+import { useBlockPaste } from './blockPaste';
+import {
+  moveFrom,
+  parseClipboardBlock,
+  pasteSummary,
+  pasteWrites,
+  previewPaste,
+  type GridCell,
+  type GridKey,
+  type PastePreview,
+} from './gridEditing';
+import { estimateFor, filledCount, valueFieldMessage } from './scoreSheet';
+
+// The desk's score sheet: one row per participant, one column per indicator, moved through with the keyboard as
+// in a spreadsheet. Rows are memoised on their own cells, so a keystroke renders one row and the counts again.
+
+type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
+
+export type ScoreGridProps = {
+  instrument: Instrument;
+  date: string;
+  participants: readonly AssessmentParticipant[];
+  draft: ScoreDraft;
+  /** Conflicts, refusals and texts the sync cannot send, by cell key. */
+  marks: Record<string, string>;
+  isEditable: boolean;
+  onChangeValue: ChangeValue;
+};
+
+const NAME_WIDTH = 200;
+const SEX_WIDTH = 48;
+const AGE_WIDTH = 64;
+const CELL_WIDTH = 118;
+// Room for the score and the longest category, "Perlu Bimbingan".
+const ESTIMATE_WIDTH = 196;
+const MOVE_KEYS: ReadonlySet<string> = new Set<GridKey>(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Tab', 'Enter']);
+
+type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+
+/** Where the cursor is and how the cell looked when it came there (for Escape). */
+type Cursor = { cell: GridCell; original: string; selection: { start: number; end: number }; rowStart: number };
+
+/** What a cell shows under the grid when it has the cursor. */
+function cellMessage(indicator: Indicator, text: string, mark: string | undefined): string | undefined {
+  return mark ?? valueFieldMessage(indicator, text);
+}
+
+export function ScoreGrid({ instrument, date, participants, draft, marks, isEditable, onChangeValue }: ScoreGridProps) {
+  const indicators = instrument.indicators;
+  const inputs = useRef(new Map<string, TextInput>());
+  const cursor = useRef<Cursor | null>(null);
+  const [focused, setFocused] = useState<GridCell | null>(null);
+  const [pending, setPending] = useState<PastePreview | null>(null);
+  const [applied, setApplied] = useState<PastePreview | null>(null);
+  const container = useRef<View>(null);
+  // Handlers read the sheet as it is now without being made anew on every keystroke (which would render every row).
+  const latestDraft = useRef(draft);
+  useLayoutEffect(() => {
+    latestDraft.current = draft;
+  }, [draft]);
+  const tabbing = useRef(false);
+  const studentIds = useMemo(() => participants.map((participant) => participant.id), [participants]);
+  const size = useMemo(() => ({ rows: participants.length, columns: indicators.length }), [participants.length, indicators.length]);
+
+  const register = useCallback((row: number, column: number, input: TextInput | null) => {
+    const key = `${row}:${column}`;
+    if (input) inputs.current.set(key, input);
+    else inputs.current.delete(key);
+  }, []);
+
+  const focusCell = useCallback((cell: GridCell) => {
+    inputs.current.get(`${cell.row}:${cell.column}`)?.focus();
+  }, []);
+
+  const onCellFocus = useCallback(
+    (cell: GridCell) => {
+      const previous = cursor.current;
+      const text = latestDraft.current[scoreKey(studentIds[cell.row], indicators[cell.column].id)] ?? '';
+      // A Tab run keeps the column the row was started in; anything else starts a new one here.
+      const keepsRow = previous?.rowStart !== undefined && previous.cell.row === cell.row && tabbing.current;
+      tabbing.current = false;
+      cursor.current = { cell, original: text, selection: { start: 0, end: text.length }, rowStart: keepsRow ? previous.rowStart : cell.column };
+      setFocused(cell);
+    },
+    [studentIds, indicators],
+  );
+
+  const onCellSelection = useCallback((selection: { start: number; end: number }) => {
+    if (cursor.current) cursor.current.selection = selection;
+  }, []);
+
+  const onCellKey = useCallback(
+    (cell: GridCell, event: KeyEvent) => {
+      const { key } = event.nativeEvent;
+      const shift = event.nativeEvent.shiftKey === true;
+      const here = cursor.current;
+      const studentId = studentIds[cell.row];
+      const indicatorId = indicators[cell.column].id;
+      if (key === 'Escape') {
+        if (here) onChangeValue(studentId, indicatorId, here.original);
+        event.preventDefault?.();
+        return;
+      }
+      if (!MOVE_KEYS.has(key)) return;
+      const text = latestDraft.current[scoreKey(studentId, indicatorId)] ?? '';
+      const selection = here?.selection ?? { start: 0, end: text.length };
+      const wholeSelected = selection.start === 0 && selection.end === text.length;
+      // Within a text being edited the side arrows move the caret, until it reaches the text's edge.
+      if (key === 'ArrowLeft' && !wholeSelected && selection.start > 0) return;
+      if (key === 'ArrowRight' && !wholeSelected && selection.end < text.length) return;
+      event.preventDefault?.();
+      const target = moveFrom(cell, key as GridKey, size, { shift, rowStart: here?.rowStart });
+      if (!target) return;
+      tabbing.current = key === 'Tab';
+      focusCell(target);
+    },
+    [studentIds, indicators, size, onChangeValue, focusCell],
+  );
+
+  const onBlock = useCallback(
+    (text: string) => {
+      const at = cursor.current?.cell;
+      if (!at || !isEditable) return;
+      setPending(previewPaste(parseClipboardBlock(text), at, { studentIds, indicators, draft: latestDraft.current }));
+    },
+    [studentIds, indicators, isEditable],
+  );
+  useBlockPaste(container, onBlock);
+
+  const write = useCallback(
+    (preview: PastePreview, direction: 'apply' | 'undo') => {
+      for (const change of pasteWrites(preview, direction)) onChangeValue(change.studentId, change.indicatorId, change.text);
+    },
+    [onChangeValue],
+  );
+  const applyPaste = () => {
+    if (!pending) return;
+    write(pending, 'apply');
+    setApplied(pending);
+    setPending(null);
+  };
+  const undoPaste = () => {
+    if (!applied) return;
+    write(applied, 'undo');
+    setApplied(null);
+  };
+
+  const pendingCells = useMemo(() => {
+    const byKey = new Map<string, { message: string | null }>();
+    for (const cell of pending?.cells ?? []) byKey.set(`${cell.row}:${cell.column}`, cell);
+    return byKey;
+  }, [pending]);
+
+  let filled = 0;
+  let missing = 0;
+  for (const participant of participants) {
+    const count = filledCount(draft, participant.id, indicators);
+    filled += count;
+    for (const indicator of indicators) {
+      if (indicator.required && (draft[scoreKey(participant.id, indicator.id)] ?? '').trim() === '') missing += 1;
+    }
+  }
+  const total = participants.length * indicators.length;
+  const focusedIndicator = focused ? indicators[focused.column] : undefined;
+  const focusedStudent = focused ? participants[focused.row] : undefined;
+  const focusedText = focusedIndicator && focusedStudent ? (draft[scoreKey(focusedStudent.id, focusedIndicator.id)] ?? '') : '';
+  const focusedMessage =
+    focusedIndicator && focusedStudent ? cellMessage(focusedIndicator, focusedText, marks[scoreKey(focusedStudent.id, focusedIndicator.id)]) : undefined;
+
+  return (
+    <View style={styles.grid}>
+      <View style={styles.bar}>
+        <Text testID="grid-counts" style={styles.counts} aria-live="polite">
+          {`${filled}/${total} nilai terisi · ${missing} wajib kosong`}
+        </Text>
+        {isEditable ? <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · Esc membatalkan · tempel dari spreadsheet</Text> : null}
+      </View>
+
+      {pending ? (
+        <View style={styles.pastePanel} role="region" aria-label="Pratinjau tempel">
+          <Text style={styles.pasteTitle}>Pratinjau tempel</Text>
+          <Text testID="paste-summary" style={styles.pasteLine}>
+            {pasteSummary(pending)}
+          </Text>
+          {pending.invalid > 0 ? (
+            <Text style={styles.pasteWarning}>Sel bertanda merah bukan angka; isinya tetap ditempel dan ditandai sampai diperbaiki.</Text>
+          ) : null}
+          <View style={styles.pasteActions}>
+            <Button title="Terapkan tempel" fullWidth={false} onPress={applyPaste} />
+            <Button title="Batal" variant="secondary" fullWidth={false} onPress={() => setPending(null)} />
+          </View>
+        </View>
+      ) : applied ? (
+        <View style={styles.pastePanel} role="region" aria-label="Tempel diterapkan">
+          <Text style={styles.pasteLine}>{`${applied.cells.length} sel ditempel.`}</Text>
+          <View style={styles.pasteActions}>
+            <Button title="Urungkan tempel" variant="secondary" fullWidth={false} onPress={undoPaste} />
+          </View>
+        </View>
+      ) : null}
+
+      <View ref={container} style={styles.scroller} role="table" aria-label={`Lembar nilai ${instrument.name}`}>
+        <View style={styles.table}>
+          <View style={[styles.row, styles.headRow]} role="row">
+            <View style={[styles.headCell, styles.headName, styles.stickyName, styles.headCorner]} role="columnheader">
+              <Text style={styles.headText}>Nama</Text>
+            </View>
+            <View style={[styles.headCell, { width: SEX_WIDTH }]} role="columnheader">
+              <Text style={styles.headText} aria-label="Jenis kelamin">
+                L/P
+              </Text>
+            </View>
+            <View style={[styles.headCell, { width: AGE_WIDTH }]} role="columnheader">
+              <Text style={styles.headText}>Usia</Text>
+            </View>
+            {indicators.map((indicator) => (
+              <View key={indicator.id} style={[styles.headCell, { width: CELL_WIDTH }]} role="columnheader">
+                <Text style={styles.headText} numberOfLines={2} aria-label={indicator.name}>
+                  {indicator.name}
+                </Text>
+                <Text style={styles.headUnit}>{indicator.unit}</Text>
+              </View>
+            ))}
+            <View style={[styles.headCell, { width: ESTIMATE_WIDTH }]} role="columnheader">
+              <Text style={styles.headText}>Perkiraan nilai</Text>
+            </View>
+          </View>
+          {participants.map((participant, row) => (
+            <GridRow
+              key={participant.id}
+              row={row}
+              participant={participant}
+              instrument={instrument}
+              date={date}
+              draft={draft}
+              marks={marks}
+              pendingCells={pendingCells}
+              isEditable={isEditable}
+              isFocusedRow={focused?.row === row}
+              onChangeValue={onChangeValue}
+              register={register}
+              onCellFocus={onCellFocus}
+              onCellKey={onCellKey}
+              onCellSelection={onCellSelection}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.cellLine} aria-live="polite">
+        {focusedIndicator && focusedStudent ? (
+          <Text style={focusedMessage ? styles.cellLineError : styles.cellLineText}>
+            {`${focusedStudent.fullName} – ${focusedIndicator.name} (${focusedIndicator.unit})${focusedMessage ? `: ${focusedMessage}` : ''}`}
+          </Text>
+        ) : (
+          <Text style={styles.cellLineText}>{isEditable ? 'Pilih sel untuk mulai mengetik.' : 'Asesmen sudah final; nilai hanya dapat dilihat.'}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+type GridRowProps = {
+  row: number;
+  participant: AssessmentParticipant;
+  instrument: Instrument;
+  date: string;
+  draft: ScoreDraft;
+  marks: Record<string, string>;
+  pendingCells: Map<string, { message: string | null }>;
+  isEditable: boolean;
+  isFocusedRow: boolean;
+  onChangeValue: ChangeValue;
+  register: (row: number, column: number, input: TextInput | null) => void;
+  onCellFocus: (cell: GridCell) => void;
+  onCellKey: (cell: GridCell, event: KeyEvent) => void;
+  onCellSelection: (selection: { start: number; end: number }) => void;
+};
+
+/** A row renders again only when one of its own cells, marks or previewed cells changed. */
+function sameRow(before: GridRowProps, after: GridRowProps): boolean {
+  for (const name of Object.keys(after) as Array<keyof GridRowProps>) {
+    if (name === 'draft' || name === 'marks' || name === 'pendingCells') continue;
+    if (before[name] !== after[name]) return false;
+  }
+  if (before.pendingCells !== after.pendingCells && (before.pendingCells.size > 0 || after.pendingCells.size > 0)) return false;
+  for (const indicator of after.instrument.indicators) {
+    const key = scoreKey(after.participant.id, indicator.id);
+    if (before.draft[key] !== after.draft[key] || before.marks[key] !== after.marks[key]) return false;
+  }
+  return true;
+}
+
+const GridRow = memo(function GridRow({
+  row,
+  participant,
+  instrument,
+  date,
+  draft,
+  marks,
+  pendingCells,
+  isEditable,
+  isFocusedRow,
+  onChangeValue,
+  register,
+  onCellFocus,
+  onCellKey,
+  onCellSelection,
+}: GridRowProps) {
+  const texts = instrument.indicators.map((indicator) => draft[scoreKey(participant.id, indicator.id)] ?? '');
+  const textsKey = texts.join('\u0001');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the row's own texts are what the estimate reads
+  const estimate = useMemo(() => estimateFor(instrument, participant, date, draft), [instrument, participant, date, textsKey]);
+  const age = ageAt(participant.birthDate, date);
+  return (
+    <View style={[styles.row, isFocusedRow ? styles.rowFocused : null]} role="row">
+      <View style={[styles.bodyCell, styles.nameCell, styles.stickyName, isFocusedRow ? styles.stickyNameFocused : null]} role="rowheader">
+        <Text style={styles.rowNumber}>{twoDigits(row + 1)}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {participant.fullName}
+        </Text>
+      </View>
+      <View style={[styles.bodyCell, { width: SEX_WIDTH }]} role="cell">
+        <Text style={styles.plain} aria-label={sexLabel(participant.sex) ?? 'Jenis kelamin tidak diketahui'}>
+          {participant.sex}
+        </Text>
+      </View>
+      <View style={[styles.bodyCell, { width: AGE_WIDTH }]} role="cell">
+        <Text style={styles.plain}>{Number.isNaN(age) ? '-' : `${age} th`}</Text>
+      </View>
+      {instrument.indicators.map((indicator, column) => {
+        const key = scoreKey(participant.id, indicator.id);
+        const text = texts[column];
+        const pendingCell = pendingCells.get(`${row}:${column}`);
+        return (
+          <ValueCell
+            key={indicator.id}
+            row={row}
+            column={column}
+            studentId={participant.id}
+            studentName={participant.fullName}
+            indicator={indicator}
+            text={text}
+            message={cellMessage(indicator, text, marks[key])}
+            isMissing={indicator.required && text.trim() === ''}
+            preview={pendingCell ? (pendingCell.message ? 'invalid' : 'valid') : null}
+            isEditable={isEditable}
+            onChangeValue={onChangeValue}
+            register={register}
+            onCellFocus={onCellFocus}
+            onCellKey={onCellKey}
+            onCellSelection={onCellSelection}
+          />
+        );
+      })}
+      <View style={[styles.bodyCell, styles.estimateCell, { width: ESTIMATE_WIDTH }]} role="cell" testID={`grid-estimate-${row + 1}`}>
+        {estimate ? (
+          <>
+            <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+            <View>
+              <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
+            </View>
+          </>
+        ) : (
+          <Text style={styles.noEstimate}>–</Text>
+        )}
+      </View>
+    </View>
+  );
+}, sameRow);
+
+type ValueCellProps = {
+  row: number;
+  column: number;
+  studentId: string;
+  studentName: string;
+  indicator: Indicator;
+  text: string;
+  message: string | undefined;
+  isMissing: boolean;
+  preview: 'valid' | 'invalid' | null;
+  isEditable: boolean;
+  onChangeValue: ChangeValue;
+  register: (row: number, column: number, input: TextInput | null) => void;
+  onCellFocus: (cell: GridCell) => void;
+  onCellKey: (cell: GridCell, event: KeyEvent) => void;
+  onCellSelection: (selection: { start: number; end: number }) => void;
+};
+
+const ValueCell = memo(function ValueCell({
+  row,
+  column,
+  studentId,
+  studentName,
+  indicator,
+  text,
+  message,
+  isMissing,
+  preview,
+  isEditable,
+  onChangeValue,
+  register,
+  onCellFocus,
+  onCellKey,
+  onCellSelection,
+}: ValueCellProps) {
+  const cell = useMemo(() => ({ row, column }), [row, column]);
+  const isMarked = message !== undefined && !(isMissing && message === 'Wajib diisi');
+  const [hasFocus, setHasFocus] = useState(false);
+  return (
+    <View
+      style={[
+        styles.bodyCell,
+        styles.valueCell,
+        isMissing ? styles.cellMissing : null,
+        preview === 'valid' ? styles.cellPreview : null,
+        preview === 'invalid' ? styles.cellPreviewInvalid : null,
+      ]}
+      role="cell"
+    >
+      <TextInput
+        ref={(input) => register(row, column, input)}
+        aria-label={`${studentName}, ${indicator.name} (${indicator.unit})`}
+        accessibilityHint={message}
+        aria-invalid={isMarked}
+        value={text}
+        editable={isEditable}
+        inputMode="decimal"
+        keyboardType="decimal-pad"
+        autoCorrect={false}
+        selectTextOnFocus
+        blurOnSubmit={false}
+        onChangeText={(next) => onChangeValue(studentId, indicator.id, next)}
+        onFocus={() => {
+          setHasFocus(true);
+          onCellFocus(cell);
+        }}
+        onBlur={() => setHasFocus(false)}
+        onKeyPress={(event) => onCellKey(cell, event as KeyEvent)}
+        onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => onCellSelection(event.nativeEvent.selection)}
+        style={[styles.input, webInput, isMarked ? styles.inputMarked : null, hasFocus ? styles.inputFocused : null]}
+      />
+    </View>
+  );
+});
+
+// The web draws its own focus ring around an input; the cell's border is the ring here.
+const webInput = { outlineStyle: 'none' } as object;
+// Sticky is a web position the native style types do not know; the grid is a desk (web) layout.
+const sticky = (edges: object) => ({ position: 'sticky', zIndex: 1, ...edges }) as object;
+
+const styles = StyleSheet.create({
+  grid: { flex: 1, minHeight: 0, gap: spacing.sm },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: spacing.md },
+  counts: { ...typography.label, color: colors.text },
+  help: { ...typography.small, color: colors.textMuted },
+  pastePanel: {
+    backgroundColor: colors.primarySoft,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  pasteTitle: { ...typography.subheading, color: colors.text },
+  pasteLine: { ...typography.body, color: colors.text },
+  pasteWarning: { ...typography.small, color: colors.danger },
+  pasteActions: { flexDirection: 'row', gap: spacing.sm },
+  scroller: {
+    flex: 1,
+    minHeight: 0,
+    overflow: 'scroll',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.borderStrong,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+  },
+  table: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row' },
+  rowFocused: { backgroundColor: colors.surfaceMuted },
+  headRow: sticky({ top: 0, zIndex: 2 }),
+  headCell: {
+    minHeight: 52,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    justifyContent: 'flex-end',
+    backgroundColor: colors.surfaceMuted,
+    borderBottomWidth: 1,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.borderStrong,
+  },
+  headCorner: { zIndex: 3 },
+  headName: { width: NAME_WIDTH },
+  headText: { ...typography.label, fontSize: 13, color: colors.text },
+  headUnit: { ...typography.small, fontSize: 12, color: colors.textMuted },
+  bodyCell: {
+    height: 40,
+    paddingHorizontal: spacing.sm,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  nameCell: { width: NAME_WIDTH, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stickyName: { ...sticky({ left: 0 }), backgroundColor: colors.surface, borderRightWidth: 1, borderRightColor: colors.borderStrong },
+  stickyNameFocused: { backgroundColor: colors.surfaceMuted },
+  rowNumber: { ...typography.monoStrong, fontSize: 13, color: colors.accent, minWidth: 22 },
+  name: { ...typography.body, fontSize: 15, color: colors.text, flex: 1 },
+  plain: { ...typography.small, color: colors.textMuted },
+  valueCell: { width: CELL_WIDTH, paddingHorizontal: 0 },
+  cellMissing: { backgroundColor: colors.dangerSoft },
+  cellPreview: { backgroundColor: colors.successSoft },
+  cellPreviewInvalid: { backgroundColor: colors.dangerSoft, borderColor: colors.danger, borderWidth: 1 },
+  input: {
+    ...typography.mono,
+    fontSize: 15,
+    height: '100%',
+    width: '100%',
+    paddingHorizontal: spacing.sm,
+    textAlign: 'right',
+    color: colors.text,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  inputMarked: { borderColor: colors.danger, color: colors.danger },
+  inputFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
+  estimateCell: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: spacing.sm },
+  estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40 },
+  noEstimate: { ...typography.small, color: colors.textSubtle },
+  cellLine: { minHeight: 24 },
+  cellLineText: { ...typography.small, color: colors.textMuted },
+  cellLineError: { ...typography.small, color: colors.danger },
+});

@@ -338,7 +338,9 @@ export function useScoreDraft(
     if (pollMs === undefined || !ready) return undefined;
     const timer = setInterval(() => {
       const id = loadedId.current;
-      if (id !== null && onlineManager.isOnline() && sendInFlight.current === null) void pull(id);
+      // With changes waiting, the send brings the service's state after it; a read now could only bring back what
+      // they settle (a conflict the teacher has just resolved).
+      if (id !== null && onlineManager.isOnline() && sendInFlight.current === null && latest.current.outbox.length === 0) void pull(id);
     }, pollMs);
     return () => clearInterval(timer);
   }, [pollMs, ready, pull]);
@@ -374,6 +376,8 @@ export function useScoreDraft(
     (conflictId: string, value: number | null) => {
       const id = loadedId.current;
       if (id === null) return;
+      // A read out now was asked before the choice: its list would bring the conflict back.
+      syncTurn.current += 1;
       commit(id, resolveConflictIn(releaseHeld(latest.current), conflictId, value, nextChangeId));
       void sendAll().catch(() => undefined);
     },

@@ -1,15 +1,15 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import qrcode from 'qrcode-generator';
+import makeQrCode from 'qrcode-generator';
 import { colors } from './theme';
 
 // Four modules of light border, as readers expect around the code.
 const QUIET = 4;
 
 /** The dark modules of a QR code of `text` as one path, in module units, with the code's size. */
-export function qrPath(text: string): { size: number; path: string } {
-  const code = qrcode(0, 'M');
+function qrPath(text: string): { size: number; path: string } {
+  const code = makeQrCode(0, 'M');
   code.addData(text, 'Byte');
   code.make();
   const count = code.getModuleCount();

@@ -134,3 +134,12 @@ export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
 export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';
 export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
 export type { FieldSheetColumn } from './fieldSheet';
+export {
+  ASSESSOR_EXPIRY_CHOICES,
+  assessorExpiry,
+  assessorStateLabel,
+  assessorName,
+  lastSeenText,
+  writerLine,
+} from './stations';
+export type { AssessorExpiryChoice } from './stations';

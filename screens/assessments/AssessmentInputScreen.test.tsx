@@ -259,7 +259,7 @@ describe('AssessmentInputScreen', () => {
 
   it('a failed load shows the message with a retry', async () => {
     let answer = () => json(404, { error: { code: 'ASSESSMENT_NOT_FOUND', message: 'Asesmen tidak ditemukan.' } });
-    stubFetch(() => answer());
+    stubFetch((call) => answerSheetRequest(call) ?? answer());
     renderScreen();
     expect(await screen.findByText('Asesmen tidak ditemukan.')).toBeTruthy();
     answer = () => json(200, { data: record() });

@@ -22,6 +22,7 @@ const PAGE_TITLES: ReadonlyArray<[pattern: string, title: string]> = [
   ['/assessments/*', 'Input nilai'],
   ['/assessments/*/results', 'Hasil asesmen'],
   ['/admin/users', 'Kelola pengguna'],
+  ['/gabung', 'Gabung ke pos'],
 ];
 
 function segments(path: string): string[] {

@@ -180,8 +180,13 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
       const changes = lastValue.get(key) !== Number(typing.text);
       lastValue.set(key, Number(typing.text));
       // The save that carries this value, whatever becomes of it: answered, refused by the link, or its answer lost.
+      // A correction typed while the link is not up may wait behind the cell's earlier change, whose answer can
+      // still be missing: the device sends one change of a cell at a time, so the next save may carry that one.
+      const heldBehindEarlier = typed.has(key) && control.link !== 'up';
       const carried = pause && changes
-        ? page.waitForRequest((request) => isSave(request) && (request.postData() ?? '').includes(`"value":${Number(typing.text)},`))
+        ? page.waitForRequest(
+            (request) => isSave(request) && (heldBehindEarlier || (request.postData() ?? '').includes(`"value":${Number(typing.text)},`)),
+          )
         : null;
       // Key by key into an empty field; a correction replaces the whole text, as selecting it and typing over does.
       if (typed.has(key)) await input.fill(typing.text);

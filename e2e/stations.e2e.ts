@@ -1,15 +1,18 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { rawValueFieldName } from '../rules';
 import { callService, expect, registerViaApi, signInViaUi, test } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScoresViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi } from './support/classData';
 
-function leadField(page: Page, indicatorName: string, unit: string) {
-  return page.getByRole('textbox', { name: `Nilai ${indicatorName} (${unit})`, exact: true });
+type FieldIndicator = Parameters<typeof rawValueFieldName>[0];
+
+function leadField(page: Page, indicator: FieldIndicator) {
+  return page.getByRole('textbox', { name: rawValueFieldName(indicator), exact: true });
 }
 
-function stationField(page: Page, fullName: string, indicatorName: string, unit: string) {
-  return page.getByRole('textbox', { name: `${fullName}, ${indicatorName} (${unit})`, exact: true });
+function stationField(page: Page, fullName: string, indicator: FieldIndicator) {
+  return page.getByRole('textbox', { name: `${fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
 test('a helper who joined by the join address and the lead clash offline in one cell; both see the conflict and end on the lead’s choice', async ({ page, context, browser, service }) => {
@@ -45,22 +48,22 @@ test('a helper who joined by the join address and the lead clash offline in one 
   await helper.goto(joinUrl);
   await helper.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill('Raka');
   await helper.getByRole('button', { name: 'Gabung', exact: true }).click();
-  const helperCell = stationField(helper, 'Tari Anggraini', passing.name, passing.unit);
+  const helperCell = stationField(helper, 'Tari Anggraini', passing);
   await expect(helperCell).toBeVisible();
   await expect(helper.getByText('Pos: Pos Passing')).toBeVisible();
-  await expect(stationField(helper, 'Tari Anggraini', dribbling.name, dribbling.unit)).toHaveCount(0);
+  await expect(stationField(helper, 'Tari Anggraini', dribbling)).toHaveCount(0);
   await expect(helper.getByRole('button', { name: 'Finalisasi', exact: true })).toHaveCount(0);
 
   // Online, the lead's sheet shows the helper's value and who typed it.
   await helperCell.fill('50');
-  await expect(leadField(page, passing.name, passing.unit)).toHaveValue('50');
+  await expect(leadField(page, passing)).toHaveValue('50');
   await expect(page.getByText(new RegExp(`^${passing.name}: Diisi Raka, `))).toBeVisible();
   await expect(page.getByText(`${passing.name}: 1/2 terisi`)).toBeVisible();
 
   // The field has no signal: both type a different value into the same cell.
   await context.setOffline(true);
   await helperContext.setOffline(true);
-  await leadField(page, passing.name, passing.unit).fill('60');
+  await leadField(page, passing).fill('60');
   await helperCell.fill('61');
   await expect(helper.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await context.setOffline(false);
@@ -73,13 +76,13 @@ test('a helper who joined by the join address and the lead clash offline in one 
 
   await page.getByRole('button', { name: `Pakai 61 untuk Tari Anggraini, ${passing.name}` }).click();
   await expect(page.getByText('Konflik (1)')).toHaveCount(0);
-  await expect(leadField(page, passing.name, passing.unit)).toHaveValue('61');
+  await expect(leadField(page, passing)).toHaveValue('61');
   await expect(helper.getByText('Konflik (1)')).toHaveCount(0, { timeout: 20_000 });
   await expect(helperCell).toHaveValue('61');
   await expect.poll(async () => (await savedScoresViaApi(service, teacher, assessmentId))[0]?.rawValue).toBe(61);
 
   // The helper measures the second student too; the rest is typed elsewhere, and the report names who typed what.
-  await stationField(helper, 'Umar Hakim', passing.name, passing.unit).fill('44');
+  await stationField(helper, 'Umar Hakim', passing).fill('44');
   await expect
     .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).find((score) => score.studentId === students[1].id)?.rawValue)
     .toBe(44);

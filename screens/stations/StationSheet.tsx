@@ -101,7 +101,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
       <InkBoard
         label={`Pos: ${station.stationName}`}
         title={record.instrument.name}
-        line={`${assessment.className} · ${formatDate(assessment.date)} · ${record.participants.length} peserta · ${session.name}`}
+        line={`${assessment.className} · ${formatDate(assessment.date)} · ${record.participants.length} siswa · ${session.name}`}
       >
         <View style={styles.boardStatus}>
           <StatusBadge status={assessment.status} />

@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { rawValueFieldName } from '../../rules';
 import { apiRequest, clearSession, env, useAuthStore, type Assessment } from '../../data';
 import { fetchScoreChangesSince } from '../../data/assessments';
 import { json } from '../../data/paths';
@@ -92,7 +93,7 @@ describe('stations', () => {
     renderScreen(<JoinStationScreen />);
     fireEvent.changeText(await screen.findByLabelText('Nama Anda', {}, WAIT), 'Raka');
     fireEvent.press(screen.getByRole('button', { name: 'Gabung' }));
-    const field = await screen.findByLabelText(`${ani.fullName}, ${first.name} (${first.unit})`, {}, WAIT);
+    const field = await screen.findByLabelText(`${ani.fullName}, ${rawValueFieldName(first)}`, {}, WAIT);
     expect(screen.getByText('Pos: Pos 1')).toBeTruthy();
     // Nothing of the rest of the assessment: no other indicator, no finalizing.
     expect(screen.queryByLabelText(`${ani.fullName}, ${second.name} (${second.unit})`)).toBeNull();
@@ -106,7 +107,7 @@ describe('stations', () => {
     // The lead revokes the station; the helper's next value is refused and stays on the phone.
     const [helper] = await apiRequest<Array<{ id: string }>>(`/assessments/${assessment.id}/assessors`);
     await apiRequest(`/assessments/${assessment.id}/assessors/${helper.id}`, { method: 'DELETE' });
-    fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${first.name} (${first.unit})`), '55');
+    fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '55');
     expect(await screen.findByText(/Akses pos Anda telah dicabut oleh guru/, {}, WAIT)).toBeTruthy();
     expect(screen.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeTruthy();
     expect(await serviceCell(budi.id, first.id)).toBeNull();

@@ -4,54 +4,70 @@
  * driver. Also the class list and the sheet with every request a miss (a teacher and a page no earlier request asked),
  * as a ratio to the anchor, and the scale factor of four PostgreSQL processes over one.
  */
-import { mkdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import autocannon from 'autocannon';
 
 import { DATABASE_FILE_NAME } from '../server/db/database';
 import type { E2EService } from '../e2e/support/service';
-import { clientFor } from './httpClient';
+import type { LoadJob, LoadResult } from './loadGenerator';
+import { profileLines, readProfile, topSelfTime } from './profile';
 import { assignProcesses, renewTokens, runMix, seedTeachers, type MixSample, type MixTeacher } from './mixTeachers';
 import { startBenchService, startMixAnchor } from './processes';
 import { measure, percentile, type Measure } from './table';
 
-type Options = { quick: boolean; basePort: number; workDir: string; nodeArgs?: string[]; seed: number };
+type Options = {
+  quick: boolean;
+  basePort: number;
+  workDir: string;
+  /** Where a CPU profile of the class list with every request a miss goes, on SQLite; none without. */
+  profileDir?: string;
+  seed: number;
+};
 type Throughput = { requestsPerSecond: number; p99: number; errors: number };
 
 const CONNECTIONS = 50;
 const READ_KINDS = ['class list', 'class detail', 'students', 'sheet', 'changes since', 'results'];
 const WRITE_KINDS = ['save', 'finalize', 'new assessment'];
+/** Load generator processes for each service process (and for the anchor). */
+const GENERATORS_PER_PROCESS = 2;
+/** Requests each generator cycles through: enough that a run of a few seconds seldom asks one twice. */
+const MISS_SEQUENCE = 20_000;
+const tsxPath = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 /** Distinct page sizes a miss run cycles through, so that no teacher and page pair repeats within a run. */
 const PAGE_SIZES = 80;
 
-/** Several load generators at once, one per process, summed: each process gets its own share of the connections. */
-async function missLoad(urls: readonly string[], seconds: number, pathOf: (n: number) => { path: string; token?: string }): Promise<Throughput> {
-  let counter = 0;
+/**
+ * Load generators at once, one process each (a generator's own thread was what limited four service processes),
+ * summed: each service process gets its own generators and its share of the connections. Request `n` of the run goes
+ * to generator `n` modulo their number, so together they send the sequence of `pathOf` in order.
+ */
+async function missLoad(urls: readonly string[], seconds: number, pathOf: (n: number) => { path: string; token?: string }, workDir: string): Promise<Throughput> {
+  const generators = urls.flatMap((url) => Array.from({ length: GENERATORS_PER_PROCESS }, () => url));
+  const connections = Math.max(1, Math.round(CONNECTIONS / generators.length));
   const runs = await Promise.all(
-    urls.map((url) =>
-      autocannon({
-        url,
-        connections: Math.max(1, Math.round(CONNECTIONS / urls.length)),
-        duration: seconds,
-        requests: [
-          {
-            method: 'GET',
-            setupRequest: (request: any) => {
-              const { path, token } = pathOf(counter);
-              counter += 1;
-              return { ...request, path, headers: token ? { ...request.headers, authorization: `Bearer ${token}` } : request.headers };
-            },
-          },
-        ],
-      }),
-    ),
+    generators.map(async (url, index) => {
+      const requests = Array.from({ length: MISS_SEQUENCE }, (_, step) => pathOf(step * generators.length + index));
+      const job = join(workDir, `load-${index}.json`);
+      const result = join(workDir, `load-${index}.result.json`);
+      writeFileSync(job, JSON.stringify({ url, connections, seconds, requests } satisfies LoadJob));
+      await runToEnd(tsxPath, [join(__dirname, 'loadGenerator.ts'), job, result]);
+      return JSON.parse(readFileSync(result, 'utf8')) as LoadResult;
+    }),
   );
   return {
-    requestsPerSecond: runs.reduce((sum, run) => sum + run.requests.average, 0),
-    p99: Math.max(...runs.map((run) => run.latency.p99)),
-    errors: runs.reduce((sum, run) => sum + run.errors + run.non2xx, 0),
+    requestsPerSecond: runs.reduce((sum, run) => sum + run.requestsPerSecond, 0),
+    p99: Math.max(...runs.map((run) => run.p99)),
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
   };
+}
+
+function runToEnd(command: string, args: string[]): Promise<void> {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`A load generator stopped with ${code}.`))));
+  });
 }
 
 function classListMiss(teachers: readonly MixTeacher[], anchor: boolean) {
@@ -108,16 +124,16 @@ function mixRows(label: string, samples: readonly MixSample[], seconds: number, 
   return rows;
 }
 
-async function missRows(label: string, urls: readonly string[], anchorUrl: string, teachers: readonly MixTeacher[], seconds: number) {
+async function missRows(label: string, urls: readonly string[], anchorUrl: string, teachers: readonly MixTeacher[], seconds: number, workDir: string) {
   await renewTokens(teachers);
   const rows: Measure[] = [];
   const results: Record<string, Throughput> = {};
   for (const [name, make] of [['class list', classListMiss], ['sheet', sheetMiss]] as const) {
     // A short warm-up of each, so that the first statements prepared do not count.
-    await missLoad([anchorUrl], 1, make(teachers, true));
-    await missLoad(urls, 1, make(teachers, false));
-    const anchor = await missLoad([anchorUrl], seconds, make(teachers, true));
-    const service = await missLoad(urls, seconds, make(teachers, false));
+    await missLoad([anchorUrl], 1, make(teachers, true), workDir);
+    await missLoad(urls, 1, make(teachers, false), workDir);
+    const anchor = await missLoad([anchorUrl], seconds, make(teachers, true), workDir);
+    const service = await missLoad(urls, seconds, make(teachers, false), workDir);
     results[name] = service;
     rows.push(
       measure(`${name}, every request a miss (${label}), ${CONNECTIONS} connections`, service.requestsPerSecond, 'req/s', 'ratio ≥ 0.7', {
@@ -131,7 +147,7 @@ async function missRows(label: string, urls: readonly string[], anchorUrl: strin
 }
 
 /** Each process with a data folder (and so a log) of its own; on PostgreSQL they share the database and the key. */
-async function startProcesses(count: number, options: Options, dataDir: string, env: Record<string, string>): Promise<E2EService[]> {
+async function startProcesses(count: number, options: Options, dataDir: string, env: Record<string, string>, nodeArgs?: string[]): Promise<E2EService[]> {
   const webDir = join(options.workDir, 'no-web');
   mkdirSync(webDir, { recursive: true });
   return Promise.all(
@@ -140,7 +156,7 @@ async function startProcesses(count: number, options: Options, dataDir: string, 
         port: options.basePort + index,
         dataDir: count === 1 ? dataDir : join(dataDir, `process-${count}-${index + 1}`),
         webDir,
-        nodeArgs: options.nodeArgs,
+        nodeArgs,
         env,
       }),
     ),
@@ -156,6 +172,39 @@ async function withAnchor<T>(options: Options, database: string, run: (anchorUrl
   }
 }
 
+async function untilAnswering(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    const answered = await fetch(`${url}/v1/health`).then((answer) => answer.ok, () => false);
+    if (answered) return;
+    await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+  }
+  throw new Error(`${url} did not answer within a minute.`);
+}
+
+/**
+ * The class list with every request a miss once more, on a service process of its own that writes a CPU profile of
+ * just that (the same data folder and port, after the mix); prints the profile's top entries by own time.
+ */
+async function profileClassListMiss(options: Options, dataDir: string, teachers: readonly MixTeacher[], seconds: number) {
+  const profileDir = options.profileDir as string;
+  const [service] = await startProcesses(1, options, dataDir, {}, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
+  try {
+    // Its log, in the same data folder, already says "listening" from the process before it.
+    await untilAnswering(service.url);
+    await renewTokens(teachers);
+    await missLoad([service.url], 1, classListMiss(teachers, false), options.workDir);
+    await missLoad([service.url], seconds, classListMiss(teachers, false), options.workDir);
+  } finally {
+    await service.close();
+  }
+  // The service's main thread writes the largest profile; the report workers' are small.
+  const files = readdirSync(profileDir).filter((name) => name.endsWith('.cpuprofile')).map((name) => join(profileDir, name));
+  const largest = files.sort((a, b) => statSync(b).size - statSync(a).size)[0];
+  if (!largest) return;
+  console.log(`\nclass list, every request a miss (SQLite), CPU profile of the service: ${largest}\ntop entries by own time (a busy machine moves them):`);
+  for (const line of profileLines(topSelfTime(readProfile(largest), 20))) console.log(line);
+}
+
 export async function runMixBench(options: Options): Promise<Measure[]> {
   const teacherCount = options.quick ? 100 : 1000;
   const mixSeconds = options.quick ? 20 : 90;
@@ -167,19 +216,21 @@ export async function runMixBench(options: Options): Promise<Measure[]> {
   {
     const dataDir = join(options.workDir, 'mix-sqlite');
     const [service] = await startProcesses(1, options, dataDir, {});
+    let teachers: MixTeacher[] = [];
     try {
       console.log(`mix on SQLite: seeding ${teacherCount} teachers through the service…`);
-      const teachers = await seedTeachers([service.url], seedOptions);
+      teachers = await seedTeachers([service.url], seedOptions);
       await withAnchor(options, join(dataDir, DATABASE_FILE_NAME), async (anchorUrl) => {
-        rows.push(...(await missRows('SQLite', [service.url], anchorUrl, teachers, missSeconds)).rows);
+        rows.push(...(await missRows('SQLite', [service.url], anchorUrl, teachers, missSeconds, options.workDir)).rows);
         await renewTokens(teachers);
         console.log(`mix on SQLite: ${teacherCount} teachers for ${mixSeconds} s…`);
-        const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed, anchor: clientFor(anchorUrl, '127.0.0.1') });
+        const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed, anchorUrl });
         rows.push(...mixRows('SQLite', samples, mixSeconds, teacherCount));
       });
     } finally {
       await service.close();
     }
+    if (options.profileDir) await profileClassListMiss(options, dataDir, teachers, missSeconds);
   }
 
   // PostgreSQL: the throwaway cluster of the tests, one process and then four sharing it.
@@ -207,12 +258,12 @@ export async function runMixBench(options: Options): Promise<Measure[]> {
         }
         assignProcesses(teachers, urls);
         await withAnchor(options, cluster.url, async (anchorUrl) => {
-          const miss = await missRows(label, urls, anchorUrl, teachers, missSeconds);
+          const miss = await missRows(label, urls, anchorUrl, teachers, missSeconds, options.workDir);
           rows.push(...miss.rows);
           throughput[processes] = miss.classList;
           await renewTokens(teachers);
           console.log(`mix on ${label}: ${teacherCount} teachers for ${mixSeconds} s…`);
-          const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed + processes, anchor: clientFor(anchorUrl, '127.0.0.1') });
+          const samples = await runMix(teachers, { durationMs: mixSeconds * 1000, seed: options.seed + processes, anchorUrl });
           rows.push(...mixRows(label, samples, mixSeconds, teacherCount));
         });
       } finally {

@@ -183,7 +183,7 @@ const PACE: Pace = { think: [2000, 8000], typing: [1500, 4000], valuesPerVisit: 
 /** Runs every teacher's day for `durationMs` and gives one sample per request. */
 export async function runMix(
   teachers: readonly MixTeacher[],
-  options: { durationMs: number; seed: number; anchor?: Call },
+  options: { durationMs: number; seed: number; anchorUrl?: string },
 ): Promise<MixSample[]> {
   const samples: MixSample[] = [];
   const ends = Date.now() + options.durationMs;
@@ -216,11 +216,23 @@ export async function runMix(
     return null;
   }
 
+  // Each teacher reaches the anchor as they reach the service, from their own address on a connection of their own,
+  // so that a socket closed while they thought costs the anchor's figure a new connection too.
+  const anchors = new Map<number, Call>();
+  const anchorOf = (teacher: MixTeacher, url: string) => {
+    let call = anchors.get(teacher.index);
+    if (!call) {
+      call = clientFor(url, loopbackAddress(teacher.index));
+      anchors.set(teacher.index, call);
+    }
+    return call;
+  };
+
   /** The same read from the engine-limit anchor, under the very same load, for the ratio in the mix. */
-  async function shadow(kind: string, path: string): Promise<void> {
-    if (!options.anchor || Date.now() >= ends) return;
+  async function shadow(teacher: MixTeacher, kind: string, path: string): Promise<void> {
+    if (!options.anchorUrl || Date.now() >= ends) return;
     const started = performance.now();
-    const reply = await options.anchor('GET', path).catch(() => null);
+    const reply = await anchorOf(teacher, options.anchorUrl)('GET', path).catch(() => null);
     samples.push({ kind: `anchor ${kind}`, ms: performance.now() - started, status: reply?.status ?? 0 });
   }
 
@@ -231,7 +243,7 @@ export async function runMix(
     await sleep(random() * Math.min(60_000, options.durationMs / 2));
     while (Date.now() < ends) {
       await timed(teacher, 'class list', 'GET', '/v1/classes?perPage=100');
-      await shadow('class list', `/anchor/classes?teacherId=${teacher.userId}&perPage=100`);
+      await shadow(teacher, 'class list', `/anchor/classes?teacherId=${teacher.userId}&perPage=100`);
       await think();
       const chosen = teacher.classes[between(random, 0, teacher.classes.length - 1)];
       await timed(teacher, 'class detail', 'GET', `/v1/classes/${chosen.id}`);
@@ -255,7 +267,7 @@ export async function runMix(
       }
       const sheet = await timed(teacher, 'sheet', 'GET', `/v1/assessments/${running.assessmentId}`);
       if (sheet?.status === 200) running.revision = sheet.body.data.revision ?? running.revision;
-      await shadow('sheet', `/anchor/assessments/${running.assessmentId}`);
+      await shadow(teacher, 'sheet', `/anchor/assessments/${running.assessmentId}`);
       const values = between(random, ...PACE.valuesPerVisit);
       for (let typed = 0; typed < values && running.todo.length > 0 && Date.now() < ends; typed += 1) {
         await sleep(between(random, ...PACE.typing) + 800);

@@ -133,3 +133,69 @@ test('the create button refuses a badly written date, an empty class and what th
   await create.click();
   await expect(page).toHaveURL(/\/assessments\/(?!new)[^/?]+$/);
 });
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desk', width: 1280, height: 800 },
+]) {
+  test(`at ${size.name} size each step's main button is in view without scrolling, below the whole list`, async ({ page, service }) => {
+    const teacher = await registerViaApi(service);
+    await classWithStudents(service, teacher, 'VII E', 30);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await signInViaUi(page, teacher);
+    await page.goto('/assessments/new');
+
+    const next = page.getByRole('button', { name: 'Lanjut' });
+    await page.getByRole('radio', { name: 'Kelas VII E, tingkat 7, 30 siswa' }).click();
+    await next.click();
+    await expect(page.getByRole('heading', { name: 'Pilih instrumen' })).toBeVisible();
+    const instruments = page.getByRole('radio', { name: /^Instrumen / });
+    await expect(instruments.first()).toBeVisible();
+    // The list runs far below the window, and the button stays in it all the same.
+    await expect(instruments.last()).not.toBeInViewport();
+    await expect(next).toBeInViewport();
+    await instruments.first().click();
+    await expect(next).toBeEnabled();
+    await next.click();
+
+    await expect(page.getByText('30/30 dipilih')).toBeVisible();
+    await expect(page.getByRole('checkbox').last()).not.toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Buat draf asesmen' })).toBeInViewport();
+
+    // The last card can still be scrolled clear of the bar and ticked.
+    const lastStudent = page.getByRole('checkbox', { name: /Siswa VII E 30/ });
+    await lastStudent.click();
+    await expect(lastStudent).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByText('29/30 dipilih')).toBeVisible();
+  });
+}
+
+test('a date in the future is asked about once before the assessment is created', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  await classWithStudents(service, teacher, 'VII D', 2);
+  await signInViaUi(page, teacher);
+  await page.goto('/assessments/new');
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/v1/assessments')) posts.push(request.url());
+  });
+
+  await page.getByRole('radio', { name: 'Kelas VII D, tingkat 7, 2 siswa' }).click();
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  await page.getByRole('radio', { name: /^Instrumen Sepak Bola/ }).click();
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  await page.getByRole('textbox', { name: 'Tanggal asesmen' }).fill('2099-01-05');
+  const create = page.getByRole('button', { name: 'Buat draf asesmen' });
+  const question = page.getByRole('dialog', { name: 'Tanggal asesmen di masa depan. Lanjutkan?' });
+
+  await create.click();
+  await question.getByRole('button', { name: 'Batal' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/assessments\/new$/);
+  expect(posts).toEqual([]);
+
+  await create.click();
+  await question.getByRole('button', { name: 'Lanjutkan' }).click();
+  await expect(page).toHaveURL(/\/assessments\/(?!new)[^/?]+$/);
+  expect(posts).toHaveLength(1);
+});

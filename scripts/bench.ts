@@ -86,7 +86,7 @@ async function runTable(): Promise<void> {
     const port = Number(process.env.TAVU_BENCH_PORT ?? 9020);
     // The web build carries the service's address; the browser-test support builds and names it by this port.
     process.env.TAVU_E2E_PORT = String(port);
-    const { buildWeb, launchChromium, measureKeystrokes } = await import('./benchKeystrokes');
+    const { buildWeb, launchChromium, measureKeystrokes, printKeystrokeProfile, slowdownLabel } = await import('./benchKeystrokes');
     const { e2eWebDir } = await import('../e2e/support/environment');
     const { startBenchService } = await import('../bench/processes');
     const { runServiceBench } = await import('../bench/serviceLoad');
@@ -114,14 +114,20 @@ async function runTable(): Promise<void> {
         try {
           if (options.parts.includes('web')) show(await runWebLoadBench(browser, service, { quick: options.quick }));
           if (options.parts.includes('keystrokes')) {
-            const { dom, frame, keystrokes } = await measureKeystrokes(service, browser);
+            const figures = await measureKeystrokes(service, browser, { profileDir: options.profile ? join(workDir, 'profiles') : undefined });
             const frameBudget = { label: 'one frame', figure: 1000 / 60 };
-            show([
-              measure(`keystroke to new estimate, 75 × 6 sheet (median of ${keystrokes})`, percentile(dom, 0.5), 'ms', 'within a frame', frameBudget, {
-                p95: percentile(dom, 0.95),
-              }),
-              measure('keystroke to the next frame (median)', percentile(frame, 0.5), 'ms', 'within two frames', frameBudget, { p95: percentile(frame, 0.95) }),
-            ]);
+            for (const { slowdown, dom, frame } of figures.runs) {
+              const speed = slowdown === 1 ? '' : `, ${slowdownLabel(slowdown)}`;
+              show([
+                measure(`keystroke to new estimate, 75 × 6 sheet (median of ${figures.keystrokes}${speed})`, percentile(dom, 0.5), 'ms', 'within a frame', frameBudget, {
+                  p95: percentile(dom, 0.95),
+                }),
+                measure(`keystroke to the next frame (median${speed})`, percentile(frame, 0.5), 'ms', slowdown === 1 ? 'within two frames' : 'within a frame', frameBudget, {
+                  p95: percentile(frame, 0.95),
+                }),
+              ]);
+            }
+            if (figures.profile) printKeystrokeProfile(figures.profile);
             const { measureGrid } = await import('./benchGrid');
             const grid = await measureGrid(service, browser);
             const domOf = (timings: typeof grid.pastes) => timings.map((timing) => timing.dom);
@@ -165,12 +171,12 @@ async function runTable(): Promise<void> {
           quick: options.quick,
           basePort: Number(process.env.TAVU_BENCH_PORT ?? 9020) + 20,
           workDir,
-          nodeArgs: options.profile ? ['--cpu-prof', `--cpu-prof-dir=${join(workDir, 'profiles')}`] : undefined,
+          profileDir: options.profile ? join(workDir, 'profiles') : undefined,
           seed: Number(process.env.TAVU_BENCH_SEED ?? 1),
         }),
       );
     } finally {
-      if (options.profile) console.log(`\nCPU profiles of the mix's service processes: ${join(workDir, 'profiles')}`);
+      if (options.profile) console.log(`\nCPU profile of the class list's miss path: ${join(workDir, 'profiles')}`);
       else rmSync(workDir, { recursive: true, force: true });
     }
   }
@@ -187,10 +193,10 @@ if (args[0] === 'load') {
       console.error(error);
       process.exit(1);
     });
-} else if (args.length === 1 && args[0] === 'keystrokes') {
+} else if (args[0] === 'keystrokes' && args.every((arg) => arg === 'keystrokes' || arg === '--profile')) {
   // The score sheet on its own, as before: its own build, service and port (TAVU_E2E_PORT), median and p95.
   import('./benchKeystrokes')
-    .then(({ runKeystrokeBench }) => runKeystrokeBench())
+    .then(({ runKeystrokeBench }) => runKeystrokeBench({ profile: args.includes('--profile') }))
     .catch((failure: unknown) => {
       console.error(failure);
       process.exit(1);

@@ -1,23 +1,32 @@
 /**
  * Keystroke latency of the score sheet in the web build: a class of 75 students on the six indicators of
  * tksi-terpadu, every value filled, typed into in a real Chromium. For each keystroke it takes the time from the
- * key event to the new estimate in the page, and to the start of the next frame, which is when it can be seen.
+ * key event to the new estimate in the page, and to the start of the next frame, which is when it can be seen. The same
+ * again with Chromium's CPU slowed 4× (about a mid-range phone) and 6× (an entry-level one).
  *
- *   npm run bench -- keystrokes
+ *   npm run bench -- keystrokes             median and 95th percentile at each speed
+ *   npm run bench -- keystrokes --profile   also a CPU profile of keystrokes at full speed: its top entries, and what
+ *                                           each keystroke changes in the page
  *
  * It builds the web app for its port when the last build is out of date (TAVU_E2E_PORT picks the port, as for the
  * browser tests) and starts its own service with an empty data folder.
  */
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { callService, registerViaApi } from '../e2e/support/accounts';
 import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
 import { startFreshService, type E2EService } from '../e2e/support/service';
+import { profileLines, topSelfTime, type CpuProfile, type ProfileEntry } from '../bench/profile';
 import { createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS } from '../bench/terpaduClass';
 
 const WARMUP_KEYSTROKES = 10;
 const MEASURED_KEYSTROKES = 100;
+const PROFILED_KEYSTROKES = 40;
+/** Chromium's CPU slowed by these factors: 1 is this machine, 4 about a mid-range phone, 6 an entry-level one. */
+export const CPU_SLOWDOWNS = [1, 4, 6] as const;
 
 type Timing = { dom: number; frame: number };
 
@@ -67,10 +76,54 @@ async function timedKeystrokes(page: Page, count: number): Promise<Timing[]> {
   return page.evaluate((from) => (window as unknown as { keystrokeTimings: Timing[] }).keystrokeTimings.slice(from), before);
 }
 
-export type KeystrokeFigures = { students: number; indicators: number; keystrokes: number; dom: number[]; frame: number[] };
+export type KeystrokeProfile = { file: string; keystrokes: number; top: ProfileEntry[]; mutationsPerKeystroke: number; nodesTouchedPerKeystroke: number };
 
-/** Types into the score sheet of `service`'s web build in `browser`; gives the time of every measured keystroke. */
-export async function measureKeystrokes(service: E2EService, browser: Browser): Promise<KeystrokeFigures> {
+/** Counts what each keystroke changes in the whole page: mutation records, and the distinct nodes they touch. */
+async function countMutations(page: Page, keystrokes: () => Promise<unknown>, count: number): Promise<{ records: number; nodes: number }> {
+  await page.evaluate(() => {
+    const seen = { records: 0, nodes: new Set<Node>() };
+    (window as unknown as { keystrokeMutations: typeof seen }).keystrokeMutations = seen;
+    const observer = new MutationObserver((records) => {
+      seen.records += records.length;
+      for (const record of records) seen.nodes.add(record.target);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    (window as unknown as { stopMutations: () => void }).stopMutations = () => observer.disconnect();
+  });
+  await keystrokes();
+  const seen = await page.evaluate(() => {
+    const global = window as unknown as { keystrokeMutations: { records: number; nodes: Set<Node> }; stopMutations: () => void };
+    global.stopMutations();
+    return { records: global.keystrokeMutations.records, nodes: global.keystrokeMutations.nodes.size };
+  });
+  return { records: seen.records / count, nodes: seen.nodes / count };
+}
+
+async function profileKeystrokes(page: Page, cdp: CDPSession, dir: string): Promise<KeystrokeProfile> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const mutations = await countMutations(page, () => timedKeystrokes(page, PROFILED_KEYSTROKES), PROFILED_KEYSTROKES);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.send('Profiler.disable');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'keystrokes.cpuprofile');
+  writeFileSync(file, JSON.stringify(profile));
+  return { file, keystrokes: PROFILED_KEYSTROKES, top: topSelfTime(profile, 15), mutationsPerKeystroke: mutations.records, nodesTouchedPerKeystroke: mutations.nodes };
+}
+
+export type KeystrokeRun = { slowdown: number; dom: number[]; frame: number[] };
+export type KeystrokeFigures = { students: number; indicators: number; keystrokes: number; runs: KeystrokeRun[]; profile?: KeystrokeProfile };
+
+/**
+ * Types into the score sheet of `service`'s web build in `browser`, once at each CPU slowdown; gives the time of every
+ * measured keystroke, and with `profileDir` a CPU profile of keystrokes at full speed.
+ */
+export async function measureKeystrokes(
+  service: E2EService,
+  browser: Browser,
+  options: { slowdowns?: readonly number[]; profileDir?: string } = {},
+): Promise<KeystrokeFigures> {
   {
     const teacher = await registerViaApi(service);
     const { students, assessmentId, instrument } = await createTerpaduAssessment(service, teacher);
@@ -95,18 +148,31 @@ export async function measureKeystrokes(service: E2EService, browser: Browser): 
     await field.click();
     await page.keyboard.press('End');
     await installProbe(page);
-    await timedKeystrokes(page, WARMUP_KEYSTROKES);
-    const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
+    const cdp = await page.context().newCDPSession(page);
+    const runs: KeystrokeRun[] = [];
+    for (const slowdown of options.slowdowns ?? CPU_SLOWDOWNS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await timedKeystrokes(page, WARMUP_KEYSTROKES);
+      const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
+      runs.push({ slowdown, dom: timings.map((timing) => timing.dom), frame: timings.map((timing) => timing.frame) });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const profile = options.profileDir ? await profileKeystrokes(page, cdp, options.profileDir) : undefined;
 
     await page.close();
-    return {
-      students: STUDENTS,
-      indicators: instrument.indicators.length,
-      keystrokes: MEASURED_KEYSTROKES,
-      dom: timings.map((timing) => timing.dom),
-      frame: timings.map((timing) => timing.frame),
-    };
+    return { students: STUDENTS, indicators: instrument.indicators.length, keystrokes: MEASURED_KEYSTROKES, runs, profile };
   }
+}
+
+export function slowdownLabel(slowdown: number): string {
+  return slowdown === 1 ? 'full speed' : `CPU slowed ${slowdown}×`;
+}
+
+export function printKeystrokeProfile(profile: KeystrokeProfile): void {
+  console.log(`\nCPU profile of ${profile.keystrokes} keystrokes at full speed: ${profile.file}`);
+  console.log(`each keystroke changed the page ${profile.mutationsPerKeystroke.toFixed(1)} times, in ${profile.nodesTouchedPerKeystroke.toFixed(1)} nodes`);
+  console.log('top entries by own time:');
+  for (const line of profileLines(profile.top)) console.log(line);
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -116,17 +182,21 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export async function runKeystrokeBench(): Promise<void> {
+export async function runKeystrokeBench(options: { profile?: boolean } = {}): Promise<void> {
   buildWeb();
   const service = await startFreshService();
   const browser = await launchChromium();
   try {
-    const { students, indicators, keystrokes, dom, frame } = await measureKeystrokes(service, browser);
+    const profileDir = options.profile ? mkdtempSync(join(tmpdir(), 'tavu-bench-keystrokes-')) : undefined;
+    const { students, indicators, keystrokes, runs, profile } = await measureKeystrokes(service, browser, { profileDir });
     const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
-    console.log(`score sheet, web build in Chromium: ${students} students × ${indicators} indicators (tksi-terpadu), ${keystrokes} keystrokes\n`);
-    console.log(`${'from the key event to'.padEnd(34)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`);
-    console.log(`${'the new estimate in the page'.padEnd(34)} ${ms(percentile(dom, 0.5))} ${ms(percentile(dom, 0.95))}`);
-    console.log(`${'the next frame'.padEnd(34)} ${ms(percentile(frame, 0.5))} ${ms(percentile(frame, 0.95))}`);
+    console.log(`score sheet, web build in Chromium: ${students} students × ${indicators} indicators (tksi-terpadu), ${keystrokes} keystrokes at each speed\n`);
+    console.log(`${'from the key event to'.padEnd(50)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`);
+    for (const { slowdown, dom, frame } of runs) {
+      console.log(`${`the new estimate in the page, ${slowdownLabel(slowdown)}`.padEnd(50)} ${ms(percentile(dom, 0.5))} ${ms(percentile(dom, 0.95))}`);
+      console.log(`${`the next frame, ${slowdownLabel(slowdown)}`.padEnd(50)} ${ms(percentile(frame, 0.5))} ${ms(percentile(frame, 0.95))}`);
+    }
+    if (profile) printKeystrokeProfile(profile);
   } finally {
     await browser.close();
     await service.close();

@@ -7,7 +7,7 @@ import type { AppEnv, ServiceContext } from './context';
 import { isUnstorableText } from './db/errors';
 import { ServiceError } from './errors';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
-import { corsHeaders, corsOriginFor } from './http/cors';
+import { serviceCors } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
@@ -43,16 +43,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
 
   app.use('*', requestLog(ctx));
 
-  const allowOrigin = corsOriginFor(options.corsOrigins);
-  app.use(
-    '/v1/*',
-    corsHeaders(allowOrigin, {
-      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
-      exposeHeaders: ['Content-Disposition'],
-      maxAge: 600,
-    }),
-  );
+  app.use('/v1/*', serviceCors(options.corsOrigins));
 
   const importLimit = bodyLimit({ maxSize: IMPORT_BODY_LIMIT, onError: () => tooLarge('2 MB') });
   const jsonLimit = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: () => tooLarge('1 MB') });

@@ -6,8 +6,6 @@ import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
 import type { HelperTokens } from './auth/helperTokens';
 import type { Mailer } from './mail/mailer';
-import type { CorsVariables } from './http/cors';
-import type { AnswerCache } from './http/answerCache';
 import type { ExportJobRow } from './db/schema';
 import type { RenderPool } from './reports/renderPool';
 import type { StationAccess } from './http/station';
@@ -50,21 +48,17 @@ export type ServiceContext = {
   reportAnswerWaitMs: number;
   /** How long a finished report file is kept for download. */
   reportRetentionMs: number;
-  /** List answers cached while their data is unchanged. */
-  answerCache: AnswerCache;
 };
 
 /** The signed-in account: the same record the service answers for it. */
 export type SessionUser = UserResponse;
 
 export type AppEnv = {
-  Variables: CorsVariables & {
+  Variables: {
     ctx: ServiceContext;
     db: Db;
     user: SessionUser;
     /** The station a request of an assessor works at (see requireStation). */
     station: StationAccess;
-    /** The signed-in account's roster version as read with it (see AnswerCache). */
-    rosterVersion: number;
   };
 };

@@ -14,7 +14,6 @@ import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
 import type { ServiceContext } from './context';
-import { createAnswerCache } from './http/answerCache';
 import { databaseTarget, openDatabase } from './db/database';
 import { createFileMailer, createSmtpMailer } from './mail/mailer';
 
@@ -98,7 +97,6 @@ export async function createServiceContext(options: {
     runningExports: new Map(),
     reportAnswerWaitMs: options.reportAnswerWaitMs ?? REPORT_ANSWER_WAIT_MS,
     reportRetentionMs: (options.reportRetentionDays ?? DEFAULT_REPORT_RETENTION_DAYS) * 86_400_000,
-    answerCache: createAnswerCache(),
   };
 }
 

@@ -15,12 +15,14 @@ export type ScreenProps = {
   width?: ScreenWidth;
   /** The scrolling container, for a screen that must bring a message at its top into view. */
   scrollRef?: Ref<ScrollView>;
+  /** Kept at the bottom below the scrolling content (a `BottomActionBar`), above the keyboard where there is one. */
+  footer?: ReactNode;
 };
 
 /** On a phone both are wider than the window, so the phone layout is untouched. */
 export const SCREEN_COLUMN_WIDTH: Record<ScreenWidth, number> = { page: 720, form: 480, desk: 1920 };
 
-export function Screen({ children, scroll = true, padded = true, keyboard = false, width, scrollRef }: ScreenProps) {
+export function Screen({ children, scroll = true, padded = true, keyboard = false, width, scrollRef, footer }: ScreenProps) {
   const columnWidth = SCREEN_COLUMN_WIDTH[width ?? (keyboard ? 'form' : 'page')];
   const contentStyle = [styles.content, padded ? styles.padded : null];
   // Without its own scrolling the column is held to the window, so a child can fill it and scroll inside itself.
@@ -40,9 +42,17 @@ export function Screen({ children, scroll = true, padded = true, keyboard = fals
   ) : (
     column
   );
+  const withFooter = footer ? (
+    <>
+      {body}
+      {footer}
+    </>
+  ) : (
+    body
+  );
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen} role="main">
-      {keyboard ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
+      {keyboard ? <KeyboardAvoidingView style={styles.fill}>{withFooter}</KeyboardAvoidingView> : withFooter}
     </SafeAreaView>
   );
 }

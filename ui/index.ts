@@ -24,6 +24,7 @@ export { InkBoard } from './InkBoard';
 export { ListRow } from './ListRow';
 export { PageHeader } from './PageHeader';
 export { Screen } from './Screen';
+export { BottomActionBar } from './BottomActionBar';
 export { SectionLabel } from './SectionLabel';
 export { EmptyState } from './EmptyState';
 export { ErrorState } from './ErrorState';

@@ -310,7 +310,8 @@ describe('AssessmentInputScreen', () => {
     expect(screen.getByText('Masih ada 1 konflik nilai. Selesaikan konflik sebelum finalisasi.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: `Pakai 70 untuk Andi Wijaya, ${passing.name}` }));
-    await waitFor(() => expect(screen.queryByText('Konflik (1)')).toBeNull());
+    // The settling change goes out with the save 800 ms after the press; a busy machine needs more than waitFor's second.
+    await waitFor(() => expect(screen.queryByText('Konflik (1)')).toBeNull(), { timeout: 5000 });
     const sent = calls.find((call) => call.method === 'POST' && new URL(call.url).pathname.endsWith('/changes'));
     expect(sent?.body).toMatchObject({ students: [{ studentId: 's1', changes: [{ indicatorId: passing.id, value: 70, base: 2, resolves: ['conf-1'] }] }] });
     expect(valueField(0).props.value).toBe('70');

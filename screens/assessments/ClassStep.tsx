@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import type { ClassRecord } from '../../data';
 import { Badge, Button, QueryState, twoDigits, type QueryStateView } from '../../ui';
-import { ChoiceCard, StepButtons, wizardStyles as styles } from './WizardParts';
+import { ChoiceCard, wizardStyles as styles, WizardStepScreen } from './WizardParts';
 
 type ClassStepProps = {
   classesQuery: QueryStateView;
@@ -13,7 +13,10 @@ type ClassStepProps = {
 
 export function ClassStep({ classesQuery, classes, classId, onChoose, onNext }: ClassStepProps) {
   return (
-    <>
+    <WizardStepScreen
+      step={1}
+      buttons={<Button title="Lanjut" fullWidth={false} style={styles.grow} disabled={classId === ''} onPress={onNext} />}
+    >
       <QueryState
         query={classesQuery}
         loading="Memuat kelas..."
@@ -43,9 +46,6 @@ export function ClassStep({ classesQuery, classes, classId, onChoose, onNext }: 
           );
         })}
       </View>
-      <StepButtons>
-        <Button title="Lanjut" fullWidth={false} style={styles.grow} disabled={classId === ''} onPress={onNext} />
-      </StepButtons>
-    </>
+    </WizardStepScreen>
   );
 }

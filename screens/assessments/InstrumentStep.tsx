@@ -12,7 +12,7 @@ import {
   twoDigits,
   type GroupFilterValue,
 } from '../../ui';
-import { ChoiceCard, StepButtons, wizardStyles } from './WizardParts';
+import { ChoiceCard, wizardStyles, WizardStepScreen } from './WizardParts';
 
 /** The search box and group of the instrument list; the screen keeps them, so a way back and forth finds them as left. */
 export type InstrumentFilter = { search: string; group: GroupFilterValue };
@@ -31,7 +31,15 @@ export function InstrumentStep({ filter, onFilterChange, instrumentSlug, onChoos
   const instrumentsQuery = useInstruments({ q: trimmedSearch || undefined, group: groupOfFilter(filter.group) });
   const instruments = instrumentsQuery.data?.data ?? [];
   return (
-    <>
+    <WizardStepScreen
+      step={2}
+      buttons={
+        <>
+          <Button title="Kembali" variant="ghost" fullWidth={false} onPress={onBack} />
+          <Button title="Lanjut" fullWidth={false} style={styles.grow} disabled={instrumentSlug === ''} onPress={onNext} />
+        </>
+      }
+    >
       <View style={styles.filters}>
         <TextField
           placeholder="Cari instrumen"
@@ -65,11 +73,7 @@ export function InstrumentStep({ filter, onFilterChange, instrumentSlug, onChoos
           );
         })}
       </View>
-      <StepButtons>
-        <Button title="Kembali" variant="ghost" fullWidth={false} onPress={onBack} />
-        <Button title="Lanjut" fullWidth={false} style={styles.grow} disabled={instrumentSlug === ''} onPress={onNext} />
-      </StepButtons>
-    </>
+    </WizardStepScreen>
   );
 }
 

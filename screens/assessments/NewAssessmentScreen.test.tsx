@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { setOfflineCacheOwner } from '../../data';
@@ -183,5 +184,81 @@ describe('NewAssessmentScreen create', () => {
     expect(await screen.findByText('Tanggal harus berformat YYYY-MM-DD.')).toBeTruthy();
     expect(screen.queryByText('Tanggal tidak valid')).toBeNull();
     expect(calls.filter((call) => call.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('NewAssessmentScreen future date', () => {
+  const FUTURE_QUESTION = 'Tanggal asesmen di masa depan. Lanjutkan?';
+  // 20:00 UTC on 5 March is already 03:00 on 6 March in UTC+7.
+  const NOW = Date.parse('2026-03-05T20:00:00Z');
+
+  function pressDialogButton(alert: jest.SpyInstance, text: string) {
+    const buttons = alert.mock.calls[alert.mock.calls.length - 1][2] as AlertButton[];
+    act(() => buttons.find((button) => button.text === text)?.onPress?.());
+  }
+
+  async function createOn(date: string) {
+    await goToStudents();
+    fireEvent.changeText(screen.getByLabelText('Tanggal asesmen'), date);
+    press('button', 'Buat draf asesmen');
+  }
+
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { name: 'today in UTC+7, while it is still yesterday in UTC', date: '2026-03-06', isAsked: false },
+    { name: 'a past date', date: '2026-03-05', isAsked: false },
+    { name: 'the day after today in UTC+7', date: '2026-03-07', isAsked: true },
+  ])('$name: asked $isAsked', async ({ date, isAsked }) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { calls } = stubFetch((call) => (call.method === 'POST' ? json(201, { data: { id: 'a1' } }) : answer(call)));
+    renderScreen();
+    await createOn(date);
+
+    if (isAsked) {
+      expect(alert).toHaveBeenCalledWith(FUTURE_QUESTION, expect.any(String), expect.any(Array));
+      expect(calls.filter((call) => call.method === 'POST')).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1'));
+      expect(alert).not.toHaveBeenCalled();
+    }
+  });
+
+  it('Batal keeps the wizard as it was; Lanjutkan creates, and a retry of that date is not asked again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    let postsAnswered = 0;
+    const { calls } = stubFetch((call) => {
+      if (call.method !== 'POST') return answer(call);
+      postsAnswered += 1;
+      return postsAnswered === 1
+        ? json(503, { error: { code: 'SERVICE_UNAVAILABLE', message: 'Layanan sedang tidak tersedia.' } })
+        : json(201, { data: { id: 'a1' } });
+    });
+    renderScreen();
+    await createOn('2026-04-01');
+    press('checkbox', 'Sari Dewi, NIS 1002');
+
+    pressDialogButton(alert, 'Batal');
+    expect(calls.filter((call) => call.method === 'POST')).toHaveLength(0);
+    expect(screen.getByLabelText('Tanggal asesmen').props.value).toBe('2026-04-01');
+    expect(screen.getByText('2/3 dipilih')).toBeTruthy();
+
+    press('button', 'Buat draf asesmen');
+    expect(alert).toHaveBeenCalledTimes(2);
+    pressDialogButton(alert, 'Lanjutkan');
+    expect(await screen.findByText('Layanan sedang tidak tersedia.')).toBeTruthy();
+    const posts = calls.filter((call) => call.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({ date: '2026-04-01', participantIds: ['s1', 's3'] });
+
+    press('button', 'Buat draf asesmen');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1'));
+    expect(alert).toHaveBeenCalledTimes(2);
+
+    // Another future date is a new question.
+    fireEvent.changeText(screen.getByLabelText('Tanggal asesmen'), '2026-04-02');
+    press('button', 'Buat draf asesmen');
+    expect(alert).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useClasses, useClassStudents, useCreateAssessment } from '../../data';
-import { Screen, todayIso, useSubmitOnce } from '../../ui';
+import { formatDate, showDialog, todayIso, useSubmitOnce } from '../../ui';
 import { ClassStep } from './ClassStep';
 import { InstrumentStep, type InstrumentFilter } from './InstrumentStep';
-import { createRefusal, shownSelection, type WizardStep } from './newAssessmentRules';
+import { createRefusal, FUTURE_DATE_QUESTION, isFutureDate, shownSelection, type WizardStep } from './newAssessmentRules';
 import { ParticipantsStep } from './ParticipantsStep';
-import { WizardHeader } from './WizardParts';
 
 /** The wizard: it holds the choices (class, instrument, date, participants) and which step is on screen. */
 export function NewAssessmentScreen() {
@@ -21,6 +20,7 @@ export function NewAssessmentScreen() {
   const [date, setDate] = useState(() => todayIso());
   const [selected, setSelected] = useState<string[]>([]);
   const [error, setError] = useState('');
+  const [confirmedFutureDate, setConfirmedFutureDate] = useState<string | null>(null);
 
   const classesQuery = useClasses();
   const studentsQuery = useClassStudents(classId);
@@ -40,14 +40,7 @@ export function NewAssessmentScreen() {
     setSelected([]);
   };
 
-  const submit = useSubmitOnce(async () => {
-    setError('');
-    const choices = { classId, instrumentSlug, date, participantIds: selection };
-    const refusal = createRefusal(choices);
-    if (refusal !== null) {
-      setError(refusal);
-      return;
-    }
+  const create = useSubmitOnce(async () => {
     try {
       const created = await createAssessment.mutateAsync({
         classId,
@@ -61,43 +54,61 @@ export function NewAssessmentScreen() {
     }
   });
 
-  return (
-    // A new scroll container per step: the next step starts at its top, not where the long list above was left.
-    <Screen key={step} keyboard>
-      <WizardHeader step={step} />
-      {step === 1 ? (
-        <ClassStep
-          classesQuery={classesQuery}
-          classes={classes}
-          classId={classId}
-          onChoose={chooseClass}
-          onNext={() => setStep(2)}
-        />
-      ) : step === 2 ? (
-        <InstrumentStep
-          filter={instrumentFilter}
-          onFilterChange={setInstrumentFilter}
-          instrumentSlug={instrumentSlug}
-          onChoose={setInstrumentSlug}
-          onBack={() => setStep(1)}
-          onNext={() => setStep(3)}
-        />
-      ) : (
-        <ParticipantsStep
-          className={classes.find((item) => item.id === classId)?.name ?? 'Kelas'}
-          instrumentSlug={instrumentSlug}
-          date={date}
-          onDateChange={setDate}
-          studentsQuery={studentsQuery}
-          students={students}
-          selection={selection}
-          onSelectionChange={setSelected}
-          error={error}
-          isCreating={createAssessment.isPending}
-          onBack={() => setStep(2)}
-          onCreate={submit}
-        />
-      )}
-    </Screen>
+  const submit = () => {
+    setError('');
+    const refusal = createRefusal({ classId, instrumentSlug, date, participantIds: selection });
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    // Asked once per date: after a yes, a retry of the same date (say, after a lost connection) goes straight on.
+    if (isFutureDate(date, todayIso()) && confirmedFutureDate !== date) {
+      showDialog(FUTURE_DATE_QUESTION, `Tanggal yang diisi: ${formatDate(date)}.`, [
+        { text: 'Batal', style: 'cancel' },
+        {
+          text: 'Lanjutkan',
+          onPress: () => {
+            setConfirmedFutureDate(date);
+            create();
+          },
+        },
+      ]);
+      return;
+    }
+    create();
+  };
+
+  return step === 1 ? (
+    <ClassStep
+      classesQuery={classesQuery}
+      classes={classes}
+      classId={classId}
+      onChoose={chooseClass}
+      onNext={() => setStep(2)}
+    />
+  ) : step === 2 ? (
+    <InstrumentStep
+      filter={instrumentFilter}
+      onFilterChange={setInstrumentFilter}
+      instrumentSlug={instrumentSlug}
+      onChoose={setInstrumentSlug}
+      onBack={() => setStep(1)}
+      onNext={() => setStep(3)}
+    />
+  ) : (
+    <ParticipantsStep
+      className={classes.find((item) => item.id === classId)?.name ?? 'Kelas'}
+      instrumentSlug={instrumentSlug}
+      date={date}
+      onDateChange={setDate}
+      studentsQuery={studentsQuery}
+      students={students}
+      selection={selection}
+      onSelectionChange={setSelected}
+      error={error}
+      isCreating={createAssessment.isPending}
+      onBack={() => setStep(2)}
+      onCreate={submit}
+    />
   );
 }

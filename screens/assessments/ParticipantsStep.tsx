@@ -17,7 +17,7 @@ import {
   type QueryStateView,
 } from '../../ui';
 import { toggledSelection } from './newAssessmentRules';
-import { ChoiceCard, StepButtons, wizardStyles } from './WizardParts';
+import { ChoiceCard, wizardStyles, WizardStepScreen } from './WizardParts';
 
 type ParticipantsStepProps = {
   className: string;
@@ -39,7 +39,22 @@ export function ParticipantsStep(props: ParticipantsStepProps) {
   const { className, instrumentSlug, date, onDateChange, studentsQuery, students, selection, onSelectionChange } = props;
   const instrument = useInstrument(instrumentSlug).data;
   return (
-    <>
+    <WizardStepScreen
+      step={3}
+      message={<FormMessage error={props.error} />}
+      buttons={
+        <>
+          <Button title="Kembali" variant="ghost" fullWidth={false} onPress={props.onBack} />
+          <Button
+            title={props.isCreating ? 'Membuat...' : 'Buat draf asesmen'}
+            fullWidth={false}
+            style={styles.grow}
+            loading={props.isCreating}
+            onPress={props.onCreate}
+          />
+        </>
+      }
+    >
       <View style={styles.block}>
         <TextField
           label="Tanggal asesmen"
@@ -99,20 +114,7 @@ export function ParticipantsStep(props: ParticipantsStepProps) {
           );
         })}
       </View>
-      <View style={styles.message}>
-        <FormMessage error={props.error} />
-      </View>
-      <StepButtons>
-        <Button title="Kembali" variant="ghost" fullWidth={false} onPress={props.onBack} />
-        <Button
-          title={props.isCreating ? 'Membuat...' : 'Buat draf asesmen'}
-          fullWidth={false}
-          style={styles.grow}
-          loading={props.isCreating}
-          onPress={props.onCreate}
-        />
-      </StepButtons>
-    </>
+    </WizardStepScreen>
   );
 }
 
@@ -134,5 +136,4 @@ const styles = StyleSheet.create({
   },
   checkBoxTicked: { backgroundColor: colors.primary, borderColor: colors.primary },
   checkMark: { color: colors.textInverse, fontSize: 15, lineHeight: 18, fontWeight: '700' },
-  message: { marginTop: spacing.md },
 });

@@ -171,7 +171,10 @@ describe('ResultsScreen', () => {
     const reason = screen.getByLabelText('Alasan pembukaan ulang');
     fireEvent.changeText(reason, '  abcd  ');
     fireEvent.press(screen.getByRole('button', { name: 'Buka ulang' }));
-    expect(screen.getByText('Alasan minimal 5 karakter.')).toBeTruthy();
+    // In the summary at the top and under the field itself, which is marked.
+    expect(screen.getAllByText('Alasan minimal 5 karakter.')).toHaveLength(2);
+    expect(reason.props['aria-invalid']).toBe(true);
+    expect(reason.props.accessibilityHint).toBe('Kesalahan: Alasan minimal 5 karakter.');
     expect(writes(calls)).toEqual([]);
 
     fireEvent.changeText(reason, ' Koreksi waktu lari ');
@@ -183,13 +186,15 @@ describe('ResultsScreen', () => {
     ]);
   });
 
-  it('a refused reopening keeps the form and shows the message in the summary', async () => {
+  it('a refused reopening keeps the form and shows the message in the summary and by its button', async () => {
     serve({ reopen: () => json(409, { error: { code: 'ASSESSMENT_NOT_FINALIZED', message: 'Hanya asesmen final yang dapat dibuka ulang.' } }) });
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Buka ulang asesmen' }));
     fireEvent.changeText(screen.getByLabelText('Alasan pembukaan ulang'), 'Koreksi waktu lari');
     fireEvent.press(screen.getByRole('button', { name: 'Buka ulang' }));
-    expect(await screen.findByText('Hanya asesmen final yang dapat dibuka ulang.')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Hanya asesmen final yang dapat dibuka ulang.')).toHaveLength(2));
+    // The reason was not at fault, so its field is not marked.
+    expect(screen.getByLabelText('Alasan pembukaan ulang').props['aria-invalid']).toBe(false);
     expect(screen.getByLabelText('Alasan pembukaan ulang').props.value).toBe('Koreksi waktu lari');
     expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });

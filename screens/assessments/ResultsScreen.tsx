@@ -15,6 +15,7 @@ import {
   ExportActions,
   formatDate,
   formatScore,
+  FormMessage,
   LoadingState,
   Screen,
   ScoreHistogram,
@@ -40,6 +41,9 @@ export function ResultsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [isReopenOpen, setIsReopenOpen] = useState(false);
   const [reason, setReason] = useState('');
+  // The reopening's own refusal, shown by its field and button as well: the summary at the top is far above them.
+  const [reasonError, setReasonError] = useState('');
+  const [reopenError, setReopenError] = useState('');
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<CategoryFilterValue>('all');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
@@ -97,9 +101,13 @@ export function ResultsScreen() {
 
   const onReopen = async () => {
     setError(null);
+    setReasonError('');
+    setReopenError('');
     const trimmed = reason.trim();
     if (trimmed.length < REASON_MIN_LENGTH) {
-      showError('Alasan minimal 5 karakter.');
+      // Not scrolled to the summary: the message is under the field the teacher is at.
+      setReasonError('Alasan minimal 5 karakter.');
+      setError('Alasan minimal 5 karakter.');
       return;
     }
     try {
@@ -110,7 +118,8 @@ export function ResultsScreen() {
       // sheet of the same assessment over it, whose stale draft a Back would bring up and send over the corrections.
       router.dismissTo(inputAddress);
     } catch (failure) {
-      showError(errorMessage(failure));
+      setReopenError(errorMessage(failure));
+      setError(errorMessage(failure));
     }
   };
 
@@ -228,7 +237,9 @@ export function ResultsScreen() {
                 placeholder="Contoh: koreksi hasil pengukuran ulang"
                 value={reason}
                 onChangeText={setReason}
+                error={reasonError}
               />
+              <FormMessage error={reopenError} />
               <View style={styles.reopenButtons}>
                 <Button title="Batal" variant="ghost" fullWidth={false} style={styles.half} onPress={() => setIsReopenOpen(false)} />
                 <Button

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, colors, radius, SectionLabel, spacing, twoDigits, typography } from '../../ui';
+import { BottomActionBar, Card, colors, radius, Screen, SectionLabel, spacing, twoDigits, typography } from '../../ui';
 import { STEP_TITLES, type WizardStep } from './newAssessmentRules';
 
 const STEPS: readonly WizardStep[] = [1, 2, 3];
 
-export function WizardHeader({ step }: { step: WizardStep }) {
+function WizardHeader({ step }: { step: WizardStep }) {
   return (
     <View style={styles.header}>
       <SectionLabel>{`Langkah ${step} dari 3`}</SectionLabel>
@@ -53,8 +53,34 @@ export function ChoiceCard({ role, isChosen, label, onPress, children }: ChoiceC
   );
 }
 
-export function StepButtons({ children }: { children: ReactNode }) {
-  return <View style={styles.stepButtons}>{children}</View>;
+type WizardStepScreenProps = {
+  step: WizardStep;
+  /** The step's way back and its main button, kept in view at the bottom however long the step's list is. */
+  buttons: ReactNode;
+  /** What the bar shows above the buttons (the refusal of the last press), so it is read where it was pressed. */
+  message?: ReactNode;
+  children: ReactNode;
+};
+
+/**
+ * One step's screen. Each step is its own component, so a new step brings a new scroll container that starts
+ * at its top, not where the long list of the step before was left.
+ */
+export function WizardStepScreen({ step, buttons, message, children }: WizardStepScreenProps) {
+  return (
+    <Screen
+      keyboard
+      footer={
+        <BottomActionBar width="form">
+          {message}
+          <View style={styles.stepButtons}>{buttons}</View>
+        </BottomActionBar>
+      }
+    >
+      <WizardHeader step={step} />
+      {children}
+    </Screen>
+  );
 }
 
 /** The looks the three steps share: the list of choice cards and the lines inside a card. */
@@ -81,5 +107,5 @@ const styles = StyleSheet.create({
   progressLabel: { ...typography.label, fontSize: 12, color: colors.textSubtle },
   progressLabelReached: { color: colors.primary },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  stepButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl },
+  stepButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

@@ -19,6 +19,13 @@ export function createRefusal({ classId, instrumentSlug, date, participantIds }:
   return null;
 }
 
+export const FUTURE_DATE_QUESTION = 'Tanggal asesmen di masa depan. Lanjutkan?';
+
+/** Whether a well-formed date lies after today; both are "YYYY-MM-DD", so their text order is their date order. */
+export function isFutureDate(date: string, today: string): boolean {
+  return date > today;
+}
+
 /**
  * The selection as step 3 shows and sends it: an empty selection there stands for the whole class in the class
  * list's order, so arriving at step 3, or clearing the last ticked student, selects everyone again.

@@ -5,7 +5,6 @@ import BetterSqlite3 from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, type Dialect, type SqliteDatabase } from 'kysely';
 import { Pool } from 'pg';
 
-import { allowDirectReads } from './directReads';
 import { migrateToLatest } from './migrate';
 import { registerSearchFunctions } from './search';
 import { withStatementCache } from './statementCache';
@@ -26,14 +25,14 @@ export function databaseTarget(options: { dataDir: string; databaseUrl?: string;
     : { engine: 'sqlite', dataDir: options.dataDir };
 }
 
-function sqliteConnection(dataDir: string): { connection: BetterSqlite3.Database; statements: SqliteDatabase } {
+function sqliteConnection(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   registerSearchFunctions(sqlite);
-  return { connection: sqlite, statements: withStatementCache(sqlite) };
+  return withStatementCache(sqlite);
 }
 
 function postgresDialect(url: string, poolSize: number): PostgresDialect {
@@ -43,17 +42,14 @@ function postgresDialect(url: string, poolSize: number): PostgresDialect {
   return new PostgresDialect({ pool });
 }
 
-function dialectOf(target: DatabaseTarget): { dialect: Dialect; sqlite: ReturnType<typeof sqliteConnection> | null } {
-  if (target.engine === 'postgres') return { dialect: postgresDialect(target.url, target.poolSize ?? DEFAULT_POOL_SIZE), sqlite: null };
-  const sqlite = sqliteConnection(target.dataDir);
-  return { dialect: new SqliteDialect({ database: sqlite.statements }), sqlite };
+function dialectOf(target: DatabaseTarget): Dialect {
+  if (target.engine === 'postgres') return postgresDialect(target.url, target.poolSize ?? DEFAULT_POOL_SIZE);
+  return new SqliteDialect({ database: sqliteConnection(target.dataDir) });
 }
 
 /** Opens the database (for SQLite, creating the file when missing) and brings it to the latest migration. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const { dialect, sqlite } = dialectOf(target);
-  const db = new Kysely<Database>({ dialect, plugins: [new CamelCasePlugin()] });
-  if (sqlite) allowDirectReads(db, sqlite.statements, sqlite.connection);
+  const db = new Kysely<Database>({ dialect: dialectOf(target), plugins: [new CamelCasePlugin()] });
   try {
     await migrateToLatest(db);
   } catch (error) {

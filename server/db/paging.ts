@@ -11,6 +11,25 @@ type AnyTables = SelectQueryBuilder<Database, keyof Database, object>;
  * as it keeps every matching row). Only a page past the last row has no row to carry it; then the count is asked
  * apart. `ordered` is `filtered` with its columns and order added.
  */
+/** `ordered` with the count of `filtered` riding along on every row as `pageTotal` (see pageWithTotal). */
+export function withPageTotal<O extends object>(
+  filtered: AnyTables | SelectQueryBuilder<Database, never, object>,
+  ordered: SelectQueryBuilder<Database, never, O> | SelectQueryBuilder<Database, keyof Database, O>,
+) {
+  const total = (filtered as AnyTables).select((eb) => eb.fn.countAll<number | bigint | string>().as('total'));
+  return (ordered as SelectQueryBuilder<Database, keyof Database, O>).select(total.as('pageTotal'));
+}
+
+/** The rows of a page read with `withPageTotal` and their total; a page past the last row asks `count` apart. */
+export async function pageRows<O extends { pageTotal: number | bigint | string | null }>(
+  found: readonly O[],
+  page: number,
+  count: () => Promise<number | bigint | string>,
+): Promise<{ rows: Array<Omit<O, 'pageTotal'>>; total: number }> {
+  if (found.length === 0) return { rows: [], total: page === 1 ? 0 : Number(await count()) };
+  return { rows: found.map(({ pageTotal: _total, ...row }) => row), total: Number(found[0].pageTotal) };
+}
+
 export async function pageWithTotal<O extends object>(
   filtered: AnyTables | SelectQueryBuilder<Database, never, object>,
   ordered: SelectQueryBuilder<Database, never, O> | SelectQueryBuilder<Database, keyof Database, O>,

@@ -21,8 +21,6 @@ export interface UsersTable {
   school: string | null;
   /** Raised by a password reset so that access tokens issued before it stop working. */
   sessionVersion: number;
-  /** Raised by every change to the account's classes or students; list answers kept aside are checked against it. */
-  rosterVersion: Generated<number>;
   createdAt: string;
   updatedAt: string;
 }

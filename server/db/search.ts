@@ -23,6 +23,14 @@ export function registerSearchFunctions(sqlite: BetterSqlite3.Database): void {
  * as a parameter with its wildcards escaped, and the escape character is named explicitly.
  */
 export function containsText(column: Expression<string | null>, text: string): Expression<SqlBool> {
-  const pattern = `%${foldForSearch(text).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  return matchesPattern(column, searchPattern(text));
+}
+
+/** The LIKE pattern of a "contains" search for `text`, bound apart where a query is compiled once (see compiledOnce). */
+export function searchPattern(text: string): string {
+  return `%${foldForSearch(text).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export function matchesPattern(column: Expression<string | null>, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.raw(FOLD)}(${column}) like ${pattern} escape '\\'`;
 }

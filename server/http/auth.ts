@@ -1,9 +1,12 @@
 import type { MiddlewareHandler } from 'hono';
 
 import type { AppEnv, SessionUser } from '../context';
-import type { Db } from '../db/database';
-import { cachedRowReader } from '../db/directReads';
+import { compiledOnce } from '../db/compiledOnce';
 import { ServiceError } from '../errors';
+
+const readAccount = compiledOnce((db, { userId }: { userId: string }) =>
+  db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion']).where('id', '=', userId),
+);
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';
 
@@ -12,14 +15,6 @@ function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-function accountQuery(db: Db, userId: string) {
-  return db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion', 'rosterVersion']).where('id', '=', userId);
-}
-
-// A cached account row is handed out only while nothing at all has changed in the database since it was read (see
-// cachedRowReader), so it is always the row the table holds.
-const KEPT_ACCOUNTS = 10_000;
-const readAccount = cachedRowReader((db) => accountQuery(db, '').compile(), KEPT_ACCOUNTS);
 
 /** Lets the request through only with a valid access token of an existing account; sets `c.var.user`. */
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
@@ -29,13 +24,12 @@ export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const claims = token ? await accessTokens.verify(token, now()) : null;
   if (!claims) throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   // The account is looked up on every request, so a changed role or a password reset takes effect at once.
-  const row = await readAccount(db, claims.userId);
+  const [row] = await readAccount(db, { userId: claims.userId });
   if (!row || row.sessionVersion !== claims.sessionVersion) {
     throw new ServiceError(401, 'UNAUTHORIZED', SESSION_EXPIRED_MESSAGE);
   }
-  const { sessionVersion: _version, rosterVersion, ...user } = row;
+  const { sessionVersion: _version, ...user } = row;
   c.set('user', user satisfies SessionUser);
-  c.set('rosterVersion', rosterVersion);
   await next();
 };
 

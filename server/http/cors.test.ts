@@ -1,21 +1,12 @@
-import { Hono, type MiddlewareHandler } from 'hono';
-import { cors } from 'hono/cors';
+import { Hono } from 'hono';
 
-import { answerWithCors, corsHeaders, corsOriginFor, type CorsVariables } from './cors';
+import { serviceCors } from './cors';
 
-const OPTIONS = {
-  allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-  allowHeaders: ['Authorization', 'Content-Type'],
-  exposeHeaders: ['Content-Disposition'],
-  maxAge: 600,
-};
-
-/** The same routes behind the given CORS middleware: a JSON answer, a file, a failure and a missing path. */
-function appWith(middleware: MiddlewareHandler<any>) {
-  const app = new Hono<{ Variables: CorsVariables }>();
-  app.use('*', middleware);
+/** A JSON answer, a download, a failure and a missing path behind the service's CORS. */
+function appWith(origins: readonly string[] | undefined) {
+  const app = new Hono();
+  app.use('*', serviceCors(origins));
   app.get('/data', (c) => c.json({ data: 1 }));
-  app.get('/ready', (c) => answerWithCors(c, '{"data":1}', 'application/json'));
   app.get('/file', (c) => c.body('x', 200, { 'Content-Disposition': 'attachment; filename="laporan.pdf"' }));
   app.post('/fails', () => {
     throw new Error('boom');
@@ -25,42 +16,31 @@ function appWith(middleware: MiddlewareHandler<any>) {
   return app;
 }
 
-describe('corsHeaders answers as the standard CORS middleware does', () => {
-  const allowOrigin = corsOriginFor(undefined);
-  const ours = appWith(corsHeaders(allowOrigin, OPTIONS));
-  const standard = appWith(cors({ origin: (origin) => allowOrigin(origin), ...OPTIONS }));
-
+describe('the CORS headers of an answer', () => {
   it.each([
-    { case: 'a read from an allowed origin', method: 'GET', path: '/data', origin: 'http://localhost:8081' },
-    { case: 'a read from another origin', method: 'GET', path: '/data', origin: 'https://evil.example' },
-    { case: 'a read without an origin', method: 'GET', path: '/data' },
-    { case: 'a download', method: 'GET', path: '/file', origin: 'http://127.0.0.1:19006' },
-    { case: 'a failing request', method: 'POST', path: '/fails', origin: 'http://localhost:8081' },
-    { case: 'a missing path', method: 'GET', path: '/nowhere', origin: 'http://localhost:8081' },
-    { case: 'a preflight from an allowed origin', method: 'OPTIONS', path: '/data', origin: 'http://localhost:8081', preflight: true },
-    { case: 'a preflight from another origin', method: 'OPTIONS', path: '/data', origin: 'https://evil.example', preflight: true },
-  ])('for $case', async ({ method, path, origin, preflight }) => {
-    const headers: Record<string, string> = origin ? { Origin: origin } : {};
-    if (preflight) Object.assign(headers, { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' });
-    const [mine, theirs] = await Promise.all([ours.request(path, { method, headers }), standard.request(path, { method, headers })]);
-    expect(mine.status).toBe(theirs.status);
-    expect(Object.fromEntries(mine.headers)).toEqual(Object.fromEntries(theirs.headers));
-    expect(await mine.text()).toBe(await theirs.text());
+    { case: 'a read from a loopback origin', origins: undefined, method: 'GET', path: '/data', origin: 'http://localhost:8081', allowed: true },
+    { case: 'a read from another origin', origins: undefined, method: 'GET', path: '/data', origin: 'https://evil.example', allowed: false },
+    { case: 'a read from a listed origin', origins: ['https://guru.example/'], method: 'GET', path: '/data', origin: 'https://guru.example', allowed: true },
+    { case: 'a loopback origin when others are listed', origins: ['https://guru.example'], method: 'GET', path: '/data', origin: 'http://localhost:8081', allowed: false },
+    { case: 'a download', origins: undefined, method: 'GET', path: '/file', origin: 'http://127.0.0.1:19006', allowed: true },
+    { case: 'a failing request', origins: undefined, method: 'POST', path: '/fails', origin: 'http://localhost:8081', allowed: true },
+    { case: 'a missing path', origins: undefined, method: 'GET', path: '/nowhere', origin: 'http://localhost:8081', allowed: true },
+    { case: 'a request without an origin', origins: undefined, method: 'GET', path: '/data', origin: undefined, allowed: false },
+  ])('for $case', async ({ origins, method, path, origin, allowed }) => {
+    const answer = await appWith(origins).request(path, { method, headers: origin ? { Origin: origin } : {} });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(answer.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
+    expect(answer.headers.get('vary')).toContain('Origin');
   });
-});
 
-describe('an answer of ready text', () => {
-  const allowOrigin = corsOriginFor(undefined);
-  const ours = appWith(corsHeaders(allowOrigin, OPTIONS));
-  const standard = appWith(cors({ origin: (origin) => allowOrigin(origin), ...OPTIONS }));
-
-  it.each([{ origin: 'http://localhost:8081' }, { origin: 'https://evil.example' }, { origin: undefined }])(
-    'carries the headers of a JSON answer for origin $origin',
-    async ({ origin }) => {
-      const headers: Record<string, string> = origin ? { Origin: origin } : {};
-      const [mine, theirs] = await Promise.all([ours.request('/ready', { headers }), standard.request('/data', { headers })]);
-      expect(Object.fromEntries(mine.headers)).toEqual(Object.fromEntries(theirs.headers));
-      expect(await mine.text()).toBe(await theirs.text());
-    },
-  );
+  it('answers a preflight with the methods and headers the app sends', async () => {
+    const answer = await appWith(undefined).request('/data', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(answer.headers.get('access-control-allow-headers')).toBe('Authorization,Content-Type');
+    expect(answer.headers.get('access-control-max-age')).toBe('600');
+  });
 });

@@ -1,4 +1,5 @@
-import type { Context, MiddlewareHandler } from 'hono';
+import type { MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -21,60 +22,14 @@ export function corsOriginFor(allowed: readonly string[] | undefined): (origin: 
   return (origin) => (list.includes(origin) ? origin : null);
 }
 
-export type CorsOptions = { allowMethods: readonly string[]; allowHeaders: readonly string[]; exposeHeaders: readonly string[]; maxAge: number };
-
-export type CorsVariables = {
-  /** The CORS headers every answer to this request carries. */
-  corsHeaders: Record<string, string>;
-  /** Set by a route that put them into its answer itself (see `answerWithCors`). */
-  corsHeadersIncluded: boolean;
-};
-
-/**
- * CORS for the service's routes; preflights are answered here with 204. The headers go onto the route's answer once
- * it is made. Setting them on the context beforehand would give every answer a full header list to build and to
- * walk again when it is written out; a route that answers with a ready text (`answerWithCors`) takes them as plain
- * values instead and is written out directly.
- */
-export function corsHeaders(allowOrigin: (origin: string) => string | null, options: CorsOptions): MiddlewareHandler<{ Variables: CorsVariables }> {
-  const methods = options.allowMethods.join(',');
-  const headers = options.allowHeaders.join(',');
-  const exposed = options.exposeHeaders.join(',');
-  const maxAge = String(options.maxAge);
-  return async (c, next) => {
-    const origin = c.req.header('origin');
-    const allowed = origin ? allowOrigin(origin) : null;
-    if (c.req.method === 'OPTIONS') {
-      const answer = new Headers();
-      if (allowed) answer.set('Access-Control-Allow-Origin', allowed);
-      if (exposed) answer.set('Access-Control-Expose-Headers', exposed);
-      answer.append('Vary', 'Origin');
-      answer.set('Access-Control-Max-Age', maxAge);
-      if (methods) answer.set('Access-Control-Allow-Methods', methods);
-      if (headers) {
-        answer.set('Access-Control-Allow-Headers', headers);
-        answer.append('Vary', 'Access-Control-Request-Headers');
-      }
-      return new Response(null, { status: 204, statusText: 'No Content', headers: answer });
-    }
-    const values: Record<string, string> = {};
-    if (allowed) values['Access-Control-Allow-Origin'] = allowed;
-    if (exposed) values['Access-Control-Expose-Headers'] = exposed;
-    values.Vary = 'Origin';
-    c.set('corsHeaders', values);
-    await next();
-    if (c.get('corsHeadersIncluded')) return;
-    const answer = c.res.headers;
-    for (const [name, value] of Object.entries(values)) {
-      if (name === 'Vary') answer.append(name, value);
-      else answer.set(name, value);
-    }
-  };
-}
-
-/** An answer of ready text or bytes with the request's CORS headers already in it, as plain values. */
-export function answerWithCors<E extends { Variables: CorsVariables }>(c: Context<E>, body: string | Uint8Array<ArrayBuffer>, contentType: string): Response {
-  const plain = c as unknown as Context<{ Variables: CorsVariables }>;
-  plain.set('corsHeadersIncluded', true);
-  return new Response(body, { status: 200, headers: { 'Content-Type': contentType, ...plain.get('corsHeaders') } });
+/** CORS for the service's routes; preflights are answered with 204. */
+export function serviceCors(allowed: readonly string[] | undefined): MiddlewareHandler {
+  const allowOrigin = corsOriginFor(allowed);
+  return cors({
+    origin: (origin) => allowOrigin(origin),
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type'],
+    exposeHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
 }

@@ -14,8 +14,10 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ClassRow, Database } from '../../db/schema';
-import { pageWithTotal } from '../../db/paging';
-import { containsText } from '../../db/search';
+import { pageOffset } from '../../http/lists';
+import { pageRows, withPageTotal } from '../../db/paging';
+import { compiledOnce } from '../../db/compiledOnce';
+import { matchesPattern, searchPattern } from '../../db/search';
 import { sharedErrors } from '../../errors';
 import { ownerFilter } from '../../http/access';
 
@@ -47,29 +49,58 @@ function toClassAnswer(row: ClassRow & { studentCount: number | string | bigint 
 }
 
 /** The class when the user may reach it; another teacher's class is as missing as an unknown one. */
+// Every class, or one teacher's: two shapes of each read, compiled once.
+const classReads = [false, true].map((owned) =>
+  compiledOnce((db, { classId, owner }: { classId: string; owner: string }) => {
+    const query = withStudentCount(db.selectFrom('classes')).where('classes.id', '=', classId);
+    return owned ? query.where('classes.teacherId', '=', owner) : query;
+  }),
+);
+
 export async function findClass(db: Db, user: SessionUser, classId: string): Promise<ClassAnswer | undefined> {
-  let query = withStudentCount(db.selectFrom('classes')).where('classes.id', '=', classId);
   const owner = ownerFilter(user);
-  if (owner) query = query.where('classes.teacherId', '=', owner);
-  const row = await query.executeTakeFirst();
+  const [row] = await classReads[owner === null ? 0 : 1](db, { classId, owner: owner ?? '' });
   return row ? toClassAnswer(row) : undefined;
 }
+
+type ListValues = { owner: string; pattern: string; limit: number; offset: number };
+
+function filteredClasses(db: Db, owned: boolean, searched: boolean, { owner, pattern }: Pick<ListValues, 'owner' | 'pattern'>): ClassQuery {
+  let base: ClassQuery = db.selectFrom('classes');
+  if (owned) base = base.where('classes.teacherId', '=', owner);
+  if (searched) base = base.where((eb) => eb.or([matchesPattern(eb.ref('classes.name'), pattern), matchesPattern(eb.ref('classes.academicYear'), pattern)]));
+  return base;
+}
+
+// By owner (every teacher's or one's) and search (none or a text): four shapes of the list, each compiled once.
+const classPages = [false, true].map((owned) =>
+  [false, true].map((searched) =>
+    compiledOnce((db, values: ListValues) => {
+      const base = filteredClasses(db, owned, searched, values);
+      const ordered = withStudentCount(base)
+        .orderBy('classes.academicYear', 'desc')
+        .orderBy('classes.gradeLevel', 'asc')
+        .orderBy('classes.name', 'asc')
+        .orderBy('classes.id', 'asc');
+      return withPageTotal(base, ordered).limit(values.limit).offset(values.offset);
+    }),
+  ),
+);
 
 export async function listClasses(
   db: Db,
   user: SessionUser,
   { q, page, perPage }: { q?: string; page: number; perPage: number },
 ): Promise<{ items: ClassAnswer[]; total: number }> {
-  let base: ClassQuery = db.selectFrom('classes');
   const owner = ownerFilter(user);
-  if (owner) base = base.where('classes.teacherId', '=', owner);
-  if (q) base = base.where((eb) => eb.or([containsText(eb.ref('classes.name'), q), containsText(eb.ref('classes.academicYear'), q)]));
-  const ordered = withStudentCount(base)
-    .orderBy('classes.academicYear', 'desc')
-    .orderBy('classes.gradeLevel', 'asc')
-    .orderBy('classes.name', 'asc')
-    .orderBy('classes.id', 'asc');
-  const { rows, total } = await pageWithTotal(base, ordered, page, perPage);
+  const values = { owner: owner ?? '', pattern: q ? searchPattern(q) : '', limit: perPage, offset: pageOffset(page, perPage) };
+  const found = await classPages[owner === null ? 0 : 1][q ? 1 : 0](db, values);
+  const { rows, total } = await pageRows(found, page, async () => {
+    const counted = await filteredClasses(db, owner !== null, Boolean(q), values)
+      .select((eb) => eb.fn.countAll<number | bigint | string>().as('total'))
+      .executeTakeFirstOrThrow();
+    return counted.total;
+  });
   return { items: rows.map(toClassAnswer), total };
 }
 

@@ -5,9 +5,7 @@ import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
-import { cachedRosterJson } from '../../http/answerCache';
 import { listMeta } from '../../http/lists';
-import { ownerFilter } from '../../http/access';
 import { validate } from '../../http/validate';
 import {
   classRecap,
@@ -32,14 +30,8 @@ classRoutes.use('*', requireUser);
 classRoutes.get('/', validate('query', classListQuerySchema), async (c) => {
   const query = c.req.valid('query');
   const db = c.get('db');
-  const user = c.get('user');
-  // A teacher's list is theirs alone and follows their roster version; a superadmin's spans every teacher.
-  const owner = ownerFilter(user);
-  const key = owner === null ? null : `classes ${owner} ${JSON.stringify(query)}`;
-  return cachedRosterJson(c, key, async () => {
-    const { items, total } = await listClasses(db, user, query);
-    return { data: items, meta: listMeta(query.page, query.perPage, total) };
-  });
+  const { items, total } = await listClasses(db, c.get('user'), query);
+  return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
 classRoutes.post('/', validate('json', classCreateSchema), async (c) => {

@@ -16,6 +16,12 @@ export default {
     '/data/*',
     '!/data/scoreSync.ts',
     '!/data/scoreSync.test.ts',
+    // Read as text by the glossary test, which checks the wording of the kit, the reports and the spreadsheets.
+    '!/ui',
+    '!/server',
+    '/server/*',
+    '!/server/reports',
+    '!/server/spreadsheets',
     '!/package.json',
     '!/babel.config.js',
     '!/jest.config.js',

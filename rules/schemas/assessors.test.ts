@@ -2,6 +2,7 @@ import {
   assessorInputSchema,
   endOfDayWib,
   formatJoinCode,
+  JOIN_CODE_ALPHABET,
   joinAddress,
   joinInputSchema,
   normalizeJoinCode,
@@ -17,6 +18,13 @@ describe.each([
   { typed: 'ABCDE23456', code: 'ABCDE23456' },
 ])('normalizeJoinCode($typed)', ({ typed, code }) => {
   it(`stores ${code}`, () => expect(normalizeJoinCode(typed)).toBe(code));
+});
+
+it('join codes are written in capitals and digits that cannot be misread for one another', () => {
+  const letters = [...JOIN_CODE_ALPHABET];
+  expect(new Set(letters).size).toBe(31);
+  expect(letters.filter((letter) => '0O1IL'.includes(letter))).toEqual([]);
+  expect(letters.every((letter) => /^[A-Z2-9]$/.test(letter))).toBe(true);
 });
 
 describe.each([

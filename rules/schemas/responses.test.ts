@@ -203,3 +203,8 @@ describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
 ])('$name', ({ schema, sample }) => {
   it('is read whole', () => expect(schema.parse(sample)).toEqual(sample));
 });
+
+it('an assessment lists only cells that hold a value', () => {
+  const sample = { ...summary, instrument, participants: [participant], scores: [{ ...cell, rawValue: null }], revision: 12, conflicts: [] };
+  expect(assessmentResponseSchema.safeParse(sample).success).toBe(false);
+});

@@ -12,16 +12,18 @@ export default {
   ignorePatterns: [
     '/*',
     '!/rules',
+    // The glossary test reads the wording of every layer as text, so those folders come along too.
     '!/data',
-    '/data/*',
-    '!/data/scoreSync.ts',
-    '!/data/scoreSync.test.ts',
-    // Read as text by the glossary test, which checks the wording of the kit, the reports and the spreadsheets.
     '!/ui',
+    '!/screens',
+    '!/app',
     '!/server',
     '/server/*',
     '!/server/reports',
     '!/server/spreadsheets',
+    '!/server/routes',
+    '!/server/auth',
+    '!/server/http',
     '!/package.json',
     '!/babel.config.js',
     '!/jest.config.js',

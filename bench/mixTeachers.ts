@@ -4,6 +4,7 @@
  * one and saved as changed cells 800 ms after each, the changes since, finalize and results), with thinking time
  * between steps, so that the share of repeated reads is what real use gives.
  */
+import { seededRandom } from '../server/testing/seededRandom';
 import { sheetXml, STUDENT_HEADER, workbookOfSheet } from '../server/testing/workbooks';
 import { clientFor, loopbackAddress, multipart, type Call, type Reply } from './httpClient';
 
@@ -26,18 +27,6 @@ const INDICATORS = ['sikap-pelaksanaan', 'lari-1000m', 'situp-60s', 'lari-50m', 
 /** Cells left for the mix to type in a seeded assessment, so that finalizing is part of a minute's mix. */
 const LEFT_TO_TYPE = 8;
 const PASSWORD = 'lompat-jauh-2025';
-
-/** A small seeded generator: the same seed gives the same teachers, classes and pace. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const between = (random: () => number, low: number, high: number) => low + Math.floor(random() * (high - low + 1));
 

@@ -158,6 +158,18 @@ export async function apiRequest<T = unknown>(
   return body as T;
 }
 
+/**
+ * A request under a token of its own (a helper's station token) instead of the signed-in teacher's: no session
+ * token goes with it, and a 401 is never answered by a refresh, so it can never become a teacher session.
+ */
+export async function apiRequestWithToken<T = unknown>(token: string, path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const headers = { ...options.headers, Authorization: `Bearer ${token}` };
+  const { status, body } = await send(path, { ...options, headers }, { refresh: false, authorize: false });
+  if (status === 204) return undefined as T;
+  if (isObject(body) && 'data' in body) return body.data as T;
+  return body as T;
+}
+
 export async function apiRequestPaginated<T = unknown>(
   path: string,
   options: ApiRequestOptions = {},

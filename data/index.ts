@@ -15,6 +15,7 @@ export {
 export {
   apiRequest,
   apiRequestPaginated,
+  apiRequestWithToken,
   refreshOnce,
   REQUEST_TIMEOUT_MS,
 } from './api';
@@ -120,6 +121,23 @@ export {
 } from './scoreDraft';
 export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
 export { conflictsMessage } from './scoreSync';
+export {
+  assessorKeys,
+  useAssessors,
+  useAddAssessor,
+  useRevokeAssessor,
+  useLateChanges,
+  useTakeLateChange,
+  useMyStations,
+  readHelperSession,
+  forgetHelperSession,
+  joinStation,
+  useJoinStation,
+  useStationSheet,
+  useStationChanges,
+  stationRecord,
+} from './assessors';
+export type { HelperSession } from './assessors';
 export type { SheetRecord } from './scoreSync';
 export {
   exportMimeType,

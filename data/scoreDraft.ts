@@ -165,6 +165,8 @@ export type ScoreDraftController = {
   conflicts: ScoreConflict[];
   refused: RefusedChange[];
   unsent: number;
+  /** Score key → the value the service holds, its version and who wrote it. */
+  cells: SyncState['cells'];
   onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
   resolveConflict: (conflictId: string, value: number | null) => void;
   /** Sends everything waiting; fails unless the service has taken every value of the sheet. */
@@ -183,7 +185,9 @@ export function useScoreDraft(
   assessmentId: string,
   record: SheetRecord | undefined | null,
   operations: ScoreSyncOperations,
+  options: { pollMs?: number } = {},
 ): ScoreDraftController {
+  const { pollMs } = options;
   const [state, setState] = useState<SyncState>(emptySyncState);
   const [status, setStatus] = useState<DraftStatus>('idle');
   const [error, setError] = useState<string | null>(null);
@@ -329,6 +333,18 @@ export function useScoreDraft(
     [sendAll, pull],
   );
 
+  // While the sheet is open and online, what other assessors saved comes in every few seconds.
+  useEffect(() => {
+    if (pollMs === undefined || !ready) return undefined;
+    const timer = setInterval(() => {
+      const id = loadedId.current;
+      // With changes waiting, the send brings the service's state after it; a read now could only bring back what
+      // they settle (a conflict the teacher has just resolved).
+      if (id !== null && onlineManager.isOnline() && sendInFlight.current === null && latest.current.outbox.length === 0) void pull(id);
+    }, pollMs);
+    return () => clearInterval(timer);
+  }, [pollMs, ready, pull]);
+
   useEffect(
     () => () => {
       if (saveTimer.current !== null) clearTimeout(saveTimer.current);
@@ -360,6 +376,8 @@ export function useScoreDraft(
     (conflictId: string, value: number | null) => {
       const id = loadedId.current;
       if (id === null) return;
+      // A read out now was asked before the choice: its list would bring the conflict back.
+      syncTurn.current += 1;
       commit(id, resolveConflictIn(releaseHeld(latest.current), conflictId, value, nextChangeId));
       void sendAll().catch(() => undefined);
     },
@@ -389,6 +407,7 @@ export function useScoreDraft(
     conflicts: state.conflicts,
     refused: state.refused,
     unsent: unsentCount(state),
+    cells: state.cells,
     onChangeValue,
     resolveConflict,
     persistDraft,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousViolations, registerViaApi, seriousViolations, signInViaUi, test } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
 
@@ -131,7 +132,7 @@ for (const { name, viewport } of SIZES) {
         // From 1024 px the sheet is one table; its paste preview is part of it.
         await open(page, `/assessments/${sheet.assessmentId}`);
         await expect(page.getByRole('table')).toBeVisible();
-        await page.getByRole('textbox', { name: `Citra Ayu, ${first.name} (${first.unit})`, exact: true }).focus();
+        await page.getByRole('textbox', { name: `Citra Ayu, ${rawValueFieldName(first)}`, exact: true }).focus();
         await check('the desk grid, a cell with the cursor');
         await page.evaluate(() => {
           const data = new DataTransfer();

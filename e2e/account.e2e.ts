@@ -178,7 +178,7 @@ test.describe('signing in', () => {
     const teacher = await registerViaApi(service);
     await signInViaUi(page, teacher);
     await page.goto('/assessments/new');
-    await expect(page.getByRole('heading', { name: 'Varozod baru' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Asesmen baru' })).toBeVisible();
   });
 
   test('every screen of the signed-in stack carries its header title', async ({ page, service }) => {

@@ -70,8 +70,8 @@ test('an instrument shows its indicators with weights, bands and norms, and its 
   await expect(page.getByText('Permainan Bola Besar', { exact: true }).filter({ visible: true })).toHaveCount(1);
   const passing = page.getByText('Passing', { exact: true }).locator('xpath=../..');
   const passingLines = (await passing.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
-  expect(passingLines.slice(passingLines.indexOf('Satuan skor · semakin besar semakin baik · Bobot 30%'))).toEqual([
-    'Satuan skor · semakin besar semakin baik · Bobot 30%',
+  expect(passingLines.slice(passingLines.indexOf('Satuan nilai pengamatan · semakin besar semakin baik · Bobot 30%'))).toEqual([
+    'Satuan nilai pengamatan · semakin besar semakin baik · Bobot 30%',
     '0–55: Perlu Bimbingan (50 poin)',
     expect.stringMatching(/^>\d+–\d+: Cukup \(\d+ poin\)$/),
     expect.stringMatching(/^>\d+–\d+: Baik \(\d+ poin\)$/),
@@ -89,8 +89,8 @@ test('an instrument shows its indicators with weights, bands and norms, and its 
 
   await page.goto('/catalog/tksi-terpadu');
   await expect(page.getByText('Versi 1 · 6 indikator penilaian')).toBeVisible();
-  await expect(page.getByText('Penilaian proses', { exact: true })).toBeVisible();
-  await expect(page.getByText('Penilaian produk', { exact: true })).toBeVisible();
+  await expect(page.getByText('Penilaian Proses', { exact: true })).toBeVisible();
+  await expect(page.getByText('Penilaian Produk', { exact: true })).toBeVisible();
   await expect(page.getByText('Norma tersedia untuk 8 kelompok jenis kelamin/usia.')).toHaveCount(5);
 
   await page.goto('/catalog/tidak-ada');

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentInput, type StudentRecord } from './support/classData';
 import { seededRandom } from '../server/testing/seededRandom';
@@ -100,7 +101,7 @@ function tab(page: Page, fullName: string) {
 }
 
 function field(page: Page, indicator: Typing['indicator']) {
-  return page.getByRole('textbox', { name: `Nilai ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: rawValueFieldName(indicator), exact: true });
 }
 
 const byKey = (a: ScoreEntry, b: ScoreEntry) =>
@@ -179,8 +180,13 @@ test.describe(`a draft soak (seed ${SEED})`, () => {
       const changes = lastValue.get(key) !== Number(typing.text);
       lastValue.set(key, Number(typing.text));
       // The save that carries this value, whatever becomes of it: answered, refused by the link, or its answer lost.
+      // A correction typed while the link is not up may wait behind the cell's earlier change, whose answer can
+      // still be missing: the device sends one change of a cell at a time, so the next save may carry that one.
+      const heldBehindEarlier = typed.has(key) && control.link !== 'up';
       const carried = pause && changes
-        ? page.waitForRequest((request) => isSave(request) && (request.postData() ?? '').includes(`"value":${Number(typing.text)},`))
+        ? page.waitForRequest(
+            (request) => isSave(request) && (heldBehindEarlier || (request.postData() ?? '').includes(`"value":${Number(typing.text)},`)),
+          )
         : null;
       // Key by key into an empty field; a correction replaces the whole text, as selecting it and typing over does.
       if (typed.has(key)) await input.fill(typing.text);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, type StudentInput } from './support/classData';
 
@@ -15,7 +16,7 @@ async function openColumn(page: Page, assessmentId: string) {
 }
 
 function columnField(page: Page, fullName: string, indicator: { name: string; unit: string }) {
-  return page.getByRole('textbox', { name: `${fullName}, ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: `${fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
 async function finalizeOnScreen(page: Page, assessmentId: string) {
@@ -113,7 +114,7 @@ test('a heat of four timed on a controlled clock writes four times that finalize
     await expect(page.getByLabel(`${finish.student.fullName}, selesai, ${finish.text} detik`)).toBeVisible();
   }
   await expect(page.getByText('Semua pelari sudah finis.')).toBeVisible();
-  await page.getByRole('button', { name: 'Akhiri heat' }).click();
+  await page.getByRole('button', { name: 'Akhiri giliran' }).click();
   await page.clock.resume();
 
   for (const finish of finishes) await expect(columnField(page, finish.student.fullName, lari)).toHaveValue(finish.text);

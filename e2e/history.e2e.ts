@@ -35,7 +35,7 @@ test('drafts and reopened assessments continue on their sheet; the history filte
   const lists = recordListRequests(page);
   await signInViaUi(page, teacher);
 
-  await page.getByRole('tab', { name: 'Varozod' }).click();
+  await page.getByRole('tab', { name: 'Asesmen' }).click();
   await expect(page.getByText('3 draf', { exact: true })).toBeVisible();
   const lariRow = row(page, 'Atletik — Lari 60 m, VII A · 10 September 2024');
   const voliRow = row(page, 'Bola Voli — Teknik Dasar, VII B · 12 September 2024');
@@ -85,7 +85,7 @@ test('drafts and reopened assessments continue on their sheet; the history filte
 test('an account without assessments shows no drafts and the three steps', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
   await signInViaUi(page, teacher);
-  await page.getByRole('tab', { name: 'Varozod' }).click();
+  await page.getByRole('tab', { name: 'Asesmen' }).click();
 
   await expect(page.getByText('Tidak ada draf', { exact: true })).toBeVisible();
   await expect(page.getByText('0 draf', { exact: true })).toBeVisible();

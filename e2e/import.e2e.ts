@@ -40,12 +40,12 @@ test('a spreadsheet is previewed, its valid rows are saved and the class lists t
   page.on('request', (request) => {
     if (request.url().includes('/students/import')) uploads.push(new URL(request.url()).search);
   });
-  await pickSpreadsheet(page, 'Pilih file .xlsx', 'siswa-7d.xlsx', file);
+  await pickSpreadsheet(page, 'Pilih berkas .xlsx', 'siswa-7d.xlsx', file);
 
   await expect(page.getByText('siswa-7d.xlsx')).toBeVisible();
   await expect(page.getByText('2 valid')).toBeVisible();
   await expect(page.getByText('1 duplikat')).toBeVisible();
-  await expect(page.getByText('1 gagal')).toBeVisible();
+  await expect(page.getByText('1 bermasalah')).toBeVisible();
   await expect(page.getByText('Baris 3: Dewi Kembar (5001)')).toBeVisible();
   await expect(page.getByText('Baris 4: Fajar Nugroho (5003)')).toBeVisible();
   await expect(page.getByText('jenis kelamin "X" · lahir 1 September 2011')).toBeVisible();
@@ -58,7 +58,7 @@ test('a spreadsheet is previewed, its valid rows are saved and the class lists t
 
   await page.getByRole('button', { name: 'Simpan yang valid' }).click();
   await expect(page.getByText('Impor selesai')).toBeVisible();
-  await expect(page.getByText('2 siswa ditambahkan. 1 duplikat dan 1 baris gagal dilewati.')).toBeVisible();
+  await expect(page.getByText('2 siswa ditambahkan. 1 baris NIS ganda dan 1 baris bermasalah tidak diimpor.')).toBeVisible();
   await expect(page.getByText('2 siswa berhasil ditambahkan.')).toBeVisible();
   expect(uploads).toEqual(['?dryRun=true', '?dryRun=false']);
   await page.getByRole('button', { name: 'Selesai' }).click();
@@ -75,20 +75,20 @@ test('a refused file leaves its name and the message; another pick replaces the 
   await signInViaUi(page, teacher);
   await page.goto(`/import-students?classId=${kelas.id}`);
 
-  await pickSpreadsheet(page, 'Pilih file .xlsx', 'bukan-excel.xlsx', Buffer.from('ini bukan berkas excel'));
+  await pickSpreadsheet(page, 'Pilih berkas .xlsx', 'bukan-excel.xlsx', Buffer.from('ini bukan berkas excel'));
   await expect(page.getByText('bukan-excel.xlsx')).toBeVisible();
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page.getByText('Pratinjau')).toHaveCount(0);
 
   const onlyFaulty = await workbook([['Hana', '', 'P', '2011-01-01']]);
-  await pickSpreadsheet(page, 'Pilih file lain', 'salah.xlsx', onlyFaulty);
+  await pickSpreadsheet(page, 'Pilih berkas lain', 'salah.xlsx', onlyFaulty);
   await expect(page.getByText('0 valid')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Simpan yang valid' })).toBeDisabled();
   await expect(page.getByText('Siap disimpan')).toHaveCount(0);
 
   const onlyValid = await workbook([['Indra', '6001', 'L', '2011-01-01']]);
-  await pickSpreadsheet(page, 'Pilih file lain', 'benar.xlsx', onlyValid);
+  await pickSpreadsheet(page, 'Pilih berkas lain', 'benar.xlsx', onlyValid);
   await expect(page.getByText('1 valid')).toBeVisible();
   await expect(page.getByText('Duplikat NIS')).toHaveCount(0);
   await expect(page.getByText('Baris bermasalah')).toHaveCount(0);
@@ -103,7 +103,7 @@ test('the import screen links to the empty template, which the service serves as
 
   const templateAddress = `${service.apiUrl}/templates/students.xlsx`;
   const requested = page.context().waitForEvent('request', (request) => request.url() === templateAddress);
-  await page.getByRole('button', { name: 'Unduh template Excel' }).click();
+  await page.getByRole('button', { name: 'Unduh templat Excel' }).click();
   await requested;
   // The template opens beside the app; the import screen stays where it was.
   await expect(page).toHaveURL(/\/import-students\?/);

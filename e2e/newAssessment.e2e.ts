@@ -53,7 +53,7 @@ test('from an instrument a whole class is assessed but one, and Back from the ne
   await expect(next).toBeEnabled();
   await next.click();
 
-  await expect(page.getByRole('heading', { name: 'Tanggal dan peserta' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tanggal dan siswa' })).toBeVisible();
   await expect(page.getByText('30/30 dipilih')).toBeVisible();
   await expect(page.getByText(/^VII A · 4 indikator · /)).toBeVisible();
   await page.getByRole('textbox', { name: 'Tanggal asesmen' }).fill('2026-03-05');
@@ -103,19 +103,19 @@ test('the create button refuses a badly written date, an empty class and what th
   await expect(page.getByText('Kelas belum memiliki siswa')).toBeVisible();
   await expect(page.getByText('0/0 dipilih')).toBeVisible();
   await create.click();
-  await expect(page.getByText('Pilih minimal satu peserta didik.')).toBeVisible();
+  await expect(page.getByText('Pilih minimal satu siswa.')).toBeVisible();
 
   await page.getByRole('main').getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('main').getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('radio', { name: 'Kelas VII C, tingkat 7, 3 siswa' }).click();
   await next.click();
   await next.click();
-  await expect(page.getByText('Pilih minimal satu peserta didik.')).toBeVisible();
+  await expect(page.getByText('Pilih minimal satu siswa.')).toBeVisible();
   await expect(page.getByText('3/3 dipilih')).toBeVisible();
   await date.fill('2026-3-5');
   await create.click();
-  await expect(page.getByText('Tanggal harus berformat YYYY-MM-DD.')).toBeVisible();
-  await expect(page.getByText('Pilih minimal satu peserta didik.')).toHaveCount(0);
+  await expect(page.getByText('Tulis tahun-bulan-tanggal, misalnya 2025-07-14.')).toBeVisible();
+  await expect(page.getByText('Pilih minimal satu siswa.')).toHaveCount(0);
   expect(posts).toEqual([]);
 
   await date.fill('2026-02-30');

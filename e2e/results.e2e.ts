@@ -52,16 +52,16 @@ test('the class average, feedback, exports and a reopening with a reason', async
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('2 siswa', { exact: false })).toBeVisible();
   await expect(average(page).getByText('77,50', { exact: true })).toBeVisible();
-  await expect(page.getByText('Nilai dihitung server')).toBeVisible();
+  await expect(page.getByText('Nilai dihitung oleh server')).toBeVisible();
   await expect(page.getByText('Final', { exact: true })).toBeVisible();
 
   const card = page.getByTestId(`result-${students[0].id}`);
   await expect(card.getByText('80', { exact: true })).toBeVisible();
   await card.getByRole('button', { name: /^Siswa 1 Pelari, / }).click();
   await expect(card.getByText('Proses - · Produk 80')).toBeVisible();
-  await expect(card.getByText('8,97 detik · 80')).toBeVisible();
+  await expect(card.getByText('8,97 detik → nilai 80')).toBeVisible();
   const template = 'Perbaiki teknik dasar agar hasil pengukuran lebih optimal.';
-  await card.getByRole('button', { name: `Gunakan template: ${template}` }).click();
+  await card.getByRole('button', { name: `Gunakan templat: ${template}` }).click();
   const note = card.getByRole('textbox', { name: 'Umpan balik untuk siswa' });
   await expect(note).toHaveValue(template);
   await expect(card.getByText(`${template.length}/2000 karakter`)).toBeVisible();
@@ -83,13 +83,14 @@ test('the class average, feedback, exports and a reopening with a reason', async
   const reason = page.getByRole('textbox', { name: 'Alasan pembukaan ulang' });
   await reason.fill('abc ');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
-  // The message lands in the summary at the top; the teacher pressed the button at the bottom.
-  await expect(page.getByText('Alasan minimal 5 karakter.')).toBeInViewport();
+  // The message shows at the top and under the reason field, beside the button the teacher pressed.
+  await expect(page.getByText('Alasan minimal 5 karakter.')).toHaveCount(2);
+  await expect(page.getByText('Alasan minimal 5 karakter.').last()).toBeInViewport();
   await reason.fill('Koreksi waktu lari siswa 2');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
   await expect(page.getByRole('button', { name: 'Simpan draf' })).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' })).toBeEditable();
+  await expect(page.getByRole('textbox', { name: 'Hasil Waktu Lari 60 m (detik)' })).toBeEditable();
 
   await page.goto(`/assessments/${assessmentId}/results`);
   await expect(page.getByText('Dibuka ulang', { exact: true })).toBeVisible();
@@ -121,7 +122,7 @@ test('reopened from the read-only sheet, the sheet below takes the correction an
   await page.getByRole('textbox', { name: 'Alasan pembukaan ulang' }).fill('Koreksi waktu lari');
   await page.getByRole('button', { name: 'Buka ulang', exact: true }).click();
 
-  const time = page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' });
+  const time = page.getByRole('textbox', { name: 'Hasil Waktu Lari 60 m (detik)' });
   await expect(time).toBeEditable();
   await time.fill('9.22');
   await expect(page.getByText('Draf tersimpan di server', { exact: true })).toBeVisible();
@@ -147,7 +148,7 @@ test('a reopened assessment is a running one: listed with the drafts, and its re
   await page.goto(`/assessments/${assessmentId}/results`);
   await page.getByRole('button', { name: 'Lanjutkan input' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
-  await expect(page.getByRole('textbox', { name: 'Nilai Waktu Lari 60 m (detik)' })).toBeEditable();
+  await expect(page.getByRole('textbox', { name: 'Hasil Waktu Lari 60 m (detik)' })).toBeEditable();
 
   await page.goto('/assessments');
   await row.click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, savedScoresViaApi, type InstrumentRecord } from './support/assessmentData';
 import { createClassViaApi, type StudentRecord } from './support/classData';
 
@@ -31,7 +32,7 @@ async function terpaduSheet(service: E2EService, teacher: RegisteredTeacher, cou
 }
 
 function cell(page: Page, student: StudentRecord, indicator: InstrumentRecord['indicators'][number]) {
-  return page.getByRole('textbox', { name: `${student.fullName}, ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: `${student.fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
 async function openGrid(page: Page, teacher: RegisteredTeacher, assessmentId: string) {
@@ -81,8 +82,8 @@ test('a 30 × 6 sheet typed with digits, Tab and Enter alone reaches the service
     await expect(phone.getByText('Lembar nilai')).toBeVisible();
     await expect(phone.getByRole('table')).toHaveCount(0);
     const [attitude, , situps] = instrument.indicators;
-    await expect(phone.getByRole('textbox', { name: `Nilai ${attitude.name} (${attitude.unit})`, exact: true })).toHaveValue('80');
-    await expect(phone.getByRole('textbox', { name: `Nilai ${situps.name} (${situps.unit})`, exact: true })).toHaveValue('10');
+    await expect(phone.getByRole('textbox', { name: rawValueFieldName(attitude), exact: true })).toHaveValue('80');
+    await expect(phone.getByRole('textbox', { name: rawValueFieldName(situps), exact: true })).toHaveValue('10');
   } finally {
     await phone.close();
   }

@@ -1,5 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, finalizeViaApi, saveScoresViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, type StudentInput } from './support/classData';
 
@@ -14,8 +15,8 @@ async function classWith(service: E2EService, teacher: RegisteredTeacher, studen
   return createStudentsViaApi(service, teacher, kelas.id, students).then((created) => ({ kelas, students: created }));
 }
 
-function field(page: Page, indicatorName: string, unit: string) {
-  return page.getByRole('textbox', { name: `Nilai ${indicatorName} (${unit})`, exact: true });
+function field(page: Page, indicator: { name: string; unit: string }) {
+  return page.getByRole('textbox', { name: rawValueFieldName(indicator), exact: true });
 }
 
 function tab(page: Page, fullName: string) {
@@ -76,23 +77,23 @@ test('the first of three participants is selected, its estimate follows its valu
   await expect(estimate(page)).toHaveText(NO_ESTIMATE);
 
   const [passing, dribbling, shooting, sikap] = instrument.indicators;
-  await field(page, passing.name, passing.unit).fill('85');
-  await field(page, dribbling.name, dribbling.unit).fill('85');
-  await field(page, shooting.name, shooting.unit).fill('85');
+  await field(page, passing).fill('85');
+  await field(page, dribbling).fill('85');
+  await field(page, shooting).fill('85');
   await expect(estimate(page)).toHaveText(NO_ESTIMATE);
   await expect(page.getByText('3/4 terisi')).toBeVisible();
-  await field(page, sikap.name, sikap.unit).fill('85');
+  await field(page, sikap).fill('85');
   await expect(estimate(page)).toContainText('80');
   await expect(estimate(page).getByText('Baik', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Andi Wijaya, 4 dari 4 indikator terisi', selected: true })).toBeVisible();
 
-  await field(page, shooting.name, shooting.unit).fill('');
+  await field(page, shooting).fill('');
   await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(1);
   await expect(estimate(page)).toHaveText(NO_ESTIMATE);
 
   await tab(page, 'Bunga Lestari').click();
   await expect(page.getByRole('tab', { name: 'Bunga Lestari, 4 dari 4 indikator terisi', selected: true })).toBeVisible();
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('100');
+  await expect(field(page, passing)).toHaveValue('100');
   await expect(estimate(page)).toContainText('95');
   await expect(estimate(page).getByText('Sangat Baik', { exact: true })).toBeVisible();
   await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(0);
@@ -121,7 +122,7 @@ test('the estimates on the sheet are the final scores the service computes, and 
   for (const [index, student] of students.entries()) {
     await tab(page, student.fullName).click();
     for (const indicator of instrument.indicators) {
-      await field(page, indicator.name, indicator.unit).fill(valuesOf[index][indicator.id]);
+      await field(page, indicator).fill(valuesOf[index][indicator.id]);
     }
     await expect(estimate(page)).not.toHaveText(NO_ESTIMATE);
     const text = await estimate(page).innerText();
@@ -132,7 +133,7 @@ test('the estimates on the sheet are the final scores the service computes, and 
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const confirmation = page.getByRole('dialog', { name: 'Finalisasi asesmen?' });
-  await expect(confirmation.getByText('Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.')).toBeVisible();
+  await expect(confirmation.getByText('Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di riwayat perubahan.')).toBeVisible();
   await confirmation.getByRole('button', { name: 'Finalisasi' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
 
@@ -151,8 +152,8 @@ test('the estimates on the sheet are the final scores the service computes, and 
   await expect(page.getByRole('button', { name: 'Simpan draf' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Finalisasi' })).toHaveCount(0);
   const first = instrument.indicators[0];
-  await expect(field(page, first.name, first.unit)).toHaveValue(valuesOf[0][first.id]);
-  await expect(field(page, first.name, first.unit)).not.toBeEditable();
+  await expect(field(page, first)).toHaveValue(valuesOf[0][first.id]);
+  await expect(field(page, first)).not.toBeEditable();
   await page.getByRole('button', { name: 'Lihat hasil' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
 });
@@ -173,7 +174,7 @@ test('incomplete students stop the finalization with a list of four names, and a
   const [lari] = instrument.indicators;
   await openSheet(page, teacher, assessmentId);
 
-  await field(page, lari.name, lari.unit).fill('12,5,0');
+  await field(page, lari).fill('12,5,0');
   await expect(page.getByRole('tab', { name: 'Gita Permata, 1 dari 1 indikator terisi' })).toBeVisible();
   await expect(estimate(page)).toHaveText(NO_ESTIMATE);
 
@@ -188,7 +189,7 @@ test('incomplete students stop the finalization with a list of four names, and a
 
   for (const name of names.slice(1)) {
     await tab(page, name).click();
-    await field(page, lari.name, lari.unit).fill('9.2');
+    await field(page, lari).fill('9.2');
   }
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const invalid = page.getByRole('dialog', { name: 'Nilai tidak valid' });
@@ -220,14 +221,14 @@ test('without a signal the values are safe on the device, the sheet reopens afte
   // The tab was seen once with a signal; the sheet is opened from it.
   await page.goto('/assessments');
   await page.getByRole('button', { name: new RegExp(`^${instrument.name},`) }).click();
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('12');
+  await expect(field(page, passing)).toHaveValue('12');
   await waitForServiceWorker(page);
 
   await context.setOffline(true);
-  await field(page, passing.name, passing.unit).fill('13');
-  await field(page, dribbling.name, dribbling.unit).fill('70');
+  await field(page, passing).fill('13');
+  await field(page, dribbling).fill('70');
   await tab(page, 'Nanda Putra').click();
-  await field(page, passing.name, passing.unit).fill('64.5');
+  await field(page, passing).fill('64.5');
   await expect(page.getByText(SAFE_ON_DEVICE)).toBeVisible();
   await expect(page.getByText('Gagal menyimpan draf')).toHaveCount(0);
 
@@ -235,10 +236,10 @@ test('without a signal the values are safe on the device, the sheet reopens afte
   await page.reload();
   await expect(page.getByText('Lembar nilai')).toBeVisible();
   await expect(page.getByText(NETWORK_MESSAGE)).toHaveCount(0);
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('13');
-  await expect(field(page, dribbling.name, dribbling.unit)).toHaveValue('70');
+  await expect(field(page, passing)).toHaveValue('13');
+  await expect(field(page, dribbling)).toHaveValue('70');
   await tab(page, 'Nanda Putra').click();
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('64.5');
+  await expect(field(page, passing)).toHaveValue('64.5');
   // The assessments tab lists it from the offline copy as well.
   await page.goto('/assessments');
   await expect(page.getByText('1 draf')).toBeVisible();
@@ -272,14 +273,14 @@ test('a question for the other devices’ changes that fails after a save leaves
   // The signal drops just after the save: the question for what changed meanwhile gets no answer.
   await page.route(new RegExp(`/v1/assessments/${assessmentId}/changes\\?since=`), (route) => route.abort('internetdisconnected'));
   const unanswered = page.waitForEvent('requestfailed', (request) => request.url().includes('/changes?since='));
-  await field(page, passing.name, passing.unit).fill('80');
+  await field(page, passing).fill('80');
   expect((await saveCarrying(page, 80))?.status()).toBe(200);
   await unanswered;
   await expect(page.getByText('Lembar nilai')).toBeVisible();
   await expect(page.getByText(NETWORK_MESSAGE)).toHaveCount(0);
   await expect(page.getByText(SAVED)).toBeVisible();
 
-  await field(page, dribbling.name, dribbling.unit).fill('75');
+  await field(page, dribbling).fill('75');
   expect((await saveCarrying(page, 75))?.status()).toBe(200);
   expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual(
     expect.arrayContaining([
@@ -302,7 +303,7 @@ test('a correction typed offline over a value another device changed meanwhile i
   await openSheet(page, teacher, assessmentId);
 
   await context.setOffline(true);
-  await field(page, passing.name, passing.unit).fill('13');
+  await field(page, passing).fill('13');
   await expect(page.getByText(SAFE_ON_DEVICE)).toBeVisible();
   // The school's computer saves 40 meanwhile.
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 40 }]);
@@ -317,7 +318,7 @@ test('a correction typed offline over a value another device changed meanwhile i
 
   await page.getByRole('button', { name: `Pakai 13 untuk Oki Setiawan, ${passing.name}` }).click();
   await expect(page.getByText('Konflik (1)')).toHaveCount(0);
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('13');
+  await expect(field(page, passing)).toHaveValue('13');
   await expect.poll(async () => (await savedScoresViaApi(service, teacher, assessmentId))[0]?.rawValue).toBe(13);
 });
 
@@ -333,13 +334,13 @@ test('emptying a saved value clears it on the service', async ({ page, service }
   // The value went to the wrong student.
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: passing.id, rawValue: 77 }]);
   await openSheet(page, teacher, assessmentId);
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('77');
+  await expect(field(page, passing)).toHaveValue('77');
   const cleared = page.waitForRequest((request) => isSave(request) && (request.postData() ?? '').includes('"value":null,'));
-  await field(page, passing.name, passing.unit).fill('');
+  await field(page, passing).fill('');
   expect((await (await cleared).response())?.status()).toBe(200);
   expect(await savedScoresViaApi(service, teacher, assessmentId)).toEqual([]);
   await page.reload();
-  await expect(field(page, passing.name, passing.unit)).toHaveValue('');
+  await expect(field(page, passing)).toHaveValue('');
 });
 
 test('finalizing after a failed finalize request keeps the sheet and its values', async ({ page, service }) => {
@@ -352,7 +353,7 @@ test('finalizing after a failed finalize request keeps the sheet and its values'
   });
   const [lari] = instrument.indicators;
   await openSheet(page, teacher, assessmentId);
-  await field(page, lari.name, lari.unit).fill('9.22');
+  await field(page, lari).fill('9.22');
   await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
 
   await page.route('**/finalize', (route) => route.abort('internetdisconnected'));
@@ -360,7 +361,7 @@ test('finalizing after a failed finalize request keeps the sheet and its values'
   await page.getByRole('dialog', { name: 'Finalisasi asesmen?' }).getByRole('button', { name: 'Finalisasi' }).click();
   await expect(page.getByText(NETWORK_MESSAGE)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
-  await expect(field(page, lari.name, lari.unit)).toHaveValue('9.22');
+  await expect(field(page, lari)).toHaveValue('9.22');
 
   await page.unroute('**/finalize');
   await finalizeViaApi(service, teacher, assessmentId);

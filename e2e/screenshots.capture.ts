@@ -8,6 +8,7 @@ import { promoteAdminViaCommand } from './support/adminCommand';
 import { draftAssessmentViaApi } from './support/assessmentStates';
 import { createAssessmentViaApi, saveScoresViaApi } from './support/assessmentData';
 import { repositoryRoot } from './support/environment';
+import { rawValueFieldName } from '../rules';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');
 
@@ -178,7 +179,7 @@ test('splash and signed-in screens', async ({ page, service }) => {
     ['Gita Permata Sari Kusumawardhani', 7008, 'P', '2012-01-30'],
   ]);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pilih file .xlsx' }).click();
+  await page.getByRole('button', { name: 'Pilih berkas .xlsx' }).click();
   await (await chooser).setFiles({
     name: 'siswa-8c.xlsx',
     mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -231,7 +232,7 @@ test('the score grid at the desk', async ({ page, context, service }) => {
   await expect(page.getByRole('table')).toBeVisible();
   const cell = (row: number, column: number) => {
     const indicator = instrument.indicators[column];
-    return page.getByRole('textbox', { name: `${students[row].fullName}, ${indicator.name} (${indicator.unit})`, exact: true });
+    return page.getByRole('textbox', { name: `${students[row].fullName}, ${rawValueFieldName(indicator)}`, exact: true });
   };
   await cell(4, 0).click();
   await page.keyboard.type('75');

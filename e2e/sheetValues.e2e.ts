@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, type StudentInput } from './support/classData';
 
@@ -21,7 +22,7 @@ async function openSheet(page: Page, teacher: RegisteredTeacher, assessmentId: s
 }
 
 function field(page: Page, indicator: { name: string; unit: string }) {
-  return page.getByRole('textbox', { name: `Nilai ${indicator.name} (${indicator.unit})`, exact: true });
+  return page.getByRole('textbox', { name: rawValueFieldName(indicator), exact: true });
 }
 
 const estimate = (page: Page) => page.getByTestId('estimate').filter({ visible: true });
@@ -73,12 +74,12 @@ test('a value outside its range is kept and marked, the estimate says it is held
   for (const indicator of others) await field(page, indicator).fill('80');
   await field(page, passing).fill('400');
   await expect(field(page, passing)).toHaveAccessibleDescription('Di luar rentang wajar (0–100). Periksa kembali.');
-  await expect(estimate(page).getByText(`Skor ${passing.name} dibatasi pada batas norma atau rubrik.`)).toBeVisible();
+  await expect(estimate(page).getByText(`Nilai indikator ${passing.name} dibatasi pada batas norma atau rubrik.`)).toBeVisible();
   await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const question = page.getByRole('dialog', { name: 'Finalisasi dengan nilai di luar rentang wajar?' });
-  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${passing.name}: 400 skor.`)).toBeVisible();
+  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${passing.name}: 400.`)).toBeVisible();
   await question.getByRole('button', { name: 'Finalisasi' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
   expect(await savedScoresViaApi(service, teacher, assessmentId)).toContainEqual(
@@ -108,7 +109,7 @@ test('a running heat survives a reload: the runner still on the track is timed f
   const teacher = await registerViaApi(service);
   const { assessmentId, instrument, students } = await assessmentOf(service, teacher, 'atletik-lari', [pupil('Eko Prasetyo', '8401'), pupil('Fitri Handayani', '8402', 'P')]);
   const [lari] = instrument.indicators;
-  const columnField = (fullName: string) => page.getByRole('textbox', { name: `${fullName}, ${lari.name} (${lari.unit})`, exact: true });
+  const columnField = (fullName: string) => page.getByRole('textbox', { name: `${fullName}, ${rawValueFieldName(lari)}`, exact: true });
 
   await page.clock.install();
   await openSheet(page, teacher, assessmentId);
@@ -128,7 +129,7 @@ test('a running heat survives a reload: the runner still on the track is timed f
   await expect(page.getByText('Di lintasan')).toBeVisible();
   await expect(page.getByLabel(`${students[0].fullName}, selesai, 8.42 detik`)).toBeVisible();
   await page.getByRole('button', { name: `${students[1].fullName}, masih berlari` }).click();
-  await page.getByRole('button', { name: 'Akhiri heat' }).click();
+  await page.getByRole('button', { name: 'Akhiri giliran' }).click();
   await expect(columnField(students[0].fullName)).toHaveValue('8.42');
   // Timed from the start before the reload, the second runner is past the 9.42 s that had gone by then.
   await expect(columnField(students[1].fullName)).toHaveValue(/^\d+(\.\d+)?$/);

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { callService, classesTab, expect, readRecoveryLink, registerViaApi, signInViaUi, test } from './support';
+import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi } from './support/classData';
 
@@ -80,7 +81,7 @@ test('a value typed without a signal in one tab outlives another account signing
   const [student] = await createStudentsViaApi(service, teacher, kelas.id, [{ fullName: 'Tono Wijaya', nis: '9301', sex: 'L', birthDate: '2011-03-03' }]);
   const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, { classId: kelas.id, slug: 'atletik-lari', participantIds: [student.id] });
   const [lari] = instrument.indicators;
-  const value = (page: Page) => page.getByRole('textbox', { name: `Nilai ${lari.name} (${lari.unit})`, exact: true });
+  const value = (page: Page) => page.getByRole('textbox', { name: rawValueFieldName(lari), exact: true });
 
   const first = await context.newPage();
   await signInViaUi(first, teacher);

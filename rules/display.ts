@@ -3,6 +3,7 @@
  */
 import { dateAndTimeInUtcPlus7 } from './clock';
 import { decimalText } from './numbers';
+import { withUnit } from './vocabulary';
 
 export const MONTH_NAMES = [
   'Januari',
@@ -53,8 +54,7 @@ export function formatScore(value: number | null | undefined): string {
 /** A measured result with its unit as the teacher reads it ("8,42 detik", "12 kali"); nothing shows as "-". */
 export function formatMeasurement(value: number | null | undefined, unit?: string | null): string {
   if (value === null || value === undefined) return '-';
-  const trimmed = unit?.trim() ?? '';
-  return trimmed === '' ? decimalText(value) : `${decimalText(value)} ${trimmed}`;
+  return withUnit(decimalText(value), unit);
 }
 
 // Ranges use an en dash; "<" and ">" tell on which side a shared boundary falls.

@@ -12,7 +12,7 @@ function messagesOf(schema: z.ZodType, value: unknown): string[] {
   return result.success ? [] : result.error.issues.map((issue) => issue.message);
 }
 
-const FORMAT = 'Tanggal harus berformat YYYY-MM-DD';
+const FORMAT = 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.';
 const INVALID_DATE = 'Tanggal tidak valid';
 
 describe.each([

@@ -3,7 +3,7 @@ import { coercedWholeNumber } from './schemas/fields';
 import { ACADEMIC_YEAR_PATTERN, SEXES, isConsecutiveAcademicYear } from './vocabulary';
 
 const ISO_DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
-const ISO_DATE_FORMAT_MESSAGE = 'Tanggal harus berformat YYYY-MM-DD';
+const ISO_DATE_FORMAT_MESSAGE = 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.';
 const ACADEMIC_YEAR_FORMAT_MESSAGE = 'Tahun ajaran harus berformat YYYY/YYYY';
 
 /** A real calendar day: midnight UTC of it is a valid instant whose ISO date is the text itself. */

@@ -46,6 +46,12 @@ describe.each([
   { area: 'the kit', folder: 'ui' },
   { area: 'the reports', folder: 'server/reports' },
   { area: 'the spreadsheets', folder: 'server/spreadsheets' },
+  { area: 'the screens', folder: 'screens' },
+  { area: 'the route table', folder: 'app' },
+  { area: "the service's routes", folder: 'server/routes' },
+  { area: "the service's sign-in", folder: 'server/auth' },
+  { area: "the service's answers", folder: 'server/http' },
+  { area: 'the data layer', folder: 'data' },
 ])('texts of $area', ({ folder }) => {
   const texts = sourceFiles(folder).flatMap(textsOf);
 
@@ -69,6 +75,7 @@ describe('glossaryFaults', () => {
     { text: 'Hasil (detik)', faults: [] },
     { text: 'Angka final dihitung ulang server saat finalisasi.', faults: ['what the service computes'] },
     { text: 'Angka final dihitung ulang oleh server saat finalisasi.', faults: [] },
+    { text: 'Nilai akhir selalu dihitung ulang di server.', faults: ['what the service computes'] },
     { text: 'Unduh file laporan', faults: ['a file'] },
     { text: 'Unduh berkas laporan', faults: [] },
   ])('$text', ({ text, faults }) => {

@@ -70,7 +70,7 @@ export const GLOSSARY: readonly GlossaryEntry[] = [
   {
     thing: 'what the service computes',
     say: '"dihitung oleh server"',
-    not: [/\bdihitung (?:ulang )?server\b/i],
+    not: [/\bdihitung (?:ulang )?(?:di )?server\b/i],
   },
   {
     thing: 'a choice made beforehand',

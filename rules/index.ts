@@ -19,6 +19,9 @@ export {
   SEX_LABELS,
   sexOptions,
   INDICATOR_UNITS,
+  unitName,
+  unitText,
+  withUnit,
   gradeOptions,
   ACADEMIC_YEAR_PATTERN,
 } from './vocabulary';
@@ -117,6 +120,8 @@ export {
   minutesSecondsText,
   rawValueDisplay,
   rawValueHint,
+  rawValueLabel,
+  rawValueFieldName,
   MINUTE_TIME_HINT,
   RAW_VALUE_MESSAGES,
 } from './rawValue';
@@ -129,3 +134,12 @@ export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
 export { foldForSearch, matchesSearch, UNDECOMPOSED_LETTERS } from './searchText';
 export { proceduralTrials, fieldSheetColumns } from './fieldSheet';
 export type { FieldSheetColumn } from './fieldSheet';
+export {
+  ASSESSOR_EXPIRY_CHOICES,
+  assessorExpiry,
+  assessorStateLabel,
+  assessorName,
+  lastSeenText,
+  writerLine,
+} from './stations';
+export type { AssessorExpiryChoice } from './stations';

@@ -12,6 +12,8 @@ describe('numbers as Indonesians write them', () => {
     { name: 'measurement with unit', text: formatMeasurement(8.42, 'detik'), expected: '8,42 detik' },
     { name: 'measurement without unit', text: formatMeasurement(3.3, ' '), expected: '3,3' },
     { name: 'no measurement', text: formatMeasurement(undefined, 'kali'), expected: '-' },
+    { name: 'count read as kali', text: formatMeasurement(12, 'repetisi'), expected: '12 kali' },
+    { name: 'observation mark stands bare', text: formatMeasurement(87.5, 'skor'), expected: '87,5' },
     { name: 'large number has no thousands mark', text: decimalText(12345.5), expected: '12345,5' },
     { name: 'fixed decimals', text: decimalText(-1.5, 2), expected: '-1,50' },
     { name: 'weight', text: percentText(0.3), expected: '30%' },

@@ -4,6 +4,8 @@ import {
   isMinuteTimeIndicator,
   minutesSecondsText,
   rawValueDisplay,
+  rawValueFieldName,
+  rawValueLabel,
   rawValueHint,
   rawValueMessage,
   readRawValue,
@@ -153,11 +155,27 @@ describe.each([
   { name: 'a minute time', indicator: longRun, value: 340, text: '340 detik (5:40)' },
   { name: 'a minute time with a fraction', indicator: longRun, value: 340.5, text: '340.5 detik (5:40.5)' },
   { name: 'a sprint', indicator: sprint, value: 8.4, text: '8.4 detik' },
-  { name: 'a count', indicator: situps, value: 30, text: '30 repetisi' },
+  { name: 'a count', indicator: situps, value: 30, text: '30 kali' },
 ])('rawValueDisplay: $name', ({ indicator, value, text }) => {
   it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
 });
 
 it('minutesSecondsText keeps the sign of a negative time', () => {
   expect(minutesSecondsText(-340.5)).toBe('-5:40.5');
+});
+
+describe('rawValueLabel and rawValueFieldName', () => {
+  it.each([
+    { name: 'a time', indicator: { name: 'Lari 60 m', unit: 'detik' }, label: 'Hasil (detik)', fieldName: 'Hasil Lari 60 m (detik)' },
+    { name: 'a count', indicator: { name: 'Sit-up', unit: 'repetisi' }, label: 'Hasil (kali)', fieldName: 'Hasil Sit-up (kali)' },
+    {
+      name: 'a rubric mark',
+      indicator: { name: 'Sikap', unit: 'skor', rubricBands: [] },
+      label: 'Nilai pengamatan (0–100)',
+      fieldName: 'Nilai pengamatan Sikap (0–100)',
+    },
+  ])('$name', ({ indicator, label, fieldName }) => {
+    expect(rawValueLabel(indicator)).toBe(label);
+    expect(rawValueFieldName(indicator)).toBe(fieldName);
+  });
 });

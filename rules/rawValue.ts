@@ -1,8 +1,28 @@
 import type { Indicator } from './instrument';
 import { numberText } from './numbers';
+import { unitName, withUnit } from './vocabulary';
 
 /** What the reading of a raw value needs to know of its indicator. */
 export type RawValueIndicator = Pick<Indicator, 'unit'> & { normTable?: Indicator['normTable'] };
+
+type LabelledIndicator = Pick<Indicator, 'name' | 'unit' | 'rubricBands'>;
+
+// A teacher's rubric mark is a "nilai pengamatan" from 0 to 100; anything measured is its result in its unit.
+function labelParts(indicator: Omit<LabelledIndicator, 'name'>): { head: string; scale: string } {
+  return indicator.rubricBands === undefined ? { head: 'Hasil', scale: unitName(indicator.unit) } : { head: 'Nilai pengamatan', scale: '0–100' };
+}
+
+/** The label of a value field: "Hasil (detik)", "Hasil (kali)", "Nilai pengamatan (0–100)". */
+export function rawValueLabel(indicator: Omit<LabelledIndicator, 'name'>): string {
+  const { head, scale } = labelParts(indicator);
+  return `${head} (${scale})`;
+}
+
+/** The same label with the indicator's name, which keeps fields of one unit apart: "Hasil Lari 60 m (detik)". */
+export function rawValueFieldName(indicator: LabelledIndicator): string {
+  const { head, scale } = labelParts(indicator);
+  return `${head} ${indicator.name} (${scale})`;
+}
 
 export type RawValueRefusal = 'not_a_number' | 'two_separators' | 'grouping' | 'seconds_over_59' | 'minutes_not_accepted' | 'too_large';
 
@@ -109,9 +129,9 @@ export function minutesSecondsText(seconds: number): string {
   return `${sign}${minutes}:${secondsText}`;
 }
 
-/** A raw value with its unit for reading: "8.4 detik", and for minute times "340 detik (5:40)". */
+/** A raw value with its unit for reading: "8.4 detik", "12 kali", and for minute times "340 detik (5:40)". */
 export function rawValueDisplay(indicator: RawValueIndicator, value: number): string {
-  const plain = `${numberText(value)} ${indicator.unit}`;
+  const plain = withUnit(numberText(value), indicator.unit);
   return isMinuteTimeIndicator(indicator) ? `${plain} (${minutesSecondsText(value)})` : plain;
 }
 

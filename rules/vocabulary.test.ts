@@ -10,6 +10,9 @@ import {
   classNameOptions,
   gradeOptions,
   isAcademicYear,
+  unitName,
+  unitText,
+  withUnit,
   isAdminRole,
   isConsecutiveAcademicYear,
   sexOptions,
@@ -106,5 +109,20 @@ describe.each([
   it(`is consecutive: ${consecutive}, valid: ${valid}`, () => {
     expect(isConsecutiveAcademicYear(year)).toBe(consecutive);
     expect(isAcademicYear(year)).toBe(valid);
+  });
+});
+
+describe.each([
+  { unit: 'detik', name: 'detik', beside: '20 detik' },
+  { unit: 'repetisi', name: 'kali', beside: '20 kali' },
+  { unit: 'kali', name: 'kali', beside: '20 kali' },
+  { unit: 'skor', name: 'nilai pengamatan', beside: '20' },
+  { unit: ' ', name: '', beside: '20' },
+  { unit: 'toString', name: 'toString', beside: '20 toString' },
+])('the unit $unit', ({ unit, name, beside }) => {
+  it('is named in headings and labels', () => expect(unitName(unit)).toBe(name));
+  it('reads beside a number', () => {
+    expect(withUnit('20', unit)).toBe(beside);
+    expect(`20 ${unitText(unit)}`.trim()).toBe(beside);
   });
 });

@@ -62,6 +62,31 @@ export const INDICATOR_UNITS = [
 ] as const;
 export type IndicatorUnit = (typeof INDICATOR_UNITS)[number];
 
+// Codes that read wrongly as they are: a count is "kali", and a rubric's mark is a "nilai pengamatan"
+// (0–100) that stands bare beside its number.
+const UNIT_WORDS: Readonly<Record<string, { name: string; beside: string }>> = {
+  repetisi: { name: 'kali', beside: 'kali' },
+  skor: { name: 'nilai pengamatan', beside: '' },
+};
+
+/** A unit code as headings and labels name it: "detik", "kali", "nilai pengamatan". */
+export function unitName(unit: string | null | undefined): string {
+  const trimmed = unit?.trim() ?? '';
+  return Object.hasOwn(UNIT_WORDS, trimmed) ? UNIT_WORDS[trimmed].name : trimmed;
+}
+
+/** The word shown for a unit code beside a number: "repetisi" reads "kali", "skor" reads as nothing. */
+export function unitText(unit: string | null | undefined): string {
+  const trimmed = unit?.trim() ?? '';
+  return Object.hasOwn(UNIT_WORDS, trimmed) ? UNIT_WORDS[trimmed].beside : trimmed;
+}
+
+/** A number's text with its unit's word after it, or alone where the unit reads as nothing: "12 kali", "85". */
+export function withUnit(numberText: string, unit: string | null | undefined): string {
+  const word = unitText(unit);
+  return word === '' ? numberText : `${numberText} ${word}`;
+}
+
 export const gradeOptions: readonly ChoiceOption[] = Array.from({ length: 12 }, (_, index) => {
   const grade = String(index + 1);
   return { value: grade, label: grade };

@@ -8,10 +8,10 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { clientFor, multipart } from '../bench/httpClient';
 import { sheetXml, STUDENT_HEADER, workbookOfSheet } from '../server/testing/workbooks';
 
 const TEACHERS = 50;
@@ -20,59 +20,6 @@ const SAVE_EVERY_MS = 800;
 /** Values a teacher types between two sends; each send carries those changes only, as the app does. */
 const VALUES_PER_TICK = 4;
 const PROJECT_ROOT = resolve(__dirname, '..');
-
-type Reply = { status: number; body: any };
-
-/** One teacher's connection: keep-alive, from a loopback address of its own, as separate phones would be. */
-function clientFor(baseUrl: string, localAddress: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 2 });
-  const url = new URL(baseUrl);
-  return (method: string, path: string, options: { json?: unknown; raw?: Buffer; type?: string; token?: string } = {}): Promise<Reply> =>
-    new Promise((resolveReply, reject) => {
-      const body = options.raw ?? (options.json === undefined ? undefined : Buffer.from(JSON.stringify(options.json)));
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path,
-          method,
-          agent,
-          localAddress,
-          headers: {
-            ...(body ? { 'Content-Type': options.type ?? 'application/json', 'Content-Length': body.length } : {}),
-            ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
-          },
-          timeout: 20_000,
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            let parsed: unknown = null;
-            try {
-              parsed = text === '' ? null : JSON.parse(text);
-            } catch {
-              parsed = text;
-            }
-            resolveReply({ status: response.statusCode ?? 0, body: parsed });
-          });
-        },
-      );
-      req.on('timeout', () => req.destroy(new Error('timeout')));
-      req.on('error', reject);
-      if (body) req.write(body);
-      req.end();
-    });
-}
-
-function multipart(file: Buffer): { body: Buffer; type: string } {
-  const boundary = `----tavu${Math.random().toString(16).slice(2)}`;
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="siswa.xlsx"\r\nContent-Type: application/vnd.openxmlformats-officedocument.spreadsheetml.sheet\r\n\r\n`,
-  );
-  return { body: Buffer.concat([head, file, Buffer.from(`\r\n--${boundary}--\r\n`)]), type: `multipart/form-data; boundary=${boundary}` };
-}
 
 function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolveStart, reject) => {

@@ -5,7 +5,7 @@ export type GroupFilterValue = 'all' | 'bola_besar' | 'atletik' | 'kebugaran_jas
 /** Short labels that fit one row of chips on a phone; the full group names head the lists. */
 export const GROUP_FILTER_OPTIONS: ReadonlyArray<{ value: GroupFilterValue; label: string }> = [
   { value: 'all', label: 'Semua' },
-  { value: 'bola_besar', label: 'Bola besar' },
+  { value: 'bola_besar', label: 'Bola Besar' },
   { value: 'atletik', label: 'Atletik' },
   { value: 'kebugaran_jasmani', label: 'Kebugaran' },
   { value: 'tksi', label: 'TKSI' },

@@ -59,4 +59,5 @@ export { CategoryChart } from './CategoryChart';
 export { ScoreHistogram } from './ScoreHistogram';
 export { ProgressChart } from './ProgressChart';
 export { countCategories } from './chartData';
+export { QrCode } from './QrCode';
 export { useIsDesk } from './deskLayout';

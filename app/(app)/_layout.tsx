@@ -12,7 +12,7 @@ const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = 
   { name: 'import-students', title: 'Impor Excel', modal: true },
   { name: 'catalog/index', title: 'Katalog' },
   { name: 'catalog/[slug]', title: 'Instrumen' },
-  { name: 'assessments/new', title: 'Varozod baru' },
+  { name: 'assessments/new', title: 'Asesmen baru' },
   { name: 'assessments/[id]/index', title: 'Input nilai' },
   { name: 'assessments/[id]/results', title: 'Hasil asesmen' },
   { name: 'admin/users', title: 'Kelola pengguna' },

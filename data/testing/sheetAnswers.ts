@@ -26,6 +26,8 @@ export function sheetRecord<T extends SheetFixture>(fixture: T): SheetRecordOf<T
  */
 export function answerSheetRequest(call: RecordedCall, assessmentId = 'a1'): Response | null {
   const path = new URL(call.url).pathname;
+  // The sheet's assessor list and late values: none unless a test gives them.
+  if (path.endsWith(`/assessments/${assessmentId}/assessors`) || path.endsWith(`/assessments/${assessmentId}/late`)) return json(200, { data: [] });
   if (!path.endsWith(`/assessments/${assessmentId}/changes`)) return null;
   if (call.method === 'POST') {
     const batch = call.body as ScoreChangeBatch;

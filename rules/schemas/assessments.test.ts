@@ -21,7 +21,7 @@ describe('assessmentInputSchema', () => {
     { case: 'no class chosen', change: { classId: '' }, field: 'classId', message: 'Kelas wajib dipilih' },
     { case: 'class missing', change: { classId: undefined }, field: 'classId', message: 'Kelas wajib dipilih' },
     { case: 'no instrument chosen', change: { instrumentId: '' }, field: 'instrumentId', message: 'Instrumen wajib dipilih' },
-    { case: 'date in the wrong shape', change: { date: '17-08-2024' }, field: 'date', message: 'Tanggal harus berformat YYYY-MM-DD' },
+    { case: 'date in the wrong shape', change: { date: '17-08-2024' }, field: 'date', message: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
     { case: 'date that does not exist', change: { date: '2024-02-30' }, field: 'date', message: 'Tanggal tidak valid' },
     { case: 'no participants', change: { participantIds: [] }, field: 'participantIds', message: 'Pilih minimal satu siswa' },
     {

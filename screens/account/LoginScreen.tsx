@@ -34,7 +34,7 @@ export function LoginScreen() {
         { href: '/forgot-password', label: 'Lupa kata sandi?' },
         { href: '/register', lead: 'Belum punya akun?', label: 'Daftar' },
       ]}
-      note="Nilai akhir selalu dihitung ulang di server. Data peserta didik tidak ditulis ke log."
+      note="Nilai akhir selalu dihitung ulang oleh server."
     >
       <FormTextField control={control} name="email" label="Email" placeholder={EMAIL_PLACEHOLDER} {...emailInputProps} />
       <FormTextField

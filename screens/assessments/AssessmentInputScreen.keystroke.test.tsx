@@ -86,7 +86,7 @@ it('a keystroke on a sheet of 75 students renders one tab and one indicator row 
 
   mockRenders.StudentTab = 0;
   mockRenders.IndicatorRow = 0;
-  fireEvent.changeText(screen.getByLabelText('Nilai Sikap Pelaksanaan Tes (skor)'), '8');
+  fireEvent.changeText(screen.getByLabelText('Nilai pengamatan Sikap Pelaksanaan Tes (0–100)'), '8');
 
   expect(screen.getByRole('tab', { name: 'Siswa 0, 6 dari 6 indikator terisi' })).toBeTruthy();
   expect(screen.queryByText('Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.')).toBeNull();
@@ -103,7 +103,7 @@ it('a keystroke in the column of 75 students renders its own row again and no ot
   mockRenders.StudentTab = 0;
   mockRenders.IndicatorRow = 0;
   mockRenders.ColumnRow = 0;
-  fireEvent.changeText(screen.getByLabelText('Siswa 3, Sit-up 60 Detik (repetisi)'), '');
+  fireEvent.changeText(screen.getByLabelText('Siswa 3, Hasil Sit-up 60 Detik (kali)'), '');
 
   expect(screen.getByText('74/75')).toBeTruthy();
   expect(mockRenders).toEqual({ StudentTab: 0, IndicatorRow: 0, ColumnRow: 1 });

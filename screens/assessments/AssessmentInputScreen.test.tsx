@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { getInstrument } from '../../rules';
+import { getInstrument, rawValueFieldName } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
 import { answerSheetRequest, sheetRecord } from '../../data/testing/sheetAnswers';
@@ -72,7 +72,7 @@ function renderScreen() {
 
 function valueField(indicatorIndex: number) {
   const indicator = SEPAK_BOLA.indicators[indicatorIndex];
-  return screen.getByLabelText(`Nilai ${indicator.name} (${indicator.unit})`);
+  return screen.getByLabelText(rawValueFieldName(indicator));
 }
 
 function fillAll(mark: string) {
@@ -102,7 +102,7 @@ describe('AssessmentInputScreen', () => {
     expect(await screen.findByText('Lembar nilai')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Andi Wijaya, 0 dari 4 indikator terisi', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Bunga Lestari, 4 dari 4 indikator terisi', selected: false })).toBeTruthy();
-    expect(screen.getByText('2 September 2024 · 3 peserta')).toBeTruthy();
+    expect(screen.getByText('2 September 2024 · 3 siswa')).toBeTruthy();
     expect(screen.getByText('Perubahan tersimpan otomatis')).toBeTruthy();
     expect(screen.getAllByText('Wajib diisi')).toHaveLength(4);
     expect(screen.getByText('0/4 terisi')).toBeTruthy();
@@ -112,7 +112,7 @@ describe('AssessmentInputScreen', () => {
     expect(screen.queryAllByText('Wajib diisi')).toHaveLength(0);
     expect(screen.getByText('4/4 terisi')).toBeTruthy();
     expect(screen.getByText('80')).toBeTruthy();
-    expect(screen.getByText('Nilai proses 80 · nilai produk -. Angka final dihitung ulang server saat finalisasi.')).toBeTruthy();
+    expect(screen.getByText('Nilai proses 80 · nilai produk -. Angka final dihitung ulang oleh server saat finalisasi.')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Andi Wijaya, 4 dari 4 indikator terisi' })).toBeTruthy();
 
     fireEvent.changeText(valueField(2), '  ');
@@ -160,12 +160,12 @@ describe('AssessmentInputScreen', () => {
     fillAll('85');
     fireEvent.changeText(valueField(0), '400');
     expect(screen.getByText('Di luar rentang wajar (0\u2013100). Periksa kembali.')).toBeTruthy();
-    expect(screen.getByText(`Skor ${SEPAK_BOLA.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
+    expect(screen.getByText(`Nilai indikator ${SEPAK_BOLA.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe('Finalisasi dengan nilai di luar rentang wajar?');
-    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400 skor`);
+    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400`);
     pressLastDialogButton(alert, 'Finalisasi');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
     const sent = calls.filter((call) => call.method === 'POST' && call.url.endsWith('/changes'));
@@ -259,7 +259,7 @@ describe('AssessmentInputScreen', () => {
 
   it('a failed load shows the message with a retry', async () => {
     let answer = () => json(404, { error: { code: 'ASSESSMENT_NOT_FOUND', message: 'Asesmen tidak ditemukan.' } });
-    stubFetch(() => answer());
+    stubFetch((call) => answerSheetRequest(call) ?? answer());
     renderScreen();
     expect(await screen.findByText('Asesmen tidak ditemukan.')).toBeTruthy();
     answer = () => json(200, { data: record() });

@@ -50,6 +50,13 @@ import {
   outOfRangeFields,
 } from './scoreSheet';
 import { ValueKeysBar } from './ValueKeysBar';
+import { LEAD_VIEW_POLL_MS } from '../../rules';
+import { AssessorsSection } from '../stations/AssessorsSection';
+import { CellWriters } from '../stations/CellWriters';
+import { LateChanges } from '../stations/LateChanges';
+
+// Other assessors' values come in while the sheet is open.
+const LEAD_SHEET_POLL = { pollMs: LEAD_VIEW_POLL_MS };
 
 export function AssessmentInputScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -65,10 +72,11 @@ export function AssessmentInputScreen() {
   const record = assessmentQuery.data;
   const scoreChanges = useScoreChanges(assessmentId);
   const finalize = useFinalizeAssessment(assessmentId);
-  const { draft, status, error, ready, conflicts, refused, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
+  const { draft, status, error, ready, conflicts, refused, cells, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
     assessmentId,
     record,
     scoreChanges,
+    LEAD_SHEET_POLL,
   );
 
   // A cell in a clash with another device's value, or refused by the service, says so in place of its own message.
@@ -217,11 +225,13 @@ export function AssessmentInputScreen() {
   const messages = (
     <>
       <ConflictList conflicts={conflicts} participants={participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
+      <LateChanges assessmentId={assessmentId} status={record.status} participants={participants} indicators={indicators} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
       </View>
     </>
   );
+  const assessorsSection = <AssessorsSection assessmentId={assessmentId} indicators={indicators} isEditable={isEditable} />;
 
   const fieldSheet = isEditable ? (
     <View style={isDesk ? null : styles.block}>
@@ -234,7 +244,7 @@ export function AssessmentInputScreen() {
     return (
       <Screen keyboard scroll={false} width="desk">
         <View style={styles.desk}>
-          <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
+          <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
             <View style={styles.boardStatus}>
               <StatusBadge status={record.status} />
               <SaveStatusLine status={status} />
@@ -250,6 +260,7 @@ export function AssessmentInputScreen() {
             onChangeValue={onChangeValue}
           />
           {messages}
+          {assessorsSection}
           <View style={styles.deskFoot}>
             {!isEditable ? (
               <Button
@@ -269,7 +280,7 @@ export function AssessmentInputScreen() {
 
   return (
     <Screen keyboard>
-      <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} peserta`}>
+      <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
         <View style={styles.boardStatus}>
           <StatusBadge status={record.status} />
           <SaveStatusLine status={status} />
@@ -348,6 +359,7 @@ export function AssessmentInputScreen() {
                 />
               ))}
             </Card>
+            <CellWriters studentId={selected.id} indicators={indicators} cells={cells} />
           </>
         ) : null}
 
@@ -360,6 +372,7 @@ export function AssessmentInputScreen() {
       {messages}
       {finalizeActions}
       {fieldSheet}
+      {assessorsSection}
       {isEditable ? <ValueKeysBar /> : null}
     </Screen>
   );

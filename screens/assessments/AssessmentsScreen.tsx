@@ -23,13 +23,13 @@ export function AssessmentsScreen() {
 
   return (
     <Screen>
-      <PageHeader title="Varozod" subtitle="Siapkan pengukuran baru atau lanjutkan draf yang belum difinalisasi." />
+      <PageHeader title="Asesmen" subtitle="Siapkan pengukuran baru atau lanjutkan draf yang belum difinalisasi." />
 
       <Card style={styles.block}>
         <Text role="heading" style={styles.cardHeading}>
           Mulai asesmen baru
         </Text>
-        <Text style={styles.cardText}>Pilih kelas, instrumen, dan peserta. Nilai akhir dihitung ulang oleh server.</Text>
+        <Text style={styles.cardText}>Pilih kelas, instrumen, dan siswa. Nilai akhir dihitung ulang oleh server.</Text>
         <View style={styles.cardActions}>
           <Button title="Buat asesmen" onPress={() => router.push('/assessments/new')} />
           <Button title="Buka katalog instrumen" variant="ghost" onPress={() => router.push('/catalog')} />

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { rawValueHint, type Indicator } from '../../rules';
+import { rawValueHint, rawValueLabel, type Indicator } from '../../rules';
 import { scoreKey, type ScoreDraft } from '../../data';
 import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
 import { ColumnRow } from './ColumnRow';
@@ -97,7 +97,7 @@ export function ColumnEntry({
       {indicators.length > 1 ? <Select label="Indikator" value={indicator.id} options={options} onChange={onChooseIndicator} /> : null}
       <View style={styles.head}>
         <View style={styles.grow}>
-          <SectionLabel>{`Nilai (${indicator.unit})`}</SectionLabel>
+          <SectionLabel>{rawValueLabel(indicator)}</SectionLabel>
           <Text style={styles.headTitle}>{indicator.name}</Text>
         </View>
         <Badge label={`${filled}/${total}`} tone={filled === total ? 'success' : 'warning'} />

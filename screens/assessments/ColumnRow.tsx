@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import type { Indicator } from '../../rules';
+import { rawValueFieldName, unitName, type Indicator } from '../../rules';
 import { colors, radius, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
 import { valueFieldMessage } from './scoreSheet';
@@ -50,8 +50,8 @@ export const ColumnRow = memo(function ColumnRow({
       <View style={styles.rowField}>
         <TextField
           ref={onRef}
-          accessibilityLabel={`${student.fullName}, ${indicator.name} (${indicator.unit})`}
-          placeholder={indicator.unit}
+          accessibilityLabel={`${student.fullName}, ${rawValueFieldName(indicator)}`}
+          placeholder={unitName(indicator.unit)}
           keyboardType="decimal-pad"
           inputMode="decimal"
           inputAccessoryViewID={VALUE_KEYS_ID}

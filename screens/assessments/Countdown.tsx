@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { rawValueMessage, type Indicator } from '../../rules';
+import { rawValueMessage, unitName, withUnit, type Indicator } from '../../rules';
 import { isBlankText, scoreKey, type ScoreDraft } from '../../data';
 import { Button, colors, InkBoard, radius, Select, showDialog, spacing, TextField, typography } from '../../ui';
 import { playEndSignal, prepareEndSignal } from './endSignal';
@@ -63,7 +63,7 @@ export function Countdown({ assessmentId, indicator, participants, draft, onChan
   const onKept = (keptRun: CountdownRun, text: string) => {
     const name = participants.find((candidate) => candidate.id === keptRun.studentId)?.fullName ?? '';
     setCountdown(assessmentId, undefined);
-    setKept(`${name}: ${text} ${indicator.unit} tersimpan.`);
+    setKept(`Hasil ${name} dicatat: ${withUnit(text, indicator.unit)}.`);
     const index = participants.findIndex((candidate) => candidate.id === keptRun.studentId);
     setStudentId(firstWithoutValue(participants, { ...draft, [scoreKey(keptRun.studentId, keptRun.indicatorId)]: text }, indicator.id, index));
   };
@@ -95,8 +95,8 @@ export function Countdown({ assessmentId, indicator, participants, draft, onChan
         title={indicator.name}
         line={
           fixedSeconds !== null
-            ? `Durasi tes ${fixedSeconds} detik. Ketuk penghitung besar untuk setiap ${indicator.unit}.`
-            : `Atur durasinya, lalu ketuk penghitung besar untuk setiap ${indicator.unit}.`
+            ? `Durasi tes ${fixedSeconds} detik. Ketuk penghitung besar untuk setiap hitungan.`
+            : `Atur durasinya, lalu ketuk penghitung besar untuk setiap hitungan.`
         }
       />
       <View aria-live="polite" accessibilityLiveRegion="polite">
@@ -150,12 +150,12 @@ function RunningCountdown({ assessmentId, run, runnerName, indicator }: RunningC
       </InkBoard>
       <Pressable
         role="button"
-        aria-label={`Tambah satu ${indicator.unit}, hitungan ${run.count}`}
+        aria-label={`Tambah satu hitungan, sekarang ${run.count}`}
         onPress={() => change(1)}
         style={({ pressed }) => [styles.counter, pressed ? styles.counterPressed : null]}
       >
         <Text style={styles.counterValue}>{String(run.count)}</Text>
-        <Text style={styles.counterHint}>{`Ketuk setiap ${indicator.unit}`}</Text>
+        <Text style={styles.counterHint}>Ketuk untuk menghitung</Text>
       </Pressable>
       <View style={styles.actions}>
         <Button
@@ -205,7 +205,7 @@ function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onCh
       keep();
       return;
     }
-    showDialog('Timpa nilai?', `${runnerName} sudah memiliki nilai ${existing} ${indicator.unit}. Ganti dengan ${text} ${indicator.unit}?`, [
+    showDialog('Timpa hasil?', `${runnerName} sudah memiliki hasil ${withUnit(existing, indicator.unit)}. Ganti dengan ${withUnit(text, indicator.unit)}?`, [
       { text: 'Batal', style: 'cancel' },
       { text: 'Timpa', style: 'destructive', onPress: keep },
     ]);
@@ -219,8 +219,8 @@ function CountdownResult({ assessmentId, run, runnerName, indicator, draft, onCh
         </View>
       </InkBoard>
       <TextField
-        label={`Hasil (${indicator.unit})`}
-        accessibilityLabel={`Hasil ${runnerName} (${indicator.unit})`}
+        label={`Hasil (${unitName(indicator.unit)})`}
+        accessibilityLabel={`Hasil ${runnerName} (${unitName(indicator.unit)})`}
         hint="Periksa hitungan, ubah bila perlu, lalu simpan."
         keyboardType="number-pad"
         inputMode="numeric"

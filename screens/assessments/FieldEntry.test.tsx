@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { getInstrument, RAW_VALUE_MESSAGES, type Instrument } from '../../rules';
+import { getInstrument, RAW_VALUE_MESSAGES, rawValueFieldName, type Instrument } from '../../rules';
 import { setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { answerSheetRequest, sheetRecord } from '../../data/testing/sheetAnswers';
@@ -53,7 +53,7 @@ async function openColumn(assessment: ReturnType<typeof record>) {
 }
 
 function columnField(fullName: string, indicator: { name: string; unit: string }) {
-  return screen.getByLabelText(`${fullName}, ${indicator.name} (${indicator.unit})`);
+  return screen.getByLabelText(`${fullName}, ${rawValueFieldName(indicator)}`);
 }
 
 function pressDialogButton(alert: jest.SpyInstance, text: string) {
@@ -107,7 +107,7 @@ describe('column entry', () => {
 
     // The same draft shows on the sheet of one student.
     fireEvent.press(screen.getByRole('radio', { name: 'Per siswa' }));
-    expect(screen.getByLabelText(`Nilai ${situp.name} (${situp.unit})`).props.value).toBe('28');
+    expect(screen.getByLabelText(rawValueFieldName(situp)).props.value).toBe('28');
   });
 });
 
@@ -137,8 +137,8 @@ describe('stopwatch', () => {
     tap('Andi Wijaya', 1000 + 10004);
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Akhiri heat?', '1 pelari belum finis. Nilai mereka tidak diisi.']);
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Akhiri giliran?', '1 pelari belum finis. Nilai mereka tidak diisi.']);
     pressDialogButton(alert, 'Akhiri');
 
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('10');
@@ -162,7 +162,7 @@ describe('stopwatch', () => {
     tap('Citra Ayu', 1000 + 9100);
     expect(screen.getByLabelText('Citra Ayu, selesai, 9.1 detik')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Batalkan terakhir' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     pressDialogButton(alert, 'Akhiri');
     expect(columnField('Citra Ayu', LARI_60).props.value).toBe('9.8');
   });
@@ -177,7 +177,7 @@ describe('stopwatch', () => {
     expect(screen.getByText('Di lintasan')).toBeTruthy();
     tap('Andi Wijaya', 1000 + 12345);
     expect(screen.getByLabelText('Andi Wijaya, selesai, 12.35 detik')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('12.35');
   });
 
@@ -192,7 +192,7 @@ describe('stopwatch', () => {
     expect(screen.getByLabelText('Bunga Lestari, selesai, 8.42 detik')).toBeTruthy();
     tap('Andi Wijaya', 50 + 1500);
     expect(screen.getByLabelText('Andi Wijaya, selesai, 39.92 detik')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Akhiri heat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('39.92');
     await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:fieldTimers:a1')).toBeNull());
   });
@@ -219,12 +219,12 @@ describe('countdown', () => {
   }
 
   function counter() {
-    return screen.getByRole('button', { name: /^Tambah satu repetisi/ });
+    return screen.getByRole('button', { name: /^Tambah satu hitungan/ });
   }
 
   it('counts for the instrument\'s 60 seconds, signals the end and writes the edited count into the student', async () => {
     await openCountdown(record(SITUP));
-    expect(screen.getByText('Durasi tes 60 detik. Ketuk penghitung besar untuk setiap repetisi.')).toBeTruthy();
+    expect(screen.getByText('Durasi tes 60 detik. Ketuk penghitung besar untuk setiap hitungan.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
     expect(screen.getByText('01:00')).toBeTruthy();
 
@@ -232,7 +232,7 @@ describe('countdown', () => {
     fireEvent.press(counter());
     fireEvent.press(counter());
     fireEvent.press(screen.getByRole('button', { name: 'Kurangi satu' }));
-    expect(screen.getByRole('button', { name: 'Tambah satu repetisi, hitungan 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tambah satu hitungan, sekarang 2' })).toBeTruthy();
 
     mockNow = 1000 + 59999;
     await waitFor(() => expect(screen.getByText('00:01')).toBeTruthy());
@@ -241,11 +241,11 @@ describe('countdown', () => {
     expect(await screen.findByText('Waktu habis')).toBeTruthy();
     expect(playEndSignal).toHaveBeenCalledTimes(1);
 
-    const result = screen.getByLabelText('Hasil Andi Wijaya (repetisi)');
+    const result = screen.getByLabelText('Hasil Andi Wijaya (kali)');
     expect(result.props.value).toBe('2');
     fireEvent.changeText(result, '32');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
-    expect(screen.getByText('Andi Wijaya: 32 repetisi tersimpan.')).toBeTruthy();
+    expect(screen.getByText('Hasil Andi Wijaya dicatat: 32 kali.')).toBeTruthy();
     // The next student without a value is ready for the next count.
     expect(screen.getByRole('radio', { name: 'Bunga Lestari', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kembali ke daftar' }));
@@ -260,7 +260,7 @@ describe('countdown', () => {
     mockNow = 1000 + 61000;
     await screen.findByText('Waktu habis');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Timpa nilai?', 'Andi Wijaya sudah memiliki nilai 20 repetisi. Ganti dengan 1 repetisi?']);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Timpa hasil?', 'Andi Wijaya sudah memiliki hasil 20 kali. Ganti dengan 1 kali?']);
     pressDialogButton(alert, 'Timpa');
     fireEvent.press(screen.getByRole('button', { name: 'Kembali ke daftar' }));
     expect(columnField('Andi Wijaya', SITUP_60).props.value).toBe('1');
@@ -304,12 +304,12 @@ describe('countdown', () => {
 
   it('a countdown that ended while the app was closed takes the count, checked as a number', async () => {
     await countdownClosedFor(120000);
-    const result = await screen.findByLabelText('Hasil Andi Wijaya (repetisi)');
+    const result = await screen.findByLabelText('Hasil Andi Wijaya (kali)');
     expect(result.props.value).toBe('2');
     fireEvent.changeText(result, '2 1');
     expect(screen.getByText(RAW_VALUE_MESSAGES.not_a_number)).toBeTruthy();
     fireEvent.changeText(result, '21');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan nilai' }));
-    expect(screen.getByText('Andi Wijaya: 21 repetisi tersimpan.')).toBeTruthy();
+    expect(screen.getByText('Hasil Andi Wijaya dicatat: 21 kali.')).toBeTruthy();
   });
 });

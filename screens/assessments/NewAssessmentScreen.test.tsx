@@ -181,7 +181,7 @@ describe('NewAssessmentScreen create', () => {
     expect(screen.getByText('Tanggal tidak valid')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Tanggal asesmen'), '2026-2-3');
     press('button', 'Buat draf asesmen');
-    expect(await screen.findByText('Tanggal harus berformat YYYY-MM-DD.')).toBeTruthy();
+    expect(await screen.findByText('Tulis tahun-bulan-tanggal, misalnya 2025-07-14.')).toBeTruthy();
     expect(screen.queryByText('Tanggal tidak valid')).toBeNull();
     expect(calls.filter((call) => call.method === 'POST')).toHaveLength(1);
   });

@@ -58,7 +58,7 @@ export function ParticipantsStep(props: ParticipantsStepProps) {
       <View style={styles.block}>
         <TextField
           label="Tanggal asesmen"
-          placeholder="YYYY-MM-DD"
+          placeholder="contoh: 2025-07-14"
           hint="Tanggal menentukan kelompok usia norma."
           autoCapitalize="none"
           autoCorrect={false}
@@ -77,8 +77,8 @@ export function ParticipantsStep(props: ParticipantsStepProps) {
       ) : null}
       <View style={styles.sectionHead}>
         <View style={styles.grow}>
-          <SectionLabel>Peserta didik</SectionLabel>
-          <Text style={styles.note}>Semua siswa dipilih secara default.</Text>
+          <SectionLabel>Peserta asesmen</SectionLabel>
+          <Text style={styles.note}>Semua siswa sudah dipilih. Ketuk nama untuk mengecualikan.</Text>
         </View>
         <Badge label={`${selection.length}/${students.length} dipilih`} tone="info" />
       </View>

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSaveFeedback, type ResultRow } from '../../data';
-import type { OutOfRangeValue } from '../../rules';
+import { writerLine, type CellWriter, type OutOfRangeValue } from '../../rules';
 import { Badge, Button, Card, CategoryBadge, colors, formatMeasurement, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
@@ -13,7 +13,7 @@ export const FEEDBACK_TEMPLATES = [
 const FEEDBACK_LIMIT = 2000;
 
 /** The service names each indicator of a result and gives its unit beside the engine's fields. */
-type NamedScore = ResultRow['scores'][number] & { indicatorName?: string; unit?: string };
+type NamedScore = ResultRow['scores'][number] & { indicatorName?: string; unit?: string; writer?: CellWriter | null };
 
 export type ResultCardProps = {
   assessmentId: string;
@@ -106,9 +106,10 @@ export const ResultCard = memo(function ResultCard({
                   <View key={line.indicatorId} style={styles.scoreLine}>
                     <View style={styles.scoreRow}>
                       <Text style={[styles.scoreName, styles.grow]}>{line.indicatorName ?? line.indicatorId}</Text>
-                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} · ${formatScore(line.normalizedValue)}`}</Text>
+                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} → nilai ${formatScore(line.normalizedValue)}`}</Text>
                     </View>
                     {flag ? <Text style={styles.flag}>{flag.message}</Text> : null}
+                    {line.writer ? <Text style={styles.muted}>{writerLine(line.writer)}</Text> : null}
                   </View>
                 );
               })}
@@ -121,7 +122,7 @@ export const ResultCard = memo(function ResultCard({
                   <Pressable
                     key={template}
                     role="button"
-                    aria-label={`Gunakan template: ${template}`}
+                    aria-label={`Gunakan templat: ${template}`}
                     onPress={() => onChangeNote(result.resultId, template)}
                     style={({ pressed }) => [styles.template, pressed ? styles.pressed : null]}
                   >

@@ -114,7 +114,7 @@ describe('ResultsScreen', () => {
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.getByText('Rata-rata kelas')).toBeTruthy();
     expect(screen.getByText(average)).toBeTruthy();
-    expect(screen.getByText('Nilai dihitung server')).toBeTruthy();
+    expect(screen.getByText('Nilai dihitung oleh server')).toBeTruthy();
   });
 
   it('a result shows its scores, a missing part score as "-", and its indicator rows', async () => {
@@ -126,7 +126,7 @@ describe('ResultsScreen', () => {
     await openRow('Andi Wijaya');
     expect(screen.getByText('Proses - · Produk 77,50')).toBeTruthy();
     expect(screen.getByText('Waktu Lari 60 m')).toBeTruthy();
-    expect(screen.getByText('8,97 detik · 77,50')).toBeTruthy();
+    expect(screen.getByText('8,97 detik → nilai 77,50')).toBeTruthy();
   });
 
   it('a template fills the feedback, saving sends it trimmed and shows "Tersimpan" until the text changes', async () => {
@@ -134,7 +134,7 @@ describe('ResultsScreen', () => {
     renderScreen();
     await openRow('Andi Wijaya');
     const template = 'Latihan rutin 3 kali seminggu akan membantu peningkatan capaian.';
-    fireEvent.press(screen.getByRole('button', { name: `Gunakan template: ${template}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Gunakan templat: ${template}` }));
     const note = screen.getByLabelText('Umpan balik untuk siswa');
     expect(note.props.value).toBe(template);
     fireEvent.changeText(note, `  ${template} `);
@@ -219,7 +219,7 @@ describe('ResultsScreen', () => {
   it('a draft points back to the sheet', async () => {
     serve({ status: 'draft' });
     renderScreen();
-    expect(await screen.findByText('Varozod belum final')).toBeTruthy();
+    expect(await screen.findByText('Asesmen belum final')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Lanjutkan pengisian' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1');
   });

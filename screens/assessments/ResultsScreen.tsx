@@ -148,7 +148,7 @@ export function ResultsScreen() {
     return (
       <Screen>
         <EmptyState
-          title="Varozod belum final"
+          title="Asesmen belum final"
           message="Lengkapi nilai lalu finalisasi untuk melihat hasil dan menulis umpan balik."
           actionLabel="Lanjutkan pengisian"
           onAction={() => router.replace(inputAddress)}
@@ -166,7 +166,7 @@ export function ResultsScreen() {
         <Text style={styles.muted}>{`${formatDate(assessment.date)} · ${rows.length} siswa`}</Text>
         <View style={styles.badges}>
           <StatusBadge status={assessment.status} />
-          <Badge label="Nilai dihitung server" tone="info" />
+          <Badge label="Nilai dihitung oleh server" tone="info" />
         </View>
         <Stat value={formatScore(classAverage(rows))} label="Rata-rata kelas" size="lg" />
         {assessment.status === 'reopened' ? <Button title="Lanjutkan input" onPress={() => router.dismissTo(inputAddress)} /> : null}
@@ -227,7 +227,7 @@ export function ResultsScreen() {
       {assessment.status === 'finalized' ? (
         <Card style={styles.reopen}>
           <Text style={styles.heading}>Buka ulang asesmen</Text>
-          <Text style={styles.muted}>Gunakan bila ada koreksi data. Tindakan ini dicatat pada audit log beserta alasannya.</Text>
+          <Text style={styles.muted}>Gunakan bila ada koreksi data. Tindakan ini dicatat pada riwayat perubahan beserta alasannya.</Text>
           {isReopenOpen ? (
             <>
               <TextField

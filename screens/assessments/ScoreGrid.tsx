@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputSelectionChangeEventData } from 'react-native';
-import { ageAt, type AssessmentParticipant, type Indicator, type Instrument } from '../../rules';
+import { ageAt, rawValueFieldName, unitName, type AssessmentParticipant, type Indicator, type Instrument } from '../../rules';
 import { scoreKey, type ScoreDraft } from '../../data';
 import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
 import { useBlockPaste } from './blockPaste';
@@ -224,7 +224,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
                 <Text style={styles.headText} numberOfLines={2} aria-label={indicator.name}>
                   {indicator.name}
                 </Text>
-                <Text style={styles.headUnit}>{indicator.unit}</Text>
+                <Text style={styles.headUnit}>{unitName(indicator.unit)}</Text>
               </View>
             ))}
             <View style={[styles.headCell, { width: ESTIMATE_WIDTH }]} role="columnheader">
@@ -256,7 +256,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
       <View style={styles.cellLine} aria-live="polite">
         {focusedIndicator && focusedStudent ? (
           <Text style={focusedMessage ? styles.cellLineError : styles.cellLineText}>
-            {`${focusedStudent.fullName} – ${focusedIndicator.name} (${focusedIndicator.unit})${focusedMessage ? `: ${focusedMessage}` : ''}`}
+            {`${focusedStudent.fullName} – ${rawValueFieldName(focusedIndicator)}${focusedMessage ? `: ${focusedMessage}` : ''}`}
           </Text>
         ) : (
           <Text style={styles.cellLineText}>{isEditable ? 'Pilih sel untuk mulai mengetik.' : 'Asesmen sudah final; nilai hanya dapat dilihat.'}</Text>
@@ -426,7 +426,7 @@ const ValueCell = memo(function ValueCell({
     >
       <TextInput
         ref={(input) => register(row, column, input)}
-        aria-label={`${studentName}, ${indicator.name} (${indicator.unit})`}
+        aria-label={`${studentName}, ${rawValueFieldName(indicator)}`}
         accessibilityHint={message}
         aria-invalid={isMarked}
         value={text}

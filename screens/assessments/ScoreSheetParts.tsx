@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { rawValueHint, type AssessmentResult, type Indicator } from '../../rules';
+import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator } from '../../rules';
 import type { DraftStatus } from '../../data';
 import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
@@ -105,9 +105,9 @@ export const IndicatorRow = memo(function IndicatorRow({
         </View>
         {indicator.description ? <Text style={styles.rowDescription}>{indicator.description}</Text> : null}
         <TextField
-          label={`Nilai (${indicator.unit})`}
+          label={rawValueLabel(indicator)}
           // Several indicators share a unit; the name keeps each field apart for a screen reader.
-          accessibilityLabel={`Nilai ${indicator.name} (${indicator.unit})`}
+          accessibilityLabel={rawValueFieldName(indicator)}
           ref={onRef}
           keyboardType="decimal-pad"
           inputMode="decimal"
@@ -147,7 +147,7 @@ export const EstimateCard = memo(function EstimateCard({ estimate, clampedNote }
               <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
             </View>
             <Text style={styles.estimateLine}>
-              {`Nilai proses ${formatScore(estimate.processScore)} · nilai produk ${formatScore(estimate.productScore)}. Angka final dihitung ulang server saat finalisasi.`}
+              {`Nilai proses ${formatScore(estimate.processScore)} · nilai produk ${formatScore(estimate.productScore)}. Angka final dihitung ulang oleh server saat finalisasi.`}
             </Text>
             {clampedNote ? <Text style={styles.estimateClamped}>{clampedNote}</Text> : null}
           </>

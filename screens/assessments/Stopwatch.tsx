@@ -73,7 +73,7 @@ function HeatSetup({ assessmentId, indicator, participants, draft, onClose }: Om
       <InkBoard
         label="Stopwatch"
         title={indicator.name}
-        line="Centang pelari heat ini, lalu tekan Mulai. Ketuk nama pelari saat melewati garis finis."
+        line="Centang pelari giliran ini, lalu tekan Mulai. Ketuk nama pelari saat melewati garis finis."
       />
       <View style={styles.toolbar}>
         <Text style={styles.count}>{`${runners.length} pelari dipilih`}</Text>
@@ -169,7 +169,7 @@ function RunningHeat({ assessmentId, heat, indicator, participants, draft, onCha
       endHeat();
       return;
     }
-    showDialog('Akhiri heat?', `${onTrack.length} pelari belum finis. Nilai mereka tidak diisi.`, [
+    showDialog('Akhiri giliran?', `${onTrack.length} pelari belum finis. Nilai mereka tidak diisi.`, [
       { text: 'Batal', style: 'cancel' },
       { text: 'Akhiri', style: 'destructive', onPress: endHeat },
     ]);
@@ -225,7 +225,7 @@ function RunningHeat({ assessmentId, heat, indicator, participants, draft, onCha
 
       <View style={styles.actions}>
         <Button title="Batalkan terakhir" variant="secondary" fullWidth={false} style={styles.half} disabled={!last} onPress={onUndo} />
-        <Button title="Akhiri heat" fullWidth={false} style={styles.half} onPress={onEnd} />
+        <Button title="Akhiri giliran" fullWidth={false} style={styles.half} onPress={onEnd} />
       </View>
     </View>
   );

@@ -12,8 +12,8 @@ export const HISTORY_STATUS_OPTIONS: ReadonlyArray<{ value: HistoryStatusFilter;
 ];
 
 export const ASSESSMENT_STEPS: ReadonlyArray<{ number: string; title: string; text: string }> = [
-  { number: '1', title: 'Pilih kelas dan instrumen', text: 'Tentukan peserta dan tanggal ukur.' },
-  { number: '2', title: 'Isi indikator', text: 'Masukkan nilai mentah sesuai satuan.' },
+  { number: '1', title: 'Pilih kelas dan instrumen', text: 'Tentukan siswa dan tanggal ukur.' },
+  { number: '2', title: 'Isi indikator', text: 'Masukkan hasil sesuai satuan.' },
   { number: '3', title: 'Finalisasi', text: 'Periksa hasil, lalu tulis umpan balik.' },
 ];
 

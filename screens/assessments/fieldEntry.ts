@@ -1,4 +1,4 @@
-import { rawValueDisplay, rawValueNumber, type Indicator } from '../../rules';
+import { rawValueDisplay, rawValueNumber, withUnit, type Indicator } from '../../rules';
 import { isBlankText, numberToDraftText, scoreKey, type ScoreDraft } from '../../data';
 
 export type FieldEntryStudent = { id: string; fullName: string };
@@ -94,5 +94,5 @@ export function draftTextOf(draft: ScoreDraft, studentId: string, indicatorId: s
 /** A value text with its unit as the tools show it: a minute time also as m:ss ("340 detik (5:40)"). */
 export function valueWithUnit(indicator: Pick<Indicator, 'unit' | 'normTable'>, text: string): string {
   const value = rawValueNumber(text, indicator);
-  return value === null ? `${text.trim()} ${indicator.unit}` : rawValueDisplay(indicator, value);
+  return value === null ? withUnit(text.trim(), indicator.unit) : rawValueDisplay(indicator, value);
 }

@@ -9,13 +9,13 @@ describe('createRefusal', () => {
     { name: 'no class', change: { classId: '' }, refusal: 'Lengkapi pilihan kelas dan instrumen.' },
     { name: 'no instrument', change: { instrumentSlug: '' }, refusal: 'Lengkapi pilihan kelas dan instrumen.' },
     { name: 'the choices come before the date', change: { classId: '', date: 'besok' }, refusal: 'Lengkapi pilihan kelas dan instrumen.' },
-    { name: 'one-digit month and day', change: { date: '2026-3-5' }, refusal: 'Tanggal harus berformat YYYY-MM-DD.' },
-    { name: 'an empty date', change: { date: '' }, refusal: 'Tanggal harus berformat YYYY-MM-DD.' },
-    { name: 'blanks around the date', change: { date: ' 2026-03-05' }, refusal: 'Tanggal harus berformat YYYY-MM-DD.' },
-    { name: 'slashes', change: { date: '2026/03/05' }, refusal: 'Tanggal harus berformat YYYY-MM-DD.' },
-    { name: 'non-ASCII digits', change: { date: '٢٠٢٦-03-05' }, refusal: 'Tanggal harus berformat YYYY-MM-DD.' },
-    { name: 'the date comes before the students', change: { date: '5 Maret', participantIds: [] }, refusal: 'Tanggal harus berformat YYYY-MM-DD.' },
-    { name: 'nobody selected', change: { participantIds: [] }, refusal: 'Pilih minimal satu peserta didik.' },
+    { name: 'one-digit month and day', change: { date: '2026-3-5' }, refusal: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
+    { name: 'an empty date', change: { date: '' }, refusal: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
+    { name: 'blanks around the date', change: { date: ' 2026-03-05' }, refusal: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
+    { name: 'slashes', change: { date: '2026/03/05' }, refusal: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
+    { name: 'non-ASCII digits', change: { date: '٢٠٢٦-03-05' }, refusal: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
+    { name: 'the date comes before the students', change: { date: '5 Maret', participantIds: [] }, refusal: 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.' },
+    { name: 'nobody selected', change: { participantIds: [] }, refusal: 'Pilih minimal satu siswa.' },
   ])('$name', ({ change, refusal }) => {
     expect(createRefusal({ ...ready, ...change })).toBe(refusal);
   });

@@ -3,7 +3,7 @@ export type WizardStep = 1 | 2 | 3;
 export const STEP_TITLES: Record<WizardStep, string> = {
   1: 'Pilih kelas',
   2: 'Pilih instrumen',
-  3: 'Tanggal dan peserta',
+  3: 'Tanggal dan siswa',
 };
 
 // Only the shape is checked here: a well-formed date that does not exist goes to the service, which names the fault.
@@ -14,8 +14,8 @@ export type CreateChoices = { classId: string; instrumentSlug: string; date: str
 /** Why the create button may not send yet, checked in this order; null when the request may go. */
 export function createRefusal({ classId, instrumentSlug, date, participantIds }: CreateChoices): string | null {
   if (classId === '' || instrumentSlug === '') return 'Lengkapi pilihan kelas dan instrumen.';
-  if (!DATE_SHAPE.test(date)) return 'Tanggal harus berformat YYYY-MM-DD.';
-  if (participantIds.length === 0) return 'Pilih minimal satu peserta didik.';
+  if (!DATE_SHAPE.test(date)) return 'Tulis tahun-bulan-tanggal, misalnya 2025-07-14.';
+  if (participantIds.length === 0) return 'Pilih minimal satu siswa.';
   return null;
 }
 

@@ -87,7 +87,7 @@ describe('the fields finalizing looks at', () => {
     expect(question.text).toContain('Bunga Lestari – Waktu Lari 50 m: 0.91 detik');
     expect(finalizeQuestion([])).toEqual({
       title: 'Finalisasi asesmen?',
-      text: 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.',
+      text: 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di riwayat perubahan.',
     });
   });
 });

@@ -70,7 +70,7 @@ export function clampedIndicatorNames(instrument: Instrument, estimate: Assessme
 }
 
 export function clampedNote(names: readonly string[]): string | null {
-  return names.length === 0 ? null : `Skor ${names.join(', ')} dibatasi pada batas norma atau rubrik.`;
+  return names.length === 0 ? null : `Nilai indikator ${names.join(', ')} dibatasi pada batas norma atau rubrik.`;
 }
 
 /** Participants with fewer filled indicators than the instrument requires, in participant order. */
@@ -141,7 +141,7 @@ export function invalidFieldsMessage(values: readonly MarkedValue[]): string {
   return `Ada ${values.length} isian yang bukan angka: ${valueList(values)}. Perbaiki atau kosongkan dulu.`;
 }
 
-export const FINALIZE_NOTE = 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di audit.';
+export const FINALIZE_NOTE = 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di riwayat perubahan.';
 
 /** The one question before finalizing; values outside their range are listed in it, so they are confirmed with it. */
 export function finalizeQuestion(outOfRange: readonly MarkedValue[]): { title: string; text: string } {

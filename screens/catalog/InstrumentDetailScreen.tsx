@@ -107,8 +107,8 @@ export function InstrumentDetailScreen() {
         <SectionLabel tone="inverse">Ringkasan instrumen</SectionLabel>
         <Text style={styles.inkBody}>{instrument.description}</Text>
         <View style={styles.badges}>
-          {instrument.assessesProcess ? <Badge label="Penilaian proses" tone="info" /> : null}
-          {instrument.assessesProduct ? <Badge label="Penilaian produk" tone="success" /> : null}
+          {instrument.assessesProcess ? <Badge label="Penilaian Proses" tone="info" /> : null}
+          {instrument.assessesProduct ? <Badge label="Penilaian Produk" tone="success" /> : null}
           <Badge label={`Versi ${instrument.version}`} />
         </View>
         <Button title="Mulai asesmen" variant="accent" onPress={startAssessment} style={styles.start} />

@@ -34,12 +34,12 @@ describe('catalogGroups', () => {
 
 describe('indicatorDetailLine', () => {
   it.each([
-    { weight: 1, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 100%' },
-    { weight: 0.3, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 30%' },
-    { weight: 0.25, higherIsBetter: false, line: 'Satuan skor · semakin kecil semakin baik · Bobot 25%' },
-    { weight: 0.16, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 16%' },
-    { weight: 0.1 + 0.2, higherIsBetter: true, line: 'Satuan skor · semakin besar semakin baik · Bobot 30%' },
-    { weight: 0, higherIsBetter: false, line: 'Satuan skor · semakin kecil semakin baik · Bobot 0%' },
+    { weight: 1, higherIsBetter: true, line: 'Satuan nilai pengamatan · semakin besar semakin baik · Bobot 100%' },
+    { weight: 0.3, higherIsBetter: true, line: 'Satuan nilai pengamatan · semakin besar semakin baik · Bobot 30%' },
+    { weight: 0.25, higherIsBetter: false, line: 'Satuan nilai pengamatan · semakin kecil semakin baik · Bobot 25%' },
+    { weight: 0.16, higherIsBetter: true, line: 'Satuan nilai pengamatan · semakin besar semakin baik · Bobot 16%' },
+    { weight: 0.1 + 0.2, higherIsBetter: true, line: 'Satuan nilai pengamatan · semakin besar semakin baik · Bobot 30%' },
+    { weight: 0, higherIsBetter: false, line: 'Satuan nilai pengamatan · semakin kecil semakin baik · Bobot 0%' },
   ])('weight $weight, higher is better $higherIsBetter', ({ weight, higherIsBetter, line }) => {
     expect(indicatorDetailLine({ unit: 'skor', weight, higherIsBetter })).toBe(line);
   });

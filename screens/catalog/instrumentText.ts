@@ -1,4 +1,4 @@
-import { bandRangeTexts, decimalText, percentText, thresholdRangeTexts } from '../../rules';
+import { bandRangeTexts, decimalText, percentText, thresholdRangeTexts, unitName } from '../../rules';
 import type { CategoryThreshold, Indicator, InstrumentSource, RubricBand } from '../../rules';
 
 // The parts of a line are joined by a middle dot with a blank either side.
@@ -10,7 +10,7 @@ export function instrumentSubtitle(version: number, indicatorCount: number): str
 
 export function indicatorDetailLine(indicator: Pick<Indicator, 'unit' | 'higherIsBetter' | 'weight'>): string {
   const direction = indicator.higherIsBetter ? 'semakin besar semakin baik' : 'semakin kecil semakin baik';
-  return [`Satuan ${indicator.unit}`, direction, `Bobot ${percentText(indicator.weight)}`].join(SEPARATOR);
+  return [`Satuan ${unitName(indicator.unit)}`, direction, `Bobot ${percentText(indicator.weight)}`].join(SEPARATOR);
 }
 
 export function indicatorKindLabel(kind: string): string {

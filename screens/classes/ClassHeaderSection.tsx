@@ -65,7 +65,7 @@ export function ClassHeaderSection({ record, recap, actionError, onActionError }
         <SectionLabel tone="inverse">Ringkasan kelas</SectionLabel>
         <View style={styles.summaryRow}>
           <View style={styles.stat}>
-            <Stat value={String(record.studentCount)} label="Peserta didik" tone="inverse" size="lg" />
+            <Stat value={String(record.studentCount)} label="Siswa" tone="inverse" size="lg" />
           </View>
           <View style={styles.rule} />
           <View style={styles.stat}>

@@ -53,7 +53,7 @@ export function ClassRosterSection({ classId, studentCount, studentsQuery, stude
     <>
       <View style={styles.sectionHead}>
         <View style={styles.sectionTitle}>
-          <SectionLabel>Peserta didik</SectionLabel>
+          <SectionLabel>Siswa</SectionLabel>
           <Text style={styles.sectionLine}>{`${studentCount} terdaftar`}</Text>
         </View>
         <View style={styles.sectionButtons}>

@@ -39,7 +39,7 @@ export function ClassesScreen() {
       <PageHeader
         eyebrow={greetingName ? `Halo, ${greetingName}` : undefined}
         title="Kelas"
-        subtitle="Ringkasan kelas dan peserta didik yang Anda ampu."
+        subtitle="Ringkasan kelas dan siswa yang Anda ampu."
       />
       {classesQuery.data?.offline ? <OfflineNotice cachedAt={classesQuery.data.offline.cachedAt} /> : null}
 
@@ -48,7 +48,7 @@ export function ClassesScreen() {
           <Stat value={hasCounts ? String(classes.length) : '–'} label="Kelas" />
         </Card>
         <Card variant="quiet" style={styles.statCard}>
-          <Stat value={hasCounts ? String(studentTotal) : '–'} label="Peserta didik" />
+          <Stat value={hasCounts ? String(studentTotal) : '–'} label="Siswa" />
         </Card>
       </View>
 
@@ -73,7 +73,7 @@ export function ClassesScreen() {
             ? { title: 'Kelas tidak ditemukan', message: 'Coba kata kunci lain atau kosongkan pencarian.' }
             : {
                 title: 'Belum ada kelas',
-                message: 'Tambahkan kelas pertama untuk mulai mengelola peserta didik.',
+                message: 'Tambahkan kelas pertama untuk mulai mengelola siswa.',
                 actionLabel: 'Tambah kelas',
                 onAction: openNewClass,
               }
@@ -105,7 +105,7 @@ export function ClassesScreen() {
         />
       </View>
 
-      <Text style={styles.footnote}>Nilai akhir selalu dihitung ulang di server saat finalisasi.</Text>
+      <Text style={styles.footnote}>Nilai akhir selalu dihitung ulang oleh server saat finalisasi.</Text>
     </Screen>
   );
 }

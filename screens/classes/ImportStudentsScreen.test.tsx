@@ -50,12 +50,12 @@ describe('ImportStudentsScreen', () => {
     const { calls } = stubFetch(() => json(200, summary([row(2, 'Andi', '1')])));
     pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
     renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih berkas .xlsx' }));
     expect(await screen.findByText('Baris 2: Andi (1)')).toBeTruthy();
 
     pickDocument.mockResolvedValueOnce({ canceled: true, assets: null });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Pilih file lain' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Pilih berkas lain' }));
     });
     expect(screen.getByText('kelas.xlsx')).toBeTruthy();
     expect(screen.getByText('Baris 2: Andi (1)')).toBeTruthy();
@@ -75,25 +75,25 @@ describe('ImportStudentsScreen', () => {
     pickDocument.mockResolvedValueOnce(picked('lama.xlsx')).mockResolvedValueOnce(picked('baru.xlsx'));
     renderScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih berkas .xlsx' }));
     expect(await screen.findByText('Baris 2: Lama (1)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pilih file lain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih berkas lain' }));
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(screen.getByText('baru.xlsx')).toBeTruthy();
     expect(screen.queryByText('Baris 2: Lama (1)')).toBeNull();
     expect(screen.queryByText('Pratinjau')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Pilih file lain' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Pilih berkas lain' })).toBeBusy();
 
     await act(async () => second.resolve(json(200, summary([row(2, 'Baru', '2')]))));
     expect(screen.getByText('Baris 2: Baru (2)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pilih file lain' })).not.toBeBusy();
+    expect(screen.getByRole('button', { name: 'Pilih berkas lain' })).not.toBeBusy();
   });
 
   it('shows each row with its sex and birth date as read, and every fault of a faulty row', async () => {
     stubFetch(() => json(200, { data: { ...summary([{ ...row(2, 'Andi', '1'), sex: 'P', birthDate: '2011-02-03' }]).data, errors: [FAULTY_ROW] } }));
     pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
     renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih berkas .xlsx' }));
     expect(await screen.findByText('Baris 2: Andi (1)')).toBeTruthy();
     expect(screen.getByText('Perempuan · lahir 3 Februari 2011')).toBeTruthy();
     expect(screen.getByText('Baris 3: Budi  Santoso (tanpa NIS)')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('ImportStudentsScreen', () => {
     );
     pickDocument.mockResolvedValueOnce(picked('kelas.xlsx'));
     renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pilih file .xlsx' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih berkas .xlsx' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Simpan yang valid' }));
     fireEvent.press(screen.getByRole('button', { name: 'Simpan yang valid' }));
 
@@ -119,7 +119,7 @@ describe('ImportStudentsScreen', () => {
     expect(calls.map((call) => call.url.split('?')[1])).toEqual(['dryRun=true', 'dryRun=false']);
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(['Impor selesai', '1 siswa ditambahkan. 0 duplikat dan 1 baris gagal dilewati.']);
+    expect([title, message]).toEqual(['Impor selesai', '1 siswa ditambahkan. 0 baris NIS ganda dan 1 baris bermasalah tidak diimpor.']);
     expect(buttons?.map((button) => button.text)).toEqual(['Selesai']);
     buttons?.[0].onPress?.();
     expect(mockRouter.back).toHaveBeenCalledTimes(1);

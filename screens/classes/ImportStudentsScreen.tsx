@@ -72,10 +72,10 @@ export function ImportStudentsScreen() {
         Impor dari Excel
       </Text>
       <Text style={styles.lead}>
-        Gunakan kolom Nama, NIS, Jenis Kelamin (L/P), dan Tanggal Lahir (YYYY-MM-DD). Maksimal 2 MB.
+        Gunakan kolom Nama, NIS, Jenis Kelamin (L/P), dan Tanggal Lahir (sel tanggal Excel, atau tulis 2012-03-04, 04/03/2012, 4-3-2012, 4.3.2012 atau 4 Maret 2012). Maksimal 2 MB.
       </Text>
       <Button
-        title="Unduh template Excel"
+        title="Unduh templat Excel"
         variant="ghost"
         fullWidth={false}
         style={styles.templateButton}
@@ -84,7 +84,7 @@ export function ImportStudentsScreen() {
 
       <Card style={styles.card}>
         <Button
-          title={file ? 'Pilih file lain' : 'Pilih file .xlsx'}
+          title={file ? 'Pilih berkas lain' : 'Pilih berkas .xlsx'}
           variant="secondary"
           loading={previewImport.isPending && summary === null}
           disabled={confirmImport.isPending}
@@ -106,7 +106,7 @@ export function ImportStudentsScreen() {
           <View style={styles.badges}>
             <Badge label={`${summary.valid.length} valid`} tone="success" />
             <Badge label={`${summary.duplicates.length} duplikat`} tone="warning" />
-            <Badge label={`${summary.errors.length} gagal`} tone="danger" />
+            <Badge label={`${summary.errors.length} bermasalah`} tone="danger" />
           </View>
           {summary.duplicates.length > 0 ? (
             <PreviewSection

@@ -84,7 +84,7 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
   return (
     <FormScreen
       title={isEditing ? 'Ubah siswa' : 'Siswa baru'}
-      lead="Data peserta didik bersifat pribadi. Isi dengan benar."
+      lead="Data siswa bersifat pribadi. Isi dengan benar."
       submitError={submitError}
       submitTitle={isEditing ? 'Simpan perubahan' : 'Tambah siswa'}
       isSubmitting={formState.isSubmitting}

@@ -60,7 +60,7 @@ describe('StudentProgressScreen', () => {
       'Nilai akhir menurut tanggal. Atletik — Lari 60 m: 1 Agustus 2025 72,50, 1 September 2025 91.',
     );
     expect(screen.getByText('1 Agustus 2025')).toBeTruthy();
-    expect(screen.getByText('Waktu Lari 60 m: 8,1 detik · 91')).toBeTruthy();
+    expect(screen.getByText('Waktu Lari 60 m: 8,1 detik → nilai 91')).toBeTruthy();
     expect(screen.getByText('Sangat Baik')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Lihat hasil asesmen Atletik — Lari 60 m 1 September 2025' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/assessments/a2/results');
@@ -84,7 +84,7 @@ describe('StudentProgressScreen', () => {
     renderScreen();
     expect(await screen.findByText('Andi Pratama')).toBeTruthy();
     expect(screen.getByText('Mode offline')).toBeTruthy();
-    expect(screen.getByText('Waktu Lari 60 m: 9,8 detik · 72,50')).toBeTruthy();
+    expect(screen.getByText('Waktu Lari 60 m: 9,8 detik → nilai 72,50')).toBeTruthy();
   });
 
   it('offers a retry when the progress cannot be read and there is no copy', async () => {

@@ -95,7 +95,7 @@ function ResultRow({ entry, onOpen }: { entry: ProgressEntry; onOpen: () => void
       <CategoryBadge category={entry.category} label={entry.categoryLabel} />
       {entry.scores.map((score) => (
         <Text key={score.indicatorId} style={styles.line}>
-          {`${score.indicatorName}: ${formatMeasurement(score.rawValue, score.unit)} · ${formatScore(score.normalizedValue)}`}
+          {`${score.indicatorName}: ${formatMeasurement(score.rawValue, score.unit)} → nilai ${formatScore(score.normalizedValue)}`}
         </Text>
       ))}
       <Button

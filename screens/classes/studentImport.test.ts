@@ -5,7 +5,7 @@ describe('importClosingMessage', () => {
     const row = { rowNumber: 2, fullName: 'A', nis: '1', sex: 'L' as const, birthDate: '2011-01-01' };
     const fault = { rowNumber: 5, message: 'x', messages: ['x'], fullName: 'B', nis: '2', sex: 'X', birthDate: '' };
     expect(importClosingMessage({ inserted: 3, duplicates: [row, row], errors: [fault] })).toBe(
-      '3 siswa ditambahkan. 2 duplikat dan 1 baris gagal dilewati.',
+      '3 siswa ditambahkan. 2 baris NIS ganda dan 1 baris bermasalah tidak diimpor.',
     );
   });
 });

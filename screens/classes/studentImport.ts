@@ -9,7 +9,7 @@ export function studentTemplateUrl(apiUrl: string): string {
 }
 
 export function importClosingMessage(summary: Pick<StudentImportResult, 'inserted' | 'duplicates' | 'errors'>): string {
-  return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} duplikat dan ${summary.errors.length} baris gagal dilewati.`;
+  return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} baris NIS ganda dan ${summary.errors.length} baris bermasalah tidak diimpor.`;
 }
 
 function sexAsRead(sex: string): string {

@@ -5,7 +5,7 @@ export const NOT_FOUND_TITLE = 'Halaman tidak ditemukan';
 /** Address patterns and the screen titles they show, most specific first; "*" is one path segment. */
 const PAGE_TITLES: ReadonlyArray<[pattern: string, title: string]> = [
   ['/', 'Kelas'],
-  ['/assessments', 'Varozod'],
+  ['/assessments', 'Asesmen'],
   ['/history', 'Riwayat'],
   ['/profile', 'Profil'],
   ['/login', 'Masuk'],
@@ -18,10 +18,11 @@ const PAGE_TITLES: ReadonlyArray<[pattern: string, title: string]> = [
   ['/import-students', 'Impor Excel'],
   ['/catalog', 'Katalog'],
   ['/catalog/*', 'Instrumen'],
-  ['/assessments/new', 'Varozod baru'],
+  ['/assessments/new', 'Asesmen baru'],
   ['/assessments/*', 'Input nilai'],
   ['/assessments/*/results', 'Hasil asesmen'],
   ['/admin/users', 'Kelola pengguna'],
+  ['/gabung', 'Gabung ke pos'],
 ];
 
 function segments(path: string): string[] {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { fieldSheetColumns, getInstrument } from '../../rules';
+import { fieldSheetColumns, getInstrument, unitName } from '../../rules';
 import { renderFieldSheetPdf, type FieldSheetModel } from './fieldSheetPdf';
 
 let workDir: string;
@@ -48,13 +48,15 @@ describe('renderFieldSheetPdf', () => {
   it('heads every page with the report facts and a signature line, and lists the indicators with their units', async () => {
     const pages = await pagesOf(sheetOf(40));
     expect(pages.length).toBeGreaterThan(1);
-    const headers = fieldSheetColumns(getInstrument('tksi-terpadu')).map((column) => `${column.name} (${column.unit})`);
+    const headers = fieldSheetColumns(getInstrument('tksi-terpadu')).map((column) => `${column.name} (${unitName(column.unit)})`);
     for (const page of pages.map(collapse)) {
       for (const fact of ['Lembar Lapangan', 'SMP Negeri 1 Sukamaju', 'Rina Marlina', 'TKSI Terpadu', 'VIII B (2025/2026)', '14 Juli 2025', 'Nama penilai', 'Tanda tangan']) {
         expect(page).toContain(fact);
       }
       // A header wraps inside its column, so its words are found one by one.
       for (const word of headers.flatMap((header) => header.split(' '))) expect(page).toContain(word);
+      // Unit codes are named as teachers say them.
+      expect(page).not.toMatch(/repetisi|\(skor\)/);
     }
   });
 

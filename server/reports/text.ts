@@ -1,4 +1,4 @@
-import { decimalText, formatDate } from '../../rules';
+import { decimalText, formatDate, unitName } from '../../rules';
 
 import type { ReportModel, ReportSection } from './model';
 
@@ -28,7 +28,8 @@ export function sectionFacts(section: ReportSection): Array<[string, string]> {
 }
 
 export function indicatorHeader(indicator: { name: string; unit: string }): string {
-  return indicator.unit.trim() === '' ? indicator.name : `${indicator.name} (${indicator.unit})`;
+  const unit = unitName(indicator.unit);
+  return unit === '' ? indicator.name : `${indicator.name} (${unit})`;
 }
 
 export const TABLE_LABELS = {

@@ -52,7 +52,7 @@ describe('renderReportXlsx, one assessment', () => {
       'L/P',
       'Lari 60 m (detik)',
       'Nilai Lari 60 m',
-      'Sikap start (skor)',
+      'Sikap start (nilai pengamatan)',
       'Nilai Sikap start',
       'Proses',
       'Produk',

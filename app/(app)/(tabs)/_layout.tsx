@@ -9,7 +9,7 @@ import { tabBarMeasures } from '../../../screens/navigation/tabBarMeasures';
 
 const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: IconName }> = [
   { name: 'index', title: 'Kelas', icon: 'school-outline', selectedIcon: 'school' },
-  { name: 'assessments', title: 'Varozod', icon: 'clipboard-outline', selectedIcon: 'clipboard' },
+  { name: 'assessments', title: 'Asesmen', icon: 'clipboard-outline', selectedIcon: 'clipboard' },
   { name: 'history', title: 'Riwayat', icon: 'time-outline', selectedIcon: 'time' },
   { name: 'profile', title: 'Profil', icon: 'person-outline', selectedIcon: 'person' },
 ];

@@ -26,7 +26,7 @@ export function scoreInputsFor(instrument: Instrument, participant: Participant,
 
 function computeAll(instrument: Instrument, participants: readonly Participant[], scores: readonly SavedScore[], date: string): ComputedResult[] {
   if (participants.length === 0) {
-    throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', 'Asesmen belum memiliki peserta didik.', { students: [] });
+    throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', 'Asesmen ini belum memiliki siswa.', { students: [] });
   }
   // Grouped once, so each student's values are picked from their own few and not from the whole class's.
   const byStudent = new Map<string, SavedScore[]>();

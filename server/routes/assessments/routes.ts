@@ -50,7 +50,7 @@ async function checkedParticipants(db: Db, classId: string, ids: readonly string
   const outside = new Set(await studentsOutsideClass(db, classId, unique));
   if (outside.size > 0) {
     throw validationError(
-      ids.flatMap((id, index) => (outside.has(id) ? [{ path: `participantIds.${index}`, message: 'Peserta didik bukan siswa kelas ini' }] : [])),
+      ids.flatMap((id, index) => (outside.has(id) ? [{ path: `participantIds.${index}`, message: 'Siswa ini bukan anggota kelas ini' }] : [])),
     );
   }
   return unique;

@@ -10,6 +10,6 @@ templateRoutes.get('/students.xlsx', async (c) => {
   const file = await buildStudentTemplate();
   return c.body(new Uint8Array(file), 200, {
     'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    'Content-Disposition': 'attachment; filename="template-siswa.xlsx"',
+    'Content-Disposition': 'attachment; filename="templat-siswa.xlsx"',
   });
 });

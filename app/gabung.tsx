@@ -1,0 +1,1 @@
+export { JoinStationScreen as default } from '../screens/stations/JoinStationScreen';

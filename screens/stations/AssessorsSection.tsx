@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  ASSESSOR_EXPIRY_CHOICES,
+  assessorExpiry,
+  assessorName,
+  assessorStateLabel,
+  formatJoinCode,
+  lastSeenText,
+  LEAD_VIEW_POLL_MS,
+  type AssessorExpiryChoice,
+  type AssessorRecord,
+  type HelperCreated,
+  type Indicator,
+} from '../../rules';
+import { errorMessage, useAddAssessor, useAssessors, useRevokeAssessor } from '../../data';
+import { Badge, Button, Card, colors, QrCode, SectionLabel, Select, showDialog, spacing, TextField, typography } from '../../ui';
+
+type Kind = 'helper' | 'teacher';
+
+const KIND_OPTIONS = [
+  { value: 'helper', label: 'Pembantu (kode)' },
+  { value: 'teacher', label: 'Guru (email)' },
+] as const;
+
+function indicatorName(indicators: readonly Indicator[], indicatorId: string): string {
+  return indicators.find((indicator) => indicator.id === indicatorId)?.name ?? indicatorId;
+}
+
+/** The code and QR code of a helper just added: shown this once, since the service keeps only a digest. */
+function NewCode({ created, onClose }: { created: HelperCreated; onClose: () => void }) {
+  return (
+    <Card style={styles.code}>
+      <SectionLabel>Kode gabung</SectionLabel>
+      <Text style={styles.codeText} testID="join-code">
+        {formatJoinCode(created.code)}
+      </Text>
+      <QrCode value={created.joinUrl} label={`Kode QR untuk bergabung ke pos ${created.assessor.stationName}`} />
+      <Text style={styles.small} selectable>
+        {created.joinUrl}
+      </Text>
+      <Text style={styles.small}>Kode hanya ditampilkan sekali. Pindai kode QR dengan kamera ponsel pembantu atau ketik kodenya di alamat ini.</Text>
+      <Button title="Tutup" variant="secondary" onPress={onClose} />
+    </Card>
+  );
+}
+
+function AssessorRow({ assessor, indicators, onRevoke }: { assessor: AssessorRecord; indicators: readonly Indicator[]; onRevoke: (assessor: AssessorRecord) => void }) {
+  const isLive = assessor.state === 'active' || assessor.state === 'waiting';
+  return (
+    <View style={styles.row} testID={`assessor-${assessor.id}`}>
+      <View style={styles.rowHead}>
+        <View style={styles.grow}>
+          <Text style={styles.name}>{`${assessor.stationName} · ${assessorName(assessor)}`}</Text>
+          <Text style={styles.small}>{lastSeenText(assessor.lastSeenAt)}</Text>
+        </View>
+        <Badge label={assessorStateLabel(assessor.state)} tone={assessor.state === 'active' ? 'success' : isLive ? 'warning' : 'neutral'} />
+      </View>
+      {assessor.progress.map((line) => (
+        <Text key={line.indicatorId} style={styles.small}>{`${indicatorName(indicators, line.indicatorId)}: ${line.filled}/${line.total} terisi`}</Text>
+      ))}
+      {isLive ? <Button title="Cabut akses" variant="ghost" fullWidth={false} onPress={() => onRevoke(assessor)} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The lead's "Penilai" section of the sheet: who works at which station, how far each is, and adding or revoking
+ * an assessor. It reads the list again every few seconds so a station's progress shows as it arrives.
+ */
+export function AssessorsSection({ assessmentId, indicators, isEditable }: { assessmentId: string; indicators: readonly Indicator[]; isEditable: boolean }) {
+  const assessors = useAssessors(assessmentId, { refetchInterval: LEAD_VIEW_POLL_MS });
+  const add = useAddAssessor(assessmentId);
+  const revoke = useRevokeAssessor(assessmentId);
+  const [isAdding, setIsAdding] = useState(false);
+  const [kind, setKind] = useState<Kind>('helper');
+  const [stationName, setStationName] = useState('');
+  const [email, setEmail] = useState('');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [expiry, setExpiry] = useState<AssessorExpiryChoice>('today');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [created, setCreated] = useState<HelperCreated | null>(null);
+
+  const toggle = (indicatorId: string) =>
+    setChosen((current) => (current.includes(indicatorId) ? current.filter((id) => id !== indicatorId) : [...current, indicatorId]));
+
+  const onAdd = () => {
+    setProblem(null);
+    if (stationName.trim() === '') return setProblem('Nama pos wajib diisi.');
+    if (chosen.length === 0) return setProblem('Pilih minimal satu indikator untuk pos ini.');
+    if (kind === 'teacher' && email.trim() === '') return setProblem('Email guru wajib diisi.');
+    const station = { stationName: stationName.trim(), indicatorIds: chosen, expiresAt: assessorExpiry(expiry, new Date()) };
+    const input = kind === 'teacher' ? { kind, email: email.trim(), ...station } : { kind, ...station };
+    add.mutate(input, {
+      onSuccess: (answer) => {
+        setIsAdding(false);
+        setStationName('');
+        setEmail('');
+        setChosen([]);
+        if ('code' in answer) setCreated(answer);
+      },
+      onError: (failure) => setProblem(errorMessage(failure)),
+    });
+  };
+
+  const onRevoke = (assessor: AssessorRecord) =>
+    showDialog('Cabut akses?', `${assessorName(assessor)} tidak dapat mengirim nilai lagi ke pos ${assessor.stationName}.`, [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Cabut', style: 'destructive', onPress: () => revoke.mutate(assessor.id, { onError: (failure) => setProblem(errorMessage(failure)) }) },
+    ]);
+
+  const list = assessors.data ?? [];
+  return (
+    <View style={styles.section}>
+      <SectionLabel>{`Penilai (${list.length})`}</SectionLabel>
+      <Card style={styles.card}>
+        {list.length === 0 && !assessors.isPending ? <Text style={styles.small}>Belum ada penilai lain. Tambahkan penilai untuk setiap pos.</Text> : null}
+        {assessors.isError && list.length === 0 ? <Text style={styles.error}>{errorMessage(assessors.error)}</Text> : null}
+        {list.map((assessor) => (
+          <AssessorRow key={assessor.id} assessor={assessor} indicators={indicators} onRevoke={onRevoke} />
+        ))}
+        {created ? <NewCode created={created} onClose={() => setCreated(null)} /> : null}
+        {isEditable && !isAdding ? <Button title="Tambah penilai" variant="secondary" onPress={() => setIsAdding(true)} /> : null}
+        {isAdding ? (
+          <View style={styles.form}>
+            <Select label="Jenis penilai" value={kind} options={KIND_OPTIONS} onChange={(value) => setKind(value as Kind)} />
+            <TextField label="Nama pos" value={stationName} onChangeText={setStationName} maxLength={60} />
+            {kind === 'teacher' ? <TextField label="Email guru" value={email} onChangeText={setEmail} autoCapitalize="none" keyboardType="email-address" /> : null}
+            <Text style={styles.label}>Indikator pos</Text>
+            <View style={styles.chips}>
+              {indicators.map((indicator) => (
+                <Button
+                  key={indicator.id}
+                  title={indicator.name}
+                  variant={chosen.includes(indicator.id) ? 'primary' : 'secondary'}
+                  fullWidth={false}
+                  aria-pressed={chosen.includes(indicator.id)}
+                  onPress={() => toggle(indicator.id)}
+                />
+              ))}
+            </View>
+            <Select label="Akses berlaku sampai" value={expiry} options={ASSESSOR_EXPIRY_CHOICES} onChange={(value) => setExpiry(value as AssessorExpiryChoice)} />
+            <View style={styles.actions}>
+              <Button title="Batal" variant="ghost" fullWidth={false} onPress={() => setIsAdding(false)} />
+              <Button title={kind === 'helper' ? 'Buat kode' : 'Tambahkan guru'} fullWidth={false} loading={add.isPending} onPress={onAdd} />
+            </View>
+          </View>
+        ) : null}
+        <View aria-live="polite" accessibilityLiveRegion="polite">
+          {problem ? <Text style={styles.error}>{problem}</Text> : null}
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: spacing.xl, gap: spacing.sm },
+  card: { gap: spacing.md },
+  row: { gap: spacing.xs, paddingBottom: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  rowHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1, minWidth: 0 },
+  name: { ...typography.body, color: colors.text },
+  small: { ...typography.small, color: colors.textMuted },
+  label: { ...typography.small, color: colors.text },
+  error: { ...typography.small, color: colors.danger },
+  form: { gap: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  code: { gap: spacing.sm, alignItems: 'center' },
+  codeText: { ...typography.heading, color: colors.text, letterSpacing: 2 },
+});

@@ -7,6 +7,8 @@ describe.each([
   { name: 'more trials than a row has room for', procedure: ['Siswa mendapat 5 kali kesempatan.'], trials: 3 },
   { name: 'the best result without a count', procedure: ['Lari 60 meter.', 'Catat hasil terbaik siswa.'], trials: 2 },
   { name: 'one run', procedure: ['Siswa berlari satu kali dari garis start.'], trials: 1 },
+  { name: 'a count that opens a step', procedure: ['Siswa berdiri di belakang garis', 'Tiga kali kesempatan untuk setiap siswa'], trials: 3 },
+  { name: 'a count typed with doubled spaces', procedure: ['Setiap siswa mendapat dua  kali  percobaan.'], trials: 2 },
 ])('proceduralTrials: $name', ({ procedure, trials }) => {
   it('gives the trial boxes', () => expect(proceduralTrials({ procedure })).toBe(trials));
 });
@@ -21,6 +23,12 @@ describe('fieldSheetColumns', () => {
       ['shuttle-run-4x10', 'detik', 2],
       ['loncat-tegak', 'sentimeter', 2],
     ]);
+  });
+
+  it('gives a measure whose norms are not entered yet its trial boxes', () => {
+    const instrument = getInstrument('tksi-terpadu');
+    const indicators = instrument.indicators.map(({ normTable: _normTable, ...indicator }) => indicator);
+    expect(fieldSheetColumns({ ...instrument, indicators }).map((column) => column.trials)).toEqual([1, 2, 2, 2, 2, 2]);
   });
 
   it('gives the long jump its three trials', () => {

@@ -23,6 +23,10 @@ describe.each([
   { name: 'a scale below zero widens by half its span', indicator: reach, range: { min: -20, max: 20 } },
   { name: 'a rubric mark stays within its bands', indicator: rubric, range: { min: 0, max: 100 } },
   { name: 'an indicator without norms or bands has none', indicator: { higherIsBetter: true }, range: null },
+  { name: 'a single norm point still gives a range', indicator: { higherIsBetter: true, normTable: [norms('L', [12])] }, range: { min: 0, max: 18 } },
+  { name: 'norms starting at nothing keep their floor at zero', indicator: { higherIsBetter: true, normTable: [norms('L', [0, 10, 20])] }, range: { min: 0, max: 30 } },
+  { name: 'an empty band list leaves the norms to decide', indicator: { ...jump, rubricBands: [] }, range: { min: 0, max: 90 } },
+  { name: 'bands in any order reach the highest band', indicator: { higherIsBetter: true, rubricBands: [BANDS[2], BANDS[0], BANDS[1]] }, range: { min: 0, max: 100 } },
 ])('plausibleRange: $name', ({ indicator, range }) => {
   it('is found', () => expect(plausibleRange(indicator)).toEqual(range));
 });
@@ -105,6 +109,17 @@ describe('outOfRangeValues', () => {
         { indicatorId: 'passing', rawValue: 80 },
         { indicatorId: 'lari-50m', rawValue: 9 },
         { indicatorId: 'elsewhere', rawValue: 400 },
+      ]),
+    ).toEqual([]);
+  });
+
+  it('keeps the range edges inside', () => {
+    expect(
+      outOfRangeValues(instrument, [
+        { indicatorId: 'passing', rawValue: 0 },
+        { indicatorId: 'passing', rawValue: 100 },
+        { indicatorId: 'lari-50m', rawValue: 4.66 },
+        { indicatorId: 'lari-50m', rawValue: 31.26 },
       ]),
     ).toEqual([]);
   });

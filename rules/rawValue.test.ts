@@ -7,6 +7,7 @@ import {
   rawValueFieldName,
   rawValueLabel,
   rawValueHint,
+  rawValueMessage,
   readRawValue,
 } from './rawValue';
 
@@ -24,6 +25,7 @@ describe.each([
   { name: 'a whole number', text: '12', value: 12 },
   { name: 'blanks around', text: '  8,1 ', value: 8.1 },
   { name: 'a leading comma', text: ',5', value: 0.5 },
+  { name: 'a leading comma before two digits', text: ',25', value: 0.25 },
   { name: 'one comma before three digits', text: '1,500', value: 1.5 },
   { name: 'a sign', text: '-2,5', value: -2.5 },
   { name: 'the shortest text of a tiny number', text: '5e-7', value: 5e-7 },
@@ -41,6 +43,7 @@ describe.each([
   { name: 'minutes and seconds', text: '5:40', value: 340 },
   { name: 'a fraction with a comma', text: '5:40,5', value: 340.5 },
   { name: 'a fraction with a point', text: '1:00.1', value: 60.1 },
+  { name: 'a fraction of two digits', text: '5:40,25', value: 340.25 },
   { name: 'no whole minute', text: '0:59', value: 59 },
   { name: 'many minutes', text: '13:05', value: 785 },
 ])('readRawValue reads $name on a minute time', ({ text, value }) => {
@@ -59,6 +62,19 @@ describe.each([
   { name: 'a blank inside', text: '8 4', refusal: 'not_a_number' },
   { name: 'a lone separator', text: ',', refusal: 'not_a_number' },
   { name: 'a number past the doubles', text: '1e400', refusal: 'too_large' },
+  { name: 'a point and a comma without groups of three', text: '1.5,5', refusal: 'grouping' },
+  { name: 'a signed point and comma', text: '-1.5,5', refusal: 'grouping' },
+  { name: 'signed groups of thousands', text: '-1.500.000', refusal: 'grouping' },
+  { name: 'a first group of two digits', text: '15.000.000', refusal: 'grouping' },
+  { name: 'many groups of thousands', text: '1.500.000.000', refusal: 'grouping' },
+  { name: 'groups of thousands and a fraction', text: '1.500.000.25', refusal: 'grouping' },
+  { name: 'a signed pair of commas', text: '-8,4,1', refusal: 'two_separators' },
+  { name: 'letters after a point and a comma', text: '1.5,5x', refusal: 'not_a_number' },
+  { name: 'letters before a point and a comma', text: 'x1.5,5', refusal: 'not_a_number' },
+  { name: 'letters after a group of thousands', text: '1.500x', refusal: 'not_a_number' },
+  { name: 'letters before a group of thousands', text: 'a1.500', refusal: 'not_a_number' },
+  { name: 'letters after two commas', text: '8,4,1x', refusal: 'not_a_number' },
+  { name: 'letters before two commas', text: 'x8,4,1', refusal: 'not_a_number' },
 ])('readRawValue refuses $name', ({ text, refusal }) => {
   it('with its message', () => {
     expect(readRawValue(text, longRun)).toEqual({
@@ -67,6 +83,20 @@ describe.each([
       message: RAW_VALUE_MESSAGES[refusal as keyof typeof RAW_VALUE_MESSAGES],
     });
   });
+});
+
+describe.each([
+  { text: 'abc', message: 'Nilai harus berupa angka, misalnya 8,4 atau 8.4.' },
+  { text: '8,4,1', message: 'Gunakan satu tanda desimal saja, misalnya 8,4.' },
+  { text: '1.500,5', message: 'Tulis angka tanpa pemisah ribuan, misalnya 1500,5.' },
+  { text: '5:75', message: 'Detik harus di bawah 60, misalnya 5:40.' },
+  { text: '1e400', message: 'Angka terlalu besar.' },
+])('the message for $text', ({ text, message }) => {
+  it('tells how to write it', () => expect(rawValueMessage(text, longRun)).toBe(message));
+});
+
+it('asks a sprint for seconds in plain words', () => {
+  expect(rawValueMessage('0:08', sprint)).toBe('Tulis nilai dalam detik, misalnya 8,4.');
 });
 
 describe('readRawValue with minutes and seconds', () => {
@@ -101,6 +131,8 @@ describe.each([
   { name: 'a count', indicator: situps, minutes: false },
   { name: 'a balance held past a minute', indicator: { unit: 'detik', normTable: norms([10, 70]) }, minutes: true },
   { name: 'a time without norms', indicator: { unit: 'detik' }, minutes: false },
+  { name: 'a time whose slowest norm is a minute exactly', indicator: { unit: 'detik', normTable: norms([30, 60]) }, minutes: false },
+  { name: 'a count past sixty', indicator: { unit: 'repetisi', normTable: norms([20, 70]) }, minutes: false },
 ])('minute times: $name', ({ indicator, minutes }) => {
   it('is told apart', () => expect(isMinuteTimeIndicator(indicator)).toBe(minutes));
   it('has its hint', () => expect(rawValueHint(indicator)).toBe(minutes ? 'dalam detik; 5 menit 40 detik: 340 atau 5:40' : null));
@@ -113,6 +145,7 @@ describe.each([
   { seconds: 45, text: '0:45' },
   { seconds: 5.4, text: '0:05.4' },
   { seconds: 785, text: '13:05' },
+  { seconds: 0, text: '0:00' },
 ])('minutesSecondsText($seconds)', ({ seconds, text }) => {
   it(`is ${text}`, () => expect(minutesSecondsText(seconds)).toBe(text));
   it('reads back as the same seconds', () => expect(readRawValue(text, longRun)).toEqual({ kind: 'value', value: seconds }));
@@ -125,6 +158,10 @@ describe.each([
   { name: 'a count', indicator: situps, value: 30, text: '30 kali' },
 ])('rawValueDisplay: $name', ({ indicator, value, text }) => {
   it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
+});
+
+it('minutesSecondsText keeps the sign of a negative time', () => {
+  expect(minutesSecondsText(-340.5)).toBe('-5:40.5');
 });
 
 describe('rawValueLabel and rawValueFieldName', () => {

@@ -6,6 +6,8 @@ describe.each([
   { text: 'NGUYỄN Thị', folded: 'nguyen thi' },
   { text: 'Łukasz Øberg', folded: 'lukasz oberg' },
   { text: 'İstanbul', folded: 'istanbul' },
+  { text: 'Đurđa Ħamrun Kırık', folded: 'durda hamrun kirik' },
+  { text: 'Ŧ Ðóra Þór', folded: 't dora tor' },
   // The same letter typed decomposed (as some keyboards send it) folds alike.
   { text: 'Andre\u0301', folded: 'andre' },
   { text: '12345', folded: '12345' },

@@ -112,6 +112,13 @@ describe.each([
     messages: { token: 'Token wajib diisi', password: 'Kata sandi minimal 8 karakter' },
   },
   {
+    schema: 'resetPasswordInputSchema',
+    case: 'token over 256',
+    parse: resetPasswordInputSchema,
+    value: { token: 't'.repeat(257), password: 'rahasia-panjang' },
+    messages: { token: 'Token maksimal 256 karakter' },
+  },
+  {
     schema: 'forgotPasswordInputSchema',
     case: 'text that is no address',
     parse: forgotPasswordInputSchema,

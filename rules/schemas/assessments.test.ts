@@ -4,6 +4,7 @@ import {
   assessmentUpdateSchema,
   feedbackInputSchema,
   reopenInputSchema,
+  scoreInputSchema,
 } from './assessments';
 import { firstMessagePerField } from './fieldMessages';
 
@@ -84,6 +85,21 @@ describe('feedbackInputSchema', () => {
   });
 });
 
+describe('scoreInputSchema', () => {
+  const score = { studentId: ' s1 ', indicatorId: 'lari-60m', rawValue: 9.5 };
+
+  it('keeps the ids as sent', () => expect(scoreInputSchema.parse(score)).toEqual(score));
+
+  it.each([
+    { change: { studentId: '' }, field: 'studentId', message: 'ID siswa wajib diisi' },
+    { change: { indicatorId: '' }, field: 'indicatorId', message: 'ID indikator wajib diisi' },
+    { change: { rawValue: '9,5' }, field: 'rawValue', message: 'Nilai harus berupa angka' },
+    { change: { rawValue: Infinity }, field: 'rawValue', message: 'Nilai harus berupa angka' },
+  ])('refuses $change', ({ change, field, message }) => {
+    expect(firstMessagePerField(scoreInputSchema, { ...score, ...change })).toEqual({ [field]: message });
+  });
+});
+
 describe('assessmentListQuerySchema', () => {
   it('fills the paging defaults and converts text', () => {
     expect(assessmentListQuerySchema.parse({ status: 'draft', page: '3', q: ' lari ' })).toEqual({
@@ -107,5 +123,11 @@ describe('assessmentListQuerySchema', () => {
     { query: { perPage: '101' }, field: 'perPage' },
   ])('refuses a bad $field', ({ query, field }) => {
     expect(Object.keys(firstMessagePerField(assessmentListQuerySchema, query))).toEqual([field]);
+  });
+
+  it('names the statuses there are', () => {
+    expect(firstMessagePerField(assessmentListQuerySchema, { status: 'draft,selesai' })).toEqual({
+      status: 'Status harus salah satu dari: draft, finalized, reopened',
+    });
   });
 });

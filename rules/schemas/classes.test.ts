@@ -78,6 +78,9 @@ describe('studentCreateSchema', () => {
     { case: 'no sex chosen', change: { sex: '' }, field: 'sex', message: 'Jenis kelamin harus L atau P' },
     { case: 'no birth date chosen', change: { birthDate: '' }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
     { case: 'no birth date at all', change: { birthDate: undefined }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
+    { case: 'a blank birth date', change: { birthDate: '   ' }, field: 'birthDate', message: 'Tanggal lahir wajib dipilih.' },
+    { case: 'a birth date with a time', change: { birthDate: '2012-03-04T00:00' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
+    { case: 'a birth date after other text', change: { birthDate: 'lahir 2012-03-04' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
     { case: 'birth date that does not exist', change: { birthDate: '2011-02-29' }, field: 'birthDate', message: 'Tanggal lahir tidak ada di kalender.' },
     { case: 'a birth date in another form', change: { birthDate: '02/04/2011' }, field: 'birthDate', message: 'Tanggal lahir tidak terbaca. Tulis 2012-03-04 atau 04/03/2012.' },
     {

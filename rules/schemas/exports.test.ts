@@ -24,6 +24,27 @@ describe('exportRequestSchema', () => {
     expect(firstMessagePerField(exportRequestSchema, request)).toEqual(messages);
   });
 
+  describe('for a field sheet', () => {
+    it.each([
+      { case: 'of an assessment', request: { kind: 'field_sheet', assessmentId: 'a1', format: 'pdf' } },
+      { case: 'of a class with its instrument, kept as sent', request: { kind: 'field_sheet', classId: 'c1', instrumentId: ' lari ', format: 'pdf' } },
+    ])('accepts one $case', ({ request }) => expect(exportRequestSchema.parse(request)).toEqual(request));
+
+    it.each([
+      { case: 'as a spreadsheet', request: { kind: 'field_sheet', assessmentId: 'a1', format: 'xlsx' }, messages: { format: 'Lembar lapangan hanya tersedia sebagai PDF' } },
+      { case: 'of a class without an instrument', request: { kind: 'field_sheet', classId: 'c1', format: 'pdf' }, messages: { instrumentId: 'Instrumen wajib dipilih untuk lembar lapangan kelas' } },
+      { case: 'of a class with an empty instrument', request: { kind: 'field_sheet', classId: 'c1', instrumentId: '', format: 'pdf' }, messages: { instrumentId: 'Instrumen wajib diisi' } },
+      { case: 'of an assessment with an instrument', request: { kind: 'field_sheet', assessmentId: 'a1', instrumentId: 'lari', format: 'pdf' }, messages: { instrumentId: 'Instrumen hanya dipilih untuk lembar lapangan kelas' } },
+      { case: 'of an unknown kind', request: { kind: 'rapor', assessmentId: 'a1', format: 'pdf' }, messages: { kind: 'Jenis berkas harus salah satu dari: report, field_sheet' } },
+    ])('refuses one $case', ({ request, messages }) => expect(firstMessagePerField(exportRequestSchema, request)).toEqual(messages));
+  });
+
+  it('refuses an instrument for a report of a class', () => {
+    expect(firstMessagePerField(exportRequestSchema, { classId: 'c1', instrumentId: 'lari', format: 'pdf' })).toEqual({
+      instrumentId: 'Instrumen hanya dipilih untuk lembar lapangan kelas',
+    });
+  });
+
   it.each([null, 'pdf', 42])('refuses %p without breaking', (value) => {
     expect(exportRequestSchema.safeParse(value).success).toBe(false);
   });

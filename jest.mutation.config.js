@@ -12,4 +12,7 @@ module.exports = {
   // The sandbox holds data/ only while the score-save module is there.
   roots: ['rules', 'data'].filter((folder) => fs.existsSync(path.join(__dirname, folder))).map((folder) => `<rootDir>/${folder}`),
   testMatch: ['<rootDir>/rules/**/*.test.ts', '<rootDir>/data/scoreSync.test.ts'],
+  // The glossary test reads the wording of every layer as text: it judges words, not the rules' logic, and would
+  // make each mutant parse the whole app. It runs in the main suite.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/rules/glossary.test.ts'],
 };

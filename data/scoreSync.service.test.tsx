@@ -109,7 +109,8 @@ describe('the score sheet on two devices of one teacher', () => {
     expect(await typeOnComputer(ani.id, first.id, 80, before!.version, 'computer-change-02')).toMatchObject({ outcome: 'applied' });
     // The phone had not heard of it: its correction is typed over the older version.
     act(() => phone.result.current.sheet.onChangeValue(ani.id, first.id, '72'));
-    await waitFor(() => expect(phone.result.current.sheet.conflicts).toHaveLength(1), WAIT);
+    // The send's answer marks the clash at once; the changes asked for right after bring the service's own record of it.
+    await waitFor(() => expect(phone.result.current.sheet.conflicts.map((listed) => listed.createdAt)).toEqual([expect.stringMatching(/^\d{4}-/)]), WAIT);
     const [conflict] = phone.result.current.sheet.conflicts;
     expect(conflict).toMatchObject({
       current: { rawValue: 80, writer: { deviceId: 'd-computer-lab', name: 'Bu Sari' } },

@@ -136,7 +136,13 @@ export const stationSheetSchema = z.object({
   cells: z.array(scoreCellSchema),
 });
 
-/** `GET /stations`: the stations a signed-in teacher was added to by other teachers. */
+/** Whether a teacher's station can still be worked on, or why not. */
+export const STATION_STATES = ['active', 'revoked', 'expired'] as const;
+
+/**
+ * `GET /stations`: the stations a signed-in teacher was added to by other teachers, with the names of the station's
+ * indicators; one that ended lately stays listed with its state, so the teacher learns why it stopped.
+ */
 export const stationListItemSchema = z.object({
   assessmentId: z.string(),
   date: z.string(),
@@ -145,6 +151,8 @@ export const stationListItemSchema = z.object({
   instrumentName: z.string(),
   leadName: z.string(),
   station: stationSchema,
+  indicatorNames: z.array(z.string()),
+  state: z.enum(STATION_STATES),
 });
 
 /** A change that arrived after finalizing, kept for the lead to take after reopening. */
@@ -173,6 +181,7 @@ export type Station = z.infer<typeof stationSchema>;
 export type JoinResponse = z.infer<typeof joinResponseSchema>;
 export type StationSheet = z.infer<typeof stationSheetSchema>;
 export type StationListItem = z.infer<typeof stationListItemSchema>;
+export type StationState = StationListItem['state'];
 export type LateChange = z.infer<typeof lateChangeSchema>;
 export type TakeLateInput = z.infer<typeof takeLateInputSchema>;
 export type TakeLateResponse = z.infer<typeof takeLateResponseSchema>;

@@ -192,7 +192,7 @@ describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
   {
     name: 'a station of the list',
     schema: stationListItemSchema,
-    sample: { assessmentId: 'as1', date: '2026-03-04', status: 'draft', className: 'VII A', instrumentName: instrument.name, leadName: 'Bu Sari', station },
+    sample: { assessmentId: 'as1', date: '2026-03-04', status: 'draft', className: 'VII A', instrumentName: instrument.name, leadName: 'Bu Sari', station, indicatorNames: ['Lari 60 m'], state: 'active' },
   },
   {
     name: 'a late change',

@@ -7,7 +7,7 @@ import { createTestApp, type TestApp } from '../../testing/testApp';
 
 let service: TestApp;
 let lead: { accessToken: string; user: { id: string; name: string } };
-let colleague: { accessToken: string; user: { id: string; name: string } };
+let colleague: { accessToken: string; user: { id: string; name: string }; password: string };
 beforeAll(async () => {
   service = await createTestApp();
   lead = await service.register('ketua@sekolah.sch.id', 'Bu Ketua');
@@ -204,6 +204,41 @@ describe('adding assessors', () => {
     // The lead's own routes stay closed to the colleague.
     expect((await service.request('GET', `/v1/assessments/${id}`, { token: colleague.accessToken })).status).toBe(404);
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: colleague.accessToken })).status).toBe(404);
+  });
+
+  it('lists a teacher’s station once per assessment, with its indicators, and an ended one plainly for a week', async () => {
+    const { id } = await draft();
+    const addColleague = async () => {
+      const added = await service.request('POST', `/v1/assessments/${id}/assessors`, {
+        token: lead.accessToken,
+        body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Dribbling', indicatorIds: [DRIBBLING, PASSING] },
+      });
+      return added.body.data.assessor.id as string;
+    };
+    const listed = async (token = colleague.accessToken) =>
+      ((await service.request('GET', '/v1/stations', { token })).body.data as Array<{ assessmentId: string; station: { expiresAt: string } }>).filter((item) => item.assessmentId === id);
+    // Days later the colleague signs in afresh.
+    const signInAt = async (at: Date) => {
+      service.setNow(at);
+      const answer = await service.request('POST', '/v1/auth/login', { body: { email: 'rekan@sekolah.sch.id', password: colleague.password }, client: '10.77.0.1' });
+      return answer.body.data.accessToken as string;
+    };
+    const first = await addColleague();
+    expect(await listed()).toMatchObject([{ state: 'active', indicatorNames: ['Dribbling', 'Passing'], status: 'draft', className: expect.any(String) }]);
+
+    await service.request('DELETE', `/v1/assessments/${id}/assessors/${first}`, { token: lead.accessToken });
+    expect(await listed()).toMatchObject([{ state: 'revoked', station: { assessorId: first } }]);
+    // Added again: the new station is the one that counts, the revoked one is not listed beside it.
+    const again = await addColleague();
+    expect(await listed()).toMatchObject([{ state: 'active', station: { assessorId: again } }]);
+
+    const [{ station }] = await listed();
+    try {
+      expect(await listed(await signInAt(new Date(Date.parse(station.expiresAt) + 1000)))).toMatchObject([{ state: 'expired' }]);
+      expect(await listed(await signInAt(new Date(Date.parse(station.expiresAt) + 8 * 86_400_000)))).toEqual([]);
+    } finally {
+      service.setNow(null);
+    }
   });
 
   it('answers an e-mail without an account plainly', async () => {

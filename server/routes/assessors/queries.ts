@@ -35,6 +35,13 @@ export function stationOf(row: AssessorRow): Station {
   };
 }
 
+/** Whether an assessor ended, and how: revoked by the lead or past its time. */
+function endedState(row: AssessorRow, now: Date): 'revoked' | 'expired' | null {
+  const ended = assessorEnded(row, now);
+  if (ended === null) return null;
+  return ended.code === 'ASSESSOR_REVOKED' ? 'revoked' : 'expired';
+}
+
 type NewAssessor = Omit<AssessorInput, 'expiresAt' | 'email'> & { userId: string | null; expiresAt: string };
 
 /** Stores an assessor; a helper gets a fresh join code, answered this once and kept only as its digest. */
@@ -120,7 +127,7 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
     const scope = scopeOf(row);
     // A participant taken off the assessment after the station was set up no longer counts.
     const students = scope.studentIds === null ? everyone : everyone.filter((id) => scope.studentIds!.has(id));
-    const ended = assessorEnded(row, now);
+    const ended = endedState(row, now);
     return {
       id: row.id,
       kind: row.kind,
@@ -129,7 +136,7 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
       stationName: row.stationName,
       indicatorIds: station.indicatorIds,
       studentIds: station.studentIds,
-      state: ended ? (ended.code === 'ASSESSOR_REVOKED' ? 'revoked' : 'expired') : row.kind === 'helper' && row.joinedAt === null ? 'waiting' : 'active',
+      state: ended ?? (row.kind === 'helper' && row.joinedAt === null ? 'waiting' : 'active'),
       expiresAt: row.expiresAt,
       revokedAt: row.revokedAt,
       joinedAt: row.joinedAt,
@@ -143,8 +150,15 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
   });
 }
 
-/** The stations other teachers gave this account that are still open, newest assessment first. */
+// A station that ended stays on the teacher's list this long, so that they learn why it stopped taking values.
+const ENDED_LISTED_MS = 7 * 86_400_000;
+
+/**
+ * The stations other teachers gave this account, newest assessment first: one per assessment (the latest, the one
+ * its requests are judged by), open ones and those that ended within the last week.
+ */
 export async function listStationsOf(db: Db, userId: string, now: Date): Promise<StationListItem[]> {
+  const since = new Date(now.getTime() - ENDED_LISTED_MS).toISOString();
   const rows = await db
     .selectFrom('assessors')
     .innerJoin('assessments', 'assessments.id', 'assessors.assessmentId')
@@ -154,20 +168,34 @@ export async function listStationsOf(db: Db, userId: string, now: Date): Promise
     .select(['assessments.date', 'assessments.status', 'assessments.instrumentJson', 'classes.name as className', 'users.name as leadName'])
     .where('assessors.userId', '=', userId)
     .where('assessors.kind', '=', 'teacher')
-    .where('assessors.revokedAt', 'is', null)
-    .where('assessors.expiresAt', '>', now.toISOString())
+    .where('assessors.expiresAt', '>', since)
+    .where((where) => where.or([where('assessors.revokedAt', 'is', null), where('assessors.revokedAt', '>', since)]))
     .orderBy('assessments.date', 'desc')
     .orderBy('assessors.createdAt', 'desc')
     .execute();
-  return rows.map(({ date, status, instrumentJson, className, leadName, ...row }) => ({
-    assessmentId: row.assessmentId,
-    date,
-    status,
-    className,
-    instrumentName: readInstrument({ instrumentJson }).name,
-    leadName,
-    station: stationOf(row),
-  }));
+  const latest = new Map<string, (typeof rows)[number]>();
+  for (const row of rows) {
+    const kept = latest.get(row.assessmentId);
+    if (!kept || row.createdAt > kept.createdAt) latest.set(row.assessmentId, row);
+  }
+  return rows
+    .filter((row) => latest.get(row.assessmentId) === row)
+    .map(({ date, status, instrumentJson, className, leadName, ...row }) => {
+      const instrument = readInstrument({ instrumentJson });
+      const station = stationOf(row);
+      const names = new Map(instrument.indicators.map((indicator) => [indicator.id, indicator.name]));
+      return {
+        assessmentId: row.assessmentId,
+        date,
+        status,
+        className,
+        instrumentName: instrument.name,
+        leadName,
+        station,
+        indicatorNames: station.indicatorIds.flatMap((id) => names.get(id) ?? []),
+        state: endedState(row, now) ?? 'active',
+      };
+    });
 }
 
 /** Changes that arrived after finalizing, oldest first, with the cell's value now. */

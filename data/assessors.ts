@@ -20,6 +20,7 @@ import { ApiError } from './apiError';
 import type { ScoreSyncOperations } from './assessments';
 import { assessmentKeys } from './assessments';
 import { keyValueStore } from './keyValueStore';
+import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
 import { json, segment } from './paths';
 import { deviceId } from './scoreDraft';
 import type { SheetRecord } from './scoreSync';
@@ -29,6 +30,8 @@ export const assessorKeys = {
   late: (assessmentId: string) => ['late-changes', assessmentId] as const,
   stations: ['stations'] as const,
   station: (assessmentId: string) => ['station', assessmentId] as const,
+  /** A station of the signed-in teacher's, apart from a helper's station sheet on the same device. */
+  myStation: (assessmentId: string) => ['my-station', assessmentId] as const,
 };
 
 // ——— The lead's side ———
@@ -85,12 +88,61 @@ export function useTakeLateChange(assessmentId: string) {
   });
 }
 
-/** The stations other teachers gave the signed-in teacher. */
+/** One station of the signed-in teacher's, kept for this account so that it opens again without a signal. */
+export function fetchMyStationSheet(assessmentId: string, signal?: AbortSignal) {
+  return fetchWithOfflineCache(offlineKeyOf(assessorKeys.myStation(assessmentId)), () =>
+    apiRequest<StationSheet>(`/stations/${segment(assessmentId)}`, { signal }),
+  );
+}
+
+/**
+ * The stations other teachers gave the signed-in teacher. Kept for offline use as the running assessments are,
+ * and each open station's sheet with it, so that the station opens on the field without a signal.
+ */
 export function useMyStations() {
+  const client = useQueryClient();
   return useQuery({
     queryKey: assessorKeys.stations,
-    queryFn: ({ signal }) => apiRequest<StationListItem[]>('/stations', { signal }),
+    queryFn: async ({ signal }) => {
+      const list = await fetchWithOfflineCache(offlineKeyOf(assessorKeys.stations), async () => ({
+        stations: await apiRequest<StationListItem[]>('/stations', { signal }),
+      }));
+      if (list.offline === null) {
+        for (const item of list.stations) {
+          if (item.state !== 'active') continue;
+          void client.prefetchQuery({ queryKey: assessorKeys.myStation(item.assessmentId), queryFn: () => fetchMyStationSheet(item.assessmentId) });
+        }
+      }
+      return list;
+    },
   });
+}
+
+export function useMyStationSheet(assessmentId: string) {
+  return useQuery({
+    queryKey: assessorKeys.myStation(assessmentId),
+    queryFn: ({ signal }) => fetchMyStationSheet(assessmentId, signal),
+    enabled: assessmentId !== '',
+    // A station the lead ended must say so at once rather than after a retry.
+    retry: (count, failure) => count < 1 && !(failure instanceof ApiError && failure.status === 403),
+  });
+}
+
+/** The save protocol's two requests for a teacher's own station, under the teacher's session. */
+export function useMyStationChanges(assessmentId: string): ScoreSyncOperations {
+  const client = useQueryClient();
+  const path = `/stations/${segment(assessmentId)}/changes`;
+  const send = useCallback(
+    async (batch: ScoreChangeBatch) => {
+      const answer = await apiRequest<ScoreChangeBatchResponse>(path, { method: 'POST', body: json(batch) });
+      // The sheet merges the answer itself; the next opening reads the station afresh.
+      void client.invalidateQueries({ queryKey: assessorKeys.myStation(assessmentId), refetchType: 'none' });
+      return answer;
+    },
+    [assessmentId, client, path],
+  );
+  const since = useCallback((revision: number) => apiRequest<ScoreChangesResponse>(`${path}?since=${revision}`), [path]);
+  return useMemo(() => ({ send, since }), [send, since]);
 }
 
 // ——— The helper's session ———

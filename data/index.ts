@@ -36,6 +36,7 @@ export {
   offlineKeyOf,
   setOfflineCacheOwner,
   getOfflineCacheOwner,
+  subscribeOfflineCacheOwner,
   readOfflineCache,
   writeOfflineCache,
   removeOfflineCache,
@@ -92,6 +93,7 @@ export {
   useSaveFeedback,
   assessmentKeys,
 } from './assessments';
+export type { ScoreSyncOperations } from './assessments';
 export { createExport, useCreateExport, EXPORT_POLL_MS } from './exports';
 export {
   normalisedSearch,
@@ -129,6 +131,9 @@ export {
   useLateChanges,
   useTakeLateChange,
   useMyStations,
+  useMyStationSheet,
+  useMyStationChanges,
+  fetchMyStationSheet,
   readHelperSession,
   forgetHelperSession,
   joinStation,

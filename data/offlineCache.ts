@@ -19,10 +19,20 @@ export function offlineKeyOf(queryKey: readonly string[]): string {
 
 let owner: string | null = null;
 let cacheGeneration = 0;
+const ownerListeners = new Set<() => void>();
 
 export function setOfflineCacheOwner(nextOwner: string | null): void {
   owner = nextOwner;
   cacheGeneration += 1;
+  for (const listener of ownerListeners) listener();
+}
+
+/** Calls `listener` whenever the owner is set; gives back the way to stop. */
+export function subscribeOfflineCacheOwner(listener: () => void): () => void {
+  ownerListeners.add(listener);
+  return () => {
+    ownerListeners.delete(listener);
+  };
 }
 
 export function getOfflineCacheOwner(): string | null {

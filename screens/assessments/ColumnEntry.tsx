@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { rawValueHint, rawValueLabel, type Indicator } from '../../rules';
+import { rawValueHint, rawValueLabel, writerLine, type CellWriter, type Indicator } from '../../rules';
 import { scoreKey, type ScoreDraft } from '../../data';
 import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
 import { ColumnRow } from './ColumnRow';
@@ -30,6 +30,8 @@ type ColumnEntryProps = {
   draft: ScoreDraft;
   /** Score key → the message a cell carries beside its value: not a number, or in conflict. */
   marks?: Readonly<Record<string, string>>;
+  /** Score key → the cell as the service holds it, for the line of who typed it. */
+  cells?: Readonly<Record<string, { writer: CellWriter | null } | undefined>>;
   isEditable: boolean;
   indicatorId: string;
   onChooseIndicator: (indicatorId: string) => void;
@@ -47,6 +49,7 @@ export function ColumnEntry({
   participants,
   draft,
   marks,
+  cells,
   isEditable,
   indicatorId,
   onChooseIndicator,
@@ -72,6 +75,13 @@ export function ColumnEntry({
   const onClose = useCallback(() => setTool('list'), []);
 
   const options = useMemo(() => indicators.map((candidate) => ({ value: candidate.id, label: candidate.name })), [indicators]);
+  // Made again only when the service's cells or the column change, not on a keystroke.
+  const writers = useMemo(() => {
+    const lines: Record<string, string | null> = {};
+    if (!indicator || !cells) return lines;
+    for (const student of participants) lines[student.id] = writerLine(cells[scoreKey(student.id, indicator.id)]?.writer ?? null);
+    return lines;
+  }, [cells, indicator, participants]);
 
   if (!indicator) return null;
   const total = participants.length;
@@ -118,6 +128,7 @@ export function ColumnEntry({
             indicator={indicator}
             text={draftTextOf(draft, student.id, indicator.id)}
             mark={marks?.[scoreKey(student.id, indicator.id)]}
+            writer={writers[student.id] ?? null}
             isEditable={isEditable}
             isLast={index === participants.length - 1}
             onChangeValue={onChangeValue}

@@ -17,6 +17,8 @@ type ColumnRowProps = {
   text: string;
   /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
   mark?: string;
+  /** Who typed the value the service holds, and when. */
+  writer?: string | null;
   isEditable: boolean;
   isLast: boolean;
   onChangeValue: ChangeValue;
@@ -31,6 +33,7 @@ export const ColumnRow = memo(function ColumnRow({
   indicator,
   text,
   mark,
+  writer,
   isEditable,
   isLast,
   onChangeValue,
@@ -44,9 +47,12 @@ export const ColumnRow = memo(function ColumnRow({
   return (
     <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
       <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
-      <Text style={styles.rowName} numberOfLines={2}>
-        {student.fullName}
-      </Text>
+      <View style={styles.rowWho}>
+        <Text style={styles.rowName} numberOfLines={2}>
+          {student.fullName}
+        </Text>
+        {writer ? <Text style={styles.rowWriter}>{writer}</Text> : null}
+      </View>
       <View style={styles.rowField}>
         <TextField
           ref={onRef}
@@ -87,6 +93,8 @@ const styles = StyleSheet.create({
   // Level with the first line of the name and the middle of the field.
   rowNumber: { ...typography.monoStrong, color: colors.accent, minWidth: 24, paddingTop: 14 },
   rowNumberMissing: { color: colors.danger },
-  rowName: { ...typography.subheading, color: colors.text, flex: 1, minWidth: 0, paddingTop: 13 },
+  rowWho: { flex: 1, minWidth: 0, paddingTop: 13 },
+  rowName: { ...typography.subheading, color: colors.text },
+  rowWriter: { ...typography.small, color: colors.textMuted, marginTop: 2 },
   rowField: { width: 116 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   errorMessage,
@@ -7,33 +7,32 @@ import {
   scoreKey,
   setOfflineCacheOwner,
   stationRecord,
+  subscribeOfflineCacheOwner,
   useScoreDraft,
   useStationChanges,
   useStationSheet,
   type HelperSession,
+  type OfflineMarker,
+  type ScoreSyncOperations,
 } from '../../data';
-import { LEAD_VIEW_POLL_MS } from '../../rules';
-import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen, spacing, StatusBadge, typography } from '../../ui';
+import { LEAD_VIEW_POLL_MS, type StationSheet as StationSheetRecord } from '../../rules';
+import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, Screen, spacing, StatusBadge, typography } from '../../ui';
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
 
 /**
  * The helper's values are kept on the phone under the station's own name, apart from any teacher's records on
- * the same device, for as long as the station's sheet is open.
+ * the same device, for as long as the station's sheet is open. The sheet waits until that owner is in place.
  */
 function useStationOwner(session: HelperSession): boolean {
-  const [isReady, setIsReady] = useState(false);
+  const owner = `station-${session.station.assessorId}`;
   useEffect(() => {
     const before = getOfflineCacheOwner();
-    setOfflineCacheOwner(`station-${session.station.assessorId}`);
-    setIsReady(true);
-    return () => {
-      setOfflineCacheOwner(before);
-      setIsReady(false);
-    };
-  }, [session.station.assessorId]);
-  return isReady;
+    setOfflineCacheOwner(owner);
+    return () => setOfflineCacheOwner(before);
+  }, [owner]);
+  return useSyncExternalStore(subscribeOfflineCacheOwner, () => getOfflineCacheOwner() === owner);
 }
 
 // The lead's choice in a clash, and values of a station shared with others, come in while the sheet is open.
@@ -44,18 +43,35 @@ export function unsentLine(unsent: number): string | null {
   return unsent === 0 ? null : `${unsent} nilai belum terkirim, tersimpan di perangkat ini.`;
 }
 
+/** Where a station's sheet comes from: a helper's token or a teacher's own session. */
+export type StationSource = {
+  assessmentId: string;
+  /** The name the station's values go under, shown on the board. */
+  writerName: string;
+  sheet: {
+    data: (StationSheetRecord & { offline?: OfflineMarker | null }) | undefined;
+    isError: boolean;
+    error: unknown;
+    refetch: () => unknown;
+  };
+  operations: ScoreSyncOperations;
+  /** False while the device's records for this station cannot be reached yet. */
+  isOwnerReady: boolean;
+};
+
+/** A way off the station: its title under the sheet, and where the sheet could not be opened. */
+type LeaveAction = { title: string; failedTitle: string; onPress: () => void };
+
 /**
  * A station's sheet: the station's indicators (and participants, where limited) by column, with the stopwatch and
  * the countdown, and nothing else of the assessment.
  */
-export function StationSheet({ session, onLeave }: { session: HelperSession; onLeave: () => void }) {
-  const hasOwner = useStationOwner(session);
-  const sheetQuery = useStationSheet(session);
+export function StationSheetView({ source, leave }: { source: StationSource; leave?: LeaveAction }) {
+  const { assessmentId, sheet: sheetQuery, operations } = source;
   const record = useMemo(() => (sheetQuery.data ? stationRecord(sheetQuery.data) : undefined), [sheetQuery.data]);
-  const operations = useStationChanges(session);
-  const { draft, status, error, ready, conflicts, refused, unsent, onChangeValue, resolveConflict } = useScoreDraft(
-    session.assessmentId,
-    hasOwner ? record : undefined,
+  const { draft, status, error, ready, conflicts, refused, unsent, cells, onChangeValue, resolveConflict } = useScoreDraft(
+    assessmentId,
+    source.isOwnerReady ? record : undefined,
     operations,
     STATION_POLL,
   );
@@ -70,17 +86,15 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
     return found;
   }, [conflicts, refused]);
 
-  const leave = () => {
-    void forgetHelperSession().finally(onLeave);
-  };
-
   if (sheetQuery.isError && !record) {
     return (
       <Screen>
         <ErrorState message={errorMessage(sheetQuery.error)} onRetry={() => void sheetQuery.refetch()} />
-        <View style={styles.block}>
-          <Button title="Gabung dengan kode lain" variant="secondary" onPress={leave} />
-        </View>
+        {leave ? (
+          <View style={styles.block}>
+            <Button title={leave.failedTitle} variant="secondary" onPress={leave.onPress} />
+          </View>
+        ) : null}
       </Screen>
     );
   }
@@ -92,16 +106,17 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
     );
   }
 
-  const { assessment, station } = sheetQuery.data;
+  const { assessment, station, offline } = sheetQuery.data;
   const isEditable = assessment.status !== 'finalized';
   const waiting = unsentLine(unsent);
 
   return (
     <Screen keyboard>
+      {offline ? <OfflineNotice cachedAt={offline.cachedAt} /> : null}
       <InkBoard
         label={`Pos: ${station.stationName}`}
         title={record.instrument.name}
-        line={`${assessment.className} · ${formatDate(assessment.date)} · ${record.participants.length} siswa · ${session.name}`}
+        line={`${assessment.className} · ${formatDate(assessment.date)} · ${record.participants.length} siswa · ${source.writerName}`}
       >
         <View style={styles.boardStatus}>
           <StatusBadge status={assessment.status} />
@@ -110,11 +125,12 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
       </InkBoard>
 
       <ColumnEntry
-        assessmentId={session.assessmentId}
+        assessmentId={assessmentId}
         indicators={indicators}
         participants={record.participants}
         draft={draft}
         marks={marks}
+        cells={cells}
         isEditable={isEditable}
         indicatorId={chosen}
         onChooseIndicator={setIndicatorId}
@@ -126,11 +142,23 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
         {error ? <Text style={styles.error}>{error}</Text> : null}
         {waiting ? <Text style={styles.waiting}>{waiting}</Text> : null}
       </View>
-      <View style={styles.block}>
-        <Button title="Keluar dari pos" variant="ghost" onPress={leave} />
-      </View>
+      {leave ? (
+        <View style={styles.block}>
+          <Button title={leave.title} variant="ghost" onPress={leave.onPress} />
+        </View>
+      ) : null}
     </Screen>
   );
+}
+
+/** A helper's station, under the token the join gave. */
+export function StationSheet({ session, onLeave }: { session: HelperSession; onLeave: () => void }) {
+  const isOwnerReady = useStationOwner(session);
+  const sheet = useStationSheet(session);
+  const operations = useStationChanges(session);
+  const source = { assessmentId: session.assessmentId, writerName: session.name, sheet, operations, isOwnerReady };
+  const leave = { title: 'Keluar dari pos', failedTitle: 'Gabung dengan kode lain', onPress: () => void forgetHelperSession().finally(onLeave) };
+  return <StationSheetView source={source} leave={leave} />;
 }
 
 const styles = StyleSheet.create({

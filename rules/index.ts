@@ -141,5 +141,7 @@ export {
   assessorName,
   lastSeenText,
   writerLine,
+  stationScopeLine,
+  stationEnded,
 } from './stations';
 export type { AssessorExpiryChoice } from './stations';

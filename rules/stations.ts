@@ -1,4 +1,4 @@
-import { endOfDayWib, type AssessorRecord } from './schemas/assessors';
+import { endOfDayWib, type AssessorRecord, type StationListItem, type StationState } from './schemas/assessors';
 import { formatDateTimeWib } from './display';
 import type { CellWriter } from './schemas/scoreChanges';
 
@@ -54,4 +54,20 @@ export function lastSeenText(lastSeenAt: string | null): string {
 export function writerLine(writer: CellWriter | null): string | null {
   if (writer === null) return null;
   return writer.at === '' ? `Diisi ${writer.name}` : `Diisi ${writer.name}, ${formatDateTimeWib(writer.at)}`;
+}
+
+/** What a teacher's own station covers: its name, its indicators, and how many students where it is limited. */
+export function stationScopeLine(item: Pick<StationListItem, 'station' | 'indicatorNames'>): string {
+  const students = item.station.studentIds === null ? '' : ` · ${item.station.studentIds.length} siswa`;
+  return `Pos ${item.station.stationName}: ${item.indicatorNames.join(', ')}${students}`;
+}
+
+const ENDED_LINES: Record<Exclude<StationState, 'active'>, { label: string; line: string }> = {
+  revoked: { label: 'Dicabut', line: 'Akses pos ini dicabut oleh guru utama.' },
+  expired: { label: 'Berakhir', line: 'Masa akses pos ini telah berakhir.' },
+};
+
+/** Why a teacher's station no longer takes values, or null while it does. */
+export function stationEnded(state: StationState): { label: string; line: string } | null {
+  return state === 'active' ? null : ENDED_LINES[state];
 }

@@ -19,17 +19,41 @@ function page(data: unknown[]) {
   return { data, meta: { page: 1, perPage: 50, total: data.length, totalPages: data.length > 0 ? 1 : 0 } };
 }
 
+function pathOf(call: { url: string }): string {
+  return new URL(call.url).pathname;
+}
+
+/** The assessments list with these drafts, and the teacher's stations (none unless given). */
+function tab(drafts: unknown[], stations: unknown[] = []) {
+  return (call: { url: string }) => (pathOf(call) === '/v1/stations' ? json(200, { data: stations }) : json(200, page(drafts)));
+}
+
+function stationItem(overrides: Record<string, unknown> = {}) {
+  return {
+    assessmentId: 's-a1',
+    date: '2026-08-03',
+    status: 'draft',
+    className: 'IX A',
+    instrumentName: 'Tes Kebugaran Siswa Indonesia',
+    leadName: 'Bu Sari',
+    station: { assessorId: 'as1', stationName: 'Lari', indicatorIds: ['lari'], studentIds: null, expiresAt: '2026-08-03T16:59:59.999Z' },
+    indicatorNames: ['Lari 60 m'],
+    state: 'active',
+    ...overrides,
+  };
+}
+
 const STEPS = ['Pilih kelas dan instrumen', 'Isi indikator', 'Finalisasi'];
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('AssessmentsScreen', () => {
   it('asks for drafts and reopened assessments and lists each with its class, date and badge, opening it on the score sheet', async () => {
-    const { calls } = stubFetch(() => json(200, page(DRAFTS)));
+    const { calls } = stubFetch(tab(DRAFTS));
     renderScreen(<AssessmentsScreen />);
 
     expect(await screen.findByText('Lari 60 meter')).toBeTruthy();
-    expect(new URL(calls[0].url).searchParams.get('status')).toBe('draft,reopened');
+    expect(new URL(calls.find((call) => pathOf(call) === '/v1/assessments')!.url).searchParams.get('status')).toBe('draft,reopened');
     expect(screen.getByText('3 draf')).toBeTruthy();
     expect(screen.getByText('VIII B · 15 Oktober 2024')).toBeTruthy();
     expect(screen.getAllByText('Draf')).toHaveLength(2);
@@ -43,10 +67,13 @@ describe('AssessmentsScreen', () => {
   });
 
   it('with no drafts shows the count 0, the empty state, the start card and the steps', async () => {
-    stubFetch(() => json(200, page([])));
+    const { calls } = stubFetch(tab([]));
     renderScreen(<AssessmentsScreen />);
 
     expect(await screen.findByText('Tidak ada draf')).toBeTruthy();
+    // A teacher whom nobody gave a station sees no such section.
+    await waitFor(() => expect(calls.some((call) => pathOf(call) === '/v1/stations')).toBe(true));
+    expect(screen.queryByText('Pos saya')).toBeNull();
     expect(screen.getByText('0 draf')).toBeTruthy();
     for (const step of STEPS) expect(screen.getByText(step)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Buat asesmen' }));
@@ -56,7 +83,7 @@ describe('AssessmentsScreen', () => {
 
   it('without a connection shows the network message, and "Coba lagi" asks again', async () => {
     let online = false;
-    const { calls } = stubFetch(() => (online ? json(200, page(DRAFTS)) : Promise.reject(new TypeError('Network request failed'))));
+    const { calls } = stubFetch((call) => (online ? tab(DRAFTS)(call) : Promise.reject(new TypeError('Network request failed'))));
     renderScreen(<AssessmentsScreen />);
 
     expect(await screen.findByText('Tidak dapat terhubung ke server. Periksa jaringan.')).toBeTruthy();
@@ -73,8 +100,8 @@ describe('AssessmentsScreen', () => {
     setOfflineCacheOwner('u1');
     try {
       stubFetch((call) => {
-        const path = new URL(call.url).pathname;
-        return path === '/v1/assessments' ? json(200, page(DRAFTS)) : json(200, { data: { id: path.split('/').pop(), scores: [] } });
+        const path = pathOf(call);
+        return path === '/v1/assessments' || path === '/v1/stations' ? tab(DRAFTS)(call) : json(200, { data: { id: path.split('/').pop(), scores: [] } });
       });
       const first = renderScreen(<AssessmentsScreen />);
       expect(await screen.findByText('Lari 60 meter')).toBeTruthy();
@@ -89,5 +116,58 @@ describe('AssessmentsScreen', () => {
     } finally {
       setOfflineCacheOwner(null);
     }
+  });
+
+  describe('"Pos saya"', () => {
+    it('lists each station another teacher gave, with its lead, indicators and state, and opens it', async () => {
+      stubFetch(
+        tab(DRAFTS, [
+          stationItem(),
+          stationItem({ assessmentId: 's-a2', status: 'finalized', indicatorNames: ['Sit up', 'Push up'], station: { ...stationItem().station, stationName: 'Kekuatan', studentIds: ['x', 'y'] } }),
+          stationItem({ assessmentId: 's-a3', state: 'revoked' }),
+          stationItem({ assessmentId: 's-a4', state: 'expired' }),
+        ]),
+      );
+      renderScreen(<AssessmentsScreen />);
+
+      expect(await screen.findByText('Pos saya')).toBeTruthy();
+      expect(screen.getByText('4 pos')).toBeTruthy();
+      expect(screen.getByText('Pos Kekuatan: Sit up, Push up · 2 siswa')).toBeTruthy();
+      const labels = [
+        'Tes Kebugaran Siswa Indonesia, IX A · 3 Agustus 2026, Guru utama: Bu Sari, Pos Lari: Lari 60 m',
+        'Tes Kebugaran Siswa Indonesia, IX A · 3 Agustus 2026, Guru utama: Bu Sari, Pos Kekuatan: Sit up, Push up · 2 siswa',
+        'Tes Kebugaran Siswa Indonesia, IX A · 3 Agustus 2026, Guru utama: Bu Sari, Pos Lari: Lari 60 m, Akses pos ini dicabut oleh guru utama., Dicabut',
+        'Tes Kebugaran Siswa Indonesia, IX A · 3 Agustus 2026, Guru utama: Bu Sari, Pos Lari: Lari 60 m, Masa akses pos ini telah berakhir., Berakhir',
+      ];
+      for (const name of labels) expect(screen.getByRole('button', { name })).toBeTruthy();
+      expect(screen.getByText('Final')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: labels[1] }));
+      expect(mockRouter.push).toHaveBeenCalledWith('/stations/s-a2');
+    });
+
+    it('keeps the list and each open station’s sheet for this account, and lists them without a signal', async () => {
+      await AsyncStorage.clear();
+      setOfflineCacheOwner('u1');
+      try {
+        const sheet = { assessment: { id: 's-a1' }, cells: [] };
+        const { calls } = stubFetch((call) =>
+          pathOf(call) === '/v1/stations/s-a1' ? json(200, { data: sheet }) : tab([], [stationItem(), stationItem({ assessmentId: 's-a3', state: 'revoked' })])(call),
+        );
+        const first = renderScreen(<AssessmentsScreen />);
+        expect(await screen.findByText('2 pos')).toBeTruthy();
+        await waitFor(async () => expect(await readOfflineCache('my-station:s-a1')).toMatchObject({ data: sheet }));
+        // An ended station's sheet would only be refused.
+        expect(calls.some((call) => pathOf(call) === '/v1/stations/s-a3')).toBe(false);
+        screen.unmount();
+        first.clear();
+
+        stubFetch(() => Promise.reject(new TypeError('Network request failed')));
+        renderScreen(<AssessmentsScreen />);
+        expect(await screen.findByText('2 pos')).toBeTruthy();
+        expect(screen.getByText('Dicabut')).toBeTruthy();
+      } finally {
+        setOfflineCacheOwner(null);
+      }
+    });
   });
 });

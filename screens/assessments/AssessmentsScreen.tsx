@@ -15,6 +15,7 @@ import {
   typography,
 } from '../../ui';
 import { ASSESSMENT_STEPS, assessmentSubtitle, RUNNING_FILTER, sheetAddress } from './assessmentLists';
+import { MyStationsSection } from '../stations/MyStationsSection';
 
 export function AssessmentsScreen() {
   const router = useRouter();
@@ -35,6 +36,8 @@ export function AssessmentsScreen() {
           <Button title="Buka katalog instrumen" variant="ghost" onPress={() => router.push('/catalog')} />
         </View>
       </Card>
+
+      <MyStationsSection />
 
       <View style={styles.section}>
         <View style={styles.headingRow}>

@@ -11,6 +11,7 @@ describe('pageTitleFor', () => {
     ['/assessments/a1/results', 'Hasil asesmen'],
     ['/catalog/', 'Katalog'],
     ['/catalog/atletik-lari', 'Instrumen'],
+    ['/stations/a1', 'Pos saya'],
     ['/login', 'Masuk'],
     ['/classes', 'Halaman tidak ditemukan'],
     ['/classes/c1/x', 'Halaman tidak ditemukan'],
@@ -30,6 +31,7 @@ describe('parentHref', () => {
     { entry: 'import-students', params: { classId: 'c1' }, href: '/classes/c1' },
     { entry: 'catalog/[slug]', params: { slug: 'x' }, href: '/catalog' },
     { entry: 'assessments/[id]/results', params: { id: 'a1' }, href: '/assessments/a1' },
+    { entry: 'stations/[id]', params: { id: 'a1' }, href: '/assessments' },
     { entry: 'admin/users', params: {}, href: '/profile' },
   ])('$entry with $params leads to $href', ({ entry, params, href }) => {
     expect(parentHref(entry, params)).toBe(href);

@@ -21,6 +21,7 @@ const PAGE_TITLES: ReadonlyArray<[pattern: string, title: string]> = [
   ['/assessments/new', 'Asesmen baru'],
   ['/assessments/*', 'Input nilai'],
   ['/assessments/*/results', 'Hasil asesmen'],
+  ['/stations/*', 'Pos saya'],
   ['/admin/users', 'Kelola pengguna'],
   ['/gabung', 'Gabung ke pos'],
 ];
@@ -66,6 +67,7 @@ export function parentHref(entry: string, params?: Params): Href {
     case 'catalog/index':
     case 'assessments/new':
     case 'assessments/[id]/index':
+    case 'stations/[id]':
       return '/assessments';
     case 'catalog/[slug]':
       return '/catalog';

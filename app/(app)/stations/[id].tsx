@@ -1,0 +1,1 @@
+export { TeacherStationScreen as default } from '../../../screens/stations/TeacherStationScreen';

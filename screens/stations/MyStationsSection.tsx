@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { stationEnded, stationScopeLine, type StationListItem } from '../../rules';
+import { useMyStations } from '../../data';
+import { Badge, colors, formatDate, Glyph, radius, SectionLabel, spacing, StatusBadge, typography } from '../../ui';
+
+/**
+ * The stations other teachers gave the signed-in teacher, on the assessments tab; absent for a teacher who has
+ * none. Kept on the device, so the list stands on the field without a signal.
+ */
+export function MyStationsSection() {
+  const router = useRouter();
+  const stations = useMyStations().data?.stations ?? [];
+  if (stations.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <View style={styles.headingRow}>
+        <SectionLabel>Pos saya</SectionLabel>
+        <Text style={styles.count}>{`${stations.length} pos`}</Text>
+      </View>
+      {stations.map((item) => (
+        <StationRow key={item.assessmentId} item={item} onOpen={() => router.push(`/stations/${encodeURIComponent(item.assessmentId)}`)} />
+      ))}
+    </View>
+  );
+}
+
+function StationRow({ item, onOpen }: { item: StationListItem; onOpen: () => void }) {
+  const ended = stationEnded(item.state);
+  const lines = [`${item.className} · ${formatDate(item.date)}`, `Guru utama: ${item.leadName}`, stationScopeLine(item)];
+  if (ended) lines.push(ended.line);
+  return (
+    <Pressable
+      role="button"
+      aria-label={[item.instrumentName, ...lines, ended?.label].filter(Boolean).join(', ')}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.icon, ended ? styles.iconEnded : null]}>
+        <Glyph name="flag-outline" size={18} color={ended ? colors.textMuted : colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={2} style={styles.title}>
+          {item.instrumentName}
+        </Text>
+        {lines.map((line, index) => (
+          <Text key={index} style={[styles.line, index === 2 ? styles.scope : null, ended && index === 3 ? styles.ended : null]}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {ended ? <Badge label={ended.label} tone={item.state === 'revoked' ? 'danger' : 'neutral'} /> : <StatusBadge status={item.status} />}
+      <Glyph name="chevron-forward" size={18} color={colors.textSubtle} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.sm, marginBottom: spacing.lg },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  count: { ...typography.label, color: colors.textMuted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 60,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
+  iconEnded: { backgroundColor: colors.surfaceMuted },
+  texts: { flex: 1, minWidth: 0, gap: 1 },
+  title: { ...typography.subheading, color: colors.text },
+  line: { ...typography.small, fontSize: 13, color: colors.textMuted },
+  scope: { color: colors.text },
+  ended: { color: colors.danger },
+});

@@ -256,6 +256,7 @@ export function AssessmentInputScreen() {
             participants={participants}
             draft={draft}
             marks={marks}
+            cells={cells}
             isEditable={isEditable}
             onChangeValue={onChangeValue}
           />
@@ -305,6 +306,7 @@ export function AssessmentInputScreen() {
           participants={participants}
           draft={draft}
           marks={marks}
+          cells={cells}
           isEditable={isEditable}
           indicatorId={entry.indicatorId}
           onChooseIndicator={onChooseIndicator}

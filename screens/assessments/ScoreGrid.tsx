@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputSelectionChangeEventData } from 'react-native';
-import { ageAt, rawValueFieldName, unitName, type AssessmentParticipant, type Indicator, type Instrument } from '../../rules';
+import { ageAt, rawValueFieldName, unitName, writerLine, type AssessmentParticipant, type CellWriter, type Indicator, type Instrument } from '../../rules';
 import { scoreKey, type ScoreDraft } from '../../data';
 import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
 import { useBlockPaste } from './blockPaste';
@@ -29,6 +29,8 @@ export type ScoreGridProps = {
   draft: ScoreDraft;
   /** Conflicts, refusals and texts the sync cannot send, by cell key. */
   marks: Record<string, string>;
+  /** Score key → the cell as the service holds it; the focused cell's line says who typed it. */
+  cells?: Readonly<Record<string, { writer: CellWriter | null } | undefined>>;
   isEditable: boolean;
   onChangeValue: ChangeValue;
 };
@@ -51,7 +53,7 @@ function cellMessage(indicator: Indicator, text: string, mark: string | undefine
   return mark ?? valueFieldMessage(indicator, text);
 }
 
-export function ScoreGrid({ instrument, date, participants, draft, marks, isEditable, onChangeValue }: ScoreGridProps) {
+export function ScoreGrid({ instrument, date, participants, draft, marks, cells, isEditable, onChangeValue }: ScoreGridProps) {
   const indicators = instrument.indicators;
   const inputs = useRef(new Map<string, TextInput>());
   const cursor = useRef<Cursor | null>(null);
@@ -172,6 +174,8 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
   const focusedText = focusedIndicator && focusedStudent ? (draft[scoreKey(focusedStudent.id, focusedIndicator.id)] ?? '') : '';
   const focusedMessage =
     focusedIndicator && focusedStudent ? cellMessage(focusedIndicator, focusedText, marks[scoreKey(focusedStudent.id, focusedIndicator.id)]) : undefined;
+  // Only the focused cell's writer is written out: one line for the grid rather than one per cell.
+  const focusedWriter = focusedIndicator && focusedStudent ? writerLine(cells?.[scoreKey(focusedStudent.id, focusedIndicator.id)]?.writer ?? null) : null;
 
   return (
     <View style={styles.grid}>
@@ -255,8 +259,11 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
 
       <View style={styles.cellLine} aria-live="polite">
         {focusedIndicator && focusedStudent ? (
-          <Text style={focusedMessage ? styles.cellLineError : styles.cellLineText}>
-            {`${focusedStudent.fullName} – ${rawValueFieldName(focusedIndicator)}${focusedMessage ? `: ${focusedMessage}` : ''}`}
+          <Text style={styles.cellLineText} testID="grid-cell-line">
+            <Text style={focusedMessage ? styles.cellLineError : null}>
+              {`${focusedStudent.fullName} – ${rawValueFieldName(focusedIndicator)}${focusedMessage ? `: ${focusedMessage}` : ''}`}
+            </Text>
+            {focusedWriter ? ` · ${focusedWriter}` : null}
           </Text>
         ) : (
           <Text style={styles.cellLineText}>{isEditable ? 'Pilih sel untuk mulai mengetik.' : 'Asesmen sudah final; nilai hanya dapat dilihat.'}</Text>

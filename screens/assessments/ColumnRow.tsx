@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
   rowNumberMissing: { color: colors.danger },
   rowWho: { flex: 1, minWidth: 0, paddingTop: 13 },
   rowName: { ...typography.subheading, color: colors.text },
-  rowWriter: { ...typography.small, color: colors.textMuted, marginTop: 2 },
+  rowWriter: { ...typography.small, fontSize: 13, lineHeight: 17, color: colors.textMuted, marginTop: 2 },
   rowField: { width: 116 },
 });

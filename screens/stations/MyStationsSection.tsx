@@ -43,13 +43,15 @@ function StationRow({ item, onOpen }: { item: StationListItem; onOpen: () => voi
         <Text numberOfLines={2} style={styles.title}>
           {item.instrumentName}
         </Text>
+        <View style={styles.badge}>
+          {ended ? <Badge label={ended.label} tone={item.state === 'revoked' ? 'danger' : 'neutral'} /> : <StatusBadge status={item.status} />}
+        </View>
         {lines.map((line, index) => (
           <Text key={index} style={[styles.line, index === 2 ? styles.scope : null, ended && index === 3 ? styles.ended : null]}>
             {line}
           </Text>
         ))}
       </View>
-      {ended ? <Badge label={ended.label} tone={item.state === 'revoked' ? 'danger' : 'neutral'} /> : <StatusBadge status={item.status} />}
       <Glyph name="chevron-forward" size={18} color={colors.textSubtle} />
     </Pressable>
   );
@@ -75,6 +77,7 @@ const styles = StyleSheet.create({
   icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primarySoft },
   iconEnded: { backgroundColor: colors.surfaceMuted },
   texts: { flex: 1, minWidth: 0, gap: 1 },
+  badge: { flexDirection: 'row', marginVertical: 4 },
   title: { ...typography.subheading, color: colors.text },
   line: { ...typography.small, fontSize: 13, color: colors.textMuted },
   scope: { color: colors.text },

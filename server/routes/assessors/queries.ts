@@ -154,8 +154,8 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
 const ENDED_LISTED_MS = 7 * 86_400_000;
 
 /**
- * The stations other teachers gave this account, newest assessment first: one per assessment (the latest, the one
- * its requests are judged by), open ones and those that ended within the last week.
+ * The stations other teachers gave this account: one per assessment (the latest, the one its requests are judged
+ * by), the open ones first and then those that ended within the last week, each newest assessment first.
  */
 export async function listStationsOf(db: Db, userId: string, now: Date): Promise<StationListItem[]> {
   const since = new Date(now.getTime() - ENDED_LISTED_MS).toISOString();
@@ -178,7 +178,7 @@ export async function listStationsOf(db: Db, userId: string, now: Date): Promise
     const kept = latest.get(row.assessmentId);
     if (!kept || row.createdAt > kept.createdAt) latest.set(row.assessmentId, row);
   }
-  return rows
+  const listed: StationListItem[] = rows
     .filter((row) => latest.get(row.assessmentId) === row)
     .map(({ date, status, instrumentJson, className, leadName, ...row }) => {
       const instrument = readInstrument({ instrumentJson });
@@ -196,6 +196,7 @@ export async function listStationsOf(db: Db, userId: string, now: Date): Promise
         state: endedState(row, now) ?? 'active',
       };
     });
+  return [...listed.filter((item) => item.state === 'active'), ...listed.filter((item) => item.state !== 'active')];
 }
 
 /** Changes that arrived after finalizing, oldest first, with the cell's value now. */

@@ -322,12 +322,18 @@ describe('the writer of every final value', () => {
     // The lead fills the sheet; the helper then corrects the first student's passing at the station.
     await fillScores(service, lead.accessToken, assessment, () => 60);
     await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 88, base: 1 }], 'ponsel-rani');
+    // A colleague added by e-mail corrects the shooting at their own station, under their own session.
+    await service.request('POST', `/v1/assessments/${id}/assessors`, {
+      token: lead.accessToken,
+      body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Shooting', indicatorIds: [SHOOTING] },
+    });
+    await save(colleague.accessToken, id, [{ studentId: studentIds[0], indicatorId: SHOOTING, value: 77, base: 1 }], 'ponsel-rekan');
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
 
     const results = (await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data.results;
     const first = results.find((result: { studentId: string }) => result.studentId === studentIds[0]);
     const writers = Object.fromEntries(first.scores.map((score: { indicatorId: string; writer: { name: string } }) => [score.indicatorId, score.writer.name]));
-    expect(writers).toEqual({ [PASSING]: 'Rani', [DRIBBLING]: 'Bu Ketua', [SHOOTING]: 'Bu Ketua', [SIKAP]: 'Bu Ketua' });
+    expect(writers).toEqual({ [PASSING]: 'Rani', [DRIBBLING]: 'Bu Ketua', [SHOOTING]: 'Pak Rekan', [SIKAP]: 'Bu Ketua' });
 
     const job = await service.request('POST', '/v1/exports', { token: lead.accessToken, body: { assessmentId: id, format: 'xlsx' } });
     const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${lead.accessToken}` } });
@@ -351,6 +357,7 @@ describe('the writer of every final value', () => {
       expect.stringMatching(/WIB$/),
       60,
     ]);
-    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'perangkat-uji' && row[8] === '-')).toHaveLength(11);
+    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Shooting')).toEqual(expect.arrayContaining([77, 'Pak Rekan', 'ponsel-rekan', 60]));
+    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'perangkat-uji' && row[8] === '-')).toHaveLength(10);
   });
 });

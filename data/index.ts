@@ -133,7 +133,6 @@ export {
   useMyStations,
   useMyStationSheet,
   useMyStationChanges,
-  fetchMyStationSheet,
   readHelperSession,
   forgetHelperSession,
   joinStation,

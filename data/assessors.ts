@@ -20,7 +20,7 @@ import { ApiError } from './apiError';
 import type { ScoreSyncOperations } from './assessments';
 import { assessmentKeys } from './assessments';
 import { keyValueStore } from './keyValueStore';
-import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
+import { fetchWithOfflineCache, offlineKeyOf, readOfflineCache, type Marked } from './offlineCache';
 import { json, segment } from './paths';
 import { deviceId } from './scoreDraft';
 import type { SheetRecord } from './scoreSync';
@@ -88,11 +88,26 @@ export function useTakeLateChange(assessmentId: string) {
   });
 }
 
+/**
+ * A teacher's station as the sheet opens it. `ended` is the service's reason when the lead revoked it or its time is
+ * over: the sheet then opens from the copy on the device, read only, so that what was not sent still shows.
+ */
+export type MyStationSheet = Marked<StationSheet> & { ended: { code: string; message: string } | null };
+
+const ENDED_STATION_CODES: ReadonlySet<string> = new Set(['ASSESSOR_REVOKED', 'ASSESSOR_EXPIRED']);
+
 /** One station of the signed-in teacher's, kept for this account so that it opens again without a signal. */
-export function fetchMyStationSheet(assessmentId: string, signal?: AbortSignal) {
-  return fetchWithOfflineCache(offlineKeyOf(assessorKeys.myStation(assessmentId)), () =>
-    apiRequest<StationSheet>(`/stations/${segment(assessmentId)}`, { signal }),
-  );
+export async function fetchMyStationSheet(assessmentId: string, signal?: AbortSignal): Promise<MyStationSheet> {
+  const cacheKey = offlineKeyOf(assessorKeys.myStation(assessmentId));
+  try {
+    const sheet = await fetchWithOfflineCache(cacheKey, () => apiRequest<StationSheet>(`/stations/${segment(assessmentId)}`, { signal }));
+    return { ...sheet, ended: null };
+  } catch (failure) {
+    if (!(failure instanceof ApiError) || !ENDED_STATION_CODES.has(failure.code)) throw failure;
+    const kept = await readOfflineCache<StationSheet>(cacheKey);
+    if (kept === null) throw failure;
+    return { ...kept.data, offline: null, ended: { code: failure.code, message: failure.message } };
+  }
 }
 
 /**

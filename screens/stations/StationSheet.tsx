@@ -16,7 +16,7 @@ import {
   type ScoreSyncOperations,
 } from '../../data';
 import { LEAD_VIEW_POLL_MS, type StationSheet as StationSheetRecord } from '../../rules';
-import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, Screen, spacing, StatusBadge, typography } from '../../ui';
+import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, radius, Screen, spacing, StatusBadge, typography } from '../../ui';
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
@@ -49,7 +49,8 @@ export type StationSource = {
   /** The name the station's values go under, shown on the board. */
   writerName: string;
   sheet: {
-    data: (StationSheetRecord & { offline?: OfflineMarker | null }) | undefined;
+    /** `ended`: the service refused the station; the sheet shows the copy on the device, read only. */
+    data: (StationSheetRecord & { offline?: OfflineMarker | null; ended?: { message: string } | null }) | undefined;
     isError: boolean;
     error: unknown;
     refetch: () => unknown;
@@ -106,9 +107,11 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
     );
   }
 
-  const { assessment, station, offline } = sheetQuery.data;
-  const isEditable = assessment.status !== 'finalized';
+  const { assessment, station, offline, ended } = sheetQuery.data;
+  const isEditable = assessment.status !== 'finalized' && !ended;
   const waiting = unsentLine(unsent);
+  // Once the station has ended, its reason stands at the top; a send refused for it would only say it again.
+  const shownError = ended ? null : error;
 
   return (
     <Screen keyboard>
@@ -123,6 +126,11 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
           <SaveStatusLine status={status} />
         </View>
       </InkBoard>
+      {ended ? (
+        <View role="alert" style={styles.ended}>
+          <Text style={styles.endedText}>{ended.message}</Text>
+        </View>
+      ) : null}
 
       <ColumnEntry
         assessmentId={assessmentId}
@@ -139,7 +147,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
 
       <ConflictList conflicts={conflicts} participants={record.participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
         {waiting ? <Text style={styles.waiting}>{waiting}</Text> : null}
       </View>
       {leave ? (
@@ -166,4 +174,6 @@ const styles = StyleSheet.create({
   block: { marginTop: spacing.lg },
   error: { ...typography.small, color: colors.danger, marginTop: spacing.md },
   waiting: { ...typography.small, color: colors.text, marginTop: spacing.sm },
+  ended: { backgroundColor: colors.dangerSoft, borderRadius: radius.md, padding: spacing.md, marginTop: spacing.md },
+  endedText: { ...typography.small, color: colors.danger },
 });

@@ -78,15 +78,31 @@ describe('TeacherStationScreen', () => {
     expect(await AsyncStorage.getItem(OUTBOX_KEY)).toContain('"outbox":[]');
   });
 
-  it('a station the lead revoked refuses the next save with its message; the value stays on the device as not sent', async () => {
-    serve(() => json(403, REVOKED));
-    renderScreen(<TeacherStationScreen />);
+  it('a station the lead revoked refuses the next save with its message; the value stays on the device, shown as not sent when opened again', async () => {
+    let isRevoked = false;
+    stubFetch((call) => {
+      const path = new URL(call.url).pathname;
+      if (isRevoked) return json(403, REVOKED);
+      if (path === '/v1/stations/sa1') return json(200, { data: SHEET });
+      isRevoked = call.method === 'POST';
+      return isRevoked ? json(403, REVOKED) : json(200, { data: { assessmentId: 'sa1', status: 'draft', revision: 1, cells: [], conflicts: [] } });
+    });
+    const first = renderScreen(<TeacherStationScreen />);
 
     fireEvent.changeText(await screen.findByLabelText(`Budi Santoso, ${rawValueFieldName(PASSING)}`), '70');
     expect(await screen.findByText(REVOKED.error.message, {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeTruthy();
-    expect(field('Budi Santoso').props.value).toBe('70');
     expect(await AsyncStorage.getItem(OUTBOX_KEY)).toMatch(/"value":70/);
+    screen.unmount();
+    first.clear();
+
+    // Opened again: the service refuses the station, the copy on the device shows it read only with what waits.
+    renderScreen(<TeacherStationScreen />);
+    expect(await screen.findByText(REVOKED.error.message)).toBeTruthy();
+    await waitFor(() => expect(field('Budi Santoso').props.value).toBe('70'));
+    expect(field('Budi Santoso').props.editable).toBe(false);
+    expect(screen.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeTruthy();
+    expect(screen.getAllByText(REVOKED.error.message)).toHaveLength(1);
   });
 
   it('without a signal opens from the copy kept for this account and keeps what is typed', async () => {

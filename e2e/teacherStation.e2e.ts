@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { rawValueFieldName } from '../rules';
-import { expect, newTeacher, registerViaApi, signInViaUi, test } from './support';
+import { expect, expectNoSeriousViolations, newTeacher, registerViaApi, signInViaUi, test } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi } from './support/classData';
 import { waitForServiceWorker } from './support/serviceWorker';
@@ -49,12 +49,15 @@ test('a teacher added by e-mail finds the station under "Pos saya", types online
   await waitForServiceWorker(phone);
   await phone.getByRole('tab', { name: 'Asesmen' }).click();
   await expect(phone.getByText('Pos saya')).toBeVisible();
+  await expectNoSeriousViolations(phone, '"Pos saya" on the assessments tab');
   await phone.getByRole('button', { name: new RegExp(`Guru utama: Bu Sari, Pos Pos Passing: ${passing.name}`) }).click();
   await expect(phone.getByText('Pos: Pos Passing')).toBeVisible();
   await expect(valueField(phone, 'Tari Anggraini', dribbling)).toHaveCount(0);
   for (const absent of ['Finalisasi', 'Simpan draf', 'Tambah penilai']) await expect(phone.getByRole('button', { name: absent, exact: true })).toHaveCount(0);
 
   await valueField(phone, 'Tari Anggraini', passing).fill('72');
+  await expect(phone.getByText(/^Diisi Pak Rekan, /)).toBeVisible();
+  await expectNoSeriousViolations(phone, 'the teacher’s station sheet');
   await expect.poll(async () => (await savedScoresViaApi(service, lead, assessmentId)).find((score) => score.studentId === students[0].id)?.rawValue).toBe(72);
 
   // No signal on the field, and the page is even reloaded: the value stays on the phone as not sent.

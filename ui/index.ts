@@ -30,6 +30,7 @@ export { EmptyState } from './EmptyState';
 export { ErrorState } from './ErrorState';
 export { LoadingState } from './LoadingState';
 export { QueryState } from './QueryState';
+export { SearchQueryState } from './SearchQueryState';
 export type { QueryStateView } from './QueryState';
 export { OfflineNotice } from './OfflineNotice';
 export { Stat } from './Stat';

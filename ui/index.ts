@@ -26,6 +26,7 @@ export { PageHeader } from './PageHeader';
 export { Screen } from './Screen';
 export { BottomActionBar } from './BottomActionBar';
 export { SectionLabel } from './SectionLabel';
+export { Avatar } from './Avatar';
 export { EmptyState } from './EmptyState';
 export { ErrorState } from './ErrorState';
 export { LoadingState } from './LoadingState';

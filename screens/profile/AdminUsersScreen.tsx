@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isAdminRole, type UserRole } from '../../rules';
 import { errorMessage, useAdminUsers, useAuthStore, useUpdateUserRole, type Account } from '../../data';
 import {
+  Avatar,
   Badge,
   Card,
   colors,
   EmptyState,
-  fonts,
   FormMessage,
   showDialog,
   PageHeader,
@@ -108,9 +108,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
             <View key={account.id} role="group" aria-label={account.name}>
               <Card style={styles.account}>
                 <View style={styles.accountHead}>
-                  <View style={styles.avatar} aria-hidden>
-                    <Text style={styles.avatarText}>{initials(account.name)}</Text>
-                  </View>
+                  <Avatar initials={initials(account.name)} />
                   <View style={styles.accountTexts}>
                     <Text numberOfLines={2} style={styles.name}>
                       {account.name}
@@ -148,15 +146,6 @@ const styles = StyleSheet.create({
   list: { gap: spacing.sm, marginBottom: spacing.lg },
   account: { gap: spacing.md },
   accountHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.surfaceInk,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontFamily: fonts.bodySemiBold, fontSize: 15, fontWeight: '600', color: colors.textInverse },
   accountTexts: { flex: 1, minWidth: 0, gap: 2 },
   name: { ...typography.subheading, color: colors.text },
   detail: { ...typography.small, fontSize: 13, color: colors.textMuted },

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import type { EmptyStateProps } from './EmptyState';
 import { QueryState, type QueryStateView } from './QueryState';
-import { TextField } from './TextField';
+import { SearchField } from './SearchField';
 
 type SearchQueryStateProps = {
   placeholder: string;
@@ -24,7 +24,7 @@ export function SearchQueryState({ placeholder, search, onSearch, style, query, 
   return (
     <>
       <View style={style}>
-        <TextField placeholder={placeholder} autoCapitalize="none" autoCorrect={false} value={search} onChangeText={onSearch} />
+        <SearchField placeholder={placeholder} value={search} onChangeText={onSearch} />
       </View>
       <QueryState query={query} loading={loading} isEmpty={isEmpty} empty={search !== '' ? noMatch : empty} />
     </>

@@ -31,6 +31,7 @@ export { EmptyState } from './EmptyState';
 export { ErrorState } from './ErrorState';
 export { LoadingState } from './LoadingState';
 export { QueryState } from './QueryState';
+export { SearchField } from './SearchField';
 export { SearchQueryState } from './SearchQueryState';
 export type { QueryStateView } from './QueryState';
 export { OfflineNotice } from './OfflineNotice';

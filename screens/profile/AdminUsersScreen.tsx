@@ -16,7 +16,7 @@ import {
   SectionLabel,
   Select,
   spacing,
-  TextField,
+  SearchField,
   typography,
   useDebouncedValue,
 } from '../../ui';
@@ -81,13 +81,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
       <PageHeader title="Kelola pengguna" subtitle="Ubah peran akun. Superadmin dapat mengelola seluruh kelas dan asesmen." />
 
       <View style={styles.block}>
-        <TextField
-          placeholder="Cari nama atau email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={search}
-          onChangeText={setSearch}
-        />
+        <SearchField placeholder="Cari nama atau email" value={search} onChangeText={setSearch} />
       </View>
       <View style={error || notice ? styles.block : null}>
         <FormMessage error={error} success={notice} />

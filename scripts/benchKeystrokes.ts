@@ -16,24 +16,18 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { callService, registerViaApi } from '../e2e/support/accounts';
 import { e2eApiUrl, e2eWebDir, findChromium, repositoryRoot } from '../e2e/support/environment';
 import { startFreshService, type E2EService } from '../e2e/support/service';
 import { profileLines, topSelfTime, type CpuProfile, type ProfileEntry } from '../bench/profile';
-import { createTerpaduAssessment, saveSheetViaChanges, sheetOf, STUDENTS } from '../bench/terpaduClass';
+import { percentile } from '../bench/table';
+import { STUDENTS } from '../bench/terpaduClass';
+import { focusAtEnd, installKeystrokeProbe, openFilledSheet, timedKeystrokes } from './keystrokeTiming';
 
 const WARMUP_KEYSTROKES = 10;
 const MEASURED_KEYSTROKES = 100;
 const PROFILED_KEYSTROKES = 40;
 /** Chromium's CPU slowed by these factors: 1 is this machine, 4 about a mid-range phone, 6 an entry-level one. */
 export const CPU_SLOWDOWNS = [1, 4, 6] as const;
-
-type Timing = { dom: number; frame: number };
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 export function buildWeb(): void {
   const result = spawnSync(process.execPath, [join(repositoryRoot, 'scripts', 'build-web.mjs'), '--if-changed', '--out-dir', e2eWebDir], {
@@ -42,38 +36,6 @@ export function buildWeb(): void {
     env: { ...process.env, EXPO_PUBLIC_API_URL: e2eApiUrl },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
-}
-
-/** Listens in the page: a key event starts a clock, the next change of the visible estimate stops it. */
-async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const timings: Array<{ dom: number; frame: number }> = [];
-    (window as unknown as { keystrokeTimings: typeof timings }).keystrokeTimings = timings;
-    const estimate = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="estimate"]')).find((element) => element.offsetParent !== null);
-    if (!estimate) throw new Error('No estimate on the page.');
-    let keyAt: number | null = null;
-    document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
-    new MutationObserver(() => {
-      if (keyAt === null) return;
-      const startedAt = keyAt;
-      keyAt = null;
-      const dom = performance.now() - startedAt;
-      requestAnimationFrame(() => timings.push({ dom, frame: performance.now() - startedAt }));
-    }).observe(estimate, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function timedKeystrokes(page: Page, count: number): Promise<Timing[]> {
-  const before = await page.evaluate(() => (window as unknown as { keystrokeTimings: unknown[] }).keystrokeTimings.length);
-  for (let index = 0; index < count; index += 1) {
-    // "80" → "8" → "80": the attitude mark moves between two rubric bands, so every key changes the estimate.
-    await page.keyboard.press(index % 2 === 0 ? 'Backspace' : '0');
-    await page.waitForFunction(
-      (expected) => (window as unknown as { keystrokeTimings: unknown[] }).keystrokeTimings.length >= expected,
-      before + index + 1,
-    );
-  }
-  return page.evaluate((from) => (window as unknown as { keystrokeTimings: Timing[] }).keystrokeTimings.slice(from), before);
 }
 
 export type KeystrokeProfile = { file: string; keystrokes: number; top: ProfileEntry[]; mutationsPerKeystroke: number; nodesTouchedPerKeystroke: number };
@@ -124,44 +86,24 @@ export async function measureKeystrokes(
   browser: Browser,
   options: { slowdowns?: readonly number[]; profileDir?: string } = {},
 ): Promise<KeystrokeFigures> {
-  {
-    const teacher = await registerViaApi(service);
-    const { students, assessmentId, instrument } = await createTerpaduAssessment(service, teacher);
-    await saveSheetViaChanges(service, teacher, assessmentId, sheetOf(students));
-    const attitude = instrument.indicators.find((indicator) => indicator.id === 'sikap-pelaksanaan');
-    if (!attitude) throw new Error('tksi-terpadu has no attitude indicator.');
-    // The first student's attitude mark starts as 80 for the keystrokes below.
-    await saveSheetViaChanges(service, teacher, assessmentId, [{ studentId: students[0].id, indicatorId: attitude.id, rawValue: 80 }]);
-    const me = await callService(service, 'GET', '/auth/me', undefined, teacher.accessToken);
-    if (me.status !== 200) throw new Error('The bench account cannot sign in.');
-
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${service.url}/login`);
-    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(teacher.email);
-    await page.getByRole('textbox', { name: 'Kata sandi', exact: true }).fill(teacher.password);
-    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-    await page.getByRole('tab', { name: 'Kelas', selected: true }).waitFor();
-    await page.goto(`${service.url}/assessments/${assessmentId}`);
-    await page.getByRole('tab', { name: new RegExp(`^${students[STUDENTS - 1].fullName}, 6 dari 6`) }).waitFor({ state: 'attached' });
-
-    const field = page.getByRole('textbox', { name: `Nilai ${attitude.name} (${attitude.unit})`, exact: true });
-    await field.click();
-    await page.keyboard.press('End');
-    await installProbe(page);
-    const cdp = await page.context().newCDPSession(page);
-    const runs: KeystrokeRun[] = [];
-    for (const slowdown of options.slowdowns ?? CPU_SLOWDOWNS) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await timedKeystrokes(page, WARMUP_KEYSTROKES);
-      const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
-      runs.push({ slowdown, dom: timings.map((timing) => timing.dom), frame: timings.map((timing) => timing.frame) });
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const profile = options.profileDir ? await profileKeystrokes(page, cdp, options.profileDir) : undefined;
-
-    await page.close();
-    return { students: STUDENTS, indicators: instrument.indicators.length, keystrokes: MEASURED_KEYSTROKES, runs, profile };
+  const { page, indicators, fieldName } = await openFilledSheet(service, browser, { width: 390, height: 844 }, async (opened, students) => {
+    await opened.getByRole('tab', { name: new RegExp(`^${students[STUDENTS - 1].fullName}, 6 dari 6`) }).waitFor({ state: 'attached' });
+  });
+  await focusAtEnd(page, page.getByRole('textbox', { name: fieldName(), exact: true }));
+  await installKeystrokeProbe(page, 'estimate');
+  const cdp = await page.context().newCDPSession(page);
+  const runs: KeystrokeRun[] = [];
+  for (const slowdown of options.slowdowns ?? CPU_SLOWDOWNS) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await timedKeystrokes(page, WARMUP_KEYSTROKES);
+    const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
+    runs.push({ slowdown, dom: timings.map((timing) => timing.dom), frame: timings.map((timing) => timing.frame) });
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const profile = options.profileDir ? await profileKeystrokes(page, cdp, options.profileDir) : undefined;
+
+  await page.close();
+  return { students: STUDENTS, indicators: indicators.length, keystrokes: MEASURED_KEYSTROKES, runs, profile };
 }
 
 export function slowdownLabel(slowdown: number): string {

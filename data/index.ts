@@ -121,6 +121,8 @@ export {
 } from './scoreDraft';
 export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
 export { conflictsMessage } from './scoreSync';
+export { useCellText, useSheetValue, useSheetView, useStudentDraft, useUnsentCount } from './sheetStore';
+export type { SheetStore } from './sheetStore';
 export {
   assessorKeys,
   useAssessors,

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueFieldName, unitName, type Indicator } from '../../rules';
+import { useCellText, type SheetStore } from '../../data';
 import { colors, radius, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
 import { valueFieldMessage } from './scoreSheet';
@@ -14,7 +15,7 @@ type ColumnRowProps = {
   index: number;
   student: FieldStudent;
   indicator: Indicator;
-  text: string;
+  sheet: SheetStore;
   /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
   mark?: string;
   isEditable: boolean;
@@ -24,12 +25,12 @@ type ColumnRowProps = {
   registerInput: (index: number, input: TextInput | null) => void;
 };
 
-// Memoised on plain props like the sheet's rows: a keystroke renders its own row again, not the class.
+// Memoised on plain props, and reading its own cell from the sheet: a keystroke renders its own row again, not the class.
 export const ColumnRow = memo(function ColumnRow({
   index,
   student,
   indicator,
-  text,
+  sheet,
   mark,
   isEditable,
   isLast,
@@ -37,6 +38,7 @@ export const ColumnRow = memo(function ColumnRow({
   onSubmitRow,
   registerInput,
 }: ColumnRowProps) {
+  const text = useCellText(sheet, student.id, indicator.id);
   const isMissing = indicator.required && text.trim() === '';
   const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
   const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);

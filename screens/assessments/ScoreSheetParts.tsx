@@ -1,15 +1,15 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator } from '../../rules';
-import type { DraftStatus } from '../../data';
+import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator, type Instrument } from '../../rules';
+import { useCellText, useStudentDraft, type DraftStatus, type SheetStore } from '../../data';
 import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
-import { valueFieldMessage } from './scoreSheet';
+import { clampedIndicatorNames, clampedNote, estimateFor, filledCount, valueFieldMessage, type EstimatedStudent } from './scoreSheet';
 import { VALUE_KEYS_ID } from './ValueKeysBar';
 
-// Each piece is memoised on plain props: a keystroke changes one row, one tab and the estimate, and only those
-// render again, even on a sheet of 75 students.
+// Each piece reads its own cells from the sheet and is memoised on plain props: a keystroke renders its field, its
+// student's tab and count and the estimate again, and nothing else, even on a sheet of 75 students.
 
 const SAVE_STATUS: Record<DraftStatus, { text: string; dot: string }> = {
   saving: { text: 'Menyimpan draf...', dot: colors.accent },
@@ -30,15 +30,17 @@ export const SaveStatusLine = memo(function SaveStatusLine({ status }: { status:
 });
 
 type StudentTabProps = {
+  sheet: SheetStore;
   studentId: string;
   fullName: string;
-  filled: number;
-  total: number;
+  indicators: readonly Indicator[];
   isSelected: boolean;
   onSelect: (studentId: string) => void;
 };
 
-export const StudentTab = memo(function StudentTab({ studentId, fullName, filled, total, isSelected, onSelect }: StudentTabProps) {
+export const StudentTab = memo(function StudentTab({ sheet, studentId, fullName, indicators, isSelected, onSelect }: StudentTabProps) {
+  const filled = filledCount(useStudentDraft(sheet, studentId, indicators), studentId, indicators);
+  const total = indicators.length;
   const isComplete = filled === total;
   return (
     <Pressable
@@ -56,11 +58,18 @@ export const StudentTab = memo(function StudentTab({ studentId, fullName, filled
   );
 });
 
+/** How many of the student's values are filled, as a badge beside the student's name. */
+export const FilledBadge = memo(function FilledBadge({ sheet, studentId, indicators }: { sheet: SheetStore; studentId: string; indicators: readonly Indicator[] }) {
+  const filled = filledCount(useStudentDraft(sheet, studentId, indicators), studentId, indicators);
+  const total = indicators.length;
+  return <Badge label={`${filled}/${total} terisi`} tone={filled === total ? 'success' : 'warning'} />;
+});
+
 type IndicatorRowProps = {
+  sheet: SheetStore;
   index: number;
   indicator: Indicator;
   studentId: string;
-  text: string;
   /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
   mark?: string;
   isEditable: boolean;
@@ -72,10 +81,10 @@ type IndicatorRowProps = {
 };
 
 export const IndicatorRow = memo(function IndicatorRow({
+  sheet,
   index,
   indicator,
   studentId,
-  text,
   mark,
   isEditable,
   isLast,
@@ -83,6 +92,7 @@ export const IndicatorRow = memo(function IndicatorRow({
   onSubmitRow,
   registerInput,
 }: IndicatorRowProps) {
+  const text = useCellText(sheet, studentId, indicator.id);
   const isMissing = indicator.required && text.trim() === '';
   const onChangeText = useCallback(
     (next: string) => onChangeValue(studentId, indicator.id, next),
@@ -157,6 +167,15 @@ export const EstimateCard = memo(function EstimateCard({ estimate, clampedNote }
       </View>
     </Card>
   );
+});
+
+type StudentEstimateProps = { sheet: SheetStore; instrument: Instrument; student: EstimatedStudent; date: string };
+
+/** The live estimate of one student, worked out again when one of the student's values changes. */
+export const StudentEstimate = memo(function StudentEstimate({ sheet, instrument, student, date }: StudentEstimateProps) {
+  const draft = useStudentDraft(sheet, student.id, instrument.indicators);
+  const estimate = useMemo(() => estimateFor(instrument, student, date, draft), [instrument, student, date, draft]);
+  return <EstimateCard estimate={estimate} clampedNote={estimate ? clampedNote(clampedIndicatorNames(instrument, estimate)) : null} />;
 });
 
 const styles = StyleSheet.create({

@@ -10,7 +10,9 @@ import {
   useScoreDraft,
   useStationChanges,
   useStationSheet,
+  useUnsentCount,
   type HelperSession,
+  type SheetStore,
 } from '../../data';
 import { LEAD_VIEW_POLL_MS } from '../../rules';
 import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen, spacing, StatusBadge, typography } from '../../ui';
@@ -44,6 +46,12 @@ export function unsentLine(unsent: number): string | null {
   return unsent === 0 ? null : `${unsent} nilai belum terkirim, tersimpan di perangkat ini.`;
 }
 
+/** What waits on the phone, following the sheet by itself so that a keystroke leaves the rest of the screen. */
+function UnsentLine({ sheet }: { sheet: SheetStore }) {
+  const waiting = unsentLine(useUnsentCount(sheet));
+  return waiting ? <Text style={styles.waiting}>{waiting}</Text> : null;
+}
+
 /**
  * A station's sheet: the station's indicators (and participants, where limited) by column, with the stopwatch and
  * the countdown, and nothing else of the assessment.
@@ -53,7 +61,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
   const sheetQuery = useStationSheet(session);
   const record = useMemo(() => (sheetQuery.data ? stationRecord(sheetQuery.data) : undefined), [sheetQuery.data]);
   const operations = useStationChanges(session);
-  const { draft, status, error, ready, conflicts, refused, unsent, onChangeValue, resolveConflict } = useScoreDraft(
+  const { sheet, status, error, ready, conflicts, refused, onChangeValue, resolveConflict } = useScoreDraft(
     session.assessmentId,
     hasOwner ? record : undefined,
     operations,
@@ -94,7 +102,6 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
 
   const { assessment, station } = sheetQuery.data;
   const isEditable = assessment.status !== 'finalized';
-  const waiting = unsentLine(unsent);
 
   return (
     <Screen keyboard>
@@ -113,7 +120,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
         assessmentId={session.assessmentId}
         indicators={indicators}
         participants={record.participants}
-        draft={draft}
+        sheet={sheet}
         marks={marks}
         isEditable={isEditable}
         indicatorId={chosen}
@@ -124,7 +131,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
       <ConflictList conflicts={conflicts} participants={record.participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {error ? <Text style={styles.error}>{error}</Text> : null}
-        {waiting ? <Text style={styles.waiting}>{waiting}</Text> : null}
+        <UnsentLine sheet={sheet} />
       </View>
       <View style={styles.block}>
         <Button title="Keluar dari pos" variant="ghost" onPress={leave} />

@@ -116,11 +116,20 @@ export function createSheetStore(initial: SyncState = emptySyncState()): Writabl
   };
 }
 
+/**
+ * A value drawn from one student's cells; renders again only when it changes. `select` must give back a plain value
+ * (a number, a text, a flag), and be the same function from one render to the next.
+ */
+export function useStudentValue<T>(sheet: SheetStore, studentId: string, select: (sheet: SheetStore) => T): T {
+  const subscribe = useCallback((listener: Listener) => sheet.subscribeStudent(studentId, listener), [sheet, studentId]);
+  const read = useCallback(() => select(sheet), [sheet, select]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The text of one cell; renders again only when that text changes. */
 export function useCellText(sheet: SheetStore, studentId: string, indicatorId: string): string {
-  const subscribe = useCallback((listener: Listener) => sheet.subscribeStudent(studentId, listener), [sheet, studentId]);
-  const read = useCallback(() => sheet.text(studentId, indicatorId), [sheet, studentId, indicatorId]);
-  return useSyncExternalStore(subscribe, read, read);
+  const select = useCallback((current: SheetStore) => current.text(studentId, indicatorId), [studentId, indicatorId]);
+  return useStudentValue(sheet, studentId, select);
 }
 
 // Cell texts never hold this character (they are typed into one-line fields), so it keeps them apart in a signature.

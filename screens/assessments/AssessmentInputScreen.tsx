@@ -35,7 +35,7 @@ import { ConflictList } from './ConflictList';
 import { ScoreGrid } from './ScoreGrid';
 import { useEntryMode, type EntryMode } from './entryMode';
 import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
-import { EstimateCard, FilledBadge, IndicatorRow, SaveStatusLine, StudentEstimate, StudentTab } from './ScoreSheetParts';
+import { EstimateBody, EstimateFrame, FilledBadge, IndicatorRow, SaveStatusLine, StudentEstimate, StudentTab } from './ScoreSheetParts';
 import {
   finalizeQuestion,
   incompleteMessage,
@@ -350,11 +350,9 @@ export function AssessmentInputScreen() {
         ) : null}
 
         <View style={styles.block}>
-          {selected ? (
-            <StudentEstimate sheet={sheet} instrument={instrument} student={selected} date={record.date} />
-          ) : (
-            <EstimateCard estimate={null} />
-          )}
+          <EstimateFrame>
+            {selected ? <StudentEstimate sheet={sheet} instrument={instrument} student={selected} date={record.date} /> : <EstimateBody estimate={null} />}
+          </EstimateFrame>
         </View>
         </>
       )}

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueFieldName, unitName, type Indicator } from '../../rules';
 import { useCellText, type SheetStore } from '../../data';
-import { colors, radius, spacing, TextField, twoDigits, typography } from '../../ui';
+import { MissingTint, RowNumber } from './ScoreSheetParts';
+import { colors, radius, spacing, TextField, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
 import { valueFieldMessage } from './scoreSheet';
 import { VALUE_KEYS_ID } from './ValueKeysBar';
@@ -25,8 +26,23 @@ type ColumnRowProps = {
   registerInput: (index: number, input: TextInput | null) => void;
 };
 
-// Memoised on plain props, and reading its own cell from the sheet: a keystroke renders its own row again, not the class.
-export const ColumnRow = memo(function ColumnRow({
+// Memoised on plain props; its field reads its own cell from the sheet, so a keystroke renders the field again and
+// not the row or the class.
+export const ColumnRow = memo(function ColumnRow({ index, student, indicator, sheet, ...field }: ColumnRowProps) {
+  return (
+    <MissingTint sheet={sheet} studentId={student.id} indicator={indicator} style={styles.row} tint={styles.rowMissing}>
+      <RowNumber sheet={sheet} studentId={student.id} indicator={indicator} index={index} style={styles.rowNumber} tint={styles.rowNumberMissing} />
+      <Text style={styles.rowName} numberOfLines={2}>
+        {student.fullName}
+      </Text>
+      <View style={styles.rowField}>
+        <ColumnField index={index} student={student} indicator={indicator} sheet={sheet} {...field} />
+      </View>
+    </MissingTint>
+  );
+});
+
+const ColumnField = memo(function ColumnField({
   index,
   student,
   indicator,
@@ -39,39 +55,31 @@ export const ColumnRow = memo(function ColumnRow({
   registerInput,
 }: ColumnRowProps) {
   const text = useCellText(sheet, student.id, indicator.id);
-  const isMissing = indicator.required && text.trim() === '';
   const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
   const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
   const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
+  const onFocus = useCallback(() => rememberMoveOn(onSubmit), [onSubmit]);
   return (
-    <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
-      <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
-      <Text style={styles.rowName} numberOfLines={2}>
-        {student.fullName}
-      </Text>
-      <View style={styles.rowField}>
-        <TextField
-          ref={onRef}
-          accessibilityLabel={`${student.fullName}, ${rawValueFieldName(indicator)}`}
-          placeholder={unitName(indicator.unit)}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          inputAccessoryViewID={VALUE_KEYS_ID}
-          enterKeyHint={isLast ? 'done' : 'next'}
-          returnKeyType={isLast ? 'done' : 'next'}
-          // The next field takes the focus itself; a blur between them would close the keyboard.
-          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-          blurOnSubmit={isLast}
-          autoCorrect={false}
-          value={text}
-          editable={isEditable}
-          onChangeText={onChangeText}
-          onFocus={() => rememberMoveOn(onSubmit)}
-          onSubmitEditing={onSubmit}
-          error={mark ?? valueFieldMessage(indicator, text)}
-        />
-      </View>
-    </View>
+    <TextField
+      ref={onRef}
+      accessibilityLabel={`${student.fullName}, ${rawValueFieldName(indicator)}`}
+      placeholder={unitName(indicator.unit)}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      inputAccessoryViewID={VALUE_KEYS_ID}
+      enterKeyHint={isLast ? 'done' : 'next'}
+      returnKeyType={isLast ? 'done' : 'next'}
+      // The next field takes the focus itself; a blur between them would close the keyboard.
+      submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+      blurOnSubmit={isLast}
+      autoCorrect={false}
+      value={text}
+      editable={isEditable}
+      onChangeText={onChangeText}
+      onFocus={onFocus}
+      onSubmitEditing={onSubmit}
+      error={mark ?? valueFieldMessage(indicator, text)}
+    />
   );
 });
 

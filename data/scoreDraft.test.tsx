@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { setOfflineCacheOwner } from './offlineCache';
 import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE, useScoreDraft, type ScoreDraftController } from './scoreDraft';
@@ -115,6 +116,35 @@ describe('useScoreDraft', () => {
     expect(result.current.sheet.view()).toMatchObject({ 's1:lari': '12,5,0', 's1:lompat': '30,5' });
     await act(async () => {
       await expect(result.current.persistDraft()).rejects.toMatchObject({ code: 'DRAFT_INVALID_NUMBER' });
+    });
+  });
+
+  describe.each([
+    {
+      name: 'the app goes to the background',
+      leave: (view: Awaited<ReturnType<typeof open>>) => {
+        const listeners = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+        act(() => listeners.forEach(([, listener]) => listener('background')));
+      },
+    },
+    { name: 'the screen closes', leave: (view: Awaited<ReturnType<typeof open>>) => view.unmount() },
+    {
+      name: 'a save is asked for',
+      leave: (view: Awaited<ReturnType<typeof open>>) => {
+        act(() => void view.result.current.persistDraft().catch(() => undefined));
+      },
+    },
+  ])('keys typed in quick succession wait in memory for one write, until $name', ({ leave }) => {
+    it('writes them at once', async () => {
+      const setup = setUp();
+      // No answer comes: only the device's copy can hold the keys.
+      setup.service.control.link = 'down';
+      const view = await open(setup);
+      for (const text of ['1', '12']) act(() => view.result.current.onChangeValue('s1', 'lari', text));
+      await settle();
+      expect((await stored())?.texts['s1:lari']).toBeUndefined();
+      leave(view);
+      expect((await stored())?.texts['s1:lari']).toBe('12');
     });
   });
 

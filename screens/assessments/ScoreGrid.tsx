@@ -296,7 +296,7 @@ type GridRowProps = {
   onCellSelection: (selection: { start: number; end: number }) => void;
 };
 
-/** A row renders again for its own marks or previewed cells; its cells it reads from the sheet itself. */
+/** A row renders again for its own marks or previewed cells; its cells and its estimate read the sheet themselves. */
 function sameRow(before: GridRowProps, after: GridRowProps): boolean {
   for (const name of Object.keys(after) as Array<keyof GridRowProps>) {
     if (name === 'marks' || name === 'pendingCells') continue;
@@ -326,9 +326,6 @@ const GridRow = memo(function GridRow({
   onCellKey,
   onCellSelection,
 }: GridRowProps) {
-  const draft = useStudentDraft(sheet, participant.id, instrument.indicators);
-  const texts = instrument.indicators.map((indicator) => draft[scoreKey(participant.id, indicator.id)] ?? '');
-  const estimate = useMemo(() => estimateFor(instrument, participant, date, draft), [instrument, participant, date, draft]);
   const age = ageAt(participant.birthDate, date);
   return (
     <View style={[styles.row, isFocusedRow ? styles.rowFocused : null]} role="row">
@@ -347,8 +344,6 @@ const GridRow = memo(function GridRow({
         <Text style={styles.plain}>{Number.isNaN(age) ? '-' : `${age} th`}</Text>
       </View>
       {instrument.indicators.map((indicator, column) => {
-        const key = scoreKey(participant.id, indicator.id);
-        const text = texts[column];
         const pendingCell = pendingCells.get(`${row}:${column}`);
         return (
           <ValueCell
@@ -358,9 +353,8 @@ const GridRow = memo(function GridRow({
             studentId={participant.id}
             studentName={participant.fullName}
             indicator={indicator}
-            text={text}
-            message={cellMessage(indicator, text, marks[key])}
-            isMissing={indicator.required && text.trim() === ''}
+            sheet={sheet}
+            mark={marks[scoreKey(participant.id, indicator.id)]}
             preview={pendingCell ? (pendingCell.message ? 'invalid' : 'valid') : null}
             isEditable={isEditable}
             onChangeValue={onChangeValue}
@@ -372,20 +366,28 @@ const GridRow = memo(function GridRow({
         );
       })}
       <View style={[styles.bodyCell, styles.estimateCell, { width: ESTIMATE_WIDTH }]} role="cell" testID={`grid-estimate-${row + 1}`}>
-        {estimate ? (
-          <>
-            <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
-            <View>
-              <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
-            </View>
-          </>
-        ) : (
-          <Text style={styles.noEstimate}>–</Text>
-        )}
+        <RowEstimate sheet={sheet} instrument={instrument} participant={participant} date={date} />
       </View>
     </View>
   );
 }, sameRow);
+
+const RowCategory = memo(CategoryBadge);
+
+/** The row's estimate, worked out again when one of the row's values changes; the row itself does not render. */
+const RowEstimate = memo(function RowEstimate({ sheet, instrument, participant, date }: { sheet: SheetStore; instrument: Instrument; participant: AssessmentParticipant; date: string }) {
+  const draft = useStudentDraft(sheet, participant.id, instrument.indicators);
+  const estimate = useMemo(() => estimateFor(instrument, participant, date, draft), [instrument, participant, date, draft]);
+  if (!estimate) return <Text style={styles.noEstimate}>–</Text>;
+  return (
+    <>
+      <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+      <View>
+        <RowCategory category={estimate.category.category} label={estimate.category.label} />
+      </View>
+    </>
+  );
+});
 
 type ValueCellProps = {
   row: number;
@@ -393,9 +395,9 @@ type ValueCellProps = {
   studentId: string;
   studentName: string;
   indicator: Indicator;
-  text: string;
-  message: string | undefined;
-  isMissing: boolean;
+  sheet: SheetStore;
+  /** A conflict or refusal of the cell, shown in place of its own message. */
+  mark: string | undefined;
   preview: 'valid' | 'invalid' | null;
   isEditable: boolean;
   onChangeValue: ChangeValue;
@@ -411,9 +413,8 @@ const ValueCell = memo(function ValueCell({
   studentId,
   studentName,
   indicator,
-  text,
-  message,
-  isMissing,
+  sheet,
+  mark,
   preview,
   isEditable,
   onChangeValue,
@@ -422,6 +423,9 @@ const ValueCell = memo(function ValueCell({
   onCellKey,
   onCellSelection,
 }: ValueCellProps) {
+  const text = useCellText(sheet, studentId, indicator.id);
+  const message = cellMessage(indicator, text, mark);
+  const isMissing = indicator.required && isBlankText(text);
   const cell = useMemo(() => ({ row, column }), [row, column]);
   const isMarked = message !== undefined && !(isMissing && message === 'Wajib diisi');
   const [hasFocus, setHasFocus] = useState(false);

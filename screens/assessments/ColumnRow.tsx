@@ -1,13 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueFieldName, unitName, type Indicator } from '../../rules';
-import { useCellText, type SheetStore } from '../../data';
-import { MissingTint, RowNumber } from './ScoreSheetParts';
-import { colors, radius, spacing, TextField, typography } from '../../ui';
-import { rememberMoveOn } from './focusedValueField';
-import { valueFieldMessage } from './scoreSheet';
-import { VALUE_KEYS_ID } from './ValueKeysBar';
+import type { SheetStore } from '../../data';
+import { MissingTint, RowNumber, SheetValueField } from './ScoreSheetParts';
+import { colors, radius, spacing, typography } from '../../ui';
 
 type FieldStudent = { id: string; fullName: string };
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
@@ -36,50 +33,17 @@ export const ColumnRow = memo(function ColumnRow({ index, student, indicator, sh
         {student.fullName}
       </Text>
       <View style={styles.rowField}>
-        <ColumnField index={index} student={student} indicator={indicator} sheet={sheet} {...field} />
+        <SheetValueField
+          sheet={sheet}
+          index={index}
+          indicator={indicator}
+          studentId={student.id}
+          {...field}
+          accessibilityLabel={`${student.fullName}, ${rawValueFieldName(indicator)}`}
+          placeholder={unitName(indicator.unit)}
+        />
       </View>
     </MissingTint>
-  );
-});
-
-const ColumnField = memo(function ColumnField({
-  index,
-  student,
-  indicator,
-  sheet,
-  mark,
-  isEditable,
-  isLast,
-  onChangeValue,
-  onSubmitRow,
-  registerInput,
-}: ColumnRowProps) {
-  const text = useCellText(sheet, student.id, indicator.id);
-  const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
-  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
-  const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
-  const onFocus = useCallback(() => rememberMoveOn(onSubmit), [onSubmit]);
-  return (
-    <TextField
-      ref={onRef}
-      accessibilityLabel={`${student.fullName}, ${rawValueFieldName(indicator)}`}
-      placeholder={unitName(indicator.unit)}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      inputAccessoryViewID={VALUE_KEYS_ID}
-      enterKeyHint={isLast ? 'done' : 'next'}
-      returnKeyType={isLast ? 'done' : 'next'}
-      // The next field takes the focus itself; a blur between them would close the keyboard.
-      submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-      blurOnSubmit={isLast}
-      autoCorrect={false}
-      value={text}
-      editable={isEditable}
-      onChangeText={onChangeText}
-      onFocus={onFocus}
-      onSubmitEditing={onSubmit}
-      error={mark ?? valueFieldMessage(indicator, text)}
-    />
   );
 });
 

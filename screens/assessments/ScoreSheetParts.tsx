@@ -127,14 +127,34 @@ export const IndicatorRow = memo(function IndicatorRow({ sheet, index, indicator
           </View>
         </View>
         {indicator.description ? <Text style={styles.rowDescription}>{indicator.description}</Text> : null}
-        <IndicatorField sheet={sheet} index={index} indicator={indicator} studentId={studentId} {...field} />
+        <SheetValueField
+          sheet={sheet}
+          index={index}
+          indicator={indicator}
+          studentId={studentId}
+          {...field}
+          label={rawValueLabel(indicator)}
+          accessibilityLabel={rawValueFieldName(indicator)}
+          hint={rawValueHint(indicator) ?? undefined}
+        />
       </MissingTint>
     </>
   );
 });
 
-/** The row's field and its message: the one part of the row that a keystroke renders again. */
-const IndicatorField = memo(function IndicatorField({
+type SheetValueFieldProps = IndicatorRowProps & {
+  label?: string;
+  /** Names the field for a screen reader: several fields share a unit, or a whole column shares the indicator. */
+  accessibilityLabel: string;
+  placeholder?: string;
+  hint?: string;
+};
+
+/**
+ * One value's field and its message, reading its own cell from the sheet: the one part of a row that a keystroke
+ * renders again.
+ */
+export const SheetValueField = memo(function SheetValueField({
   sheet,
   index,
   indicator,
@@ -145,7 +165,9 @@ const IndicatorField = memo(function IndicatorField({
   onChangeValue,
   onSubmitRow,
   registerInput,
-}: IndicatorRowProps) {
+  hint,
+  ...labels
+}: SheetValueFieldProps) {
   const text = useCellText(sheet, studentId, indicator.id);
   const onChangeText = useCallback(
     (next: string) => onChangeValue(studentId, indicator.id, next),
@@ -155,13 +177,10 @@ const IndicatorField = memo(function IndicatorField({
   const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
   const onFocus = useCallback(() => rememberMoveOn(onSubmit), [onSubmit]);
   const message = mark ?? valueFieldMessage(indicator, text);
-  const hint = rawValueHint(indicator) ?? undefined;
   return (
     <>
       <TextField
-        label={rawValueLabel(indicator)}
-        // Several indicators share a unit; the name keeps each field apart for a screen reader.
-        accessibilityLabel={rawValueFieldName(indicator)}
+        {...labels}
         ref={onRef}
         keyboardType="decimal-pad"
         inputMode="decimal"

@@ -249,7 +249,12 @@ export function useScoreDraft(
         return;
       }
       unwritten.current ??= { id, generation: offlineCacheGeneration() };
-      writeTimer.current ??= setTimeout(writeNow, DRAFT_STORE_DELAY_MS);
+      writeTimer.current ??= setTimeout(() => {
+        // Past the keystroke's frame, the write waits a little longer for a moment with nothing to draw, so that it
+        // does not hold up the next key.
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(writeNow, { timeout: DRAFT_STORE_DELAY_MS * 2 });
+        else writeNow();
+      }, DRAFT_STORE_DELAY_MS);
     },
     [sheet, writeNow],
   );

@@ -2,7 +2,9 @@
  * Keystroke latency of the score sheet in the web build: a class of 75 students on the six indicators of
  * tksi-terpadu, every value filled, typed into in a real Chromium. For each keystroke it takes the time from the
  * key event to the new estimate in the page, and to the start of the next frame, which is when it can be seen. The same
- * again with Chromium's CPU slowed 4× (about a mid-range phone) and 6× (an entry-level one).
+ * again with Chromium's CPU slowed 4× (about a mid-range phone) and 6× (an entry-level one). Beside each run, the same
+ * keystrokes into a plain input put in the same page, whose handler only writes the estimate's text: what the browser
+ * itself needs for a key on this page, without the app's work.
  *
  *   npm run bench -- keystrokes             median and 95th percentile at each speed
  *   npm run bench -- keystrokes --profile   also a CPU profile of keystrokes at full speed: its top entries, and what
@@ -21,7 +23,7 @@ import { startFreshService, type E2EService } from '../e2e/support/service';
 import { profileLines, topSelfTime, type CpuProfile, type ProfileEntry } from '../bench/profile';
 import { percentile } from '../bench/table';
 import { STUDENTS } from '../bench/terpaduClass';
-import { focusAtEnd, installKeystrokeProbe, openFilledSheet, timedKeystrokes } from './keystrokeTiming';
+import { focusAtEnd, installKeystrokeProbe, openFilledSheet, putPlainInput, removePlainInput, timedKeystrokes } from './keystrokeTiming';
 
 const WARMUP_KEYSTROKES = 10;
 const MEASURED_KEYSTROKES = 100;
@@ -38,9 +40,9 @@ export function buildWeb(): void {
   if (result.status !== 0) throw new Error('The web build failed.');
 }
 
-export type KeystrokeProfile = { file: string; keystrokes: number; top: ProfileEntry[]; mutationsPerKeystroke: number; nodesTouchedPerKeystroke: number };
+export type KeystrokeProfile = { file: string; keystrokes: number; top: ProfileEntry[]; mutationsPerKeystroke: number; nodesTouched: number };
 
-/** Counts what each keystroke changes in the whole page: mutation records, and the distinct nodes they touch. */
+/** Counts what the keystrokes change in the whole page: mutation records per keystroke, and the distinct nodes they touch in all. */
 async function countMutations(page: Page, keystrokes: () => Promise<unknown>, count: number): Promise<{ records: number; nodes: number }> {
   await page.evaluate(() => {
     const seen = { records: 0, nodes: new Set<Node>() };
@@ -58,7 +60,7 @@ async function countMutations(page: Page, keystrokes: () => Promise<unknown>, co
     global.stopMutations();
     return { records: global.keystrokeMutations.records, nodes: global.keystrokeMutations.nodes.size };
   });
-  return { records: seen.records / count, nodes: seen.nodes / count };
+  return { records: seen.records / count, nodes: seen.nodes };
 }
 
 async function profileKeystrokes(page: Page, cdp: CDPSession, dir: string): Promise<KeystrokeProfile> {
@@ -71,10 +73,11 @@ async function profileKeystrokes(page: Page, cdp: CDPSession, dir: string): Prom
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'keystrokes.cpuprofile');
   writeFileSync(file, JSON.stringify(profile));
-  return { file, keystrokes: PROFILED_KEYSTROKES, top: topSelfTime(profile, 15), mutationsPerKeystroke: mutations.records, nodesTouchedPerKeystroke: mutations.nodes };
+  return { file, keystrokes: PROFILED_KEYSTROKES, top: topSelfTime(profile, 15), mutationsPerKeystroke: mutations.records, nodesTouched: mutations.nodes };
 }
 
-export type KeystrokeRun = { slowdown: number; dom: number[]; frame: number[] };
+/** `plain` are the same keystrokes into a plain input of the same page whose handler only writes the estimate's text. */
+export type KeystrokeRun = { slowdown: number; dom: number[]; frame: number[]; plain: { dom: number[]; frame: number[] } };
 export type KeystrokeFigures = { students: number; indicators: number; keystrokes: number; runs: KeystrokeRun[]; profile?: KeystrokeProfile };
 
 /**
@@ -97,7 +100,16 @@ export async function measureKeystrokes(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await timedKeystrokes(page, WARMUP_KEYSTROKES);
     const timings = await timedKeystrokes(page, MEASURED_KEYSTROKES);
-    runs.push({ slowdown, dom: timings.map((timing) => timing.dom), frame: timings.map((timing) => timing.frame) });
+    await putPlainInput(page, 'estimate');
+    await timedKeystrokes(page, WARMUP_KEYSTROKES);
+    const plain = await timedKeystrokes(page, MEASURED_KEYSTROKES);
+    await removePlainInput(page);
+    runs.push({
+      slowdown,
+      dom: timings.map((timing) => timing.dom),
+      frame: timings.map((timing) => timing.frame),
+      plain: { dom: plain.map((timing) => timing.dom), frame: plain.map((timing) => timing.frame) },
+    });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const profile = options.profileDir ? await profileKeystrokes(page, cdp, options.profileDir) : undefined;
@@ -112,7 +124,7 @@ export function slowdownLabel(slowdown: number): string {
 
 export function printKeystrokeProfile(profile: KeystrokeProfile): void {
   console.log(`\nCPU profile of ${profile.keystrokes} keystrokes at full speed: ${profile.file}`);
-  console.log(`each keystroke changed the page ${profile.mutationsPerKeystroke.toFixed(1)} times, in ${profile.nodesTouchedPerKeystroke.toFixed(1)} nodes`);
+  console.log(`each keystroke changed the page ${profile.mutationsPerKeystroke.toFixed(1)} times; ${profile.nodesTouched} nodes were changed in all`);
   console.log('top entries by own time:');
   for (const line of profileLines(profile.top)) console.log(line);
 }
@@ -134,9 +146,10 @@ export async function runKeystrokeBench(options: { profile?: boolean } = {}): Pr
     const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
     console.log(`score sheet, web build in Chromium: ${students} students × ${indicators} indicators (tksi-terpadu), ${keystrokes} keystrokes at each speed\n`);
     console.log(`${'from the key event to'.padEnd(50)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`);
-    for (const { slowdown, dom, frame } of runs) {
+    for (const { slowdown, dom, frame, plain } of runs) {
       console.log(`${`the new estimate in the page, ${slowdownLabel(slowdown)}`.padEnd(50)} ${ms(percentile(dom, 0.5))} ${ms(percentile(dom, 0.95))}`);
       console.log(`${`the next frame, ${slowdownLabel(slowdown)}`.padEnd(50)} ${ms(percentile(frame, 0.5))} ${ms(percentile(frame, 0.95))}`);
+      console.log(`${`  a plain input in the same page, to the next frame`.padEnd(50)} ${ms(percentile(plain.frame, 0.5))} ${ms(percentile(plain.frame, 0.95))}`);
     }
     if (profile) printKeystrokeProfile(profile);
   } finally {

@@ -91,3 +91,41 @@ export async function timedKeystrokes(page: Page, count: number): Promise<Timing
   }
   return page.evaluate((from) => (window as unknown as ProbeWindow).keystrokeTimings.slice(from), before);
 }
+
+/**
+ * The anchor of the phone sheet's keystrokes: a plain input put beside the focused field, in the same page with the
+ * same look, whose handler writes the estimate's first text and does nothing else. What a keystroke takes there is
+ * what the browser itself needs for a key on this page (editing, layout, paint), without the app's work. Focuses it;
+ * `removePlainInput` takes it away and gives the focus back to the field.
+ */
+export async function putPlainInput(page: Page, testId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const field = document.activeElement as HTMLInputElement | null;
+    const target = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find((element) => element.offsetParent !== null);
+    if (!field || field.tagName !== 'INPUT' || !target) throw new Error('No focused field or estimate on the page.');
+    const walker = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode() as Text | null;
+    if (!text) throw new Error('The estimate shows no text.');
+    const shown = text.data;
+    const plain = document.createElement('input');
+    plain.className = field.className;
+    plain.setAttribute('style', field.getAttribute('style') ?? '');
+    plain.value = field.value;
+    // The app's own listeners sit on the document; the plain input's keys stop before they reach them.
+    for (const type of ['keydown', 'keypress', 'keyup', 'input', 'beforeinput', 'selectionchange']) plain.addEventListener(type, (event) => event.stopPropagation());
+    plain.addEventListener('input', () => (text.data = plain.value === field.value ? shown : `${shown} `));
+    field.after(plain);
+    (window as unknown as { removePlainInput: () => void }).removePlainInput = () => {
+      text.data = shown;
+      plain.remove();
+      field.focus();
+    };
+    plain.focus();
+    plain.setSelectionRange(plain.value.length, plain.value.length);
+  }, testId);
+}
+
+export async function removePlainInput(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { removePlainInput: () => void }).removePlainInput());
+  await page.keyboard.press('End');
+}

@@ -11,9 +11,11 @@ import {
   useScoreDraft,
   useStationChanges,
   useStationSheet,
+  useUnsentCount,
   type HelperSession,
   type OfflineMarker,
   type ScoreSyncOperations,
+  type SheetStore,
 } from '../../data';
 import { LEAD_VIEW_POLL_MS, type StationSheet as StationSheetRecord } from '../../rules';
 import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, radius, Screen, spacing, StatusBadge, typography } from '../../ui';
@@ -43,6 +45,12 @@ export function unsentLine(unsent: number): string | null {
   return unsent === 0 ? null : `${unsent} nilai belum terkirim, tersimpan di perangkat ini.`;
 }
 
+/** What waits on the phone, following the sheet by itself so that a keystroke leaves the rest of the screen. */
+function UnsentLine({ sheet }: { sheet: SheetStore }) {
+  const waiting = unsentLine(useUnsentCount(sheet));
+  return waiting ? <Text style={styles.waiting}>{waiting}</Text> : null;
+}
+
 /** Where a station's sheet comes from: a helper's token or a teacher's own session. */
 export type StationSource = {
   assessmentId: string;
@@ -70,7 +78,7 @@ type LeaveAction = { title: string; failedTitle: string; onPress: () => void };
 export function StationSheetView({ source, leave }: { source: StationSource; leave?: LeaveAction }) {
   const { assessmentId, sheet: sheetQuery, operations } = source;
   const record = useMemo(() => (sheetQuery.data ? stationRecord(sheetQuery.data) : undefined), [sheetQuery.data]);
-  const { draft, status, error, ready, conflicts, refused, unsent, cells, onChangeValue, resolveConflict } = useScoreDraft(
+  const { sheet, status, error, ready, conflicts, refused, cells, onChangeValue, resolveConflict } = useScoreDraft(
     assessmentId,
     source.isOwnerReady ? record : undefined,
     operations,
@@ -109,7 +117,6 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
 
   const { assessment, station, offline, ended } = sheetQuery.data;
   const isEditable = assessment.status !== 'finalized' && !ended;
-  const waiting = unsentLine(unsent);
   // Once the station has ended, its reason stands at the top; a send refused for it would only say it again.
   const shownError = ended ? null : error;
 
@@ -136,7 +143,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
         assessmentId={assessmentId}
         indicators={indicators}
         participants={record.participants}
-        draft={draft}
+        sheet={sheet}
         marks={marks}
         cells={cells}
         isEditable={isEditable}
@@ -148,7 +155,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
       <ConflictList conflicts={conflicts} participants={record.participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
-        {waiting ? <Text style={styles.waiting}>{waiting}</Text> : null}
+        <UnsentLine sheet={sheet} />
       </View>
       {leave ? (
         <View style={styles.block}>

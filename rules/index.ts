@@ -140,6 +140,8 @@ export {
   assessorStateLabel,
   assessorName,
   lastSeenText,
+  stationStudentRange,
+  stationStudentsText,
   writerLine,
 } from './stations';
 export type { AssessorExpiryChoice } from './stations';

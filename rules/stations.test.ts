@@ -1,4 +1,4 @@
-import { assessorExpiry, assessorName, writerLine, type AssessorExpiryChoice } from './index';
+import { assessorExpiry, assessorName, stationStudentRange, stationStudentsText, writerLine, type AssessorExpiryChoice } from './index';
 
 describe('assessorExpiry', () => {
   it.each<[string, AssessorExpiryChoice, string, string]>([
@@ -24,5 +24,39 @@ describe('who the lead sees', () => {
   it('a cell names its writer and the time in WIB, and says nothing without one', () => {
     expect(writerLine({ accountId: null, name: 'Raka', deviceId: 'd-1', at: '2026-08-01T02:05:00.000Z' })).toMatch(/^Diisi Raka, .*09[.:]05/);
     expect(writerLine(null)).toBeNull();
+  });
+});
+
+describe('a station limited to some of the sheet\u2019s students', () => {
+  const sheet = ['s1', 's2', 's3', 's4', 's5'].map((id) => ({ id }));
+
+  it.each([
+    ['a run in the middle', '2', '4', ['s2', 's3', 's4']],
+    ['the whole sheet, with blanks around the numbers', ' 1', '5 ', ['s1', 's2', 's3', 's4', 's5']],
+    ['one student', '5', '5', ['s5']],
+  ])('%s', (_, from, to, ids) => {
+    expect(stationStudentRange(sheet, from, to)).toEqual({ students: ids.map((id) => ({ id })) });
+  });
+
+  it.each([
+    ['an empty field', '', '3', 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.'],
+    ['a number that is no whole number', '1', '2,5', 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.'],
+    ['a negative number', '-1', '3', 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.'],
+    ['nought', '0', '3', 'Nomor siswa hanya dari 1 sampai 5.'],
+    ['past the last student', '2', '6', 'Nomor siswa hanya dari 1 sampai 5.'],
+    ['the numbers the wrong way round', '4', '2', 'Nomor pertama tidak boleh lebih besar dari nomor terakhir.'],
+  ])('refuses %s', (_, from, to, problem) => {
+    expect(stationStudentRange(sheet, from, to)).toEqual({ problem });
+  });
+
+  it.each<[string, string[] | null, string | null]>([
+    ['the whole sheet', null, null],
+    ['a run', ['s2', 's3', 's4'], '3 siswa: nomor 2–4'],
+    ['a run given out of order', ['s5', 's4'], '2 siswa: nomor 4–5'],
+    ['one student', ['s3'], '1 siswa: nomor 3'],
+    ['students apart', ['s1', 's3'], '2 siswa'],
+    ['students no longer on the sheet', ['gone'], 'Tidak ada siswa'],
+  ])('reads %s', (_, ids, text) => {
+    expect(stationStudentsText(ids, sheet)).toBe(text);
   });
 });

@@ -55,3 +55,37 @@ export function writerLine(writer: CellWriter | null): string | null {
   if (writer === null) return null;
   return writer.at === '' ? `Diisi ${writer.name}` : `Diisi ${writer.name}, ${formatDateTimeWib(writer.at)}`;
 }
+
+/** Whole numbers as the lead types them into a number field: digits only, blanks around allowed. */
+function wholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/**
+ * The students of a station given by their numbers on the sheet, from one to another both included, as a class
+ * is split between two lanes of one test; or why the numbers do not name any.
+ */
+export function stationStudentRange<T>(participants: readonly T[], fromText: string, toText: string): { students: T[] } | { problem: string } {
+  const from = wholeNumber(fromText);
+  const to = wholeNumber(toText);
+  if (from === null || to === null) return { problem: 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.' };
+  if (from < 1 || to > participants.length) return { problem: `Nomor siswa hanya dari 1 sampai ${participants.length}.` };
+  if (from > to) return { problem: 'Nomor pertama tidak boleh lebih besar dari nomor terakhir.' };
+  return { students: participants.slice(from - 1, to) };
+}
+
+/**
+ * Which students a station reaches, as the lead reads it: null for the whole sheet; their numbers on the sheet when
+ * they follow one another; otherwise how many.
+ */
+export function stationStudentsText(studentIds: readonly string[] | null, participants: ReadonlyArray<{ id: string }>): string | null {
+  if (studentIds === null) return null;
+  const numbers = participants.flatMap((participant, index) => (studentIds.includes(participant.id) ? [index + 1] : []));
+  if (numbers.length === 0) return 'Tidak ada siswa';
+  const first = numbers[0];
+  const last = numbers[numbers.length - 1];
+  const isRun = last - first + 1 === numbers.length;
+  if (isRun && first === last) return `1 siswa: nomor ${first}`;
+  return isRun ? `${numbers.length} siswa: nomor ${first}–${last}` : `${numbers.length} siswa`;
+}

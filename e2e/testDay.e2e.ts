@@ -158,6 +158,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   const joinUrls: string[] = [];
   for (const station of stations) joinUrls.push(await addHelperStation(lead, station.station, station.indicators, station.students));
   await expect(lead.getByText('Penilai (3)')).toBeVisible();
+  await expect(lead.getByText(`${HALF} siswa: nomor ${HALF + 1}–${CLASS_SIZE}`)).toBeVisible();
 
   const [raka, dewi, bima] = await Promise.all(stations.map((station, index) => joinAtPhone(browser, joinUrls[index], station.name, station.station)));
   // Each sees its own station only: the second lane starts at the class's second half.
@@ -203,6 +204,11 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   note(sikap, [0, 10], 'lead');
   await expect(raka.page.getByText('25 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await expect(bima.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
+  // Bima's phone drops the tab while out of signal; it opens again from the phone with every unsent value.
+  await bima.page.reload();
+  await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
+  await expect(bima.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
+  await expect(columnField(bima.page, students[HALF].fullName, shooting)).toHaveValue(String(otherShot(HALF)));
 
   // Signal again, one after another: Dewi's clash values reach the service first, Bima's then clash with them.
   await leadContext.setOffline(false);
@@ -287,7 +293,8 @@ test('a lead and three helpers run a test day of 170 students: stations from the
 
   // Raka's late value: kept and shown to the lead with its sender, outside the results until a reopening takes it.
   await raka.context.setOffline(false);
-  await expect(raka.page.getByText(/hasil terlambat/)).toBeVisible({ timeout: 20_000 });
+  await expect(raka.page.getByText('1 nilai tiba setelah finalisasi dan disimpan sebagai hasil terlambat untuk ditinjau guru.')).toBeVisible({ timeout: 20_000 });
+  await expect(raka.page.getByText(/ditolak/i)).toHaveCount(0);
   await lead.goto(`/assessments/${assessmentId}`);
   await expect(lead.getByText('Hasil terlambat (1)')).toBeVisible();
   await expect(lead.getByText(new RegExp(`^Dikirim Raka, .* · sekarang ${values[passing.id](0)}$`))).toBeVisible();

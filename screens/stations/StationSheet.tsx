@@ -4,7 +4,6 @@ import {
   errorMessage,
   forgetHelperSession,
   getOfflineCacheOwner,
-  scoreKey,
   setOfflineCacheOwner,
   stationRecord,
   useScoreDraft,
@@ -17,6 +16,7 @@ import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen,
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
+import { lateLine, stationError, stationMarks, stationStatus } from './stationNotices';
 
 /**
  * The helper's values are kept on the phone under the station's own name, apart from any teacher's records on
@@ -63,12 +63,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
   const [indicatorId, setIndicatorId] = useState('');
   const chosen = indicators.some((indicator) => indicator.id === indicatorId) ? indicatorId : (indicators[0]?.id ?? '');
 
-  const marks = useMemo(() => {
-    const found: Record<string, string> = {};
-    for (const conflict of conflicts) found[scoreKey(conflict.studentId, conflict.indicatorId)] = 'Konflik nilai: lihat daftar konflik';
-    for (const change of refused) found[scoreKey(change.studentId, change.indicatorId)] = `Ditolak server: ${change.message}`;
-    return found;
-  }, [conflicts, refused]);
+  const marks = useMemo(() => stationMarks(conflicts, refused), [conflicts, refused]);
 
   const leave = () => {
     void forgetHelperSession().finally(onLeave);
@@ -95,6 +90,8 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
   const { assessment, station } = sheetQuery.data;
   const isEditable = assessment.status !== 'finalized';
   const waiting = unsentLine(unsent);
+  const late = lateLine(refused);
+  const shownError = stationError(error, refused);
 
   return (
     <Screen keyboard>
@@ -105,7 +102,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
       >
         <View style={styles.boardStatus}>
           <StatusBadge status={assessment.status} />
-          <SaveStatusLine status={status} />
+          <SaveStatusLine status={stationStatus(status, error, refused)} />
         </View>
       </InkBoard>
 
@@ -123,8 +120,9 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
 
       <ConflictList conflicts={conflicts} participants={record.participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
         {waiting ? <Text style={styles.waiting}>{waiting}</Text> : null}
+        {late ? <Text style={styles.waiting}>{late}</Text> : null}
       </View>
       <View style={styles.block}>
         <Button title="Keluar dari pos" variant="ghost" onPress={leave} />

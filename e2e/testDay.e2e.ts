@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import jsQR from 'jsqr';
 import { rawValueFieldName } from '../rules';
 import { callService, expect, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
@@ -51,11 +52,32 @@ async function addHelperStation(lead: Page, stationName: string, indicators: Ind
     await lead.getByRole('textbox', { name: 'Sampai nomor', exact: true }).fill(String(students.to));
   }
   await lead.getByRole('button', { name: 'Buat kode', exact: true }).click();
-  await expect(lead.getByRole('img', { name: `Kode QR untuk bergabung ke pos ${stationName}` })).toBeVisible();
-  // The address the QR code holds, as the lead's screen shows it under the code.
-  const joinUrl = (await lead.getByText(/\/gabung\?kode=/).textContent()) ?? '';
+  const qr = lead.getByRole('img', { name: `Kode QR untuk bergabung ke pos ${stationName}` });
+  await expect(qr).toBeVisible();
+  // What a phone's camera reads off the lead's screen, and the address written under the code.
+  const joinUrl = await readQrCode(lead, await qr.screenshot());
+  await expect(lead.getByText(joinUrl, { exact: true })).toBeVisible();
+  expect(new URL(joinUrl).pathname).toBe('/gabung');
   await lead.getByRole('button', { name: 'Tutup', exact: true }).click();
   return joinUrl;
+}
+
+/** Decodes the QR code in a picture of the screen: the page's canvas reads the pixels, jsQR the code. */
+async function readQrCode(page: Page, picture: Buffer): Promise<string> {
+  const { width, height, pixels } = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return { width: canvas.width, height: canvas.height, pixels: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
+  }, picture.toString('base64'));
+  const found = jsQR(Uint8ClampedArray.from(pixels), width, height);
+  expect(found, 'the QR code on the lead\u2019s screen reads').not.toBeNull();
+  return found!.data;
 }
 
 /** A helper's phone: nothing installed, no account; the camera opens the join address and the helper gives a name. */
@@ -209,6 +231,12 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
   await expect(bima.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await expect(columnField(bima.page, students[HALF].fullName, shooting)).toHaveValue(String(otherShot(HALF)));
+  // Leaving the station with values still on the phone asks first.
+  await bima.page.getByRole('button', { name: 'Keluar dari pos', exact: true }).click();
+  const leaving = bima.page.getByRole('dialog', { name: 'Keluar dari pos?' });
+  await expect(leaving.getByText(/^23 nilai belum terkirim\./)).toBeVisible();
+  await leaving.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
 
   // Signal again, one after another: Dewi's clash values reach the service first, Bima's then clash with them.
   await leadContext.setOffline(false);
@@ -314,5 +342,13 @@ test('a lead and three helpers run a test day of 170 students: stations from the
         .map((score) => [score.rawValue, score.writer?.name]);
     })
     .toEqual([[77, 'Raka']]);
+
+  // The lead revokes the second lane's access: Bima's next value is refused plainly and stays on the phone.
+  await lead.getByTestId(/^assessor-/).filter({ hasText: 'Pos Shooting 2' }).getByRole('button', { name: 'Cabut akses', exact: true }).click();
+  await lead.getByRole('dialog', { name: 'Cabut akses?' }).getByRole('button', { name: 'Cabut', exact: true }).click();
+  await expect(lead.getByText('Dicabut', { exact: true })).toBeVisible();
+  await columnField(bima.page, students[CLASS_SIZE - 1].fullName, shooting).fill('99');
+  await expect(bima.page.getByText(/^Akses pos Anda telah dicabut oleh guru\./)).toBeVisible({ timeout: 20_000 });
+  await expect(bima.page.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await Promise.all([raka, dewi, bima].map((helper) => helper.context.close()));
 });

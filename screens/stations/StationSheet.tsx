@@ -12,11 +12,11 @@ import {
   type HelperSession,
 } from '../../data';
 import { LEAD_VIEW_POLL_MS } from '../../rules';
-import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen, spacing, StatusBadge, typography } from '../../ui';
+import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen, showDialog, spacing, StatusBadge, typography } from '../../ui';
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
-import { lateLine, stationError, stationMarks, stationStatus } from './stationNotices';
+import { lateLine, leaveQuestion, stationError, stationMarks, stationStatus } from './stationNotices';
 
 /**
  * The helper's values are kept on the phone under the station's own name, apart from any teacher's records on
@@ -65,8 +65,17 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
 
   const marks = useMemo(() => stationMarks(conflicts, refused), [conflicts, refused]);
 
-  const leave = () => {
+  const forget = () => {
     void forgetHelperSession().finally(onLeave);
+  };
+  // Unsent values stay on the phone but go out only once the helper joins this station again with its code.
+  const leave = () => {
+    const question = leaveQuestion(unsent);
+    if (question === null) return forget();
+    showDialog('Keluar dari pos?', question, [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Keluar', style: 'destructive', onPress: forget },
+    ]);
   };
 
   if (sheetQuery.isError && !record) {
@@ -74,7 +83,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
       <Screen>
         <ErrorState message={errorMessage(sheetQuery.error)} onRetry={() => void sheetQuery.refetch()} />
         <View style={styles.block}>
-          <Button title="Gabung dengan kode lain" variant="secondary" onPress={leave} />
+          <Button title="Gabung dengan kode lain" variant="secondary" onPress={forget} />
         </View>
       </Screen>
     );

@@ -297,6 +297,11 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await lead.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   await lead.getByRole('dialog', { name: 'Finalisasi asesmen?' }).getByRole('button', { name: 'Finalisasi' }).click();
   await expect(lead).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
+  // The results name who typed each indicator line: one student measured at all three stations and by the lead.
+  const measured = students[HALF + 3];
+  const card = lead.getByTestId(`result-${measured.id}`);
+  await card.getByRole('button', { name: new RegExp(`^${measured.fullName}, `) }).click();
+  for (const name of ['Raka', 'Dewi', 'Bima', teacher.name]) await expect(card.getByText(new RegExp(`^Diisi ${name}, `))).toBeVisible();
 
   // No value lost: every cell holds what its station typed or sent, or the lead's choice.
   const final = await callService(service, 'GET', `/assessments/${assessmentId}`, undefined, teacher.accessToken);

@@ -127,12 +127,18 @@ export const joinResponseSchema = z.object({
   station: stationSchema,
 });
 
+/**
+ * A student as a station sees them: the name the sheet lists, nothing more. A helper is often a pupil, and the
+ * station needs no student number, sex or birth date to type a measurement.
+ */
+const stationParticipantSchema = assessmentParticipantSchema.pick({ id: true, fullName: true });
+
 /** `GET /stations/{assessmentId}`: what a station's sheet opens with, limited to the station's scope. */
 export const stationSheetSchema = z.object({
   assessment: z.object({ id: z.string(), date: z.string(), status: z.enum(ASSESSMENT_STATUSES), className: z.string(), revision: z.number().int() }),
   instrument: instrumentSchema,
   station: stationSchema,
-  participants: z.array(assessmentParticipantSchema),
+  participants: z.array(stationParticipantSchema),
   cells: z.array(scoreCellSchema),
 });
 

@@ -88,6 +88,8 @@ async function joinAtPhone(browser: Browser, joinUrl: string, name: Writer, stat
   await page.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill(name);
   await page.getByRole('button', { name: 'Gabung', exact: true }).click();
   await expect(page.getByText(`Pos: ${stationName}`)).toBeVisible();
+  // The code is out of the address bar and the phone's history once the screen holds it.
+  await expect(page).toHaveURL(/\/gabung$/);
   return { name, context, page };
 }
 

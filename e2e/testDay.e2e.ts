@@ -330,15 +330,16 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await raka.context.setOffline(false);
   await expect(raka.page.getByText('1 nilai tiba setelah finalisasi dan disimpan sebagai hasil terlambat untuk ditinjau guru.')).toBeVisible({ timeout: 20_000 });
   await expect(raka.page.getByText(/ditolak/i)).toHaveCount(0);
-  await lead.goto(`/assessments/${assessmentId}`);
+  // The lead is still on the results: the late value comes in there, with who sent it, and is not taken.
   await expect(lead.getByText('Hasil terlambat (1)')).toBeVisible();
   await expect(lead.getByText(new RegExp(`^Dikirim Raka, .* · sekarang ${values[passing.id](0)}$`))).toBeVisible();
   await expect(lead.getByRole('button', { name: 'Ambil nilai ini' })).toHaveCount(0);
   const still = await callService(service, 'GET', `/assessments/${assessmentId}`, undefined, teacher.accessToken);
   expect((still.body.data.scores as ScoreEntry[]).find((score) => score.studentId === students[0].id && score.indicatorId === passing.id)?.rawValue).toBe(values[passing.id](0));
-  const reopened = await callService(service, 'POST', `/assessments/${assessmentId}/reopen`, { reason: 'Ada hasil terlambat dari pos passing' }, teacher.accessToken);
-  expect(reopened.status).toBe(200);
-  await lead.reload();
+  await lead.getByRole('button', { name: 'Buka ulang asesmen' }).click();
+  await lead.getByRole('textbox', { name: 'Alasan pembukaan ulang' }).fill('Ada hasil terlambat dari pos passing');
+  await lead.getByRole('button', { name: 'Buka ulang', exact: true }).click();
+  await expect(lead).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));
   await lead.getByRole('button', { name: 'Ambil nilai ini' }).click();
   await expect(lead.getByText('Hasil terlambat (1)')).toHaveCount(0);
   await expect

@@ -228,6 +228,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   note(sikap, [0, 10], 'lead');
   await expect(raka.page.getByText('25 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await expect(bima.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
+  await expect(dewi.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   // Bima's phone drops the tab while out of signal; it opens again from the phone with every unsent value.
   await bima.page.reload();
   await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();

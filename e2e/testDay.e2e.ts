@@ -205,6 +205,8 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await expect(lead.getByText(`${dribbling.name}: 5/${CLASS_SIZE} terisi`)).toBeVisible();
   await expect(lead.getByText(`${shooting.name}: 5/${HALF} terisi`)).toBeVisible();
   await expect(lead.getByText(/^Terakhir terlihat /)).toHaveCount(3);
+  const stationRow = (name: string) => lead.getByTestId(/^assessor-/).filter({ hasText: name });
+  await expect(stationRow('Pos Passing').getByText(new RegExp(` · ${passing.name}: \\d+, `))).toHaveCount(3);
   await lead.getByRole('radio', { name: 'Per indikator', exact: true }).click();
   await chooseIndicator(lead, passing);
   await expect(columnField(lead, students[4].fullName, passing)).toHaveValue(String(values[passing.id](4)));
@@ -352,8 +354,11 @@ test('a lead and three helpers run a test day of 170 students: stations from the
     })
     .toEqual([[77, 'Raka']]);
 
+  // Among the values the passing station wrote last, the late one the lead took.
+  await expect(stationRow('Pos Passing').getByText(new RegExp(`^${students[0].fullName} · ${passing.name}: 77, `))).toBeVisible();
+
   // The lead revokes the second lane's access: Bima's next value is refused plainly and stays on the phone.
-  await lead.getByTestId(/^assessor-/).filter({ hasText: 'Pos Shooting 2' }).getByRole('button', { name: 'Cabut akses', exact: true }).click();
+  await stationRow('Pos Shooting 2').getByRole('button', { name: 'Cabut akses', exact: true }).click();
   await lead.getByRole('dialog', { name: 'Cabut akses?' }).getByRole('button', { name: 'Cabut', exact: true }).click();
   await expect(lead.getByText('Dicabut', { exact: true })).toBeVisible();
   await columnField(bima.page, students[CLASS_SIZE - 1].fullName, shooting).fill('99');

@@ -140,6 +140,7 @@ export {
   assessorStateLabel,
   assessorName,
   lastSeenText,
+  recentValueLine,
   stationStudentRange,
   stationStudentsText,
   writerLine,

@@ -1,4 +1,4 @@
-import { assessorExpiry, assessorName, stationStudentRange, stationStudentsText, writerLine, type AssessorExpiryChoice } from './index';
+import { assessorExpiry, assessorName, recentValueLine, stationStudentRange, stationStudentsText, writerLine, type AssessorExpiryChoice } from './index';
 
 describe('assessorExpiry', () => {
   it.each<[string, AssessorExpiryChoice, string, string]>([
@@ -19,6 +19,14 @@ describe('who the lead sees', () => {
     [{ kind: 'teacher' as const, name: null, email: 'budi@sekolah.test' }, 'budi@sekolah.test'],
   ])('%o is %s', (assessor, text) => {
     expect(assessorName(assessor)).toBe(text);
+  });
+
+  it.each([
+    ['a time with its unit and a decimal comma', 8.42, { name: 'Waktu Lari 60 m', unit: 'detik' }, /^Adi Saputra · Waktu Lari 60 m: 8,42 detik, 1 Agustus 2026 09[.:]05 WIB$/],
+    ['a rubric mark, which goes without its unit', 85, { name: 'Passing', unit: 'skor' }, /^Adi Saputra · Passing: 85, /],
+    ['a cleared cell', null, { name: 'Passing', unit: 'skor' }, /^Adi Saputra · Passing: dikosongkan, /],
+  ])('a value arriving from a station reads as %s', (_, rawValue, indicator, line) => {
+    expect(recentValueLine({ rawValue, at: '2026-08-01T02:05:00.000Z' }, 'Adi Saputra', indicator)).toMatch(line);
   });
 
   it('a cell names its writer and the time in WIB, and says nothing without one', () => {

@@ -1,5 +1,5 @@
 import { endOfDayWib, type AssessorRecord } from './schemas/assessors';
-import { formatDateTimeWib } from './display';
+import { formatDateTimeWib, formatMeasurement } from './display';
 import type { CellWriter } from './schemas/scoreChanges';
 
 const HOUR_MS = 3_600_000;
@@ -88,4 +88,17 @@ export function stationStudentsText(studentIds: readonly string[] | null, partic
   const isRun = last - first + 1 === numbers.length;
   if (isRun && first === last) return `1 siswa: nomor ${first}`;
   return isRun ? `${numbers.length} siswa: nomor ${first}–${last}` : `${numbers.length} siswa`;
+}
+
+/**
+ * A value a station wrote, as the lead's view lists it while values arrive: "Adi Saputra · Passing: 8,42 detik,
+ * 21 Mei 2025 14.05 WIB"; a cleared cell reads "dikosongkan".
+ */
+export function recentValueLine(
+  value: Pick<AssessorRecord['recent'][number], 'rawValue' | 'at'>,
+  studentName: string,
+  indicator: { name: string; unit?: string | null },
+): string {
+  const shown = value.rawValue === null ? 'dikosongkan' : formatMeasurement(value.rawValue, indicator.unit);
+  return `${studentName} · ${indicator.name}: ${shown}, ${formatDateTimeWib(value.at)}`;
 }

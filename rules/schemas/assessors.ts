@@ -102,6 +102,8 @@ export const assessorRecordSchema = z.object({
   createdAt: z.string(),
   /** Per indicator of the station: cells holding a value among the station's participants. */
   progress: z.array(indicatorProgressSchema),
+  /** The values the station wrote last, newest first: what the lead watches arrive. */
+  recent: z.array(z.object({ studentId: z.string(), indicatorId: z.string(), rawValue: z.number().nullable(), at: z.string() })),
 });
 
 /** The answer to adding a helper: the code is shown this once (only its digest is kept). */

@@ -8,6 +8,7 @@ import {
   formatJoinCode,
   lastSeenText,
   LEAD_VIEW_POLL_MS,
+  recentValueLine,
   stationStudentRange,
   stationStudentsText,
   type AssessorExpiryChoice,
@@ -80,6 +81,20 @@ function AssessorRow({
       {assessor.progress.map((line) => (
         <Text key={line.indicatorId} style={styles.small}>{`${indicatorName(indicators, line.indicatorId)}: ${line.filled}/${line.total} terisi`}</Text>
       ))}
+      {assessor.recent.length > 0 ? (
+        <View style={styles.recent}>
+          <Text style={styles.label}>Nilai terakhir masuk</Text>
+          {assessor.recent.map((value, index) => (
+            <Text key={index} style={styles.small}>
+              {recentValueLine(
+                value,
+                participants.find((participant) => participant.id === value.studentId)?.fullName ?? value.studentId,
+                indicators.find((indicator) => indicator.id === value.indicatorId) ?? { name: value.indicatorId },
+              )}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       {isLive ? <Button title="Cabut akses" variant="ghost" fullWidth={false} onPress={() => onRevoke(assessor)} /> : null}
     </View>
   );
@@ -240,6 +255,7 @@ const styles = StyleSheet.create({
   label: { ...typography.small, color: colors.text },
   error: { ...typography.small, color: colors.danger },
   form: { gap: spacing.md },
+  recent: { gap: 2, marginTop: spacing.xs },
   numbers: { flexDirection: 'row', gap: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },

@@ -79,7 +79,14 @@ describe('a helper who joins by code', () => {
     expect(leadCells).toMatchObject([{ rawValue: 80, writer: { name: 'Rani' } }]);
     const assessors = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
     expect(assessors.map((entry: unknown) => assessorRecordSchema.parse(entry))).toMatchObject([
-      { kind: 'helper', name: 'Rani', state: 'active', stationName: 'Pos Passing', progress: [{ indicatorId: PASSING, filled: 1, total: 2 }] },
+      {
+        kind: 'helper',
+        name: 'Rani',
+        state: 'active',
+        stationName: 'Pos Passing',
+        progress: [{ indicatorId: PASSING, filled: 1, total: 2 }],
+        recent: [{ studentId: studentIds[0], indicatorId: PASSING, rawValue: 80 }],
+      },
     ]);
     expect(assessors[0].lastSeenAt).not.toBeNull();
   });

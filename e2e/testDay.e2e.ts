@@ -57,6 +57,8 @@ async function addHelperStation(lead: Page, stationName: string, indicators: Ind
   // What a phone's camera reads off the lead's screen, and the address written under the code.
   const joinUrl = await readQrCode(lead, await qr.screenshot());
   await expect(lead.getByText(joinUrl, { exact: true })).toBeVisible();
+  // This run's service listens on this computer only, as `npm start` does unless told otherwise: the lead is told.
+  await expect(lead.getByText(/^Alamat ini hanya terbuka di komputer ini/)).toBeVisible();
   expect(new URL(joinUrl).pathname).toBe('/gabung');
   await lead.getByRole('button', { name: 'Tutup', exact: true }).click();
   return joinUrl;

@@ -139,6 +139,7 @@ export {
   assessorExpiry,
   assessorStateLabel,
   assessorName,
+  joinAddressNote,
   lastSeenText,
   recentValueLine,
   stationStudentRange,

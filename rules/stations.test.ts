@@ -2,6 +2,7 @@ import {
   assessorExpiry,
   assessorName,
   assessorStateLabel,
+  joinAddressNote,
   lastSeenText,
   recentValueLine,
   stationStudentRange,
@@ -98,5 +99,18 @@ describe('a station limited to some of the sheet\u2019s students', () => {
     ['students no longer on the sheet', ['gone'], 'Tidak ada siswa'],
   ])('reads %s', (_, ids, text) => {
     expect(stationStudentsText(ids, sheet)).toBe(text);
+  });
+});
+
+describe('a join address the lead shows', () => {
+  it.each([
+    ['this computer by number', 'http://127.0.0.1:8787/gabung?kode=ABCDEFGHJK', true],
+    ['this computer by name', 'http://localhost:8787/gabung?kode=ABCDEFGHJK', true],
+    ['this computer over IPv6', 'http://[::1]:8787/gabung?kode=ABCDEFGHJK', true],
+    ['the school network', 'http://192.168.1.10:8787/gabung?kode=ABCDEFGHJK', false],
+    ['the school\u2019s https address', 'https://tavu.sekolah.sch.id/gabung?kode=ABCDEFGHJK', false],
+    ['a host that merely starts like this computer', 'https://127.example.id/gabung?kode=ABCDEFGHJK', false],
+  ])('warns for %s: %s', (_, address, warns) => {
+    expect(joinAddressNote(address) !== null).toBe(warns);
   });
 });

@@ -102,3 +102,20 @@ export function recentValueLine(
   const shown = value.rawValue === null ? 'dikosongkan' : formatMeasurement(value.rawValue, indicator.unit);
   return `${studentName} · ${indicator.name}: ${shown}, ${formatDateTimeWib(value.at)}`;
 }
+
+/**
+ * What the lead must know when a join address names this computer itself: a helper's phone cannot open it, and
+ * the service has to run on the school network's address (or behind its https address) for the QR code to work.
+ */
+export function joinAddressNote(joinUrl: string): string | null {
+  let host: string;
+  try {
+    host = new URL(joinUrl).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+  const isThisComputer = host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  return isThisComputer
+    ? 'Alamat ini hanya terbuka di komputer ini, bukan di ponsel pembantu. Jalankan layanan di alamat jaringan sekolah agar kode QR dapat dipakai.'
+    : null;
+}

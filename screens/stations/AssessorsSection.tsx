@@ -6,6 +6,7 @@ import {
   assessorName,
   assessorStateLabel,
   formatJoinCode,
+  joinAddressNote,
   lastSeenText,
   LEAD_VIEW_POLL_MS,
   recentValueLine,
@@ -39,6 +40,7 @@ function indicatorName(indicators: readonly Indicator[], indicatorId: string): s
 
 /** The code and QR code of a helper just added: shown this once, since the service keeps only a digest. */
 function NewCode({ created, onClose }: { created: HelperCreated; onClose: () => void }) {
+  const note = joinAddressNote(created.joinUrl);
   return (
     <Card style={styles.code}>
       <SectionLabel>Kode gabung</SectionLabel>
@@ -50,6 +52,7 @@ function NewCode({ created, onClose }: { created: HelperCreated; onClose: () => 
         {created.joinUrl}
       </Text>
       <Text style={styles.small}>Kode hanya ditampilkan sekali. Pindai kode QR dengan kamera ponsel pembantu atau ketik kodenya di alamat ini.</Text>
+      {note ? <Text style={styles.error}>{note}</Text> : null}
       <Button title="Tutup" variant="secondary" onPress={onClose} />
     </Card>
   );

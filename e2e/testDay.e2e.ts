@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import jsQR from 'jsqr';
 import { rawValueFieldName } from '../rules';
-import { callService, expect, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
+import { callService, expect, expectNoSeriousViolations, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentRecord } from './support/classData';
 import type { E2EService } from './support/service';
@@ -50,6 +50,7 @@ async function addHelperStation(lead: Page, stationName: string, indicators: Ind
     await lead.getByRole('radio', { name: 'Sebagian siswa', exact: true }).click();
     await lead.getByRole('textbox', { name: 'Dari nomor', exact: true }).fill(String(students.from));
     await lead.getByRole('textbox', { name: 'Sampai nomor', exact: true }).fill(String(students.to));
+    await expectNoSeriousViolations(lead, 'the lead\u2019s new station, some students');
   }
   await lead.getByRole('button', { name: 'Buat kode', exact: true }).click();
   const qr = lead.getByRole('img', { name: `Kode QR untuk bergabung ke pos ${stationName}` });
@@ -335,6 +336,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await raka.context.setOffline(false);
   await expect(raka.page.getByText('1 nilai tiba setelah finalisasi dan disimpan sebagai hasil terlambat untuk ditinjau guru.')).toBeVisible({ timeout: 20_000 });
   await expect(raka.page.getByText(/ditolak/i)).toHaveCount(0);
+  await expectNoSeriousViolations(raka.page, 'a station with a late value');
   // The lead is still on the results: the late value comes in there, with who sent it, and is not taken.
   await expect(lead.getByText('Hasil terlambat (1)')).toBeVisible();
   await expect(lead.getByText(new RegExp(`^Dikirim Raka, .* · sekarang ${values[passing.id](0)}$`))).toBeVisible();

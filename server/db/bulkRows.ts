@@ -30,9 +30,10 @@ export function rowsInsert<Table extends keyof Database & string>(
   const columns = Object.keys(rows[0]);
   const sharedColumns = Object.keys(shared);
   const snakeColumns = columns.map(snakeName);
+  const keys = snakeColumns.map((column) => `${JSON.stringify(column)}:`);
   // Written out by hand: the rows of a batch are many, and each would otherwise be copied into a renamed object first.
   const json = `[${rows
-    .map((row) => `{${columns.map((column, index) => `${JSON.stringify(snakeColumns[index])}:${JSON.stringify((row as Record<string, unknown>)[column] ?? null)}`).join(',')}}`)
+    .map((row) => `{${columns.map((column, index) => keys[index] + JSON.stringify((row as Record<string, unknown>)[column] ?? null)).join(',')}}`)
     .join(',')}]`;
   const targets = sql.join([...sharedColumns, ...columns].map((column) => sql.id(snakeName(column))));
   const onConflict = upsert

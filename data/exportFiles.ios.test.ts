@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { ApiError } from './apiError';
 import { saveExport, shareExport } from './exportFiles';
+import { callOrder } from './testing/callOrder';
 import { apiBase, completedExportJob } from './testing/exportJobFixture';
 import { resetSecureStore } from './testing/memorySecureStore';
 import { persistSession } from './tokens';
@@ -23,16 +24,12 @@ const sharing = jest.mocked(Sharing);
 const CACHE = 'file:///var/mobile/Containers/Data/Application/X/Library/Caches/';
 
 function platformCalls(): string[] {
-  const named: Array<[string, jest.Mock]> = [
-    ['isSharingAvailable', sharing.isAvailableAsync as jest.Mock],
-    ['download', fs.downloadAsync as jest.Mock],
-    ['share', sharing.shareAsync as jest.Mock],
-    ['deleteTemporary', fs.deleteAsync as jest.Mock],
-  ];
-  return named
-    .flatMap(([name, mock]) => mock.mock.invocationCallOrder.map((order) => ({ name, order })))
-    .sort((a, b) => a.order - b.order)
-    .map((call) => call.name);
+  return callOrder({
+    isSharingAvailable: sharing.isAvailableAsync as jest.Mock,
+    download: fs.downloadAsync as jest.Mock,
+    share: sharing.shareAsync as jest.Mock,
+    deleteTemporary: fs.deleteAsync as jest.Mock,
+  });
 }
 
 beforeEach(async () => {

@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { ApiError } from './apiError';
 import { saveExport, shareExport } from './exportFiles';
+import { callOrder } from './testing/callOrder';
 import { apiBase, completedExportJob } from './testing/exportJobFixture';
 import { resetSecureStore } from './testing/memorySecureStore';
 import { persistSession } from './tokens';
@@ -36,21 +37,17 @@ const DOCUMENT = `${FOLDER}/document/primary%3ALaporan%2Flaporan-abc.pdf`;
 
 /** Every platform call in the order it happened, to check order and what never happened. */
 function platformCalls(): string[] {
-  const named: Array<[string, jest.Mock]> = [
-    ['pickFolder', saf.requestDirectoryPermissionsAsync as jest.Mock],
-    ['download', fs.downloadAsync as jest.Mock],
-    ['read', fs.readAsStringAsync as jest.Mock],
-    ['createDocument', saf.createFileAsync as jest.Mock],
-    ['writeDocument', saf.writeAsStringAsync as jest.Mock],
-    ['deleteDocument', saf.deleteAsync as jest.Mock],
-    ['deleteTemporary', fs.deleteAsync as jest.Mock],
-    ['isSharingAvailable', sharing.isAvailableAsync as jest.Mock],
-    ['share', sharing.shareAsync as jest.Mock],
-  ];
-  return named
-    .flatMap(([name, mock]) => mock.mock.invocationCallOrder.map((order) => ({ name, order })))
-    .sort((a, b) => a.order - b.order)
-    .map((call) => call.name);
+  return callOrder({
+    pickFolder: saf.requestDirectoryPermissionsAsync as jest.Mock,
+    download: fs.downloadAsync as jest.Mock,
+    read: fs.readAsStringAsync as jest.Mock,
+    createDocument: saf.createFileAsync as jest.Mock,
+    writeDocument: saf.writeAsStringAsync as jest.Mock,
+    deleteDocument: saf.deleteAsync as jest.Mock,
+    deleteTemporary: fs.deleteAsync as jest.Mock,
+    isSharingAvailable: sharing.isAvailableAsync as jest.Mock,
+    share: sharing.shareAsync as jest.Mock,
+  });
 }
 
 beforeEach(async () => {

@@ -5,58 +5,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { apiRequest } from './api';
 import { fetchAssessment, fetchScoreChangesSince, sendScoreChanges, useAssessment, useFinalizeAssessment, useScoreChanges } from './assessments';
 import { useAuthStore } from './authStore';
-import { env } from './env';
-import { json } from './paths';
 import { sendEarlierDrafts, useScoreDraft } from './scoreDraft';
-import { nodeFetch } from './testing/nodeFetch';
-import { resetSecureStore } from './testing/memorySecureStore';
 import { renderWithClient } from './testing/renderWithClient';
-import { startServiceProcess, type RunningService } from './testing/service';
-import { clearSession } from './tokens';
+import { openSheetOnService, type SheetOnService } from './testing/sheetOnService';
 import type { Assessment } from './types';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
 jest.setTimeout(120000);
 
 const WAIT = { timeout: 15000 };
-let service: RunningService;
-const originalFetch = globalThis.fetch;
+let sheet: SheetOnService;
 let assessment: Assessment;
 
 beforeAll(async () => {
-  service = await startServiceProcess({ TAVU_JWT_SECRET: 'score-sync-signing-secret-of-enough-length-0123456789' });
-  env.apiUrl = `${service.url}/v1`;
-  globalThis.fetch = nodeFetch as typeof fetch;
-  resetSecureStore();
-  await clearSession();
-  await AsyncStorage.clear();
-  await useAuthStore.getState().signUp({ name: 'Bu Sari', email: 'sari.sinkron@sekolah.test', password: 'rahasia-kuat-123', school: null });
-  const kelas = await apiRequest<{ id: string }>('/classes', {
-    method: 'POST',
-    body: json({ name: 'VII B', gradeLevel: 7, academicYear: '2024/2025' }),
-  });
-  const ids: string[] = [];
-  for (const [index, fullName] of ['Ani Lestari', 'Budi Santoso'].entries()) {
-    const student = await apiRequest<{ id: string }>(`/classes/${kelas.id}/students`, {
-      method: 'POST',
-      body: json({ fullName, nis: `20${index}`, sex: index === 0 ? 'P' : 'L', birthDate: '2012-03-04' }),
-    });
-    ids.push(student.id);
-  }
-  const created = await apiRequest<{ id: string }>('/assessments', {
-    method: 'POST',
-    body: json({ classId: kelas.id, instrumentId: 'sepak-bola', date: '2024-08-01', participantIds: ids }),
-  });
-  assessment = await apiRequest<Assessment>(`/assessments/${created.id}`);
+  sheet = await openSheetOnService('sari.sinkron@sekolah.test');
+  assessment = sheet.assessment;
 });
 
-afterAll(async () => {
-  globalThis.fetch = originalFetch;
-  await service?.stop();
-});
+afterAll(() => sheet?.stop());
 
 function openOnPhone() {
   return renderWithClient(() => {
@@ -75,11 +43,6 @@ async function typeOnComputer(studentId: string, indicatorId: string, value: num
   return answer.outcomes[0];
 }
 
-async function serviceValue(studentId: string, indicatorId: string) {
-  const { cells } = await fetchScoreChangesSince(assessment.id, 0);
-  return cells.find((cell) => cell.studentId === studentId && cell.indicatorId === indicatorId) ?? null;
-}
-
 describe('the score sheet on two devices of one teacher', () => {
   it('a correction on the computer survives the phone’s next save, and the phone shows it', async () => {
     const [ani, budi] = assessment.participants;
@@ -94,7 +57,7 @@ describe('the score sheet on two devices of one teacher', () => {
     // The phone, still showing 70, goes on with another student: only that cell goes.
     act(() => phone.result.current.sheet.onChangeValue(budi.id, second.id, '60'));
     await waitFor(() => expect(phone.result.current.sheet.status).toBe('saved'), WAIT);
-    expect((await serviceValue(ani.id, first.id))?.rawValue).toBe(75);
+    expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(75);
     await waitFor(() => expect(phone.result.current.sheet.draft[`${ani.id}:${first.id}`]).toBe('75'), WAIT);
     expect(phone.result.current.sheet.conflicts).toEqual([]);
     phone.unmount();
@@ -105,7 +68,7 @@ describe('the score sheet on two devices of one teacher', () => {
     const [first] = assessment.instrument.indicators;
     const phone = openOnPhone();
     await waitFor(() => expect(phone.result.current.sheet.ready).toBe(true), WAIT);
-    const before = await serviceValue(ani.id, first.id);
+    const before = await sheet.cell(ani.id, first.id);
     expect(await typeOnComputer(ani.id, first.id, 80, before!.version, 'computer-change-02')).toMatchObject({ outcome: 'applied' });
     // The phone had not heard of it: its correction is typed over the older version.
     act(() => phone.result.current.sheet.onChangeValue(ani.id, first.id, '72'));
@@ -120,7 +83,7 @@ describe('the score sheet on two devices of one teacher', () => {
 
     act(() => phone.result.current.sheet.resolveConflict(conflict.id, 72));
     await waitFor(() => expect(phone.result.current.sheet.conflicts).toEqual([]), WAIT);
-    expect((await serviceValue(ani.id, first.id))?.rawValue).toBe(72);
+    expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(72);
     expect((await fetchScoreChangesSince(assessment.id, 0)).conflicts).toEqual([]);
     phone.unmount();
   });
@@ -132,7 +95,7 @@ describe('the score sheet on two devices of one teacher', () => {
     await waitFor(() => expect(phone.result.current.sheet.draft[`${budi.id}:${second.id}`]).toBe('60'), WAIT);
     act(() => phone.result.current.sheet.onChangeValue(budi.id, second.id, ''));
     await waitFor(() => expect(phone.result.current.sheet.status).toBe('saved'), WAIT);
-    expect((await serviceValue(budi.id, second.id))?.rawValue).toBeNull();
+    expect((await sheet.cell(budi.id, second.id))?.rawValue).toBeNull();
     const reread = await fetchAssessment(assessment.id);
     expect(reread.scores.some((score) => score.studentId === budi.id && score.indicatorId === second.id)).toBe(false);
     phone.unmount();
@@ -144,7 +107,7 @@ describe('the score sheet on two devices of one teacher', () => {
     const once = await typeOnComputer(budi.id, first.id, 66, 0, 'computer-change-03');
     const twice = await typeOnComputer(budi.id, first.id, 66, 0, 'computer-change-03');
     expect(twice).toEqual(once);
-    expect((await serviceValue(budi.id, first.id))?.version).toBe(once.version);
+    expect((await sheet.cell(budi.id, first.id))?.version).toBe(once.version);
   });
 
   it('a draft stored in the earlier format goes to the service at the first start, over the bases it remembered', async () => {
@@ -161,8 +124,8 @@ describe('the score sheet on two devices of one teacher', () => {
     await AsyncStorage.setItem(key, JSON.stringify({ savedAt: '2024-08-01T01:00:00.000Z', data: { values, bases } }));
     await sendEarlierDrafts();
     expect(await AsyncStorage.getItem(key)).toBeNull();
-    expect((await serviceValue(ani.id, third.id))?.rawValue).toBe(58);
-    expect((await serviceValue(budi.id, third.id))?.rawValue).toBe(50);
+    expect((await sheet.cell(ani.id, third.id))?.rawValue).toBe(58);
+    expect((await sheet.cell(budi.id, third.id))?.rawValue).toBe(50);
     const { conflicts } = await fetchScoreChangesSince(assessment.id, 0);
     expect(conflicts).toEqual([
       expect.objectContaining({ studentId: budi.id, indicatorId: third.id, current: expect.objectContaining({ rawValue: 50 }), proposed: expect.objectContaining({ rawValue: 44 }) }),

@@ -1,4 +1,4 @@
-import { assessorExpiry, assessorName, writerLine, type AssessorExpiryChoice } from './index';
+import { assessorExpiry, assessorName, assessorStateLabel, lastSeenText, writerLine, type AssessorExpiryChoice } from './index';
 
 describe('assessorExpiry', () => {
   it.each<[string, AssessorExpiryChoice, string, string]>([
@@ -16,13 +16,35 @@ describe('who the lead sees', () => {
   it.each([
     [{ kind: 'helper' as const, name: 'Raka', email: null }, 'Raka (pembantu)'],
     [{ kind: 'helper' as const, name: null, email: null }, 'Pembantu (belum bergabung)'],
+    [{ kind: 'teacher' as const, name: 'Bu Sari', email: 'sari@sekolah.test' }, 'Bu Sari'],
     [{ kind: 'teacher' as const, name: null, email: 'budi@sekolah.test' }, 'budi@sekolah.test'],
+    [{ kind: 'teacher' as const, name: null, email: null }, 'Guru'],
   ])('%o is %s', (assessor, text) => {
     expect(assessorName(assessor)).toBe(text);
   });
 
-  it('a cell names its writer and the time in WIB, and says nothing without one', () => {
-    expect(writerLine({ accountId: null, name: 'Raka', deviceId: 'd-1', at: '2026-08-01T02:05:00.000Z' })).toMatch(/^Diisi Raka, .*09[.:]05/);
-    expect(writerLine(null)).toBeNull();
+  it.each([
+    ['waiting', 'Belum bergabung'],
+    ['active', 'Aktif'],
+    ['revoked', 'Dicabut'],
+    ['expired', 'Berakhir'],
+  ] as const)('a station %s reads %s', (state, label) => {
+    expect(assessorStateLabel(state)).toBe(label);
+  });
+
+  it.each([
+    [null, 'Belum pernah terlihat'],
+    ['2026-08-01T02:05:00.000Z', 'Terakhir terlihat 1 Agustus 2026 09.05 WIB'],
+  ])('last seen %s reads %s', (lastSeenAt, text) => {
+    expect(lastSeenText(lastSeenAt)).toBe(text);
+  });
+
+  it.each([
+    [{ accountId: null, name: 'Raka', deviceId: 'd-1', at: '2026-08-01T02:05:00.000Z' }, 'Diisi Raka, 1 Agustus 2026 09.05 WIB'],
+    // A writer this device made up before the service answered has no time.
+    [{ accountId: null, name: 'Raka', deviceId: 'd-1', at: '' }, 'Diisi Raka'],
+    [null, null],
+  ])('a cell written by %o reads %s', (writer, line) => {
+    expect(writerLine(writer)).toBe(line);
   });
 });

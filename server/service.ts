@@ -17,13 +17,9 @@ import type { ServiceContext } from './context';
 import { databaseTarget, openDatabase } from './db/database';
 import { createFileMailer, createSmtpMailer } from './mail/mailer';
 
-export type StartServiceOptions = {
-  host?: string;
-  port?: number;
+/** What the service's context is made from, whether it listens itself or runs inside a test. */
+type ServiceSettings = {
   dataDir: string;
-  webDir?: string;
-  publicUrl?: string;
-  corsOrigins?: string[];
   smtpUrl?: string;
   /** Sender address of recovery mails; a built-in address when absent. */
   mailFrom?: string;
@@ -39,6 +35,14 @@ export type StartServiceOptions = {
   trustedProxies?: readonly string[];
   /** Days a finished report file is kept for download. */
   reportRetentionDays?: number;
+};
+
+export type StartServiceOptions = ServiceSettings & {
+  host?: string;
+  port?: number;
+  webDir?: string;
+  publicUrl?: string;
+  corsOrigins?: string[];
 } & AppLinkSettings;
 
 /** Report renders one process runs at once; more wait their turn. Each takes a core while it runs. */
@@ -53,21 +57,14 @@ const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
 
-export async function createServiceContext(options: {
-  dataDir: string;
-  publicUrl: string;
-  smtpUrl?: string;
-  mailFrom?: string;
-  jwtSecret?: string;
-  databaseUrl?: string;
-  databasePoolSize?: number;
-  log?: (line: string) => void;
-  now?: () => Date;
-  trustedProxies?: readonly string[];
-  reportRetentionDays?: number;
-  /** How long a new report is waited for before it is answered as still being made. */
-  reportAnswerWaitMs?: number;
-}): Promise<ServiceContext> {
+export async function createServiceContext(
+  options: ServiceSettings & {
+    publicUrl: string;
+    now?: () => Date;
+    /** How long a new report is waited for before it is answered as still being made. */
+    reportAnswerWaitMs?: number;
+  },
+): Promise<ServiceContext> {
   const log = options.log ?? (() => {});
   const target = databaseTarget(options);
   // Processes sharing one PostgreSQL database must sign alike; a key generated into each one's data

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { CategoryBadge, EmptyState, ErrorState, ListRow, LoadingState, OfflineNotice, QueryState, StatusBadge, colors } from './index';
+import { CategoryBadge, EmptyState, ErrorState, ListRow, LoadingState, OfflineNotice, QueryState, SearchQueryState, StatusBadge, colors } from './index';
 import type { QueryStateView } from './index';
 
 describe('EmptyState', () => {
@@ -58,6 +58,33 @@ describe('QueryState', () => {
     render(<QueryState query={{ ...idle, isError: true, error: new Error('Gagal'), refetch }} loading="Memuat..." />);
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(refetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SearchQueryState', () => {
+  const answered: QueryStateView = { isLoading: false, isError: false, isSuccess: true, error: null, refetch: jest.fn() };
+
+  it.each([
+    { search: '', shows: 'Belum ada kelas', hidden: 'Kelas tidak ditemukan' },
+    { search: 'IX', shows: 'Kelas tidak ditemukan', hidden: 'Belum ada kelas' },
+  ])('with the search "$search" and no rows says $shows', ({ search, shows, hidden }) => {
+    const onSearch = jest.fn();
+    render(
+      <SearchQueryState
+        placeholder="Cari kelas"
+        search={search}
+        onSearch={onSearch}
+        query={answered}
+        loading="Memuat kelas..."
+        isEmpty
+        noMatch={{ title: 'Kelas tidak ditemukan', message: 'Coba kata kunci lain.' }}
+        empty={{ title: 'Belum ada kelas', message: 'Tambahkan kelas pertama.' }}
+      />,
+    );
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText(hidden)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Cari kelas'), 'VII');
+    expect(onSearch).toHaveBeenCalledWith('VII');
   });
 });
 

@@ -14,7 +14,7 @@ import {
   Screen,
   SectionLabel,
   spacing,
-  TextField,
+  SearchField,
   typography,
   type GroupFilterValue,
 } from '../../ui';
@@ -36,13 +36,7 @@ export function CatalogScreen() {
       {result?.offline ? <OfflineNotice cachedAt={result.offline.cachedAt} /> : null}
 
       <View style={styles.filters}>
-        <TextField
-          placeholder="Cari nama instrumen"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={search}
-          onChangeText={setSearch}
-        />
+        <SearchField placeholder="Cari nama instrumen" value={search} onChangeText={setSearch} />
         <View style={styles.groupFilter}>
           <SectionLabel>Kelompok materi</SectionLabel>
           <GroupFilter value={groupFilter} onChange={setGroupFilter} />

@@ -21,6 +21,7 @@ import {
   typography,
   useSubmitOnce,
 } from '../../ui';
+import { goBackOr } from '../navigation/routes';
 
 type ClassFormInput = z.input<typeof classCreateSchema>;
 type ClassFormValues = z.output<typeof classCreateSchema>;
@@ -83,8 +84,7 @@ function ClassForm({ classId, initialValues }: { classId: string; initialValues:
         const sent = { ...values, notes: values.notes ?? '' };
         if (isEditing) await updateClass.mutateAsync(sent);
         else await createClass.mutateAsync(sent);
-        if (router.canGoBack()) router.back();
-        else router.replace(isEditing ? `/classes/${encodeURIComponent(classId)}` : '/');
+        goBackOr(router, isEditing ? `/classes/${encodeURIComponent(classId)}` : '/');
       } catch (caught) {
         setSubmitError(errorMessage(caught));
       }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { errorMessage, useDeleteClass, type ClassRecap, type ClassRecord } from '../../data';
 import { Button, Card, colors, formatScore, PageHeader, SectionLabel, showDialog, spacing, Stat, typography } from '../../ui';
+import { goBackOr } from '../navigation/routes';
 import { classSectionStyles } from './classSectionStyles';
 
 type ClassHeaderSectionProps = {
@@ -25,7 +26,7 @@ export function ClassHeaderSection({ record, recap, actionError, onActionError }
         style: 'destructive',
         onPress: () => {
           deleteClass.mutateAsync(record.id).then(
-            () => (router.canGoBack() ? router.back() : router.replace('/')),
+            () => goBackOr(router, '/'),
             (failure: unknown) => onActionError(errorMessage(failure)),
           );
         },

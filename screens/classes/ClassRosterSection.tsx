@@ -7,12 +7,11 @@ import {
   Card,
   colors,
   formatDate,
-  QueryState,
+  SearchQueryState,
   SectionLabel,
   sexLabel,
   showDialog,
   spacing,
-  TextField,
   touchTarget,
   typography,
   type QueryStateView,
@@ -67,30 +66,21 @@ export function ClassRosterSection({ classId, studentCount, studentsQuery, stude
           <Button title="Tambah siswa" fullWidth={false} style={styles.fill} onPress={() => router.push(studentFormAddress)} />
         </View>
       </View>
-      <View style={styles.block}>
-        <TextField
-          placeholder="Cari nama atau NIS"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={search}
-          onChangeText={setSearch}
-        />
-      </View>
-
-      <QueryState
+      <SearchQueryState
+        placeholder="Cari nama atau NIS"
+        search={search}
+        onSearch={setSearch}
+        style={styles.block}
         query={studentsQuery}
         loading="Memuat siswa..."
         isEmpty={matching.length === 0}
-        empty={
-          search !== ''
-            ? { title: 'Siswa tidak ditemukan', message: 'Coba kata kunci lain.' }
-            : {
-                title: 'Belum ada siswa',
-                message: 'Tambahkan siswa satu per satu atau impor dari Excel.',
-                actionLabel: 'Tambah siswa',
-                onAction: () => router.push(studentFormAddress),
-              }
-        }
+        noMatch={{ title: 'Siswa tidak ditemukan', message: 'Coba kata kunci lain.' }}
+        empty={{
+          title: 'Belum ada siswa',
+          message: 'Tambahkan siswa satu per satu atau impor dari Excel.',
+          actionLabel: 'Tambah siswa',
+          onAction: () => router.push(studentFormAddress),
+        }}
       />
       {matching.length > 0 ? (
         <View style={styles.list}>

@@ -8,12 +8,11 @@ import {
   ListRow,
   OfflineNotice,
   PageHeader,
-  QueryState,
   Screen,
+  SearchQueryState,
   SectionLabel,
   spacing,
   Stat,
-  TextField,
   typography,
   Button,
 } from '../../ui';
@@ -54,30 +53,21 @@ export function ClassesScreen() {
 
       <Button title="Tambah kelas" onPress={openNewClass} style={styles.block} />
 
-      <View style={styles.block}>
-        <TextField
-          placeholder="Cari kelas atau tahun ajaran"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={search}
-          onChangeText={setSearch}
-        />
-      </View>
-
-      <QueryState
+      <SearchQueryState
+        placeholder="Cari kelas atau tahun ajaran"
+        search={search}
+        onSearch={setSearch}
+        style={styles.block}
         query={classesQuery}
         loading="Memuat kelas..."
         isEmpty={matching.length === 0}
-        empty={
-          search !== ''
-            ? { title: 'Kelas tidak ditemukan', message: 'Coba kata kunci lain atau kosongkan pencarian.' }
-            : {
-                title: 'Belum ada kelas',
-                message: 'Tambahkan kelas pertama untuk mulai mengelola siswa.',
-                actionLabel: 'Tambah kelas',
-                onAction: openNewClass,
-              }
-        }
+        noMatch={{ title: 'Kelas tidak ditemukan', message: 'Coba kata kunci lain atau kosongkan pencarian.' }}
+        empty={{
+          title: 'Belum ada kelas',
+          message: 'Tambahkan kelas pertama untuk mulai mengelola siswa.',
+          actionLabel: 'Tambah kelas',
+          onAction: openNewClass,
+        }}
       />
       {matching.length > 0 ? (
         <View style={styles.section}>

@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as DocumentPicker from 'expo-document-picker';
 import { env, errorMessage, useImportStudents, type PickedFile, type StudentImportResult } from '../../data';
 import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography, useSubmitOnce } from '../../ui';
+import { goBackOr } from '../navigation/routes';
 import { importClosingMessage, importRowDetails, importRowTitle, studentTemplateUrl, XLSX_TYPE } from './studentImport';
 
 export function ImportStudentsScreen() {
@@ -18,10 +19,7 @@ export function ImportStudentsScreen() {
   // A preview that comes back after another file was picked belongs to the old file and is dropped.
   const pickCount = useRef(0);
 
-  const goBackToClass = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace(`/classes/${encodeURIComponent(classId)}`);
-  };
+  const goBackToClass = () => goBackOr(router, `/classes/${encodeURIComponent(classId)}`);
 
   const pickFile = async () => {
     setError('');

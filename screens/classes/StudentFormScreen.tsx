@@ -16,6 +16,7 @@ import {
   Screen,
   useSubmitOnce,
 } from '../../ui';
+import { goBackOr } from '../navigation/routes';
 
 type StudentFormInput = z.input<typeof studentCreateSchema>;
 type StudentFormValues = z.output<typeof studentCreateSchema>;
@@ -72,8 +73,7 @@ function StudentForm({ classId, studentId, initialValues }: StudentFormProps) {
       try {
         if (isEditing) await updateStudent.mutateAsync({ studentId, input: values });
         else await createStudent.mutateAsync(values);
-        if (router.canGoBack()) router.back();
-        else router.replace(`/classes/${encodeURIComponent(classId)}`);
+        goBackOr(router, `/classes/${encodeURIComponent(classId)}`);
       } catch (caught) {
         setSubmitError(errorMessage(caught));
       }

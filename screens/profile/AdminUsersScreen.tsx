@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isAdminRole, type UserRole } from '../../rules';
 import { errorMessage, useAdminUsers, useAuthStore, useUpdateUserRole, type Account } from '../../data';
 import {
+  Avatar,
   Badge,
   Card,
   colors,
   EmptyState,
-  fonts,
   FormMessage,
   showDialog,
   PageHeader,
@@ -16,7 +16,7 @@ import {
   SectionLabel,
   Select,
   spacing,
-  TextField,
+  SearchField,
   typography,
   useDebouncedValue,
 } from '../../ui';
@@ -81,13 +81,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
       <PageHeader title="Kelola pengguna" subtitle="Ubah peran akun. Superadmin dapat mengelola seluruh kelas dan asesmen." />
 
       <View style={styles.block}>
-        <TextField
-          placeholder="Cari nama atau email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={search}
-          onChangeText={setSearch}
-        />
+        <SearchField placeholder="Cari nama atau email" value={search} onChangeText={setSearch} />
       </View>
       <View style={error || notice ? styles.block : null}>
         <FormMessage error={error} success={notice} />
@@ -108,9 +102,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
             <View key={account.id} role="group" aria-label={account.name}>
               <Card style={styles.account}>
                 <View style={styles.accountHead}>
-                  <View style={styles.avatar} aria-hidden>
-                    <Text style={styles.avatarText}>{initials(account.name)}</Text>
-                  </View>
+                  <Avatar initials={initials(account.name)} />
                   <View style={styles.accountTexts}>
                     <Text numberOfLines={2} style={styles.name}>
                       {account.name}
@@ -148,15 +140,6 @@ const styles = StyleSheet.create({
   list: { gap: spacing.sm, marginBottom: spacing.lg },
   account: { gap: spacing.md },
   accountHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.surfaceInk,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontFamily: fonts.bodySemiBold, fontSize: 15, fontWeight: '600', color: colors.textInverse },
   accountTexts: { flex: 1, minWidth: 0, gap: 2 },
   name: { ...typography.subheading, color: colors.text },
   detail: { ...typography.small, fontSize: 13, color: colors.textMuted },

@@ -4,11 +4,11 @@ import { useRouter } from 'expo-router';
 import { isAdminRole } from '../../rules';
 import { errorMessage, useAuthStore } from '../../data';
 import {
+  Avatar,
   Badge,
   Button,
   Card,
   colors,
-  fonts,
   FormMessage,
   ListRow,
   PageHeader,
@@ -67,9 +67,7 @@ export function ProfileScreen() {
       <PageHeader title="Profil" subtitle="Nama, NIP, dan sekolah dipakai pada kop laporan Excel/PDF." />
 
       <Card variant="quiet" style={[styles.block, styles.identity]}>
-        <View style={styles.avatar} aria-hidden>
-          <Text style={styles.avatarText}>{initials(displayName)}</Text>
-        </View>
+        <Avatar initials={initials(displayName)} size="lg" />
         <View style={styles.identityTexts}>
           <Text numberOfLines={2} style={styles.name}>
             {displayName}
@@ -118,15 +116,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   block: { marginBottom: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: colors.surfaceInk,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontFamily: fonts.bodySemiBold, fontSize: 20, fontWeight: '600', color: colors.textInverse },
   identityTexts: { flex: 1, minWidth: 0, gap: spacing.xs },
   name: { ...typography.subheading, color: colors.text },
   email: { ...typography.small, color: colors.textMuted },

@@ -7,12 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { rawValueFieldName } from '../../rules';
-import { apiRequest, clearSession, env, useAuthStore, type Assessment } from '../../data';
-import { fetchScoreChangesSince } from '../../data/assessments';
-import { json } from '../../data/paths';
-import { nodeFetch } from '../../data/testing/nodeFetch';
-import { resetSecureStore } from '../../data/testing/memorySecureStore';
-import { startServiceProcess, type RunningService } from '../../data/testing/service';
+import { apiRequest, type Assessment } from '../../data';
+import { openSheetOnService, type SheetOnService } from '../../data/testing/sheetOnService';
 import { renderScreen } from '../testing/renderScreen';
 import { AssessorsSection } from './AssessorsSection';
 import { JoinStationScreen } from './JoinStationScreen';
@@ -27,43 +23,15 @@ jest.mock('expo-router', () => ({
 jest.setTimeout(120000);
 
 const WAIT = { timeout: 15000 };
-let service: RunningService;
-const originalFetch = globalThis.fetch;
+let sheet: SheetOnService;
 let assessment: Assessment;
 
 beforeAll(async () => {
-  service = await startServiceProcess({ TAVU_JWT_SECRET: 'stations-signing-secret-of-enough-length-0123456789' });
-  env.apiUrl = `${service.url}/v1`;
-  globalThis.fetch = nodeFetch as typeof fetch;
-  resetSecureStore();
-  await clearSession();
-  await AsyncStorage.clear();
-  await useAuthStore.getState().signUp({ name: 'Bu Sari', email: 'sari.pos@sekolah.test', password: 'rahasia-kuat-123', school: null });
-  const kelas = await apiRequest<{ id: string }>('/classes', { method: 'POST', body: json({ name: 'VII B', gradeLevel: 7, academicYear: '2024/2025' }) });
-  const ids: string[] = [];
-  for (const [index, fullName] of ['Ani Lestari', 'Budi Santoso'].entries()) {
-    const student = await apiRequest<{ id: string }>(`/classes/${kelas.id}/students`, {
-      method: 'POST',
-      body: json({ fullName, nis: `30${index}`, sex: index === 0 ? 'P' : 'L', birthDate: '2012-03-04' }),
-    });
-    ids.push(student.id);
-  }
-  const created = await apiRequest<{ id: string }>('/assessments', {
-    method: 'POST',
-    body: json({ classId: kelas.id, instrumentId: 'sepak-bola', date: '2024-08-01', participantIds: ids }),
-  });
-  assessment = await apiRequest<Assessment>(`/assessments/${created.id}`);
+  sheet = await openSheetOnService('sari.pos@sekolah.test');
+  assessment = sheet.assessment;
 });
 
-afterAll(async () => {
-  globalThis.fetch = originalFetch;
-  await service?.stop();
-});
-
-async function serviceCell(studentId: string, indicatorId: string) {
-  const { cells } = await fetchScoreChangesSince(assessment.id, 0);
-  return cells.find((cell) => cell.studentId === studentId && cell.indicatorId === indicatorId) ?? null;
-}
+afterAll(() => sheet?.stop());
 
 describe('stations', () => {
   it('the lead makes a join code with its QR code; the helper joins by it, types only the station, and a revoked helper keeps the value', async () => {
@@ -101,8 +69,8 @@ describe('stations', () => {
     expect(screen.queryByRole('button', { name: 'Finalisasi' })).toBeNull();
 
     fireEvent.changeText(field, '70');
-    await waitFor(async () => expect((await serviceCell(ani.id, first.id))?.rawValue).toBe(70), WAIT);
-    expect((await serviceCell(ani.id, first.id))?.writer?.name).toBe('Raka');
+    await waitFor(async () => expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(70), WAIT);
+    expect((await sheet.cell(ani.id, first.id))?.writer?.name).toBe('Raka');
 
     // The lead revokes the station; the helper's next value is refused and stays on the phone.
     const [helper] = await apiRequest<Array<{ id: string }>>(`/assessments/${assessment.id}/assessors`);
@@ -110,7 +78,7 @@ describe('stations', () => {
     fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '55');
     expect(await screen.findByText(/Akses pos Anda telah dicabut oleh guru/, {}, WAIT)).toBeTruthy();
     expect(screen.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeTruthy();
-    expect(await serviceCell(budi.id, first.id)).toBeNull();
+    expect(await sheet.cell(budi.id, first.id)).toBeNull();
     const kept = (await AsyncStorage.getAllKeys()).filter((key) => key.includes(`station-`) && key.endsWith(`outbox:${assessment.id}`));
     expect(kept).toHaveLength(1);
     expect(await AsyncStorage.getItem(kept[0])).toContain('55');

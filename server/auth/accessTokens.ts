@@ -1,7 +1,6 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { signToken, verifiedPayload } from './signedTokens';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
-const ISSUER = 'tavu-varozod';
 const AUDIENCE = 'tavu-varozod-app';
 
 export type AccessClaims = { userId: string; sessionVersion: number };
@@ -28,14 +27,7 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
   return {
     async issue({ userId, sessionVersion }, now) {
       const issuedAt = Math.floor(now.getTime() / 1000);
-      return new SignJWT({ ver: sessionVersion })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(userId)
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + ACCESS_TOKEN_SECONDS)
-        .sign(secret);
+      return signToken(secret, { audience: AUDIENCE, subject: userId, claims: { ver: sessionVersion }, issuedAt, expiresAt: issuedAt + ACCESS_TOKEN_SECONDS });
     },
     async verify(token, now) {
       const seconds = Math.floor(now.getTime() / 1000);
@@ -45,22 +37,11 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
         verified.delete(token);
         return null;
       }
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          issuer: ISSUER,
-          audience: AUDIENCE,
-          currentDate: now,
-          // jose checks these only when present; a signed token without an expiry would never stop working.
-          requiredClaims: ['exp', 'iat', 'sub', 'iss', 'aud'],
-        });
-        if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') return null;
-        const claims = { userId: payload.sub, sessionVersion: payload.ver };
-        remember(token, { claims, expiresAt: payload.exp });
-        return claims;
-      } catch {
-        return null;
-      }
+      const payload = await verifiedPayload(token, secret, AUDIENCE, now, ['exp', 'iat', 'sub', 'iss', 'aud']);
+      if (!payload || typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') return null;
+      const claims = { userId: payload.sub, sessionVersion: payload.ver };
+      remember(token, { claims, expiresAt: payload.exp });
+      return claims;
     },
   };
 }

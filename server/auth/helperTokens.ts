@@ -1,6 +1,5 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { signToken, verifiedPayload } from './signedTokens';
 
-const ISSUER = 'tavu-varozod';
 // Its own audience: a teacher route verifies only the app's audience, so a helper token is refused there.
 const AUDIENCE = 'tavu-varozod-station';
 /** A token outlives its station's end by this, so the service can still say why it ends rather than "sesi berakhir". */
@@ -17,29 +16,17 @@ export type HelperTokens = {
 export function createHelperTokens(secret: Uint8Array): HelperTokens {
   return {
     async issue({ assessorId, assessmentId, name }, expiresAt) {
-      return new SignJWT({ asm: assessmentId, name })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(assessorId)
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setIssuedAt()
-        .setExpirationTime(Math.floor(expiresAt.getTime() / 1000) + GRACE_SECONDS)
-        .sign(secret);
+      return signToken(secret, {
+        audience: AUDIENCE,
+        subject: assessorId,
+        claims: { asm: assessmentId, name },
+        expiresAt: Math.floor(expiresAt.getTime() / 1000) + GRACE_SECONDS,
+      });
     },
     async verify(token, now) {
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          issuer: ISSUER,
-          audience: AUDIENCE,
-          currentDate: now,
-          requiredClaims: ['exp', 'sub', 'iss', 'aud'],
-        });
-        if (typeof payload.sub !== 'string' || typeof payload.asm !== 'string' || typeof payload.name !== 'string') return null;
-        return { assessorId: payload.sub, assessmentId: payload.asm, name: payload.name };
-      } catch {
-        return null;
-      }
+      const payload = await verifiedPayload(token, secret, AUDIENCE, now, ['exp', 'sub', 'iss', 'aud']);
+      if (!payload || typeof payload.sub !== 'string' || typeof payload.asm !== 'string' || typeof payload.name !== 'string') return null;
+      return { assessorId: payload.sub, assessmentId: payload.asm, name: payload.name };
     },
   };
 }

@@ -2,6 +2,7 @@ import { formatDate, formatDateTimeWib, type FieldSheetColumn } from '../../rule
 
 import { PDFDocument } from './pdfkit';
 import { BOLD, FONT, registerReportFonts } from './pdfFonts';
+import { HEADER_FILL, MARGIN, MUTED_COLOR, TEXT_COLOR } from './pdfLook';
 import { boundedText, pdfText } from './pdfText';
 import { EMPTY_TEXT, TABLE_LABELS, indicatorHeader } from './text';
 
@@ -25,11 +26,7 @@ export type FieldSheetModel = {
 type Doc = PDFKit.PDFDocument;
 
 const FIELD_SHEET_TITLE = 'Lembar Lapangan';
-const MARGIN = { top: 30, bottom: 40, left: 28, right: 28 };
-const TEXT_COLOR = '#111111';
-const MUTED_COLOR = '#555555';
 const RULE_COLOR = '#555555';
-const HEADER_FILL = '#e2e8f0';
 /** Tall enough to write a number by hand into each trial box. */
 const ROW_HEIGHT = 22;
 const NUMBER_WIDTH = 22;

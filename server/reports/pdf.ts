@@ -4,6 +4,7 @@ import { PDFDocument } from './pdfkit';
 import { drawCategoryChart } from './pdfChart';
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { BOLD, FONT, registerReportFonts } from './pdfFonts';
+import { HEADER_FILL, MARGIN, MUTED_COLOR, TEXT_COLOR } from './pdfLook';
 import { pdfText } from './pdfText';
 import { summarizeRows } from './summary';
 import {
@@ -21,7 +22,6 @@ import {
 type Doc = PDFKit.PDFDocument;
 type Align = 'left' | 'center' | 'right';
 
-const MARGIN = { top: 30, bottom: 40, left: 28, right: 28 };
 const BASE_FONT_SIZE = 7.5;
 /** Below this the text is too small to read on paper; wider tables are split into parts instead. */
 const SMALLEST_SCALE = 0.8;
@@ -29,10 +29,7 @@ const CELL_PAD_X = 2.5;
 const CELL_PAD_Y = 2.5;
 /** A row may take at most this share of a page; longer texts are cut there and printed in full after the table. */
 const MAX_ROW_SHARE = 0.4;
-const TEXT_COLOR = '#111111';
-const MUTED_COLOR = '#555555';
 const LINE_COLOR = '#9aa3ad';
-const HEADER_FILL = '#e2e8f0';
 const STRIPE_FILL = '#f5f7fa';
 const CUT_MARK = ' …*';
 /**

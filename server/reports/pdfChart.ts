@@ -1,5 +1,6 @@
 import type { ReportCategoryCount } from './summary';
 import { BOLD, FONT } from './pdfFonts';
+import { TEXT_COLOR } from './pdfLook';
 import { pdfText } from './pdfText';
 
 type Doc = PDFKit.PDFDocument;
@@ -12,7 +13,6 @@ const CATEGORY_FILLS: Readonly<Record<ReportCategoryCount['category'], string>> 
   cukup: '#c77c02',
   perlu_bimbingan: '#d70015',
 };
-const TEXT_COLOR = '#111111';
 const TRACK_FILL = '#eef1f5';
 const LABEL_WIDTH = 78;
 const BAR_WIDTH = 240;

@@ -122,6 +122,8 @@ export {
 } from './scoreDraft';
 export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
 export { conflictsMessage } from './scoreSync';
+export { useCellText, useSheetValue, useSheetView, useStudentDraft, useStudentValue, useUnsentCount } from './sheetStore';
+export type { SheetStore } from './sheetStore';
 export {
   assessorKeys,
   useAssessors,

@@ -29,6 +29,11 @@ export function getOfflineCacheOwner(): string | null {
   return owner;
 }
 
+/** Moves with every change of owner and every clearing: a write prepared under one number belongs to that session. */
+export function offlineCacheGeneration(): number {
+  return cacheGeneration;
+}
+
 /** Only the catalog may be kept while nobody is signed in. */
 function isAllowed(cacheKey: string): boolean {
   return owner !== null || cacheKey.startsWith('instruments');

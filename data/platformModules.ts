@@ -27,3 +27,9 @@ export type SecureStore = {
   setItem: (key: string, value: string) => Promise<void>;
   deleteItem: (key: string) => Promise<void>;
 };
+
+/** `appLeaving.ts` and `appLeaving.web.ts`. */
+export type AppLeavingModule = {
+  /** Calls `listener` when the app may end before it runs again; gives back the way to stop listening. */
+  onAppLeaving: (listener: () => void) => () => void;
+};

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { setOfflineCacheOwner } from './offlineCache';
-import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE, useScoreDraft } from './scoreDraft';
+import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE, useScoreDraft, type ScoreDraftController } from './scoreDraft';
 import type { ScoreSyncOperations } from './assessments';
 import type { SheetRecord } from './scoreSync';
 import { deferred, flushPromises } from './testing/fetchStub';
@@ -56,6 +57,14 @@ async function open({ service, record }: ReturnType<typeof setUp>) {
   return view;
 }
 
+/** The controller with what its sheet shows now. */
+const shown = (controller: ScoreDraftController) => ({
+  ...controller,
+  draft: controller.sheet.view(),
+  unsent: controller.sheet.unsent(),
+  cellErrors: controller.sheet.cellErrors(),
+});
+
 const sentValues = (service: ReturnType<typeof scoreServiceDouble>) =>
   service.control.batches.map((batch) => batch.students.flatMap((student) => student.changes.map((change) => `${student.studentId}:${change.indicatorId}=${change.value}`)));
 
@@ -70,21 +79,20 @@ afterEach(() => {
 });
 
 describe('useScoreDraft', () => {
-  it('stores every keystroke at once and sends the cell once, 800 ms after the last, then catches up', async () => {
+  it('stores every keystroke shortly after it and sends the cell once, 800 ms after the last, then catches up', async () => {
     const setup = setUp([['s2:lari', 9, 1]]);
     const { result } = await open(setup);
-    expect(result.current).toMatchObject({ ready: true, draft: { 's2:lari': '9' } });
+    expect(shown(result.current)).toMatchObject({ ready: true, draft: { 's2:lari': '9' } });
     for (const text of ['1', '12', '12.50']) {
       act(() => result.current.onChangeValue('s1', 'lari', text));
-      await settle();
-      expect((await stored())?.texts['s1:lari']).toBe(text);
       await advance(300);
+      expect((await stored())?.texts['s1:lari']).toBe(text);
     }
     expect(setup.service.operations.send).not.toHaveBeenCalled();
     await advance(500);
     expect(sentValues(setup.service)).toEqual([['s1:lari=12.5']]);
     expect(setup.service.control.sinceCalls).toEqual([1, 1]);
-    expect(result.current).toMatchObject({ status: 'saved', draft: { 's1:lari': '12.50', 's2:lari': '9' }, unsent: 0 });
+    expect(shown(result.current)).toMatchObject({ status: 'saved', draft: { 's1:lari': '12.50', 's2:lari': '9' }, unsent: 0 });
     expect((await stored())?.outbox).toEqual([]);
   });
 
@@ -94,7 +102,7 @@ describe('useScoreDraft', () => {
     act(() => result.current.onChangeValue('s1', 'lari', ''));
     await advance(800);
     expect(setup.service.valueOf('s1:lari')).toBeNull();
-    expect(result.current).toMatchObject({ status: 'saved', draft: { 's1:lari': '' } });
+    expect(shown(result.current)).toMatchObject({ status: 'saved', draft: { 's1:lari': '' } });
   });
 
   it('a cell that is not a number stays on the device with its own error and the others are sent', async () => {
@@ -104,10 +112,39 @@ describe('useScoreDraft', () => {
     act(() => result.current.onChangeValue('s1', 'lompat', '30,5'));
     await advance(800);
     expect(sentValues(setup.service)).toEqual([['s1:lompat=30.5']]);
-    expect(result.current.cellErrors).toEqual({ 's1:lari': 'Gunakan satu tanda desimal saja, misalnya 8,4.' });
-    expect(result.current.draft).toMatchObject({ 's1:lari': '12,5,0', 's1:lompat': '30,5' });
+    expect(result.current.sheet.cellErrors()).toEqual({ 's1:lari': 'Gunakan satu tanda desimal saja, misalnya 8,4.' });
+    expect(result.current.sheet.view()).toMatchObject({ 's1:lari': '12,5,0', 's1:lompat': '30,5' });
     await act(async () => {
       await expect(result.current.persistDraft()).rejects.toMatchObject({ code: 'DRAFT_INVALID_NUMBER' });
+    });
+  });
+
+  describe.each([
+    {
+      name: 'the app goes to the background',
+      leave: (view: Awaited<ReturnType<typeof open>>) => {
+        const listeners = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+        act(() => listeners.forEach(([, listener]) => listener('background')));
+      },
+    },
+    { name: 'the screen closes', leave: (view: Awaited<ReturnType<typeof open>>) => view.unmount() },
+    {
+      name: 'a save is asked for',
+      leave: (view: Awaited<ReturnType<typeof open>>) => {
+        act(() => void view.result.current.persistDraft().catch(() => undefined));
+      },
+    },
+  ])('keys typed in quick succession wait in memory for one write, until $name', ({ leave }) => {
+    it('writes them at once', async () => {
+      const setup = setUp();
+      // No answer comes: only the device's copy can hold the keys.
+      setup.service.control.link = 'down';
+      const view = await open(setup);
+      for (const text of ['1', '12']) act(() => view.result.current.onChangeValue('s1', 'lari', text));
+      await settle();
+      expect((await stored())?.texts['s1:lari']).toBeUndefined();
+      leave(view);
+      expect((await stored())?.texts['s1:lari']).toBe('12');
     });
   });
 
@@ -169,14 +206,14 @@ describe('useScoreDraft', () => {
     const { result } = await open(setup);
     act(() => result.current.onChangeValue('s1', 'lari', '8'));
     await advance(800);
-    expect(result.current).toMatchObject({ status: 'offline', error: null, unsent: 1 });
+    expect(shown(result.current)).toMatchObject({ status: 'offline', error: null, unsent: 1 });
     await act(async () => {
       await expect(result.current.persistDraft()).rejects.toMatchObject({ status: 0 });
     });
     setup.service.control.link = 'up';
     await advance(10000);
     expect(setup.service.valueOf('s1:lari')).toBe(8);
-    expect(result.current).toMatchObject({ status: 'saved', unsent: 0 });
+    expect(shown(result.current)).toMatchObject({ status: 'saved', unsent: 0 });
     await act(async () => {
       await result.current.persistDraft();
     });
@@ -188,7 +225,7 @@ describe('useScoreDraft', () => {
     const { result } = await open(setup);
     act(() => result.current.onChangeValue('s1', 'lari', '8'));
     await advance(800);
-    expect(result.current).toMatchObject({ status: 'error', error: DRAFT_REFUSED_MESSAGE, unsent: 0 });
+    expect(shown(result.current)).toMatchObject({ status: 'error', error: DRAFT_REFUSED_MESSAGE, unsent: 0 });
     expect(result.current.refused).toEqual([expect.objectContaining({ studentId: 's1', indicatorId: 'lari', code: 'UNKNOWN_INDICATOR' })]);
     await act(async () => {
       await expect(result.current.persistDraft()).rejects.toMatchObject({ code: 'DRAFT_REFUSED' });
@@ -209,7 +246,7 @@ describe('useScoreDraft', () => {
     await settle();
     expect(setup.service.valueOf('s1:lari')).toBe(9);
     expect(result.current.conflicts).toEqual([]);
-    expect(result.current.draft['s1:lari']).toBe('9');
+    expect(result.current.sheet.view()['s1:lari']).toBe('9');
   });
 
   it('a closed app sends its stored outbox at the next opening, under the same change ids', async () => {
@@ -221,7 +258,7 @@ describe('useScoreDraft', () => {
     first.unmount();
     setup.service.control.link = 'up';
     const { result } = await open({ ...setup, record: sheet([], 0) });
-    expect(result.current.draft['s2:lompat']).toBe('40');
+    expect(result.current.sheet.view()['s2:lompat']).toBe('40');
     const [lost, again] = setup.service.control.batches.map((batch) => batch.students[0].changes[0].id);
     expect(again).toBe(lost);
     expect(setup.service.versionOf('s2:lompat')).toBe(1);
@@ -250,7 +287,7 @@ describe('useScoreDraft', () => {
     const setup = setUp([['s1:lari', 12, 1]]);
     await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify({ savedAt: 'x', data: { revision: 1, cells: {}, texts: { 's1:lari': 5 }, outbox: [], refused: [], conflicts: [] } }));
     const { result } = await open(setup);
-    expect(result.current.draft).toEqual({ 's1:lari': '12' });
+    expect(result.current.sheet.view()).toEqual({ 's1:lari': '12' });
     await advance(5000);
     expect(setup.service.operations.send).not.toHaveBeenCalled();
   });

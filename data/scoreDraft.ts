@@ -1,12 +1,14 @@
 import { onlineManager } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ScoreConflict } from '../rules';
 import { fetchAssessment, sendScoreChanges, type ScoreSyncOperations } from './assessments';
 import { ApiError, errorMessage } from './apiError';
+import { onAppLeaving } from './appLeaving';
 import { keyValueStore } from './keyValueStore';
 import {
   getOfflineCacheOwner,
+  offlineCacheGeneration,
   offlineKeyOf,
   readOfflineCache,
   readOfflineRecordsOfAllOwners,
@@ -16,9 +18,7 @@ import {
 import {
   applyOutcomes,
   buildBatch,
-  cellErrors,
   changeIdMaker,
-  emptySyncState,
   legacyUnsentCount,
   markSent,
   mergeChanges,
@@ -34,12 +34,11 @@ import {
   typeText,
   unsentCount,
   upgradeLegacyDraft,
-  viewOf,
   type RefusedChange,
-  type ScoreDraft,
   type SheetRecord,
   type SyncState,
 } from './scoreSync';
+import { createSheetStore, useSheetOverview, type SheetStore } from './sheetStore';
 
 export {
   DRAFT_TEXT_MAX_LENGTH,
@@ -55,6 +54,12 @@ export {
 export type DraftStatus = 'idle' | 'saving' | 'saved' | 'offline' | 'error';
 
 export const DRAFT_AUTOSAVE_DELAY_MS = 800;
+/**
+ * How long a keystroke's state may wait in memory before it is written to the device: long enough to keep the write
+ * out of the keystroke's frame and to take several keys in one write, short against any way of leaving the sheet.
+ * Leaving the app, the screen or the sheet, and every send, write at once.
+ */
+export const DRAFT_STORE_DELAY_MS = 250;
 /** The wait before trying again without a signal; it doubles up to the longest. */
 export const DRAFT_RETRY_DELAY_MS = 5000;
 const DRAFT_RETRY_LONGEST_MS = 60000;
@@ -155,16 +160,17 @@ export async function sendEarlierDrafts(): Promise<void> {
 }
 
 export type ScoreDraftController = {
-  /** Every cell's text as shown: the teacher's own where it is theirs, the service's otherwise. */
-  draft: ScoreDraft;
+  /**
+   * The sheet's cells: every cell's text (the teacher's own where it is theirs, the service's otherwise), its errors
+   * and what waits to be sent. Components read it through the hooks of `sheetStore.ts`, each the cells it shows, so a
+   * keystroke does not render the holder of the controller again.
+   */
+  sheet: SheetStore;
   status: DraftStatus;
   error: string | null;
   ready: boolean;
-  /** Score key → what is wrong with that very cell; such a cell stays on the device. */
-  cellErrors: Record<string, string>;
   conflicts: ScoreConflict[];
   refused: RefusedChange[];
-  unsent: number;
   /** Score key → the value the service holds, its version and who wrote it. */
   cells: SyncState['cells'];
   onChangeValue: (studentId: string, indicatorId: string, text: string) => void;
@@ -188,12 +194,12 @@ export function useScoreDraft(
   options: { pollMs?: number } = {},
 ): ScoreDraftController {
   const { pollMs } = options;
-  const [state, setState] = useState<SyncState>(emptySyncState);
-  const [status, setStatus] = useState<DraftStatus>('idle');
+  const [sheet] = useState(createSheetStore);
+  const [status, showStatus] = useState<DraftStatus>('idle');
   const [error, setError] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
+  const { conflicts, refused, cells } = useSheetOverview(sheet);
 
-  const latest = useRef<SyncState>(state);
   const loadedId = useRef<string | null>(null);
   const loadTurn = useRef(0);
   const latestRecord = useRef(record);
@@ -204,28 +210,66 @@ export function useScoreDraft(
   const retryDelay = useRef(DRAFT_RETRY_DELAY_MS);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const statusNow = useRef<DraftStatus>('idle');
+  // The sheet whose state is newer than its stored copy, and the session it was typed in.
+  const unwritten = useRef<{ id: string; generation: number } | null>(null);
+  const writeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   latestRecord.current = record;
   latestOperations.current = operations;
 
-  /** Shows a new state and stores it at once, so that no keystroke waits for the network to be safe. */
-  const commit = useCallback((id: string, next: SyncState) => {
-    if (loadedId.current !== id) return;
-    latest.current = next;
-    setState(next);
-    void writeOfflineCache(outboxCacheKey(id), storedSyncOf(next));
+  // A keystroke asks for the status it already has; only a change renders the holder again.
+  const setStatus = useCallback((next: DraftStatus) => {
+    if (statusNow.current === next) return;
+    statusNow.current = next;
+    showStatus(next);
   }, []);
+
+  /** Writes what waits in memory now: the stored copy is what a reload, a crash or the next start finds. */
+  const writeNow = useCallback(() => {
+    if (writeTimer.current !== null) clearTimeout(writeTimer.current);
+    writeTimer.current = null;
+    const waiting = unwritten.current;
+    unwritten.current = null;
+    // Typed in another session (signed out, or the cache cleared since): that session's records are not this one's.
+    if (waiting === null || loadedId.current !== waiting.id || offlineCacheGeneration() !== waiting.generation) return;
+    void writeOfflineCache(outboxCacheKey(waiting.id), storedSyncOf(sheet.get()));
+  }, [sheet]);
+
+  /**
+   * Shows a new state. A keystroke names the cells it changed and is written shortly after its frame, together with
+   * the keys that follow it; everything else is written at once.
+   */
+  const commit = useCallback(
+    (id: string, next: SyncState, keystroke?: { keys: readonly string[] }) => {
+      if (loadedId.current !== id) return;
+      sheet.set(next, keystroke?.keys);
+      if (keystroke === undefined) {
+        unwritten.current = { id, generation: offlineCacheGeneration() };
+        writeNow();
+        return;
+      }
+      unwritten.current ??= { id, generation: offlineCacheGeneration() };
+      writeTimer.current ??= setTimeout(() => {
+        // Past the keystroke's frame, the write waits a little longer for a moment with nothing to draw, so that it
+        // does not hold up the next key.
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(writeNow, { timeout: DRAFT_STORE_DELAY_MS * 2 });
+        else writeNow();
+      }, DRAFT_STORE_DELAY_MS);
+    },
+    [sheet, writeNow],
+  );
 
   const pull = useCallback(async (id: string) => {
     const turn = ++syncTurn.current;
     try {
-      const changes = await latestOperations.current.since(latest.current.revision);
+      const changes = await latestOperations.current.since(sheet.get().revision);
       // A send answered or a newer question asked meanwhile: this answer may list what is settled since.
       if (turn !== syncTurn.current) return;
-      commit(id, mergeChanges(latest.current, changes, editing.current));
+      commit(id, mergeChanges(sheet.get(), changes, editing.current));
     } catch {
       // Without an answer the sheet stays as the device holds it; the next send or reconnection asks again.
     }
-  }, [commit]);
+  }, [commit, sheet]);
 
   const scheduleRetry = useCallback((run: () => void) => {
     if (retryTimer.current !== null) return;
@@ -248,18 +292,18 @@ export function useScoreDraft(
       let sentAny = false;
       for (;;) {
         if (loadedId.current !== id) return;
-        const built = buildBatch(latest.current, device);
+        const built = buildBatch(sheet.get(), device);
         if (built === null) break;
-        commit(id, markSent(latest.current, built.ids));
+        commit(id, markSent(sheet.get(), built.ids));
         setStatus('saving');
         try {
           const answer = await latestOperations.current.send(built.batch);
-          const before = latest.current.outbox.length;
+          const before = sheet.get().outbox.length;
           syncTurn.current += 1;
-          commit(id, applyOutcomes(latest.current, answer));
+          commit(id, applyOutcomes(sheet.get(), answer));
           sentAny = true;
           // An answer that settled none of the batch would only bring the same batch again.
-          if (latest.current.outbox.length >= before) break;
+          if (sheet.get().outbox.length >= before) break;
           retryDelay.current = DRAFT_RETRY_DELAY_MS;
         } catch (failure) {
           if (loadedId.current !== id) return;
@@ -276,8 +320,8 @@ export function useScoreDraft(
       }
       if (sentAny) await pull(id);
       if (loadedId.current !== id) return;
-      const refused = latest.current.refused.length > 0;
-      setStatus(refused ? 'error' : Object.keys(cellErrors(latest.current)).length > 0 ? 'idle' : 'saved');
+      const refused = sheet.get().refused.length > 0;
+      setStatus(refused ? 'error' : Object.keys(sheet.cellErrors()).length > 0 ? 'idle' : 'saved');
       setError(refused ? DRAFT_REFUSED_MESSAGE : null);
     })();
     sendInFlight.current = sending;
@@ -286,10 +330,12 @@ export function useScoreDraft(
     } finally {
       if (sendInFlight.current === sending) sendInFlight.current = null;
     }
-  }, [commit, pull, scheduleRetry]);
+  }, [commit, pull, scheduleRetry, setStatus, sheet]);
 
   useEffect(() => {
     if (loadedId.current === assessmentId) return;
+    // What was typed into the sheet before is stored before another one takes its place.
+    writeNow();
     // Another assessment, or its record only now: a read still under way is dropped, and nothing is sent until
     // this assessment's own state is loaded.
     const turn = ++loadTurn.current;
@@ -313,9 +359,9 @@ export function useScoreDraft(
       setError(null);
       setReady(true);
       await pull(assessmentId);
-      if (latest.current.outbox.length > 0) await sendAll().catch(() => undefined);
+      if (sheet.get().outbox.length > 0) await sendAll().catch(() => undefined);
     })();
-  }, [assessmentId, record, commit, pull, sendAll]);
+  }, [assessmentId, record, commit, pull, sendAll, setStatus, sheet, writeNow]);
 
   // Back online: what waits goes at once, and the sheet catches up with the other devices.
   useEffect(
@@ -340,10 +386,10 @@ export function useScoreDraft(
       const id = loadedId.current;
       // With changes waiting, the send brings the service's state after it; a read now could only bring back what
       // they settle (a conflict the teacher has just resolved).
-      if (id !== null && onlineManager.isOnline() && sendInFlight.current === null && latest.current.outbox.length === 0) void pull(id);
+      if (id !== null && onlineManager.isOnline() && sendInFlight.current === null && sheet.get().outbox.length === 0) void pull(id);
     }, pollMs);
     return () => clearInterval(timer);
-  }, [pollMs, ready, pull]);
+  }, [pollMs, ready, pull, sheet]);
 
   useEffect(
     () => () => {
@@ -353,14 +399,22 @@ export function useScoreDraft(
     [],
   );
 
+  // The app may end in the background without another event: what waits is written as it goes there.
+  useEffect(() => onAppLeaving(writeNow), [writeNow]);
+  // Written as the screen goes, before what its holder undoes as it goes (a station gives the device's records back
+  // to the teacher then).
+  useLayoutEffect(() => writeNow, [writeNow]);
+
   const onChangeValue = useCallback(
     (studentId: string, indicatorId: string, text: string) => {
       const id = loadedId.current;
       if (id === null) return;
       const key = scoreKey(studentId, indicatorId);
       editing.current = key;
-      commit(id, typeText(latest.current, studentId, indicatorId, text, nextChangeId));
-      setStatus((current) => (current === 'offline' ? current : 'idle'));
+      const before = sheet.get();
+      // A keystroke changes its own cell, and lets cells held back while another was typed in take their place.
+      commit(id, typeText(before, studentId, indicatorId, text, nextChangeId), { keys: [key, ...Object.keys(before.held)] });
+      if (statusNow.current !== 'offline') setStatus('idle');
       if (saveTimer.current !== null) clearTimeout(saveTimer.current);
       saveTimer.current = setTimeout(() => {
         saveTimer.current = null;
@@ -369,7 +423,7 @@ export function useScoreDraft(
         });
       }, DRAFT_AUTOSAVE_DELAY_MS);
     },
-    [commit, sendAll],
+    [commit, sendAll, setStatus, sheet],
   );
 
   const resolveConflict = useCallback(
@@ -378,10 +432,10 @@ export function useScoreDraft(
       if (id === null) return;
       // A read out now was asked before the choice: its list would bring the conflict back.
       syncTurn.current += 1;
-      commit(id, resolveConflictIn(releaseHeld(latest.current), conflictId, value, nextChangeId));
+      commit(id, resolveConflictIn(releaseHeld(sheet.get()), conflictId, value, nextChangeId));
       void sendAll().catch(() => undefined);
     },
-    [commit, sendAll],
+    [commit, sendAll, sheet],
   );
 
   const persistDraft = useCallback(async (): Promise<void> => {
@@ -390,49 +444,14 @@ export function useScoreDraft(
     }
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     saveTimer.current = null;
+    writeNow();
     await sendAll();
-    if (Object.keys(cellErrors(latest.current)).length > 0) {
+    if (Object.keys(sheet.cellErrors()).length > 0) {
       throw new ApiError(400, 'DRAFT_INVALID_NUMBER', DRAFT_INVALID_NUMBER_MESSAGE);
     }
-    if (latest.current.refused.length > 0) throw new ApiError(422, 'DRAFT_REFUSED', DRAFT_REFUSED_MESSAGE);
-    if (latest.current.outbox.length > 0) throw new ApiError(0, 'DRAFT_UNSENT', DRAFT_UNSENT_MESSAGE);
-  }, [sendAll]);
+    if (sheet.get().refused.length > 0) throw new ApiError(422, 'DRAFT_REFUSED', DRAFT_REFUSED_MESSAGE);
+    if (sheet.get().outbox.length > 0) throw new ApiError(0, 'DRAFT_UNSENT', DRAFT_UNSENT_MESSAGE);
+  }, [sendAll, sheet, writeNow]);
 
-  return {
-    draft: viewOfCached(state),
-    status,
-    error,
-    ready,
-    cellErrors: cellErrorsCached(state),
-    conflicts: state.conflicts,
-    refused: state.refused,
-    unsent: unsentCount(state),
-    cells: state.cells,
-    onChangeValue,
-    resolveConflict,
-    persistDraft,
-  };
-}
-
-// The view and the errors follow the state one to one; a render that did not change it reuses them, so the
-// sheet's memoised rows see the same texts.
-const views = new WeakMap<SyncState, ScoreDraft>();
-const errorMaps = new WeakMap<SyncState, Record<string, string>>();
-
-function viewOfCached(state: SyncState): ScoreDraft {
-  let view = views.get(state);
-  if (view === undefined) {
-    view = viewOf(state);
-    views.set(state, view);
-  }
-  return view;
-}
-
-function cellErrorsCached(state: SyncState): Record<string, string> {
-  let errors = errorMaps.get(state);
-  if (errors === undefined) {
-    errors = cellErrors(state);
-    errorMaps.set(state, errors);
-  }
-  return errors;
+  return { sheet, status, error, ready, conflicts, refused, cells, onChangeValue, resolveConflict, persistDraft };
 }

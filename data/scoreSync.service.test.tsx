@@ -58,7 +58,7 @@ describe('the score sheet on two devices of one teacher', () => {
     act(() => phone.result.current.sheet.onChangeValue(budi.id, second.id, '60'));
     await waitFor(() => expect(phone.result.current.sheet.status).toBe('saved'), WAIT);
     expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(75);
-    await waitFor(() => expect(phone.result.current.sheet.draft[`${ani.id}:${first.id}`]).toBe('75'), WAIT);
+    await waitFor(() => expect(phone.result.current.sheet.sheet.view()[`${ani.id}:${first.id}`]).toBe('75'), WAIT);
     expect(phone.result.current.sheet.conflicts).toEqual([]);
     phone.unmount();
   });
@@ -92,7 +92,7 @@ describe('the score sheet on two devices of one teacher', () => {
     const [, budi] = assessment.participants;
     const [, second] = assessment.instrument.indicators;
     const phone = openOnPhone();
-    await waitFor(() => expect(phone.result.current.sheet.draft[`${budi.id}:${second.id}`]).toBe('60'), WAIT);
+    await waitFor(() => expect(phone.result.current.sheet.sheet.view()[`${budi.id}:${second.id}`]).toBe('60'), WAIT);
     act(() => phone.result.current.sheet.onChangeValue(budi.id, second.id, ''));
     await waitFor(() => expect(phone.result.current.sheet.status).toBe('saved'), WAIT);
     expect((await sheet.cell(budi.id, second.id))?.rawValue).toBeNull();

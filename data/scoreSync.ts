@@ -161,10 +161,37 @@ export function cellErrors(state: SyncState): Record<string, string> {
   return errors;
 }
 
+/**
+ * The same as `cellErrors`, reading again only the texts that differ from those of `before` (the errors of an
+ * earlier state of the same sheet): a keystroke changes one text of hundreds.
+ */
+export function cellErrorsSince(
+  state: SyncState,
+  before: { texts: SyncState['texts']; read: SyncState['read']; errors: Record<string, string> } | null,
+): Record<string, string> {
+  if (before === null || before.read !== state.read) return cellErrors(state);
+  const errors: Record<string, string> = {};
+  for (const [key, text] of Object.entries(state.texts)) {
+    if (before.texts[key] === text) {
+      const message = before.errors[key];
+      if (message !== undefined) errors[key] = message;
+      continue;
+    }
+    const reading = readText(state, key, text);
+    if ('invalid' in reading) errors[key] = reading.message;
+  }
+  return errors;
+}
+
 /** Values the service has not confirmed: changes waiting and texts that cannot be sent yet. */
 export function unsentCount(state: SyncState): number {
+  return unsentCountOf(state, cellErrors(state));
+}
+
+/** `unsentCount` with the sheet's cell errors already at hand. */
+export function unsentCountOf(state: SyncState, errors: Record<string, string>): number {
   const keys = new Set(state.outbox.map((change) => scoreKey(change.studentId, change.indicatorId)));
-  for (const key of Object.keys(cellErrors(state))) keys.add(key);
+  for (const key of Object.keys(errors)) keys.add(key);
   return keys.size;
 }
 
@@ -214,7 +241,8 @@ export function typeText(state: SyncState, studentId: string, indicatorId: strin
   next = {
     ...next,
     texts: { ...next.texts, [key]: text },
-    refused: next.refused.filter((refused) => keyOf(refused) !== key),
+    // The same list when nothing of this cell was refused: the screen tells a changed list by its identity.
+    refused: next.refused.some((refused) => keyOf(refused) === key) ? next.refused.filter((refused) => keyOf(refused) !== key) : next.refused,
   };
   const sent = next.outbox.find((change) => keyOf(change) === key && change.sent === true);
   // A change not sent yet is replaced; one that went out stays until its answer comes.

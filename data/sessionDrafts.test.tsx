@@ -83,7 +83,7 @@ it('a session refused at start keeps the unsaved draft, and signing in again as 
   expect(await AsyncStorage.getAllKeys()).toEqual(['tavu.offline.u1:draft:a1']);
   await signInAs(sari);
   const { result, service, unmount } = await openSheet();
-  expect(result.current.draft).toEqual({ 's1:lari': '9.5' });
+  expect(result.current.sheet.view()).toEqual({ 's1:lari': '9.5' });
   expect(service.valueOf('s1:lari')).toBe(9.5);
   unmount();
 });
@@ -93,13 +93,13 @@ it('another account signing in neither removes nor shows the unsent values; thei
   await signInAs(budi);
   expect(await AsyncStorage.getItem('tavu.offline.u1:draft:a1')).not.toBeNull();
   const seenByBudi = await openSheet();
-  expect(seenByBudi.result.current.draft).toEqual({});
+  expect(seenByBudi.result.current.sheet.view()).toEqual({});
   expect(seenByBudi.service.operations.send).not.toHaveBeenCalled();
   seenByBudi.unmount();
 
   await signInAs(sari);
   const { result, service, unmount } = await openSheet();
-  expect(result.current.draft).toEqual({ 's1:lari': '9.5' });
+  expect(result.current.sheet.view()).toEqual({ 's1:lari': '9.5' });
   expect(service.valueOf('s1:lari')).toBe(9.5);
   unmount();
 });

@@ -207,6 +207,31 @@ test('incomplete students stop the finalization with a list of four names, and a
     .toEqual(students.slice(1).map((student) => [student.id, 9.2]).sort());
 });
 
+test('a value reloaded the moment it is typed is still there, and goes to the service afterwards', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { kelas, students } = await classWith(service, teacher, [pupil('Oki Pratama', '8401')]);
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'sepak-bola',
+    participantIds: students.map((student) => student.id),
+  });
+  const [passing] = instrument.indicators;
+  await openSheet(page, teacher, assessmentId);
+  // No save reaches the service: what the reloaded sheet shows can only come from the device.
+  const saves = (url: URL) => /\/v1\/assessments\/[^/]+\/changes$/.test(url.pathname);
+  await page.route(saves, (route) => (route.request().method() === 'POST' ? route.abort() : route.continue()));
+  await field(page, passing).pressSequentially('17');
+  await page.reload();
+  await expect(field(page, passing)).toHaveValue('17');
+
+  await page.unroute(saves);
+  await page.reload();
+  await expect(field(page, passing)).toHaveValue('17');
+  await expect
+    .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).map((score) => score.rawValue))
+    .toEqual([17]);
+});
+
 test('without a signal the values are safe on the device, the sheet reopens after a reload, and they go once the signal is back', async ({ page, context, service }) => {
   const teacher = await registerViaApi(service);
   const { kelas, students } = await classWith(service, teacher, [pupil('Maya Sari', '8301', 'P'), pupil('Nanda Putra', '8302')]);

@@ -116,7 +116,7 @@ async function runTable(): Promise<void> {
           if (options.parts.includes('keystrokes')) {
             const figures = await measureKeystrokes(service, browser, { profileDir: options.profile ? join(workDir, 'profiles') : undefined });
             const frameBudget = { label: 'one frame', figure: 1000 / 60 };
-            for (const { slowdown, dom, frame } of figures.runs) {
+            for (const { slowdown, dom, frame, plain } of figures.runs) {
               const speed = slowdown === 1 ? '' : `, ${slowdownLabel(slowdown)}`;
               show([
                 measure(`keystroke to new estimate, 75 × 6 sheet (median of ${figures.keystrokes}${speed})`, percentile(dom, 0.5), 'ms', 'within a frame', frameBudget, {
@@ -124,6 +124,9 @@ async function runTable(): Promise<void> {
                 }),
                 measure(`keystroke to the next frame (median${speed})`, percentile(frame, 0.5), 'ms', slowdown === 1 ? 'within two frames' : 'within a frame', frameBudget, {
                   p95: percentile(frame, 0.95),
+                  // What the browser itself takes for a key on this page: a plain input whose handler writes one text.
+                  plainInputMedian: percentile(plain.frame, 0.5),
+                  plainInputP95: percentile(plain.frame, 0.95),
                 }),
               ]);
             }

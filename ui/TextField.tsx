@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
@@ -34,10 +34,32 @@ export function TextField({
   const helpText = hasError ? error : hint;
   // The web has no accessibility hint; there the message below the input describes it instead.
   const webDescription = Platform.OS === 'web' && helpText ? { 'aria-describedby': messageId } : {};
+  // A keystroke changes the value and, now and then, the message: the label and the message stay the same elements
+  // until their own text changes, so typing renders the input alone.
+  const labelText = useMemo(() => (label ? <Text style={styles.label}>{label}</Text> : null), [label]);
+  const message = useMemo(
+    () => (
+      <>
+        <LiveRegion>
+          {error ? (
+            <Text nativeID={messageId} style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+        </LiveRegion>
+        {!error && hint ? (
+          <Text nativeID={messageId} style={styles.hint}>
+            {hint}
+          </Text>
+        ) : null}
+      </>
+    ),
+    [error, hint, messageId],
+  );
 
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {labelText}
       <TextInput
         {...inputProps}
         {...webDescription}
@@ -65,18 +87,7 @@ export function TextField({
           style,
         ]}
       />
-      <LiveRegion>
-        {hasError ? (
-          <Text nativeID={messageId} style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
-      </LiveRegion>
-      {!hasError && hint ? (
-        <Text nativeID={messageId} style={styles.hint}>
-          {hint}
-        </Text>
-      ) : null}
+      {message}
     </View>
   );
 }

@@ -14,25 +14,37 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), replace: jest.fn(), push: jest.fn() }),
 }));
 
-const mockRenders = { StudentTab: 0, IndicatorRow: 0, ColumnRow: 0 };
+const mockRenders = { screen: 0, field: 0, tab: 0, gridRow: 0 };
+const mockLayout = { isDesk: false };
 
-function mockCountRenders<T extends object>(name: keyof typeof mockRenders, piece: unknown) {
-  const { memo } = jest.requireActual<typeof import('react')>('react');
-  const inner = (piece as { type: (props: T) => ReactNode }).type;
-  return memo((props: T) => {
+function mockCounted<T extends object>(name: keyof typeof mockRenders, inner: (props: T) => ReactNode) {
+  return (props: T) => {
     mockRenders[name] += 1;
     return inner(props);
-  });
+  };
 }
 
-// The pieces as they are, each counting how often it renders.
+// The pieces as they are, each counting how often it renders: every value field, every student's tab, the board that
+// the screen itself renders (it renders again whenever the screen does), and each row of the desk grid (which names
+// its student's sex once a render).
+jest.mock('../../ui', () => {
+  const actual = jest.requireActual<typeof import('../../ui')>('../../ui');
+  return {
+    ...actual,
+    TextField: mockCounted('field', actual.TextField),
+    InkBoard: mockCounted('screen', actual.InkBoard),
+    useIsDesk: () => mockLayout.isDesk,
+    sexLabel: (sex: string) => {
+      mockRenders.gridRow += 1;
+      return actual.sexLabel(sex);
+    },
+  };
+});
 jest.mock('./ScoreSheetParts', () => {
   const actual = jest.requireActual<typeof import('./ScoreSheetParts')>('./ScoreSheetParts');
-  return { ...actual, StudentTab: mockCountRenders('StudentTab', actual.StudentTab), IndicatorRow: mockCountRenders('IndicatorRow', actual.IndicatorRow) };
-});
-jest.mock('./ColumnRow', () => {
-  const actual = jest.requireActual<typeof import('./ColumnRow')>('./ColumnRow');
-  return { ...actual, ColumnRow: mockCountRenders('ColumnRow', actual.ColumnRow) };
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const tab = (actual.StudentTab as unknown as { type: (props: object) => ReactNode }).type;
+  return { ...actual, StudentTab: memo(mockCounted('tab', tab)) };
 });
 
 const TERPADU = getInstrument('tksi-terpadu');
@@ -79,32 +91,68 @@ function renderSheet() {
   });
 }
 
-it('a keystroke on a sheet of 75 students renders one tab and one indicator row again', async () => {
+async function openIn(mode: 'student' | 'indicator' | 'desk') {
+  mockLayout.isDesk = mode === 'desk';
+  if (mode === 'indicator') {
+    const stored = { savedAt: '2024-09-02T01:00:00.000Z', data: { mode: 'indicator', indicatorId: 'situp-60s' } };
+    await AsyncStorage.setItem('tavu.offline.u1:entryMode:a1', JSON.stringify(stored));
+  }
   renderSheet();
   await screen.findByText('Lembar nilai');
-  expect(screen.getAllByRole('tab')).toHaveLength(STUDENTS);
+}
 
-  mockRenders.StudentTab = 0;
-  mockRenders.IndicatorRow = 0;
-  fireEvent.changeText(screen.getByLabelText('Nilai pengamatan Sikap Pelaksanaan Tes (0–100)'), '8');
+const ATTITUDE = 'Nilai pengamatan Sikap Pelaksanaan Tes (0–100)';
 
-  expect(screen.getByRole('tab', { name: 'Siswa 0, 6 dari 6 indikator terisi' })).toBeTruthy();
-  expect(screen.queryByText('Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.')).toBeNull();
-  expect(mockRenders).toEqual({ StudentTab: 1, IndicatorRow: 1, ColumnRow: 0 });
-});
-
-it('a keystroke in the column of 75 students renders its own row again and no other', async () => {
-  const stored = { savedAt: '2024-09-02T01:00:00.000Z', data: { mode: 'indicator', indicatorId: 'situp-60s' } };
-  await AsyncStorage.setItem('tavu.offline.u1:entryMode:a1', JSON.stringify(stored));
-  renderSheet();
-  await screen.findByText('Lembar nilai');
-  expect(screen.getByText('75/75')).toBeTruthy();
-
-  mockRenders.StudentTab = 0;
-  mockRenders.IndicatorRow = 0;
-  mockRenders.ColumnRow = 0;
-  fireEvent.changeText(screen.getByLabelText('Siswa 3, Hasil Sit-up 60 Detik (kali)'), '');
-
-  expect(screen.getByText('74/75')).toBeTruthy();
-  expect(mockRenders).toEqual({ StudentTab: 0, IndicatorRow: 0, ColumnRow: 1 });
+describe.each([
+  {
+    name: 'the first value of a student renders its field and its tab',
+    mode: 'student' as const,
+    typed: [{ field: ATTITUDE, text: '8' }],
+    renders: { screen: 0, field: 1, tab: 1, gridRow: 0 },
+    shows: () => {
+      expect(screen.getByRole('tab', { name: 'Siswa 0, 6 dari 6 indikator terisi' })).toBeTruthy();
+      expect(screen.queryByText('Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.')).toBeNull();
+    },
+  },
+  {
+    name: 'another digit of the same value renders its field alone',
+    mode: 'student' as const,
+    typed: [
+      { field: ATTITUDE, text: '8' },
+      { field: ATTITUDE, text: '80' },
+    ],
+    renders: { screen: 0, field: 1, tab: 0, gridRow: 0 },
+    shows: () => expect(screen.getByDisplayValue('80')).toBeTruthy(),
+  },
+  {
+    name: 'a value emptied in the column of 75 renders its own field and the count',
+    mode: 'indicator' as const,
+    typed: [{ field: 'Siswa 3, Hasil Sit-up 60 Detik (kali)', text: '' }],
+    renders: { screen: 0, field: 1, tab: 0, gridRow: 0 },
+    shows: () => expect(screen.getByText('74/75')).toBeTruthy(),
+  },
+  {
+    name: 'a value emptied in the desk grid renders no row, only its cell, the row estimate and the counts',
+    mode: 'desk' as const,
+    typed: [{ field: 'Siswa 3, Hasil Sit-up 60 Detik (kali)', text: '' }],
+    // The grid's cells are plain inputs, not the phone's fields.
+    renders: { screen: 0, field: 0, tab: 0, gridRow: 0 },
+    shows: () => {
+      expect(screen.getByTestId('grid-counts')).toHaveTextContent('448/450 nilai terisi · 2 wajib kosong');
+      expect(screen.getByTestId('grid-estimate-4')).toHaveTextContent('–');
+    },
+  },
+])('a keystroke on a sheet of 75 students: $name', ({ mode, typed, renders, shows }) => {
+  it('renders what it changes and nothing else', async () => {
+    await openIn(mode);
+    const [last] = typed.slice(-1);
+    for (const { field, text } of typed.slice(0, -1)) fireEvent.changeText(screen.getByLabelText(field), text);
+    mockRenders.screen = 0;
+    mockRenders.field = 0;
+    mockRenders.tab = 0;
+    mockRenders.gridRow = 0;
+    fireEvent.changeText(screen.getByLabelText(last.field), last.text);
+    shows();
+    expect(mockRenders).toEqual(renders);
+  });
 });

@@ -14,7 +14,6 @@ import {
   useScoreDraft,
 } from '../../data';
 import {
-  Badge,
   Button,
   Card,
   colors,
@@ -36,12 +35,8 @@ import { ConflictList } from './ConflictList';
 import { ScoreGrid } from './ScoreGrid';
 import { useEntryMode, type EntryMode } from './entryMode';
 import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
-import { EstimateCard, IndicatorRow, SaveStatusLine, StudentTab } from './ScoreSheetParts';
+import { EstimateBody, EstimateFrame, FilledBadge, IndicatorRow, SaveStatusLine, StudentEstimate, StudentTab } from './ScoreSheetParts';
 import {
-  clampedIndicatorNames,
-  clampedNote,
-  estimateFor,
-  filledCount,
   finalizeQuestion,
   incompleteMessage,
   incompleteStudents,
@@ -72,7 +67,7 @@ export function AssessmentInputScreen() {
   const record = assessmentQuery.data;
   const scoreChanges = useScoreChanges(assessmentId);
   const finalize = useFinalizeAssessment(assessmentId);
-  const { draft, status, error, ready, conflicts, refused, cells, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
+  const { sheet, status, error, ready, conflicts, refused, cells, onChangeValue, resolveConflict, persistDraft } = useScoreDraft(
     assessmentId,
     record,
     scoreChanges,
@@ -92,15 +87,6 @@ export function AssessmentInputScreen() {
   const indicators = useMemo(() => instrument?.indicators ?? [], [instrument?.indicators]);
   const selected = participants.find((participant) => participant.id === selectedId) ?? (selectedId === '' ? participants[0] : undefined);
   const isEditable = record?.status !== 'finalized';
-
-  const filled = useMemo(
-    () => participants.map((participant) => filledCount(draft, participant.id, indicators)),
-    [draft, participants, indicators],
-  );
-  const estimate = useMemo(
-    () => (instrument && record && selected ? estimateFor(instrument, selected, record.date, draft) : null),
-    [instrument, record, selected, draft],
-  );
 
   const onSelect = useCallback((studentId: string) => setSelectedId(studentId), []);
 
@@ -160,6 +146,8 @@ export function AssessmentInputScreen() {
       setScreenError(conflictsMessage(conflicts.length));
       return;
     }
+    // The sheet as it is at the press; the screen does not follow every keystroke.
+    const draft = sheet.view();
     const incomplete = incompleteStudents(participants, indicators, draft);
     if (incomplete.length > 0) {
       showDialog('Nilai belum lengkap', incompleteMessage(incomplete.map((student) => student.fullName)));
@@ -195,8 +183,6 @@ export function AssessmentInputScreen() {
     );
   }
 
-  const total = indicators.length;
-  const selectedFilled = selected ? filledCount(draft, selected.id, indicators) : 0;
   const shownError = error ?? screenError;
 
   const finalizeActions = isEditable ? (
@@ -254,7 +240,7 @@ export function AssessmentInputScreen() {
             instrument={instrument}
             date={record.date}
             participants={participants}
-            draft={draft}
+            sheet={sheet}
             marks={marks}
             isEditable={isEditable}
             onChangeValue={onChangeValue}
@@ -303,7 +289,7 @@ export function AssessmentInputScreen() {
           assessmentId={assessmentId}
           indicators={indicators}
           participants={participants}
-          draft={draft}
+          sheet={sheet}
           marks={marks}
           isEditable={isEditable}
           indicatorId={entry.indicatorId}
@@ -320,13 +306,13 @@ export function AssessmentInputScreen() {
           style={styles.tabs}
           contentContainerStyle={styles.tabsContent}
         >
-          {participants.map((participant, index) => (
+          {participants.map((participant) => (
             <StudentTab
               key={participant.id}
+              sheet={sheet}
               studentId={participant.id}
               fullName={participant.fullName}
-              filled={filled[index]}
-              total={total}
+              indicators={indicators}
               isSelected={participant.id === selected?.id}
               onSelect={onSelect}
             />
@@ -340,16 +326,16 @@ export function AssessmentInputScreen() {
                 <SectionLabel>Indikator</SectionLabel>
                 <Text style={styles.studentName}>{selected.fullName}</Text>
               </View>
-              <Badge label={`${selectedFilled}/${total} terisi`} tone={selectedFilled === total ? 'success' : 'warning'} />
+              <FilledBadge sheet={sheet} studentId={selected.id} indicators={indicators} />
             </View>
             <Card style={styles.sheet}>
               {indicators.map((indicator, index) => (
                 <IndicatorRow
                   key={indicator.id}
+                  sheet={sheet}
                   index={index}
                   indicator={indicator}
                   studentId={selected.id}
-                  text={draft[scoreKey(selected.id, indicator.id)] ?? ''}
                   mark={marks[scoreKey(selected.id, indicator.id)]}
                   isEditable={isEditable}
                   isLast={!nextStudent && index === indicators.length - 1}
@@ -364,7 +350,9 @@ export function AssessmentInputScreen() {
         ) : null}
 
         <View style={styles.block}>
-          <EstimateCard estimate={estimate} clampedNote={estimate ? clampedNote(clampedIndicatorNames(instrument, estimate)) : null} />
+          <EstimateFrame>
+            {selected ? <StudentEstimate sheet={sheet} instrument={instrument} student={selected} date={record.date} /> : <EstimateBody estimate={null} />}
+          </EstimateFrame>
         </View>
         </>
       )}

@@ -2,12 +2,12 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueHint, rawValueLabel, type Indicator } from '../../rules';
-import { scoreKey, type ScoreDraft } from '../../data';
+import { scoreKey, useSheetValue, useSheetView, type SheetStore } from '../../data';
 import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
 import { ColumnRow } from './ColumnRow';
 import { Countdown } from './Countdown';
 import type { EntryMode } from './entryMode';
-import { columnFilledCount, draftTextOf, isCountedIndicator, isTimedIndicator } from './fieldEntry';
+import { columnFilledCount, isCountedIndicator, isTimedIndicator, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers } from './fieldTimers';
 import { Stopwatch } from './Stopwatch';
 
@@ -27,7 +27,7 @@ type ColumnEntryProps = {
   assessmentId: string;
   indicators: readonly Indicator[];
   participants: readonly FieldStudent[];
-  draft: ScoreDraft;
+  sheet: SheetStore;
   /** Score key → the message a cell carries beside its value: not a number, or in conflict. */
   marks?: Readonly<Record<string, string>>;
   isEditable: boolean;
@@ -40,12 +40,26 @@ type Tool = 'list' | 'stopwatch' | 'countdown';
 
 const FIELD_TOOLS = { stopwatch: Stopwatch, countdown: Countdown } as const;
 
+/** The stopwatch and the countdown work over the whole column, so they follow every change of the sheet. */
+function FieldToolOnSheet({ tool, sheet, ...props }: Omit<FieldToolProps, 'draft'> & { tool: keyof typeof FIELD_TOOLS; sheet: SheetStore }) {
+  const Tool = FIELD_TOOLS[tool];
+  return <Tool {...props} draft={useSheetView(sheet)} />;
+}
+
+/** How many of the class have a value for the indicator. */
+const ColumnCount = memo(function ColumnCount({ sheet, participants, indicatorId }: { sheet: SheetStore; participants: readonly FieldStudent[]; indicatorId: string }) {
+  const count = useCallback((current: SheetStore) => columnFilledCount(current.text, participants, indicatorId), [participants, indicatorId]);
+  const filled = useSheetValue(sheet, count);
+  const total = participants.length;
+  return <Badge label={`${filled}/${total}`} tone={filled === total ? 'success' : 'warning'} />;
+});
+
 /** One indicator for the whole class, in participant order; Enter goes to the next student. */
 export function ColumnEntry({
   assessmentId,
   indicators,
   participants,
-  draft,
+  sheet,
   marks,
   isEditable,
   indicatorId,
@@ -74,18 +88,16 @@ export function ColumnEntry({
   const options = useMemo(() => indicators.map((candidate) => ({ value: candidate.id, label: candidate.name })), [indicators]);
 
   if (!indicator) return null;
-  const total = participants.length;
-  const filled = columnFilledCount(draft, participants, indicator.id);
   const hint = rawValueHint(indicator);
 
-  const FieldTool = isEditable && tool !== 'list' ? FIELD_TOOLS[tool] : null;
-  if (FieldTool) {
+  if (isEditable && tool !== 'list') {
     return (
-      <FieldTool
+      <FieldToolOnSheet
+        tool={tool}
+        sheet={sheet}
         assessmentId={assessmentId}
         indicator={indicator}
         participants={participants}
-        draft={draft}
         onChangeValue={onChangeValue}
         onClose={onClose}
       />
@@ -100,7 +112,7 @@ export function ColumnEntry({
           <SectionLabel>{rawValueLabel(indicator)}</SectionLabel>
           <Text style={styles.headTitle}>{indicator.name}</Text>
         </View>
-        <Badge label={`${filled}/${total}`} tone={filled === total ? 'success' : 'warning'} />
+        <ColumnCount sheet={sheet} participants={participants} indicatorId={indicator.id} />
       </View>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {isEditable && isTimedIndicator(indicator) ? (
@@ -116,7 +128,7 @@ export function ColumnEntry({
             index={index}
             student={student}
             indicator={indicator}
-            text={draftTextOf(draft, student.id, indicator.id)}
+            sheet={sheet}
             mark={marks?.[scoreKey(student.id, indicator.id)]}
             isEditable={isEditable}
             isLast={index === participants.length - 1}

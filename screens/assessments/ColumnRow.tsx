@@ -1,11 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueFieldName, unitName, type Indicator } from '../../rules';
-import { colors, radius, spacing, TextField, twoDigits, typography } from '../../ui';
-import { rememberMoveOn } from './focusedValueField';
-import { valueFieldMessage } from './scoreSheet';
-import { VALUE_KEYS_ID } from './ValueKeysBar';
+import type { SheetStore } from '../../data';
+import { MissingTint, RowNumber, SheetValueField } from './ScoreSheetParts';
+import { colors, radius, spacing, typography } from '../../ui';
 
 type FieldStudent = { id: string; fullName: string };
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
@@ -14,7 +13,7 @@ type ColumnRowProps = {
   index: number;
   student: FieldStudent;
   indicator: Indicator;
-  text: string;
+  sheet: SheetStore;
   /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
   mark?: string;
   isEditable: boolean;
@@ -24,52 +23,27 @@ type ColumnRowProps = {
   registerInput: (index: number, input: TextInput | null) => void;
 };
 
-// Memoised on plain props like the sheet's rows: a keystroke renders its own row again, not the class.
-export const ColumnRow = memo(function ColumnRow({
-  index,
-  student,
-  indicator,
-  text,
-  mark,
-  isEditable,
-  isLast,
-  onChangeValue,
-  onSubmitRow,
-  registerInput,
-}: ColumnRowProps) {
-  const isMissing = indicator.required && text.trim() === '';
-  const onChangeText = useCallback((next: string) => onChangeValue(student.id, indicator.id, next), [onChangeValue, student.id, indicator.id]);
-  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
-  const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
+// Memoised on plain props; its field reads its own cell from the sheet, so a keystroke renders the field again and
+// not the row or the class.
+export const ColumnRow = memo(function ColumnRow({ index, student, indicator, sheet, ...field }: ColumnRowProps) {
   return (
-    <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
-      <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
+    <MissingTint sheet={sheet} studentId={student.id} indicator={indicator} style={styles.row} tint={styles.rowMissing}>
+      <RowNumber sheet={sheet} studentId={student.id} indicator={indicator} index={index} style={styles.rowNumber} tint={styles.rowNumberMissing} />
       <Text style={styles.rowName} numberOfLines={2}>
         {student.fullName}
       </Text>
       <View style={styles.rowField}>
-        <TextField
-          ref={onRef}
+        <SheetValueField
+          sheet={sheet}
+          index={index}
+          indicator={indicator}
+          studentId={student.id}
+          {...field}
           accessibilityLabel={`${student.fullName}, ${rawValueFieldName(indicator)}`}
           placeholder={unitName(indicator.unit)}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          inputAccessoryViewID={VALUE_KEYS_ID}
-          enterKeyHint={isLast ? 'done' : 'next'}
-          returnKeyType={isLast ? 'done' : 'next'}
-          // The next field takes the focus itself; a blur between them would close the keyboard.
-          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-          blurOnSubmit={isLast}
-          autoCorrect={false}
-          value={text}
-          editable={isEditable}
-          onChangeText={onChangeText}
-          onFocus={() => rememberMoveOn(onSubmit)}
-          onSubmitEditing={onSubmit}
-          error={mark ?? valueFieldMessage(indicator, text)}
         />
       </View>
-    </View>
+    </MissingTint>
   );
 });
 

@@ -1,8 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputSelectionChangeEventData } from 'react-native';
 import { ageAt, rawValueFieldName, unitName, type AssessmentParticipant, type Indicator, type Instrument } from '../../rules';
-import { scoreKey, type ScoreDraft } from '../../data';
+import { isBlankText, scoreKey, useCellText, useSheetValue, useStudentDraft, type SheetStore } from '../../data';
 import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
 import { useBlockPaste } from './blockPaste';
 import {
@@ -15,10 +15,11 @@ import {
   type GridKey,
   type PastePreview,
 } from './gridEditing';
-import { estimateFor, filledCount, valueFieldMessage } from './scoreSheet';
+import { estimateFor, valueFieldMessage } from './scoreSheet';
 
 // The desk's score sheet: one row per participant, one column per indicator, moved through with the keyboard as
-// in a spreadsheet. Rows are memoised on their own cells, so a keystroke renders one row and the counts again.
+// in a spreadsheet. Each row reads its own student's cells from the sheet, so a keystroke renders one row and the
+// counts again, not the grid.
 
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
 
@@ -26,7 +27,7 @@ export type ScoreGridProps = {
   instrument: Instrument;
   date: string;
   participants: readonly AssessmentParticipant[];
-  draft: ScoreDraft;
+  sheet: SheetStore;
   /** Conflicts, refusals and texts the sync cannot send, by cell key. */
   marks: Record<string, string>;
   isEditable: boolean;
@@ -51,7 +52,41 @@ function cellMessage(indicator: Indicator, text: string, mark: string | undefine
   return mark ?? valueFieldMessage(indicator, text);
 }
 
-export function ScoreGrid({ instrument, date, participants, draft, marks, isEditable, onChangeValue }: ScoreGridProps) {
+/** How much of the sheet is filled, and how many required values are still missing. */
+const GridCounts = memo(function GridCounts({ sheet, participants, indicators }: { sheet: SheetStore; participants: readonly AssessmentParticipant[]; indicators: readonly Indicator[] }) {
+  const count = useCallback(
+    (current: SheetStore) => {
+      let filled = 0;
+      let missing = 0;
+      for (const participant of participants) {
+        for (const indicator of indicators) {
+          const isBlank = isBlankText(current.text(participant.id, indicator.id));
+          if (!isBlank) filled += 1;
+          else if (indicator.required) missing += 1;
+        }
+      }
+      return `${filled}/${participants.length * indicators.length} nilai terisi · ${missing} wajib kosong`;
+    },
+    [participants, indicators],
+  );
+  return (
+    <Text testID="grid-counts" style={styles.counts} aria-live="polite">
+      {useSheetValue(sheet, count)}
+    </Text>
+  );
+});
+
+/** Under the grid: the cell with the cursor, and what is wrong with it. */
+function CursorLine({ sheet, student, indicator, mark }: { sheet: SheetStore; student: AssessmentParticipant; indicator: Indicator; mark: string | undefined }) {
+  const message = cellMessage(indicator, useCellText(sheet, student.id, indicator.id), mark);
+  return (
+    <Text style={message ? styles.cellLineError : styles.cellLineText}>
+      {`${student.fullName} – ${rawValueFieldName(indicator)}${message ? `: ${message}` : ''}`}
+    </Text>
+  );
+}
+
+export function ScoreGrid({ instrument, date, participants, sheet, marks, isEditable, onChangeValue }: ScoreGridProps) {
   const indicators = instrument.indicators;
   const inputs = useRef(new Map<string, TextInput>());
   const cursor = useRef<Cursor | null>(null);
@@ -59,11 +94,6 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
   const [pending, setPending] = useState<PastePreview | null>(null);
   const [applied, setApplied] = useState<PastePreview | null>(null);
   const container = useRef<View>(null);
-  // Handlers read the sheet as it is now without being made anew on every keystroke (which would render every row).
-  const latestDraft = useRef(draft);
-  useLayoutEffect(() => {
-    latestDraft.current = draft;
-  }, [draft]);
   const tabbing = useRef(false);
   const studentIds = useMemo(() => participants.map((participant) => participant.id), [participants]);
   const size = useMemo(() => ({ rows: participants.length, columns: indicators.length }), [participants.length, indicators.length]);
@@ -81,14 +111,14 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
   const onCellFocus = useCallback(
     (cell: GridCell) => {
       const previous = cursor.current;
-      const text = latestDraft.current[scoreKey(studentIds[cell.row], indicators[cell.column].id)] ?? '';
+      const text = sheet.text(studentIds[cell.row], indicators[cell.column].id);
       // A Tab run keeps the column the row was started in; anything else starts a new one here.
       const keepsRow = previous?.rowStart !== undefined && previous.cell.row === cell.row && tabbing.current;
       tabbing.current = false;
       cursor.current = { cell, original: text, selection: { start: 0, end: text.length }, rowStart: keepsRow ? previous.rowStart : cell.column };
       setFocused(cell);
     },
-    [studentIds, indicators],
+    [sheet, studentIds, indicators],
   );
 
   const onCellSelection = useCallback((selection: { start: number; end: number }) => {
@@ -108,7 +138,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
         return;
       }
       if (!MOVE_KEYS.has(key)) return;
-      const text = latestDraft.current[scoreKey(studentId, indicatorId)] ?? '';
+      const text = sheet.text(studentId, indicatorId);
       const selection = here?.selection ?? { start: 0, end: text.length };
       const wholeSelected = selection.start === 0 && selection.end === text.length;
       // Within a text being edited the side arrows move the caret, until it reaches the text's edge.
@@ -120,16 +150,16 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
       tabbing.current = key === 'Tab';
       focusCell(target);
     },
-    [studentIds, indicators, size, onChangeValue, focusCell],
+    [sheet, studentIds, indicators, size, onChangeValue, focusCell],
   );
 
   const onBlock = useCallback(
     (text: string) => {
       const at = cursor.current?.cell;
       if (!at || !isEditable) return;
-      setPending(previewPaste(parseClipboardBlock(text), at, { studentIds, indicators, draft: latestDraft.current }));
+      setPending(previewPaste(parseClipboardBlock(text), at, { studentIds, indicators, draft: sheet.view() }));
     },
-    [studentIds, indicators, isEditable],
+    [sheet, studentIds, indicators, isEditable],
   );
   useBlockPaste(container, onBlock);
 
@@ -157,28 +187,13 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
     return byKey;
   }, [pending]);
 
-  let filled = 0;
-  let missing = 0;
-  for (const participant of participants) {
-    const count = filledCount(draft, participant.id, indicators);
-    filled += count;
-    for (const indicator of indicators) {
-      if (indicator.required && (draft[scoreKey(participant.id, indicator.id)] ?? '').trim() === '') missing += 1;
-    }
-  }
-  const total = participants.length * indicators.length;
   const focusedIndicator = focused ? indicators[focused.column] : undefined;
   const focusedStudent = focused ? participants[focused.row] : undefined;
-  const focusedText = focusedIndicator && focusedStudent ? (draft[scoreKey(focusedStudent.id, focusedIndicator.id)] ?? '') : '';
-  const focusedMessage =
-    focusedIndicator && focusedStudent ? cellMessage(focusedIndicator, focusedText, marks[scoreKey(focusedStudent.id, focusedIndicator.id)]) : undefined;
 
   return (
     <View style={styles.grid}>
       <View style={styles.bar}>
-        <Text testID="grid-counts" style={styles.counts} aria-live="polite">
-          {`${filled}/${total} nilai terisi · ${missing} wajib kosong`}
-        </Text>
+        <GridCounts sheet={sheet} participants={participants} indicators={indicators} />
         {isEditable ? <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · Esc membatalkan · tempel dari spreadsheet</Text> : null}
       </View>
 
@@ -238,7 +253,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
               participant={participant}
               instrument={instrument}
               date={date}
-              draft={draft}
+              sheet={sheet}
               marks={marks}
               pendingCells={pendingCells}
               isEditable={isEditable}
@@ -255,9 +270,7 @@ export function ScoreGrid({ instrument, date, participants, draft, marks, isEdit
 
       <View style={styles.cellLine} aria-live="polite">
         {focusedIndicator && focusedStudent ? (
-          <Text style={focusedMessage ? styles.cellLineError : styles.cellLineText}>
-            {`${focusedStudent.fullName} – ${rawValueFieldName(focusedIndicator)}${focusedMessage ? `: ${focusedMessage}` : ''}`}
-          </Text>
+          <CursorLine sheet={sheet} student={focusedStudent} indicator={focusedIndicator} mark={marks[scoreKey(focusedStudent.id, focusedIndicator.id)]} />
         ) : (
           <Text style={styles.cellLineText}>{isEditable ? 'Pilih sel untuk mulai mengetik.' : 'Asesmen sudah final; nilai hanya dapat dilihat.'}</Text>
         )}
@@ -271,7 +284,7 @@ type GridRowProps = {
   participant: AssessmentParticipant;
   instrument: Instrument;
   date: string;
-  draft: ScoreDraft;
+  sheet: SheetStore;
   marks: Record<string, string>;
   pendingCells: Map<string, { message: string | null }>;
   isEditable: boolean;
@@ -283,16 +296,16 @@ type GridRowProps = {
   onCellSelection: (selection: { start: number; end: number }) => void;
 };
 
-/** A row renders again only when one of its own cells, marks or previewed cells changed. */
+/** A row renders again for its own marks or previewed cells; its cells and its estimate read the sheet themselves. */
 function sameRow(before: GridRowProps, after: GridRowProps): boolean {
   for (const name of Object.keys(after) as Array<keyof GridRowProps>) {
-    if (name === 'draft' || name === 'marks' || name === 'pendingCells') continue;
+    if (name === 'marks' || name === 'pendingCells') continue;
     if (before[name] !== after[name]) return false;
   }
   if (before.pendingCells !== after.pendingCells && (before.pendingCells.size > 0 || after.pendingCells.size > 0)) return false;
   for (const indicator of after.instrument.indicators) {
     const key = scoreKey(after.participant.id, indicator.id);
-    if (before.draft[key] !== after.draft[key] || before.marks[key] !== after.marks[key]) return false;
+    if (before.marks[key] !== after.marks[key]) return false;
   }
   return true;
 }
@@ -302,7 +315,7 @@ const GridRow = memo(function GridRow({
   participant,
   instrument,
   date,
-  draft,
+  sheet,
   marks,
   pendingCells,
   isEditable,
@@ -313,10 +326,6 @@ const GridRow = memo(function GridRow({
   onCellKey,
   onCellSelection,
 }: GridRowProps) {
-  const texts = instrument.indicators.map((indicator) => draft[scoreKey(participant.id, indicator.id)] ?? '');
-  const textsKey = texts.join('\u0001');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the row's own texts are what the estimate reads
-  const estimate = useMemo(() => estimateFor(instrument, participant, date, draft), [instrument, participant, date, textsKey]);
   const age = ageAt(participant.birthDate, date);
   return (
     <View style={[styles.row, isFocusedRow ? styles.rowFocused : null]} role="row">
@@ -335,8 +344,6 @@ const GridRow = memo(function GridRow({
         <Text style={styles.plain}>{Number.isNaN(age) ? '-' : `${age} th`}</Text>
       </View>
       {instrument.indicators.map((indicator, column) => {
-        const key = scoreKey(participant.id, indicator.id);
-        const text = texts[column];
         const pendingCell = pendingCells.get(`${row}:${column}`);
         return (
           <ValueCell
@@ -346,9 +353,8 @@ const GridRow = memo(function GridRow({
             studentId={participant.id}
             studentName={participant.fullName}
             indicator={indicator}
-            text={text}
-            message={cellMessage(indicator, text, marks[key])}
-            isMissing={indicator.required && text.trim() === ''}
+            sheet={sheet}
+            mark={marks[scoreKey(participant.id, indicator.id)]}
             preview={pendingCell ? (pendingCell.message ? 'invalid' : 'valid') : null}
             isEditable={isEditable}
             onChangeValue={onChangeValue}
@@ -360,20 +366,28 @@ const GridRow = memo(function GridRow({
         );
       })}
       <View style={[styles.bodyCell, styles.estimateCell, { width: ESTIMATE_WIDTH }]} role="cell" testID={`grid-estimate-${row + 1}`}>
-        {estimate ? (
-          <>
-            <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
-            <View>
-              <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
-            </View>
-          </>
-        ) : (
-          <Text style={styles.noEstimate}>–</Text>
-        )}
+        <RowEstimate sheet={sheet} instrument={instrument} participant={participant} date={date} />
       </View>
     </View>
   );
 }, sameRow);
+
+const RowCategory = memo(CategoryBadge);
+
+/** The row's estimate, worked out again when one of the row's values changes; the row itself does not render. */
+const RowEstimate = memo(function RowEstimate({ sheet, instrument, participant, date }: { sheet: SheetStore; instrument: Instrument; participant: AssessmentParticipant; date: string }) {
+  const draft = useStudentDraft(sheet, participant.id, instrument.indicators);
+  const estimate = useMemo(() => estimateFor(instrument, participant, date, draft), [instrument, participant, date, draft]);
+  if (!estimate) return <Text style={styles.noEstimate}>–</Text>;
+  return (
+    <>
+      <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+      <View>
+        <RowCategory category={estimate.category.category} label={estimate.category.label} />
+      </View>
+    </>
+  );
+});
 
 type ValueCellProps = {
   row: number;
@@ -381,9 +395,9 @@ type ValueCellProps = {
   studentId: string;
   studentName: string;
   indicator: Indicator;
-  text: string;
-  message: string | undefined;
-  isMissing: boolean;
+  sheet: SheetStore;
+  /** A conflict or refusal of the cell, shown in place of its own message. */
+  mark: string | undefined;
   preview: 'valid' | 'invalid' | null;
   isEditable: boolean;
   onChangeValue: ChangeValue;
@@ -399,9 +413,8 @@ const ValueCell = memo(function ValueCell({
   studentId,
   studentName,
   indicator,
-  text,
-  message,
-  isMissing,
+  sheet,
+  mark,
   preview,
   isEditable,
   onChangeValue,
@@ -410,6 +423,9 @@ const ValueCell = memo(function ValueCell({
   onCellKey,
   onCellSelection,
 }: ValueCellProps) {
+  const text = useCellText(sheet, studentId, indicator.id);
+  const message = cellMessage(indicator, text, mark);
+  const isMissing = indicator.required && isBlankText(text);
   const cell = useMemo(() => ({ row, column }), [row, column]);
   const isMarked = message !== undefined && !(isMissing && message === 'Wajib diisi');
   const [hasFocus, setHasFocus] = useState(false);

@@ -1,15 +1,16 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
-import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator } from '../../rules';
-import type { DraftStatus } from '../../data';
+import type { StyleProp, TextInput, TextStyle, ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator, type Instrument } from '../../rules';
+import { isBlankText, useCellText, useStudentDraft, useStudentValue, type DraftStatus, type SheetStore } from '../../data';
 import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
-import { valueFieldMessage } from './scoreSheet';
+import { clampedIndicatorNames, clampedNote, estimateFor, valueFieldMessage, type EstimatedStudent } from './scoreSheet';
 import { VALUE_KEYS_ID } from './ValueKeysBar';
 
-// Each piece is memoised on plain props: a keystroke changes one row, one tab and the estimate, and only those
-// render again, even on a sheet of 75 students.
+// Each piece reads its own cells from the sheet and is memoised on plain props: a keystroke renders its field, its
+// student's tab and count and the estimate again, and nothing else, even on a sheet of 75 students.
 
 const SAVE_STATUS: Record<DraftStatus, { text: string; dot: string }> = {
   saving: { text: 'Menyimpan draf...', dot: colors.accent },
@@ -29,16 +30,51 @@ export const SaveStatusLine = memo(function SaveStatusLine({ status }: { status:
   );
 });
 
+/** How many of the student's values are filled; renders again when the number changes, not with every keystroke. */
+function useFilledCount(sheet: SheetStore, studentId: string, indicators: readonly Indicator[]): number {
+  const count = useCallback(
+    (current: SheetStore) => indicators.reduce((filled, indicator) => (isBlankText(current.text(studentId, indicator.id)) ? filled : filled + 1), 0),
+    [studentId, indicators],
+  );
+  return useStudentValue(sheet, studentId, count);
+}
+
+/** Whether a required value is still missing: what tints its row, which changes far less often than the text. */
+function useIsMissing(sheet: SheetStore, studentId: string, indicator: Indicator): boolean {
+  const isMissing = useCallback(
+    (current: SheetStore) => indicator.required && isBlankText(current.text(studentId, indicator.id)),
+    [studentId, indicator],
+  );
+  return useStudentValue(sheet, studentId, isMissing);
+}
+
+type CellProps = { sheet: SheetStore; studentId: string; indicator: Indicator };
+
+/**
+ * A value's row, tinted while a required value is missing. Its children are made by the row, which does not render
+ * again for a keystroke, so a change of the tint leaves them as they are.
+ */
+export function MissingTint({ sheet, studentId, indicator, style, tint, children }: CellProps & { style: StyleProp<ViewStyle>; tint: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={[style, useIsMissing(sheet, studentId, indicator) ? tint : null]}>{children}</View>;
+}
+
+/** The row's number, red while a required value is missing. */
+export function RowNumber({ sheet, studentId, indicator, index, style, tint }: CellProps & { index: number; style: StyleProp<TextStyle>; tint: StyleProp<TextStyle> }) {
+  return <Text style={[style, useIsMissing(sheet, studentId, indicator) ? tint : null]}>{twoDigits(index + 1)}</Text>;
+}
+
 type StudentTabProps = {
+  sheet: SheetStore;
   studentId: string;
   fullName: string;
-  filled: number;
-  total: number;
+  indicators: readonly Indicator[];
   isSelected: boolean;
   onSelect: (studentId: string) => void;
 };
 
-export const StudentTab = memo(function StudentTab({ studentId, fullName, filled, total, isSelected, onSelect }: StudentTabProps) {
+export const StudentTab = memo(function StudentTab({ sheet, studentId, fullName, indicators, isSelected, onSelect }: StudentTabProps) {
+  const filled = useFilledCount(sheet, studentId, indicators);
+  const total = indicators.length;
   const isComplete = filled === total;
   return (
     <Pressable
@@ -56,11 +92,18 @@ export const StudentTab = memo(function StudentTab({ studentId, fullName, filled
   );
 });
 
+/** How many of the student's values are filled, as a badge beside the student's name. */
+export const FilledBadge = memo(function FilledBadge({ sheet, studentId, indicators }: { sheet: SheetStore; studentId: string; indicators: readonly Indicator[] }) {
+  const filled = useFilledCount(sheet, studentId, indicators);
+  const total = indicators.length;
+  return <Badge label={`${filled}/${total} terisi`} tone={filled === total ? 'success' : 'warning'} />;
+});
+
 type IndicatorRowProps = {
+  sheet: SheetStore;
   index: number;
   indicator: Indicator;
   studentId: string;
-  text: string;
   /** What is wrong with the cell, or that it is in conflict; shown in place of the missing-value message. */
   mark?: string;
   isEditable: boolean;
@@ -71,92 +114,137 @@ type IndicatorRowProps = {
   registerInput: (index: number, input: TextInput | null) => void;
 };
 
-export const IndicatorRow = memo(function IndicatorRow({
-  index,
-  indicator,
-  studentId,
-  text,
-  mark,
-  isEditable,
-  isLast,
-  onChangeValue,
-  onSubmitRow,
-  registerInput,
-}: IndicatorRowProps) {
-  const isMissing = indicator.required && text.trim() === '';
-  const onChangeText = useCallback(
-    (next: string) => onChangeValue(studentId, indicator.id, next),
-    [onChangeValue, studentId, indicator.id],
-  );
-  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
-  const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
-  const message = mark ?? valueFieldMessage(indicator, text);
-  const hint = rawValueHint(indicator) ?? undefined;
+export const IndicatorRow = memo(function IndicatorRow({ sheet, index, indicator, studentId, ...field }: IndicatorRowProps) {
   return (
     <>
       {index > 0 ? <View style={styles.rowRule} /> : null}
-      <View style={[styles.row, isMissing ? styles.rowMissing : null]}>
+      <MissingTint sheet={sheet} studentId={studentId} indicator={indicator} style={styles.row} tint={styles.rowMissing}>
         <View style={styles.rowHead}>
-          <Text style={[styles.rowNumber, isMissing ? styles.rowNumberMissing : null]}>{twoDigits(index + 1)}</Text>
+          <RowNumber sheet={sheet} studentId={studentId} indicator={indicator} index={index} style={styles.rowNumber} tint={styles.rowNumberMissing} />
           <View style={styles.rowTitle}>
             <Text style={styles.rowName}>{indicator.name}</Text>
             <Badge label={indicator.kind === 'process' ? 'Proses' : 'Produk'} />
           </View>
         </View>
         {indicator.description ? <Text style={styles.rowDescription}>{indicator.description}</Text> : null}
-        <TextField
+        <SheetValueField
+          sheet={sheet}
+          index={index}
+          indicator={indicator}
+          studentId={studentId}
+          {...field}
           label={rawValueLabel(indicator)}
-          // Several indicators share a unit; the name keeps each field apart for a screen reader.
           accessibilityLabel={rawValueFieldName(indicator)}
-          ref={onRef}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          inputAccessoryViewID={VALUE_KEYS_ID}
-          enterKeyHint={isLast ? 'done' : 'next'}
-          returnKeyType={isLast ? 'done' : 'next'}
-          // The next field takes the focus itself; a blur between them would close the keyboard.
-          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-          blurOnSubmit={isLast}
-          autoCorrect={false}
-          value={text}
-          editable={isEditable}
-          onChangeText={onChangeText}
-          onFocus={() => rememberMoveOn(onSubmit)}
-          onSubmitEditing={onSubmit}
-          hint={hint}
-          error={message}
+          hint={rawValueHint(indicator) ?? undefined}
         />
-        {/* The field shows its message in place of its hint; how to type a time is still needed while it is wrong. */}
-        {hint && message ? <Text style={styles.rowHint}>{hint}</Text> : null}
-      </View>
+      </MissingTint>
     </>
   );
 });
 
-type EstimateCardProps = { estimate: AssessmentResult | null; clampedNote?: string | null };
+type SheetValueFieldProps = IndicatorRowProps & {
+  label?: string;
+  /** Names the field for a screen reader: several fields share a unit, or a whole column shares the indicator. */
+  accessibilityLabel: string;
+  placeholder?: string;
+  hint?: string;
+};
 
-export const EstimateCard = memo(function EstimateCard({ estimate, clampedNote }: EstimateCardProps) {
+/**
+ * One value's field and its message, reading its own cell from the sheet: the one part of a row that a keystroke
+ * renders again.
+ */
+export const SheetValueField = memo(function SheetValueField({
+  sheet,
+  index,
+  indicator,
+  studentId,
+  mark,
+  isEditable,
+  isLast,
+  onChangeValue,
+  onSubmitRow,
+  registerInput,
+  hint,
+  ...labels
+}: SheetValueFieldProps) {
+  const text = useCellText(sheet, studentId, indicator.id);
+  const onChangeText = useCallback(
+    (next: string) => onChangeValue(studentId, indicator.id, next),
+    [onChangeValue, studentId, indicator.id],
+  );
+  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
+  const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
+  const onFocus = useCallback(() => rememberMoveOn(onSubmit), [onSubmit]);
+  const message = mark ?? valueFieldMessage(indicator, text);
+  return (
+    <>
+      <TextField
+        {...labels}
+        ref={onRef}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        inputAccessoryViewID={VALUE_KEYS_ID}
+        enterKeyHint={isLast ? 'done' : 'next'}
+        returnKeyType={isLast ? 'done' : 'next'}
+        // The next field takes the focus itself; a blur between them would close the keyboard.
+        submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+        blurOnSubmit={isLast}
+        autoCorrect={false}
+        value={text}
+        editable={isEditable}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onSubmitEditing={onSubmit}
+        hint={hint}
+        error={message}
+      />
+      {/* The field shows its message in place of its hint; how to type a time is still needed while it is wrong. */}
+      {hint && message ? <Text style={styles.rowHint}>{hint}</Text> : null}
+    </>
+  );
+});
+
+/** The frame of the live estimate; what it shows is its child, so a new estimate renders only that. */
+export function EstimateFrame({ children }: { children: ReactNode }) {
   return (
     <Card variant="ink" style={styles.estimate}>
       <SectionLabel tone="inverse">Perkiraan nilai</SectionLabel>
       <View testID="estimate" aria-live="polite" accessibilityLiveRegion="polite" style={styles.estimateBody}>
-        {estimate ? (
-          <>
-            <View style={styles.estimateHead}>
-              <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
-              <CategoryBadge category={estimate.category.category} label={estimate.category.label} />
-            </View>
-            <Text style={styles.estimateLine}>
-              {`Nilai proses ${formatScore(estimate.processScore)} · nilai produk ${formatScore(estimate.productScore)}. Angka final dihitung ulang oleh server saat finalisasi.`}
-            </Text>
-            {clampedNote ? <Text style={styles.estimateClamped}>{clampedNote}</Text> : null}
-          </>
-        ) : (
-          <Text style={styles.estimateLine}>Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.</Text>
-        )}
+        {children}
       </View>
     </Card>
   );
+}
+
+// The category stays while the score moves within it.
+const EstimateCategory = memo(CategoryBadge);
+
+type EstimateBodyProps = { estimate: AssessmentResult | null; clampedNote?: string | null };
+
+export const EstimateBody = memo(function EstimateBody({ estimate, clampedNote }: EstimateBodyProps) {
+  if (!estimate) return <Text style={styles.estimateLine}>Lengkapi seluruh indikator wajib untuk melihat perkiraan nilai.</Text>;
+  return (
+    <>
+      <View style={styles.estimateHead}>
+        <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+        <EstimateCategory category={estimate.category.category} label={estimate.category.label} />
+      </View>
+      <Text style={styles.estimateLine}>
+        {`Nilai proses ${formatScore(estimate.processScore)} · nilai produk ${formatScore(estimate.productScore)}. Angka final dihitung ulang oleh server saat finalisasi.`}
+      </Text>
+      {clampedNote ? <Text style={styles.estimateClamped}>{clampedNote}</Text> : null}
+    </>
+  );
+});
+
+type StudentEstimateProps = { sheet: SheetStore; instrument: Instrument; student: EstimatedStudent; date: string };
+
+/** The live estimate of one student, worked out again when one of the student's values changes. */
+export const StudentEstimate = memo(function StudentEstimate({ sheet, instrument, student, date }: StudentEstimateProps) {
+  const draft = useStudentDraft(sheet, student.id, instrument.indicators);
+  const estimate = useMemo(() => estimateFor(instrument, student, date, draft), [instrument, student, date, draft]);
+  return <EstimateBody estimate={estimate} clampedNote={estimate ? clampedNote(clampedIndicatorNames(instrument, estimate)) : null} />;
 });
 
 const styles = StyleSheet.create({

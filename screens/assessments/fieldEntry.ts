@@ -76,12 +76,15 @@ export function countdownReading(remainingMs: number): string {
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
 
-/** Participants with a value for the indicator, valid number or not. */
-export function columnFilledCount(draft: ScoreDraft, participants: ReadonlyArray<{ id: string }>, indicatorId: string): number {
+/** Participants with a value for the indicator, valid number or not; `textOf` reads a cell as the sheet shows it. */
+export function columnFilledCount(
+  textOf: (studentId: string, indicatorId: string) => string,
+  participants: ReadonlyArray<{ id: string }>,
+  indicatorId: string,
+): number {
   let filled = 0;
   for (const participant of participants) {
-    const text = draft[scoreKey(participant.id, indicatorId)];
-    if (text !== undefined && !isBlankText(text)) filled += 1;
+    if (!isBlankText(textOf(participant.id, indicatorId))) filled += 1;
   }
   return filled;
 }

@@ -9,7 +9,9 @@ import {
   useScoreDraft,
   useStationChanges,
   useStationSheet,
+  useUnsentCount,
   type HelperSession,
+  type SheetStore,
 } from '../../data';
 import { LEAD_VIEW_POLL_MS } from '../../rules';
 import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Screen, showDialog, spacing, StatusBadge, typography } from '../../ui';
@@ -44,6 +46,12 @@ export function unsentLine(unsent: number): string | null {
   return unsent === 0 ? null : `${unsent} nilai belum terkirim, tersimpan di perangkat ini.`;
 }
 
+/** What waits on the phone, following the sheet by itself so that a keystroke leaves the rest of the screen. */
+function UnsentLine({ sheet }: { sheet: SheetStore }) {
+  const waiting = unsentLine(useUnsentCount(sheet));
+  return waiting ? <Text style={styles.waiting}>{waiting}</Text> : null;
+}
+
 /**
  * A station's sheet: the station's indicators (and participants, where limited) by column, with the stopwatch and
  * the countdown, and nothing else of the assessment.
@@ -53,7 +61,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
   const sheetQuery = useStationSheet(session);
   const record = useMemo(() => (sheetQuery.data ? stationRecord(sheetQuery.data) : undefined), [sheetQuery.data]);
   const operations = useStationChanges(session);
-  const { draft, status, error, ready, conflicts, refused, unsent, onChangeValue, resolveConflict } = useScoreDraft(
+  const { sheet, status, error, ready, conflicts, refused, onChangeValue, resolveConflict } = useScoreDraft(
     session.assessmentId,
     hasOwner ? record : undefined,
     operations,
@@ -70,7 +78,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
   };
   // Unsent values stay on the phone but go out only once the helper joins this station again with its code.
   const leave = () => {
-    const question = leaveQuestion(unsent);
+    const question = leaveQuestion(sheet.unsent());
     if (question === null) return forget();
     showDialog('Keluar dari pos?', question, [
       { text: 'Batal', style: 'cancel' },
@@ -98,7 +106,6 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
 
   const { assessment, station } = sheetQuery.data;
   const isEditable = assessment.status !== 'finalized';
-  const waiting = unsentLine(unsent);
   const late = lateLine(refused);
   const shownError = stationError(error, refused);
 
@@ -119,7 +126,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
         assessmentId={session.assessmentId}
         indicators={indicators}
         participants={record.participants}
-        draft={draft}
+        sheet={sheet}
         marks={marks}
         isEditable={isEditable}
         indicatorId={chosen}
@@ -130,7 +137,7 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
       <ConflictList conflicts={conflicts} participants={record.participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
-        {waiting ? <Text style={styles.waiting}>{waiting}</Text> : null}
+        <UnsentLine sheet={sheet} />
         {late ? <Text style={styles.waiting}>{late}</Text> : null}
       </View>
       <View style={styles.block}>

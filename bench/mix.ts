@@ -5,7 +5,8 @@
  * as a ratio to the anchor, and the scale factor of four PostgreSQL processes over one.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { DATABASE_FILE_NAME } from '../server/db/database';
@@ -60,6 +61,15 @@ async function missLoad(urls: readonly string[], seconds: number, pathOf: (n: nu
     p99: Math.max(...runs.map((run) => run.p99)),
     errors: runs.reduce((sum, run) => sum + run.errors, 0),
   };
+}
+
+/** Busy and total CPU time of the whole machine so far, in seconds (Linux's /proc/stat); null elsewhere. */
+function machineCpu(): { busy: number; total: number } | null {
+  if (!existsSync('/proc/stat')) return null;
+  const ticks = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1, 9).map(Number);
+  const total = ticks.reduce((sum, tick) => sum + tick, 0);
+  // user, nice, system, idle, iowait, irq, softirq, steal: idle and iowait are the unbusy ones.
+  return { busy: (total - ticks[3] - ticks[4]) / 100, total: total / 100 };
 }
 
 function runToEnd(command: string, args: string[]): Promise<void> {
@@ -133,7 +143,9 @@ async function missRows(label: string, urls: readonly string[], anchorUrl: strin
     await missLoad([anchorUrl], 1, make(teachers, true), workDir);
     await missLoad(urls, 1, make(teachers, false), workDir);
     const anchor = await missLoad([anchorUrl], seconds, make(teachers, true), workDir);
+    const before = machineCpu();
     const service = await missLoad(urls, seconds, make(teachers, false), workDir);
+    const after = machineCpu();
     results[name] = service;
     rows.push(
       measure(`${name}, every request a miss (${label}), ${CONNECTIONS} connections`, service.requestsPerSecond, 'req/s', 'ratio ≥ 0.7', {
@@ -142,6 +154,13 @@ async function missRows(label: string, urls: readonly string[], anchorUrl: strin
       }, { p99: service.p99, anchorP99: anchor.p99, errors: service.errors }),
       measure(`  the same, p99 (${label})`, service.p99, 'ms', '< 15 ms', { label: 'anchor', figure: anchor.p99 }),
     );
+    // Whether the machine itself ran out of cores while the service was loaded: the service, the database, the load
+    // generators and whatever else runs beside them, all together.
+    if (before && after && after.total > before.total) {
+      const cores = cpus().length;
+      const busy = ((after.busy - before.busy) / (after.total - before.total)) * cores;
+      rows.push(measure(`  cores of the machine busy meanwhile (${name}, ${label})`, busy, 'cores', 'a share below 1 leaves room', { label: 'machine', figure: cores }));
+    }
   }
   return { rows, classList: results['class list'] };
 }

@@ -64,11 +64,13 @@ export function useRevokeAssessor(assessmentId: string) {
   });
 }
 
-export function useLateChanges(assessmentId: string, enabled = true) {
+/** Late values of the assessment; `refetchInterval` reads them again while more can arrive (finalized). */
+export function useLateChanges(assessmentId: string, enabled = true, options: { refetchInterval?: number | false } = {}) {
   return useQuery({
     queryKey: assessorKeys.late(assessmentId),
     queryFn: ({ signal }) => apiRequest<LateChange[]>(`/assessments/${segment(assessmentId)}/late`, { signal }),
     enabled: assessmentId !== '' && enabled,
+    refetchInterval: options.refetchInterval,
   });
 }
 

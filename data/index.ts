@@ -119,6 +119,7 @@ export {
   DRAFT_AUTOSAVE_DELAY_MS,
   DRAFT_INVALID_NUMBER_MESSAGE,
   DRAFT_NOT_READY_MESSAGE,
+  DRAFT_REFUSED_MESSAGE,
   draftKeys,
 } from './scoreDraft';
 export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';

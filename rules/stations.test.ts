@@ -1,4 +1,15 @@
-import { assessorExpiry, assessorName, assessorStateLabel, lastSeenText, writerLine, type AssessorExpiryChoice } from './index';
+import {
+  assessorExpiry,
+  assessorName,
+  assessorStateLabel,
+  joinAddressNote,
+  lastSeenText,
+  recentValueLine,
+  stationStudentRange,
+  stationStudentsText,
+  writerLine,
+  type AssessorExpiryChoice,
+} from './index';
 
 describe('assessorExpiry', () => {
   it.each<[string, AssessorExpiryChoice, string, string]>([
@@ -24,6 +35,14 @@ describe('who the lead sees', () => {
   });
 
   it.each([
+    ['a time with its unit and a decimal comma', 8.42, { name: 'Waktu Lari 60 m', unit: 'detik' }, /^Adi Saputra · Waktu Lari 60 m: 8,42 detik, 1 Agustus 2026 09[.:]05 WIB$/],
+    ['a rubric mark, which goes without its unit', 85, { name: 'Passing', unit: 'skor' }, /^Adi Saputra · Passing: 85, /],
+    ['a cleared cell', null, { name: 'Passing', unit: 'skor' }, /^Adi Saputra · Passing: dikosongkan, /],
+  ])('a value arriving from a station reads as %s', (_, rawValue, indicator, line) => {
+    expect(recentValueLine({ rawValue, at: '2026-08-01T02:05:00.000Z' }, 'Adi Saputra', indicator)).toMatch(line);
+  });
+
+  it.each([
     ['waiting', 'Belum bergabung'],
     ['active', 'Aktif'],
     ['revoked', 'Dicabut'],
@@ -46,5 +65,52 @@ describe('who the lead sees', () => {
     [null, null],
   ])('a cell written by %o reads %s', (writer, line) => {
     expect(writerLine(writer)).toBe(line);
+  });
+});
+
+describe('a station limited to some of the sheet\u2019s students', () => {
+  const sheet = ['s1', 's2', 's3', 's4', 's5'].map((id) => ({ id }));
+
+  it.each([
+    ['a run in the middle', '2', '4', ['s2', 's3', 's4']],
+    ['the whole sheet, with blanks around the numbers', ' 1', '5 ', ['s1', 's2', 's3', 's4', 's5']],
+    ['one student', '5', '5', ['s5']],
+  ])('%s', (_, from, to, ids) => {
+    expect(stationStudentRange(sheet, from, to)).toEqual({ students: ids.map((id) => ({ id })) });
+  });
+
+  it.each([
+    ['an empty field', '', '3', 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.'],
+    ['a number that is no whole number', '1', '2,5', 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.'],
+    ['a negative number', '-1', '3', 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.'],
+    ['nought', '0', '3', 'Nomor siswa hanya dari 1 sampai 5.'],
+    ['past the last student', '2', '6', 'Nomor siswa hanya dari 1 sampai 5.'],
+    ['the numbers the wrong way round', '4', '2', 'Nomor pertama tidak boleh lebih besar dari nomor terakhir.'],
+  ])('refuses %s', (_, from, to, problem) => {
+    expect(stationStudentRange(sheet, from, to)).toEqual({ problem });
+  });
+
+  it.each<[string, string[] | null, string | null]>([
+    ['the whole sheet', null, null],
+    ['a run', ['s2', 's3', 's4'], '3 siswa: nomor 2–4'],
+    ['a run given out of order', ['s5', 's4'], '2 siswa: nomor 4–5'],
+    ['one student', ['s3'], '1 siswa: nomor 3'],
+    ['students apart', ['s1', 's3'], '2 siswa'],
+    ['students no longer on the sheet', ['gone'], 'Tidak ada siswa'],
+  ])('reads %s', (_, ids, text) => {
+    expect(stationStudentsText(ids, sheet)).toBe(text);
+  });
+});
+
+describe('a join address the lead shows', () => {
+  it.each([
+    ['this computer by number', 'http://127.0.0.1:8787/gabung?kode=ABCDEFGHJK', true],
+    ['this computer by name', 'http://localhost:8787/gabung?kode=ABCDEFGHJK', true],
+    ['this computer over IPv6', 'http://[::1]:8787/gabung?kode=ABCDEFGHJK', true],
+    ['the school network', 'http://192.168.1.10:8787/gabung?kode=ABCDEFGHJK', false],
+    ['the school\u2019s https address', 'https://tavu.sekolah.sch.id/gabung?kode=ABCDEFGHJK', false],
+    ['a host that merely starts like this computer', 'https://127.example.id/gabung?kode=ABCDEFGHJK', false],
+  ])('warns for %s: %s', (_, address, warns) => {
+    expect(joinAddressNote(address) !== null).toBe(warns);
   });
 });

@@ -1,5 +1,5 @@
 import { endOfDayWib, type AssessorRecord, type StationListItem, type StationState } from './schemas/assessors';
-import { formatDateTimeWib } from './display';
+import { formatDateTimeWib, formatMeasurement } from './display';
 import type { CellWriter } from './schemas/scoreChanges';
 
 const HOUR_MS = 3_600_000;
@@ -54,6 +54,70 @@ export function lastSeenText(lastSeenAt: string | null): string {
 export function writerLine(writer: CellWriter | null): string | null {
   if (writer === null) return null;
   return writer.at === '' ? `Diisi ${writer.name}` : `Diisi ${writer.name}, ${formatDateTimeWib(writer.at)}`;
+}
+
+/** Whole numbers as the lead types them into a number field: digits only, blanks around allowed. */
+function wholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/**
+ * The students of a station given by their numbers on the sheet, from one to another both included, as a class
+ * is split between two lanes of one test; or why the numbers do not name any.
+ */
+export function stationStudentRange<T>(participants: readonly T[], fromText: string, toText: string): { students: T[] } | { problem: string } {
+  const from = wholeNumber(fromText);
+  const to = wholeNumber(toText);
+  if (from === null || to === null) return { problem: 'Isi nomor siswa pertama dan terakhir pos ini dengan angka.' };
+  if (from < 1 || to > participants.length) return { problem: `Nomor siswa hanya dari 1 sampai ${participants.length}.` };
+  if (from > to) return { problem: 'Nomor pertama tidak boleh lebih besar dari nomor terakhir.' };
+  return { students: participants.slice(from - 1, to) };
+}
+
+/**
+ * Which students a station reaches, as the lead reads it: null for the whole sheet; their numbers on the sheet when
+ * they follow one another; otherwise how many.
+ */
+export function stationStudentsText(studentIds: readonly string[] | null, participants: ReadonlyArray<{ id: string }>): string | null {
+  if (studentIds === null) return null;
+  const numbers = participants.flatMap((participant, index) => (studentIds.includes(participant.id) ? [index + 1] : []));
+  if (numbers.length === 0) return 'Tidak ada siswa';
+  const first = numbers[0];
+  const last = numbers[numbers.length - 1];
+  const isRun = last - first + 1 === numbers.length;
+  if (isRun && first === last) return `1 siswa: nomor ${first}`;
+  return isRun ? `${numbers.length} siswa: nomor ${first}–${last}` : `${numbers.length} siswa`;
+}
+
+/**
+ * A value a station wrote, as the lead's view lists it while values arrive: "Adi Saputra · Passing: 8,42 detik,
+ * 21 Mei 2025 14.05 WIB"; a cleared cell reads "dikosongkan".
+ */
+export function recentValueLine(
+  value: Pick<AssessorRecord['recent'][number], 'rawValue' | 'at'>,
+  studentName: string,
+  indicator: { name: string; unit?: string | null },
+): string {
+  const shown = value.rawValue === null ? 'dikosongkan' : formatMeasurement(value.rawValue, indicator.unit);
+  return `${studentName} · ${indicator.name}: ${shown}, ${formatDateTimeWib(value.at)}`;
+}
+
+/**
+ * What the lead must know when a join address names this computer itself: a helper's phone cannot open it, and
+ * the service has to run on the school network's address (or behind its https address) for the QR code to work.
+ */
+export function joinAddressNote(joinUrl: string): string | null {
+  let host: string;
+  try {
+    host = new URL(joinUrl).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+  const isThisComputer = host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  return isThisComputer
+    ? 'Alamat ini hanya terbuka di komputer ini, bukan di ponsel pembantu. Jalankan layanan di alamat jaringan sekolah agar kode QR dapat dipakai.'
+    : null;
 }
 
 /** What a teacher's own station covers: its name, its indicators, and how many students where it is limited. */

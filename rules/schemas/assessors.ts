@@ -102,6 +102,8 @@ export const assessorRecordSchema = z.object({
   createdAt: z.string(),
   /** Per indicator of the station: cells holding a value among the station's participants. */
   progress: z.array(indicatorProgressSchema),
+  /** The values the station wrote last, newest first: what the lead watches arrive. */
+  recent: z.array(z.object({ studentId: z.string(), indicatorId: z.string(), rawValue: z.number().nullable(), at: z.string() })),
 });
 
 /** The answer to adding a helper: the code is shown this once (only its digest is kept). */
@@ -127,12 +129,18 @@ export const joinResponseSchema = z.object({
   station: stationSchema,
 });
 
+/**
+ * A student as a station sees them: the name the sheet lists, nothing more. A helper is often a pupil, and the
+ * station needs no student number, sex or birth date to type a measurement.
+ */
+const stationParticipantSchema = assessmentParticipantSchema.pick({ id: true, fullName: true });
+
 /** `GET /stations/{assessmentId}`: what a station's sheet opens with, limited to the station's scope. */
 export const stationSheetSchema = z.object({
   assessment: z.object({ id: z.string(), date: z.string(), status: z.enum(ASSESSMENT_STATUSES), className: z.string(), revision: z.number().int() }),
   instrument: instrumentSchema,
   station: stationSchema,
-  participants: z.array(assessmentParticipantSchema),
+  participants: z.array(stationParticipantSchema),
   cells: z.array(scoreCellSchema),
 });
 

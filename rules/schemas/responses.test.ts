@@ -87,6 +87,7 @@ const assessor = {
   lastSeenAt: at,
   createdAt: at,
   progress: [{ indicatorId: 'lari-60m', filled: 2, total: 5 }],
+  recent: [{ studentId: 's1', indicatorId: 'lari-60m', rawValue: 8.4, at }],
 };
 
 describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
@@ -185,7 +186,7 @@ describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
       assessment: { id: 'as1', date: '2026-03-04', status: 'draft', className: 'VII A', revision: 4 },
       instrument,
       station,
-      participants: [participant],
+      participants: [{ id: participant.id, fullName: participant.fullName }],
       cells: [cell],
     },
   },

@@ -76,6 +76,7 @@ function serve({ status = 'finalized', rows = TWO_ROWS, feedback, reopen }: Setu
     if (path.endsWith('/results')) return json(200, { data: { instrument: getInstrument('atletik-lari'), results: rows } });
     if (path.startsWith('/v1/results/')) return feedback?.(call) ?? json(200, { data: {} });
     if (path.endsWith('/reopen')) return reopen?.(call) ?? json(200, { data: {} });
+    if (path.endsWith('/late')) return json(200, { data: [] });
     return json(200, { data: { id: 'a1', status, date: '2024-09-02', instrument: {}, participants: [], scores: [] } });
   });
 }

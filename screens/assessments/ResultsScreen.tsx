@@ -27,6 +27,7 @@ import {
   TextField,
   typography,
 } from '../../ui';
+import { LateChanges } from '../stations/LateChanges';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
 import { useLeaveGuard } from './useLeaveGuard';
@@ -175,6 +176,13 @@ export function ResultsScreen() {
           {error ? <Text style={styles.error}>{error}</Text> : null}
         </View>
       </Card>
+
+      <LateChanges
+        assessmentId={assessmentId}
+        status={assessment.status}
+        participants={rows.map((row) => ({ id: row.studentId, fullName: row.fullName }))}
+        indicators={results.instrument.indicators}
+      />
 
       {rows.length > 0 ? (
         <Card style={styles.charts}>

@@ -6,21 +6,32 @@ import {
   assessorName,
   assessorStateLabel,
   formatJoinCode,
+  joinAddressNote,
   lastSeenText,
   LEAD_VIEW_POLL_MS,
+  recentValueLine,
+  stationStudentRange,
+  stationStudentsText,
   type AssessorExpiryChoice,
   type AssessorRecord,
   type HelperCreated,
   type Indicator,
 } from '../../rules';
-import { errorMessage, useAddAssessor, useAssessors, useRevokeAssessor } from '../../data';
+import { errorMessage, useAddAssessor, useAssessment, useAssessors, useRevokeAssessor } from '../../data';
 import { Badge, Button, Card, colors, QrCode, SectionLabel, Select, showDialog, spacing, TextField, typography } from '../../ui';
 
 type Kind = 'helper' | 'teacher';
+type Reach = 'all' | 'some';
+type SheetStudent = { id: string; fullName: string };
 
 const KIND_OPTIONS = [
   { value: 'helper', label: 'Pembantu (kode)' },
   { value: 'teacher', label: 'Guru (email)' },
+] as const;
+
+const REACH_OPTIONS = [
+  { value: 'all', label: 'Semua siswa' },
+  { value: 'some', label: 'Sebagian siswa' },
 ] as const;
 
 function indicatorName(indicators: readonly Indicator[], indicatorId: string): string {
@@ -29,6 +40,7 @@ function indicatorName(indicators: readonly Indicator[], indicatorId: string): s
 
 /** The code and QR code of a helper just added: shown this once, since the service keeps only a digest. */
 function NewCode({ created, onClose }: { created: HelperCreated; onClose: () => void }) {
+  const note = joinAddressNote(created.joinUrl);
   return (
     <Card style={styles.code}>
       <SectionLabel>Kode gabung</SectionLabel>
@@ -40,26 +52,88 @@ function NewCode({ created, onClose }: { created: HelperCreated; onClose: () => 
         {created.joinUrl}
       </Text>
       <Text style={styles.small}>Kode hanya ditampilkan sekali. Pindai kode QR dengan kamera ponsel pembantu atau ketik kodenya di alamat ini.</Text>
+      {note ? <Text style={styles.error}>{note}</Text> : null}
       <Button title="Tutup" variant="secondary" onPress={onClose} />
     </Card>
   );
 }
 
-function AssessorRow({ assessor, indicators, onRevoke }: { assessor: AssessorRecord; indicators: readonly Indicator[]; onRevoke: (assessor: AssessorRecord) => void }) {
+function AssessorRow({
+  assessor,
+  indicators,
+  participants,
+  onRevoke,
+}: {
+  assessor: AssessorRecord;
+  indicators: readonly Indicator[];
+  participants: readonly SheetStudent[];
+  onRevoke: (assessor: AssessorRecord) => void;
+}) {
   const isLive = assessor.state === 'active' || assessor.state === 'waiting';
+  const reach = stationStudentsText(assessor.studentIds, participants);
   return (
     <View style={styles.row} testID={`assessor-${assessor.id}`}>
       <View style={styles.rowHead}>
         <View style={styles.grow}>
           <Text style={styles.name}>{`${assessor.stationName} · ${assessorName(assessor)}`}</Text>
           <Text style={styles.small}>{lastSeenText(assessor.lastSeenAt)}</Text>
+          {reach ? <Text style={styles.small}>{reach}</Text> : null}
         </View>
         <Badge label={assessorStateLabel(assessor.state)} tone={assessor.state === 'active' ? 'success' : isLive ? 'warning' : 'neutral'} />
       </View>
       {assessor.progress.map((line) => (
         <Text key={line.indicatorId} style={styles.small}>{`${indicatorName(indicators, line.indicatorId)}: ${line.filled}/${line.total} terisi`}</Text>
       ))}
+      {assessor.recent.length > 0 ? (
+        <View style={styles.recent}>
+          <Text style={styles.label}>Nilai terakhir masuk</Text>
+          {assessor.recent.map((value, index) => (
+            <Text key={index} style={styles.small}>
+              {recentValueLine(
+                value,
+                participants.find((participant) => participant.id === value.studentId)?.fullName ?? value.studentId,
+                indicators.find((indicator) => indicator.id === value.indicatorId) ?? { name: value.indicatorId },
+              )}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       {isLive ? <Button title="Cabut akses" variant="ghost" fullWidth={false} onPress={() => onRevoke(assessor)} /> : null}
+    </View>
+  );
+}
+
+/** The station's students by their numbers on the sheet, with the names at both ends once the numbers hold. */
+function StudentNumbers({
+  participants,
+  from,
+  to,
+  onChangeFrom,
+  onChangeTo,
+}: {
+  participants: readonly SheetStudent[];
+  from: string;
+  to: string;
+  onChangeFrom: (text: string) => void;
+  onChangeTo: (text: string) => void;
+}) {
+  const range = stationStudentRange(participants, from, to);
+  const picked = 'students' in range ? range.students : [];
+  return (
+    <View style={styles.form}>
+      <View style={styles.numbers}>
+        <View style={styles.grow}>
+          <TextField label="Dari nomor" value={from} onChangeText={onChangeFrom} keyboardType="number-pad" inputMode="numeric" maxLength={4} />
+        </View>
+        <View style={styles.grow}>
+          <TextField label="Sampai nomor" value={to} onChangeText={onChangeTo} keyboardType="number-pad" inputMode="numeric" maxLength={4} />
+        </View>
+      </View>
+      <Text style={styles.small}>
+        {picked.length > 0
+          ? `${picked.length} siswa: ${picked[0].fullName} sampai ${picked[picked.length - 1].fullName}`
+          : `Nomor urut siswa di lembar nilai, 1 sampai ${participants.length}.`}
+      </Text>
     </View>
   );
 }
@@ -70,6 +144,8 @@ function AssessorRow({ assessor, indicators, onRevoke }: { assessor: AssessorRec
  */
 export function AssessorsSection({ assessmentId, indicators, isEditable }: { assessmentId: string; indicators: readonly Indicator[]; isEditable: boolean }) {
   const assessors = useAssessors(assessmentId, { refetchInterval: LEAD_VIEW_POLL_MS });
+  // The sheet's own record: its students in the order the sheet numbers them.
+  const participants: readonly SheetStudent[] = useAssessment(assessmentId).data?.participants ?? [];
   const add = useAddAssessor(assessmentId);
   const revoke = useRevokeAssessor(assessmentId);
   const [isAdding, setIsAdding] = useState(false);
@@ -78,6 +154,9 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
   const [email, setEmail] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
   const [expiry, setExpiry] = useState<AssessorExpiryChoice>('today');
+  const [reach, setReach] = useState<Reach>('all');
+  const [fromNumber, setFromNumber] = useState('');
+  const [toNumber, setToNumber] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [created, setCreated] = useState<HelperCreated | null>(null);
 
@@ -89,7 +168,14 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
     if (stationName.trim() === '') return setProblem('Nama pos wajib diisi.');
     if (chosen.length === 0) return setProblem('Pilih minimal satu indikator untuk pos ini.');
     if (kind === 'teacher' && email.trim() === '') return setProblem('Email guru wajib diisi.');
-    const station = { stationName: stationName.trim(), indicatorIds: chosen, expiresAt: assessorExpiry(expiry, new Date()) };
+    const range = reach === 'some' ? stationStudentRange(participants, fromNumber, toNumber) : null;
+    if (range && 'problem' in range) return setProblem(range.problem);
+    const station = {
+      stationName: stationName.trim(),
+      indicatorIds: chosen,
+      ...(range ? { studentIds: range.students.map((student) => student.id) } : {}),
+      expiresAt: assessorExpiry(expiry, new Date()),
+    };
     const input = kind === 'teacher' ? { kind, email: email.trim(), ...station } : { kind, ...station };
     add.mutate(input, {
       onSuccess: (answer) => {
@@ -97,6 +183,9 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
         setStationName('');
         setEmail('');
         setChosen([]);
+        setReach('all');
+        setFromNumber('');
+        setToNumber('');
         if ('code' in answer) setCreated(answer);
       },
       onError: (failure) => setProblem(errorMessage(failure)),
@@ -117,7 +206,7 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
         {list.length === 0 && !assessors.isPending ? <Text style={styles.small}>Belum ada penilai lain. Tambahkan penilai untuk setiap pos.</Text> : null}
         {assessors.isError && list.length === 0 ? <Text style={styles.error}>{errorMessage(assessors.error)}</Text> : null}
         {list.map((assessor) => (
-          <AssessorRow key={assessor.id} assessor={assessor} indicators={indicators} onRevoke={onRevoke} />
+          <AssessorRow key={assessor.id} assessor={assessor} indicators={indicators} participants={participants} onRevoke={onRevoke} />
         ))}
         {created ? <NewCode created={created} onClose={() => setCreated(null)} /> : null}
         {isEditable && !isAdding ? <Button title="Tambah penilai" variant="secondary" onPress={() => setIsAdding(true)} /> : null}
@@ -139,6 +228,10 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
                 />
               ))}
             </View>
+            <Select label="Siswa pos" value={reach} options={REACH_OPTIONS} onChange={(value) => setReach(value as Reach)} />
+            {reach === 'some' ? (
+              <StudentNumbers participants={participants} from={fromNumber} to={toNumber} onChangeFrom={setFromNumber} onChangeTo={setToNumber} />
+            ) : null}
             <Select label="Akses berlaku sampai" value={expiry} options={ASSESSOR_EXPIRY_CHOICES} onChange={(value) => setExpiry(value as AssessorExpiryChoice)} />
             <View style={styles.actions}>
               <Button title="Batal" variant="ghost" fullWidth={false} onPress={() => setIsAdding(false)} />
@@ -165,6 +258,8 @@ const styles = StyleSheet.create({
   label: { ...typography.small, color: colors.text },
   error: { ...typography.small, color: colors.danger },
   form: { gap: spacing.md },
+  recent: { gap: 2, marginTop: spacing.xs },
+  numbers: { flexDirection: 'row', gap: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   code: { gap: spacing.sm, alignItems: 'center' },

@@ -4,6 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { formatJoinCode, normalizeJoinCode } from '../../rules';
 import { errorMessage, readHelperSession, useJoinStation, type HelperSession } from '../../data';
 import { Button, Card, colors, InkBoard, LoadingState, Screen, spacing, TextField, typography } from '../../ui';
+import { forgetAddressCode } from './addressCode';
 import { StationSheet } from './StationSheet';
 
 /**
@@ -12,8 +13,15 @@ import { StationSheet } from './StationSheet';
  */
 export function JoinStationScreen() {
   const params = useLocalSearchParams<{ kode?: string | string[] }>();
-  const addressCode = typeof params.kode === 'string' ? normalizeJoinCode(params.kode) : '';
+  const given = typeof params.kode === 'string' ? normalizeJoinCode(params.kode) : '';
+  // The code the screen was opened with outlives its removal from the address below.
+  const [addressCode, setAddressCode] = useState(given);
+  if (given !== '' && given !== addressCode) setAddressCode(given);
   const [session, setSession] = useState<HelperSession | null | undefined>(undefined);
+
+  useEffect(() => {
+    if (given !== '') forgetAddressCode();
+  }, [given]);
 
   useEffect(() => {
     let isCurrent = true;

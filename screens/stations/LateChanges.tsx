@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTimeWib, type Indicator } from '../../rules';
+import { formatDateTimeWib, LEAD_VIEW_POLL_MS, type Indicator } from '../../rules';
 import { errorMessage, useLateChanges, useTakeLateChange } from '../../data';
 import { Button, Card, colors, SectionLabel, spacing, typography } from '../../ui';
 
@@ -8,8 +8,8 @@ function valueText(value: number | null): string {
 }
 
 /**
- * Values that reached the service after finalizing, with who sent them. They are not in the results; once the
- * assessment is reopened the lead can take each one.
+ * Values that reached the service after finalizing, with who sent them, on the lead's sheet and results. They are
+ * not in the results; once the assessment is reopened the lead can take each one.
  */
 export function LateChanges({
   assessmentId,
@@ -22,7 +22,8 @@ export function LateChanges({
   participants: ReadonlyArray<{ id: string; fullName: string }>;
   indicators: readonly Indicator[];
 }) {
-  const late = useLateChanges(assessmentId, status !== 'draft');
+  // Only a finalized assessment takes late values, and a station may send one at any time: the lead sees it come.
+  const late = useLateChanges(assessmentId, status !== 'draft', { refetchInterval: status === 'finalized' ? LEAD_VIEW_POLL_MS : false });
   const take = useTakeLateChange(assessmentId);
   const waiting = (late.data ?? []).filter((change) => change.takenByChangeId === null);
   if (waiting.length === 0) return null;

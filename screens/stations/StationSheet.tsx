@@ -4,7 +4,6 @@ import {
   errorMessage,
   forgetHelperSession,
   getOfflineCacheOwner,
-  scoreKey,
   setOfflineCacheOwner,
   stationRecord,
   subscribeOfflineCacheOwner,
@@ -18,10 +17,11 @@ import {
   type SheetStore,
 } from '../../data';
 import { LEAD_VIEW_POLL_MS, type StationSheet as StationSheetRecord } from '../../rules';
-import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, radius, Screen, spacing, StatusBadge, typography } from '../../ui';
+import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, radius, Screen, showDialog, spacing, StatusBadge, typography } from '../../ui';
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
+import { lateLine, leaveQuestion, stationError, stationMarks, stationStatus } from './stationNotices';
 
 /**
  * The helper's values are kept on the phone under the station's own name, apart from any teacher's records on
@@ -68,8 +68,8 @@ export type StationSource = {
   isOwnerReady: boolean;
 };
 
-/** A way off the station: its title under the sheet, and where the sheet could not be opened. */
-type LeaveAction = { title: string; failedTitle: string; onPress: () => void };
+/** A way off the station: its title under the sheet and where the sheet could not be opened; told what waits unsent. */
+type LeaveAction = { title: string; failedTitle: string; onPress: (unsent: number) => void };
 
 /**
  * A station's sheet: the station's indicators (and participants, where limited) by column, with the stopwatch and
@@ -88,12 +88,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
   const [indicatorId, setIndicatorId] = useState('');
   const chosen = indicators.some((indicator) => indicator.id === indicatorId) ? indicatorId : (indicators[0]?.id ?? '');
 
-  const marks = useMemo(() => {
-    const found: Record<string, string> = {};
-    for (const conflict of conflicts) found[scoreKey(conflict.studentId, conflict.indicatorId)] = 'Konflik nilai: lihat daftar konflik';
-    for (const change of refused) found[scoreKey(change.studentId, change.indicatorId)] = `Ditolak server: ${change.message}`;
-    return found;
-  }, [conflicts, refused]);
+  const marks = useMemo(() => stationMarks(conflicts, refused), [conflicts, refused]);
 
   if (sheetQuery.isError && !record) {
     return (
@@ -101,7 +96,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
         <ErrorState message={errorMessage(sheetQuery.error)} onRetry={() => void sheetQuery.refetch()} />
         {leave ? (
           <View style={styles.block}>
-            <Button title={leave.failedTitle} variant="secondary" onPress={leave.onPress} />
+            <Button title={leave.failedTitle} variant="secondary" onPress={() => leave.onPress(0)} />
           </View>
         ) : null}
       </Screen>
@@ -117,8 +112,9 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
 
   const { assessment, station, offline, ended } = sheetQuery.data;
   const isEditable = assessment.status !== 'finalized' && !ended;
+  const late = lateLine(refused);
   // Once the station has ended, its reason stands at the top; a send refused for it would only say it again.
-  const shownError = ended ? null : error;
+  const shownError = ended ? null : stationError(error, refused);
 
   return (
     <Screen keyboard>
@@ -130,7 +126,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
       >
         <View style={styles.boardStatus}>
           <StatusBadge status={assessment.status} />
-          <SaveStatusLine status={status} />
+          <SaveStatusLine status={stationStatus(status, error, refused)} />
         </View>
       </InkBoard>
       {ended ? (
@@ -156,10 +152,11 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
         <UnsentLine sheet={sheet} />
+        {late ? <Text style={styles.waiting}>{late}</Text> : null}
       </View>
       {leave ? (
         <View style={styles.block}>
-          <Button title={leave.title} variant="ghost" onPress={leave.onPress} />
+          <Button title={leave.title} variant="ghost" onPress={() => leave.onPress(sheet.unsent())} />
         </View>
       ) : null}
     </Screen>
@@ -172,8 +169,19 @@ export function StationSheet({ session, onLeave }: { session: HelperSession; onL
   const sheet = useStationSheet(session);
   const operations = useStationChanges(session);
   const source = { assessmentId: session.assessmentId, writerName: session.name, sheet, operations, isOwnerReady };
-  const leave = { title: 'Keluar dari pos', failedTitle: 'Gabung dengan kode lain', onPress: () => void forgetHelperSession().finally(onLeave) };
-  return <StationSheetView source={source} leave={leave} />;
+  const forget = () => {
+    void forgetHelperSession().finally(onLeave);
+  };
+  // Unsent values stay on the phone but go out only once the helper joins this station again with its code.
+  const onLeaveStation = (unsent: number) => {
+    const question = leaveQuestion(unsent);
+    if (question === null) return forget();
+    showDialog('Keluar dari pos?', question, [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Keluar', style: 'destructive', onPress: forget },
+    ]);
+  };
+  return <StationSheetView source={source} leave={{ title: 'Keluar dari pos', failedTitle: 'Gabung dengan kode lain', onPress: onLeaveStation }} />;
 }
 
 const styles = StyleSheet.create({

@@ -25,12 +25,18 @@ describe('the CORS headers of an answer', () => {
     { case: 'a download', origins: undefined, method: 'GET', path: '/file', origin: 'http://127.0.0.1:19006', allowed: true },
     { case: 'a failing request', origins: undefined, method: 'POST', path: '/fails', origin: 'http://localhost:8081', allowed: true },
     { case: 'a missing path', origins: undefined, method: 'GET', path: '/nowhere', origin: 'http://localhost:8081', allowed: true },
-    { case: 'a request without an origin', origins: undefined, method: 'GET', path: '/data', origin: undefined, allowed: false },
   ])('for $case', async ({ origins, method, path, origin, allowed }) => {
-    const answer = await appWith(origins).request(path, { method, headers: origin ? { Origin: origin } : {} });
+    const answer = await appWith(origins).request(path, { method, headers: { Origin: origin } });
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     expect(answer.headers.get('access-control-expose-headers')).toBe('Content-Disposition');
     expect(answer.headers.get('vary')).toContain('Origin');
+  });
+
+  it('leaves them off a request without an origin, which no browser sends across origins', async () => {
+    const answer = await appWith(undefined).request('/data');
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ data: 1 });
+    for (const name of ['access-control-allow-origin', 'access-control-expose-headers', 'vary']) expect(answer.headers.get(name)).toBeNull();
   });
 
   it('answers a preflight with the methods and headers the app sends', async () => {

@@ -22,9 +22,18 @@ export function corsOriginFor(allowed: readonly string[] | undefined): (origin: 
   return (origin) => (list.includes(origin) ? origin : null);
 }
 
-/** CORS for the service's routes; preflights are answered with 204. */
+/**
+ * CORS for the service's routes; preflights are answered with 204. A request without an Origin is no browser's
+ * cross-origin call (the phone app's never are), so it goes without: the middleware sets its headers on the answer
+ * after the handler, which makes the server copy the answer into a full response object, a cost every such request
+ * would pay for headers nobody reads (every answer is kept by no cache, so `Vary` keeps nothing apart either).
+ */
 export function serviceCors(allowed: readonly string[] | undefined): MiddlewareHandler {
-  const allowOrigin = corsOriginFor(allowed);
+  const withCors = corsFor(corsOriginFor(allowed));
+  return (c, next) => (c.req.header('origin') ? withCors(c, next) : next());
+}
+
+function corsFor(allowOrigin: (origin: string) => string | null): MiddlewareHandler {
   return cors({
     origin: (origin) => allowOrigin(origin),
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

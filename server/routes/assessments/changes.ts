@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql, type RawBuilder } from 'kysely';
+
 import type {
   CellHistoryEntry,
   CellWriter,
@@ -9,13 +11,13 @@ import type {
   ScoreChangeOutcome,
 } from '../../../rules';
 
-import { inBatches } from '../../db/batches';
-import { insertRows } from '../../db/bulkRows';
+import { rowsInsert, runTogether } from '../../db/bulkRows';
 import type { Db } from '../../db/database';
+import { isPostgres } from '../../db/engine';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable } from '../../db/schema';
 import { sharedErrors } from '../../errors';
-import { CELL_COLUMNS, readInstrument, writerOf, type CellRow } from './queries';
+import { readInstrument, writerOf, type CellRow } from './queries';
 
 /** Who sends a batch: the signed-in account (none for a helper), the device it names, and the assessor if not the lead. */
 export type ChangeWriter = { accountId: string | null; name: string; deviceId: string; assessorId?: string | null };
@@ -48,11 +50,66 @@ function outcomeOf(row: Pick<ScoreChangesTable, 'changeId' | 'outcome' | 'versio
   };
 }
 
-// On SQLite: seventeen, ten and nineteen values a row, well below its bound-parameter limit (32766).
-const CHANGE_ROWS_PER_STATEMENT = 500;
-const CELL_ROWS_PER_STATEMENT = 500;
-const CONFLICT_ROWS_PER_STATEMENT = 500;
-const IDS_PER_STATEMENT = 1000;
+type SeenChange = Pick<ScoreChangesTable, 'changeId' | 'outcome' | 'version' | 'conflictId' | 'code' | 'message'>;
+type ParticipantCells = { participantId: string; cell: Omit<CellRow, 'studentId'> | null };
+type BatchState = {
+  seen: SeenChange[];
+  /** One entry per written cell of each named participant, and one without a cell for a participant with none. */
+  participants: ParticipantCells[];
+  openConflicts: Array<Pick<ScoreConflictsTable, 'id' | 'studentId' | 'indicatorId'>>;
+};
+
+/** Rows of one aggregated column: a JSON value on PostgreSQL, its text on SQLite. */
+const rowsOf = (value: unknown): unknown[][] => (typeof value === 'string' ? JSON.parse(value) : (value as unknown[][]));
+
+/**
+ * What a batch decides on, in one statement (a round trip on PostgreSQL): the changes of the batch seen before, the
+ * named participants with their cells, and the open conflicts it names. Each part comes as one JSON array of rows.
+ * Run after the assessment row is locked, so that on PostgreSQL it sees what the batch before it committed.
+ */
+async function readBatchState(
+  db: Db,
+  assessmentId: string,
+  ids: { changeIds: string[]; studentIds: string[]; conflictIds: string[] },
+): Promise<BatchState> {
+  const postgres = isPostgres(db);
+  const rowsOfColumns = (columns: RawBuilder<unknown>) =>
+    postgres ? sql`coalesce(json_agg(json_build_array(${columns})), '[]')` : sql`json_group_array(json_array(${columns}))`;
+  const among = (column: RawBuilder<unknown>, values: string[]) =>
+    postgres ? sql`${column} = any(${values}::text[])` : sql`${column} in (select value from json_each(${JSON.stringify(values)}))`;
+  const seenColumns = sql`change_id, outcome, version, conflict_id, code, message`;
+  // On PostgreSQL one look-up of the key per id (the limit keeps the planner from joining instead): an assessment's
+  // changes grow with every save, and a plan that reads them all and filters (chosen while the table's statistics
+  // still count few) grows with them.
+  const seen = postgres
+    ? sql`select ${rowsOfColumns(seenColumns)} from unnest(${ids.changeIds}::text[]) as wanted(id) cross join lateral
+        (select ${seenColumns} from score_changes where assessment_id = ${assessmentId} and change_id = wanted.id limit 1) as found`
+    : sql`select ${rowsOfColumns(seenColumns)} from score_changes where assessment_id = ${assessmentId} and ${among(sql`change_id`, ids.changeIds)}`;
+  const { rows } = await sql<{ seen: unknown; cells: unknown; conflicts: unknown }>`select
+    (${seen}) as seen,
+    (select ${rowsOfColumns(
+      sql`p.student_id, s.indicator_id, s.raw_value, s.version, s.updated_at, s.writer_account_id, s.writer_name, s.writer_device_id`,
+    )} from assessment_participants p left join scores s on s.assessment_id = p.assessment_id and s.student_id = p.student_id
+      where p.assessment_id = ${assessmentId} and ${among(sql`p.student_id`, ids.studentIds)}) as cells,
+    (select ${rowsOfColumns(sql`id, student_id, indicator_id`)} from score_conflicts
+      where assessment_id = ${assessmentId} and status = 'open' and ${among(sql`id`, ids.conflictIds)}) as conflicts`.execute(db);
+  const [found] = rows;
+  return {
+    seen: rowsOf(found.seen).map(([changeId, outcome, version, conflictId, code, message]) => ({
+      changeId,
+      outcome,
+      version,
+      conflictId,
+      code,
+      message,
+    })) as SeenChange[],
+    participants: rowsOf(found.cells).map(([participantId, indicatorId, rawValue, version, updatedAt, writerAccountId, writerName, writerDeviceId]) => ({
+      participantId: participantId as string,
+      cell: indicatorId === null ? null : ({ indicatorId, rawValue, version, updatedAt, writerAccountId, writerName, writerDeviceId } as ParticipantCells['cell']),
+    })),
+    openConflicts: rowsOf(found.conflicts).map(([id, studentId, indicatorId]) => ({ id, studentId, indicatorId }) as BatchState['openConflicts'][number]),
+  };
+}
 
 /**
  * Applies a batch of changes by compare-and-set on each cell's version, in one transaction with the assessment
@@ -76,57 +133,22 @@ export async function applyScoreChanges(
     ).executeTakeFirst();
     if (!row) throw sharedErrors.assessmentNotFound();
 
-    const stored = new Map<string, ScoreChangeOutcome>();
-    for (const ids of inBatches([...new Set(changes.map((change) => change.id))], IDS_PER_STATEMENT)) {
-      const rows = await trx
-        .selectFrom('scoreChanges')
-        .select(['changeId', 'outcome', 'version', 'conflictId', 'code', 'message'])
-        .where('assessmentId', '=', assessmentId)
-        .where('changeId', 'in', ids)
-        .execute();
-      for (const seen of rows) stored.set(seen.changeId, outcomeOf(seen));
-    }
-
     const isFinalized = row.status === 'finalized';
     const indicators = new Set(readInstrument(row).indicators.map((indicator) => indicator.id));
-    const fresh = changes.filter((change) => !stored.has(change.id));
-    const named = [...new Set(fresh.map((change) => change.studentId))];
+    // Read for every change of the batch, seen or not: one read, and a resent batch is the rare case.
+    const state = await readBatchState(trx, assessmentId, {
+      changeIds: [...new Set(changes.map((change) => change.id))],
+      studentIds: [...new Set(changes.map((change) => change.studentId))],
+      conflictIds: [...new Set(changes.flatMap((change) => change.resolves ?? []))],
+    });
+    const stored = new Map<string, ScoreChangeOutcome>(state.seen.map((seen) => [seen.changeId, outcomeOf(seen)]));
     const participants = new Set<string>();
     const cells = new Map<string, CellState>();
-    if (named.length > 0) {
-      // The named participants with their cells, in one read: a participant without a written cell comes with nulls.
-      const rows = await trx
-        .selectFrom('assessmentParticipants')
-        .leftJoin('scores', (join) =>
-          join.onRef('scores.assessmentId', '=', 'assessmentParticipants.assessmentId').onRef('scores.studentId', '=', 'assessmentParticipants.studentId'),
-        )
-        .select(['assessmentParticipants.studentId as participantId', ...CELL_COLUMNS])
-        .where('assessmentParticipants.assessmentId', '=', assessmentId)
-        .where('assessmentParticipants.studentId', 'in', named)
-        .execute();
-      for (const { participantId, ...cell } of rows) {
-        participants.add(participantId);
-        if (cell.indicatorId !== null) {
-          const written = cell as CellRow;
-          cells.set(cellKey(written.studentId, written.indicatorId), { rawValue: written.rawValue, version: written.version, writer: writerOf(written) });
-        }
-      }
+    for (const { participantId, cell } of state.participants) {
+      participants.add(participantId);
+      if (cell) cells.set(cellKey(participantId, cell.indicatorId), { rawValue: cell.rawValue, version: cell.version, writer: writerOf(cell) });
     }
-
-    const resolvable = [...new Set(fresh.flatMap((change) => change.resolves ?? []))];
-    const openById = new Map<string, string>();
-    if (resolvable.length > 0) {
-      for (const ids of inBatches(resolvable, IDS_PER_STATEMENT)) {
-        const rows = await trx
-          .selectFrom('scoreConflicts')
-          .select(['id', 'studentId', 'indicatorId'])
-          .where('assessmentId', '=', assessmentId)
-          .where('status', '=', 'open')
-          .where('id', 'in', ids)
-          .execute();
-        for (const conflict of rows) openById.set(conflict.id, cellKey(conflict.studentId, conflict.indicatorId));
-      }
-    }
+    const openById = new Map(state.openConflicts.map((conflict) => [conflict.id, cellKey(conflict.studentId, conflict.indicatorId)]));
 
     const revision = row.revision + 1;
     const proposer: CellWriter = { accountId: writer.accountId, name: writer.name, deviceId: writer.deviceId, at };
@@ -212,43 +234,38 @@ export async function applyScoreChanges(
       return outcome;
     });
 
-    if (written.size > 0) {
-      const cellRows = [...written].map((key) => {
-        const [studentId, indicatorId] = key.split('\u0000');
-        const cell = cells.get(key)!;
-        return { studentId, indicatorId, rawValue: cell.rawValue, version: cell.version };
-      });
-      await insertRows(trx, 'scores', cellRows, {
-        rowsPerStatement: CELL_ROWS_PER_STATEMENT,
+    const cellRows = [...written].map((key) => {
+      const [studentId, indicatorId] = key.split('\u0000');
+      const cell = cells.get(key)!;
+      return { studentId, indicatorId, rawValue: cell.rawValue, version: cell.version };
+    });
+    await runTogether(trx, [
+      rowsInsert(trx, 'scores', cellRows, {
         shared: { assessmentId, updatedAt: at, revision, writerAccountId: writer.accountId, writerName: writer.name, writerDeviceId: writer.deviceId },
         upsert: {
           conflictColumns: ['assessmentId', 'studentId', 'indicatorId'],
           updateColumns: ['rawValue', 'updatedAt', 'version', 'revision', 'writerAccountId', 'writerName', 'writerDeviceId'],
         },
-      });
-      await trx.updateTable('assessments').set({ revision, updatedAt: at }).where('id', '=', assessmentId).execute();
-    }
-    await insertRows(trx, 'scoreChanges', logRows, {
-      rowsPerStatement: CHANGE_ROWS_PER_STATEMENT,
-      shared: {
-        assessmentId,
-        accountId: writer.accountId,
-        writerName: writer.name,
-        deviceId: writer.deviceId,
-        createdAt: at,
-        assessorId: writer.assessorId ?? null,
-        takenByChangeId: null,
-      },
-    });
-    await insertRows(trx, 'scoreConflicts', conflictRows, { rowsPerStatement: CONFLICT_ROWS_PER_STATEMENT });
-    // Closed one by one with the change that settled each: a handful at most in any batch.
-    for (const [conflictId, changeId] of resolved) {
-      await trx
-        .updateTable('scoreConflicts')
-        .set({ status: 'resolved', resolvedAt: at, resolvedByChangeId: changeId })
-        .where('id', '=', conflictId)
-        .execute();
-    }
+      }),
+      written.size > 0 ? sql`update assessments set revision = ${revision}, updated_at = ${at} where id = ${assessmentId}` : null,
+      rowsInsert(trx, 'scoreChanges', logRows, {
+        shared: {
+          assessmentId,
+          accountId: writer.accountId,
+          writerName: writer.name,
+          deviceId: writer.deviceId,
+          createdAt: at,
+          assessorId: writer.assessorId ?? null,
+          takenByChangeId: null,
+        },
+      }),
+      rowsInsert(trx, 'scoreConflicts', conflictRows),
+      // Closed one by one with the change that settled each: a handful at most in any batch.
+      ...[...resolved].map(
+        ([conflictId, changeId]) =>
+          sql`update score_conflicts set status = 'resolved', resolved_at = ${at}, resolved_by_change_id = ${changeId} where id = ${conflictId}`,
+      ),
+    ]);
 
     return {
       assessmentId,

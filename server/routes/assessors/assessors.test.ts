@@ -64,8 +64,13 @@ describe('a helper who joins by code', () => {
     const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
     expect(saved).toMatchObject({ status: 200, body: { data: { outcomes: [{ outcome: 'applied', version: 1 }] } } });
 
-    const sheet = stationSheetSchema.parse((await service.request('GET', `/v1/stations/${id}`, { token })).body.data);
-    expect(sheet.participants.map((participant) => participant.id)).toEqual(studentIds.slice(0, 2));
+    const opened = (await service.request('GET', `/v1/stations/${id}`, { token })).body.data;
+    const sheet = stationSheetSchema.parse(opened);
+    // Names only, as sent: no student number, sex or birth date reaches the helper's phone.
+    expect(opened.participants).toEqual([
+      { id: studentIds[0], fullName: 'Andi Saputra' },
+      { id: studentIds[1], fullName: 'Bunga Lestari' },
+    ]);
     expect(sheet.instrument.id).toBe('sepak-bola');
     expect(sheet.cells).toMatchObject([{ studentId: studentIds[0], indicatorId: PASSING, rawValue: 80, writer: { name: 'Rani', accountId: null, deviceId: 'ponsel-rani' } }]);
 
@@ -74,7 +79,14 @@ describe('a helper who joins by code', () => {
     expect(leadCells).toMatchObject([{ rawValue: 80, writer: { name: 'Rani' } }]);
     const assessors = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
     expect(assessors.map((entry: unknown) => assessorRecordSchema.parse(entry))).toMatchObject([
-      { kind: 'helper', name: 'Rani', state: 'active', stationName: 'Pos Passing', progress: [{ indicatorId: PASSING, filled: 1, total: 2 }] },
+      {
+        kind: 'helper',
+        name: 'Rani',
+        state: 'active',
+        stationName: 'Pos Passing',
+        progress: [{ indicatorId: PASSING, filled: 1, total: 2 }],
+        recent: [{ studentId: studentIds[0], indicatorId: PASSING, rawValue: 80 }],
+      },
     ]);
     expect(assessors[0].lastSeenAt).not.toBeNull();
   });

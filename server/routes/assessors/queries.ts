@@ -122,7 +122,8 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
     filledByIndicator.set(cell.indicatorId, own);
   }
   const everyone = participants.map((participant) => participant.studentId);
-  return rows.map(({ accountName, accountEmail, ...row }) => {
+  const recent = await Promise.all(rows.map((row) => recentValues(db, assessmentId, row.id)));
+  return rows.map(({ accountName, accountEmail, ...row }, index) => {
     const station = stationOf(row);
     const scope = scopeOf(row);
     // A participant taken off the assessment after the station was set up no longer counts.
@@ -146,8 +147,27 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
         const done = filledByIndicator.get(indicatorId);
         return { indicatorId, filled: done ? students.filter((id) => done.has(id)).length : 0, total: students.length };
       }),
+      recent: recent[index],
     };
   });
+}
+
+/** How many of a station's last written values the lead's view lists. */
+const RECENT_VALUES = 3;
+
+/** The values an assessor wrote last, newest first. */
+async function recentValues(db: Db, assessmentId: string, assessorId: string): Promise<AssessorRecord['recent']> {
+  const rows = await db
+    .selectFrom('scoreChanges')
+    .select(['studentId', 'indicatorId', 'rawValue', 'createdAt'])
+    .where('assessmentId', '=', assessmentId)
+    .where('assessorId', '=', assessorId)
+    .where('outcome', '=', 'applied')
+    .orderBy('revision', 'desc')
+    .orderBy('createdAt', 'desc')
+    .limit(RECENT_VALUES)
+    .execute();
+  return rows.map(({ createdAt, ...row }) => ({ ...row, at: createdAt }));
 }
 
 // A station that ended stays on the teacher's list this long, so that they learn why it stopped taking values.

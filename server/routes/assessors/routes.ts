@@ -156,7 +156,9 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
   const { db, station } = c.var;
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { studentIds } = station.scope;
-  const participants = (await listParticipants(db, row.id)).filter((participant) => studentIds === null || studentIds.has(participant.id));
+  const participants = (await listParticipants(db, row.id))
+    .filter((participant) => studentIds === null || studentIds.has(participant.id))
+    .map(({ id, fullName }) => ({ id, fullName }));
   const cells = (await listCells(db, row.id)).filter((cell) => inScope(station, cell));
   return c.json({
     data: {

@@ -242,6 +242,29 @@ describe('AssessmentInputScreen', () => {
     expect(screen.getByRole('button', { name: 'Finalisasi' })).toBeTruthy();
   });
 
+  it('a value that reaches the service after another device finalized is shown as kept late for review, not as refused', async () => {
+    const LATE = 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.';
+    serve(record({ count: 1 }), {
+      changes: (call) => {
+        if (call.method !== 'POST' || !call.url.endsWith('/changes')) return null;
+        const batch = call.body as { students: Array<{ changes: Array<{ id: string; base: number }> }> };
+        const outcomes = batch.students.flatMap((student) =>
+          student.changes.map((change) => ({ id: change.id, outcome: 'late', version: change.base, code: 'ASSESSMENT_FINALIZED', message: LATE })),
+        );
+        return json(200, { data: { assessmentId: 'a1', status: 'finalized', revision: 100, outcomes } });
+      },
+    });
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    fireEvent.changeText(valueField(0), '85');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan draf' }));
+
+    expect(await screen.findByText('1 nilai tiba setelah finalisasi dan disimpan sebagai hasil terlambat untuk ditinjau guru.')).toBeTruthy();
+    expect(screen.getByText(LATE)).toBeTruthy();
+    expect(screen.queryByText(/Ditolak server/)).toBeNull();
+    expect(screen.queryByText('Gagal menyimpan draf')).toBeNull();
+  });
+
   it('shows a finalized assessment read-only with the way to its results', async () => {
     await AsyncStorage.setItem(LEGACY_DRAFT_KEY, JSON.stringify({ savedAt: '2024-09-02T01:00:00.000Z', data: { 's1:passing': '10' } }));
     serve(record({ status: 'finalized', scores: marks('s1', 85) }));

@@ -44,6 +44,7 @@ import {
   invalidFieldsMessage,
   outOfRangeFields,
 } from './scoreSheet';
+import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from './sheetNotices';
 import { ValueKeysBar } from './ValueKeysBar';
 import { LEAD_VIEW_POLL_MS } from '../../rules';
 import { AssessorsSection } from '../stations/AssessorsSection';
@@ -74,13 +75,9 @@ export function AssessmentInputScreen() {
     LEAD_SHEET_POLL,
   );
 
-  // A cell in a clash with another device's value, or refused by the service, says so in place of its own message.
-  const marks = useMemo(() => {
-    const found: Record<string, string> = {};
-    for (const conflict of conflicts) found[scoreKey(conflict.studentId, conflict.indicatorId)] = 'Konflik nilai: lihat daftar konflik';
-    for (const change of refused) found[scoreKey(change.studentId, change.indicatorId)] = `Ditolak server: ${change.message}`;
-    return found;
-  }, [conflicts, refused]);
+  // A cell in a clash, refused by the service, or kept as late after another device finalized says so in place of
+  // its own message.
+  const marks = useMemo(() => cellMarks(conflicts, refused), [conflicts, refused]);
 
   const instrument = record?.instrument;
   const participants = useMemo(() => record?.participants ?? [], [record?.participants]);
@@ -183,7 +180,9 @@ export function AssessmentInputScreen() {
     );
   }
 
-  const shownError = error ?? screenError;
+  const shownError = shownSheetError(error, refused) ?? screenError;
+  const late = lateLine(refused);
+  const saveStatus = shownSaveStatus(status, error, refused);
 
   const finalizeActions = isEditable ? (
     <View style={[styles.actions, isDesk ? styles.deskActions : null]}>
@@ -213,6 +212,7 @@ export function AssessmentInputScreen() {
       <ConflictList conflicts={conflicts} participants={participants} indicators={indicators} isEditable={isEditable} onResolve={resolveConflict} />
       <LateChanges assessmentId={assessmentId} status={record.status} participants={participants} indicators={indicators} />
       <View aria-live="polite" accessibilityLiveRegion="polite">
+        {late ? <Text style={styles.notice}>{late}</Text> : null}
         {shownError ? <Text style={styles.error}>{shownError}</Text> : null}
       </View>
     </>
@@ -233,7 +233,7 @@ export function AssessmentInputScreen() {
           <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
             <View style={styles.boardStatus}>
               <StatusBadge status={record.status} />
-              <SaveStatusLine status={status} />
+              <SaveStatusLine status={saveStatus} />
             </View>
           </InkBoard>
           <ScoreGrid
@@ -270,7 +270,7 @@ export function AssessmentInputScreen() {
       <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
         <View style={styles.boardStatus}>
           <StatusBadge status={record.status} />
-          <SaveStatusLine status={status} />
+          <SaveStatusLine status={saveStatus} />
         </View>
         {!isEditable ? (
           <Button
@@ -378,6 +378,7 @@ const styles = StyleSheet.create({
   sheet: { gap: 0 },
   block: { marginTop: spacing.lg },
   error: { ...typography.small, color: colors.danger, marginTop: spacing.md },
+  notice: { ...typography.small, color: colors.text, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   half: { flex: 1 },
   desk: { flex: 1, minHeight: 0, gap: spacing.md, paddingBottom: spacing.md },

@@ -21,7 +21,8 @@ import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, Offline
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
-import { lateLine, leaveQuestion, stationError, stationMarks, stationStatus } from './stationNotices';
+import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from '../assessments/sheetNotices';
+import { leaveQuestion } from './stationNotices';
 
 /**
  * The helper's values are kept on the phone under the station's own name, apart from any teacher's records on
@@ -88,7 +89,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
   const [indicatorId, setIndicatorId] = useState('');
   const chosen = indicators.some((indicator) => indicator.id === indicatorId) ? indicatorId : (indicators[0]?.id ?? '');
 
-  const marks = useMemo(() => stationMarks(conflicts, refused), [conflicts, refused]);
+  const marks = useMemo(() => cellMarks(conflicts, refused), [conflicts, refused]);
 
   if (sheetQuery.isError && !record) {
     return (
@@ -114,7 +115,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
   const isEditable = assessment.status !== 'finalized' && !ended;
   const late = lateLine(refused);
   // Once the station has ended, its reason stands at the top; a send refused for it would only say it again.
-  const shownError = ended ? null : stationError(error, refused);
+  const shownError = ended ? null : shownSheetError(error, refused);
 
   return (
     <Screen keyboard>
@@ -126,7 +127,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
       >
         <View style={styles.boardStatus}>
           <StatusBadge status={assessment.status} />
-          <SaveStatusLine status={stationStatus(status, error, refused)} />
+          <SaveStatusLine status={shownSaveStatus(status, error, refused)} />
         </View>
       </InkBoard>
       {ended ? (

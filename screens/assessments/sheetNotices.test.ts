@@ -1,13 +1,13 @@
 import { DRAFT_REFUSED_MESSAGE } from '../../data';
-import { lateLine, stationError, stationMarks, stationStatus } from './stationNotices';
+import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from './sheetNotices';
 
 const late = { studentId: 's1', indicatorId: 'passing', code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.' };
 const outside = { studentId: 's2', indicatorId: 'sikap', code: 'OUTSIDE_STATION', message: 'Di luar pos Anda.' };
 const revoked = 'Akses pos Anda telah dicabut oleh guru.';
 
-describe('a station\u2019s values that reached the service after finalizing', () => {
+describe('values that reached the service after finalizing', () => {
   it('are marked as kept for the lead, while a refusal still says refused, and a clash says so', () => {
-    expect(stationMarks([{ studentId: 's3', indicatorId: 'passing' }], [late, outside])).toEqual({
+    expect(cellMarks([{ studentId: 's3', indicatorId: 'passing' }], [late, outside])).toEqual({
       's1:passing': late.message,
       's2:sikap': 'Ditolak server: Di luar pos Anda.',
       's3:passing': 'Konflik nilai: lihat daftar konflik',
@@ -20,8 +20,8 @@ describe('a station\u2019s values that reached the service after finalizing', ()
     ['a revoked station after a late value: the revocation shows', [late], revoked, revoked, 'error', '1 nilai tiba setelah finalisasi dan disimpan sebagai hasil terlambat untuk ditinjau guru.'],
     ['a refusal alone', [outside], DRAFT_REFUSED_MESSAGE, DRAFT_REFUSED_MESSAGE, 'error', null],
   ])('%s', (_, refused, error, shown, status, line) => {
-    expect(stationError(error, refused)).toBe(shown);
-    expect(stationStatus('error', error, refused)).toBe(status);
+    expect(shownSheetError(error, refused)).toBe(shown);
+    expect(shownSaveStatus('error', error, refused)).toBe(status);
     expect(lateLine(refused)).toBe(line);
   });
 });

@@ -133,7 +133,10 @@ export const joinResponseSchema = z.object({
  * A student as a station sees them: the name the sheet lists, nothing more. A helper is often a pupil, and the
  * station needs no student number, sex or birth date to type a measurement.
  */
-const stationParticipantSchema = assessmentParticipantSchema.pick({ id: true, fullName: true });
+const stationParticipantSchema = assessmentParticipantSchema.pick({ id: true, fullName: true }).extend({
+  /** Their number on the lead's sheet; absent in a sheet kept on the phone by an earlier version. */
+  number: z.number().int().positive().optional(),
+});
 
 /** `GET /stations/{assessmentId}`: what a station's sheet opens with, limited to the station's scope. */
 export const stationSheetSchema = z.object({

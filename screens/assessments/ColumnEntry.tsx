@@ -11,7 +11,8 @@ import { columnFilledCount, isCountedIndicator, isTimedIndicator, type FieldTool
 import { useFieldTimers } from './fieldTimers';
 import { Stopwatch } from './Stopwatch';
 
-export type FieldStudent = { id: string; fullName: string };
+/** A student of the column; `number` is their number on the lead's sheet where the column lists only some. */
+export type FieldStudent = { id: string; fullName: string; number?: number };
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
 
 const MODE_OPTIONS = [

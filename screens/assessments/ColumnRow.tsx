@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueFieldName, unitName, type Indicator } from '../../rules';
 import type { SheetStore } from '../../data';
+import type { FieldStudent } from './ColumnEntry';
 import { MissingTint, RowNumber, SheetValueField } from './ScoreSheetParts';
 import { colors, radius, spacing, typography } from '../../ui';
 
-type FieldStudent = { id: string; fullName: string };
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
 
 type ColumnRowProps = {
@@ -30,7 +30,7 @@ type ColumnRowProps = {
 export const ColumnRow = memo(function ColumnRow({ index, student, indicator, sheet, writer, ...field }: ColumnRowProps) {
   return (
     <MissingTint sheet={sheet} studentId={student.id} indicator={indicator} style={styles.row} tint={styles.rowMissing}>
-      <RowNumber sheet={sheet} studentId={student.id} indicator={indicator} index={index} style={styles.rowNumber} tint={styles.rowNumberMissing} />
+      <RowNumber sheet={sheet} studentId={student.id} indicator={indicator} index={index} number={student.number} style={styles.rowNumber} tint={styles.rowNumberMissing} />
       <View style={styles.rowWho}>
         <Text style={styles.rowName} numberOfLines={2}>
           {student.fullName}

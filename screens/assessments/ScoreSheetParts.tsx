@@ -59,8 +59,17 @@ export function MissingTint({ sheet, studentId, indicator, style, tint, children
 }
 
 /** The row's number, red while a required value is missing. */
-export function RowNumber({ sheet, studentId, indicator, index, style, tint }: CellProps & { index: number; style: StyleProp<TextStyle>; tint: StyleProp<TextStyle> }) {
-  return <Text style={[style, useIsMissing(sheet, studentId, indicator) ? tint : null]}>{twoDigits(index + 1)}</Text>;
+/** The row's number: the student's own number on the sheet where given (a station of later students), else its place. */
+export function RowNumber({
+  sheet,
+  studentId,
+  indicator,
+  index,
+  number,
+  style,
+  tint,
+}: CellProps & { index: number; number?: number; style: StyleProp<TextStyle>; tint: StyleProp<TextStyle> }) {
+  return <Text style={[style, useIsMissing(sheet, studentId, indicator) ? tint : null]}>{twoDigits(number ?? index + 1)}</Text>;
 }
 
 type StudentTabProps = {

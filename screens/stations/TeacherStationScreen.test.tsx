@@ -14,14 +14,15 @@ const [PASSING, DRIBBLING, SHOOTING] = SEPAK_BOLA.indicators;
 const OUTBOX_KEY = 'tavu.offline.u1:outbox:sa1';
 const AT = '2026-08-03T02:05:00.000Z';
 
-// What the service answers for the station: only its two indicators' cells and its two of the class's students.
+// What the service answers for the station: only its two indicators' cells and its two of the class's students, by
+// name and their number on the lead's sheet.
 const SHEET = {
   assessment: { id: 'sa1', date: '2026-08-03', status: 'draft', className: 'IX A', revision: 1 },
   instrument: SEPAK_BOLA,
   station: { assessorId: 'as1', stationName: 'Pos Passing', indicatorIds: [PASSING.id, SHOOTING.id], studentIds: ['s1', 's2'], expiresAt: '2026-08-03T16:59:59.999Z' },
   participants: [
-    { id: 's1', fullName: 'Ani Lestari', nis: '1', sex: 'P', birthDate: '2011-03-03' },
-    { id: 's2', fullName: 'Budi Santoso', nis: '2', sex: 'L', birthDate: '2011-04-04' },
+    { id: 's1', fullName: 'Ani Lestari', number: 4 },
+    { id: 's2', fullName: 'Budi Santoso', number: 7 },
   ],
   cells: [{ studentId: 's1', indicatorId: PASSING.id, rawValue: 80, version: 1, writer: { accountId: 'lead', name: 'Bu Sari', deviceId: 'd-lead0001', at: AT } }],
 };
@@ -67,6 +68,9 @@ describe('TeacherStationScreen', () => {
     expect(screen.getByText('IX A · 3 Agustus 2026 · 2 siswa · Pak Rekan')).toBeTruthy();
     expect(screen.queryByText(DRIBBLING.name)).toBeNull();
     expect(screen.getByText(/^Diisi Bu Sari, /)).toBeTruthy();
+    // Numbered as the lead numbers them, not 01 and 02.
+    expect(screen.getByText('04')).toBeTruthy();
+    expect(screen.getByText('07')).toBeTruthy();
     for (const absent of ['Finalisasi', 'Simpan draf', 'Lihat hasil', 'Tambah penilai']) expect(screen.queryByRole('button', { name: absent })).toBeNull();
 
     fireEvent.changeText(field('Budi Santoso'), '70');

@@ -68,8 +68,8 @@ describe('a helper who joins by code', () => {
     const sheet = stationSheetSchema.parse(opened);
     // Names only, as sent: no student number, sex or birth date reaches the helper's phone.
     expect(opened.participants).toEqual([
-      { id: studentIds[0], fullName: 'Andi Saputra' },
-      { id: studentIds[1], fullName: 'Bunga Lestari' },
+      { id: studentIds[0], fullName: 'Andi Saputra', number: 1 },
+      { id: studentIds[1], fullName: 'Bunga Lestari', number: 2 },
     ]);
     expect(sheet.instrument.id).toBe('sepak-bola');
     expect(sheet.cells).toMatchObject([{ studentId: studentIds[0], indicatorId: PASSING, rawValue: 80, writer: { name: 'Rani', accountId: null, deviceId: 'ponsel-rani' } }]);
@@ -89,6 +89,13 @@ describe('a helper who joins by code', () => {
       },
     ]);
     expect(assessors[0].lastSeenAt).not.toBeNull();
+  });
+
+  it('numbers a station of later students as the lead\u2019s sheet does', async () => {
+    const { id, studentIds } = await draft();
+    const { token } = await helperToken(id, { studentIds: [studentIds[2]] });
+    const opened = (await service.request('GET', `/v1/stations/${id}`, { token })).body.data;
+    expect(opened.participants).toEqual([{ id: studentIds[2], fullName: 'Citra Ayu', number: 3 }]);
   });
 
   it.each([

@@ -156,9 +156,10 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
   const { db, station } = c.var;
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { studentIds } = station.scope;
+  // Each keeps the number the lead's sheet gives them, so a station of the later students counts as the lead does.
   const participants = (await listParticipants(db, row.id))
-    .filter((participant) => studentIds === null || studentIds.has(participant.id))
-    .map(({ id, fullName }) => ({ id, fullName }));
+    .map(({ id, fullName }, index) => ({ id, fullName, number: index + 1 }))
+    .filter((participant) => studentIds === null || studentIds.has(participant.id));
   const cells = (await listCells(db, row.id)).filter((cell) => inScope(station, cell));
   return c.json({
     data: {

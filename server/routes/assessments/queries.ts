@@ -13,6 +13,7 @@ import type {
 } from '../../../rules';
 
 import type { SessionUser } from '../../context';
+import { compiledOnce } from '../../db/compiledOnce';
 import type { Db } from '../../db/database';
 import type { AssessmentsTable, ScoreConflictsTable, ScoresTable } from '../../db/schema';
 import type { Selectable } from 'kysely';
@@ -41,6 +42,24 @@ export async function findAssessment(db: Db, user: SessionUser, assessmentId: st
   const owner = ownerFilter(user);
   if (owner) query = query.where('assessments.teacherId', '=', owner);
   return query.executeTakeFirst();
+}
+
+/** What the save and the changes since need of an assessment: no instrument copy, which is most of the row. */
+export type AssessmentHead = Pick<Selectable<AssessmentsTable>, 'id' | 'status' | 'revision'>;
+
+// Every assessment, or one teacher's: the two routes a typing device calls most, compiled once.
+const headReads = [false, true].map((owned) =>
+  compiledOnce((db, { assessmentId, owner }: { assessmentId: string; owner: string }) => {
+    const query = db.selectFrom('assessments').select(['id', 'status', 'revision']).where('id', '=', assessmentId);
+    return owned ? query.where('teacherId', '=', owner) : query;
+  }),
+);
+
+/** The assessment's id, status and revision when the user may reach it; another teacher's is as missing as none. */
+export async function findAssessmentHead(db: Db, user: SessionUser, assessmentId: string): Promise<AssessmentHead | undefined> {
+  const owner = ownerFilter(user);
+  const [row] = await headReads[owner === null ? 0 : 1](db, { assessmentId, owner: owner ?? '' });
+  return row;
 }
 
 export function readInstrument(row: Pick<AssessmentsTable, 'instrumentJson'>): Instrument {

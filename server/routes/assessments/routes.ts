@@ -24,6 +24,7 @@ import {
   assessmentRecord,
   FINALIZED_MESSAGE,
   findAssessment,
+  findAssessmentHead,
   insertAssessment,
   listAssessments,
   listCells,
@@ -31,11 +32,18 @@ import {
   reopenAssessment,
   studentsOutsideClass,
   updateAssessment,
+  type AssessmentHead,
   type AssessmentRow,
 } from './queries';
 
 async function ownAssessment(db: Db, user: SessionUser, assessmentId: string): Promise<AssessmentRow> {
   const row = await findAssessment(db, user, assessmentId);
+  if (!row) throw sharedErrors.assessmentNotFound();
+  return row;
+}
+
+async function ownAssessmentHead(db: Db, user: SessionUser, assessmentId: string): Promise<AssessmentHead> {
+  const row = await findAssessmentHead(db, user, assessmentId);
   if (!row) throw sharedErrors.assessmentNotFound();
   return row;
 }
@@ -102,7 +110,7 @@ assessmentRoutes.patch('/:assessmentId', validate('json', assessmentUpdateSchema
 
 assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatchSchema), async (c) => {
   const { db, ctx, user } = c.var;
-  const row = await ownAssessment(db, user, c.req.param('assessmentId'));
+  const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const batch = c.req.valid('json');
   const writer = { accountId: user.id, name: user.name, deviceId: batch.deviceId };
   return c.json({ data: await applyScoreChanges(db, row.id, writer, batch, ctx.now()) });
@@ -110,7 +118,7 @@ assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatc
 
 assessmentRoutes.get('/:assessmentId/changes', validate('query', scoreChangesQuerySchema), async (c) => {
   const { db, user } = c.var;
-  const row = await ownAssessment(db, user, c.req.param('assessmentId'));
+  const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const { since: asked } = c.req.valid('query');
   // A device that counts past the service's revision (the database was restored from an older copy) gets every cell.
   const since = asked > row.revision ? 0 : asked;

@@ -219,6 +219,14 @@ export function AssessmentInputScreen() {
   );
   const assessorsSection = <AssessorsSection assessmentId={assessmentId} indicators={indicators} isEditable={isEditable} />;
 
+  const boardLine = `${formatDate(record.date)} · ${participants.length} siswa`;
+  const boardStatus = (
+    <View style={styles.boardStatus}>
+      <StatusBadge status={record.status} />
+      <SaveStatusLine status={saveStatus} />
+    </View>
+  );
+
   const fieldSheet = isEditable ? (
     <View style={isDesk ? null : styles.block}>
       <FieldSheetButton target={{ assessmentId }} variant="ghost" />
@@ -230,11 +238,8 @@ export function AssessmentInputScreen() {
     return (
       <Screen keyboard scroll={false} width="desk">
         <View style={styles.desk}>
-          <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
-            <View style={styles.boardStatus}>
-              <StatusBadge status={record.status} />
-              <SaveStatusLine status={saveStatus} />
-            </View>
+          <InkBoard label="Lembar nilai" title={instrument.name} line={boardLine}>
+            {boardStatus}
           </InkBoard>
           <ScoreGrid
             instrument={instrument}
@@ -267,11 +272,8 @@ export function AssessmentInputScreen() {
 
   return (
     <Screen keyboard>
-      <InkBoard label="Lembar nilai" title={instrument.name} line={`${formatDate(record.date)} · ${participants.length} siswa`}>
-        <View style={styles.boardStatus}>
-          <StatusBadge status={record.status} />
-          <SaveStatusLine status={saveStatus} />
-        </View>
+      <InkBoard label="Lembar nilai" title={instrument.name} line={boardLine}>
+        {boardStatus}
         {!isEditable ? (
           <Button
             title="Lihat hasil"

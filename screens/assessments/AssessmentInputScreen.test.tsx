@@ -267,7 +267,7 @@ describe('AssessmentInputScreen', () => {
 
   it('shows a finalized assessment read-only with the way to its results', async () => {
     await AsyncStorage.setItem(LEGACY_DRAFT_KEY, JSON.stringify({ savedAt: '2024-09-02T01:00:00.000Z', data: { 's1:passing': '10' } }));
-    serve(record({ status: 'finalized', scores: marks('s1', 85) }));
+    const { calls } = serve(record({ status: 'finalized', scores: marks('s1', 85) }));
     renderScreen();
     await screen.findByText('Lembar nilai');
 
@@ -276,6 +276,11 @@ describe('AssessmentInputScreen', () => {
     expect(valueField(0).props.editable).toBe(false);
     expect(screen.queryByRole('button', { name: 'Simpan draf' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Finalisasi' })).toBeNull();
+    // No assessors were added, and none can be now: once the list has come, no invitation to add one.
+    await waitFor(() => expect(calls.some((call) => call.url.endsWith('/assessors'))).toBe(true));
+    await act(async () => undefined);
+    expect(screen.queryByText('Penilai (0)')).toBeNull();
+    expect(screen.queryByText(/Tambahkan penilai/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Lihat hasil' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/assessments/a1/results');
   });

@@ -143,7 +143,8 @@ function StudentNumbers({
  * an assessor. It reads the list again every few seconds so a station's progress shows as it arrives.
  */
 export function AssessorsSection({ assessmentId, indicators, isEditable }: { assessmentId: string; indicators: readonly Indicator[]; isEditable: boolean }) {
-  const assessors = useAssessors(assessmentId, { refetchInterval: LEAD_VIEW_POLL_MS });
+  // Stations report in while the sheet is being filled; a finalized sheet's list no longer moves.
+  const assessors = useAssessors(assessmentId, { refetchInterval: isEditable ? LEAD_VIEW_POLL_MS : false });
   // The sheet's own record: its students in the order the sheet numbers them.
   const participants: readonly SheetStudent[] = useAssessment(assessmentId).data?.participants ?? [];
   const add = useAddAssessor(assessmentId);
@@ -199,6 +200,8 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
     ]);
 
   const list = assessors.data ?? [];
+  // A finalized sheet that had no assessors has nothing to show here and nobody left to add.
+  if (!isEditable && list.length === 0 && assessors.isSuccess) return null;
   return (
     <View style={styles.section}>
       <SectionLabel>{`Penilai (${list.length})`}</SectionLabel>

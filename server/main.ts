@@ -46,6 +46,8 @@ async function runService(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal} received, stopping`);
+    // The reports this process makes go back to the jobs table at once, for another process to finish.
+    void service.releaseRunningJobs().catch(() => {});
     service.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -10,6 +10,15 @@ import { createTaskQueue } from './auth/taskQueue';
 import { availableParallelism } from 'node:os';
 import { createRenderPool, unref } from './reports/renderPool';
 import { removeExpiredReports } from './routes/exports/housekeeping';
+import { createJobRunner } from './jobs/runner';
+import {
+  createReportWaits,
+  REPORT_JOB_KIND,
+  REPORT_LEASE_MS,
+  REPORT_MAX_ATTEMPTS,
+  REPORT_POLL_MS,
+  reportJobHandler,
+} from './routes/exports/reportJobs';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
@@ -55,7 +64,17 @@ const DEFAULT_REPORT_RETENTION_DAYS = 7;
 /** How often expired report files and guessing counts are removed. */
 const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 
-export type RunningService = { url: string; port: number; close(): Promise<void> };
+export type RunningService = {
+  url: string;
+  port: number;
+  /**
+   * Hands the reports this process is making back to the jobs table at once and claims no more, so another
+   * process takes them up without waiting for their leases to run out. Call it as soon as the process is told
+   * to stop; `close` does it too.
+   */
+  releaseRunningJobs(): Promise<number>;
+  close(): Promise<void>;
+};
 
 export async function createServiceContext(
   options: ServiceSettings & {
@@ -75,7 +94,7 @@ export async function createServiceContext(
   const signingSecret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const accessTokens = createAccessTokens(signingSecret);
   const db = await openDatabase(target);
-  return {
+  const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
@@ -90,11 +109,33 @@ export async function createServiceContext(
     now: options.now ?? (() => new Date()),
     log,
     trustedProxies: new Set(options.trustedProxies ?? []),
-    reports: createRenderPool({ workers: REPORT_WORKERS, heapMb: REPORT_HEAP_MB }),
-    runningExports: new Map(),
+    reports: createRenderPool({ workers: REPORT_WORKERS, heapMb: REPORT_HEAP_MB, database: target }),
+    // The handler reaches the context only once a job is claimed, after it is built.
+    reportJobs: createJobRunner({
+      db,
+      kinds: [REPORT_JOB_KIND],
+      handler: reportJobHandler(() => ctx),
+      capacity: REPORT_WORKERS,
+      // One render worker stays free for other teachers while one teacher's reports wait.
+      perOwner: Math.max(1, REPORT_WORKERS - 1),
+      leaseMs: REPORT_LEASE_MS,
+      pollMs: REPORT_POLL_MS,
+      maxAttempts: REPORT_MAX_ATTEMPTS,
+      log,
+    }),
+    reportWaits: createReportWaits(),
     reportAnswerWaitMs: options.reportAnswerWaitMs ?? REPORT_ANSWER_WAIT_MS,
     reportRetentionMs: (options.reportRetentionDays ?? DEFAULT_REPORT_RETENTION_DAYS) * 86_400_000,
   };
+  return ctx;
+}
+
+/** Stops what the context runs in the background and closes its database. */
+export async function closeServiceContext(ctx: ServiceContext): Promise<void> {
+  await ctx.reportJobs.close();
+  await ctx.reports.close();
+  await ctx.mailer.flush();
+  await ctx.db.destroy();
 }
 
 /** Opens the database (running migrations), then listens; port 0 picks a free port. */
@@ -127,8 +168,11 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   return {
     url,
     port,
+    releaseRunningJobs: () => ctx.reportJobs.releaseRunningJobs(),
     close() {
       closing ??= (async () => {
+        // Before the connections drain: a report waits for nobody, and another process can take it up now.
+        await ctx.reportJobs.releaseRunningJobs();
         // Running requests finish; idle keep-alive connections are dropped so close does not hang.
         await new Promise<void>((resolveClose) => {
           const force = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), 5000);
@@ -139,9 +183,7 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
           if ('closeIdleConnections' in server) server.closeIdleConnections();
         });
         clearInterval(housekeeping);
-        await ctx.reports.close();
-        await ctx.mailer.flush();
-        await ctx.db.destroy();
+        await closeServiceContext(ctx);
       })();
       return closing;
     },

@@ -147,7 +147,7 @@ export function createJobRunner(options: JobRunnerOptions): JobRunner {
   async function releaseRunningJobs(): Promise<number> {
     stopped = true;
     clearInterval(poll);
-    await filling;
+    // A claim under way is not waited for: it hands its job back itself once it sees the stop.
     const entries = [...running.values()];
     // Handed back before the local work stops, so another process can claim it at once.
     const released = await releaseJobs(db, holder, now()).catch((error: unknown) => {

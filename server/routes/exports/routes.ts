@@ -137,7 +137,8 @@ async function queueExport(db: Db, user: SessionUser, planned: PlannedExport, no
       progressAt: now.toISOString(),
     };
     await insertExportJob(trx, job);
-    await enqueueJob(trx, { id: job.id, kind: REPORT_JOB_KIND, ownerKey: user.id, joinKey, payload: JSON.stringify(planned.request) }, now);
+    // Leases and turns run on the wall clock, whatever the clock the service tells its users.
+    await enqueueJob(trx, { id: job.id, kind: REPORT_JOB_KIND, ownerKey: user.id, joinKey, payload: JSON.stringify(planned.request) }, new Date());
     return job;
   });
 }

@@ -44,6 +44,8 @@ type ServiceSettings = {
   trustedProxies?: readonly string[];
   /** Days a finished report file is kept for download. */
   reportRetentionDays?: number;
+  /** Report worker threads; by default from the machine's cores. */
+  reportWorkers?: number;
 };
 
 export type StartServiceOptions = ServiceSettings & {
@@ -54,8 +56,8 @@ export type StartServiceOptions = ServiceSettings & {
   corsOrigins?: string[];
 } & AppLinkSettings;
 
-/** Report renders one process runs at once; more wait their turn. Each takes a core while it runs. */
-const REPORT_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+/** Report renders one process runs at once by default; more wait their turn. Each takes a core while it runs. */
+const DEFAULT_REPORT_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
 /** The heap one render may use; a report that needs more fails alone instead of taking the process's memory. */
 const REPORT_HEAP_MB = 384;
 /** A report done within this is answered completed, as the app asked; a longer one is answered as running. */
@@ -94,6 +96,7 @@ export async function createServiceContext(
   const signingSecret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const accessTokens = createAccessTokens(signingSecret);
   const db = await openDatabase(target);
+  const workers = options.reportWorkers ?? DEFAULT_REPORT_WORKERS;
   const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
@@ -109,15 +112,15 @@ export async function createServiceContext(
     now: options.now ?? (() => new Date()),
     log,
     trustedProxies: new Set(options.trustedProxies ?? []),
-    reports: createRenderPool({ workers: REPORT_WORKERS, heapMb: REPORT_HEAP_MB, database: target }),
+    reports: createRenderPool({ workers, heapMb: REPORT_HEAP_MB, database: target }),
     // The handler reaches the context only once a job is claimed, after it is built.
     reportJobs: createJobRunner({
       db,
       kinds: [REPORT_JOB_KIND],
       handler: reportJobHandler(() => ctx),
-      capacity: REPORT_WORKERS,
+      capacity: workers,
       // One render worker stays free for other teachers while one teacher's reports wait.
-      perOwner: Math.max(1, REPORT_WORKERS - 1),
+      perOwner: Math.max(1, workers - 1),
       leaseMs: REPORT_LEASE_MS,
       pollMs: REPORT_POLL_MS,
       maxAttempts: REPORT_MAX_ATTEMPTS,

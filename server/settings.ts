@@ -24,6 +24,8 @@ export type ServiceSettings = {
   trustedProxies: string[];
   /** Days a finished report file is kept for download before it is removed. */
   reportRetentionDays: number;
+  /** Report worker threads of this process; by default from the machine's cores. */
+  reportWorkers?: number;
 } & AppLinkSettings;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
@@ -66,6 +68,10 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   if (!/^\d+$/.test(retentionText) || Number(retentionText) < 1) {
     throw new Error(`TAVU_REPORT_RETENTION_DAYS must be a whole number of days, at least 1, got "${retentionText}"`);
   }
+  const workersText = get('TAVU_REPORT_WORKERS');
+  if (workersText !== undefined && (!/^\d+$/.test(workersText) || Number(workersText) < 1)) {
+    throw new Error(`TAVU_REPORT_WORKERS must be a whole number of report workers, at least 1, got "${workersText}"`);
+  }
   const databaseUrl = get('DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
@@ -87,6 +93,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     databasePoolSize: Number(poolText),
     trustedProxies: parseTrustedProxies(get('TAVU_TRUSTED_PROXIES')),
     reportRetentionDays: Number(retentionText),
+    reportWorkers: workersText === undefined ? undefined : Number(workersText),
     ...readAppLinkSettings(get),
   };
 }

@@ -199,18 +199,6 @@ export async function finishJob(db: Executor, id: string, holder: string, outcom
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Puts the holder's job back to wait until `notBefore` (a retry after a passing fault); false when it is no longer the holder's. */
-export async function retryJobLater(db: Executor, id: string, holder: string, notBefore: Date, error: string): Promise<boolean> {
-  const result = await db
-    .updateTable('jobs')
-    .set({ state: 'waiting', leaseOwner: null, leaseUntil: null, notBefore: notBefore.getTime(), lastError: error })
-    .where('id', '=', id)
-    .where('leaseOwner', '=', holder)
-    .where('state', '=', 'running')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
-
 /**
  * Hands the holder's running jobs back at once, as a stopping process does: they wait again, due now, and
  * the claim does not count as an attempt. Gives how many went back.

@@ -51,8 +51,10 @@ async function settled(token: string, job: any, pollMs: number, giveUpMs: number
 
 let busy: { token: string; id: string };
 let other: { token: string; id: string };
+let third: { token: string; id: string };
 let large: ReportClass;
 let small: ReportClass;
+let longNames: ReportClass;
 
 beforeAll(async () => {
   database = testsRunOnPostgres() ? await createTestDatabase() : null;
@@ -63,7 +65,9 @@ beforeAll(async () => {
   busy = await register('sibuk@sekolah.sch.id', 'Guru Sibuk', '10.1.0.1');
   other = await register('lain@sekolah.sch.id', 'Guru Lain', '10.1.0.2');
   large = await seedReportClass(db, busy.id, { students: 1000, assessments: 30, nameLength: 60 });
+  third = await register('lapangan@sekolah.sch.id', 'Guru Lapangan', '10.1.0.3');
   small = await seedReportClass(db, other.id, { students: 3, assessments: 1, name: 'VII Kecil' });
+  longNames = await seedReportClass(db, third.id, { students: 1000, assessments: 0, nameLength: 120, name: 'VIII Panjang' });
 }, 240_000);
 
 afterAll(async () => {
@@ -113,24 +117,17 @@ describe('report work shared by teachers', () => {
     expect(peakMb).toBeLessThan(600);
   }, 120_000);
 
-  it('joins a teacher’s eight identical field sheets of 1,000 long names into one, rendered off the event loop', async () => {
-    // The reports of the test before may still run; wait until this teacher has room again.
-    for (let waited = 0; waited < 120; waited += 1) {
-      const open = await db.selectFrom('jobs').select('id').where('ownerKey', '=', busy.id).where('state', 'in', ['waiting', 'running']).execute();
-      if (open.length === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
-    }
+  it('joins a teacher’s eight identical field sheets of 1,000 long names into one, drawn off the event loop beside the other reports', async () => {
     const pid = listeningPid(port);
     if (pid === null) throw new Error(`no process listens on port ${port}`);
-    await db.updateTable('students').set({ fullName: `${'Nama Sangat Panjang Sekali '.repeat(5)}`.slice(0, 120) }).where('classId', '=', large.classId).execute();
     const watch = watchHealth(service.url, pid, 25);
-    const body = { kind: 'field_sheet', classId: large.classId, instrumentId: 'atletik-lari', format: 'pdf' };
-    const answers = await Promise.all(Array.from({ length: 8 }, () => call('POST', '/v1/exports', busy.token, body)));
+    const body = { kind: 'field_sheet', classId: longNames.classId, instrumentId: 'atletik-lari', format: 'pdf' };
+    const answers = await Promise.all(Array.from({ length: 8 }, () => call('POST', '/v1/exports', third.token, body)));
     expect(answers.map((answer) => answer.status).filter((status) => status !== 201 && status !== 202)).toEqual([]);
     expect(new Set(answers.map((answer) => answer.body.data.id)).size).toBe(1);
-    const done = await settled(busy.token, answers[0].body.data, 100, 60_000);
+    const done = await settled(third.token, answers[0].body.data, 100, 60_000);
     const { slowestMs } = await watch.stop();
     expect(done.status).toBe('completed');
     expect(slowestMs).toBeLessThan(300);
-  }, 180_000);
+  }, 120_000);
 });

@@ -24,7 +24,12 @@ export type ServiceSettings = {
   trustedProxies: string[];
   /** Days a finished report file is kept for download before it is removed. */
   reportRetentionDays: number;
+  /** Seconds a stopping process keeps serving while health answers 503, so a load balancer moves away first. */
+  drainSeconds: number;
 } & AppLinkSettings;
+
+/** Longer than a load balancer's usual health check interval (5 s), so it sees the 503 before the listener closes. */
+const DEFAULT_DRAIN_SECONDS = 10;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
 export function parseDotEnv(text: string): Record<string, string> {
@@ -66,6 +71,10 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   if (!/^\d+$/.test(retentionText) || Number(retentionText) < 1) {
     throw new Error(`TAVU_REPORT_RETENTION_DAYS must be a whole number of days, at least 1, got "${retentionText}"`);
   }
+  const drainText = get('TAVU_DRAIN_SECONDS') ?? String(DEFAULT_DRAIN_SECONDS);
+  if (!/^\d+$/.test(drainText) || Number(drainText) > 600) {
+    throw new Error(`TAVU_DRAIN_SECONDS must be a whole number of seconds from 0 to 600, got "${drainText}"`);
+  }
   const databaseUrl = get('DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
@@ -87,6 +96,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     databasePoolSize: Number(poolText),
     trustedProxies: parseTrustedProxies(get('TAVU_TRUSTED_PROXIES')),
     reportRetentionDays: Number(retentionText),
+    drainSeconds: Number(drainText),
     ...readAppLinkSettings(get),
   };
 }

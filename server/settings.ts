@@ -1,11 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_POOL_SIZE } from './db/database';
 import { readAppLinkSettings, type AppLinkSettings } from './http/appLinks';
 import { parseTrustedProxies } from './http/client';
 
-export const PROJECT_ROOT = resolve(__dirname, '..');
+/** The folder of package.json: above server/ in the sources, above build/service/ in the compiled service. */
+export const PROJECT_ROOT = projectRoot(__dirname);
+
+function projectRoot(from: string): string {
+  for (let folder = from; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) return resolve(from, '..');
+  }
+}
 
 export type ServiceSettings = {
   host: string;

@@ -12,6 +12,7 @@ import { refreshRaceSurvivors, signInRaceSurvivors } from './testing/sessionRace
 import { changeBatch, createAssessment, createClassWithStudents, fillScores, newChangeId, THREE_STUDENTS } from './testing/fixtures';
 import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
 import type { Answer } from './testing/testApp';
+import { requestsTo } from './testing/serviceProcess';
 
 const TSX = join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = join(PROJECT_ROOT, 'server', 'main.ts');
@@ -27,7 +28,7 @@ type Process = {
 async function startProcess(databaseUrl: string, signingKey: string): Promise<Process> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-shared-'));
   const child: ChildProcess = spawn(TSX, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey, TAVU_DRAIN_SECONDS: '0',
       // The tests stand in for the school's proxy: the address they forward is the client's.
       TAVU_TRUSTED_PROXIES: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -51,21 +52,7 @@ async function startProcess(databaseUrl: string, signingKey: string): Promise<Pr
   return {
     url,
     dataDir,
-    async request(method, path, { body, token, headers = {} } = {}) {
-      const response = await fetch(`${url}${path}`, {
-        method,
-        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = text === '' ? null : JSON.parse(text);
-      } catch {
-        // not JSON: kept as text
-      }
-      return { status: response.status, body: parsed, headers: response.headers };
-    },
+    request: requestsTo(url),
     async stop() {
       child.kill('SIGTERM');
       await exited;

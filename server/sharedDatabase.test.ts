@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -59,6 +59,23 @@ async function startProcess(databaseUrl: string, signingKey: string): Promise<Pr
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The recovery links mailed to `to` from the mail folders of the processes, once `count` of them are there. */
+async function recoveryLinksArriving(processes: Process[], to: string, count: number): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const links = processes.flatMap(({ dataDir }) => {
+      const mailDir = join(dataDir, 'mail');
+      const files = existsSync(mailDir) ? readdirSync(mailDir) : [];
+      return files
+        .map((file) => readFileSync(join(mailDir, file), 'utf8'))
+        .filter((text) => text.includes(`To: ${to}\n`))
+        .map((text) => decodeURIComponent(/reset-password\?token=(\S+)/.exec(text)?.[1] ?? ''));
+    });
+    if (links.length >= count || Date.now() > deadline) return links;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const describeOnPostgres = testsRunOnPostgres() ? describe : describe.skip;
@@ -166,14 +183,11 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     for (const service of [one, other]) {
       expect((await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'lupa@sekolah.sch.id' } })).status).toBe(200);
     }
-    const linkOf = (service: Process) => {
-      const mailDir = join(service.dataDir, 'mail');
-      const mail = readdirSync(mailDir).map((file) => readFileSync(join(mailDir, file), 'utf8')).find((text) => text.includes('lupa@sekolah.sch.id'));
-      return decodeURIComponent(/reset-password\?token=(\S+)/.exec(mail ?? '')?.[1] ?? '');
-    };
+    // Either process may send either mail: each lands in the mail folder of the process that sent it.
+    const links = await recoveryLinksArriving([one, other], 'lupa@sekolah.sch.id', 2);
     const answers = await Promise.all([
-      one.request('POST', '/v1/auth/reset-password', { body: { token: linkOf(one), password: 'sandi-baru-1' } }),
-      other.request('POST', '/v1/auth/reset-password', { body: { token: linkOf(other), password: 'sandi-baru-2' } }),
+      one.request('POST', '/v1/auth/reset-password', { body: { token: links[0], password: 'sandi-baru-1' } }),
+      other.request('POST', '/v1/auth/reset-password', { body: { token: links[1], password: 'sandi-baru-2' } }),
     ]);
     expect(answers.map((answer) => (answer.status === 200 ? 'reset' : `${answer.status} ${answer.body.error?.code}`)).sort()).toEqual([
       '400 INVALID_RESET_TOKEN',

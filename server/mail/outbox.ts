@@ -144,12 +144,17 @@ export function createMailOutbox({ db, transport, secret, log, now = () => new D
     await db.deleteFrom('mailOutbox').where('id', '=', row.id).execute();
   }
 
+  /** The batch being worked through: its owner and the mails not yet started, which close hands back. */
+  let current: { owner: string; notStarted: Set<string> } | null = null;
+
   async function deliverClaimed(owner: string, claimed: Claimed[]) {
     const held = new Set(claimed.map((row) => row.id));
+    const batch = { owner, notStarted: new Set(held) };
+    current = batch;
     // The lease is renewed while this batch is worked through, so a slow mail server does not let another
-    // process send the same mails meanwhile.
+    // process send the same mails meanwhile; a closed outbox renews nothing, so a hung delivery's lease lapses.
     const renewal = setInterval(() => {
-      if (held.size === 0) return;
+      if (closed || held.size === 0) return;
       db.updateTable('mailOutbox')
         .set({ leaseUntilMs: now().getTime() + leaseMs })
         .where('id', 'in', [...held])
@@ -161,13 +166,15 @@ export function createMailOutbox({ db, transport, secret, log, now = () => new D
     try {
       for (const row of claimed) {
         if (closed) break;
+        batch.notStarted.delete(row.id);
         await deliverOne(owner, row);
         held.delete(row.id);
       }
     } finally {
       clearInterval(renewal);
+      current = null;
       // Stopped part-way: the rest is due again at once, for whichever process looks next.
-      await release(owner, [...held], now().getTime());
+      await release(owner, [...batch.notStarted], now().getTime());
     }
   }
 
@@ -219,6 +226,13 @@ export function createMailOutbox({ db, transport, secret, log, now = () => new D
     async close(waitMs = 3_000) {
       closed = true;
       if (poller) clearInterval(poller);
+      // Mails claimed but not started go back at once, even while a delivery under way hangs.
+      if (current) {
+        const { owner, notStarted } = current;
+        const ids = [...notStarted];
+        notStarted.clear();
+        await release(owner, ids, now().getTime()).catch((error: unknown) => log(`mail hand-back failed: ${errorName(error)}`));
+      }
       // A delivery still hanging past the wait keeps its lease until it lapses; another process then sends it.
       const running = pass;
       if (running) {

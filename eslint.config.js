@@ -22,6 +22,9 @@ module.exports = defineConfig([
       'android/**',
       'ios/**',
       'expo-env.d.ts',
+      // The mutation tool's sandbox: copies of the tree with one change each.
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   {

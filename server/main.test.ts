@@ -124,7 +124,7 @@ describe('the service command', () => {
   }, 30_000);
 
   it('drains on a SIGTERM to `npm run service`: health turns 503 at once, a request in flight is answered, no process is left', async () => {
-    const drainSeconds = 3;
+    const drainSeconds = 4;
     const npm = spawn('npm', ['run', 'service'], { cwd: PROJECT_ROOT, env: { ...env(), TAVU_DRAIN_SECONDS: String(drainSeconds) }, stdio: ['ignore', 'pipe', 'pipe'] });
     const exited = new Promise<{ code: number | null; at: number }>((resolve) => npm.once('exit', (code) => resolve({ code, at: Date.now() })));
     const { url } = await announcedUrl(npm);

@@ -104,6 +104,7 @@ function loginInTwoParts(url: string, credentials: { email: string; password: st
   return { sent, answer, finish: () => request.end(body.subarray(10)) };
 }
 
+// Timings here read the monotonic clock: the wall clock of a shared machine may jump.
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the service command', () => {
@@ -126,7 +127,7 @@ describe('the service command', () => {
   it('drains on a SIGTERM to `npm run service`: health turns 503 at once, a request in flight is answered, no process is left', async () => {
     const drainSeconds = 4;
     const npm = spawn('npm', ['run', 'service'], { cwd: PROJECT_ROOT, env: { ...env(), TAVU_DRAIN_SECONDS: String(drainSeconds) }, stdio: ['ignore', 'pipe', 'pipe'] });
-    const exited = new Promise<{ code: number | null; at: number }>((resolve) => npm.once('exit', (code) => resolve({ code, at: Date.now() })));
+    const exited = new Promise<{ code: number | null; at: number }>((resolve) => npm.once('exit', (code) => resolve({ code, at: performance.now() })));
     const { url } = await announcedUrl(npm);
     const processes = descendantsOf(npm.pid!);
     try {
@@ -145,11 +146,11 @@ describe('the service command', () => {
 
     const inFlight = loginInTwoParts(url, account);
     await inFlight.sent;
-    const signalledAt = Date.now();
+    const signalledAt = performance.now();
     npm.kill('SIGTERM');
 
     let health = await fetch(`${url}/v1/health`);
-    while (health.status === 200 && Date.now() - signalledAt < 1_000) {
+    while (health.status === 200 && performance.now() - signalledAt < 1_000) {
       await pause(20);
       health = await fetch(`${url}/v1/health`);
     }
@@ -159,7 +160,7 @@ describe('the service command', () => {
     // The load balancer has not looked yet: a new request during the drain is still served.
     expect((await post('/v1/auth/login', account)).status).toBe(200);
 
-    await pause(signalledAt + drainSeconds * 1000 + 500 - Date.now());
+    await pause(signalledAt + drainSeconds * 1000 + 500 - performance.now());
     await expect(fetch(`${url}/v1/health`)).rejects.toThrow();
     inFlight.finish();
     const answered = await inFlight.answer;

@@ -24,7 +24,8 @@ import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
 import type { ServiceContext } from './context';
 import { databaseTarget, openDatabase } from './db/database';
-import { createFileMailer, createSmtpMailer } from './mail/mailer';
+import { createFileTransport, createSmtpTransport } from './mail/mailer';
+import { createMailOutbox } from './mail/outbox';
 
 /** What the service's context is made from, whether it listens itself or runs inside a test. */
 type ServiceSettings = {
@@ -66,17 +67,31 @@ const DEFAULT_REPORT_RETENTION_DAYS = 7;
 /** How often expired report files and guessing counts are removed. */
 const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 
+/**
+ * A listening service. Stopping well is three steps, in this order: `beginStopping` (health answers 503 and
+ * answers close their connection, while requests are still served), `stopAccepting` (the listener closes,
+ * new requests on open connections are refused, requests in flight finish), then `close`. `close` alone
+ * does all three at once.
+ */
 export type RunningService = {
   url: string;
   port: number;
+  beginStopping(): void;
   /**
    * Hands the reports this process is making back to the jobs table at once and claims no more, so another
    * process takes them up without waiting for their leases to run out. Call it as soon as the process is told
-   * to stop; `close` does it too.
+   * to stop, before the drain; `close` does it too.
    */
   releaseRunningJobs(): Promise<number>;
+  /** Resolves once the requests in flight are answered, or after `graceMs` with the rest cut off. */
+  stopAccepting(graceMs: number): Promise<void>;
   close(): Promise<void>;
 };
+
+/** Time a request in flight still gets once the listener has closed, when nothing else is said. */
+const IN_FLIGHT_GRACE_MS = 4_000;
+/** Time a mail delivery under way gets at close; past it the mail is left to another process. */
+const MAIL_CLOSE_WAIT_MS = 2_000;
 
 export async function createServiceContext(
   options: ServiceSettings & {
@@ -103,9 +118,16 @@ export async function createServiceContext(
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     accessTokens,
     helperTokens: createHelperTokens(signingSecret),
-    mailer: options.smtpUrl
-      ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
-      : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
+    // Without SMTP the mail lands as files in the data folder of the process that sends it.
+    mail: createMailOutbox({
+      db,
+      secret: signingSecret,
+      // Through the context, whose log a test may swap.
+      log: (line) => ctx.log(line),
+      now: options.now,
+      transport: options.smtpUrl ? createSmtpTransport(options.smtpUrl, options.mailFrom) : createFileTransport(join(options.dataDir, 'mail'), options.mailFrom),
+    }),
+    stopping: { draining: false, refusing: false },
     ...createAuthLimiters(db),
     passwordChecks: createTaskQueue(PASSWORD_CHECKS_AT_ONCE),
     pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
@@ -137,7 +159,7 @@ export async function createServiceContext(
 export async function closeServiceContext(ctx: ServiceContext): Promise<void> {
   await ctx.reportJobs.close();
   await ctx.reports.close();
-  await ctx.mailer.flush();
+  await ctx.mail.close(MAIL_CLOSE_WAIT_MS);
   await ctx.db.destroy();
 }
 
@@ -167,24 +189,38 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const housekeeping = setInterval(keepHouse, HOUSEKEEPING_EVERY_MS);
   unref(housekeeping);
 
+  ctx.mail.startPolling();
+
+  let accepting: Promise<void> | null = null;
+  const stopAccepting = (graceMs: number) => {
+    accepting ??= new Promise<void>((resolveClose) => {
+      ctx.stopping.draining = true;
+      ctx.stopping.refusing = true;
+      // Idle keep-alive connections are dropped at once; those with a request in flight end after its answer.
+      const force = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), graceMs);
+      server.close(() => {
+        clearTimeout(force);
+        resolveClose();
+      });
+      if ('closeIdleConnections' in server) server.closeIdleConnections();
+    });
+    return accepting;
+  };
+
   let closing: Promise<void> | null = null;
   return {
     url,
     port,
+    beginStopping() {
+      ctx.stopping.draining = true;
+    },
     releaseRunningJobs: () => ctx.reportJobs.releaseRunningJobs(),
+    stopAccepting,
     close() {
       closing ??= (async () => {
         // Before the connections drain: a report waits for nobody, and another process can take it up now.
         await ctx.reportJobs.releaseRunningJobs();
-        // Running requests finish; idle keep-alive connections are dropped so close does not hang.
-        await new Promise<void>((resolveClose) => {
-          const force = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), 5000);
-          server.close(() => {
-            clearTimeout(force);
-            resolveClose();
-          });
-          if ('closeIdleConnections' in server) server.closeIdleConnections();
-        });
+        await stopAccepting(IN_FLIGHT_GRACE_MS);
         clearInterval(housekeeping);
         await closeServiceContext(ctx);
       })();

@@ -1,11 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_POOL_SIZE } from './db/database';
 import { readAppLinkSettings, type AppLinkSettings } from './http/appLinks';
 import { parseTrustedProxies } from './http/client';
 
-export const PROJECT_ROOT = resolve(__dirname, '..');
+/** The folder of package.json: above server/ in the sources, above build/service/ in the compiled service. */
+export const PROJECT_ROOT = projectRoot(__dirname);
+
+function projectRoot(from: string): string {
+  for (let folder = from; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) return resolve(from, '..');
+  }
+}
 
 export type ServiceSettings = {
   host: string;
@@ -26,7 +34,12 @@ export type ServiceSettings = {
   reportRetentionDays: number;
   /** Report worker threads of this process; by default from the machine's cores. */
   reportWorkers?: number;
+  /** Seconds a stopping process keeps serving while health answers 503, so a load balancer moves away first. */
+  drainSeconds: number;
 } & AppLinkSettings;
+
+/** Longer than a load balancer's usual health check interval (5 s), so it sees the 503 before the listener closes. */
+const DEFAULT_DRAIN_SECONDS = 10;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
 export function parseDotEnv(text: string): Record<string, string> {
@@ -72,6 +85,10 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   if (workersText !== undefined && (!/^\d+$/.test(workersText) || Number(workersText) < 1)) {
     throw new Error(`TAVU_REPORT_WORKERS must be a whole number of report workers, at least 1, got "${workersText}"`);
   }
+  const drainText = get('TAVU_DRAIN_SECONDS') ?? String(DEFAULT_DRAIN_SECONDS);
+  if (!/^\d+$/.test(drainText) || Number(drainText) > 600) {
+    throw new Error(`TAVU_DRAIN_SECONDS must be a whole number of seconds from 0 to 600, got "${drainText}"`);
+  }
   const databaseUrl = get('DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
@@ -94,6 +111,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     trustedProxies: parseTrustedProxies(get('TAVU_TRUSTED_PROXIES')),
     reportRetentionDays: Number(retentionText),
     reportWorkers: workersText === undefined ? undefined : Number(workersText),
+    drainSeconds: Number(drainText),
     ...readAppLinkSettings(get),
   };
 }

@@ -61,6 +61,8 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     }, env);
     const text = await response.text();
+    // A mail the request queued is out before the test looks for it.
+    await ctx.mail.idle();
     let parsed: unknown = null;
     if (text !== '') {
       try {

@@ -39,7 +39,8 @@ export function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof s
 /**
  * Reports are made off the event loop, in at most `workers` worker threads per process; renders beyond
  * that wait in order. Each worker's heap is capped at `heapMb`, so one render cannot take the process's
- * memory: past it the worker is stopped and that render fails alone. A worker idle for `idleMs` is
+ * memory: past it the worker is stopped and that render fails alone. While a render runs and room is left, one
+ * more worker is started and kept ready, so the next render starts at once. A worker idle for `idleMs` is
  * stopped, giving its memory back.
  */
 export function createRenderPool({
@@ -107,6 +108,8 @@ export function createRenderPool({
   function runTask(task: Task) {
     const worker = take();
     busy.add(worker);
+    // A worker takes most of a second to start (its modules load); the next render should not wait for that.
+    if (idle.length === 0 && busy.size < workers) park(spawnWorker());
     let settled = false;
     const finish = (reusable: boolean, outcome: () => void) => {
       if (settled) return;

@@ -64,6 +64,10 @@ describe('the migration to versioned score cells', () => {
         writerAccountId: null,
         writerName: null,
         writerDeviceId: null,
+        writerDeviceName: null,
+        typedAt: null,
+        settledByAccountId: null,
+        settledByName: null,
       },
     ]);
     const revisions = await db.selectFrom('assessments').select(['id', 'revision']).orderBy('id').execute();

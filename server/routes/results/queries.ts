@@ -41,7 +41,18 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
     db.selectFrom('assessmentParticipants').select(['studentId', 'position']).where('assessmentId', '=', assessmentId).execute(),
     db
       .selectFrom('scores')
-      .select(['studentId', 'indicatorId', 'writerAccountId', 'writerName', 'writerDeviceId', 'updatedAt'])
+      .select([
+        'studentId',
+        'indicatorId',
+        'writerAccountId',
+        'writerName',
+        'writerDeviceId',
+        'writerDeviceName',
+        'typedAt',
+        'settledByAccountId',
+        'settledByName',
+        'updatedAt',
+      ])
       .where('assessmentId', '=', assessmentId)
       .execute(),
   ]);

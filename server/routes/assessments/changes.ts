@@ -33,7 +33,7 @@ export type StationScope = { indicatorIds: ReadonlySet<string>; studentIds: Read
 /** Whose value a change writes when it is not its sender's own, and who chose it. */
 export type KeptValue = {
   author: { accountId: string | null; name: string; deviceId: string | null; deviceName: string | null; typedAt: string | null };
-  settledBy: { accountId: string | null; name: string };
+  settledBy: { accountId: string | null; name: string } | null;
 };
 
 export const LATE_MESSAGE = 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.';
@@ -85,7 +85,17 @@ function outcomeOf(row: Pick<ScoreChangesTable, 'changeId' | 'outcome' | 'versio
 
 type OpenConflict = Pick<
   ScoreConflictsTable,
-  'id' | 'studentId' | 'indicatorId' | 'proposedValue' | 'proposedAccountId' | 'proposedName' | 'proposedDeviceId' | 'proposedDeviceName' | 'proposedTypedAt' | 'createdAt'
+  | 'id'
+  | 'studentId'
+  | 'indicatorId'
+  | 'proposedValue'
+  | 'proposedAccountId'
+  | 'proposedName'
+  | 'proposedDeviceId'
+  | 'proposedDeviceName'
+  | 'proposedTypedAt'
+  | 'proposedWriterKey'
+  | 'createdAt'
 >;
 type ParticipantCells = { participantId: string; cell: Omit<CellRow, 'studentId'> | null };
 type BatchState = {
@@ -134,7 +144,7 @@ async function readBatchState(
       where p.assessment_id = ${assessmentId} and ${among(sql`p.student_id`, ids.studentIds)}) as cells,
     (select ${rowsOfColumns(
       sql`id, student_id, indicator_id, proposed_value, proposed_account_id, proposed_name, proposed_device_id, proposed_device_name,
-        proposed_typed_at, created_at`,
+        proposed_typed_at, proposed_writer_key, created_at`,
     )} from score_conflicts
       where assessment_id = ${assessmentId} and status = 'open' and ${among(sql`id`, ids.conflictIds)}) as conflicts`.execute(db);
   const [found] = rows;
@@ -172,8 +182,20 @@ async function readBatchState(
       }),
     ),
     openConflicts: rowsOf(found.conflicts).map(
-      ([id, studentId, indicatorId, proposedValue, proposedAccountId, proposedName, proposedDeviceId, proposedDeviceName, proposedTypedAt, createdAt]) =>
-        ({ id, studentId, indicatorId, proposedValue, proposedAccountId, proposedName, proposedDeviceId, proposedDeviceName, proposedTypedAt, createdAt }) as OpenConflict,
+      ([id, studentId, indicatorId, proposedValue, proposedAccountId, proposedName, proposedDeviceId, proposedDeviceName, proposedTypedAt, proposedWriterKey, createdAt]) =>
+        ({
+          id,
+          studentId,
+          indicatorId,
+          proposedValue,
+          proposedAccountId,
+          proposedName,
+          proposedDeviceId,
+          proposedDeviceName,
+          proposedTypedAt,
+          proposedWriterKey,
+          createdAt,
+        }) as OpenConflict,
     ),
   };
 }
@@ -284,7 +306,8 @@ export async function applyScoreChanges(
                 // A sender that told no typed time typed it before the service had it.
                 typedAt: fromConflict.proposedTypedAt ?? fromConflict.createdAt,
               },
-              settledBy: { accountId: writer.accountId, name: writer.name },
+              // Keeping one's own value sent from another device settles nothing between two people.
+              settledBy: fromConflict.proposedWriterKey === writerKey ? null : { accountId: writer.accountId, name: writer.name },
             }
           : (options.kept ?? null);
         keptConflictId = fromConflict?.id ?? null;
@@ -295,8 +318,8 @@ export async function applyScoreChanges(
           writerDeviceId: author.deviceId,
           writerDeviceName: author.deviceName,
           typedAt: author.typedAt,
-          settledByAccountId: kept?.settledBy.accountId ?? null,
-          settledByName: kept?.settledBy.name ?? null,
+          settledByAccountId: kept?.settledBy?.accountId ?? null,
+          settledByName: kept?.settledBy?.name ?? null,
         };
         const next: CellState = {
           rawValue: change.value,
@@ -443,6 +466,8 @@ export async function cellHistory(db: Db, assessmentId: string, studentId: strin
       'scoreConflicts.proposedName',
       'scoreConflicts.proposedDeviceId',
       'scoreConflicts.proposedDeviceName',
+      'scoreConflicts.proposedWriterKey',
+      'scoreChanges.writerKey',
     ])
     .where('scoreChanges.assessmentId', '=', assessmentId)
     .where('scoreChanges.studentId', '=', studentId)
@@ -465,7 +490,7 @@ export async function cellHistory(db: Db, assessmentId: string, studentId: strin
             at: entry.createdAt,
             deviceName: entry.proposedDeviceName,
             typedAt: entry.typedAt,
-            settledBy: { accountId: entry.accountId, name: entry.writerName },
+            settledBy: entry.proposedWriterKey === entry.writerKey ? null : { accountId: entry.accountId, name: entry.writerName },
           }),
   }));
 }

@@ -54,24 +54,16 @@ export function typedTime(writer: Pick<CellWriter, 'at' | 'typedAt'>): string {
   return writer.typedAt ?? writer.at;
 }
 
-// A device that sends no clock of its batch may still run a little ahead: a minute is a clock, not a lie.
-const CLOCK_SLACK_MS = 60_000;
-
 /**
- * The time a value was typed, on the service's clock, or null when the device's clock cannot be believed.
- *
- * The device sends its clock with the batch (`sentAt`): the difference to the receipt is how far that clock is off
- * (plus the way over the network), and the typed time is moved by it, so a phone whose clock runs hours wrong still
- * dates its values right. What is left after that must lie between the assessment's creation (nothing can be typed
- * on a sheet before it exists) and the receipt; a time outside is not believed, and the receipt stands alone.
+ * The time a value was typed, on the service's clock, or null when the device's word cannot be believed. The device
+ * tells how many seconds before making the batch the value was typed (`age`): a difference of its own clock, right
+ * however wrong that clock is set, and counted back from the receipt (the way over the network makes it a little
+ * later, never earlier). A negative age (the clock went back between the two) or one reaching back before the
+ * assessment existed is not believed, and the receipt stands alone.
  */
-export function believedTypedAt(reading: { typedAt?: string; sentAt?: string; receivedAt: string; notBefore: string }): string | null {
-  if (reading.typedAt === undefined) return null;
-  const typed = Date.parse(reading.typedAt);
-  const received = Date.parse(reading.receivedAt);
-  const sent = reading.sentAt === undefined ? received : Date.parse(reading.sentAt);
-  if (!Number.isFinite(typed) || !Number.isFinite(sent) || !Number.isFinite(received)) return null;
-  const corrected = typed + (received - sent);
-  if (corrected > received + CLOCK_SLACK_MS || corrected < Date.parse(reading.notBefore)) return null;
-  return new Date(Math.min(corrected, received)).toISOString();
+export function believedTypedAt(reading: { age?: number; receivedAt: string; notBefore: string }): string | null {
+  if (reading.age === undefined || reading.age < 0) return null;
+  const typed = Date.parse(reading.receivedAt) - reading.age * 1000;
+  if (!Number.isFinite(typed) || typed < Date.parse(reading.notBefore)) return null;
+  return new Date(typed).toISOString();
 }

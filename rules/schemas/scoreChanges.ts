@@ -20,9 +20,6 @@ export const deviceIdSchema = z
   .string({ error: 'ID perangkat wajib diisi' })
   .regex(/^[A-Za-z0-9._-]{8,64}$/, 'ID perangkat tidak valid');
 
-/** A device's clock reading: the time a value was typed, or a batch was sent. */
-const deviceTimeField = z.iso.datetime({ offset: true, error: 'Waktu perangkat tidak valid' });
-
 /** How the teacher knows the sending device ("Chrome di Windows", "Ponsel Android"); shown beside its id. */
 const DEVICE_NAME_MAX_LENGTH = 60;
 
@@ -35,16 +32,17 @@ export const scoreChangeSchema = z.object({
   base: z.number({ error: 'Versi harus berupa angka' }).int('Versi harus bilangan bulat').min(0, 'Versi minimal 0'),
   /** Open conflicts of this cell that this change settles once it is applied or accepted. */
   resolves: z.array(textField({ label: 'ID konflik', min: 1, max: 64, trim: false })).max(20).optional(),
-  /** When the value was typed, by the device's clock; devices of earlier versions send none. */
-  typedAt: deviceTimeField.optional(),
+  /**
+   * Seconds from the typing of the value to the making of the batch, by the device's clock; left out for a value just
+   * typed, and by devices of earlier versions. A difference of one clock, so a clock set wrong does not matter.
+   */
+  age: z.number({ error: 'Umur nilai harus berupa angka' }).int('Umur nilai harus bilangan bulat').optional(),
 });
 
 export const scoreChangeBatchSchema = z
   .object({
     deviceId: deviceIdSchema,
     deviceName: textField({ label: 'Nama perangkat', min: 1, max: DEVICE_NAME_MAX_LENGTH }).optional(),
-    /** The device's clock as the batch was made: with the time of receipt it tells how far that clock is off. */
-    sentAt: deviceTimeField.optional(),
     students: z
       .array(
         z.object({

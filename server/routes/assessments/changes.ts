@@ -270,7 +270,7 @@ export async function applyScoreChanges(
       const known = stored.get(change.id);
       // Never recorded: the id's row is the change it was first sent with.
       if (known) return isResend(known, change) ? known.outcome : { id: change.id, outcome: 'refused', version: cell.version, ...REFUSALS.reused };
-      const typedAt = believedTypedAt({ typedAt: change.typedAt, sentAt: batch.sentAt, receivedAt: at, notBefore: row.createdAt });
+      const typedAt = believedTypedAt({ age: change.age, receivedAt: at, notBefore: row.createdAt });
       let outcome: ScoreChangeOutcome;
       let replacedValue: number | null = null;
       let keptConflictId: string | null = null;

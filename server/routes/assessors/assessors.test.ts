@@ -452,7 +452,7 @@ describe('the record of a value', () => {
     service.setNow(new Date(AT('00:00')));
     try {
       const { id, studentIds, assessment } = await draft();
-      const { token } = await helperToken(id, {}, 'Rani');
+      const { token } = await helperToken(id, { indicatorIds: [PASSING, SIKAP] }, 'Rani');
       const [first, second, third] = studentIds;
       // The lead writes the first student's passing at 09.00 WIB, from Chrome on the school's computer.
       service.setNow(new Date(AT('02:00')));
@@ -462,27 +462,23 @@ describe('the record of a value', () => {
         headers: { 'User-Agent': chrome },
         body: changeBatch('laptop-ketua', [{ studentId: first, indicatorId: PASSING, value: 60, base: 0 }]),
       });
-      // Rani's phone typed three values offline, from 07.10 WIB on, and sends them at 09.40: its own clock runs
-      // right for the first two, and one value claims a time after it arrived.
+      // Rani's phone typed values offline from 07.10 WIB on and sends them at 09.40, each with how long ago it was
+      // typed: one claims to be typed after the batch was made, one before the sheet existed.
       service.setNow(new Date(AT('02:40')));
       const batch = {
         ...changeBatch('ponsel-rani', [
-          { studentId: first, indicatorId: PASSING, value: 85, base: 0, typedAt: AT('00:10') },
-          { studentId: second, indicatorId: PASSING, value: 70, base: 0, typedAt: AT('00:12') },
-          { studentId: third, indicatorId: PASSING, value: 72, base: 0, typedAt: AT('05:00') },
+          { studentId: first, indicatorId: PASSING, value: 85, base: 0, age: 150 * 60 },
+          { studentId: second, indicatorId: PASSING, value: 70, base: 0, age: 148 * 60 },
+          { studentId: third, indicatorId: PASSING, value: 72, base: 0, age: -120 },
+          { studentId: second, indicatorId: SIKAP, value: 3, base: 0, age: 3 * 3600 },
         ]),
         deviceName: 'Ponsel Android',
-        sentAt: AT('02:40'),
       };
       const sent = await service.request('POST', `/v1/stations/${id}/changes`, { token, body: batch });
-      expect(sent.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(['conflict', 'applied', 'applied']);
-      // A phone whose clock runs three hours behind: what it says it typed at 04.15 was typed at 07.15 WIB.
-      const behind = {
-        ...changeBatch('ponsel-rani', [{ studentId: third, indicatorId: DRIBBLING, value: 66, base: 0, typedAt: '2025-08-31T21:15:00.000Z' }]),
-        deviceName: 'Ponsel Android',
-        sentAt: '2025-08-31T23:40:00.000Z',
-      };
-      await service.request('POST', `/v1/assessments/${id}/changes`, { token: lead.accessToken, body: behind });
+      expect(sent.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(['conflict', 'applied', 'applied', 'applied']);
+      // The lead's phone typed too while offline, at 07.15 WIB; its clock may be set to any time.
+      const own = { ...changeBatch('ponsel-rani', [{ studentId: third, indicatorId: DRIBBLING, value: 66, base: 0, age: 145 * 60 }]), deviceName: 'Ponsel Android' };
+      await service.request('POST', `/v1/assessments/${id}/changes`, { token: lead.accessToken, body: own });
 
       // At 10.00 WIB the lead keeps Rani's value.
       service.setNow(new Date(AT('03:00')));
@@ -499,8 +495,9 @@ describe('the record of a value', () => {
         cells.find((cell: { studentId: string; indicatorId: string }) => cell.studentId === studentId && cell.indicatorId === indicatorId).writer;
       expect(writerOf(first, PASSING)).toEqual({ ...rani, at: AT('03:00'), typedAt: AT('00:10'), settledBy: { accountId: lead.user.id, name: 'Bu Ketua', at: AT('03:00') } });
       expect(writerOf(second, PASSING)).toEqual({ ...rani, at: AT('02:40'), typedAt: AT('00:12') });
-      // Typed after it arrived is not believed: only the time of receipt is kept.
+      // Typed after it was sent, or before the sheet existed, is not believed: only the time of receipt is kept.
       expect(writerOf(third, PASSING)).toEqual({ ...rani, at: AT('02:40') });
+      expect(writerOf(second, SIKAP)).toEqual({ ...rani, at: AT('02:40') });
       expect(writerOf(third, DRIBBLING)).toEqual({ accountId: lead.user.id, name: 'Bu Ketua', deviceId: 'ponsel-rani', deviceName: 'Ponsel Android', at: AT('02:40'), typedAt: AT('00:15') });
 
       const history = (await service.request('GET', `/v1/assessments/${id}/cells/${first}/${PASSING}/history`, { token: lead.accessToken })).body.data.entries;
@@ -509,12 +506,14 @@ describe('the record of a value', () => {
         [60, { accountId: lead.user.id, name: 'Bu Ketua', deviceId: 'laptop-ketua', deviceName: 'Chrome di Windows', at: AT('02:00') }],
       ]);
 
-      await fillScores(service, lead.accessToken, { ...assessment, instrument: { indicators: [{ id: SHOOTING }, { id: SIKAP }] } }, () => 50);
+      await fillScores(service, lead.accessToken, { ...assessment, instrument: { indicators: [{ id: SHOOTING }] } }, () => 50);
       await service.request('POST', `/v1/assessments/${id}/changes`, {
         token: lead.accessToken,
         body: changeBatch('laptop-ketua', [
           { studentId: first, indicatorId: DRIBBLING, value: 50, base: 0 },
           { studentId: second, indicatorId: DRIBBLING, value: 50, base: 0 },
+          { studentId: first, indicatorId: SIKAP, value: 3, base: 0 },
+          { studentId: third, indicatorId: SIKAP, value: 3, base: 0 },
         ]),
       });
       expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);

@@ -1,4 +1,6 @@
 /** The class both the service and the keystroke measures load: 75 students on the six indicators of tksi-terpadu. */
+import { randomBytes } from 'node:crypto';
+
 import { callService, type RegisteredTeacher } from '../e2e/support/accounts';
 import { createAssessmentViaApi, createStudentsViaApi, type ScoreEntry } from '../e2e/support/assessmentData';
 import { createClassViaApi, type StudentRecord } from '../e2e/support/classData';
@@ -46,14 +48,9 @@ export async function createTerpaduAssessment(service: E2EService, teacher: Regi
   return { students, assessmentId, instrument };
 }
 
-/** Change ids as the app makes them: a random part for each start of the app, then a counter. */
+/** Change ids as the app makes them: 96 random bits in 16 characters. */
 export function changeIdMaker(): () => string {
-  const prefix = Array.from({ length: 10 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
-  let counter = 0;
-  return () => {
-    counter += 1;
-    return `${prefix}-${counter.toString(36)}`;
-  };
+  return () => randomBytes(12).toString('base64url');
 }
 
 const cellKey = (studentId: string, indicatorId: string) => `${studentId}|${indicatorId}`;

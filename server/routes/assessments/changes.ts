@@ -18,6 +18,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/engine';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable, ScoresTable } from '../../db/schema';
+import type { StationScope } from '../../access/station';
 import { sharedErrors } from '../../errors';
 import { cellWriter, readInstrument, writerOf, type CellRow } from './queries';
 
@@ -28,7 +29,6 @@ import { cellWriter, readInstrument, writerOf, type CellRow } from './queries';
 export type ChangeWriter = { accountId: string | null; name: string; deviceId: string; deviceName: string | null; assessorId?: string | null };
 
 /** The cells an assessor may write: the station's indicators, and its participants unless it has all of them. */
-export type StationScope = { indicatorIds: ReadonlySet<string>; studentIds: ReadonlySet<string> | null };
 
 /** Whose value a change writes when it is not its sender's own, and who chose it. */
 export type KeptValue = {

@@ -3,6 +3,7 @@ import {
   applyOutcomes,
   buildBatch,
   cellErrors,
+  cellText,
   changeIdMaker,
   draftTextToNumber,
   emptySyncState,
@@ -262,16 +263,20 @@ describe('applyOutcomes', () => {
     ]);
   });
 
-  it('refused: the change goes and is recorded with the reason, until the cell is typed again', () => {
+  it.each([
+    { code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' },
+    // An id this device used before for another value: never taken as saved, and the next typing sends a fresh id.
+    { code: 'CHANGE_ID_REUSED', message: 'ID perubahan ini sudah dipakai perangkat ini untuk nilai lain.' },
+  ])('refused ($code): the change goes and is recorded with the reason, the text stays, until the cell is typed again', ({ code, message }) => {
     let state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '9', ids()), ['chg-0001']), {
-      outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0, code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' }],
+      outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0, code, message }],
     });
     expect(state.outbox).toEqual([]);
-    expect(state.refused).toEqual([
-      { id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value: 9, code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' },
-    ]);
+    expect(state.refused).toEqual([{ id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value: 9, code, message }]);
+    expect(cellText(state, 's1:lari')).toBe('9');
     state = typeText(state, 's1', 'lari', '8', ids('new'));
     expect(state.refused).toEqual([]);
+    expect(state.outbox).toEqual([expect.objectContaining({ id: 'new-0001', value: 8 })]);
   });
 
   it('an outcome of an id the outbox does not hold changes nothing', () => {

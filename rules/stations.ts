@@ -60,12 +60,12 @@ const LATE_ARRIVAL_MS = 60_000;
  */
 export function writerLine(writer: CellWriter | null): string | null {
   if (writer === null) return null;
-  const device = writer.deviceName === undefined ? '' : ` di ${writer.deviceName}`;
   const typed = typedTime(writer);
   const arrivedLater = writer.typedAt !== undefined && Date.parse(writer.at) - Date.parse(writer.typedAt) >= LATE_ARRIVAL_MS;
   const time = typed === '' ? '' : `, ${formatDateTimeWib(typed)}${arrivedLater ? ` (diterima ${formatDateTimeWib(writer.at)})` : ''}`;
+  const device = writer.deviceName === undefined ? '' : ` · ${writer.deviceName}`;
   const settled = writer.settledBy === undefined ? '' : `; dipilih ${writer.settledBy.name}`;
-  return `Diisi ${writer.name}${device}${time}${settled}`;
+  return `Diisi ${writer.name}${time}${device}${settled}`;
 }
 
 /** Whole numbers as the lead types them into a number field: digits only, blanks around allowed. */

@@ -11,6 +11,7 @@ describe.each([
   { name: 'Safari on a Mac', agent: `${MAC} Version/18.1 Safari/605.1.15`, device: 'Safari di Mac' },
   { name: 'Chrome on a Chromebook', agent: 'Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36', device: 'Chrome di Chromebook' },
   { name: 'Chromium on Linux', agent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36', device: 'Chrome di Linux' },
+  { name: 'Chrome run by a test robot', agent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36', device: 'Chrome di Linux' },
   { name: 'an unknown browser on Linux', agent: 'Mozilla/5.0 (X11; Linux x86_64) Lynxish/1.0', device: 'Peramban di Linux' },
   { name: 'Chrome on an Android phone', agent: 'Mozilla/5.0 (Linux; Android 14; SM-A155F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36', device: 'Ponsel Android' },
   { name: 'Samsung Internet on an Android phone', agent: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/26.0 Chrome/122.0.0.0 Mobile Safari/537.36', device: 'Ponsel Android' },

@@ -4,6 +4,7 @@ import {
   readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
   type RawValueIndicator,
+  cellWriterSchema,
   scoreConflictSchema,
   type CellWriter,
   type ScoreChangeBatch,
@@ -490,17 +491,7 @@ const idText = z.string().regex(/^[A-Za-z0-9._-]{8,64}$/);
 const partText = z.string().min(1).max(100).regex(/^[^:]*$/);
 const version = z.number().int().min(0);
 const finiteOrNull = z.number().finite().nullable();
-const writerShape = z
-  .object({
-    accountId: z.string().nullable(),
-    name: z.string(),
-    deviceId: z.string().nullable(),
-    at: z.string(),
-    deviceName: z.string().optional(),
-    typedAt: z.string().optional(),
-    settledBy: z.object({ accountId: z.string().nullable(), name: z.string(), at: z.string() }).optional(),
-  })
-  .nullable();
+const writerShape = cellWriterSchema.nullable();
 const keyed = <T extends z.ZodType>(value: T) =>
   z.record(z.string().regex(/^[^:]+:[^:]+$/), value);
 

@@ -20,7 +20,7 @@ import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable, ScoresTable } from '../../db/schema';
 import type { StationScope } from '../../access/station';
 import { sharedErrors } from '../../errors';
-import { cellWriter, readInstrument, writerOf, type CellRow } from './queries';
+import { CELL_WRITER_COLUMNS, cellWriter, readInstrument, writerOf, type CellRow } from './queries';
 
 /**
  * Who sends a batch: the signed-in account (none for a helper), the device it names with the name it gave (or its
@@ -398,19 +398,7 @@ export async function applyScoreChanges(
         shared: { assessmentId, updatedAt: at, revision },
         upsert: {
           conflictColumns: ['assessmentId', 'studentId', 'indicatorId'],
-          updateColumns: [
-            'rawValue',
-            'updatedAt',
-            'version',
-            'revision',
-            'writerAccountId',
-            'writerName',
-            'writerDeviceId',
-            'writerDeviceName',
-            'typedAt',
-            'settledByAccountId',
-            'settledByName',
-          ],
+          updateColumns: ['rawValue', 'updatedAt', 'version', 'revision', ...CELL_WRITER_COLUMNS],
         },
       }),
       written.size > 0 ? sql`update assessments set revision = ${revision}, updated_at = ${at} where id = ${assessmentId}` : null,

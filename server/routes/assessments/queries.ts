@@ -103,6 +103,17 @@ export type CellRow = Pick<
   | 'settledByName'
 >;
 
+/** The columns of a cell that say who wrote its value, as every read of a cell's writer takes them. */
+export const CELL_WRITER_COLUMNS = [
+  'writerAccountId',
+  'writerName',
+  'writerDeviceId',
+  'writerDeviceName',
+  'typedAt',
+  'settledByAccountId',
+  'settledByName',
+] as const;
+
 /** A writer as the answers carry it: what is not known is left out rather than sent empty. */
 export function cellWriter(fields: {
   accountId: string | null;

@@ -236,6 +236,21 @@ export interface AuthAttemptsTable {
   atMs: number;
 }
 
+/** A mail waiting to be delivered by any service process (see the mail outbox migration). */
+export interface MailOutboxTable {
+  id: string;
+  /** The message, sealed with the service's key. */
+  sealed: string;
+  queuedAtMs: number;
+  /** The next attempt is due at this time. */
+  dueAtMs: number;
+  /** Past this the mail is dropped unsent: what it carries no longer works. */
+  discardAtMs: number;
+  attempts: Generated<number>;
+  leaseOwner: string | null;
+  leaseUntilMs: number | null;
+}
+
 /** Someone besides the teacher who enters values at a station of one assessment. */
 export interface AssessorsTable {
   id: string;
@@ -276,6 +291,7 @@ export interface Database {
   exportJobs: ExportJobsTable;
   exportFiles: ExportFilesTable;
   authAttempts: AuthAttemptsTable;
+  mailOutbox: MailOutboxTable;
 }
 
 /** A row as a query reads it back. */

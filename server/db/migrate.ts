@@ -12,7 +12,8 @@ import { searchAccentFoldingMigration } from './migrations/0009_search_accent_fo
 import { assessorsMigration } from './migrations/0010_assessors';
 import { dropRosterVersionsMigration } from './migrations/0011_drop_roster_versions';
 import { mailOutboxMigration } from './migrations/0012_mail_outbox';
-import { jobsMigration } from './migrations/0013_jobs';
+import { changeWritersMigration } from './migrations/0013_change_writers';
+import { jobsMigration } from './migrations/0014_jobs';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -29,7 +30,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0010_assessors': assessorsMigration,
   '0011_drop_roster_versions': dropRosterVersionsMigration,
   '0012_mail_outbox': mailOutboxMigration,
-  '0013_jobs': jobsMigration,
+  '0013_change_writers': changeWritersMigration,
+  '0014_jobs': jobsMigration,
 };
 
 /**

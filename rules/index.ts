@@ -150,3 +150,5 @@ export {
 } from './stations';
 export type { AssessorExpiryChoice } from './stations';
 export { believedTypedAt, deviceNameFromPlatform, deviceNameFromUserAgent, deviceText, typedTime } from './devices';
+export { API, paramNames, pathOf, refusalsOf } from './api';
+export type { Access, Answer, ApiRoute, ApiRouteName, ApiRoutes, HttpMethod, PathParams } from './api';

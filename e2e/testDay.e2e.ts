@@ -329,7 +329,8 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   const named = new Map(
     rows.slice(header + 1).map((row) => [`${byName.get(row[nameColumn])}:${byIndicator.get(row[indicatorColumn])}`, row[writerColumn]]),
   );
-  const writerName = (writer: Writer) => (writer === 'lead' ? teacher.name : writer);
+  // A helper is marked as one, so no teacher is taken for them.
+  const writerName = (writer: Writer) => (writer === 'lead' ? teacher.name : `${writer} (pembantu)`);
   expect(named).toEqual(new Map([...ledger.cells].map(([key, expected]) => [key, writerName(expected.writer)])));
 
   // Raka's late value: kept and shown to the lead with its sender, outside the results until a reopening takes it.

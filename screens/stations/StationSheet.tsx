@@ -175,7 +175,9 @@ const LONGEST_TIMER_MS = 2_147_483_647;
  */
 function useStationEnd(session: HelperSession, sheetError: unknown, operations: ScoreSyncOperations, onEnded: (message: string) => void): ScoreSyncOperations {
   const latest = useRef(onEnded);
-  latest.current = onEnded;
+  useEffect(() => {
+    latest.current = onEnded;
+  });
   const hasEnded = useRef(false);
   const end = useMemo(
     () => (message: string) => {

@@ -23,7 +23,7 @@ import { inScope } from '../../access/station';
 import { assessorEnded, requireStation } from '../../http/station';
 import { invitationMail } from './invitationMail';
 import { validate, validationError } from '../../http/validate';
-import { applyScoreChanges } from '../assessments/changes';
+import { applyScoreChanges, senderDeviceName, writerKeyOf } from '../assessments/changes';
 import { findAssessment, listCells, listOpenConflicts, listParticipants, readInstrument, type AssessmentRow } from '../assessments/queries';
 import {
   answerInvitation,
@@ -87,24 +87,24 @@ assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json'
   if (!(await ctx.invitationLimiter.attempt(user.id, now))) {
     throw new ServiceError(429, 'TOO_MANY_INVITATIONS', 'Terlalu banyak undangan dalam satu jam. Tunggu sebentar lalu coba lagi.');
   }
-  const { id } = await insertAssessor(db, row.id, { ...input, invitedEmail: email, expiresAt: expiresAt.toISOString() }, now);
-  try {
-    ctx.mailer.send(
-      invitationMail({
-        email,
-        leadName: user.name,
-        stationName: input.stationName,
-        instrumentName: instrument.name,
-        className: row.className,
-        date: row.date,
-        expiresAt: expiresAt.toISOString(),
-        publicUrl: ctx.publicUrl,
-      }),
-    );
-  } catch (error) {
-    // The invitation stands without its mail: it waits under "Pos saya" all the same.
-    ctx.log(`mail delivery failed: ${error instanceof Error ? error.name : 'error'}`);
-  }
+  // The invitation and its mail are kept together: once the answer says it went out, a process that dies loses neither.
+  const mail = invitationMail({
+    email,
+    leadName: user.name,
+    stationName: input.stationName,
+    instrumentName: instrument.name,
+    className: row.className,
+    date: row.date,
+    expiresAt: expiresAt.toISOString(),
+    publicUrl: ctx.publicUrl,
+  });
+  const { id } = await db.transaction().execute(async (trx) => {
+    const added = await insertAssessor(trx, row.id, { ...input, invitedEmail: email, expiresAt: expiresAt.toISOString() }, now);
+    // Past the invitation's end the mail would only invite to nothing.
+    await ctx.mail.queue(trx, { ...mail, discardAfter: expiresAt });
+    return added;
+  });
+  ctx.mail.wake();
   const assessor = (await listAssessors(db, row.id, now)).find((entry) => entry.id === id)!;
   return c.json({ data: { assessor, message: invitationSentMessage(email) } }, 201);
 });
@@ -138,21 +138,28 @@ assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, valid
     .where('studentId', '=', late.studentId)
     .where('indicatorId', '=', late.indicatorId)
     .executeTakeFirst();
-  // Taken over the cell as it is now, on the lead's device but under the name of whoever sent it: the audit
-  // keeps the person who measured the value.
+  // Taken over the cell as it is now, sent from the lead's device but under the name, device and typed time of
+  // whoever sent it: the audit keeps the person who measured the value, and the lead as the one who chose it.
   const changeId = randomUUID();
+  const { deviceId } = c.req.valid('json');
   const answer = await applyScoreChanges(
     db,
     row.id,
-    { accountId: late.accountId, name: late.writerName, deviceId: c.req.valid('json').deviceId, assessorId: late.assessorId },
+    { accountId: late.accountId, name: late.writerName, deviceId, deviceName: senderDeviceName({}, c.req.header('User-Agent')), assessorId: late.assessorId },
     {
-      deviceId: c.req.valid('json').deviceId,
+      deviceId,
       students: [{ studentId: late.studentId, changes: [{ id: changeId, indicatorId: late.indicatorId, value: late.rawValue, base: cell?.version ?? 0 }] }],
     },
     ctx.now(),
+    {
+      kept: {
+        author: { accountId: late.accountId, name: late.writerName, deviceId: late.deviceId, deviceName: late.deviceName, typedAt: late.typedAt ?? late.createdAt },
+        settledBy: { accountId: user.id, name: user.name },
+      },
+    },
   );
   const outcome = answer.outcomes[0];
-  if (outcome.outcome === 'applied' || outcome.outcome === 'accepted') await markLateTaken(db, row.id, late.changeId, changeId);
+  if (outcome.outcome === 'applied' || outcome.outcome === 'accepted') await markLateTaken(db, row.id, late, changeId);
   return c.json({ data: { revision: answer.revision, outcome } });
 });
 
@@ -198,8 +205,14 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
 stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', scoreChangeBatchSchema), async (c) => {
   const { db, ctx, station } = c.var;
   const batch = c.req.valid('json');
-  const writer = { accountId: station.accountId, name: station.name, deviceId: batch.deviceId, assessorId: station.assessor.id };
-  return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), station.scope) });
+  const writer = {
+    accountId: station.accountId,
+    name: station.name,
+    deviceId: batch.deviceId,
+    deviceName: senderDeviceName(batch, c.req.header('User-Agent')),
+    assessorId: station.assessor.id,
+  };
+  return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), { scope: station.scope }) });
 });
 
 stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', scoreChangesQuerySchema), async (c) => {
@@ -207,7 +220,8 @@ stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', sc
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { since: asked } = c.req.valid('query');
   const since = asked > row.revision ? 0 : asked;
-  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id)]);
+  const ownWriterKey = writerKeyOf({ accountId: station.accountId, assessorId: station.assessor.id });
+  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id, { ownWriterKey })]);
   return c.json({
     data: {
       assessmentId: row.id,

@@ -568,14 +568,14 @@ describe('the record of a value', () => {
       expect(line(THREE_STUDENTS[0].fullName, 'Passing')).toEqual([
         'Passing',
         85,
-        'Rani',
+        'Rani (pembantu)',
         'Ponsel Android (ponsel-rani)',
         '1 September 2025 07.10 WIB',
         '1 September 2025 10.00 WIB',
         60,
         'Bu Ketua',
       ]);
-      expect(line(THREE_STUDENTS[2].fullName, 'Passing')).toEqual(['Passing', 72, 'Rani', 'Ponsel Android (ponsel-rani)', '1 September 2025 09.40 WIB', '1 September 2025 09.40 WIB', '-', '-']);
+      expect(line(THREE_STUDENTS[2].fullName, 'Passing')).toEqual(['Passing', 72, 'Rani (pembantu)', 'Ponsel Android (ponsel-rani)', '1 September 2025 09.40 WIB', '1 September 2025 09.40 WIB', '-', '-']);
       expect(line(THREE_STUDENTS[2].fullName, 'Dribbling')?.slice(2, 6)).toEqual(['Bu Ketua', 'Ponsel Android (ponsel-rani)', '1 September 2025 07.15 WIB', '1 September 2025 09.40 WIB']);
     } finally {
       service.setNow(null);

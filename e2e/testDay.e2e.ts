@@ -336,7 +336,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   const settledColumn = rows[header].indexOf('Dipilih oleh');
   const chosen = rows.slice(header + 1).filter((row) => row[settledColumn] !== '-');
   expect(chosen.map((row) => [row[nameColumn], row[indicatorColumn], row[writerColumn], row[settledColumn]])).toEqual([
-    [students[HALF + 1].fullName, shooting.name, 'Bima', teacher.name],
+    [students[HALF + 1].fullName, shooting.name, 'Bima (pembantu)', teacher.name],
   ]);
 
   // Raka's late value: kept and shown to the lead with its sender, outside the results until a reopening takes it.

@@ -30,6 +30,7 @@ import {
   assessorInputSchema,
   assessorRecordSchema,
   helperCreatedSchema,
+  invitationSchema,
   joinInputSchema,
   joinResponseSchema,
   lateChangeSchema,
@@ -37,6 +38,7 @@ import {
   stationSheetSchema,
   takeLateInputSchema,
   takeLateResponseSchema,
+  teacherInvitedSchema,
 } from '../schemas/assessors';
 import {
   classCreateSchema,
@@ -65,6 +67,8 @@ const noticeSchema = z.object({ message: z.string() });
 const sessionTokensSchema = sessionResponseSchema.omit({ user: true });
 const logoutInputSchema = refreshInputSchema.partial();
 const importQuerySchema = z.object({ dryRun: z.enum(['', 'true', 'false', '1', '0']).optional() });
+
+const invitationAnswerSchema = z.object({ assessorId: z.string(), answer: z.enum(['accept', 'decline']) });
 
 const SPREADSHEET = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -165,11 +169,11 @@ export const API = {
   addAssessor: {
     method: 'POST',
     path: '/assessments/{assessmentId}/assessors',
-    summary: 'Menambah penilai: guru lain, atau pembantu dengan kode bergabung',
+    summary: 'Menambah penilai: pembantu dengan kode bergabung, atau guru lain lewat undangan email',
     access: 'owned',
     body: assessorInputSchema,
-    answer: data(z.union([helperCreatedSchema, z.object({ assessor: assessorRecordSchema })]), 201),
-    refusals: [409],
+    answer: data(z.union([helperCreatedSchema, teacherInvitedSchema]), 201),
+    refusals: [409, 429],
   },
   removeAssessor: {
     method: 'DELETE',
@@ -209,6 +213,9 @@ export const API = {
     answer: data(scoreChangesResponseSchema),
     refusals: [403],
   },
+  invitations: { method: 'GET', path: '/invitations', summary: 'Undangan pos untuk alamat email akun ini', access: 'session', answer: data(z.array(invitationSchema)) },
+  acceptInvitation: { method: 'POST', path: '/invitations/{assessorId}/accept', summary: 'Menerima undangan pos', access: 'owned', answer: data(invitationAnswerSchema) },
+  declineInvitation: { method: 'POST', path: '/invitations/{assessorId}/decline', summary: 'Menolak undangan pos', access: 'owned', answer: data(invitationAnswerSchema) },
   join: { method: 'POST', path: '/join', summary: 'Bergabung ke pos dengan kode', access: 'public', body: joinInputSchema, answer: data(joinResponseSchema), refusals: [404, 429] },
 
   feedback: { method: 'PUT', path: '/results/{resultId}/feedback', summary: 'Catatan guru untuk satu hasil', access: 'owned', body: feedbackInputSchema, answer: data(assessmentResultRowSchema) },

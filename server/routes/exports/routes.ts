@@ -56,7 +56,7 @@ const tooManyReports = () =>
   );
 
 /** A report checked against the database and ready to queue: its job row to be, the worker's request, and what makes two alike. */
-type PlannedExport = { teacherId: string; assessmentId: string | null; classId: string | null; fileName: string; request: ReportRequest; joinKey: string };
+type PlannedExport = { teacherId: string; assessmentId: string | null; classId: string | null; fileName: string; request: ReportRequest };
 
 type ExportRequestBody = z.output<typeof exportRequestSchema>;
 
@@ -66,14 +66,13 @@ type ExportRequestBody = z.output<typeof exportRequestSchema>;
  */
 async function planExport(db: Db, user: SessionUser, body: ExportRequestBody, now: Date): Promise<PlannedExport> {
   const generatedAt = now.toISOString();
-  const joinKey = [body.kind, body.format, body.assessmentId ?? '', body.classId ?? '', body.instrumentId ?? ''].join(' ');
   if (body.kind === 'field_sheet') {
     const head = await fieldSheetHead(db, user, body);
     const request: ReportRequest =
       head.assessmentId !== null
         ? { kind: 'field_sheet', format: 'pdf', teacherId: head.teacherId, assessmentId: head.assessmentId, generatedAt }
         : { kind: 'field_sheet', format: 'pdf', teacherId: head.teacherId, classId: head.classId as string, instrumentId: head.instrument.id, generatedAt };
-    return { teacherId: head.teacherId, assessmentId: head.assessmentId, classId: head.classId, fileName: fieldSheetFileName(head), request, joinKey };
+    return { teacherId: head.teacherId, assessmentId: head.assessmentId, classId: head.classId, fileName: fieldSheetFileName(head), request };
   }
   if (body.assessmentId !== undefined) {
     const row = await findAssessment(db, user, body.assessmentId);
@@ -87,7 +86,6 @@ async function planExport(db: Db, user: SessionUser, body: ExportRequestBody, no
       classId: null,
       fileName: reportFileName([row.instrumentSlug, row.className, row.date], body.format),
       request: { kind: 'report', format: body.format, teacherId: row.teacherId, assessmentId: row.id, generatedAt },
-      joinKey,
     };
   }
   const found = await requireClass(db, user, body.classId as string);
@@ -100,7 +98,6 @@ async function planExport(db: Db, user: SessionUser, body: ExportRequestBody, no
     classId: found.id,
     fileName: reportFileName(['kelas', found.name, found.academicYear], body.format),
     request: { kind: 'report', format: body.format, teacherId: found.teacherId, classId: found.id, generatedAt },
-    joinKey,
   };
 }
 
@@ -113,12 +110,10 @@ async function hasResults(db: Db, assessmentId: string): Promise<boolean> {
  * The account's row is locked meanwhile, so two requests at once through two processes cannot both pass the
  * bound on open reports.
  */
-async function queueExport(db: Db, user: SessionUser, planned: PlannedExport, now: Date): Promise<ExportJobRow> {
-  const joinKey = `${user.id} ${planned.joinKey}`;
+async function queueExport(db: Db, user: SessionUser, planned: PlannedExport, joinKey: string, now: Date): Promise<ExportJobRow> {
   return db.transaction().execute(async (trx) => {
     await lockingRows(trx, trx.selectFrom('users').select('id').where('id', '=', user.id)).execute();
-    const open = await findOpenJob(trx, REPORT_JOB_KIND, joinKey);
-    const joined = open && (await findExportJobById(trx, open.id));
+    const joined = await openExport(trx, joinKey);
     if (joined) return joined;
     if ((await openJobCount(trx, REPORT_JOB_KIND, user.id)) >= REPORT_JOBS_PER_ACCOUNT) throw tooManyReports();
     const job: ExportJobRow = {
@@ -143,6 +138,17 @@ async function queueExport(db: Db, user: SessionUser, planned: PlannedExport, no
   });
 }
 
+/** What makes two requests of one person the same report: its kind, format and target, from the request alone. */
+function exportJoinKey(userId: string, body: ExportRequestBody): string {
+  return [userId, body.kind, body.format, body.assessmentId ?? '', body.classId ?? '', body.instrumentId ?? ''].join(' ');
+}
+
+/** The person's export of this join key that still waits or is being made, on any process. */
+async function openExport(db: Db, joinKey: string): Promise<ExportJobRow | undefined> {
+  const open = await findOpenJob(db, REPORT_JOB_KIND, joinKey);
+  return open && (await findExportJobById(db, open.id));
+}
+
 export const exportRoutes = new Hono<AppEnv>();
 exportRoutes.use('*', requireUser);
 
@@ -154,8 +160,15 @@ exportRoutes.use('*', requireUser);
 exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
   const { db, ctx, user } = c.var;
   const now = ctx.now();
-  const planned = await planExport(db, user, c.req.valid('json'), now);
-  const queued = await queueExport(db, user, planned, now);
+  const body = c.req.valid('json');
+  const joinKey = exportJoinKey(user.id, body);
+  // A join or a refusal is decided before anything is read for the report, so a burst of requests from one
+  // account costs two small reads each; the transaction below decides again under the account's lock.
+  let queued = await openExport(db, joinKey);
+  if (!queued) {
+    if ((await openJobCount(db, REPORT_JOB_KIND, user.id)) >= REPORT_JOBS_PER_ACCOUNT) throw tooManyReports();
+    queued = await queueExport(db, user, await planExport(db, user, body, now), joinKey, now);
+  }
   ctx.reportJobs.wake();
   const job = (await ctx.reportWaits.wait(db, queued.id, ctx.reportAnswerWaitMs)) ?? queued;
   if (job.status === 'failed') throw exportFailed();

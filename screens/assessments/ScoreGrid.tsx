@@ -139,9 +139,11 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
         edit: edit === 'editing' ? editingEdit(text) : selectedEdit(text),
         rowStart,
       };
+      // The focus event comes within `focus()`, or not at all where the cell has the focus already.
       arriving.current = cell;
       const input = inputAt(cell);
       input?.focus();
+      arriving.current = null;
       showEdit(input, text, cursor.current.edit.selection);
     },
     [textAt, inputAt],
@@ -150,7 +152,6 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
   const onCellFocus = useCallback(
     (cell: GridCell) => {
       const cameByGrid = arriving.current !== null && sameCell(arriving.current, cell);
-      arriving.current = null;
       if (!cameByGrid || cursor.current === null) {
         // Reached from outside the grid (the page's Tab, a screen reader): a new cursor, the cell selected.
         const text = textAt(cell);

@@ -51,8 +51,10 @@ export function useOwnedField({ cellKey, isEditable, read, write, onSubmit, onFo
       const text = read();
       const kept = hasFocus.current ? current().original : text;
       state.current = { cellKey, original: kept, edit: isDouble ? editingEdit(text) : selectedEdit(text) };
+      // The focus event comes within `focus()`, or not at all where the field has the focus already.
       picked.current = true;
       input.current?.focus();
+      picked.current = false;
       showEdit(input.current, text, state.current.edit.selection);
       return true;
     },
@@ -67,7 +69,6 @@ export function useOwnedField({ cellKey, isEditable, read, write, onSubmit, onFo
       state.current = { cellKey, original: text, edit: selectedEdit(text) };
       showEdit(input.current, text, state.current.edit.selection);
     }
-    picked.current = false;
     onFocus();
   }, [read, cellKey, onFocus]);
 

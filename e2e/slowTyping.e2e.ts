@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { rawValueFieldName } from '../rules';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi, type InstrumentRecord } from './support/assessmentData';
@@ -44,15 +44,42 @@ async function terpaduSheet(service: E2EService, teacher: RegisteredTeacher) {
   return { students, assessmentId, instrument };
 }
 
-async function openSlowly(page: Page, teacher: RegisteredTeacher, assessmentId: string) {
+async function openSlowly(page: Page, teacher: RegisteredTeacher, assessmentId: string): Promise<CDPSession> {
   await signInViaUi(page, teacher);
   await page.goto(`/assessments/${assessmentId}`);
   await expect(page.getByText('Lembar nilai')).toBeVisible();
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  return session;
 }
 
-const valueOf = (studentId: string, indicatorId: string, text: string) => `${studentId}:${indicatorId}=${numberOf(text)}`;
+const NAMED_KEYS: Record<string, { key: string; code: string; keyCode: number; text?: string }> = {
+  '\t': { key: 'Tab', code: 'Tab', keyCode: 9 },
+  '\n': { key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
+  ',': { key: ',', code: 'Comma', keyCode: 188, text: ',' },
+};
+
+/**
+ * Types `text` (digits, commas, "\t" for Tab, "\n" for Enter) with no pause: each key goes as soon as the page has
+ * taken the one before, and the key after a Tab or an Enter goes with it, as a typist's next key follows a Tab
+ * before the page has moved its focus.
+ */
+async function typeWithoutPause(session: CDPSession, text: string) {
+  let sent: Array<Promise<unknown>> = [];
+  let previous = '';
+  for (const char of text) {
+    if (previous !== '\t' && previous !== '\n') {
+      await Promise.all(sent);
+      sent = [];
+    }
+    const named = NAMED_KEYS[char] ?? { key: char, code: `Digit${char}`, keyCode: char.charCodeAt(0), text: char };
+    const key = { key: named.key, code: named.code, windowsVirtualKeyCode: named.keyCode };
+    sent.push(session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: named.text }));
+    sent.push(session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    previous = char;
+  }
+  await Promise.all(sent);
+}
 
 /** The service's values, as `student:indicator=value`. */
 async function stored(service: E2EService, teacher: RegisteredTeacher, assessmentId: string) {
@@ -89,19 +116,15 @@ test.describe('at the desk', () => {
     const { students, assessmentId, instrument } = await terpaduSheet(service, teacher);
     const [, run, situps, sprint] = instrument.indicators;
     const columns = [run, situps, sprint];
-    await openSlowly(page, teacher, assessmentId);
+    const session = await openSlowly(page, teacher, assessmentId);
     await expect(page.getByRole('table')).toBeVisible();
 
     await cell(page, students[0], run).click();
     const expected = new Map<string, string>();
     for (const [row, student] of students.entries()) {
-      for (const [column, indicator] of columns.entries()) {
-        const text = TYPED[indicator.id](row);
-        await page.keyboard.type(text);
-        // Enter goes back to the column the row was started in, one row down.
-        await page.keyboard.press(column === columns.length - 1 ? 'Enter' : 'Tab');
-        expected.set(`${student.id}:${indicator.id}`, text);
-      }
+      for (const indicator of columns) expected.set(`${student.id}:${indicator.id}`, TYPED[indicator.id](row));
+      // Enter goes back to the column the row was started in, one row down.
+      await typeWithoutPause(session, `${columns.map((indicator) => TYPED[indicator.id](row)).join('\t')}\n`);
     }
     await expect(page.getByTestId('grid-counts')).toHaveText(`60/${STUDENTS * 6} nilai terisi · ${STUDENTS * 6 - 60} wajib kosong`);
     await expectStored(service, teacher, assessmentId, expected);
@@ -162,19 +185,15 @@ test.describe('on a phone', () => {
     const teacher = await registerViaApi(service);
     const { students, assessmentId, instrument } = await terpaduSheet(service, teacher);
     const [attitude, run, situps, sprint, shuttle, jump] = instrument.indicators;
-    await openSlowly(page, teacher, assessmentId);
+    const session = await openSlowly(page, teacher, assessmentId);
 
     // "Per siswa": Enter goes down the student's indicators, past the three left empty, and on to the next student.
     await field(page, attitude).click();
     const expected = new Map<string, string>();
     for (const [row, student] of students.entries()) {
-      for (const indicator of [attitude, run, situps]) {
-        const text = TYPED[indicator.id](row);
-        await page.keyboard.type(text);
-        await page.keyboard.press('Enter');
-        expected.set(`${student.id}:${indicator.id}`, text);
-      }
-      for (let empty = 0; empty < 3; empty += 1) await page.keyboard.press('Enter');
+      const typed = [attitude, run, situps].map((indicator) => TYPED[indicator.id](row));
+      for (const [n, indicator] of [attitude, run, situps].entries()) expected.set(`${student.id}:${indicator.id}`, typed[n]);
+      await typeWithoutPause(session, `${typed.join('\n')}\n\n\n\n`);
     }
     await expectStored(service, teacher, assessmentId, expected);
 
@@ -183,12 +202,9 @@ test.describe('on a phone', () => {
     for (const indicator of [sprint, shuttle, jump]) {
       await page.getByRole('radiogroup', { name: 'Indikator' }).getByRole('radio', { name: indicator.name }).click();
       await columnField(page, students[0], indicator).click();
-      for (const [row, student] of students.entries()) {
-        const text = TYPED[indicator.id](row);
-        await page.keyboard.type(text);
-        await page.keyboard.press('Enter');
-        expected.set(`${student.id}:${indicator.id}`, text);
-      }
+      const typed = students.map((_, row) => TYPED[indicator.id](row));
+      for (const [row, student] of students.entries()) expected.set(`${student.id}:${indicator.id}`, typed[row]);
+      await typeWithoutPause(session, typed.map((text) => `${text}\n`).join(''));
     }
     await expectStored(service, teacher, assessmentId, expected);
 

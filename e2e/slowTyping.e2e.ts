@@ -1,8 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { rawValueFieldName } from '../rules';
-import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi, type InstrumentRecord } from './support/assessmentData';
-import { createClassViaApi, type StudentRecord } from './support/classData';
+import { savedScoresViaApi, terpaduSheetViaApi, type InstrumentRecord } from './support/assessmentData';
+import type { StudentRecord } from './support/classData';
 
 // A school computer is several times slower than the one the tests run on: every key here is typed with the page's
 // CPU slowed 6× and no pause between keys, so a key that lands by what the page has drawn so far lands wrong.
@@ -23,26 +23,6 @@ const numberOf = (text: string) => Number(text.replace(',', '.'));
 
 test.setTimeout(240_000);
 
-async function terpaduSheet(service: E2EService, teacher: RegisteredTeacher) {
-  const kelas = await createClassViaApi(service, teacher);
-  const students = await createStudentsViaApi(
-    service,
-    teacher,
-    kelas.id,
-    Array.from({ length: STUDENTS }, (_, index) => ({
-      fullName: `Siswa ${String(index + 1).padStart(2, '0')}`,
-      nis: String(7000 + index),
-      sex: index % 2 === 0 ? ('L' as const) : ('P' as const),
-      birthDate: '2011-03-03',
-    })),
-  );
-  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
-    classId: kelas.id,
-    slug: 'tksi-terpadu',
-    participantIds: students.map((student) => student.id),
-  });
-  return { students, assessmentId, instrument };
-}
 
 async function openSlowly(page: Page, teacher: RegisteredTeacher, assessmentId: string): Promise<CDPSession> {
   await signInViaUi(page, teacher);
@@ -113,7 +93,7 @@ test.describe('at the desk', () => {
 
   test('20 × 3 values typed with digits, commas, Tab and Enter reach the service exactly, and a clicked cell is typed over', async ({ page, service }) => {
     const teacher = await registerViaApi(service);
-    const { students, assessmentId, instrument } = await terpaduSheet(service, teacher);
+    const { students, assessmentId, instrument } = await terpaduSheetViaApi(service, teacher, STUDENTS);
     const [, run, situps, sprint] = instrument.indicators;
     const columns = [run, situps, sprint];
     const session = await openSlowly(page, teacher, assessmentId);
@@ -183,7 +163,7 @@ test.describe('on a phone', () => {
 
   test('20 × 3 values typed on the student sheet and 20 × 3 in the column entry reach the service exactly, and a tapped value is typed over', async ({ page, service }) => {
     const teacher = await registerViaApi(service);
-    const { students, assessmentId, instrument } = await terpaduSheet(service, teacher);
+    const { students, assessmentId, instrument } = await terpaduSheetViaApi(service, teacher, STUDENTS);
     const [attitude, run, situps, sprint, shuttle, jump] = instrument.indicators;
     const session = await openSlowly(page, teacher, assessmentId);
 

@@ -224,10 +224,9 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
       for (const [key, input] of inputs.current) {
         if (!isInput(target, input)) continue;
         const [row, column] = key.split(':').map(Number);
-        const cell = { row, column };
-        const here = cursor.current;
-        // A second click on the cell keeps it selected; a double click edits it in place.
-        placeCursor(cell, isDouble ? 'editing' : 'selected', here && here.cell.row === row ? here.rowStart : column);
+        // A second click on the cell keeps it selected; a double click edits it in place. A click starts a new row
+        // run: Enter goes back to this column.
+        placeCursor({ row, column }, isDouble ? 'editing' : 'selected', column);
         return true;
       }
       return false;

@@ -12,7 +12,7 @@ import { logSafe, requestLog } from './http/logging';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
 import { assessmentRoutes } from './routes/assessments/routes';
-import { assessorLeadRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
+import { assessorLeadRoutes, invitationRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
 import { authRoutes } from './routes/auth/routes';
 import { classRoutes } from './routes/classes/routes';
 import { exportRoutes } from './routes/exports/routes';
@@ -85,6 +85,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/assessments', assessorLeadRoutes);
   app.route('/v1/stations', stationRoutes);
   app.route('/v1/join', joinRoutes);
+  app.route('/v1/invitations', invitationRoutes);
   app.route('/v1/results', resultRoutes);
   app.route('/v1/exports', exportRoutes);
   app.route('/v1/admin', adminRoutes);

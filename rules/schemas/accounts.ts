@@ -79,10 +79,13 @@ export const userResponseSchema = z.object({
   role: z.enum(USER_ROLES),
   nip: z.string().nullable(),
   school: z.string().nullable(),
-  /** The school's head who signs beside the teacher, and the place of the reports' date line. */
-  headName: z.string().nullable(),
-  headNip: z.string().nullable(),
-  reportPlace: z.string().nullable(),
+  /**
+   * The school's head who signs beside the teacher, and the place of the reports' date line. A user record
+   * kept on the device from before these existed reads as without them.
+   */
+  headName: z.string().nullable().default(null),
+  headNip: z.string().nullable().default(null),
+  reportPlace: z.string().nullable().default(null),
 });
 
 /** One account of the administration list, with how many classes it keeps. */

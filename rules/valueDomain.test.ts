@@ -163,12 +163,13 @@ describe('impossibleValuesMessage', () => {
   const value = (index: number) => ({
     studentName: `Siswa ${index}`,
     indicatorName: 'Lari 1000 m',
-    valueText: '-5 detik',
+    unit: 'detik',
+    rawValue: -5,
     message: 'Waktu harus lebih dari 0 detik',
   });
 
   it('names each cell with its value and what is wrong with it', () => {
-    expect(impossibleValuesMessage([value(1), { ...value(2), indicatorName: 'Sit-up', valueText: '12.5 kali', message: 'Jumlah harus bilangan bulat, misalnya 12' }])).toBe(
+    expect(impossibleValuesMessage([value(1), { ...value(2), indicatorName: 'Sit-up', unit: 'repetisi', rawValue: 12.5, message: 'Jumlah harus bilangan bulat, misalnya 12' }])).toBe(
       'Ada 2 nilai yang tidak mungkin: Siswa 1 – Lari 1000 m: -5 detik (Waktu harus lebih dari 0 detik); ' +
         'Siswa 2 – Sit-up: 12.5 kali (Jumlah harus bilangan bulat, misalnya 12). Perbaiki atau kosongkan dulu sebelum finalisasi.',
     );

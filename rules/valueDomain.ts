@@ -99,7 +99,7 @@ export function domainViolation(indicator: DomainIndicator, value: number): Doma
 }
 
 /** One stored value outside its domain, as a finalize refusal names it. */
-export type ImpossibleValue = { studentName: string; indicatorName: string; valueText: string; message: string };
+export type ImpossibleValue = { studentName: string; indicatorName: string; unit: string; rawValue: number; message: string };
 
 const IMPOSSIBLE_SHOWN = 6;
 
@@ -107,7 +107,8 @@ const IMPOSSIBLE_SHOWN = 6;
 export function impossibleValuesMessage(values: readonly ImpossibleValue[]): string {
   const listed = values
     .slice(0, IMPOSSIBLE_SHOWN)
-    .map((value) => `${value.studentName} – ${value.indicatorName}: ${value.valueText} (${value.message})`);
+    // Plain, with no minutes and seconds: an impossible time may be negative.
+    .map((value) => `${value.studentName} – ${value.indicatorName}: ${withUnit(numberText(value.rawValue), value.unit)} (${value.message})`);
   const more = values.length > IMPOSSIBLE_SHOWN ? `; dan ${values.length - IMPOSSIBLE_SHOWN} lainnya` : '';
   return `Ada ${values.length} nilai yang tidak mungkin: ${listed.join('; ')}${more}. Perbaiki atau kosongkan dulu sebelum finalisasi.`;
 }

@@ -2,13 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import { sql, type RawBuilder } from 'kysely';
 
-import type {
-  CellHistoryEntry,
-  CellWriter,
-  ScoreChange,
-  ScoreChangeBatch,
-  ScoreChangeBatchResponse,
-  ScoreChangeOutcome,
+import {
+  domainViolation,
+  type CellHistoryEntry,
+  type CellWriter,
+  type Indicator,
+  type ScoreChange,
+  type ScoreChangeBatch,
+  type ScoreChangeBatchResponse,
+  type ScoreChangeOutcome,
 } from '../../../rules';
 
 import { rowsInsert, runTogether } from '../../db/bulkRows';
@@ -32,6 +34,12 @@ const REFUSALS = {
   notParticipant: { code: 'STUDENT_NOT_PARTICIPANT', message: 'Siswa bukan peserta asesmen ini.' },
   unknownIndicator: { code: 'INDICATOR_NOT_IN_INSTRUMENT', message: 'Indikator tidak ada pada instrumen ini.' },
 } as const;
+
+/** A value its indicator cannot hold, with the message the device shows for it too. */
+function outOfDomain(indicator: Indicator, value: number | null): { code: string; message: string } | null {
+  const violation = value === null ? null : domainViolation(indicator, value);
+  return violation === null ? null : { code: 'VALUE_OUT_OF_DOMAIN', message: violation.message };
+}
 
 type CellState = { rawValue: number | null; version: number; writer: CellWriter | null };
 
@@ -114,7 +122,8 @@ async function readBatchState(
 /**
  * Applies a batch of changes by compare-and-set on each cell's version, in one transaction with the assessment
  * row locked, so batches from several devices or service processes take turns and each sees what the last wrote.
- * A change id seen before answers its stored outcome; everything else is recorded with its outcome.
+ * A change id seen before answers its stored outcome; everything else is recorded with its outcome. A value its
+ * indicator cannot hold is refused, one arriving late too, so that nothing can keep it for a grade.
  */
 export async function applyScoreChanges(
   db: Db,
@@ -134,7 +143,7 @@ export async function applyScoreChanges(
     if (!row) throw sharedErrors.assessmentNotFound();
 
     const isFinalized = row.status === 'finalized';
-    const indicators = new Set(readInstrument(row).indicators.map((indicator) => indicator.id));
+    const indicators = new Map(readInstrument(row).indicators.map((indicator) => [indicator.id, indicator]));
     // Read for every change of the batch, seen or not: one read, and a resent batch is the rare case.
     const state = await readBatchState(trx, assessmentId, {
       changeIds: [...new Set(changes.map((change) => change.id))],
@@ -170,7 +179,7 @@ export async function applyScoreChanges(
           ? REFUSALS.notParticipant
           : !indicators.has(change.indicatorId)
             ? REFUSALS.unknownIndicator
-            : null;
+            : outOfDomain(indicators.get(change.indicatorId)!, change.value);
       if (refusal) {
         outcome = { id: change.id, outcome: 'refused', version: cell.version, ...refusal };
       } else if (isFinalized) {

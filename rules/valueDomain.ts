@@ -50,8 +50,21 @@ function tenfold(value: number): number {
   return Math.round(value * CEILING_FACTOR * 100) / 100;
 }
 
+// Records are never changed once built, so an indicator's domain is found once: the engine checks every value it
+// scores, and a keystroke scores the student's whole row.
+const knownDomains = new WeakMap<DomainIndicator, ValueDomain>();
+
 /** The indicator's domain, from its kind and its norms or bands. */
 export function valueDomain(indicator: DomainIndicator): ValueDomain {
+  let domain = knownDomains.get(indicator);
+  if (domain === undefined) {
+    domain = Object.freeze(domainOf(indicator));
+    knownDomains.set(indicator, domain);
+  }
+  return domain;
+}
+
+function domainOf(indicator: DomainIndicator): ValueDomain {
   const kind = valueKind(indicator);
   const range = plausibleRange(indicator);
   if (kind === 'rubric' && range !== null) return { kind, floor: range.min, floorOpen: false, ceiling: range.max, whole: false };

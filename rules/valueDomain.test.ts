@@ -35,6 +35,16 @@ describe.each([
   { name: 'a rubric mark', indicator: mark, domain: { kind: 'rubric', floor: 0, floorOpen: false, ceiling: 100, whole: false } },
   { name: 'a unit not known', indicator: unknownUnit, domain: { kind: 'measure', floor: 0, floorOpen: false, ceiling: 120, whole: false } },
   {
+    name: 'a measure whose norms start above zero, which still starts at zero',
+    indicator: { ...unknownUnit, higherIsBetter: false },
+    domain: { kind: 'measure', floor: 0, floorOpen: false, ceiling: 160, whole: false },
+  },
+  {
+    name: 'a count whose norms run below zero, which still starts at zero',
+    indicator: { ...reach, unit: 'kali' },
+    domain: { kind: 'count', floor: 0, floorOpen: false, ceiling: 200, whole: true },
+  },
+  {
     name: 'a time without norms, which nothing scores',
     indicator: { unit: 'detik', higherIsBetter: false },
     domain: { kind: 'time', floor: 0, floorOpen: true, ceiling: Infinity, whole: false },
@@ -173,6 +183,12 @@ describe('impossibleValuesMessage', () => {
       'Ada 2 nilai yang tidak mungkin: Siswa 1 – Lari 1000 m: -5 detik (Waktu harus lebih dari 0 detik); ' +
         'Siswa 2 – Sit-up: 12.5 kali (Jumlah harus bilangan bulat, misalnya 12). Perbaiki atau kosongkan dulu sebelum finalisasi.',
     );
+  });
+
+  it('names six with none left over', () => {
+    const message = impossibleValuesMessage([1, 2, 3, 4, 5, 6].map(value));
+    expect(message).toContain('Siswa 6 – Lari 1000 m: -5 detik (Waktu harus lebih dari 0 detik). Perbaiki');
+    expect(message).not.toContain('lainnya');
   });
 
   it('names six and counts the rest', () => {

@@ -35,3 +35,9 @@ export type AppLeavingModule = {
   /** Calls `listener` when the app may end before it runs again; gives back the way to stop listening. */
   onAppLeaving: (listener: () => void) => () => void;
 };
+
+/** `deviceIdentity.ts` and `deviceIdentity.web.ts`: random bytes for ids, and the device's name as a teacher knows it. */
+export type DeviceIdentityModule = {
+  randomBytes: (count: number) => Uint8Array;
+  thisDeviceName: () => string | null;
+};

@@ -151,4 +151,7 @@ export {
   stationEnded,
 } from './stations';
 export type { AssessorExpiryChoice } from './stations';
+export { ASSESSOR_NAME_MAX, assessorNameKey, auditWriterName, distinctAssessorName, normalizeAssessorName } from './assessorNames';
 export { believedTypedAt, deviceNameFromPlatform, deviceNameFromUserAgent, deviceText, typedTime } from './devices';
+export { API, paramNames, pathOf, refusalsOf } from './api';
+export type { Access, Answer, ApiRoute, ApiRouteName, ApiRoutes, HttpMethod, PathParams } from './api';

@@ -33,6 +33,8 @@ export type ServiceContext = {
   registrationLimiter: AttemptCounter;
   /** Join-code attempts per client: refuses past its limit. */
   joinLimiter: AttemptCounter;
+  /** Teachers invited by e-mail per account: refuses past its limit. */
+  invitationLimiter: AttemptCounter;
   resetLimiter: AttemptCounter;
   /** Password hashing and checking, a few at a time per process (see PASSWORD_CHECKS_AT_ONCE). */
   passwordChecks: TaskQueue;

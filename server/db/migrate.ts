@@ -13,6 +13,7 @@ import { assessorsMigration } from './migrations/0010_assessors';
 import { dropRosterVersionsMigration } from './migrations/0011_drop_roster_versions';
 import { mailOutboxMigration } from './migrations/0012_mail_outbox';
 import { changeWritersMigration } from './migrations/0013_change_writers';
+import { assessorInvitationsMigration } from './migrations/0014_assessor_invitations';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -30,6 +31,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0011_drop_roster_versions': dropRosterVersionsMigration,
   '0012_mail_outbox': mailOutboxMigration,
   '0013_change_writers': changeWritersMigration,
+  '0014_assessor_invitations': assessorInvitationsMigration,
 };
 
 /**

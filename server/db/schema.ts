@@ -256,8 +256,12 @@ export interface AssessorsTable {
   id: string;
   assessmentId: string;
   kind: 'teacher' | 'helper';
-  /** The teacher's account; null for a helper. */
+  /** The teacher's account, once they accepted the invitation; null for a helper. */
   userId: string | null;
+  /** The address a teacher was invited at (lower case); an account of that address sees the invitation. */
+  invitedEmail: string | null;
+  acceptedAt: string | null;
+  declinedAt: string | null;
   /** The helper's name as given when joining; null until then and for a teacher. */
   displayName: string | null;
   stationName: string;

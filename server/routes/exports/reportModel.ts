@@ -1,4 +1,4 @@
-import { deviceText, typedTime } from '../../../rules';
+import { auditWriterName, deviceText, typedTime } from '../../../rules';
 
 import type { ReportModel, ReportSection } from '../../reports';
 
@@ -43,7 +43,7 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
         nis: result.nis,
         indicatorName: names.get(score.indicatorId) ?? score.indicatorId,
         rawValue: score.rawValue,
-        writerName: score.writer?.name ?? null,
+        writerName: score.writer ? auditWriterName(score.writer) : null,
         device: score.writer ? deviceText(score.writer) : null,
         typedAt: score.writer ? typedTime(score.writer) : null,
         receivedAt: score.writer?.at ?? null,

@@ -21,6 +21,7 @@ export { StatusBadge } from './StatusBadge';
 export { Button } from './Button';
 export { Card } from './Card';
 export { InkBoard } from './InkBoard';
+export { DeskHeadLine } from './DeskHeadLine';
 export { ListRow } from './ListRow';
 export { PageHeader } from './PageHeader';
 export { Screen } from './Screen';

@@ -17,6 +17,7 @@ import {
   Button,
   Card,
   colors,
+  DeskHeadLine,
   ErrorState,
   FieldSheetButton,
   formatDate,
@@ -33,6 +34,7 @@ import {
 import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
 import { ConflictList } from './ConflictList';
 import { ScoreGrid } from './ScoreGrid';
+import { SidePanelToggle } from './SidePanelToggle';
 import { useEntryMode, type EntryMode } from './entryMode';
 import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
 import { EstimateBody, EstimateFrame, FilledBadge, IndicatorRow, SaveStatusLine, StudentEstimate, StudentTab } from './ScoreSheetParts';
@@ -64,6 +66,9 @@ export function AssessmentInputScreen() {
   // Two quick presses must not start two finalizations while the first is still saving the draft.
   const isFinalizing = useRef(false);
   const isDesk = useIsDesk();
+  // On the desk "Penilai", the conflicts and the late values stand beside the grid, in a panel the lead can close.
+  const [isPanelOpen, setIsPanelOpen] = useState(true);
+  const togglePanel = useCallback(() => setIsPanelOpen((open) => !open), []);
 
   const assessmentQuery = useAssessment(assessmentId);
   const record = assessmentQuery.data;
@@ -231,13 +236,32 @@ export function AssessmentInputScreen() {
   ) : null;
 
   if (isDesk) {
-    // A school computer: the whole sheet as one table that fills the window and scrolls inside itself.
+    // A school computer: the whole sheet as one table that fills the window and scrolls inside itself; everything
+    // else stands in one line above it, beside it, or in the line under it.
+    const head = (
+      <DeskHeadLine label="Lembar nilai" title={instrument.name} line={boardLine}>
+        <StatusBadge status={record.status} />
+        <SaveStatusLine status={saveStatus} />
+      </DeskHeadLine>
+    );
+    const toolbar = (
+      <View style={styles.deskFoot}>
+        <SidePanelToggle assessmentId={assessmentId} conflicts={conflicts.length} isOpen={isPanelOpen} onToggle={togglePanel} />
+        {!isEditable ? (
+          <Button
+            title="Lihat hasil"
+            variant="secondary"
+            fullWidth={false}
+            onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
+          />
+        ) : null}
+        {fieldSheet}
+        {finalizeActions}
+      </View>
+    );
     return (
       <Screen keyboard scroll={false} width="desk">
         <View style={styles.desk}>
-          <InkBoard label="Lembar nilai" title={instrument.name} line={boardLine}>
-            {boardStatus}
-          </InkBoard>
           <ScoreGrid
             instrument={instrument}
             date={record.date}
@@ -247,21 +271,19 @@ export function AssessmentInputScreen() {
             cells={cells}
             isEditable={isEditable}
             onChangeValue={onChangeValue}
+            conflicts={conflicts}
+            onResolve={resolveConflict}
+            head={head}
+            aside={
+              isPanelOpen ? (
+                <View role="region" aria-label="Panel samping">
+                  {messages}
+                  {assessorsSection}
+                </View>
+              ) : null
+            }
+            actions={toolbar}
           />
-          {messages}
-          {assessorsSection}
-          <View style={styles.deskFoot}>
-            {!isEditable ? (
-              <Button
-                title="Lihat hasil"
-                variant="secondary"
-                fullWidth={false}
-                onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
-              />
-            ) : null}
-            {fieldSheet}
-            {finalizeActions}
-          </View>
         </View>
       </Screen>
     );
@@ -380,7 +402,7 @@ const styles = StyleSheet.create({
   notice: { ...typography.small, color: colors.text, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   half: { flex: 1 },
-  desk: { flex: 1, minHeight: 0, gap: spacing.md, paddingBottom: spacing.md },
+  desk: { flex: 1, minHeight: 0, paddingBottom: spacing.sm },
   deskFoot: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
   deskActions: { marginTop: 0 },
 });

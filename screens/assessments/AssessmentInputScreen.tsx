@@ -241,7 +241,7 @@ export function AssessmentInputScreen() {
     const head = (
       <DeskHeadLine label="Lembar nilai" title={instrument.name} line={boardLine}>
         <StatusBadge status={record.status} />
-        <SaveStatusLine status={saveStatus} />
+        <SaveStatusLine status={saveStatus} tone="plain" />
       </DeskHeadLine>
     );
     const toolbar = (

@@ -698,10 +698,10 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
   },
   headCorner: { zIndex: 3 },
-  headText: { ...typography.label, fontSize: 13, color: colors.text },
-  headUnit: { ...typography.small, fontSize: 12, color: colors.textMuted },
+  headText: { ...typography.label, fontSize: 13, lineHeight: 16, color: colors.text },
+  headUnit: { ...typography.small, fontSize: 12, lineHeight: 15, color: colors.textMuted },
   bodyCell: {
-    minHeight: 38,
+    minHeight: 34,
     paddingHorizontal: spacing.sm,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { rawValueFieldName } from '../rules';
-import { callService, expect, expectNoSeriousViolations, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
+import { expect, expectNoSeriousViolations, registerViaApi, signInViaUi, test } from './support';
 import { saveScoresViaApi, savedScoresViaApi, terpaduSheetViaApi, type InstrumentRecord } from './support/assessmentData';
 import type { StudentRecord } from './support/classData';
-import type { E2EService } from './support/service';
+import { addHelpers, openConflict, visibleRows } from './support/deskSheet';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -13,50 +13,6 @@ function cell(page: Page, student: StudentRecord, indicator: IndicatorRecord) {
   return page.getByRole('textbox', { name: `${student.fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
-/** The rows whose name cell is wholly inside the grid's window and on top there, found as a pointer would find it. */
-function visibleRows(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const scroller = document.querySelector('[role="table"]');
-    if (!scroller) return 0;
-    const frame = scroller.getBoundingClientRect();
-    let count = 0;
-    for (const name of document.querySelectorAll('[role="rowheader"]')) {
-      const box = name.getBoundingClientRect();
-      if (box.top < frame.top || box.bottom > frame.bottom) continue;
-      const points = [
-        [box.left + 2, box.top + 2],
-        [box.right - 2, box.bottom - 2],
-        [box.left + box.width / 2, box.top + box.height / 2],
-      ];
-      if (points.every(([x, y]) => name.contains(document.elementFromPoint(x, y)))) count += 1;
-    }
-    return count;
-  });
-}
-
-async function addHelpers(service: E2EService, teacher: RegisteredTeacher, assessmentId: string, indicators: IndicatorRecord[]) {
-  for (const [index, stationName] of ['Pos Lari', 'Pos Sit-up', 'Pos Loncat'].entries()) {
-    const answer = await callService(
-      service,
-      'POST',
-      `/assessments/${assessmentId}/assessors`,
-      { kind: 'helper', stationName, indicatorIds: [indicators[index + 1].id] },
-      teacher.accessToken,
-    );
-    expect(answer.status).toBe(201);
-  }
-}
-
-/** A value typed offline over one another device saves meanwhile: the lead's sheet has one open conflict. */
-async function openConflict(page: Page, context: BrowserContext, service: E2EService, teacher: RegisteredTeacher, assessmentId: string, student: StudentRecord, indicator: IndicatorRecord) {
-  await context.setOffline(true);
-  await cell(page, student, indicator).click();
-  await page.keyboard.type('301');
-  await page.keyboard.press('Enter');
-  await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: student.id, indicatorId: indicator.id, rawValue: 305 }]);
-  await context.setOffline(false);
-  await expect(page.getByRole('button', { name: 'Penilai (3) · Konflik (1)' })).toBeVisible({ timeout: 20_000 });
-}
 
 test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700, and its conflict is settled from the cell', async ({ page, context, service }) => {
   const teacher = await registerViaApi(service);
@@ -67,7 +23,7 @@ test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700
   await signInViaUi(page, teacher);
   await page.goto(`/assessments/${assessmentId}`);
   await expect(page.getByRole('table')).toBeVisible();
-  await openConflict(page, context, service, teacher, assessmentId, students[3], run);
+  await openConflict(page, context, service, teacher, assessmentId, cell(page, students[3], run), { studentId: students[3].id, indicatorId: run.id });
   // The side panel is open with the assessors and the conflict, beside the grid rather than over it.
   await expect(page.getByText('Penilai (3)', { exact: true })).toBeVisible();
   await expect(page.getByText('Konflik (1)', { exact: true })).toBeVisible();

@@ -64,4 +64,4 @@ export { ScoreHistogram } from './ScoreHistogram';
 export { ProgressChart } from './ProgressChart';
 export { countCategories } from './chartData';
 export { QrCode } from './QrCode';
-export { useIsDesk } from './deskLayout';
+export { useHasRoomBeside, useIsDesk } from './deskLayout';

@@ -27,6 +27,7 @@ import {
   SectionLabel,
   showDialog,
   spacing,
+  useHasRoomBeside,
   useIsDesk,
   StatusBadge,
   typography,
@@ -66,8 +67,10 @@ export function AssessmentInputScreen() {
   // Two quick presses must not start two finalizations while the first is still saving the draft.
   const isFinalizing = useRef(false);
   const isDesk = useIsDesk();
-  // On the desk "Penilai", the conflicts and the late values stand beside the grid, in a panel the lead can close.
-  const [isPanelOpen, setIsPanelOpen] = useState(true);
+  // On the desk "Penilai", the conflicts and the late values stand beside the grid, in a panel the lead can close;
+  // it starts open where the window leaves the grid room beside it.
+  const hasRoomBeside = useHasRoomBeside();
+  const [isPanelOpen, setIsPanelOpen] = useState(hasRoomBeside);
   const togglePanel = useCallback(() => setIsPanelOpen((open) => !open), []);
 
   const assessmentQuery = useAssessment(assessmentId);

@@ -66,7 +66,7 @@ export type ScoreGridProps = {
 const NAME_MIN_WIDTH = 180;
 const NAME_MAX_WIDTH = 300;
 // About the width of a character of the name's font, and the row number and padding beside the name.
-const NAME_CHAR_WIDTH = 8.4;
+const NAME_CHAR_WIDTH = 9;
 const NAME_FIXED_WIDTH = 22 + 8 + 2 * 8 + 4;
 const SEX_WIDTH = 48;
 const AGE_WIDTH = 64;
@@ -144,7 +144,7 @@ function CursorLine({
     const proposed = conflict.proposed.rawValue;
     return (
       <View style={styles.conflictLine} testID="grid-cell-line">
-        <Text style={styles.cellLineText}>
+        <Text style={[styles.cellLineText, styles.grow]} numberOfLines={1}>
           <Text style={styles.cellLineError}>{`${place}: konflik`}</Text>
           {` · di server ${valueText(current)} (${writtenBy(conflict.current.writer)}) · kiriman lain ${valueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}
         </Text>
@@ -156,6 +156,7 @@ function CursorLine({
                 title={`Pakai ${valueText(value)}`}
                 variant="secondary"
                 fullWidth={false}
+                style={styles.lineButton}
                 accessibilityLabel={`Pakai ${valueText(value)} di sel ini`}
                 onPress={() => onResolve(conflict.id, value)}
               />
@@ -167,7 +168,7 @@ function CursorLine({
   }
   const message = cellMessage(indicator, text, mark);
   return (
-    <Text style={styles.cellLineText} testID="grid-cell-line">
+    <Text style={styles.cellLineText} testID="grid-cell-line" numberOfLines={1}>
       <Text style={message ? styles.cellLineError : null}>{`${place}${message ? `: ${message}` : ''}`}</Text>
       {writer ? ` · ${writer}` : null}
     </Text>
@@ -435,7 +436,6 @@ export function ScoreGrid({
       {side}
       </View>
 
-      <View style={styles.toolbar}>
       <View style={styles.cellLine} aria-live="polite">
         {focusedIndicator && focusedStudent ? (
           <CursorLine
@@ -449,15 +449,14 @@ export function ScoreGrid({
             onResolve={onResolve}
           />
         ) : (
-          <Text style={styles.cellLineText}>
+          <Text style={styles.cellLineText} numberOfLines={1}>
             {isEditable
               ? 'Pilih sel untuk mulai mengetik · Tab/Enter pindah sel · ketik untuk mengganti · F2 atau klik ganda untuk menyunting · Esc membatalkan · tempel dari spreadsheet'
               : 'Asesmen sudah final; nilai hanya dapat dilihat.'}
           </Text>
         )}
       </View>
-      {actions}
-      </View>
+      {actions ? <View style={styles.toolbar}>{actions}</View> : null}
     </View>
   );
 }
@@ -671,8 +670,10 @@ const styles = StyleSheet.create({
   main: { flex: 1, minWidth: 0, minHeight: 0 },
   side: { width: 340, flexGrow: 0, flexShrink: 0 },
   sideContent: { gap: spacing.md, paddingBottom: spacing.md },
-  toolbar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
-  conflictLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end' },
+  grow: { flex: 1, minWidth: 0 },
+  conflictLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  lineButton: { minHeight: 30, paddingVertical: 2 },
   conflictActions: { flexDirection: 'row', gap: spacing.sm },
   scroller: {
     flex: 1,
@@ -735,7 +736,7 @@ const styles = StyleSheet.create({
   estimateCell: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: spacing.sm },
   estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40 },
   noEstimate: { ...typography.small, color: colors.textSubtle },
-  cellLine: { flex: 1, minWidth: 0, minHeight: 24, justifyContent: 'center' },
+  cellLine: { minHeight: 30, justifyContent: 'center' },
   cellLineText: { ...typography.small, color: colors.textMuted },
   cellLineError: { ...typography.small, color: colors.danger },
 });

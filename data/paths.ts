@@ -7,6 +7,7 @@ export function json(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function searchSuffix(search: string): string {
-  return search === '' ? '' : `&q=${encodeURIComponent(search)}`;
+/** A search's part of a list query: none for an empty search. */
+export function searchQuery(search: string): { q?: string } {
+  return search === '' ? {} : { q: search };
 }

@@ -30,7 +30,7 @@ function cancelled(): ApiError {
   return new ApiError(0, CANCELLED_CODE, CANCELLED_MESSAGE);
 }
 
-function isMultipart(body: unknown): boolean {
+function isMultipart(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
@@ -172,22 +172,41 @@ function pageOf(body: unknown): { data: unknown[]; meta: ListMeta } {
   return { data, meta: meta.success ? { ...meta.data } : { ...DEFAULT_META } };
 }
 
-// Development builds and tests read every answer by its declared schema, so a drift between the app and the service
-// fails where it starts; a production build trusts the service's contract, to keep reading cheap on a phone.
-const CHECK_ANSWERS = process.env.NODE_ENV !== 'production';
-const OFF_CONTRACT_MESSAGE = 'Jawaban server tidak sesuai. Perbarui aplikasi atau coba lagi.';
+/**
+ * How answers are held to their declared schemas: not at all in a production build, to keep reading cheap on a phone;
+ * in development every answer is read and a drift between the app and the service is reported where it starts;
+ * the tests against the real service refuse an answer outside its contract.
+ */
+export type AnswerCheck = 'off' | 'report' | 'refuse';
 
-/** The service keeps to its declared answers; in a production build that is taken on trust, unchecked. */
-function trusted<S extends z.ZodType>(_schema: S, _value: unknown): _value is z.output<S> {
-  return !CHECK_ANSWERS;
+// The app's own tests answer from small hand-made fixtures, which are not whole answers: they turn the check off
+// (TAVU_ANSWER_CHECK), and the tests against the real service turn it to refusing.
+let answerCheck: AnswerCheck = process.env.NODE_ENV === 'production' || process.env.TAVU_ANSWER_CHECK === 'off' ? 'off' : 'report';
+
+export function setAnswerCheck(check: AnswerCheck): void {
+  answerCheck = check;
 }
 
+const OFF_CONTRACT_MESSAGE = 'Jawaban server tidak sesuai. Perbarui aplikasi atau coba lagi.';
+
+/**
+ * The answer the service gave, typed by its route's schema. The service is held to these schemas by its own contract
+ * tests; here they are read only to catch a drift, and the answer is passed on as it came, in every build alike.
+ */
 function readAnswer<S extends z.ZodType>(route: ApiRoute, schema: S, status: number, value: unknown): z.output<S> {
-  if (trusted(schema, value)) return value;
+  if (keptContract(route, schema, status, value)) return value;
+  throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { route: `${route.method} ${route.path}` });
+}
+
+/** Whether the answer is taken as its route declares; a refused one throws with what was off. */
+function keptContract<S extends z.ZodType>(route: ApiRoute, schema: S, status: number, value: unknown): value is z.output<S> {
+  if (answerCheck === 'off') return true;
   const parsed = schema.safeParse(value);
-  if (parsed.success) return parsed.data;
-  const issues = parsed.error.issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message }));
-  throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { route: `${route.method} ${route.path}`, issues });
+  if (parsed.success) return true;
+  const problem = `${route.method} ${route.path} answered ${status} outside its contract:\n${z.prettifyError(parsed.error)}`;
+  if (answerCheck === 'refuse') throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { problem });
+  console.warn(problem);
+  return true;
 }
 
 type DataRoute = ApiRoute & { answer: { kind: 'data'; schema: z.ZodType } };
@@ -222,11 +241,21 @@ function queryText(query: Record<string, unknown> | URLSearchParams | undefined)
   return `?${pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&')}`;
 }
 
+/** Call options with the route's own types taken off, as the one sending path reads them. */
+type SentOptions = {
+  params?: Record<string, string>;
+  query?: Record<string, unknown> | URLSearchParams;
+  body?: unknown;
+  signal?: AbortSignal;
+  token?: string;
+  refresh?: boolean;
+};
+
 /** The one way a declared route is called: its path built from its parameters, the body sent as it declares. */
-function sendRoute(route: ApiRoute, options: CallOptions<ApiRoute> = {}): Promise<Answer> {
-  const { params, query, body, signal, token, refresh = true } = options as { params?: Record<string, string>; query?: Record<string, unknown> | URLSearchParams; body?: unknown; signal?: AbortSignal; token?: string; refresh?: boolean };
+function sendRoute(route: ApiRoute, options: SentOptions = {}): Promise<Answer> {
+  const { params, query, body, signal, token, refresh = true } = options;
   const path = pathOf(route.path, params ?? {}) + queryText(query);
-  const sent = body === undefined ? undefined : isMultipart(body) ? (body as FormData) : JSON.stringify(body);
+  const sent = body === undefined ? undefined : isMultipart(body) ? body : JSON.stringify(body);
   const init: ApiRequestOptions = { method: route.method, body: sent, signal };
   if (token === undefined) return send(path, init, { refresh, authorize: true });
   return send(path, { ...init, headers: { Authorization: `Bearer ${token}` } }, { refresh: false, authorize: false });
@@ -234,13 +263,13 @@ function sendRoute(route: ApiRoute, options: CallOptions<ApiRoute> = {}): Promis
 
 /** Calls a route that answers one record under `data`, read by the route's declared schema. */
 export async function apiCall<R extends DataRoute>(route: R, ...[options]: CallArgs<R>): Promise<z.output<R['answer']['schema']>> {
-  const { status, body } = await sendRoute(route, options as CallOptions<ApiRoute>);
+  const { status, body } = await sendRoute(route, options as SentOptions);
   return readAnswer<R['answer']['schema']>(route, route.answer.schema, status, dataOf(body));
 }
 
 /** Calls a route that answers a page of records, each read by the route's declared schema, with its meta. */
 export async function apiCallList<R extends ListRoute>(route: R, ...[options]: CallArgs<R>): Promise<ListResult<z.output<R['answer']['schema']>>> {
-  const { status, body } = await sendRoute(route, options as CallOptions<ApiRoute>);
+  const { status, body } = await sendRoute(route, options as SentOptions);
   const page = pageOf(body);
   const items = readAnswer<z.ZodArray<R['answer']['schema']>>(route, z.array(route.answer.schema), status, page.data);
   return { data: items, meta: page.meta };
@@ -248,7 +277,7 @@ export async function apiCallList<R extends ListRoute>(route: R, ...[options]: C
 
 /** Calls a route that answers "no content". */
 export async function apiCallEmpty<R extends EmptyRoute>(route: R, ...[options]: CallArgs<R>): Promise<void> {
-  await sendRoute(route, options as CallOptions<ApiRoute>);
+  await sendRoute(route, options as SentOptions);
 }
 
 let refreshInFlight: Promise<boolean> | null = null;

@@ -171,7 +171,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     },
 
     async updateProfile(values) {
-      const user = await apiCall(API.updateMe, { body: { name: values.name, nip: values.nip, school: values.school } });
+      const user = await apiCall(API.updateMe, { body: values });
       await writeLastUser(user);
       set({ user });
     },

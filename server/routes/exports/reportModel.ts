@@ -1,4 +1,4 @@
-import { auditWriterName, deviceText, typedTime } from '../../../rules';
+import { auditWriterName, deviceText, typedTime, resolveCategory, type Instrument, type ScoreCategory } from '../../../rules';
 
 import type { ReportModel, ReportSection } from '../../reports';
 
@@ -26,7 +26,8 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
         sex: result.sex,
         values: instrument.indicators.map((indicator) => {
           const score = byIndicator.get(indicator.id);
-          return { indicatorId: indicator.id, rawValue: score?.rawValue ?? null, score: score?.normalizedValue ?? null };
+          const value = score?.normalizedValue ?? null;
+          return { indicatorId: indicator.id, rawValue: score?.rawValue ?? null, score: value, category: value === null ? null : indicatorCategory(instrument, value) };
         }),
         processScore: result.processScore,
         productScore: result.productScore,
@@ -52,6 +53,15 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
       })),
     ),
   };
+}
+
+/** An indicator's score on the instrument's categories; a score the thresholds do not cover counts in none. */
+function indicatorCategory(instrument: Instrument, score: number): ScoreCategory | null {
+  try {
+    return resolveCategory(instrument, score).category;
+  } catch {
+    return null;
+  }
 }
 
 /** Per cell, the value its last applied change replaced. */

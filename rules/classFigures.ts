@@ -1,3 +1,5 @@
+import type { Instrument } from './instrument';
+import { resolveCategory } from './scoring';
 import { summarizeScores, type ScoreSummary } from './statistics';
 import { SEXES, type ScoreCategory, type Sex } from './vocabulary';
 
@@ -42,4 +44,13 @@ export function indicatorFigures(indicators: ReadonlyArray<{ id: string; name: s
 /** The final scores of the boys (L) and the girls (P) apart: mean, best, lowest and the count per category. */
 export function sexFigures(rows: readonly FigureRow[]): SexSummary[] {
   return SEXES.map((sex) => ({ sex, summary: summarizeScores(rows.filter((row) => row.sex === sex)) }));
+}
+
+/** Where an indicator's score alone falls on the instrument's categories; a score the thresholds do not cover falls in none. */
+export function indicatorCategory(instrument: Instrument, score: number): ScoreCategory | null {
+  try {
+    return resolveCategory(instrument, score).category;
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,4 @@
-import { auditWriterName, deviceText, typedTime, resolveCategory, type Instrument, type ScoreCategory } from '../../../rules';
+import { auditWriterName, deviceText, typedTime, indicatorCategory } from '../../../rules';
 
 import type { ReportModel, ReportSection } from '../../reports';
 
@@ -53,15 +53,6 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
       })),
     ),
   };
-}
-
-/** An indicator's score on the instrument's categories; a score the thresholds do not cover counts in none. */
-function indicatorCategory(instrument: Instrument, score: number): ScoreCategory | null {
-  try {
-    return resolveCategory(instrument, score).category;
-  } catch {
-    return null;
-  }
 }
 
 /** Per cell, the value its last applied change replaced. */

@@ -129,6 +129,8 @@ export {
 export type { RawValueIndicator, RawValueReading, RawValueRefusal } from './rawValue';
 export { plausibleRange, plausibilityMessage, outOfRangeMessage, outOfRangeValues } from './plausibleRange';
 export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausibleRange';
+export { valueDomain, valueKind, domainViolation, impossibleValuesMessage } from './valueDomain';
+export type { ValueDomain, ValueKind, DomainIndicator, DomainRefusal, DomainViolation, ImpossibleValue } from './valueDomain';
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';

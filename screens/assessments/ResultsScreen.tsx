@@ -12,7 +12,6 @@ import {
   countCategories,
   EmptyState,
   ErrorState,
-  ExportActions,
   formatDate,
   formatScore,
   FormMessage,
@@ -28,6 +27,7 @@ import {
   typography,
 } from '../../ui';
 import { LateChanges } from '../stations/LateChanges';
+import { ExportActions } from './ExportActions';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
 import { useLeaveGuard } from './useLeaveGuard';

@@ -7,7 +7,6 @@ import {
   CategoryBadge,
   categoryLabel,
   colors,
-  ExportActions,
   formatScore,
   QueryState,
   radius,
@@ -18,6 +17,7 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { ExportActions } from '../assessments/ExportActions';
 import { classSectionStyles } from './classSectionStyles';
 import { positionLabel, recapCaption, recapRanking } from './recapRanking';
 

@@ -2,7 +2,7 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 
 import { apiRequest, apiRequestPaginated } from './api';
 import { json, searchSuffix, segment } from './paths';
-import type { Account, UserRole } from './types';
+import type { AccountResponse, UserRole } from '../rules';
 
 export const adminKeys = {
   all: ['admin-users'] as const,
@@ -13,7 +13,7 @@ export const adminKeys = {
 export function useAdminUsers(search = '') {
   return useQuery({
     queryKey: adminKeys.list(search),
-    queryFn: ({ signal }) => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`, { signal }),
+    queryFn: ({ signal }) => apiRequestPaginated<AccountResponse>(`/admin/users?perPage=100${searchSuffix(search)}`, { signal }),
     // The last answer stays on screen while the next search is out, instead of an empty flash per keystroke.
     placeholderData: keepPreviousData,
   });
@@ -23,7 +23,7 @@ export function useUpdateUserRole() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ userId, role }: { userId: string; role: UserRole }) =>
-      apiRequest<Account>(`/admin/users/${segment(userId)}`, { method: 'PATCH', body: json({ role }) }),
+      apiRequest<AccountResponse>(`/admin/users/${segment(userId)}`, { method: 'PATCH', body: json({ role }) }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: adminKeys.all });
     },

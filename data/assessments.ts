@@ -1,19 +1,21 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import type { ScoreChangeBatch, ScoreChangeBatchResponse, ScoreChangesResponse } from '../rules';
+import type {
+  AssessmentInput,
+  AssessmentListItem,
+  AssessmentResponse,
+  AssessmentResultsResponse,
+  ScoreChangeBatch,
+  ScoreChangeBatchResponse,
+  ScoreChangesResponse,
+} from '../rules';
 import { apiRequest, apiRequestPaginated } from './api';
 import { classKeys } from './classes';
 import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
 import { json, segment } from './paths';
 import { progressKeys } from './progress';
-import type {
-  Assessment,
-  AssessmentFilter,
-  AssessmentListItem,
-  AssessmentResults,
-  AssessmentValues,
-} from './types';
+import type { AssessmentFilter } from './types';
 
 export const assessmentKeys = {
   all: ['assessments'] as const,
@@ -50,7 +52,7 @@ function isRunningFilter(filter: AssessmentFilter): boolean {
 
 export function fetchAssessment(assessmentId: string, signal?: AbortSignal) {
   return fetchWithOfflineCache(offlineKeyOf(assessmentKeys.detail(assessmentId)), () =>
-    apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`, { signal }),
+    apiRequest<AssessmentResponse>(`/assessments/${segment(assessmentId)}`, { signal }),
   );
 }
 
@@ -86,7 +88,7 @@ export function useAssessment(assessmentId: string) {
 export function useAssessmentResults(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.results(assessmentId),
-    queryFn: ({ signal }) => apiRequest<AssessmentResults>(`/assessments/${segment(assessmentId)}/results`, { signal }),
+    queryFn: ({ signal }) => apiRequest<AssessmentResultsResponse>(`/assessments/${segment(assessmentId)}/results`, { signal }),
     enabled: assessmentId !== '',
   });
 }
@@ -94,8 +96,8 @@ export function useAssessmentResults(assessmentId: string) {
 export function useCreateAssessment() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (values: AssessmentValues) =>
-      apiRequest<Assessment>('/assessments', { method: 'POST', body: json(values) }),
+    mutationFn: (values: AssessmentInput) =>
+      apiRequest<AssessmentResponse>('/assessments', { method: 'POST', body: json(values) }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessmentKeys.all });
     },

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiRequest, apiRequestPaginated, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { json, searchSuffix, segment } from './paths';
-import type { ClassChanges, ClassRecap, ClassRecord, ClassValues } from './types';
+import type { ClassCreateInput, ClassRecapResponse, ClassUpdateInput, ClassWithCount } from '../rules';
 
 export const classKeys = {
   all: ['classes'] as const,
@@ -16,9 +16,9 @@ export const classKeys = {
 export function useClasses(search = '') {
   return useQuery({
     queryKey: classKeys.list(search),
-    queryFn: ({ signal }): Promise<Marked<ListResult<ClassRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<ClassWithCount>>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.list(search)), () =>
-        apiRequestPaginated<ClassRecord>(`/classes?perPage=100${searchSuffix(search)}`, { signal }),
+        apiRequestPaginated<ClassWithCount>(`/classes?perPage=100${searchSuffix(search)}`, { signal }),
       ),
   });
 }
@@ -26,8 +26,8 @@ export function useClasses(search = '') {
 export function useClass(classId: string) {
   return useQuery({
     queryKey: classKeys.detail(classId),
-    queryFn: ({ signal }): Promise<Marked<ClassRecord>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { signal })),
+    queryFn: ({ signal }): Promise<Marked<ClassWithCount>> =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassWithCount>(`/classes/${segment(classId)}`, { signal })),
     enabled: classId !== '',
   });
 }
@@ -35,8 +35,8 @@ export function useClass(classId: string) {
 export function useClassRecap(classId: string) {
   return useQuery({
     queryKey: classKeys.recap(classId),
-    queryFn: ({ signal }): Promise<Marked<ClassRecap>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`, { signal })),
+    queryFn: ({ signal }): Promise<Marked<ClassRecapResponse>> =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecapResponse>(`/classes/${segment(classId)}/recap`, { signal })),
     enabled: classId !== '',
   });
 }
@@ -44,7 +44,7 @@ export function useClassRecap(classId: string) {
 export function useCreateClass() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (values: ClassValues) => apiRequest<ClassRecord>('/classes', { method: 'POST', body: json(values) }),
+    mutationFn: (values: ClassCreateInput) => apiRequest<ClassWithCount>('/classes', { method: 'POST', body: json(values) }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
     },
@@ -54,8 +54,8 @@ export function useCreateClass() {
 export function useUpdateClass(classId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (changes: ClassChanges) =>
-      apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { method: 'PATCH', body: json(changes) }),
+    mutationFn: (changes: ClassUpdateInput) =>
+      apiRequest<ClassWithCount>(`/classes/${segment(classId)}`, { method: 'PATCH', body: json(changes) }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
       void client.invalidateQueries({ queryKey: classKeys.detail(classId) });

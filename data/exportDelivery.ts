@@ -6,7 +6,7 @@ import { saveExport, shareExport } from './exportFiles';
 import { exportFileName } from './exportJob';
 import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
 import { createExport, useCreateExport } from './exports';
-import type { ExportFormat, ExportJob } from './types';
+import type { ExportFormat, ExportJob } from '../rules';
 
 export type ExportAction = 'save' | 'share';
 

@@ -3,7 +3,7 @@ import { useMutation } from '@tanstack/react-query';
 import { apiRequest } from './api';
 import { ApiError } from './apiError';
 import { json, segment } from './paths';
-import type { ExportJob, ExportRequest } from './types';
+import type { ExportJob, ExportRequest } from '../rules';
 
 /** How often a report still being made is asked after. */
 export const EXPORT_POLL_MS = 1000;

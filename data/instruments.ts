@@ -5,7 +5,7 @@ import { apiRequest, apiRequestPaginated, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { segment } from './paths';
 import { CATALOG_FRESH_TIME_MS } from './queryClient';
-import type { Instrument } from './types';
+import type { Instrument } from '../rules';
 
 export type CatalogFilter = { group?: string | null; q?: string | null };
 

@@ -4,7 +4,8 @@ import { apiRequest, apiRequestPaginated, type ListResult } from './api';
 import { classKeys } from './classes';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { json, segment } from './paths';
-import type { PickedFile, StudentChanges, StudentImportResult, StudentRecord, StudentValues } from './types';
+import type { PickedFile } from './types';
+import type { StudentCreateInput, StudentImportResponse, StudentResponse, StudentUpdateInput } from '../rules';
 import { appendPickedFile } from './uploadForm';
 
 export const studentKeys = {
@@ -14,9 +15,9 @@ export const studentKeys = {
 export function useClassStudents(classId: string) {
   return useQuery({
     queryKey: studentKeys.byClass(classId),
-    queryFn: ({ signal }): Promise<Marked<ListResult<StudentRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<StudentResponse>>> =>
       fetchWithOfflineCache(offlineKeyOf(studentKeys.byClass(classId)), () =>
-        apiRequestPaginated<StudentRecord>(`/classes/${segment(classId)}/students?perPage=100`, { signal }),
+        apiRequestPaginated<StudentResponse>(`/classes/${segment(classId)}/students?perPage=100`, { signal }),
       ),
     enabled: classId !== '',
   });
@@ -35,8 +36,8 @@ function useRosterInvalidation(classId: string) {
 export function useCreateStudent(classId: string) {
   const invalidateRoster = useRosterInvalidation(classId);
   return useMutation({
-    mutationFn: (values: StudentValues) =>
-      apiRequest<StudentRecord>(`/classes/${segment(classId)}/students`, { method: 'POST', body: json(values) }),
+    mutationFn: (values: StudentCreateInput) =>
+      apiRequest<StudentResponse>(`/classes/${segment(classId)}/students`, { method: 'POST', body: json(values) }),
     onSuccess: invalidateRoster,
   });
 }
@@ -44,8 +45,8 @@ export function useCreateStudent(classId: string) {
 export function useUpdateStudent(classId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ studentId, input }: { studentId: string; input: StudentChanges }) =>
-      apiRequest<StudentRecord>(`/students/${segment(studentId)}`, { method: 'PATCH', body: json(input) }),
+    mutationFn: ({ studentId, input }: { studentId: string; input: StudentUpdateInput }) =>
+      apiRequest<StudentResponse>(`/students/${segment(studentId)}`, { method: 'PATCH', body: json(input) }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: studentKeys.byClass(classId) });
     },
@@ -66,7 +67,7 @@ export function useImportStudents(classId: string) {
     mutationFn: async ({ asset, dryRun }: { asset: PickedFile; dryRun: boolean }) => {
       const form = new FormData();
       await appendPickedFile(form, 'file', asset);
-      return apiRequest<StudentImportResult>(
+      return apiRequest<StudentImportResponse>(
         `/classes/${segment(classId)}/students/import?dryRun=${dryRun ? 'true' : 'false'}`,
         { method: 'POST', body: form },
       );

@@ -6,14 +6,14 @@ import { useAuthStore } from '../authStore';
 import { env } from '../env';
 import { json } from '../paths';
 import { clearSession } from '../tokens';
-import type { Assessment } from '../types';
+import type { AssessmentResponse } from '../../rules';
 import { resetSecureStore } from './memorySecureStore';
 import { nodeFetch } from './nodeFetch';
 import { startServiceProcess } from './service';
 
 /** A running service with one teacher signed in on the app's side and one sepak-bola sheet of two students. */
 export type SheetOnService = {
-  assessment: Assessment;
+  assessment: AssessmentResponse;
   /** What the service holds for one cell, read as another device would. */
   cell(studentId: string, indicatorId: string): ReturnType<typeof serviceCell>;
   stop(): Promise<void>;
@@ -51,7 +51,7 @@ export async function openSheetOnService(email: string): Promise<SheetOnService>
     method: 'POST',
     body: json({ classId: kelas.id, instrumentId: 'sepak-bola', date: '2024-08-01', participantIds: ids }),
   });
-  const assessment = await apiRequest<Assessment>(`/assessments/${created.id}`);
+  const assessment = await apiRequest<AssessmentResponse>(`/assessments/${created.id}`);
   return {
     assessment,
     cell: (studentId, indicatorId) => serviceCell(assessment.id, studentId, indicatorId),

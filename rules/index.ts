@@ -65,6 +65,7 @@ export {
 } from './display';
 export { decimalText, percentText } from './numbers';
 export { summarizeScores } from './statistics';
+export { indicatorCategory, indicatorFigures, sexFigures, type FigureRow, type IndicatorFigures, type SexSummary } from './classFigures';
 export type { ScoreSummary } from './statistics';
 export {
   rubricBandSchema,

@@ -123,10 +123,11 @@ describe('ResultsScreen', () => {
     renderScreen();
     expect(await screen.findByText('Andi Wijaya')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Andi Wijaya, NIS NIS-r1, nilai 77,50, Baik', expanded: false })).toBeTruthy();
-    expect(screen.queryByText('Waktu Lari 60 m')).toBeNull();
+    // The class figures name the indicator; the closed row does not.
+    expect(screen.getAllByText('Waktu Lari 60 m')).toHaveLength(1);
     await openRow('Andi Wijaya');
     expect(screen.getByText('Proses - · Produk 77,50')).toBeTruthy();
-    expect(screen.getByText('Waktu Lari 60 m')).toBeTruthy();
+    expect(screen.getAllByText('Waktu Lari 60 m')).toHaveLength(2);
     expect(screen.getByText('8,97 detik → nilai 77,50')).toBeTruthy();
   });
 

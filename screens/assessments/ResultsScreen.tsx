@@ -27,6 +27,7 @@ import {
   typography,
 } from '../../ui';
 import { LateChanges } from '../stations/LateChanges';
+import { ClassFiguresSection } from './ClassFiguresSection';
 import { ExportActions } from './ExportActions';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
@@ -190,6 +191,8 @@ export function ResultsScreen() {
           <ScoreHistogram scores={rows.map((row) => row.finalScore)} />
         </Card>
       ) : null}
+
+      <ClassFiguresSection results={results} />
 
       {rows.length > 0 ? (
         <View style={styles.filters}>

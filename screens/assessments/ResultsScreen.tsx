@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
-import { outOfRangeValues, type OutOfRangeValue } from '../../rules';
+import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue } from '../../rules';
 import {
   Badge,
   Button,
@@ -35,6 +35,7 @@ import { useLeaveGuard } from './useLeaveGuard';
 
 const REASON_MIN_LENGTH = 5;
 const NO_FLAGS: readonly OutOfRangeValue[] = [];
+const NO_SUGGESTIONS: readonly string[] = [];
 
 export function ResultsScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -90,6 +91,11 @@ export function ResultsScreen() {
     () => new Map((results?.results ?? []).map((row) => [row.resultId, outOfRangeValues(results?.instrument ?? { indicators: [] }, row.scores)])),
     [results],
   );
+  // Each student's suggestions start from their weakest indicators.
+  const suggestionsByResult = useMemo(() => {
+    const instrument = results?.instrument;
+    return new Map((results?.results ?? []).map((row) => [row.resultId, instrument ? practiceSuggestions(weakestIndicators(instrument, row.scores)) : []]));
+  }, [results]);
   const unsavedCount = useMemo(
     () => (allRows ?? []).filter((row) => isFeedbackUnsaved(notes[row.resultId], savedNotes.has(row.resultId), row.feedback)).length,
     [allRows, notes, savedNotes],
@@ -223,6 +229,7 @@ export function ResultsScreen() {
             assessmentId={assessmentId}
             result={result}
             outOfRange={outOfRangeByResult.get(result.resultId) ?? NO_FLAGS}
+            suggestions={suggestionsByResult.get(result.resultId) ?? NO_SUGGESTIONS}
             isExpanded={expanded.has(result.resultId)}
             onToggle={onToggle}
             note={notes[result.resultId] ?? result.feedback ?? ''}

@@ -18,7 +18,6 @@ import {
   Card,
   colors,
   ErrorState,
-  FieldSheetButton,
   formatDate,
   InkBoard,
   LoadingState,
@@ -51,6 +50,7 @@ import { LEAD_VIEW_POLL_MS } from '../../rules';
 import { AssessorsSection } from '../stations/AssessorsSection';
 import { CellWriters } from '../stations/CellWriters';
 import { LateChanges } from '../stations/LateChanges';
+import { FieldSheetButton } from './FieldSheetButton';
 
 // Other assessors' values come in while the sheet is open.
 const LEAD_SHEET_POLL = { pollMs: LEAD_VIEW_POLL_MS };

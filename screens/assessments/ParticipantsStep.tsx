@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useInstrument, type StudentRecord } from '../../data';
+import { useInstrument } from '../../data';
+import type { StudentResponse } from '../../rules';
 import {
   Badge,
   Button,
@@ -25,7 +26,7 @@ type ParticipantsStepProps = {
   date: string;
   onDateChange: (date: string) => void;
   studentsQuery: QueryStateView;
-  students: readonly StudentRecord[];
+  students: readonly StudentResponse[];
   selection: readonly string[];
   onSelectionChange: (selection: string[]) => void;
   error: string;

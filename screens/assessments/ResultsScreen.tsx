@@ -12,7 +12,6 @@ import {
   countCategories,
   EmptyState,
   ErrorState,
-  ExportActions,
   formatDate,
   formatScore,
   FormMessage,
@@ -29,6 +28,7 @@ import {
 } from '../../ui';
 import { LateChanges } from '../stations/LateChanges';
 import { ClassFiguresSection } from './ClassFiguresSection';
+import { ExportActions } from './ExportActions';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
 import { useLeaveGuard } from './useLeaveGuard';

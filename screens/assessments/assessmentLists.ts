@@ -1,5 +1,5 @@
-import type { AssessmentStatus } from '../../rules';
-import type { AssessmentFilter, AssessmentListItem } from '../../data';
+import type { AssessmentListItem, AssessmentStatus } from '../../rules';
+import type { AssessmentFilter } from '../../data';
 import { formatDate, type IconName } from '../../ui';
 
 export type HistoryStatusFilter = 'all' | AssessmentStatus;

@@ -4,8 +4,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useForm, useWatch } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
-import { classCreateSchema, classNameOptions, gradeOptions } from '../../rules';
-import { errorMessage, useClass, useCreateClass, useUpdateClass, type ClassRecord } from '../../data';
+import { classCreateSchema, classNameOptions, type ClassWithCount, gradeOptions } from '../../rules';
+import { errorMessage, useClass, useCreateClass, useUpdateClass } from '../../data';
 import {
   academicYearNow,
   colors,
@@ -32,7 +32,7 @@ function emptyClassValues(): ClassFormInput {
   return { name: '', gradeLevel: 7, academicYear: academicYearNow(), notes: '' };
 }
 
-function valuesOfClass(record: ClassRecord): ClassFormInput {
+function valuesOfClass(record: ClassWithCount): ClassFormInput {
   return { name: record.name, gradeLevel: record.gradeLevel, academicYear: record.academicYear, notes: record.notes ?? '' };
 }
 

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { adminUserUpdateSchema, adminUsersQuerySchema } from '../../../rules';
+import { API } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { ServiceError } from '../../errors';
@@ -11,13 +11,13 @@ import { findAccount, listAccounts, setRole } from './queries';
 export const adminRoutes = new Hono<AppEnv>();
 adminRoutes.use('*', requireUser, requireRole('admin', 'superadmin'));
 
-adminRoutes.get('/users', validate('query', adminUsersQuerySchema), async (c) => {
+adminRoutes.get('/users', validate('query', API.adminUsers.query), async (c) => {
   const query = c.req.valid('query');
   const { items, total } = await listAccounts(c.var.db, query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-adminRoutes.patch('/users/:userId', validate('json', adminUserUpdateSchema), async (c) => {
+adminRoutes.patch('/users/:userId', validate('json', API.updateAdminUser.body), async (c) => {
   const { db, ctx, user } = c.var;
   const { role } = c.req.valid('json');
   const target = await findAccount(db, c.req.param('userId'));

@@ -1,13 +1,5 @@
 import { Hono } from 'hono';
-import {
-  assessmentInputSchema,
-  assessmentListQuerySchema,
-  assessmentUpdateSchema,
-  findInstrument,
-  reopenInputSchema,
-  scoreChangeBatchSchema,
-  scoreChangesQuerySchema,
-} from '../../../rules';
+import { API, findInstrument } from '../../../rules';
 
 import type { AppEnv, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
@@ -67,13 +59,13 @@ async function checkedParticipants(db: Db, classId: string, ids: readonly string
 export const assessmentRoutes = new Hono<AppEnv>();
 assessmentRoutes.use('*', requireUser);
 
-assessmentRoutes.get('/', validate('query', assessmentListQuerySchema), async (c) => {
+assessmentRoutes.get('/', validate('query', API.assessments.query), async (c) => {
   const query = c.req.valid('query');
   const { items, total } = await listAssessments(c.var.db, c.var.user, query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-assessmentRoutes.post('/', validate('json', assessmentInputSchema), async (c) => {
+assessmentRoutes.post('/', validate('json', API.createAssessment.body), async (c) => {
   const { db, ctx, user } = c.var;
   const input = c.req.valid('json');
   const found = await requireClass(db, user, input.classId);
@@ -98,7 +90,7 @@ assessmentRoutes.get('/:assessmentId', async (c) => {
   return c.json({ data: await assessmentRecord(c.var.db, row) });
 });
 
-assessmentRoutes.patch('/:assessmentId', validate('json', assessmentUpdateSchema), async (c) => {
+assessmentRoutes.patch('/:assessmentId', validate('json', API.updateAssessment.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
   refuseWhenFinalized(row);
@@ -108,7 +100,7 @@ assessmentRoutes.patch('/:assessmentId', validate('json', assessmentUpdateSchema
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, row.id)) });
 });
 
-assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatchSchema), async (c) => {
+assessmentRoutes.post('/:assessmentId/changes', validate('json', API.sendChanges.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const batch = c.req.valid('json');
@@ -116,7 +108,7 @@ assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatc
   return c.json({ data: await applyScoreChanges(db, row.id, writer, batch, ctx.now()) });
 });
 
-assessmentRoutes.get('/:assessmentId/changes', validate('query', scoreChangesQuerySchema), async (c) => {
+assessmentRoutes.get('/:assessmentId/changes', validate('query', API.changesSince.query), async (c) => {
   const { db, user } = c.var;
   const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const { since: asked } = c.req.valid('query');
@@ -141,7 +133,7 @@ assessmentRoutes.post('/:assessmentId/finalize', async (c) => {
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, row.id)) });
 });
 
-assessmentRoutes.post('/:assessmentId/reopen', validate('json', reopenInputSchema), async (c) => {
+assessmentRoutes.post('/:assessmentId/reopen', validate('json', API.reopen.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
   const reopened = row.status === 'finalized' && (await reopenAssessment(db, row.id, user.id, c.req.valid('json').reason, ctx.now()));

@@ -2,15 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import { Hono } from 'hono';
 import {
+  API,
   ASSESSOR_MAX_DAYS,
-  assessorInputSchema,
   endOfDayWib,
   invitationSentMessage,
   joinAddress,
-  joinInputSchema,
-  scoreChangeBatchSchema,
-  scoreChangesQuerySchema,
-  takeLateInputSchema,
   type ScoreCell,
 } from '../../../rules';
 
@@ -57,7 +53,7 @@ assessorLeadRoutes.get('/:assessmentId/assessors', requireUser, async (c) => {
   return c.json({ data: await listAssessors(db, row.id, ctx.now()) });
 });
 
-assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json', assessorInputSchema), async (c) => {
+assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json', API.addAssessor.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const input = c.req.valid('json');
@@ -124,7 +120,7 @@ assessorLeadRoutes.get('/:assessmentId/late', requireUser, async (c) => {
   return c.json({ data: await listLateChanges(db, row.id) });
 });
 
-assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, validate('json', takeLateInputSchema), async (c) => {
+assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, validate('json', API.takeLateChange.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const late = await findLateChange(db, row.id, c.req.param('changeId'));
@@ -202,7 +198,7 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
   });
 });
 
-stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', scoreChangeBatchSchema), async (c) => {
+stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', API.sendStationChanges.body), async (c) => {
   const { db, ctx, station } = c.var;
   const batch = c.req.valid('json');
   const writer = {
@@ -215,7 +211,7 @@ stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', sc
   return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), { scope: station.scope }) });
 });
 
-stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', scoreChangesQuerySchema), async (c) => {
+stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', API.stationChangesSince.query), async (c) => {
   const { db, station } = c.var;
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { since: asked } = c.req.valid('query');
@@ -258,7 +254,7 @@ const JOIN_REFUSED = 'Kode tidak berlaku';
 /** `POST /v1/join`: a helper's code and name for a token of that one station, in one request. */
 export const joinRoutes = new Hono<AppEnv>();
 
-joinRoutes.post('/', validate('json', joinInputSchema), async (c) => {
+joinRoutes.post('/', validate('json', API.join.body), async (c) => {
   const ctx = c.var.ctx;
   const { code, name } = c.req.valid('json');
   const now = ctx.now();

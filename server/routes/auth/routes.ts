@@ -1,12 +1,5 @@
 import { Hono } from 'hono';
-import {
-  forgotPasswordInputSchema,
-  loginInputSchema,
-  profileUpdateSchema,
-  refreshInputSchema,
-  registerInputSchema,
-  resetPasswordInputSchema,
-} from '../../../rules';
+import { API } from '../../../rules';
 
 import { addressAndClient, loginSlowdownMs } from '../../auth/authLimits';
 import { weakPasswordMessage } from '../../auth/passwordPolicy';
@@ -69,7 +62,7 @@ function userRecord(user: SessionUser): SessionUser {
 
 export const authRoutes = new Hono<AppEnv>();
 
-authRoutes.post('/register', validate('json', registerInputSchema), async (c) => {
+authRoutes.post('/register', validate('json', API.register.body), async (c) => {
   const ctx = c.var.ctx;
   const input = c.req.valid('json');
   const email = input.email.trim().toLowerCase();
@@ -88,7 +81,7 @@ authRoutes.post('/register', validate('json', registerInputSchema), async (c) =>
   return c.json({ data: { ...(await sessionPair(ctx, { ...user, refreshToken }, now)), user: userRecord(user) } }, 201);
 });
 
-authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
+authRoutes.post('/login', validate('json', API.login.body), async (c) => {
   const ctx = c.var.ctx;
   const { password } = c.req.valid('json');
   const email = c.req.valid('json').email.trim().toLowerCase();
@@ -112,7 +105,7 @@ authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
   return c.json({ data: { ...(await sessionPair(ctx, { id: account.id, ...session }, now)), user: userRecord(account) } });
 });
 
-authRoutes.post('/refresh', validate('json', refreshInputSchema), async (c) => {
+authRoutes.post('/refresh', validate('json', API.refresh.body), async (c) => {
   const ctx = c.var.ctx;
   const now = ctx.now();
   const session = await refreshSession(ctx.db, c.req.valid('json').refreshToken, now);
@@ -130,13 +123,13 @@ authRoutes.post('/logout', async (c) => {
 
 authRoutes.get('/me', requireUser, (c) => c.json({ data: userRecord(c.var.user) }));
 
-authRoutes.patch('/me', requireUser, validate('json', profileUpdateSchema), async (c) => {
+authRoutes.patch('/me', requireUser, validate('json', API.updateMe.body), async (c) => {
   const updated = await updateProfile(c.var.db, c.var.user.id, c.req.valid('json'), c.var.ctx.now());
   if (!updated) throw new ServiceError(401, 'UNAUTHORIZED', 'Sesi telah berakhir. Silakan masuk kembali.');
   return c.json({ data: userRecord(updated) });
 });
 
-authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema), async (c) => {
+authRoutes.post('/forgot-password', validate('json', API.forgotPassword.body), async (c) => {
   const ctx = c.var.ctx;
   const email = c.req.valid('json').email.trim().toLowerCase();
   const now = ctx.now();
@@ -157,7 +150,7 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
   return c.json({ data: { message: RECOVERY_SENT } });
 });
 
-authRoutes.post('/reset-password', validate('json', resetPasswordInputSchema), async (c) => {
+authRoutes.post('/reset-password', validate('json', API.resetPassword.body), async (c) => {
   const ctx = c.var.ctx;
   const { token, password } = c.req.valid('json');
   if (!(await ctx.resetLimiter.attempt(clientAddress(c), ctx.now()))) throw tooManyAttempts();

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { classCreateSchema, classUpdateSchema, paginationQuerySchema, studentQuerySchema } from '../../../rules';
+import { API } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
@@ -18,7 +18,6 @@ import {
   updateClass,
 } from './queries';
 
-const classListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 
 function duplicateClass(name: string, academicYear: string): ServiceError {
   return new ServiceError(409, 'CLASS_EXISTS', `Kelas ${name} tahun ajaran ${academicYear} sudah ada.`);
@@ -27,14 +26,14 @@ function duplicateClass(name: string, academicYear: string): ServiceError {
 export const classRoutes = new Hono<AppEnv>();
 classRoutes.use('*', requireUser);
 
-classRoutes.get('/', validate('query', classListQuerySchema), async (c) => {
+classRoutes.get('/', validate('query', API.classes.query), async (c) => {
   const query = c.req.valid('query');
   const db = c.get('db');
   const { items, total } = await listClasses(db, c.get('user'), query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-classRoutes.post('/', validate('json', classCreateSchema), async (c) => {
+classRoutes.post('/', validate('json', API.createClass.body), async (c) => {
   const input = c.req.valid('json');
   const { db, ctx, user } = c.var;
   if (await findClassNamed(db, user.id, input.name, input.academicYear)) throw duplicateClass(input.name, input.academicYear);
@@ -49,7 +48,7 @@ classRoutes.get('/:classId', async (c) => {
   return c.json({ data: found });
 });
 
-classRoutes.patch('/:classId', validate('json', classUpdateSchema), async (c) => {
+classRoutes.patch('/:classId', validate('json', API.updateClass.body), async (c) => {
   const { db, ctx, user } = c.var;
   const found = await requireClass(db, user, c.req.param('classId'));
   const changes = c.req.valid('json');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { Hono } from 'hono';
 import type { z } from 'zod';
-import { exportRequestSchema } from '../../../rules';
+import { API, exportRequestSchema } from '../../../rules';
 
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
@@ -157,7 +157,7 @@ exportRoutes.use('*', requireUser);
  * completed (201); a larger one is answered while it waits or is being made (202, status "processing" with
  * its progress), and the app polls the job. The same report asked again while it is open joins it.
  */
-exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
+exportRoutes.post('/', validate('json', API.createExport.body), async (c) => {
   const { db, ctx, user } = c.var;
   const now = ctx.now();
   const body = c.req.valid('json');

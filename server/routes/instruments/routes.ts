@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { findInstrument, INSTRUMENTS, paginationQuerySchema } from '../../../rules';
+import { API, findInstrument, INSTRUMENTS } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { sharedErrors } from '../../errors';
@@ -9,7 +9,7 @@ import { validate } from '../../http/validate';
 /** The built-in catalog in its own order and record form; public, so the catalog opens before sign-in. */
 export const instrumentRoutes = new Hono<AppEnv>();
 
-instrumentRoutes.get('/', validate('query', paginationQuerySchema), (c) => {
+instrumentRoutes.get('/', validate('query', API.instruments.query), (c) => {
   const { page, perPage } = c.req.valid('query');
   const start = pageOffset(page, perPage);
   return c.json({ data: INSTRUMENTS.slice(start, start + perPage), meta: listMeta(page, perPage, INSTRUMENTS.length) });

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { feedbackInputSchema } from '../../../rules';
+import { API } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { ServiceError } from '../../errors';
@@ -11,7 +11,7 @@ import { findResultOwner, resultRows, saveFeedback } from './queries';
 export const resultRoutes = new Hono<AppEnv>();
 resultRoutes.use('*', requireUser);
 
-resultRoutes.put('/:resultId/feedback', validate('json', feedbackInputSchema), async (c) => {
+resultRoutes.put('/:resultId/feedback', validate('json', API.feedback.body), async (c) => {
   const { db, user } = c.var;
   const found = await findResultOwner(db, user, c.req.param('resultId'));
   if (!found) throw new ServiceError(404, 'RESULT_NOT_FOUND', 'Hasil tidak ditemukan.');

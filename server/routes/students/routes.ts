@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { CLASS_STUDENT_LIMIT, paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
+import { API, CLASS_STUDENT_LIMIT } from '../../../rules';
 
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
@@ -19,7 +19,6 @@ import {
   updateStudent,
 } from './queries';
 
-const studentListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 const STUDENT_NOT_FOUND = 'Siswa tidak ditemukan.';
 
 export function classFull(current: number, adding: number): ServiceError {
@@ -39,14 +38,14 @@ function duplicateNis(nis: string): ServiceError {
 export const classStudentRoutes = new Hono<AppEnv>();
 classStudentRoutes.use('/:classId/students', requireUser);
 
-classStudentRoutes.get('/:classId/students', validate('query', studentListQuerySchema), async (c) => {
+classStudentRoutes.get('/:classId/students', validate('query', API.classStudents.query), async (c) => {
   const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   const query = c.req.valid('query');
   const { items, total } = await listStudents(c.var.db, c.var.user, { ...query, classId: found.id });
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-classStudentRoutes.post('/:classId/students', validate('json', studentCreateSchema), async (c) => {
+classStudentRoutes.post('/:classId/students', validate('json', API.createStudent.body), async (c) => {
   const { db, ctx, user } = c.var;
   const found = await requireClass(db, user, c.req.param('classId'));
   const input = c.req.valid('json');
@@ -64,7 +63,7 @@ classStudentRoutes.post('/:classId/students', validate('json', studentCreateSche
 export const studentRoutes = new Hono<AppEnv>();
 studentRoutes.use('*', requireUser);
 
-studentRoutes.get('/', validate('query', studentListQuerySchema), async (c) => {
+studentRoutes.get('/', validate('query', API.students.query), async (c) => {
   const query = c.req.valid('query');
   const { items, total } = await listStudents(c.var.db, c.var.user, query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
@@ -76,7 +75,7 @@ studentRoutes.get('/:studentId', async (c) => {
   return c.json({ data: found });
 });
 
-studentRoutes.patch('/:studentId', validate('json', studentUpdateSchema), async (c) => {
+studentRoutes.patch('/:studentId', validate('json', API.updateStudent.body), async (c) => {
   const { db, ctx, user } = c.var;
   const found = await findStudent(db, user, c.req.param('studentId'));
   if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);

@@ -1,10 +1,5 @@
 export { colors, spacing, radius, fonts, typography, touchTarget } from './theme';
 export {
-  formatDate,
-  formatScore,
-  formatMeasurement,
-  todayIso,
-  academicYearNow,
   parseDateOnly,
   dateOnlyValue,
   groupLabel,

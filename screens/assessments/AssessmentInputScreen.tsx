@@ -18,7 +18,6 @@ import {
   Card,
   colors,
   ErrorState,
-  formatDate,
   InkBoard,
   LoadingState,
   Screen,
@@ -46,7 +45,7 @@ import {
 import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from './sheetNotices';
 import { ValueKeysBar } from './ValueKeysBar';
 import { renderNow } from './ownedKeys';
-import { LEAD_VIEW_POLL_MS } from '../../rules';
+import { formatDate, LEAD_VIEW_POLL_MS } from '../../rules';
 import { AssessorsSection } from '../stations/AssessorsSection';
 import { CellWriters } from '../stations/CellWriters';
 import { LateChanges } from '../stations/LateChanges';

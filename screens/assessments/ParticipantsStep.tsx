@@ -6,7 +6,6 @@ import {
   Button,
   Card,
   colors,
-  formatDate,
   FormMessage,
   QueryState,
   radius,
@@ -17,6 +16,7 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { formatDate } from '../../rules';
 import { toggledSelection } from './newAssessmentRules';
 import { ChoiceCard, wizardStyles, WizardStepScreen } from './WizardParts';
 

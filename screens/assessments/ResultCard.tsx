@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSaveFeedback } from '../../data';
-import { writerLine, type CellWriter, type OutOfRangeValue, type AssessmentResultRow } from '../../rules';
-import { Badge, Button, Card, CategoryBadge, colors, formatMeasurement, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
+import { writerLine, type CellWriter, type OutOfRangeValue, type AssessmentResultRow, formatMeasurement, formatScore } from '../../rules';
+import { Badge, Button, Card, CategoryBadge, colors, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
   'Pertahankan konsistensi latihan dan tingkatkan intensitas secara bertahap.',

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
-import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue } from '../../rules';
+import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue, formatDate, formatScore } from '../../rules';
 import {
   Badge,
   Button,
@@ -12,8 +12,6 @@ import {
   countCategories,
   EmptyState,
   ErrorState,
-  formatDate,
-  formatScore,
   FormMessage,
   LoadingState,
   Screen,

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { errorMessage, useDeleteClass } from '../../data';
 import type { ClassRecapResponse, ClassWithCount } from '../../rules';
-import { Button, Card, colors, formatScore, PageHeader, SectionLabel, showDialog, spacing, Stat, typography } from '../../ui';
+import { Button, Card, colors, PageHeader, SectionLabel, showDialog, spacing, Stat, typography } from '../../ui';
+import { formatScore } from '../../rules';
 import { goBackOr } from '../navigation/routes';
 import { classSectionStyles } from './classSectionStyles';
 

@@ -7,7 +7,6 @@ import {
   CategoryBadge,
   categoryLabel,
   colors,
-  formatScore,
   QueryState,
   radius,
   SectionLabel,
@@ -17,6 +16,7 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { formatScore } from '../../rules';
 import { ExportActions } from '../assessments/ExportActions';
 import { classSectionStyles } from './classSectionStyles';
 import { positionLabel, recapCaption, recapRanking } from './recapRanking';

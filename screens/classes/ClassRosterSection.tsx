@@ -7,7 +7,6 @@ import {
   Button,
   Card,
   colors,
-  formatDate,
   SearchQueryState,
   SectionLabel,
   sexLabel,
@@ -17,6 +16,7 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { formatDate } from '../../rules';
 import { classSectionStyles } from './classSectionStyles';
 import { studentsMatching } from './listSearch';
 import { positionLabel } from './recapRanking';

@@ -1,5 +1,5 @@
 import type { ClassRecapResponse, ClassRecapStudent } from '../../rules';
-import { formatDate } from '../../ui';
+import { formatDate } from '../../rules';
 
 /** Highest final score first; equal scores keep the order the service sent, whatever the engine's sort does. */
 export function recapRanking<T extends Pick<ClassRecapStudent, 'finalScore'>>(students: readonly T[]): T[] {

@@ -1,5 +1,11 @@
-import { isIsoDate, SEX_LABELS, type StudentImportError, type StudentImportResponse, type StudentImportRow } from '../../rules';
-import { formatDate } from '../../ui';
+import {
+  formatDate,
+  isIsoDate,
+  SEX_LABELS,
+  type StudentImportError,
+  type StudentImportResponse,
+  type StudentImportRow,
+} from '../../rules';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

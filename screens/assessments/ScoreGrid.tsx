@@ -11,9 +11,10 @@ import {
   type Indicator,
   type Instrument,
   type ScoreConflict,
+  formatScore,
 } from '../../rules';
 import { isBlankText, scoreKey, useCellText, useSheetValue, useStudentDraft, type SheetStore } from '../../data';
-import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
+import { Button, CategoryBadge, colors, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
 import { useBlockPaste } from './blockPaste';
 import {
   moveFrom,

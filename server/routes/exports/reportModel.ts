@@ -1,4 +1,4 @@
-import { auditWriterName, deviceText, typedTime } from '../../../rules';
+import { auditWriterName, deviceText, typedTime, indicatorCategory } from '../../../rules';
 
 import type { ReportModel, ReportSection } from '../../reports';
 
@@ -62,7 +62,8 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
         sex: result.sex,
         values: instrument.indicators.map((indicator) => {
           const score = byIndicator.get(indicator.id);
-          return { indicatorId: indicator.id, rawValue: score?.rawValue ?? null, score: score?.normalizedValue ?? null };
+          const value = score?.normalizedValue ?? null;
+          return { indicatorId: indicator.id, rawValue: score?.rawValue ?? null, score: value, category: value === null ? null : indicatorCategory(instrument, value) };
         }),
         processScore: result.processScore,
         productScore: result.productScore,

@@ -381,10 +381,7 @@ export function ScoreGrid({
 
   return (
     <View style={styles.grid}>
-      <View style={styles.bar}>
-        {head}
-        <GridCounts sheet={sheet} participants={participants} indicators={indicators} />
-      </View>
+      {head ? <View style={styles.bar}>{head}</View> : null}
 
       <View style={styles.body}>
       <View style={styles.main}>
@@ -457,7 +454,12 @@ export function ScoreGrid({
           </Text>
         )}
       </View>
-      {actions ? <View style={styles.toolbar}>{actions}</View> : null}
+      <View style={styles.toolbar}>
+        <View style={styles.grow}>
+          <GridCounts sheet={sheet} participants={participants} indicators={indicators} />
+        </View>
+        {actions}
+      </View>
     </View>
   );
 }
@@ -671,7 +673,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, minWidth: 0, minHeight: 0 },
   side: { width: 340, flexGrow: 0, flexShrink: 0 },
   sideContent: { gap: spacing.md, paddingBottom: spacing.md },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end' },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grow: { flex: 1, minWidth: 0 },
   conflictLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   lineButton: { minHeight: 30, paddingVertical: 2 },

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import type { z } from 'zod';
 import { API, exportRequestSchema } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
@@ -150,6 +151,7 @@ async function openExport(db: Db, joinKey: string): Promise<ExportJobRow | undef
 }
 
 export const exportRoutes = new Hono<AppEnv>();
+const atExport = declaredUnder('/v1/exports');
 exportRoutes.use('*', requireUser);
 
 /**
@@ -157,7 +159,7 @@ exportRoutes.use('*', requireUser);
  * completed (201); a larger one is answered while it waits or is being made (202, status "processing" with
  * its progress), and the app polls the job. The same report asked again while it is open joins it.
  */
-exportRoutes.post('/', validate('json', API.createExport.body), async (c) => {
+exportRoutes.post(atExport(API.createExport), validate('json', API.createExport.body), async (c) => {
   const { db, ctx, user } = c.var;
   const now = ctx.now();
   const body = c.req.valid('json');
@@ -175,13 +177,13 @@ exportRoutes.post('/', validate('json', API.createExport.body), async (c) => {
   return c.json({ data: exportJob(job) }, job.status === 'completed' ? 201 : 202);
 });
 
-exportRoutes.get('/:exportId', async (c) => {
+exportRoutes.get(atExport(API.exportJob), async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   return c.json({ data: exportJob(row) });
 });
 
-exportRoutes.get('/:exportId/download', async (c) => {
+exportRoutes.get(atExport(API.downloadExport), async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   if (row.status !== 'completed') throw new ServiceError(409, 'EXPORT_NOT_READY', 'Berkas ekspor belum tersedia');

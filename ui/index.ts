@@ -1,10 +1,5 @@
 export { colors, spacing, radius, fonts, typography, touchTarget } from './theme';
 export {
-  formatDate,
-  formatScore,
-  formatMeasurement,
-  todayIso,
-  academicYearNow,
   parseDateOnly,
   dateOnlyValue,
   groupLabel,
@@ -51,8 +46,8 @@ export { showDialog, DialogHost } from './dialog';
 export { Select } from './Select';
 export { DateField } from './DateField';
 export { AcademicYearField } from './AcademicYearField';
-export { ExportActions } from './ExportActions';
-export { FieldSheetButton } from './FieldSheetButton';
+export { ExportButtons } from './ExportButtons';
+export { FieldSheetPrint } from './FieldSheetPrint';
 export { HeaderBackButton } from './HeaderBackButton';
 export { setPageTitle } from './pageTitle';
 export { twoDigits } from './numbering';

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { Hono, type Context } from 'hono';
 import type { z } from 'zod';
-import { exportRequestSchema } from '../../../rules';
+import { API, exportRequestSchema } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
@@ -179,6 +180,7 @@ async function openExport(db: Db, joinKey: string): Promise<ExportJobRow | undef
 }
 
 export const exportRoutes = new Hono<AppEnv>();
+const atExport = declaredUnder('/v1/exports');
 exportRoutes.use('*', requireUser);
 
 /**
@@ -186,7 +188,7 @@ exportRoutes.use('*', requireUser);
  * completed (201); a larger one is answered while it waits or is being made (202, status "processing" with
  * its progress), and the app polls the job. The same report asked again while it is open joins it.
  */
-exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => answerExport(c, c.req.valid('json')));
+exportRoutes.post(atExport(API.createExport), validate('json', API.createExport.body), async (c) => answerExport(c, c.req.valid('json')));
 
 async function answerExport(c: Context<AppEnv>, body: ExportRequestBody) {
   const { db, ctx, user } = c.var;
@@ -207,17 +209,17 @@ async function answerExport(c: Context<AppEnv>, body: ExportRequestBody) {
 
 /** A student's own report for the parents ("Rapor kebugaran"), made as any report job is. */
 export const studentReportRoutes = new Hono<AppEnv>();
-studentReportRoutes.post('/:studentId/report', requireUser, (c) =>
+studentReportRoutes.post(declaredUnder('/v1/students')(API.studentReport), requireUser, (c) =>
   answerExport(c, { kind: 'student_report', format: 'pdf', studentId: c.req.param('studentId') }),
 );
 
-exportRoutes.get('/:exportId', async (c) => {
+exportRoutes.get(atExport(API.exportJob), async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   return c.json({ data: exportJob(row) });
 });
 
-exportRoutes.get('/:exportId/download', async (c) => {
+exportRoutes.get(atExport(API.downloadExport), async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   if (row.status !== 'completed') throw new ServiceError(409, 'EXPORT_NOT_READY', 'Berkas ekspor belum tersedia');

@@ -15,5 +15,6 @@ module.exports = {
     '<rootDir>/server/main\\.test\\.ts$',
     '<rootDir>/server/crashSafety\\.test\\.ts$',
     '<rootDir>/server/sharedDatabase\\.test\\.ts$',
+    '<rootDir>/server/hostileSpreadsheets\\.test\\.ts$',
   ],
 };

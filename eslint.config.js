@@ -12,6 +12,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
+      'build/**',
       '.expo/**',
       '.data/**',
       'coverage/**',
@@ -21,6 +22,9 @@ module.exports = defineConfig([
       'android/**',
       'ios/**',
       'expo-env.d.ts',
+      // The mutation tool's sandbox: copies of the tree with one change each.
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   {

@@ -2,8 +2,10 @@
  * The shapes that each platform-suffixed module keeps on every platform, so a change to one build
  * that the other lacks fails the type check instead of one platform at run time.
  */
-import type { ExportFileDescription } from './exportJob';
 import type { ExportJob, PickedFile } from './types';
+
+/** A report file as a platform saves or shares it. */
+export type ExportFileDescription = { fileName: string; downloadUrl: string; mimeType: string };
 
 export type SaveExportResult = 'saved' | 'cancelled';
 
@@ -32,4 +34,10 @@ export type SecureStore = {
 export type AppLeavingModule = {
   /** Calls `listener` when the app may end before it runs again; gives back the way to stop listening. */
   onAppLeaving: (listener: () => void) => () => void;
+};
+
+/** `deviceIdentity.ts` and `deviceIdentity.web.ts`: random bytes for ids, and the device's name as a teacher knows it. */
+export type DeviceIdentityModule = {
+  randomBytes: (count: number) => Uint8Array;
+  thisDeviceName: () => string | null;
 };

@@ -5,6 +5,7 @@ import type { ScoreConflict } from '../rules';
 import { fetchAssessment, sendScoreChanges, type ScoreSyncOperations } from './assessments';
 import { ApiError, errorMessage } from './apiError';
 import { onAppLeaving } from './appLeaving';
+import { randomBytes, thisDeviceName } from './deviceIdentity';
 import { keyValueStore } from './keyValueStore';
 import {
   getOfflineCacheOwner,
@@ -100,8 +101,8 @@ export async function countUnsavedDraftValues(): Promise<number> {
   }, 0);
 }
 
-// One per app start: two tabs or a restart never hand out the same change id.
-const nextChangeId = changeIdMaker();
+// Random, never a counter: no other writer can spend this device's next ids.
+const nextChangeId = changeIdMaker(randomBytes);
 
 const DEVICE_KEY = 'tavu.device';
 let deviceIdRead: Promise<string> | null = null;
@@ -147,7 +148,7 @@ export async function sendEarlierDrafts(): Promise<void> {
       if (legacy !== null) state = upgradeLegacyDraft(state, legacy, sheet, nextChangeId);
       await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
       await removeOfflineCache(cacheKey);
-      const built = buildBatch(state, await deviceId());
+      const built = buildBatch(state, await deviceId(), undefined, { now: Date.now(), deviceName: thisDeviceName() });
       if (built === null) continue;
       state = markSent(state, built.ids);
       await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
@@ -292,7 +293,7 @@ export function useScoreDraft(
       let sentAny = false;
       for (;;) {
         if (loadedId.current !== id) return;
-        const built = buildBatch(sheet.get(), device);
+        const built = buildBatch(sheet.get(), device, undefined, { now: Date.now(), deviceName: thisDeviceName() });
         if (built === null) break;
         commit(id, markSent(sheet.get(), built.ids));
         setStatus('saving');
@@ -413,7 +414,7 @@ export function useScoreDraft(
       editing.current = key;
       const before = sheet.get();
       // A keystroke changes its own cell, and lets cells held back while another was typed in take their place.
-      commit(id, typeText(before, studentId, indicatorId, text, nextChangeId), { keys: [key, ...Object.keys(before.held)] });
+      commit(id, typeText(before, studentId, indicatorId, text, nextChangeId, Date.now()), { keys: [key, ...Object.keys(before.held)] });
       if (statusNow.current !== 'offline') setStatus('idle');
       if (saveTimer.current !== null) clearTimeout(saveTimer.current);
       saveTimer.current = setTimeout(() => {
@@ -432,7 +433,7 @@ export function useScoreDraft(
       if (id === null) return;
       // A read out now was asked before the choice: its list would bring the conflict back.
       syncTurn.current += 1;
-      commit(id, resolveConflictIn(releaseHeld(sheet.get()), conflictId, value, nextChangeId));
+      commit(id, resolveConflictIn(releaseHeld(sheet.get()), conflictId, value, nextChangeId, Date.now()));
       void sendAll().catch(() => undefined);
     },
     [commit, sendAll, sheet],

@@ -269,7 +269,8 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await pick(HALF + 1, otherShot(HALF + 1));
   await pick(HALF + 2, values[shooting.id](HALF + 2));
   note(shooting, [HALF, HALF + 1], 'Dewi');
-  ledger.set(students[HALF + 1].id, shooting.id, otherShot(HALF + 1), 'lead');
+  // Kept from the clash, Bima's value stays Bima's: the lead is named as the one who chose it.
+  ledger.set(students[HALF + 1].id, shooting.id, otherShot(HALF + 1), 'Bima');
   note(shooting, [HALF + 2, HALF + 3], 'Dewi');
   await expect(lead.getByText(/^Konflik \(/)).toHaveCount(0);
   for (const helper of [dewi, bima]) await expect(helper.page.getByText(/^Konflik \(/)).toHaveCount(0, { timeout: 20_000 });
@@ -331,6 +332,11 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   );
   const writerName = (writer: Writer) => (writer === 'lead' ? teacher.name : writer);
   expect(named).toEqual(new Map([...ledger.cells].map(([key, expected]) => [key, writerName(expected.writer)])));
+  const settledColumn = rows[header].indexOf('Dipilih oleh');
+  const chosen = rows.slice(header + 1).filter((row) => row[settledColumn] !== '-');
+  expect(chosen.map((row) => [row[nameColumn], row[indicatorColumn], row[writerColumn], row[settledColumn]])).toEqual([
+    [students[HALF + 1].fullName, shooting.name, 'Bima', teacher.name],
+  ]);
 
   // Raka's late value: kept and shown to the lead with its sender, outside the results until a reopening takes it.
   await raka.context.setOffline(false);

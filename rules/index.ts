@@ -149,3 +149,4 @@ export {
   stationEnded,
 } from './stations';
 export type { AssessorExpiryChoice } from './stations';
+export { believedTypedAt, deviceNameFromPlatform, deviceNameFromUserAgent, deviceText, typedTime } from './devices';

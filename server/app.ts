@@ -5,7 +5,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { AppEnv, ServiceContext } from './context';
 import { isUnstorableText } from './db/errors';
-import { ServiceError } from './errors';
+import { ServiceError, sharedErrors } from './errors';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { serviceCors } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
@@ -42,6 +42,16 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   const app = new Hono<AppEnv>();
 
   app.use('*', requestLog(ctx));
+
+  // A stopping process: while it drains, every answer closes its connection, so a client's next request opens
+  // one that the load balancer sends elsewhere; once the listener has closed, a request that still arrives on
+  // an open connection is refused rather than started.
+  app.use('*', async (c, next) => {
+    if (!ctx.stopping.draining) return next();
+    if (ctx.stopping.refusing) throw sharedErrors.serviceStopping();
+    await next();
+    c.res.headers.set('Connection', 'close');
+  });
 
   app.use('/v1/*', serviceCors(options.corsOrigins));
 

@@ -1,14 +1,13 @@
-import type { UserResponse } from '../rules';
-
 import type { Db } from './db/database';
 import type { AttemptCounter } from './auth/attemptLimiter';
 import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
 import type { HelperTokens } from './auth/helperTokens';
-import type { Mailer } from './mail/mailer';
+import type { MailOutbox } from './mail/outbox';
 import type { ExportJobRow } from './db/schema';
 import type { RenderPool } from './reports/renderPool';
-import type { StationAccess } from './http/station';
+import type { SessionUser } from './access/owner';
+import type { StationAccess } from './access/station';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -19,7 +18,10 @@ export type ServiceContext = {
   accessTokens: AccessTokens;
   /** Tokens of helpers at a station (see server/http/station.ts). */
   helperTokens: HelperTokens;
-  mailer: Mailer;
+  /** Mail is queued here in the transaction of what it carries and sent by whichever process comes first. */
+  mail: MailOutbox;
+  /** Set once the process is stopping: health answers 503 so the load balancer moves away. */
+  stopping: { draining: boolean; refusing: boolean };
   /** Login attempts per address and client: refuses past its limit. */
   loginLimiter: AttemptCounter;
   /** Login attempts per address from every client: never refuses, slows instead. */
@@ -50,8 +52,7 @@ export type ServiceContext = {
   reportRetentionMs: number;
 };
 
-/** The signed-in account: the same record the service answers for it. */
-export type SessionUser = UserResponse;
+export type { SessionUser };
 
 export type AppEnv = {
   Variables: {

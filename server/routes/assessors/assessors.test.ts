@@ -366,7 +366,7 @@ describe('the writer of every final value', () => {
     const rows: unknown[][] = [];
     sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
     const header = rows.findIndex((row) => row[0] === 'No.');
-    expect(rows[header]).toEqual(['No.', 'Nama', 'NIS', 'Indikator', 'Hasil', 'Diisi oleh', 'Perangkat', 'Waktu', 'Hasil sebelumnya']);
+    expect(rows[header]).toEqual(['No.', 'Nama', 'NIS', 'Indikator', 'Hasil', 'Diisi oleh', 'Perangkat', 'Waktu diketik', 'Diterima server', 'Hasil sebelumnya', 'Dipilih oleh']);
     const lines = rows.slice(header + 1);
     expect(lines).toHaveLength(3 * 4);
     expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Passing')).toEqual([
@@ -376,12 +376,174 @@ describe('the writer of every final value', () => {
       'Passing',
       88,
       'Rani',
-      'ponsel-rani',
+      'Perangkat ponsel-rani',
+      expect.stringMatching(/WIB$/),
       expect.stringMatching(/WIB$/),
       60,
+      '-',
     ]);
-    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Shooting')).toEqual(expect.arrayContaining([77, 'Pak Rekan', 'ponsel-rekan', 60]));
-    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'perangkat-uji' && row[8] === '-')).toHaveLength(10);
+    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Shooting')).toEqual(expect.arrayContaining([77, 'Pak Rekan', 'Perangkat ponsel-rekan', 60]));
+    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'Perangkat perangkat-uji' && row[9] === '-')).toHaveLength(10);
+  });
+});
+
+describe('change ids', () => {
+  it('a helper who sends the lead\u2019s next ids first takes none of the lead\u2019s values', async () => {
+    classCount += 1;
+    const students = Array.from({ length: 10 }, (_, index) => ({ fullName: `Siswa ${index + 1}`, nis: `20${index + 10}`, sex: 'L' as const, birthDate: '2011-03-14' }));
+    const { classId, studentIds } = await createClassWithStudents(service, lead.accessToken, students, `Kelas Pos ${classCount}`);
+    const { id } = await createAssessment(service, lead.accessToken, { classId, instrumentId: 'sepak-bola', date: '2025-09-01', participantIds: studentIds });
+    const { token } = await helperToken(id, {}, 'Rani');
+    const leadIds = Array.from({ length: 20 }, (_, index) => `ketua-berikut-${index}`);
+
+    // The helper spends all twenty on its own cells first: ten values and ten corrections of them.
+    const spent = await save(token, id, studentIds.map((studentId, index) => ({ id: leadIds[index], studentId, indicatorId: PASSING, value: 70 + index, base: 0 })));
+    expect(spent.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(Array(10).fill('applied'));
+    await save(token, id, studentIds.map((studentId, index) => ({ id: leadIds[10 + index], studentId, indicatorId: PASSING, value: 50 + index, base: 1 })));
+
+    const leadChanges = studentIds.flatMap((studentId, index) => [
+      { id: leadIds[2 * index], studentId, indicatorId: DRIBBLING, value: 80 + index, base: 0 },
+      { id: leadIds[2 * index + 1], studentId, indicatorId: SHOOTING, value: 60 + index, base: 0 },
+    ]);
+    const answer = await service.request('POST', `/v1/assessments/${id}/changes`, { token: lead.accessToken, body: changeBatch('laptop-ketua', leadChanges) });
+    expect(answer.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(Array(20).fill('applied'));
+    const cells = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells as Array<{
+      studentId: string;
+      indicatorId: string;
+      rawValue: number;
+      writer: { name: string };
+    }>;
+    const held = new Map(cells.map((cell) => [`${cell.studentId}:${cell.indicatorId}`, [cell.rawValue, cell.writer.name]]));
+    for (const change of leadChanges) expect(held.get(`${change.studentId}:${change.indicatorId}`)).toEqual([change.value, 'Bu Ketua']);
+    studentIds.forEach((studentId, index) => expect(held.get(`${studentId}:${PASSING}`)).toEqual([50 + index, 'Rani']));
+  });
+
+  it('a station is never shown another writer\u2019s change ids; the lead sees them on the conflicts it settles', async () => {
+    const { id, studentIds } = await draft();
+    const { token } = await helperToken(id, {}, 'Rani');
+    const [first, second] = studentIds;
+    await save(token, id, [{ id: 'rani-milik-01', studentId: first, indicatorId: PASSING, value: 75, base: 0 }]);
+    await service.request('POST', `/v1/assessments/${id}/changes`, {
+      token: lead.accessToken,
+      body: changeBatch('laptop-ketua', [
+        { id: 'ketua-rahasia-01', studentId: first, indicatorId: PASSING, value: 80, base: 0 },
+        { id: 'ketua-rahasia-02', studentId: second, indicatorId: PASSING, value: 65, base: 0 },
+      ]),
+    });
+    await save(token, id, [{ id: 'rani-milik-02', studentId: second, indicatorId: PASSING, value: 60, base: 0 }]);
+
+    const station = (await service.request('GET', `/v1/stations/${id}/changes?since=0`, { token })).body.data;
+    const sheet = (await service.request('GET', `/v1/stations/${id}`, { token })).body.data;
+    expect(JSON.stringify([station, sheet])).not.toMatch(/ketua-rahasia/);
+    const proposals = (conflicts: Array<{ studentId: string; proposed: { changeId?: string } }>) =>
+      conflicts.map((conflict) => [conflict.studentId, conflict.proposed.changeId]);
+    expect(proposals(station.conflicts)).toEqual([
+      [first, undefined],
+      [second, 'rani-milik-02'],
+    ]);
+    const leadView = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data;
+    expect(proposals(leadView.conflicts)).toEqual([
+      [first, 'ketua-rahasia-01'],
+      [second, 'rani-milik-02'],
+    ]);
+  });
+});
+
+describe('the record of a value', () => {
+  const AT = (time: string) => `2025-09-01T${time}:00.000Z`;
+
+  it('dates it when it was typed, names the device, and keeps a value chosen from a clash as its sender\u2019s, chosen by the lead', async () => {
+    service.setNow(new Date(AT('00:00')));
+    try {
+      const { id, studentIds, assessment } = await draft();
+      const { token } = await helperToken(id, { indicatorIds: [PASSING, SIKAP] }, 'Rani');
+      const [first, second, third] = studentIds;
+      // The lead writes the first student's passing at 09.00 WIB, from Chrome on the school's computer.
+      service.setNow(new Date(AT('02:00')));
+      const chrome = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+      await service.request('POST', `/v1/assessments/${id}/changes`, {
+        token: lead.accessToken,
+        headers: { 'User-Agent': chrome },
+        body: changeBatch('laptop-ketua', [{ studentId: first, indicatorId: PASSING, value: 60, base: 0 }]),
+      });
+      // Rani's phone typed values offline from 07.10 WIB on and sends them at 09.40, each with how long ago it was
+      // typed: one claims to be typed after the batch was made, one before the sheet existed.
+      service.setNow(new Date(AT('02:40')));
+      const batch = {
+        ...changeBatch('ponsel-rani', [
+          { studentId: first, indicatorId: PASSING, value: 85, base: 0, age: 150 * 60 },
+          { studentId: second, indicatorId: PASSING, value: 70, base: 0, age: 148 * 60 },
+          { studentId: third, indicatorId: PASSING, value: 72, base: 0, age: -120 },
+          { studentId: second, indicatorId: SIKAP, value: 3, base: 0, age: 3 * 3600 },
+        ]),
+        deviceName: 'Ponsel Android',
+      };
+      const sent = await service.request('POST', `/v1/stations/${id}/changes`, { token, body: batch });
+      expect(sent.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(['conflict', 'applied', 'applied', 'applied']);
+      // The lead's phone typed too while offline, at 07.15 WIB; its clock may be set to any time.
+      const own = { ...changeBatch('ponsel-rani', [{ studentId: third, indicatorId: DRIBBLING, value: 66, base: 0, age: 145 * 60 }]), deviceName: 'Ponsel Android' };
+      await service.request('POST', `/v1/assessments/${id}/changes`, { token: lead.accessToken, body: own });
+
+      // At 10.00 WIB the lead keeps Rani's value.
+      service.setNow(new Date(AT('03:00')));
+      const conflict = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.conflicts[0];
+      const kept = await service.request('POST', `/v1/assessments/${id}/changes`, {
+        token: lead.accessToken,
+        body: changeBatch('laptop-ketua', [{ studentId: first, indicatorId: PASSING, value: 85, base: 1, resolves: [conflict.id] }]),
+      });
+      expect(kept.body.data.outcomes[0]).toMatchObject({ outcome: 'applied', version: 2 });
+
+      const rani = { accountId: null, name: 'Rani', deviceId: 'ponsel-rani', deviceName: 'Ponsel Android' };
+      const cells = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells;
+      const writerOf = (studentId: string, indicatorId: string) =>
+        cells.find((cell: { studentId: string; indicatorId: string }) => cell.studentId === studentId && cell.indicatorId === indicatorId).writer;
+      expect(writerOf(first, PASSING)).toEqual({ ...rani, at: AT('03:00'), typedAt: AT('00:10'), settledBy: { accountId: lead.user.id, name: 'Bu Ketua', at: AT('03:00') } });
+      expect(writerOf(second, PASSING)).toEqual({ ...rani, at: AT('02:40'), typedAt: AT('00:12') });
+      // Typed after it was sent, or before the sheet existed, is not believed: only the time of receipt is kept.
+      expect(writerOf(third, PASSING)).toEqual({ ...rani, at: AT('02:40') });
+      expect(writerOf(second, SIKAP)).toEqual({ ...rani, at: AT('02:40') });
+      expect(writerOf(third, DRIBBLING)).toEqual({ accountId: lead.user.id, name: 'Bu Ketua', deviceId: 'ponsel-rani', deviceName: 'Ponsel Android', at: AT('02:40'), typedAt: AT('00:15') });
+
+      const history = (await service.request('GET', `/v1/assessments/${id}/cells/${first}/${PASSING}/history`, { token: lead.accessToken })).body.data.entries;
+      expect(history.map((entry: { rawValue: number; writer: unknown }) => [entry.rawValue, entry.writer])).toEqual([
+        [85, { ...rani, at: AT('03:00'), typedAt: AT('00:10'), settledBy: { accountId: lead.user.id, name: 'Bu Ketua', at: AT('03:00') } }],
+        [60, { accountId: lead.user.id, name: 'Bu Ketua', deviceId: 'laptop-ketua', deviceName: 'Chrome di Windows', at: AT('02:00') }],
+      ]);
+
+      await fillScores(service, lead.accessToken, { ...assessment, instrument: { indicators: [{ id: SHOOTING }] } }, () => 50);
+      await service.request('POST', `/v1/assessments/${id}/changes`, {
+        token: lead.accessToken,
+        body: changeBatch('laptop-ketua', [
+          { studentId: first, indicatorId: DRIBBLING, value: 50, base: 0 },
+          { studentId: second, indicatorId: DRIBBLING, value: 50, base: 0 },
+          { studentId: first, indicatorId: SIKAP, value: 3, base: 0 },
+          { studentId: third, indicatorId: SIKAP, value: 3, base: 0 },
+        ]),
+      });
+      expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+      const job = await service.request('POST', '/v1/exports', { token: lead.accessToken, body: { assessmentId: id, format: 'xlsx' } });
+      const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${lead.accessToken}` } });
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(Buffer.from(await response.arrayBuffer()) as never);
+      const rows: unknown[][] = [];
+      workbook.getWorksheet('Riwayat Perubahan')!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+      const header = rows.findIndex((row) => row[0] === 'No.');
+      const line = (name: string, indicator: string) => rows.slice(header + 1).find((row) => row[1] === name && row[3] === indicator)?.slice(3);
+      expect(line(THREE_STUDENTS[0].fullName, 'Passing')).toEqual([
+        'Passing',
+        85,
+        'Rani',
+        'Ponsel Android (ponsel-rani)',
+        '1 September 2025 07.10 WIB',
+        '1 September 2025 10.00 WIB',
+        60,
+        'Bu Ketua',
+      ]);
+      expect(line(THREE_STUDENTS[2].fullName, 'Passing')).toEqual(['Passing', 72, 'Rani', 'Ponsel Android (ponsel-rani)', '1 September 2025 09.40 WIB', '1 September 2025 09.40 WIB', '-', '-']);
+      expect(line(THREE_STUDENTS[2].fullName, 'Dribbling')?.slice(2, 6)).toEqual(['Bu Ketua', 'Ponsel Android (ponsel-rani)', '1 September 2025 07.15 WIB', '1 September 2025 09.40 WIB']);
+    } finally {
+      service.setNow(null);
+    }
   });
 });
 

@@ -11,9 +11,11 @@ import {
 } from '../../../rules';
 
 import type { Db } from '../../db/database';
+import type { ScoreChangesTable } from '../../db/schema';
 import { isUniqueViolation } from '../../db/errors';
-import { assessorEnded, scopeOf, type AssessorRow } from '../../http/station';
-import { readInstrument } from '../assessments/queries';
+import { scopeOf, type AssessorRow } from '../../access/station';
+import { assessorEnded } from '../../http/station';
+import { cellWriter, readInstrument } from '../assessments/queries';
 
 export function codeDigest(code: string): string {
   return createHash('sha256').update(code).digest('hex');
@@ -237,6 +239,8 @@ export async function listLateChanges(db: Db, assessmentId: string): Promise<Lat
       'scoreChanges.accountId',
       'scoreChanges.writerName',
       'scoreChanges.deviceId',
+      'scoreChanges.deviceName',
+      'scoreChanges.typedAt',
       'scoreChanges.createdAt',
       'scoreChanges.takenByChangeId',
       'scores.rawValue as currentValue',
@@ -251,12 +255,16 @@ export async function listLateChanges(db: Db, assessmentId: string): Promise<Lat
     studentId: row.studentId,
     indicatorId: row.indicatorId,
     rawValue: row.rawValue,
-    writer: { accountId: row.accountId, name: row.writerName, deviceId: row.deviceId, at: row.createdAt },
+    writer: cellWriter({ accountId: row.accountId, name: row.writerName, deviceId: row.deviceId, at: row.createdAt, deviceName: row.deviceName, typedAt: row.typedAt }),
     currentValue: row.currentValue ?? null,
     takenByChangeId: row.takenByChangeId,
   }));
 }
 
+/**
+ * The late change the lead names by its id. Ids are a writer's own, so two writers could have sent the same one:
+ * then the first that arrived is taken first, the other after it.
+ */
 export function findLateChange(db: Db, assessmentId: string, changeId: string) {
   return db
     .selectFrom('scoreChanges')
@@ -264,15 +272,24 @@ export function findLateChange(db: Db, assessmentId: string, changeId: string) {
     .where('assessmentId', '=', assessmentId)
     .where('changeId', '=', changeId)
     .where('outcome', '=', 'late')
+    .orderBy((eb) => eb.case().when('takenByChangeId', 'is', null).then(0).else(1).end())
+    .orderBy('createdAt', 'asc')
     .executeTakeFirst();
 }
 
-export async function markLateTaken(db: Db, assessmentId: string, changeId: string, takenBy: string): Promise<void> {
+export async function markLateTaken(
+  db: Db,
+  assessmentId: string,
+  late: Pick<ScoreChangesTable, 'changeId' | 'writerKey' | 'deviceId'>,
+  takenBy: string,
+): Promise<void> {
   await db
     .updateTable('scoreChanges')
     .set({ takenByChangeId: takenBy })
     .where('assessmentId', '=', assessmentId)
-    .where('changeId', '=', changeId)
+    .where('changeId', '=', late.changeId)
+    .where('writerKey', '=', late.writerKey)
+    .where('deviceId', '=', late.deviceId)
     .where('takenByChangeId', 'is', null)
     .execute();
 }

@@ -18,9 +18,10 @@ import type { Db } from '../../db/database';
 import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { clientAddress } from '../../http/client';
-import { assessorEnded, requireStation, type StationAccess } from '../../http/station';
+import { inScope } from '../../access/station';
+import { assessorEnded, requireStation } from '../../http/station';
 import { validate, validationError } from '../../http/validate';
-import { applyScoreChanges } from '../assessments/changes';
+import { applyScoreChanges, senderDeviceName, writerKeyOf } from '../assessments/changes';
 import { findAssessment, listCells, listOpenConflicts, listParticipants, readInstrument, type AssessmentRow } from '../assessments/queries';
 import {
   findAssessorByCode,
@@ -41,11 +42,6 @@ async function leadAssessment(db: Db, user: SessionUser, assessmentId: string): 
   const row = await findAssessment(db, user, assessmentId);
   if (!row) throw sharedErrors.assessmentNotFound();
   return row;
-}
-
-function inScope(station: StationAccess, cell: { studentId: string; indicatorId: string }): boolean {
-  const { indicatorIds, studentIds } = station.scope;
-  return indicatorIds.has(cell.indicatorId) && (studentIds === null || studentIds.has(cell.studentId));
 }
 
 /** The lead's side: adding and revoking assessors, the station view, and late values. Mounted under /v1/assessments. */
@@ -115,21 +111,28 @@ assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, valid
     .where('studentId', '=', late.studentId)
     .where('indicatorId', '=', late.indicatorId)
     .executeTakeFirst();
-  // Taken over the cell as it is now, on the lead's device but under the name of whoever sent it: the audit
-  // keeps the person who measured the value.
+  // Taken over the cell as it is now, sent from the lead's device but under the name, device and typed time of
+  // whoever sent it: the audit keeps the person who measured the value, and the lead as the one who chose it.
   const changeId = randomUUID();
+  const { deviceId } = c.req.valid('json');
   const answer = await applyScoreChanges(
     db,
     row.id,
-    { accountId: late.accountId, name: late.writerName, deviceId: c.req.valid('json').deviceId, assessorId: late.assessorId },
+    { accountId: late.accountId, name: late.writerName, deviceId, deviceName: senderDeviceName({}, c.req.header('User-Agent')), assessorId: late.assessorId },
     {
-      deviceId: c.req.valid('json').deviceId,
+      deviceId,
       students: [{ studentId: late.studentId, changes: [{ id: changeId, indicatorId: late.indicatorId, value: late.rawValue, base: cell?.version ?? 0 }] }],
     },
     ctx.now(),
+    {
+      kept: {
+        author: { accountId: late.accountId, name: late.writerName, deviceId: late.deviceId, deviceName: late.deviceName, typedAt: late.typedAt ?? late.createdAt },
+        settledBy: { accountId: user.id, name: user.name },
+      },
+    },
   );
   const outcome = answer.outcomes[0];
-  if (outcome.outcome === 'applied' || outcome.outcome === 'accepted') await markLateTaken(db, row.id, late.changeId, changeId);
+  if (outcome.outcome === 'applied' || outcome.outcome === 'accepted') await markLateTaken(db, row.id, late, changeId);
   return c.json({ data: { revision: answer.revision, outcome } });
 });
 
@@ -160,7 +163,7 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
   const participants = (await listParticipants(db, row.id))
     .map(({ id, fullName }, index) => ({ id, fullName, number: index + 1 }))
     .filter((participant) => studentIds === null || studentIds.has(participant.id));
-  const cells = (await listCells(db, row.id)).filter((cell) => inScope(station, cell));
+  const cells = (await listCells(db, row.id)).filter((cell) => inScope(station.scope, cell));
   return c.json({
     data: {
       assessment: { id: row.id, date: row.date, status: row.status, className: row.className, revision: row.revision },
@@ -175,8 +178,14 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
 stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', scoreChangeBatchSchema), async (c) => {
   const { db, ctx, station } = c.var;
   const batch = c.req.valid('json');
-  const writer = { accountId: station.accountId, name: station.name, deviceId: batch.deviceId, assessorId: station.assessor.id };
-  return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), station.scope) });
+  const writer = {
+    accountId: station.accountId,
+    name: station.name,
+    deviceId: batch.deviceId,
+    deviceName: senderDeviceName(batch, c.req.header('User-Agent')),
+    assessorId: station.assessor.id,
+  };
+  return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), { scope: station.scope }) });
 });
 
 stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', scoreChangesQuerySchema), async (c) => {
@@ -184,14 +193,15 @@ stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', sc
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { since: asked } = c.req.valid('query');
   const since = asked > row.revision ? 0 : asked;
-  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id)]);
+  const ownWriterKey = writerKeyOf({ accountId: station.accountId, assessorId: station.assessor.id });
+  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id, { ownWriterKey })]);
   return c.json({
     data: {
       assessmentId: row.id,
       status: row.status,
       revision: row.revision,
-      cells: cells.filter((cell: ScoreCell) => inScope(station, cell)),
-      conflicts: conflicts.filter((conflict) => inScope(station, conflict)),
+      cells: cells.filter((cell: ScoreCell) => inScope(station.scope, cell)),
+      conflicts: conflicts.filter((conflict) => inScope(station.scope, conflict)),
     },
   });
 });

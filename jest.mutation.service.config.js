@@ -16,5 +16,6 @@ module.exports = {
     '<rootDir>/server/crashSafety\\.test\\.ts$',
     '<rootDir>/server/sharedDatabase\\.test\\.ts$',
     '<rootDir>/server/hostileSpreadsheets\\.test\\.ts$',
+    '<rootDir>/server/mail/killedSender\\.test\\.ts$',
   ],
 };

@@ -7,6 +7,8 @@ export default {
     'server/routes/assessors/queries.ts',
     'server/routes/assessors/routes.ts',
     'server/http/station.ts',
+    // The station scope: which cells a station may read and write.
+    'server/access/station.ts',
   ],
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.mutation.service.config.js', enableFindRelatedTests: true },

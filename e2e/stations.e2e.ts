@@ -103,5 +103,5 @@ test('a helper who joined by the join address and the lead clash offline in one 
   await book.xlsx.load((await download.arrayBuffer()) as ArrayBuffer);
   const rows = Array.from(book.getWorksheet('Riwayat Perubahan')?.getSheetValues() ?? [], (row) => (Array.isArray(row) ? Array.from(row, String) : []));
   const helperLine = rows.find((row) => row.includes('Umar Hakim') && row.includes(passing.name));
-  expect(helperLine).toEqual(expect.arrayContaining(['Raka', '44']));
+  expect(helperLine).toEqual(expect.arrayContaining(['Raka (pembantu)', '44']));
 });

@@ -32,6 +32,8 @@ export function assessorExpiry(choice: AssessorExpiryChoice, now: Date): string 
 
 const STATE_LABELS: Record<AssessorRecord['state'], string> = {
   waiting: 'Belum bergabung',
+  invited: 'Menunggu persetujuan',
+  declined: 'Undangan ditolak',
   active: 'Aktif',
   revoked: 'Dicabut',
   expired: 'Berakhir',
@@ -41,7 +43,10 @@ export function assessorStateLabel(state: AssessorRecord['state']): string {
   return STATE_LABELS[state];
 }
 
-/** Who the lead sees for an assessor: the name, or what is known before a helper joins. */
+/**
+ * Who the lead sees for an assessor: the name, or what is known before a helper joins or an invited teacher accepts
+ * (the address the lead typed; the account's name only comes with the acceptance).
+ */
 export function assessorName(assessor: Pick<AssessorRecord, 'kind' | 'name' | 'email'>): string {
   if (assessor.name) return assessor.kind === 'helper' ? `${assessor.name} (pembantu)` : assessor.name;
   return assessor.kind === 'teacher' ? (assessor.email ?? 'Guru') : 'Pembantu (belum bergabung)';

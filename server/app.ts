@@ -9,10 +9,11 @@ import { ServiceError, sharedErrors } from './errors';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { serviceCors } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
+import { openApiDocument } from './http/openapi';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
 import { assessmentRoutes } from './routes/assessments/routes';
-import { assessorLeadRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
+import { assessorLeadRoutes, invitationRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
 import { authRoutes } from './routes/auth/routes';
 import { classRoutes } from './routes/classes/routes';
 import { exportRoutes } from './routes/exports/routes';
@@ -73,6 +74,8 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
 
+  // The contract holds no data, so it needs no sign-in.
+  app.get('/v1/openapi.json', (c) => c.json(openApiDocument()));
   app.route('/v1/health', healthRoutes);
   app.route('/v1/auth', authRoutes);
   app.route('/v1/classes', classRoutes);
@@ -85,6 +88,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/assessments', assessorLeadRoutes);
   app.route('/v1/stations', stationRoutes);
   app.route('/v1/join', joinRoutes);
+  app.route('/v1/invitations', invitationRoutes);
   app.route('/v1/results', resultRoutes);
   app.route('/v1/exports', exportRoutes);
   app.route('/v1/admin', adminRoutes);

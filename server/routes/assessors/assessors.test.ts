@@ -50,6 +50,18 @@ async function helperToken(assessmentId: string, body: Record<string, unknown> =
   return { ...created, token: joinResponseSchema.parse(joined.body.data).token };
 }
 
+/** Invites the colleague to a station of the assessment, and the colleague accepts; answers the assessor's id. */
+async function addColleague(assessmentId: string, body: Record<string, unknown>): Promise<string> {
+  const added = await service.request('POST', `/v1/assessments/${assessmentId}/assessors`, {
+    token: lead.accessToken,
+    body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', ...body },
+  });
+  expect(added.status).toBe(201);
+  const id = added.body.data.assessor.id as string;
+  expect((await service.request('POST', `/v1/invitations/${id}/accept`, { token: colleague.accessToken })).status).toBe(200);
+  return id;
+}
+
 const save = (token: string, assessmentId: string, changes: CellChange[], deviceId = 'ponsel-rani') =>
   service.request('POST', `/v1/stations/${assessmentId}/changes`, { token, body: changeBatch(deviceId, changes) });
 
@@ -145,7 +157,7 @@ describe('the end of a station', () => {
     const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
     expect(saved).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED', message: expect.stringMatching(/dicabut/) } } });
     expect((await service.request('GET', `/v1/stations/${id}`, { token })).status).toBe(403);
-    expect(await join(code)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED' } } });
+    expect(await join(code)).toMatchObject({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID', message: 'Kode tidak berlaku' } } });
     expect((await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells).toEqual([]);
   });
 
@@ -155,7 +167,7 @@ describe('the end of a station', () => {
     const { token, code } = await helperToken(id, { expiresAt });
     service.setNow(new Date(Date.parse(expiresAt) + 1000));
     try {
-      expect(await join(code)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_EXPIRED' } } });
+      expect(await join(code)).toMatchObject({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID' } } });
       const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
       expect(saved).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_EXPIRED', message: expect.stringMatching(/berakhir/) } } });
       const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
@@ -204,14 +216,22 @@ describe('adding assessors', () => {
     expect(answer.body.error.details.map((issue: { path: string }) => issue.path)).toContain(path);
   });
 
-  it('adds another teacher by e-mail, who finds the station and works there with their own session only', async () => {
+  it('adds another teacher by e-mail, who accepts, finds the station and works there with their own session only', async () => {
     const { id, studentIds } = await draft();
     const added = await service.request('POST', `/v1/assessments/${id}/assessors`, {
       token: lead.accessToken,
       body: { kind: 'teacher', email: 'REKAN@sekolah.sch.id', stationName: 'Pos Shooting', indicatorIds: [SHOOTING, SIKAP] },
     });
-    expect(added).toMatchObject({ status: 201, body: { data: { assessor: { kind: 'teacher', name: 'Pak Rekan', email: 'rekan@sekolah.sch.id', state: 'active' } } } });
+    expect(added).toMatchObject({
+      status: 201,
+      body: { data: { assessor: { kind: 'teacher', name: null, email: 'rekan@sekolah.sch.id', state: 'invited' }, message: 'Undangan dikirim ke rekan@sekolah.sch.id' } },
+    });
     expect(added.body.data.code).toBeUndefined();
+    // Not yet accepted: the colleague's session opens nothing of the assessment.
+    expect((await service.request('GET', `/v1/stations/${id}`, { token: colleague.accessToken })).status).toBe(404);
+    await service.request('POST', `/v1/invitations/${added.body.data.assessor.id}/accept`, { token: colleague.accessToken });
+    const listedByLead = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+    expect(listedByLead).toMatchObject([{ name: 'Pak Rekan', state: 'active' }]);
     const stations = (await service.request('GET', '/v1/stations', { token: colleague.accessToken })).body.data;
     expect(stations).toMatchObject([{ assessmentId: id, leadName: 'Bu Ketua', station: { stationName: 'Pos Shooting' } }]);
     const saved = await service.request('POST', `/v1/stations/${id}/changes`, {
@@ -231,13 +251,7 @@ describe('adding assessors', () => {
 
   it('lists a teacher’s station once per assessment, with its indicators, and an ended one plainly for a week', async () => {
     const { id } = await draft();
-    const addColleague = async () => {
-      const added = await service.request('POST', `/v1/assessments/${id}/assessors`, {
-        token: lead.accessToken,
-        body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Dribbling', indicatorIds: [DRIBBLING, PASSING] },
-      });
-      return added.body.data.assessor.id as string;
-    };
+    const station = { stationName: 'Pos Dribbling', indicatorIds: [DRIBBLING, PASSING] };
     const listed = async (token = colleague.accessToken) =>
       ((await service.request('GET', '/v1/stations', { token })).body.data as Array<{ assessmentId: string; station: { expiresAt: string } }>).filter((item) => item.assessmentId === id);
     // Days later the colleague signs in afresh.
@@ -246,40 +260,69 @@ describe('adding assessors', () => {
       const answer = await service.request('POST', '/v1/auth/login', { body: { email: 'rekan@sekolah.sch.id', password: colleague.password }, client: '10.77.0.1' });
       return answer.body.data.accessToken as string;
     };
-    const first = await addColleague();
+    const first = await addColleague(id, station);
     expect(await listed()).toMatchObject([{ state: 'active', indicatorNames: ['Dribbling', 'Passing'], status: 'draft', className: expect.any(String) }]);
 
     await service.request('DELETE', `/v1/assessments/${id}/assessors/${first}`, { token: lead.accessToken });
     expect(await listed()).toMatchObject([{ state: 'revoked', station: { assessorId: first } }]);
     // Added again: the new station is the one that counts, the revoked one is not listed beside it.
-    const again = await addColleague();
+    const again = await addColleague(id, station);
     expect(await listed()).toMatchObject([{ state: 'active', station: { assessorId: again } }]);
 
-    const [{ station }] = await listed();
+    const [{ station: added }] = await listed();
     try {
-      expect(await listed(await signInAt(new Date(Date.parse(station.expiresAt) + 1000)))).toMatchObject([{ state: 'expired' }]);
-      expect(await listed(await signInAt(new Date(Date.parse(station.expiresAt) + 8 * 86_400_000)))).toEqual([]);
+      expect(await listed(await signInAt(new Date(Date.parse(added.expiresAt) + 1000)))).toMatchObject([{ state: 'expired' }]);
+      expect(await listed(await signInAt(new Date(Date.parse(added.expiresAt) + 8 * 86_400_000)))).toEqual([]);
     } finally {
       service.setNow(null);
     }
-  });
-
-  it('answers an e-mail without an account plainly', async () => {
-    const { id } = await draft();
-    const answer = await service.request('POST', `/v1/assessments/${id}/assessors`, {
-      token: lead.accessToken,
-      body: { kind: 'teacher', email: 'belum-ada@sekolah.sch.id', stationName: 'Pos', indicatorIds: [PASSING] },
-    });
-    expect(answer).toMatchObject({ status: 404, body: { error: { code: 'ACCOUNT_NOT_FOUND' } } });
   });
 });
 
 describe('joining', () => {
   it.each([
-    { name: 'a code nobody was given', code: 'ABCDEFGHJK', status: 404, error: 'JOIN_CODE_INVALID' },
-    { name: 'a code of the wrong length', code: 'ABC', status: 400, error: 'VALIDATION_ERROR' },
-  ])('refuses $name', async ({ code, status, error }) => {
-    expect(await join(code, 'Rani', '10.9.1.1')).toMatchObject({ status, body: { error: { code: error } } });
+    { case: 'a code of the wrong length', code: 'ABC', field: 'code' },
+    { case: 'a name with nothing readable in it', code: 'ABCDEFGHJK', helperName: '\u202E\u200B \t', field: 'name' },
+  ])('refuses $case as invalid', async ({ code, helperName, field }) => {
+    const answer = await join(code, helperName ?? 'Rani', '10.9.1.1');
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR' } } });
+    expect(answer.body.error.details.map((issue: { path: string }) => issue.path)).toEqual([field]);
+  });
+
+  it('answers a code nobody was given, a revoked one and one past its time alike', async () => {
+    const { id } = await draft();
+    const revoked = await addHelper(id);
+    await service.request('DELETE', `/v1/assessments/${id}/assessors/${revoked.assessor.id}`, { token: lead.accessToken });
+    const expired = await addHelper(id, { expiresAt: new Date(Date.now() + 60_000).toISOString() });
+    service.setNow(new Date(Date.now() + 120_000));
+    try {
+      const answers = [];
+      for (const code of ['ABCDEFGHJK', revoked.code, expired.code]) answers.push(await join(code, 'Rani', '10.9.1.2'));
+      expect(answers.map(({ status, body }) => ({ status, body }))).toEqual(
+        Array(3).fill({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID', message: 'Kode tidak berlaku' } } }),
+      );
+    } finally {
+      service.setNow(null);
+    }
+  });
+
+  it.each([
+    { name: 'control and right-to-left characters', typed: '\u202ERani\u0007 \u2066Putri\u2069', shown: 'Rani Putri' },
+    { name: 'the lead’s own name', typed: 'bu  KETUA', shown: 'bu KETUA (2)' },
+    { name: 'another helper’s name', typed: 'Dimas', shown: 'Dimas (2)', before: ['Dimas'] },
+    { name: 'a name two helpers already use', typed: 'DIMAS', shown: 'DIMAS (3)', before: ['Dimas', 'Dimas'] },
+    { name: 'an accepted teacher’s name', typed: 'Pak Rekan', shown: 'Pak Rekan (2)', colleague: true },
+  ])('keeps a name apart from the others of the assessment: $name', async ({ typed, shown, before = [], colleague: withColleague }) => {
+    const { id } = await draft();
+    for (const name of before) await helperToken(id, {}, name);
+    if (withColleague) await addColleague(id, { stationName: 'Pos Rekan', indicatorIds: [SHOOTING] });
+    const created = await addHelper(id);
+    const joined = await join(created.code, typed, '10.9.3.1');
+    expect(joined).toMatchObject({ status: 200, body: { data: { name: shown } } });
+    const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+    expect(listed.find((entry: { id: string }) => entry.id === created.assessor.id)).toMatchObject({ name: shown });
+    // Joining again under the same name keeps it: a name is never kept apart from itself.
+    expect((await join(created.code, shown, '10.9.3.1')).body.data.name).toBe(shown);
   });
 
   it('stops a client that keeps trying codes, a right code included', async () => {
@@ -346,10 +389,7 @@ describe('the writer of every final value', () => {
     await fillScores(service, lead.accessToken, assessment, () => 60);
     await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 88, base: 1 }], 'ponsel-rani');
     // A colleague added by e-mail corrects the shooting at their own station, under their own session.
-    await service.request('POST', `/v1/assessments/${id}/assessors`, {
-      token: lead.accessToken,
-      body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Shooting', indicatorIds: [SHOOTING] },
-    });
+    await addColleague(id, { stationName: 'Pos Shooting', indicatorIds: [SHOOTING] });
     await save(colleague.accessToken, id, [{ studentId: studentIds[0], indicatorId: SHOOTING, value: 77, base: 1 }], 'ponsel-rekan');
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
 
@@ -375,7 +415,7 @@ describe('the writer of every final value', () => {
       THREE_STUDENTS[0].nis,
       'Passing',
       88,
-      'Rani',
+      'Rani (pembantu)',
       'Perangkat ponsel-rani',
       expect.stringMatching(/WIB$/),
       expect.stringMatching(/WIB$/),
@@ -532,14 +572,14 @@ describe('the record of a value', () => {
       expect(line(THREE_STUDENTS[0].fullName, 'Passing')).toEqual([
         'Passing',
         85,
-        'Rani',
+        'Rani (pembantu)',
         'Ponsel Android (ponsel-rani)',
         '1 September 2025 07.10 WIB',
         '1 September 2025 10.00 WIB',
         60,
         'Bu Ketua',
       ]);
-      expect(line(THREE_STUDENTS[2].fullName, 'Passing')).toEqual(['Passing', 72, 'Rani', 'Ponsel Android (ponsel-rani)', '1 September 2025 09.40 WIB', '1 September 2025 09.40 WIB', '-', '-']);
+      expect(line(THREE_STUDENTS[2].fullName, 'Passing')).toEqual(['Passing', 72, 'Rani (pembantu)', 'Ponsel Android (ponsel-rani)', '1 September 2025 09.40 WIB', '1 September 2025 09.40 WIB', '-', '-']);
       expect(line(THREE_STUDENTS[2].fullName, 'Dribbling')?.slice(2, 6)).toEqual(['Bu Ketua', 'Ponsel Android (ponsel-rani)', '1 September 2025 07.15 WIB', '1 September 2025 09.40 WIB']);
     } finally {
       service.setNow(null);

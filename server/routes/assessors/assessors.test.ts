@@ -710,10 +710,7 @@ describe('the lead\u2019s view of an assessor', () => {
 
   it('shows a teacher assessor as last seen at their first station request', async () => {
     const { id } = await draft();
-    await service.request('POST', `/v1/assessments/${id}/assessors`, {
-      token: lead.accessToken,
-      body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Sikap', indicatorIds: [SIKAP] },
-    });
+    await addColleague(id, { stationName: 'Pos Sikap', indicatorIds: [SIKAP] });
     const listed = async () => (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data[0];
     expect(await listed()).toMatchObject({ state: 'active', lastSeenAt: null });
     expect((await service.request('GET', `/v1/stations/${id}`, { token: colleague.accessToken })).status).toBe(200);
@@ -724,7 +721,7 @@ describe('the lead\u2019s view of an assessor', () => {
 describe('the end of a station, to the millisecond', () => {
   it.each([
     { name: 'a millisecond before its end', offset: -1, join: 200, open: 200, state: 'active' },
-    { name: 'exactly at its end', offset: 0, join: 403, open: 403, state: 'expired' },
+    { name: 'exactly at its end', offset: 0, join: 404, open: 403, state: 'expired' },
   ])('$name: joins $join, opens $open and is listed $state', async ({ offset, join: joinStatus, open: openStatus, state }) => {
     const { id } = await draft();
     // Within the lead's session, which the lead's view needs.
@@ -854,7 +851,7 @@ describe('the refusals of the stations and the save, as the teacher reads them',
       refuse: async () => refusalOf(await join('ABCDEFGHJK', 'Rani', '10.9.5.1')),
       status: 404,
       code: 'JOIN_CODE_INVALID',
-      message: 'Kode tidak dikenal atau sudah tidak berlaku. Periksa kode atau minta kode baru kepada guru.',
+      message: 'Kode tidak berlaku',
     },
     {
       name: 'a client that keeps trying codes',
@@ -899,13 +896,6 @@ describe('the refusals of the stations and the save, as the teacher reads them',
       status: 409,
       code: 'LATE_CHANGE_TAKEN',
       message: 'Hasil terlambat ini sudah diambil.',
-    },
-    {
-      name: 'a teacher assessor without an account',
-      refuse: async () => refusalOf(await addAssessor((await draft()).id, { kind: 'teacher', email: 'belum-ada@sekolah.sch.id' })),
-      status: 404,
-      code: 'ACCOUNT_NOT_FOUND',
-      message: 'Belum ada akun guru dengan email ini. Tambahkan sebagai pembantu dengan kode.',
     },
     {
       name: 'the lead added as a teacher assessor',

@@ -17,5 +17,7 @@ module.exports = {
     '<rootDir>/server/sharedDatabase\\.test\\.ts$',
     '<rootDir>/server/hostileSpreadsheets\\.test\\.ts$',
     '<rootDir>/server/mail/killedSender\\.test\\.ts$',
+    '<rootDir>/server/routes/exports/acrossProcesses\\.test\\.ts$',
+    '<rootDir>/server/routes/exports/fairness\\.test\\.ts$',
   ],
 };

@@ -122,6 +122,15 @@ describe('an assessment report', () => {
     }
     expect(values).toContain('Pertahankan kecepatan start.');
     expect(values.some((value) => typeof value === 'string' && value.includes('Dewi Kartika'))).toBe(true);
+
+    // The class by indicator and by sex, as numbers that agree with the results the service gives.
+    const figures = workbook.getWorksheet('Per Indikator')!;
+    const finalRow = figures.getRows(1, figures.rowCount)!.find((row) => row.getCell(1).value === 'Nilai Akhir')!;
+    const finals = results.map((result) => result.finalScore as number);
+    const mean = (scores: number[]) => Math.round((scores.reduce((sum, score) => sum + score, 0) / scores.length) * 100) / 100;
+    expect([2, 3, 4, 5].map((column) => finalRow.getCell(column).value)).toEqual([finals.length, mean(finals), Math.max(...finals), Math.min(...finals)]);
+    const boys = results.filter((result) => result.sex === 'L').map((result) => result.finalScore as number);
+    expect([finalRow.getCell(10).value, finalRow.getCell(11).value]).toEqual([boys.length, boys.length ? mean(boys) : null]);
   });
 
   it('needs stored results', async () => {
@@ -172,7 +181,7 @@ describe('a class report', () => {
     expect(job).toMatchObject({ classId, assessmentId: null });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(file as never);
-    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Ringkasan', 'Riwayat Perubahan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Per Indikator', 'Ringkasan', 'Riwayat Perubahan']);
   });
 });
 

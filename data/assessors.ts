@@ -22,7 +22,7 @@ import { assessmentKeys } from './assessments';
 import { keyValueStore } from './keyValueStore';
 import { fetchWithOfflineCache, offlineKeyOf, readOfflineCache, type Marked } from './offlineCache';
 import { json, segment } from './paths';
-import { deviceId } from './scoreDraft';
+import { deviceId } from './draftStorage';
 import type { SheetRecord } from './scoreSync';
 
 export const assessorKeys = {

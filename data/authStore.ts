@@ -6,7 +6,7 @@ import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser'
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { json } from './paths';
 import { queryClient } from './queryClient';
-import { isDraftCacheKey, sendEarlierDrafts } from './scoreDraft';
+import { isDraftCacheKey, sendEarlierDrafts } from './draftStorage';
 import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
 import type { LoginValues, ProfileValues, RegisterValues, User } from './types';

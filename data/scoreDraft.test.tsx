@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { setOfflineCacheOwner } from './offlineCache';
-import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE, useScoreDraft, type ScoreDraftController } from './scoreDraft';
+import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE } from './scoreController';
+import { useScoreDraft, type ScoreDraftController } from './scoreDraft';
 import type { ScoreSyncOperations } from './assessments';
 import type { SheetRecord } from './scoreSync';
 import { deferred, flushPromises } from './testing/fetchStub';

@@ -2,6 +2,8 @@
  * The shapes that each platform-suffixed module keeps on every platform, so a change to one build
  * that the other lacks fails the type check instead of one platform at run time.
  */
+import type { onlineManager } from '@tanstack/react-query';
+
 import type { ExportFileDescription } from './exportJob';
 import type { ExportJob, PickedFile } from './types';
 
@@ -32,4 +34,10 @@ export type SecureStore = {
 export type AppLeavingModule = {
   /** Calls `listener` when the app may end before it runs again; gives back the way to stop listening. */
   onAppLeaving: (listener: () => void) => () => void;
+};
+
+/** `networkStatus.ts` and `networkStatus.web.ts`. */
+export type NetworkStatusModule = {
+  /** Makes the query client's online state follow the platform's network status. */
+  followNetworkStatus: (manager: Pick<typeof onlineManager, 'setEventListener'>) => void;
 };

@@ -4,7 +4,6 @@ import {
   buildBatch,
   cellErrors,
   changeIdMaker,
-  draftTextToNumber,
   emptySyncState,
   markSent,
   mergeChanges,
@@ -57,26 +56,6 @@ function conflictOn(key: string, id = 'conf-1', current = 12, proposed = 13): Sc
 }
 
 const opened = (scores: Array<[string, number, number]> = [], extra: Partial<SheetRecord> = {}) => openSheet(record(scores, extra), null);
-
-describe('draftTextToNumber', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 12.50 ', 12.5],
-    ['-3', -3],
-    ['+4.', 4],
-    ['.25', 0.25],
-    ['1e3', 1000],
-    ['2.5E-1', 0.25],
-    ['12,5', null],
-    ['1 2', null],
-    ['0x10', null],
-    ['e3', null],
-    ['1e400', null],
-    ['', null],
-  ])('%p reads as %p', (text, value) => {
-    expect(draftTextToNumber(text)).toBe(value);
-  });
-});
 
 describe('typeText', () => {
   it.each([

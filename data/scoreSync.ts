@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  rawValueNumber,
   readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
   type RawValueIndicator,
@@ -37,16 +38,6 @@ export function splitScoreKey(key: string): { studentId: string; indicatorId: st
 
 export function isBlankText(text: string): boolean {
   return text.trim() === '';
-}
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The typed text as a number, or null when it is not one (a decimal comma included) or not finite. */
-export function draftTextToNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** The shortest text that reads back as the same number; whole numbers without a fraction. */
@@ -109,6 +100,12 @@ export type SyncState = {
 
 function readText(state: SyncState, key: string, text: string): ReturnType<TextReader> {
   return state.read === undefined ? readingOf(text) : state.read(text, splitScoreKey(key).indicatorId);
+}
+
+/** The number a text of the cell stands for, as the sheet reads it; null for a blank or no number. */
+function numberOf(state: SyncState, key: string, text: string): number | null {
+  const reading = readText(state, key, text);
+  return 'invalid' in reading ? null : reading.value;
 }
 
 export function emptySyncState(): SyncState {
@@ -562,8 +559,8 @@ export function upgradeLegacyDraft(state: SyncState, legacy: LegacyDraft, record
     const serviceValue = known?.value ?? null;
     if (sameValue(typed.value, serviceValue)) continue;
     const remembered = legacy.bases === null ? null : legacy.bases[key] ?? null;
-    const rememberedValue = remembered === null ? null : draftTextToNumber(remembered);
-    const sentValues = (legacy.sent[key] ?? []).map(draftTextToNumber);
+    const rememberedValue = remembered === null ? null : numberOf(next, key, remembered);
+    const sentValues = (legacy.sent[key] ?? []).map((sent) => numberOf(next, key, sent));
     const isOwn = sameValue(rememberedValue, serviceValue) || sentValues.some((value) => value !== null && sameValue(value, serviceValue));
     const currentVersion = known?.version ?? 0;
     next = typeText(next, studentId, indicatorId, text, newId);
@@ -585,7 +582,7 @@ export function legacyUnsentCount(data: unknown): number {
   for (const [key, text] of Object.entries(legacy.values)) {
     if (isBlankText(text)) continue;
     const base = legacy.bases === null ? null : legacy.bases[key] ?? null;
-    if (base === null || draftTextToNumber(text) !== draftTextToNumber(base)) count += 1;
+    if (base === null || rawValueNumber(text) !== rawValueNumber(base)) count += 1;
   }
   return count;
 }

@@ -5,6 +5,7 @@ import {
   cellErrors,
   changeIdMaker,
   emptySyncState,
+  legacyUnsentCount,
   markSent,
   mergeChanges,
   openSheet,
@@ -111,6 +112,32 @@ describe('typeText', () => {
     ]);
     // Only the first of a cell goes: the second's base is that one's answer.
     expect(buildBatch(state, 'd-phone-01')?.ids).toEqual(['chg-0002']);
+  });
+
+  it('typing back to the service’s value while a change is out sends it: the change out will replace that value', () => {
+    const next = ids();
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', next), ['chg-0001']);
+    state = typeText(state, 's1', 'lari', '12', next);
+    expect(state.outbox).toEqual([
+      expect.objectContaining({ id: 'chg-0001', value: 9, sent: true }),
+      expect.objectContaining({ id: 'chg-0002', value: 12, base: 2 }),
+    ]);
+  });
+
+  it('retyping a refused cell takes its own mark away and leaves the other cells’ marks', () => {
+    let state = typeText(typeText(opened(), 's1', 'lari', '8', ids('a')), 's2', 'lari', '7', ids('b'));
+    state = applyOutcomes(markSent(state, ['a-0001', 'b-0001']), {
+      outcomes: [
+        { id: 'a-0001', outcome: 'refused', version: 0, code: 'VALUE_OUT_OF_DOMAIN', message: 'Waktu harus lebih dari 0 detik' },
+        { id: 'b-0001', outcome: 'refused', version: 0, code: 'VALUE_OUT_OF_DOMAIN', message: 'Waktu harus lebih dari 0 detik' },
+      ],
+    });
+    const refusedBefore = state.refused;
+    state = typeText(state, 's1', 'lari', '9', ids('c'));
+    expect(state.refused.map((refused) => refused.id)).toEqual(['b-0001']);
+    // A cell without a mark leaves the list as it is, so the screen does not draw it again.
+    expect(typeText(state, 's1', 'lompat', '3', ids('d')).refused).toBe(state.refused);
+    expect(refusedBefore).toHaveLength(2);
   });
 
   it('a value typed into a cell with an open conflict settles it, even when it is the service value', () => {
@@ -235,6 +262,24 @@ describe('applyOutcomes', () => {
     expect(state.refused).toEqual([]);
   });
 
+  it('a second refusal of a cell replaces its first, and a conflict already listed is not listed twice', () => {
+    const next = ids();
+    const refuse = (id: string, message: string) => ({ id, outcome: 'refused' as const, version: 0, code: 'VALUE_OUT_OF_DOMAIN', message });
+    let state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '-5', next), ['chg-0001']), { outcomes: [refuse('chg-0001', 'pertama')] });
+    state = applyOutcomes(markSent(typeText(state, 's1', 'lari', '-6', next), ['chg-0002']), { outcomes: [refuse('chg-0002', 'kedua')] });
+    expect(state.refused).toEqual([expect.objectContaining({ id: 'chg-0002', value: -6, message: 'kedua' })]);
+
+    let clash = markSent(typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', next), ['chg-0003']);
+    clash = { ...clash, outbox: clash.outbox.map((change) => ({ ...change, resolves: undefined })) };
+    clash = applyOutcomes(clash, { outcomes: [{ id: 'chg-0003', outcome: 'conflict', version: 4, conflictId: 'conf-7' }] });
+    expect(clash.conflicts).toEqual([conflictOn('s1:lari', 'conf-7')]);
+  });
+
+  it('a refusal without a code or message is shown with the general ones', () => {
+    const state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '9', ids()), ['chg-0001']), { outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0 }] });
+    expect(state.refused).toEqual([expect.objectContaining({ code: 'REFUSED', message: 'Nilai ditolak server.' })]);
+  });
+
   it('an outcome of an id the outbox does not hold changes nothing', () => {
     const state = waiting();
     expect(applyOutcomes(state, { outcomes: [{ id: 'chg-0099', outcome: 'applied', version: 9 }] })).toEqual(state);
@@ -280,6 +325,20 @@ describe('mergeChanges', () => {
     state = { ...state, texts: { 's1:lari': typed } };
     state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', incoming, 3)], conflicts: [] });
     expect(viewOf(state)['s1:lari']).toBe(shown);
+  });
+
+  it('the cell being typed in with a change waiting takes the service’s version at once and keeps the teacher’s text', () => {
+    let state = typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids());
+    state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', 15, 3)], conflicts: [] }, 's1:lari');
+    expect(state.held).toEqual({});
+    expect(state.cells['s1:lari']).toMatchObject({ value: 15, version: 3 });
+    expect(viewOf(state)['s1:lari']).toBe('9');
+  });
+
+  it('the cell being typed in takes a service cell of the same value at once', () => {
+    const state = mergeChanges(opened([['s1:lari', 12, 2]]), { revision: 4, cells: [cell('s1:lari', 12, 3)], conflicts: [] }, 's1:lari');
+    expect(state.held).toEqual({});
+    expect(state.cells['s1:lari'].version).toBe(3);
   });
 
   it('an answer older than what the device knows changes nothing', () => {
@@ -332,6 +391,11 @@ describe('readStoredSync', () => {
     ['not an object', () => 'outbox'],
     ['a text over the length limit', (stored) => ({ ...stored, texts: { 's1:lari': '1'.repeat(81) } })],
     ['a key without its two parts', (stored) => ({ ...stored, texts: { s1lari: '9' } })],
+    ['a key of three parts', (stored) => ({ ...stored, texts: { 'a:b:c': '9' } })],
+    ['a cell key of three parts', (stored) => ({ ...stored, cells: { 'a:b:c': { value: 12, version: 1, writer: null } } })],
+    ['a key with an empty part', (stored) => ({ ...stored, texts: { 's1:': '9' } })],
+    ['a student id holding a colon', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], studentId: 's1:x' }] })],
+    ['an empty indicator id', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], indicatorId: '' }] })],
     ['a change id of the wrong form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: 'x' }] })],
     ['a base that is not a whole number', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: 1.5 }] })],
     ['a negative base', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: -1 }] })],
@@ -375,6 +439,41 @@ describe('the stored draft of earlier versions', () => {
     expect(legacy).not.toBeNull();
     const state = upgradeLegacyDraft(sheet(), legacy!, record(), ids());
     expect(state.outbox.map((change) => ({ key: `${change.studentId}:${change.indicatorId}`, value: change.value, base: change.base }))).toEqual(expected);
+  });
+
+  it('a finalized sheet takes no change from a draft of earlier versions', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9', 's2:lari': '7' }, bases: {} })!;
+    const state = sheet();
+    expect(upgradeLegacyDraft(state, legacy, record([], { status: 'finalized' }), ids())).toBe(state);
+  });
+
+  it.each<[string, Array<[string, number, number]>, string | null, number]>([
+    // The oldest version a correction can go over is 0: a clash with the first value is still a clash.
+    ['a value changed once since goes over version 0', [['s1:lari', 11, 1]], '12', 0],
+    ['a cell the service does not hold goes over version 0, never below', [], '12', 0],
+    ['a value changed more than once since goes over the version before the current one', [['s1:lari', 0, 3]], '12', 2],
+  ])('%s', (_, scores, base, expected) => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': base } })!;
+    const state = upgradeLegacyDraft(opened(scores), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 9, base: expected })]);
+  });
+
+  it('a value remembered in the teacher’s form (a decimal comma) is read as the sheet reads it', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': '12,5' } })!;
+    const state = upgradeLegacyDraft(opened([['s1:lari', 12.5, 2]]), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 9, base: 2 })]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a value over a different base, one without a base and one over the same number', { values: { 's1:lari': '9', 's1:lompat': '4', 's2:lari': '12.0' }, bases: { 's1:lari': '12', 's1:lompat': null, 's2:lari': '12' } }, 2],
+    ['blank texts', { values: { 's1:lari': ' ', 's1:lompat': '' }, bases: {} }, 0],
+    ['a text with no base entry', { values: { 's1:lari': '9' }, bases: {} }, 1],
+    ['the same number in the teacher’s form', { values: { 's1:lari': '12,5' }, bases: { 's1:lari': '12.5' } }, 0],
+    ['a text that is no number over a base', { values: { 's1:lari': '9a' }, bases: { 's1:lari': '12' } }, 1],
+    ['a draft of values only', { 's1:lari': '9', 's1:lompat': ' ' }, 1],
+    ['a damaged draft', { values: { 's1:lari': 9 }, bases: {} }, 0],
+  ])('counts as unsent: %s', (_, data, count) => {
+    expect(legacyUnsentCount(data)).toBe(count);
   });
 
   it('sends a decimal comma, which earlier versions could not, and keeps a text that is no number on the device, marked', () => {

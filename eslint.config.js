@@ -21,6 +21,9 @@ module.exports = defineConfig([
       'android/**',
       'ios/**',
       'expo-env.d.ts',
+      // The mutation tool's sandbox: copies of the tree with one change each.
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   {

@@ -13,7 +13,5 @@ module.exports = {
   // Named here and not left to the preset: the mutation tool wraps the named environment to see which test reaches
   // which mutant.
   testEnvironment: preset.testEnvironment,
-  // The glossary test reads the wording of every layer as text: it judges words, not the rules' logic, and would
-  // make each mutant parse the whole app. It runs in the main suite.
-  testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$', '<rootDir>/rules/glossary.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$'],
 };

@@ -1,7 +1,7 @@
 import { ApiError } from './apiError';
-import { describeExport, exportErrors, type ExportFileDescription } from './exportJob';
+import { describeExport, exportErrors } from './exportJob';
 import { getAccessToken } from './tokens';
-import { DEFAULT_SHARE_TITLE, type ExportFilesModule, type SaveExportResult } from './platformModules';
+import { DEFAULT_SHARE_TITLE, type ExportFileDescription, type ExportFilesModule, type SaveExportResult } from './platformModules';
 import type { ExportJob } from './types';
 
 export type { SaveExportResult };

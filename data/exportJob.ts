@@ -1,9 +1,8 @@
 import { ApiError } from './apiError';
 import { env } from './env';
 import { getAccessToken } from './tokens';
+import type { ExportFileDescription } from './platformModules';
 import type { ExportJob } from './types';
-
-export type ExportFileDescription = { fileName: string; downloadUrl: string; mimeType: string };
 
 export const XLSX_EXPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const PDF_EXPORT_MIME_TYPE = 'application/pdf';

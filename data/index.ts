@@ -144,7 +144,7 @@ export {
   PDF_EXPORT_MIME_TYPE,
   exportErrors,
 } from './exportJob';
-export type { ExportFileDescription } from './exportJob';
+export type { ExportFileDescription } from './platformModules';
 export {
   saveExport,
   shareExport,

@@ -1,8 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
-import { describeExport, exportErrors, type ExportFileDescription } from './exportJob';
-import { DEFAULT_SHARE_TITLE, type ExportFilesModule, type SaveExportResult } from './platformModules';
+import { describeExport, exportErrors } from './exportJob';
+import { DEFAULT_SHARE_TITLE, type ExportFileDescription, type ExportFilesModule, type SaveExportResult } from './platformModules';
 import { getAccessToken } from './tokens';
 import type { ExportJob } from './types';
 

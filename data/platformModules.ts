@@ -4,8 +4,10 @@
  */
 import type { onlineManager } from '@tanstack/react-query';
 
-import type { ExportFileDescription } from './exportJob';
 import type { ExportJob, PickedFile } from './types';
+
+/** A report file as a platform saves or shares it. */
+export type ExportFileDescription = { fileName: string; downloadUrl: string; mimeType: string };
 
 export type SaveExportResult = 'saved' | 'cancelled';
 

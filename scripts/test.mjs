@@ -10,6 +10,8 @@ run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 // An ESLint error fails the run; warnings are shown and left to the reader.
 run('npx', ['eslint', '.']);
 run('npx', ['knip']);
+// Every text the app and the service show says one word for each thing (rules/glossary.ts).
+run('npx', ['tsx', 'scripts/checkGlossary.ts']);
 
 // A server given in TAVU_TEST_DATABASE_URL is used as it is (its user needs CREATEDB); otherwise a throwaway
 // cluster is made from Debian's server programs and removed when this command ends.

@@ -1,5 +1,3 @@
-import type { UserResponse } from '../rules';
-
 import type { Db } from './db/database';
 import type { AttemptCounter } from './auth/attemptLimiter';
 import type { TaskQueue } from './auth/taskQueue';
@@ -8,7 +6,8 @@ import type { HelperTokens } from './auth/helperTokens';
 import type { Mailer } from './mail/mailer';
 import type { ExportJobRow } from './db/schema';
 import type { RenderPool } from './reports/renderPool';
-import type { StationAccess } from './http/station';
+import type { SessionUser } from './access/owner';
+import type { StationAccess } from './access/station';
 
 /** Everything a request handler needs besides the request, built once per running service. */
 export type ServiceContext = {
@@ -50,8 +49,7 @@ export type ServiceContext = {
   reportRetentionMs: number;
 };
 
-/** The signed-in account: the same record the service answers for it. */
-export type SessionUser = UserResponse;
+export type { SessionUser };
 
 export type AppEnv = {
   Variables: {

@@ -1,6 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
 
-import { pageOffset } from '../http/lists';
+import { pageOffset } from '../access/paging';
 import type { Database } from './schema';
 
 type AnyTables = SelectQueryBuilder<Database, keyof Database, object>;

@@ -1,16 +1,9 @@
 import type { MiddlewareHandler } from 'hono';
-import type { Selectable } from 'kysely';
 
 import type { AppEnv } from '../context';
-import type { AssessorsTable } from '../db/schema';
+import { scopeOf, type AssessorRow } from '../access/station';
 import { ServiceError, sharedErrors } from '../errors';
-import type { StationScope } from '../routes/assessments/changes';
 import { requireUser, SESSION_EXPIRED_MESSAGE } from './auth';
-
-export type AssessorRow = Selectable<AssessorsTable>;
-
-/** The assessor a station request comes from, what it may write, and the name its values carry. */
-export type StationAccess = { assessor: AssessorRow; scope: StationScope; accountId: string | null; name: string };
 
 const REVOKED_MESSAGE = 'Akses pos Anda telah dicabut oleh guru. Hasil yang belum terkirim tetap tersimpan di perangkat ini.';
 const EXPIRED_MESSAGE = 'Masa akses pos Anda telah berakhir. Hasil yang belum terkirim tetap tersimpan di perangkat ini; minta kode baru kepada guru.';
@@ -21,13 +14,6 @@ const LAST_SEEN_STEP_MS = 30_000;
 function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match ? match[1] : null;
-}
-
-export function scopeOf(row: Pick<AssessorRow, 'indicatorIds' | 'studentIds'>): StationScope {
-  return {
-    indicatorIds: new Set(JSON.parse(row.indicatorIds) as string[]),
-    studentIds: row.studentIds === null ? null : new Set(JSON.parse(row.studentIds) as string[]),
-  };
 }
 
 /** Why an assessor can no longer work, or null while it can. */

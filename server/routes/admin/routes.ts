@@ -4,7 +4,7 @@ import { adminUserUpdateSchema, adminUsersQuerySchema } from '../../../rules';
 import type { AppEnv } from '../../context';
 import { ServiceError } from '../../errors';
 import { requireRole, requireUser } from '../../http/auth';
-import { listMeta } from '../../http/lists';
+import { listMeta } from '../../access/paging';
 import { validate } from '../../http/validate';
 import { findAccount, listAccounts, setRole } from './queries';
 

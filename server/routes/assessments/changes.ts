@@ -16,6 +16,7 @@ import type { Db } from '../../db/database';
 import { isPostgres } from '../../db/engine';
 import { lockingRows } from '../../db/locks';
 import type { ScoreChangesTable, ScoreConflictsTable } from '../../db/schema';
+import type { StationScope } from '../../access/station';
 import { sharedErrors } from '../../errors';
 import { readInstrument, writerOf, type CellRow } from './queries';
 
@@ -23,7 +24,6 @@ import { readInstrument, writerOf, type CellRow } from './queries';
 export type ChangeWriter = { accountId: string | null; name: string; deviceId: string; assessorId?: string | null };
 
 /** The cells an assessor may write: the station's indicators, and its participants unless it has all of them. */
-export type StationScope = { indicatorIds: ReadonlySet<string>; studentIds: ReadonlySet<string> | null };
 
 export const LATE_MESSAGE = 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.';
 

@@ -20,7 +20,7 @@ import type { Selectable } from 'kysely';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 import { ServiceError } from '../../errors';
-import { ownerFilter } from '../../http/access';
+import { ownerFilter } from '../../access/owner';
 
 /** The stored assessment with the name and year of its class. */
 export type AssessmentRow = Selectable<AssessmentsTable> & { className: string; academicYear: string };

@@ -14,7 +14,7 @@ import type { Db } from '../../db/database';
 import { isForeignKeyViolation } from '../../db/errors';
 import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
-import { listMeta } from '../../http/lists';
+import { listMeta } from '../../access/paging';
 import { validate, validationError } from '../../http/validate';
 import { requireClass } from '../classes/queries';
 import { assessmentResults } from '../results/queries';

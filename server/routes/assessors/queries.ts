@@ -12,7 +12,8 @@ import {
 
 import type { Db } from '../../db/database';
 import { isUniqueViolation } from '../../db/errors';
-import { assessorEnded, scopeOf, type AssessorRow } from '../../http/station';
+import { scopeOf, type AssessorRow } from '../../access/station';
+import { assessorEnded } from '../../http/station';
 import { readInstrument } from '../assessments/queries';
 
 export function codeDigest(code: string): string {

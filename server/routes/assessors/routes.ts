@@ -18,7 +18,8 @@ import type { Db } from '../../db/database';
 import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { clientAddress } from '../../http/client';
-import { assessorEnded, requireStation, type StationAccess } from '../../http/station';
+import { inScope } from '../../access/station';
+import { assessorEnded, requireStation } from '../../http/station';
 import { validate, validationError } from '../../http/validate';
 import { applyScoreChanges } from '../assessments/changes';
 import { findAssessment, listCells, listOpenConflicts, listParticipants, readInstrument, type AssessmentRow } from '../assessments/queries';
@@ -41,11 +42,6 @@ async function leadAssessment(db: Db, user: SessionUser, assessmentId: string): 
   const row = await findAssessment(db, user, assessmentId);
   if (!row) throw sharedErrors.assessmentNotFound();
   return row;
-}
-
-function inScope(station: StationAccess, cell: { studentId: string; indicatorId: string }): boolean {
-  const { indicatorIds, studentIds } = station.scope;
-  return indicatorIds.has(cell.indicatorId) && (studentIds === null || studentIds.has(cell.studentId));
 }
 
 /** The lead's side: adding and revoking assessors, the station view, and late values. Mounted under /v1/assessments. */
@@ -160,7 +156,7 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
   const participants = (await listParticipants(db, row.id))
     .map(({ id, fullName }, index) => ({ id, fullName, number: index + 1 }))
     .filter((participant) => studentIds === null || studentIds.has(participant.id));
-  const cells = (await listCells(db, row.id)).filter((cell) => inScope(station, cell));
+  const cells = (await listCells(db, row.id)).filter((cell) => inScope(station.scope, cell));
   return c.json({
     data: {
       assessment: { id: row.id, date: row.date, status: row.status, className: row.className, revision: row.revision },
@@ -190,8 +186,8 @@ stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', sc
       assessmentId: row.id,
       status: row.status,
       revision: row.revision,
-      cells: cells.filter((cell: ScoreCell) => inScope(station, cell)),
-      conflicts: conflicts.filter((conflict) => inScope(station, conflict)),
+      cells: cells.filter((cell: ScoreCell) => inScope(station.scope, cell)),
+      conflicts: conflicts.filter((conflict) => inScope(station.scope, conflict)),
     },
   });
 });

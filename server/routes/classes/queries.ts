@@ -14,12 +14,12 @@ import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ClassRow, Database } from '../../db/schema';
-import { pageOffset } from '../../http/lists';
+import { pageOffset } from '../../access/paging';
 import { pageRows, withPageTotal } from '../../db/paging';
 import { compiledOnce } from '../../db/compiledOnce';
 import { matchesPattern, searchPattern } from '../../db/search';
 import { sharedErrors } from '../../errors';
-import { ownerFilter } from '../../http/access';
+import { ownerFilter } from '../../access/owner';
 
 /** A class as the service answers it; the stored notes are always there, null when left empty. */
 export type ClassAnswer = ClassWithCount & { notes: string | null };

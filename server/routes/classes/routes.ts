@@ -5,7 +5,7 @@ import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
 import { requireUser } from '../../http/auth';
-import { listMeta } from '../../http/lists';
+import { listMeta } from '../../access/paging';
 import { validate } from '../../http/validate';
 import {
   classRecap,

@@ -3,7 +3,7 @@ import type { ExportJob } from '../../../rules';
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import type { ExportJobRow } from '../../db/schema';
-import { ownerFilter } from '../../http/access';
+import { ownerFilter } from '../../access/owner';
 
 /** The job as the service answers it; the service always names the file. */
 export function exportJob(row: ExportJobRow): ExportJob & { fileName: string } {

@@ -3,7 +3,7 @@ import { findInstrument, INSTRUMENTS, paginationQuerySchema } from '../../../rul
 
 import type { AppEnv } from '../../context';
 import { sharedErrors } from '../../errors';
-import { listMeta, pageOffset } from '../../http/lists';
+import { listMeta, pageOffset } from '../../access/paging';
 import { validate } from '../../http/validate';
 
 /** The built-in catalog in its own order and record form; public, so the catalog opens before sign-in. */

@@ -2,7 +2,7 @@ import type { ProgressEntry, StudentProgress } from '../../../rules';
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import { ownerFilter } from '../../http/access';
+import { ownerFilter } from '../../access/owner';
 import { readInstrument } from '../assessments/queries';
 
 async function findStudentWithClass(db: Db, user: SessionUser, studentId: string) {

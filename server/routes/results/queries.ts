@@ -2,7 +2,7 @@ import type { AssessmentResultRow, AssessmentResultsResponse, Instrument } from 
 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
-import { ownerFilter } from '../../http/access';
+import { ownerFilter } from '../../access/owner';
 import { readInstrument, writerOf, type AssessmentRow } from '../assessments/queries';
 
 export type ResultRow = AssessmentResultRow;

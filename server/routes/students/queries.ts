@@ -8,7 +8,7 @@ import { lockingRows } from '../../db/locks';
 import type { StudentRow } from '../../db/schema';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
-import { ownerFilter } from '../../http/access';
+import { ownerFilter } from '../../access/owner';
 
 /** A stored student is answered as it is: the row and the response are one shape. */
 export type StudentRecord = StudentRow & StudentResponse;

@@ -1,4 +1,7 @@
-import type { SessionUser } from '../context';
+import type { UserResponse } from '../../rules';
+
+/** The signed-in account: the same record the service answers for it. */
+export type SessionUser = UserResponse;
 
 /**
  * Whose records a user reaches: a superadmin every teacher's, everyone else only their own. Callers add

@@ -1,8 +1,10 @@
-import type { ScoreConflict } from '../rules';
+import { RAW_VALUE_MESSAGES, type ScoreConflict } from '../rules';
 import {
   applyOutcomes,
   buildBatch,
   cellErrors,
+  cellErrorsSince,
+  cellText,
   changeIdMaker,
   emptySyncState,
   legacyUnsentCount,
@@ -13,6 +15,7 @@ import {
   readStoredSync,
   resolveConflict,
   sheetReader,
+  splitScoreKey,
   storedSyncOf,
   typeText,
   unsentCount,
@@ -79,6 +82,14 @@ describe('typeText', () => {
     expect(viewOf(state)['s1:lari']).toBe(text);
   });
 
+  it('emptying a cell the service does not hold keeps no text of it', () => {
+    const next = ids();
+    const state = typeText(typeText(opened(), 's1', 'lari', '5', next), 's1', 'lari', '', next);
+    expect(state.outbox).toEqual([]);
+    expect(state.texts).toEqual({});
+    expect(viewOf(state)).toEqual({});
+  });
+
   it('a text that is not a number stays on the device with its own error and blocks no other cell', () => {
     const next = ids();
     let state = typeText(opened(), 's1', 'lari', '8', next);
@@ -132,12 +143,10 @@ describe('typeText', () => {
         { id: 'b-0001', outcome: 'refused', version: 0, code: 'VALUE_OUT_OF_DOMAIN', message: 'Waktu harus lebih dari 0 detik' },
       ],
     });
-    const refusedBefore = state.refused;
     state = typeText(state, 's1', 'lari', '9', ids('c'));
     expect(state.refused.map((refused) => refused.id)).toEqual(['b-0001']);
     // A cell without a mark leaves the list as it is, so the screen does not draw it again.
     expect(typeText(state, 's1', 'lompat', '3', ids('d')).refused).toBe(state.refused);
-    expect(refusedBefore).toHaveLength(2);
   });
 
   it('a value typed into a cell with an open conflict settles it, even when it is the service value', () => {
@@ -168,6 +177,47 @@ describe('the sheet’s reading of typed texts', () => {
   });
 });
 
+describe('what a cell shows', () => {
+  const state = { ...opened([['s1:lari', 12.5, 2]]), texts: { 's1:lompat': '7,', 's2:lari': '' } };
+  state.cells['s2:lompat'] = { value: null, version: 3, writer: null };
+
+  it.each([
+    ['the service value', 's1:lari', '12.5'],
+    ['the teacher’s text', 's1:lompat', '7,'],
+    ['an emptied text over nothing', 's2:lari', ''],
+    ['a cell the service cleared', 's2:lompat', ''],
+    ['a cell nobody wrote', 's9:lari', ''],
+  ])('%s', (_, key, text) => {
+    expect(cellText(state, key)).toBe(text);
+  });
+
+  it('splits a key into its student and indicator, and a key without a colon into the student alone', () => {
+    expect([splitScoreKey('s1:lari'), splitScoreKey('s1')]).toEqual([
+      { studentId: 's1', indicatorId: 'lari' },
+      { studentId: 's1', indicatorId: '' },
+    ]);
+  });
+});
+
+describe('cellErrorsSince', () => {
+  const before = { ...opened(), texts: { 's1:lari': '1,2,3', 's1:lompat': '4' } };
+
+  it.each<[string, Record<string, string>, boolean, Record<string, string>]>([
+    // The earlier message is a stand-in here: it shows the text was not read again.
+    ['a text unchanged keeps its earlier message', { 's1:lari': '1,2,3' }, false, { 's1:lari': 'earlier' }],
+    ['a changed text is read again', { 's1:lari': '1,2' }, false, {}],
+    ['a text that became wrong gets its message', { 's1:lari': '1,2,3', 's1:lompat': '4a' }, false, { 's1:lari': 'earlier', 's1:lompat': RAW_VALUE_MESSAGES.not_a_number }],
+    ['another reader reads every text again', { 's1:lari': '1,2,3' }, true, { 's1:lari': RAW_VALUE_MESSAGES.two_separators }],
+  ])('%s', (_, texts, otherReader, expected) => {
+    const state = { ...before, texts, read: otherReader ? sheetReader([]) : before.read };
+    expect(cellErrorsSince(state, { texts: before.texts, read: before.read, errors: { 's1:lari': 'earlier' } })).toEqual(expected);
+  });
+
+  it('with nothing earlier reads every text', () => {
+    expect(cellErrorsSince(before, null)).toEqual({ 's1:lari': RAW_VALUE_MESSAGES.two_separators });
+  });
+});
+
 describe('resolveConflict', () => {
   it.each([
     ['keeps the service value', 12],
@@ -177,6 +227,12 @@ describe('resolveConflict', () => {
     const state = resolveConflict(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 'conf-1', value, ids());
     expect(state.outbox).toEqual([{ id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value, base: 2, resolves: ['conf-1'] }]);
     expect(viewOf(state)['s1:lari']).toBe(String(value));
+  });
+
+  it('settling with no value clears the cell', () => {
+    const state = resolveConflict(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 'conf-1', null, ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: null, base: 2, resolves: ['conf-1'] })]);
+    expect(viewOf(state)['s1:lari']).toBe('');
   });
 
   it('an unknown conflict changes nothing', () => {
@@ -341,6 +397,15 @@ describe('mergeChanges', () => {
     expect(state.cells['s1:lari'].version).toBe(3);
   });
 
+  it('a settled text of the teacher’s gives way to a newer value from the service', () => {
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9.50', ids()), ['chg-0001']);
+    state = applyOutcomes(state, { outcomes: [{ id: 'chg-0001', outcome: 'applied', version: 3 }] });
+    expect(viewOf(state)['s1:lari']).toBe('9.50');
+    state = mergeChanges(state, { revision: 5, cells: [cell('s1:lari', 11, 4)], conflicts: [] });
+    expect(viewOf(state)['s1:lari']).toBe('11');
+    expect(state.texts).toEqual({});
+  });
+
   it('an answer older than what the device knows changes nothing', () => {
     const state = mergeChanges(opened([['s1:lari', 12, 5]]), { revision: 2, cells: [cell('s1:lari', 9, 2)], conflicts: [] });
     expect(state.cells['s1:lari']).toMatchObject({ value: 12, version: 5 });
@@ -397,6 +462,8 @@ describe('readStoredSync', () => {
     ['a student id holding a colon', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], studentId: 's1:x' }] })],
     ['an empty indicator id', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], indicatorId: '' }] })],
     ['a change id of the wrong form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: 'x' }] })],
+    ['a change id with a foreign character before its form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: '/chg-00001' }] })],
+    ['a change id with a foreign character after its form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: 'chg-00001/' }] })],
     ['a base that is not a whole number', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: 1.5 }] })],
     ['a negative base', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: -1 }] })],
     ['a value as text', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], value: '9' }] })],
@@ -456,6 +523,26 @@ describe('the stored draft of earlier versions', () => {
     const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': base } })!;
     const state = upgradeLegacyDraft(opened(scores), legacy, record(), ids());
     expect(state.outbox).toEqual([expect.objectContaining({ value: 9, base: expected })]);
+  });
+
+  it('a value the service already holds settles no open conflict of its cell: that choice is the teacher’s', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '12' }, bases: { 's1:lari': '10' } })!;
+    const state = upgradeLegacyDraft(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), legacy, record(), ids());
+    expect(state.outbox).toEqual([]);
+  });
+
+  it('a blank among the sent texts was never a clearing: over a cell cleared since, the correction is still a conflict', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': '12' }, sent: { 's1:lari': [''] } })!;
+    const cleared = opened();
+    cleared.cells['s1:lari'] = { value: null, version: 3, writer: null };
+    expect(upgradeLegacyDraft(cleared, legacy, record(), ids()).outbox).toEqual([expect.objectContaining({ value: 9, base: 2 })]);
+  });
+
+  it('a change of the cell already out keeps the base it went with', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': '11' } })!;
+    const out = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '8', ids('out')), ['out-0001']);
+    const state = upgradeLegacyDraft(out, legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ id: 'out-0001', base: 2 }), expect.objectContaining({ value: 9, base: 1 })]);
   });
 
   it('a value remembered in the teacher’s form (a decimal comma) is read as the sheet reads it', () => {

@@ -502,13 +502,8 @@ export function storedSyncOf(state: SyncState): Omit<SyncState, 'held' | 'read'>
 export function readStoredSync(data: unknown): SyncState | null {
   const parsed = storedSyncSchema.safeParse(data);
   if (!parsed.success) return null;
-  const outbox = parsed.data.outbox.map((change) => {
-    const kept: PendingChange = { id: change.id, studentId: change.studentId, indicatorId: change.indicatorId, value: change.value, base: change.base };
-    if (change.resolves !== undefined) kept.resolves = change.resolves;
-    if (change.sent !== undefined) kept.sent = change.sent;
-    return kept;
-  });
-  return { ...parsed.data, outbox, held: {} };
+  // The schema keeps only the known fields, and an optional one only where it was stored.
+  return { ...parsed.data, held: {} };
 }
 
 /** Score key → text; the draft of earlier versions of the app, values only or with their bases and sent texts. */

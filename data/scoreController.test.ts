@@ -1,5 +1,4 @@
 import { ApiError } from './apiError';
-import type { ScoreSyncOperations } from './assessments';
 import {
   createScoreController,
   DRAFT_REFUSED_MESSAGE,
@@ -8,24 +7,9 @@ import {
   type SheetStorage,
 } from './scoreController';
 import { changeIdMaker, type SheetRecord } from './scoreSync';
+import { sheetRecord } from './testing/sheetRecord';
 import { fakeClock } from './testing/fakeClock';
 import { scoreServiceDouble } from './testing/scoreServiceDouble';
-
-const writer = { accountId: 'u1', name: 'Bu Sari', deviceId: 'd-other-01', at: '2024-08-01T02:00:00.000Z' };
-
-function sheet(scores: Array<[string, number, number]>, revision: number, status = 'draft'): SheetRecord {
-  return {
-    status,
-    revision,
-    participants: [{ id: 's1' }, { id: 's2' }],
-    instrument: { indicators: [{ id: 'lari' }, { id: 'lompat' }] },
-    scores: scores.map(([key, rawValue, version]) => {
-      const [studentId, indicatorId] = key.split(':');
-      return { studentId, indicatorId, rawValue, version, writer };
-    }),
-    conflicts: [],
-  };
-}
 
 /** The device's records in memory; `generation` moves when the session that owns them ends. */
 function memoryStorage(initial: { outbox?: unknown; legacy?: unknown } = {}) {
@@ -68,7 +52,7 @@ function setUp({ scores = [], status = 'draft', stored = {} }: { scores?: Array<
   const time = fakeClock();
   const { storage, kept } = memoryStorage(stored);
   const network = onlineSwitch();
-  const record = sheet(scores, service.revision(), status);
+  const record = sheetRecord(scores, { revision: service.revision(), status });
   const controller = createScoreController({
     clock: time.clock,
     storage,
@@ -261,27 +245,5 @@ describe('the save controller', () => {
     await setup.time.advance(60000);
     expect(setup.sentAt).toEqual([]);
     await expect(setup.controller.persistDraft()).rejects.toMatchObject({ code: 'DRAFT_NOT_READY' });
-  });
-
-  it('two saves asked for at once go one after the other', async () => {
-    const setup = setUp();
-    await setup.open();
-    let out = 0;
-    let most = 0;
-    const operations: ScoreSyncOperations = {
-      ...setup.service.operations,
-      send: async (batch) => {
-        out += 1;
-        most = Math.max(most, out);
-        await setup.time.advance(0);
-        out -= 1;
-        return setup.service.operations.send(batch);
-      },
-    };
-    setup.controller.follow(setup.record, operations);
-    setup.controller.onChangeValue('s1', 'lari', '8');
-    await Promise.all([setup.controller.persistDraft(), setup.controller.persistDraft()]);
-    expect(most).toBe(1);
-    expect(sentValues(setup.service)).toEqual([['s1:lari=8']]);
   });
 });

@@ -24,6 +24,7 @@ import {
   type SheetRecord,
   type SyncState,
 } from './scoreSync';
+import { sheetRecord } from './testing/sheetRecord';
 
 const writer = { accountId: 'u1', name: 'Bu Sari', deviceId: 'd-phone-01', at: '2024-08-01T01:00:00.000Z' };
 
@@ -32,20 +33,7 @@ function ids(prefix = 'chg') {
   return () => `${prefix}-${String((n += 1)).padStart(4, '0')}`;
 }
 
-function record(scores: Array<[string, number, number]> = [], extra: Partial<SheetRecord> = {}): SheetRecord {
-  return {
-    status: 'draft',
-    revision: 3,
-    participants: [{ id: 's1' }, { id: 's2' }],
-    instrument: { indicators: [{ id: 'lari' }, { id: 'lompat' }] },
-    scores: scores.map(([key, rawValue, version]) => {
-      const [studentId, indicatorId] = key.split(':');
-      return { studentId, indicatorId, rawValue, version, writer };
-    }),
-    conflicts: [],
-    ...extra,
-  };
-}
+const record = sheetRecord;
 
 function conflictOn(key: string, id = 'conf-1', current = 12, proposed = 13): ScoreConflict {
   const [studentId, indicatorId] = key.split(':');

@@ -1,4 +1,5 @@
-// Mutation testing of the pure modules: `npm run test:mutation`. The report lands in reports/mutation/.
+// Mutation testing of the pure modules and the score save: `npm run test:mutation` (scripts/mutation.mjs). The report lands
+// in reports/mutation/.
 export default {
   mutate: ['rules/**/*.ts', '!rules/**/*.test.ts', '!rules/**/index.ts', 'data/scoreSync.ts'],
   testRunner: 'jest',

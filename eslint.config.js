@@ -12,6 +12,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
+      'build/**',
       '.expo/**',
       '.data/**',
       'coverage/**',

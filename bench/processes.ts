@@ -47,7 +47,7 @@ export async function startBenchService(options: {
     startScript(
       'server/main.ts',
       [],
-      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url, ...options.env },
+      { ...inherited, HOST: '127.0.0.1', PORT: String(options.port), TAVU_DATA_DIR: options.dataDir, TAVU_WEB_DIR: options.webDir, TAVU_PUBLIC_URL: url, TAVU_DRAIN_SECONDS: '0', ...options.env },
       join(options.dataDir, 'service.log'),
       /TAVU Varozod service listening on http:\/\//,
       options.nodeArgs,

@@ -93,7 +93,7 @@ export async function runChangeBench(
   const versions = await cellVersions(service, teacher, assessmentId);
 
   if (!options.label) {
-    const fullSet = changeSetOf(sheetOf(students, 1), versions, nextId, deviceId);
+    const fullSet = changeSetOf(sheetOf(students, 1), versions, nextId, deviceId, true);
     const requestText = JSON.stringify(fullSet);
     const response = await fetch(`${service.apiUrl}/assessments/${assessmentId}/changes`, {
       method: 'POST',

@@ -1,4 +1,6 @@
 /** The class both the service and the keystroke measures load: 75 students on the six indicators of tksi-terpadu. */
+import { randomBytes } from 'node:crypto';
+
 import { callService, type RegisteredTeacher } from '../e2e/support/accounts';
 import { createAssessmentViaApi, createStudentsViaApi, type ScoreEntry } from '../e2e/support/assessmentData';
 import { createClassViaApi, type StudentRecord } from '../e2e/support/classData';
@@ -46,14 +48,9 @@ export async function createTerpaduAssessment(service: E2EService, teacher: Regi
   return { students, assessmentId, instrument };
 }
 
-/** Change ids as the app makes them: a random part for each start of the app, then a counter. */
+/** Change ids as the app makes them: 96 random bits in 16 characters. */
 export function changeIdMaker(): () => string {
-  const prefix = Array.from({ length: 10 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
-  let counter = 0;
-  return () => {
-    counter += 1;
-    return `${prefix}-${counter.toString(36)}`;
-  };
+  return () => randomBytes(12).toString('base64url');
 }
 
 const cellKey = (studentId: string, indicatorId: string) => `${studentId}|${indicatorId}`;
@@ -65,15 +62,26 @@ export async function cellVersions(service: E2EService, teacher: RegisteredTeach
   return new Map(answer.body.data.cells.map((cell: { studentId: string; indicatorId: string; version: number }) => [cellKey(cell.studentId, cell.indicatorId), cell.version]));
 }
 
-/** The request body of a device sending `entries`, each typed over the version it holds for the cell. */
-export function changeSetOf(entries: readonly ScoreEntry[], versions: ReadonlyMap<string, number>, nextId: () => string, deviceId: string) {
-  const students = new Map<string, Array<{ id: string; indicatorId: string; value: number; base: number }>>();
-  for (const entry of entries) {
+/**
+ * The request body of a device sending `entries`, each typed over the version it holds for the cell. With `typedOffline`
+ * the values were typed without signal, one every few seconds over the hour before sending, and each says its age as
+ * the app's does; the device names itself as a phone does.
+ */
+export function changeSetOf(
+  entries: readonly ScoreEntry[],
+  versions: ReadonlyMap<string, number>,
+  nextId: () => string,
+  deviceId: string,
+  typedOffline = false,
+) {
+  const students = new Map<string, Array<{ id: string; indicatorId: string; value: number; base: number; age?: number }>>();
+  entries.forEach((entry, index) => {
     const own = students.get(entry.studentId) ?? [];
-    own.push({ id: nextId(), indicatorId: entry.indicatorId, value: entry.rawValue, base: versions.get(cellKey(entry.studentId, entry.indicatorId)) ?? 0 });
+    const change = { id: nextId(), indicatorId: entry.indicatorId, value: entry.rawValue, base: versions.get(cellKey(entry.studentId, entry.indicatorId)) ?? 0 };
+    own.push(typedOffline ? { ...change, age: 3600 - index * 7 } : change);
     students.set(entry.studentId, own);
-  }
-  return { deviceId, students: [...students].map(([studentId, changes]) => ({ studentId, changes })) };
+  });
+  return { deviceId, ...(typedOffline ? { deviceName: 'Ponsel Android' } : {}), students: [...students].map(([studentId, changes]) => ({ studentId, changes })) };
 }
 
 /** Takes in a batch's answer: the versions the written cells now have. Throws unless every change was taken. */

@@ -1,11 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
+import { z } from 'zod';
 
 import {
   normalizeJoinCode,
   type AssessorInput,
   type AssessorRecord,
   type HelperCreated,
+  type Invitation,
   type JoinResponse,
   type LateChange,
   type ScoreChangeBatch,
@@ -14,21 +16,33 @@ import {
   type StationListItem,
   type StationSheet,
   type TakeLateResponse,
+  type TeacherInvited,
 } from '../rules';
 import { apiRequest, apiRequestWithToken } from './api';
 import { ApiError } from './apiError';
 import type { ScoreSyncOperations } from './assessments';
 import { assessmentKeys } from './assessments';
 import { keyValueStore } from './keyValueStore';
-import { fetchWithOfflineCache, offlineKeyOf, readOfflineCache, type Marked } from './offlineCache';
+import {
+  fetchWithOfflineCache,
+  getOfflineCacheOwner,
+  OFFLINE_PREFIX,
+  offlineKeyOf,
+  offlineStorageKeyOf,
+  readOfflineCache,
+  readOfflineRecordsOfAllOwners,
+  removeOfflineCache,
+  type Marked,
+} from './offlineCache';
 import { json, segment } from './paths';
-import { deviceId } from './draftStorage';
-import type { SheetRecord } from './scoreSync';
+import { deviceId, outboxCacheKey } from './draftStorage';
+import { emptySyncState, numberToDraftText, readStoredSync, scoreKey, storedSyncOf, type PendingChange, type SheetRecord } from './scoreSync';
 
 export const assessorKeys = {
   list: (assessmentId: string) => ['assessors', assessmentId] as const,
   late: (assessmentId: string) => ['late-changes', assessmentId] as const,
   stations: ['stations'] as const,
+  invitations: ['invitations'] as const,
   station: (assessmentId: string) => ['station', assessmentId] as const,
   /** A station of the signed-in teacher's, apart from a helper's station sheet on the same device. */
   myStation: (assessmentId: string) => ['my-station', assessmentId] as const,
@@ -45,12 +59,15 @@ export function useAssessors(assessmentId: string, options: { refetchInterval?: 
   });
 }
 
-/** Adds a teacher by e-mail, or a helper; a helper's answer carries the code and its join address, shown this once. */
+/**
+ * Adds a helper, or invites a teacher by e-mail; a helper's answer carries the code and its join address, shown this
+ * once, an invitation's the message that it went out.
+ */
 export function useAddAssessor(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (input: AssessorInput) =>
-      apiRequest<HelperCreated | { assessor: AssessorRecord }>(`/assessments/${segment(assessmentId)}/assessors`, { method: 'POST', body: json(input) }),
+      apiRequest<HelperCreated | TeacherInvited>(`/assessments/${segment(assessmentId)}/assessors`, { method: 'POST', body: json(input) }),
     onSuccess: () => void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) }),
   });
 }
@@ -98,6 +115,11 @@ export type MyStationSheet = Marked<StationSheet> & { ended: { code: string; mes
 
 const ENDED_STATION_CODES: ReadonlySet<string> = new Set(['ASSESSOR_REVOKED', 'ASSESSOR_EXPIRED']);
 
+/** The service's reason when a failure says the station was revoked or ran out; null for any other failure. */
+export function stationEndedMessage(failure: unknown): string | null {
+  return failure instanceof ApiError && ENDED_STATION_CODES.has(failure.code) ? failure.message : null;
+}
+
 /** One station of the signed-in teacher's, kept for this account so that it opens again without a signal. */
 export async function fetchMyStationSheet(assessmentId: string, signal?: AbortSignal): Promise<MyStationSheet> {
   const cacheKey = offlineKeyOf(assessorKeys.myStation(assessmentId));
@@ -109,6 +131,31 @@ export async function fetchMyStationSheet(assessmentId: string, signal?: AbortSi
     const kept = await readOfflineCache<StationSheet>(cacheKey);
     if (kept === null) throw failure;
     return { ...kept.data, offline: null, ended: { code: failure.code, message: failure.message } };
+  }
+}
+
+/** How long a station's names and values stay on a device once the station ended. */
+export const ENDED_STATION_KEPT_DAYS = 7;
+const ENDED_STATION_KEPT_MS = ENDED_STATION_KEPT_DAYS * 86_400_000;
+
+/**
+ * Removes the signed-in teacher's copies of stations that ended more than a week ago, with the values they still
+ * held: those past their time by the copy's own end (no signal needed), and, when `listed` is the service's fresh
+ * list, those it no longer lists (a revoked station leaves the list a week after its revocation).
+ */
+export async function pruneEndedStationCopies(listed: readonly StationListItem[] | null, now = new Date()): Promise<void> {
+  const owner = getOfflineCacheOwner();
+  if (owner === null) return;
+  const prefix = offlineKeyOf(assessorKeys.myStation(''));
+  const copies = (await readOfflineRecordsOfAllOwners((cacheKey) => cacheKey.startsWith(prefix))).filter((entry) => entry.owner === owner);
+  const open = listed === null ? null : new Set(listed.map((item) => item.assessmentId));
+  for (const { cacheKey, record } of copies) {
+    const assessmentId = cacheKey.slice(prefix.length);
+    const endsAt = Date.parse((record.data as { station?: { expiresAt?: unknown } } | null)?.station?.expiresAt as string);
+    const isPast = Number.isFinite(endsAt) && endsAt + ENDED_STATION_KEPT_MS < now.getTime();
+    if (!isPast && (open === null || open.has(assessmentId))) continue;
+    await removeOfflineCache(cacheKey).catch(() => undefined);
+    await removeOfflineCache(outboxCacheKey(assessmentId)).catch(() => undefined);
   }
 }
 
@@ -124,6 +171,7 @@ export function useMyStations() {
       const list = await fetchWithOfflineCache(offlineKeyOf(assessorKeys.stations), async () => ({
         stations: await apiRequest<StationListItem[]>('/stations', { signal }),
       }));
+      await pruneEndedStationCopies(list.offline === null ? list.stations : null);
       if (list.offline === null) {
         for (const item of list.stations) {
           if (item.state !== 'active') continue;
@@ -131,6 +179,27 @@ export function useMyStations() {
         }
       }
       return list;
+    },
+  });
+}
+
+/** Stations other teachers invited this account's address to, waiting for an answer. */
+export function useInvitations() {
+  return useQuery({
+    queryKey: assessorKeys.invitations,
+    queryFn: ({ signal }) => apiRequest<Invitation[]>('/invitations', { signal }),
+  });
+}
+
+/** Accepts or declines an invitation; an accepted one is a station of the teacher's from then on. */
+export function useAnswerInvitation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ assessorId, answer }: { assessorId: string; answer: 'accept' | 'decline' }) =>
+      apiRequest<{ assessorId: string }>(`/invitations/${segment(assessorId)}/${answer}`, { method: 'POST' }),
+    onSettled: () => {
+      void client.invalidateQueries({ queryKey: assessorKeys.invitations });
+      void client.invalidateQueries({ queryKey: assessorKeys.stations });
     },
   });
 }
@@ -196,8 +265,106 @@ export async function readHelperSession(): Promise<HelperSession | null> {
   }
 }
 
-export async function forgetHelperSession(): Promise<void> {
-  await keyValueStore.removeItem(HELPER_SESSION_KEY);
+/** Whose records a helper's station keeps on the phone: apart from any teacher's on the same device. */
+export function stationOwner(assessorId: string): string {
+  return `station-${assessorId}`;
+}
+
+/** Whether a station's own time is over, which the phone knows without asking. */
+export function isStationPast(session: HelperSession, now = new Date()): boolean {
+  return Date.parse(session.station.expiresAt) <= now.getTime();
+}
+
+const KEPT_UNSENT_KEY = 'tavu.station.unsent';
+
+const keptChangeSchema = z.object({
+  id: z.string().min(1).max(64),
+  studentId: z.string().min(1).max(100),
+  indicatorId: z.string().min(1).max(100),
+  value: z.number().finite().nullable(),
+  base: z.number().int().min(0),
+  resolves: z.array(z.string().min(1).max(64)).max(20).optional(),
+});
+const keptUnsentSchema = z.array(z.object({ assessmentId: z.string().min(1).max(100), keptUntil: z.string(), changes: z.array(keptChangeSchema) }));
+
+type KeptUnsent = z.infer<typeof keptUnsentSchema>;
+
+/** The values left stations kept, without those past their week (which go from the phone as they are read). */
+async function readKeptUnsent(now: Date): Promise<KeptUnsent> {
+  let kept: KeptUnsent = [];
+  try {
+    const text = await keyValueStore.getItem(KEPT_UNSENT_KEY);
+    const parsed = text === null ? null : keptUnsentSchema.safeParse(JSON.parse(text));
+    kept = parsed?.success ? parsed.data : [];
+    const current = kept.filter((entry) => Date.parse(entry.keptUntil) > now.getTime());
+    if (text !== null && (current.length !== kept.length || !parsed?.success)) await writeKeptUnsent(current);
+    return current;
+  } catch {
+    return kept;
+  }
+}
+
+async function writeKeptUnsent(kept: KeptUnsent): Promise<void> {
+  if (kept.length === 0) await keyValueStore.removeItem(KEPT_UNSENT_KEY);
+  else await keyValueStore.setItem(KEPT_UNSENT_KEY, JSON.stringify(kept));
+}
+
+/** How many values of left stations wait on this phone, and until when at the latest; null when none. */
+export async function keptUnsentSummary(now = new Date()): Promise<{ count: number; until: string } | null> {
+  const kept = await readKeptUnsent(now);
+  if (kept.length === 0) return null;
+  const cells = new Set(kept.flatMap((entry) => entry.changes.map((change) => `${entry.assessmentId}:${scoreKey(change.studentId, change.indicatorId)}`)));
+  const until = kept.map((entry) => entry.keptUntil).sort()[kept.length - 1];
+  return { count: cells.size, until };
+}
+
+/**
+ * A station the helper left, or that was revoked or ran out, leaves nothing of the class on the phone: its sheet,
+ * its names (students', writers', the station's) and the token go. What was not sent stays as ids and values
+ * only, for a week, and goes out with the next join to a station of the same assessment.
+ */
+export async function retireStation(session: HelperSession, now = new Date()): Promise<void> {
+  const owner = stationOwner(session.station.assessorId);
+  const outboxKey = outboxCacheKey(session.assessmentId);
+  try {
+    const stored = (await readOfflineRecordsOfAllOwners((cacheKey) => cacheKey === outboxKey)).find((entry) => entry.owner === owner);
+    const state = stored ? readStoredSync(stored.record.data) : null;
+    const changes = (state?.outbox ?? []).map(({ id, studentId, indicatorId, value, base, resolves }) => ({
+      id,
+      studentId,
+      indicatorId,
+      value,
+      base,
+      ...(resolves ? { resolves } : {}),
+    }));
+    if (changes.length > 0) {
+      const kept = await readKeptUnsent(now);
+      await writeKeptUnsent([...kept, { assessmentId: session.assessmentId, keptUntil: new Date(now.getTime() + ENDED_STATION_KEPT_MS).toISOString(), changes }]);
+    }
+  } finally {
+    const ownKeys = (await keyValueStore.appKeys().catch(() => [] as string[])).filter((key) => key.startsWith(`${OFFLINE_PREFIX}${owner}:`));
+    await keyValueStore.removeMany([...ownKeys, HELPER_SESSION_KEY, STATION_SHEET_KEY]);
+  }
+}
+
+/** The kept values of this assessment go into the new station's outbox, which the sheet sends as it opens. */
+async function handOverKeptUnsent(session: HelperSession, now: Date): Promise<void> {
+  const kept = await readKeptUnsent(now);
+  const ours = kept.filter((entry) => entry.assessmentId === session.assessmentId);
+  if (ours.length === 0) return;
+  const owner = stationOwner(session.station.assessorId);
+  const outboxKey = outboxCacheKey(session.assessmentId);
+  const stored = (await readOfflineRecordsOfAllOwners((cacheKey) => cacheKey === outboxKey)).find((entry) => entry.owner === owner);
+  const state = (stored ? readStoredSync(stored.record.data) : null) ?? emptySyncState();
+  const known = new Set(state.outbox.map((change) => change.id));
+  for (const change of ours.flatMap((entry) => entry.changes)) {
+    if (known.has(change.id)) continue;
+    const pending: PendingChange = { ...change };
+    state.outbox.push(pending);
+    state.texts[scoreKey(change.studentId, change.indicatorId)] = change.value === null ? '' : numberToDraftText(change.value);
+  }
+  await keyValueStore.setItem(offlineStorageKeyOf(owner, outboxKey), JSON.stringify({ savedAt: now.toISOString(), data: storedSyncOf(state) }));
+  await writeKeptUnsent(kept.filter((entry) => entry.assessmentId !== session.assessmentId));
 }
 
 /** Joins a station with the code and the name the lead will see: one request, answered with the station token. */
@@ -206,6 +373,7 @@ export async function joinStation(code: string, name: string): Promise<HelperSes
   const session: HelperSession = { ...answer, code: normalizeJoinCode(code) };
   try {
     await keyValueStore.setItem(HELPER_SESSION_KEY, JSON.stringify(session));
+    await handOverKeptUnsent(session, new Date());
   } catch {
     // Without a kept session the helper types the code again after a restart; this run goes on.
   }
@@ -225,7 +393,10 @@ const STATION_SHEET_KEY = 'tavu.station.sheet';
 async function stationSheetOrKept(session: HelperSession, signal?: AbortSignal): Promise<StationSheet> {
   try {
     const sheet = await fetchStationSheet(session, signal);
-    void keyValueStore.setItem(STATION_SHEET_KEY, JSON.stringify({ token: session.token, sheet })).catch(() => undefined);
+    // Only while the station is still this phone's: a sheet that arrives after the helper left must not stay.
+    if ((await readHelperSession())?.token === session.token) {
+      await keyValueStore.setItem(STATION_SHEET_KEY, JSON.stringify({ token: session.token, sheet })).catch(() => undefined);
+    }
     return sheet;
   } catch (failure) {
     if (!(failure instanceof ApiError) || failure.status !== 0) throw failure;
@@ -270,6 +441,18 @@ export function useStationChanges(session: HelperSession | null): ScoreSyncOpera
   );
   const since = useCallback((revision: number) => apiRequestWithToken<ScoreChangesResponse>(token, `${path}?since=${revision}`), [token, path]);
   return useMemo(() => ({ send, since }), [send, since]);
+}
+
+/** Retires a station from the phone (see `retireStation`), its sheet taken out of memory too. */
+export function useRetireStation() {
+  const client = useQueryClient();
+  return useCallback(
+    async (session: HelperSession) => {
+      client.removeQueries({ queryKey: assessorKeys.station(session.assessmentId) });
+      await retireStation(session).catch(() => undefined);
+    },
+    [client],
+  );
 }
 
 /** Joins the station; the sheet of the new station is read afresh. */

@@ -1,4 +1,5 @@
 import { fetchAssessment, sendScoreChanges } from './assessments';
+import { randomBytes, thisDeviceName } from './deviceIdentity';
 import { keyValueStore } from './keyValueStore';
 import {
   getOfflineCacheOwner,
@@ -69,8 +70,8 @@ export async function countUnsavedDraftValues(): Promise<number> {
   }, 0);
 }
 
-// One per app start: two tabs or a restart never hand out the same change id.
-export const nextChangeId = changeIdMaker();
+// Random, never a counter: no other writer can spend this device's next ids.
+export const nextChangeId = changeIdMaker(randomBytes);
 
 const DEVICE_KEY = 'tavu.device';
 let deviceIdRead: Promise<string> | null = null;
@@ -116,7 +117,7 @@ export async function sendEarlierDrafts(): Promise<void> {
       if (legacy !== null) state = upgradeLegacyDraft(state, legacy, sheet, nextChangeId);
       await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));
       await removeOfflineCache(cacheKey);
-      const built = buildBatch(state, await deviceId());
+      const built = buildBatch(state, await deviceId(), undefined, { now: Date.now(), deviceName: thisDeviceName() });
       if (built === null) continue;
       state = markSent(state, built.ids);
       await writeOfflineCache(outboxCacheKey(assessmentId), storedSyncOf(state));

@@ -3,8 +3,7 @@ import type { NetworkState } from 'expo-network';
 
 import { followNetworkStatus } from './networkStatus';
 import { createScoreController, DRAFT_RETRY_LONGEST_MS, type SheetStorage } from './scoreController';
-import { changeIdMaker } from './scoreSync';
-import { fakeClock } from './testing/fakeClock';
+import { counter, fakeClock } from './testing/fakeClock';
 import { scoreServiceDouble } from './testing/scoreServiceDouble';
 
 // The phone's network status is the platform's edge: the test plays the system telling the app about it.
@@ -55,7 +54,7 @@ describe('the phone’s network status', () => {
       generation: () => 0,
     };
     const online = { isOnline: () => onlineManager.isOnline(), subscribe: (listener: (online: boolean) => void) => onlineManager.subscribe(listener) };
-    const controller = createScoreController({ clock: time.clock, storage, online, deviceId: async () => 'd-this-phone', newId: changeIdMaker() });
+    const controller = createScoreController({ clock: time.clock, storage, online, deviceId: async () => 'd-this-phone', deviceName: () => 'Ponsel Android', newId: counter() });
     const record = { status: 'draft', revision: 0, participants: [{ id: 's1' }], instrument: { indicators: [{ id: 'lari' }] }, scores: [], conflicts: [] };
     controller.follow(record, service.operations);
     const detach = controller.attach();

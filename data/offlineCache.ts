@@ -49,8 +49,13 @@ function isAllowed(cacheKey: string): boolean {
   return owner !== null || cacheKey.startsWith('instruments');
 }
 
+/** Where one owner's record of a cache key is stored: "tavu.offline.{owner}:{cacheKey}". */
+export function offlineStorageKeyOf(recordOwner: string, cacheKey: string): string {
+  return `${OFFLINE_PREFIX}${recordOwner}:${cacheKey}`;
+}
+
 function storageKey(cacheKey: string): string {
-  return `${OFFLINE_PREFIX}${owner ?? PUBLIC_OWNER}:${cacheKey}`;
+  return offlineStorageKeyOf(owner ?? PUBLIC_OWNER, cacheKey);
 }
 
 export async function readOfflineCache<T = unknown>(cacheKey: string): Promise<OfflineRecord<T> | null> {

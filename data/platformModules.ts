@@ -43,3 +43,9 @@ export type NetworkStatusModule = {
   /** Makes the query client's online state follow the platform's network status. */
   followNetworkStatus: (manager: Pick<typeof onlineManager, 'setEventListener'>) => void;
 };
+
+/** `deviceIdentity.ts` and `deviceIdentity.web.ts`: random bytes for ids, and the device's name as a teacher knows it. */
+export type DeviceIdentityModule = {
+  randomBytes: (count: number) => Uint8Array;
+  thisDeviceName: () => string | null;
+};

@@ -6,9 +6,9 @@ import {
   type OnlineSource,
   type SheetStorage,
 } from './scoreController';
-import { changeIdMaker, type SheetRecord } from './scoreSync';
+import type { SheetRecord } from './scoreSync';
 import { sheetRecord } from './testing/sheetRecord';
-import { fakeClock } from './testing/fakeClock';
+import { counter, fakeClock } from './testing/fakeClock';
 import { scoreServiceDouble } from './testing/scoreServiceDouble';
 
 /** The device's records in memory; `generation` moves when the session that owns them ends. */
@@ -58,7 +58,8 @@ function setUp({ scores = [], status = 'draft', stored = {} }: { scores?: Array<
     storage,
     online: network.source,
     deviceId: async () => 'd-this-device',
-    newId: changeIdMaker(() => 0.5),
+    deviceName: () => 'Ponsel Android',
+    newId: counter(),
   });
   controller.follow(record, service.operations);
   const detach = controller.attach();

@@ -48,6 +48,8 @@ export const DRAFT_UNSENT_MESSAGE = 'Nilai belum terkirim ke server. Sambungkan 
 type Cancel = () => void;
 
 export type Clock = {
+  /** The device's time (milliseconds): when a value was typed and when it is sent. */
+  now: () => number;
   /** Runs `run` once after `ms`. */
   after: (ms: number, run: () => void) => Cancel;
   /** Runs `run` at a moment with nothing to draw, at the latest after `ms`. */
@@ -55,6 +57,7 @@ export type Clock = {
 };
 
 export const systemClock: Clock = {
+  now: () => Date.now(),
   after: (ms, run) => {
     const timer = setTimeout(run, ms);
     return () => clearTimeout(timer);
@@ -82,6 +85,8 @@ export type ScoreControllerParts = {
   storage: SheetStorage;
   online: OnlineSource;
   deviceId: () => Promise<string>;
+  /** The device as a teacher knows it ("Ponsel Android"), sent with each batch. */
+  deviceName: () => string | null;
   newId: () => string;
 };
 
@@ -111,7 +116,7 @@ function isNetworkFailure(failure: unknown): boolean {
   return failure instanceof ApiError && failure.status === 0;
 }
 
-export function createScoreController({ clock, storage, online, deviceId, newId }: ScoreControllerParts): ScoreController {
+export function createScoreController({ clock, storage, online, deviceId, deviceName, newId }: ScoreControllerParts): ScoreController {
   const sheet = createSheetStore();
   const listeners = new Set<() => void>();
   let shown: ScoreControllerView = { status: 'idle', error: null, ready: false };
@@ -200,7 +205,7 @@ export function createScoreController({ clock, storage, online, deviceId, newId 
       let sentAny = false;
       for (;;) {
         if (loadedId !== id) return;
-        const built = buildBatch(sheet.get(), device);
+        const built = buildBatch(sheet.get(), device, undefined, { now: clock.now(), deviceName: deviceName() });
         if (built === null) break;
         commit(id, markSent(sheet.get(), built.ids));
         show({ status: 'saving' });
@@ -323,7 +328,7 @@ export function createScoreController({ clock, storage, online, deviceId, newId 
     editing = key;
     const before = sheet.get();
     // A keystroke changes its own cell, and lets cells held back while another was typed in take their place.
-    commit(id, typeText(before, studentId, indicatorId, text, newId), { keys: [key, ...Object.keys(before.held)] });
+    commit(id, typeText(before, studentId, indicatorId, text, newId, clock.now()), { keys: [key, ...Object.keys(before.held)] });
     if (shown.status !== 'offline') show({ status: 'idle' });
     cancelSave?.();
     cancelSave = clock.after(DRAFT_AUTOSAVE_DELAY_MS, () => {
@@ -338,7 +343,7 @@ export function createScoreController({ clock, storage, online, deviceId, newId 
     if (id === null) return;
     // A read out now was asked before the choice: its list would bring the conflict back.
     syncTurn += 1;
-    commit(id, resolveConflictIn(releaseHeld(sheet.get()), conflictId, value, newId));
+    commit(id, resolveConflictIn(releaseHeld(sheet.get()), conflictId, value, newId, clock.now()));
     void sendAll().catch(() => undefined);
   }
 

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import type { ScoreConflict } from '../rules';
 import type { ScoreSyncOperations } from './assessments';
 import { onAppLeaving } from './appLeaving';
+import { thisDeviceName } from './deviceIdentity';
 import { deviceId, deviceSheetStorage, nextChangeId } from './draftStorage';
 import { createScoreController, systemClock, type DraftStatus, type ScoreController } from './scoreController';
 import type { RefusedChange, SheetRecord, SyncState } from './scoreSync';
@@ -33,7 +34,7 @@ export function useScoreDraft(
   options: { pollMs?: number } = {},
 ): ScoreDraftController {
   const [controller] = useState(() =>
-    createScoreController({ clock: systemClock, storage: deviceSheetStorage, online, deviceId, newId: nextChangeId }),
+    createScoreController({ clock: systemClock, storage: deviceSheetStorage, online, deviceId, deviceName: thisDeviceName, newId: nextChangeId }),
   );
   controller.follow(record, operations);
   const { status, error, ready } = useSyncExternalStore(controller.subscribe, controller.view, controller.view);

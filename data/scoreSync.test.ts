@@ -246,6 +246,24 @@ describe('buildBatch', () => {
     expect(buildBatch(state, 'd-phone-01', 2)?.ids).toEqual(['chg-0001', 'chg-0002']);
     expect(buildBatch(opened(), 'd-phone-01')).toBeNull();
   });
+
+  it('tells how long ago each value was typed once that is worth telling, and names the device', () => {
+    const typedAt = Date.parse('2025-09-01T00:10:00.000Z');
+    const next = ids();
+    let state = opened();
+    state = typeText(state, 's1', 'lari', '9', next, typedAt);
+    state = typeText(state, 's2', 'lari', '8', next, typedAt + 9_000_000 - 2_000);
+    state = typeText(state, 's3', 'lari', '7', next, typedAt + 9_000_000 + 60_000);
+    state = typeText(state, 's1', 'lompat', '6', next);
+    // Kept in the stored outbox, so a send after a restart still knows.
+    state = readStoredSync(JSON.parse(JSON.stringify(storedSyncOf(state))))!;
+    const built = buildBatch(state, 'd-phone-01', undefined, { now: typedAt + 9_000_000, deviceName: 'Ponsel Android' })!.batch;
+    expect(built.deviceName).toBe('Ponsel Android');
+    // 150 minutes; 2 s ago is dated by its arrival; typed "after" the send (a clock set back) and a change of an
+    // earlier version of the app tell nothing.
+    expect(built.students.flatMap((student) => student.changes.map((change) => change.age))).toEqual([9000, undefined, undefined, undefined]);
+    expect(buildBatch(state, 'd-phone-01')!.batch.students[0].changes[0]).not.toHaveProperty('age');
+  });
 });
 
 describe('applyOutcomes', () => {
@@ -294,16 +312,20 @@ describe('applyOutcomes', () => {
     ]);
   });
 
-  it('refused: the change goes and is recorded with the reason, until the cell is typed again', () => {
+  it.each([
+    { code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' },
+    // An id this device used before for another value: never taken as saved, and the next typing sends a fresh id.
+    { code: 'CHANGE_ID_REUSED', message: 'ID perubahan ini sudah dipakai perangkat ini untuk nilai lain.' },
+  ])('refused ($code): the change goes and is recorded with the reason, the text stays, until the cell is typed again', ({ code, message }) => {
     let state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '9', ids()), ['chg-0001']), {
-      outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0, code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' }],
+      outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0, code, message }],
     });
     expect(state.outbox).toEqual([]);
-    expect(state.refused).toEqual([
-      { id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value: 9, code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah final' },
-    ]);
+    expect(state.refused).toEqual([{ id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value: 9, code, message }]);
+    expect(cellText(state, 's1:lari')).toBe('9');
     state = typeText(state, 's1', 'lari', '8', ids('new'));
     expect(state.refused).toEqual([]);
+    expect(state.outbox).toEqual([expect.objectContaining({ id: 'new-0001', value: 8 })]);
   });
 
   it('a second refusal of a cell replaces its first, and a conflict already listed is not listed twice', () => {
@@ -560,11 +582,27 @@ describe('the stored draft of earlier versions', () => {
 });
 
 describe('changeIdMaker', () => {
-  it('makes ids of the accepted form that never repeat, within one start or across two', () => {
-    const first = changeIdMaker(() => 0.1);
-    const second = changeIdMaker(() => 0.9);
-    const made = [first(), first(), second(), second()];
-    expect(new Set(made).size).toBe(4);
-    for (const id of made) expect(id).toMatch(/^[A-Za-z0-9._-]{8,64}$/);
+  const bytesOf = (...values: number[]) => () => Uint8Array.from(values);
+
+  it.each([
+    { name: 'all bits clear', bytes: Array(12).fill(0), id: 'AAAAAAAAAAAAAAAA' },
+    { name: 'all bits set', bytes: Array(12).fill(255), id: '________________' },
+    { name: 'every byte its own', bytes: [0, 16, 131, 16, 81, 135, 32, 146, 139, 48, 211, 143], id: 'ABCDEFGHIJKLMNOP' },
+  ])('writes the 96 random bits of $name as 16 characters of the accepted form', ({ bytes, id }) => {
+    const made = changeIdMaker(bytesOf(...bytes))();
+    expect(made).toBe(id);
+    expect(made).toMatch(/^[A-Za-z0-9._-]{8,64}$/);
+  });
+
+  it('asks for fresh random bytes for every id, so no id follows from the one before', () => {
+    const asked: number[] = [];
+    let turn = 0;
+    const next = changeIdMaker((count) => {
+      asked.push(count);
+      turn += 1;
+      return Uint8Array.from({ length: count }, (_, index) => (turn * 37 + index * 11) % 256);
+    });
+    expect(new Set([next(), next(), next()]).size).toBe(3);
+    expect(asked).toEqual([12, 12, 12]);
   });
 });

@@ -5,6 +5,7 @@ import {
   readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
   type RawValueIndicator,
+  cellWriterSchema,
   scoreConflictSchema,
   type CellWriter,
   type ScoreChangeBatch,
@@ -69,7 +70,10 @@ export function sheetReader(indicators: ReadonlyArray<{ id: string } & Partial<R
 /** A cell as the service last told this device. */
 export type KnownCell = { value: number | null; version: number; writer: CellWriter | null };
 
-/** One change the service has not answered yet. `sent` once it went out in a request whose answer never came. */
+/**
+ * One change the service has not answered yet. `sent` once it went out in a request whose answer never came;
+ * `typedAt` the device's clock when it was typed (milliseconds), for the age each send tells the service.
+ */
 export type PendingChange = {
   id: string;
   studentId: string;
@@ -78,6 +82,7 @@ export type PendingChange = {
   base: number;
   resolves?: string[];
   sent?: boolean;
+  typedAt?: number;
 };
 
 /** A change the service would not take: it leaves the outbox but stays on show until the cell is typed again. */
@@ -196,13 +201,21 @@ export function conflictsOf(state: SyncState, key: string): ScoreConflict[] {
   return state.conflicts.filter((conflict) => scoreKey(conflict.studentId, conflict.indicatorId) === key);
 }
 
-/** Makes change ids unique across app starts and tabs: a random part per start, then a counter. */
-export function changeIdMaker(random: () => number = Math.random): () => string {
-  const prefix = Array.from({ length: 10 }, () => Math.floor(random() * 36).toString(36)).join('');
-  let counter = 0;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/**
+ * Makes change ids of 96 random bits (16 characters), so no other writer can guess the next one and none repeats
+ * across app starts and tabs. `randomBytes` is the platform's secure generator.
+ */
+export function changeIdMaker(randomBytes: (count: number) => Uint8Array): () => string {
   return () => {
-    counter += 1;
-    return `${prefix}-${counter.toString(36)}`;
+    const bytes = randomBytes(12);
+    let id = '';
+    for (let index = 0; index < 12; index += 3) {
+      const group = (bytes[index] << 16) | (bytes[index + 1] << 8) | bytes[index + 2];
+      id += ID_ALPHABET[(group >> 18) & 63] + ID_ALPHABET[(group >> 12) & 63] + ID_ALPHABET[(group >> 6) & 63] + ID_ALPHABET[group & 63];
+    }
+    return id;
   };
 }
 
@@ -232,7 +245,7 @@ export function releaseHeld(state: SyncState, keep: string | null = null): SyncS
  * clears the cell) becomes the cell's waiting change, typed over the version the device knows, and settling any
  * conflict of the cell that is open.
  */
-export function typeText(state: SyncState, studentId: string, indicatorId: string, text: string, newId: () => string): SyncState {
+export function typeText(state: SyncState, studentId: string, indicatorId: string, text: string, newId: () => string, now?: number): SyncState {
   const key = scoreKey(studentId, indicatorId);
   let next = releaseHeld(state, key);
   next = {
@@ -265,26 +278,32 @@ export function typeText(state: SyncState, studentId: string, indicatorId: strin
     base: sent?.base ?? known?.version ?? 0,
   };
   if (openConflicts.length > 0) change.resolves = openConflicts;
+  if (now !== undefined) change.typedAt = now;
   return { ...next, outbox: [...outbox, change] };
 }
 
 /** Settles a conflict with one of its two values, or the value typed instead. */
-export function resolveConflict(state: SyncState, conflictId: string, value: number | null, newId: () => string): SyncState {
+export function resolveConflict(state: SyncState, conflictId: string, value: number | null, newId: () => string, now?: number): SyncState {
   const conflict = state.conflicts.find((candidate) => candidate.id === conflictId);
   if (conflict === undefined) return state;
   const text = value === null ? '' : numberToDraftText(value);
   // The cell's open conflicts make even the service's own value a change: it is what tells the service the clash is settled.
-  return typeText(state, conflict.studentId, conflict.indicatorId, text, newId);
+  return typeText(state, conflict.studentId, conflict.indicatorId, text, newId, now);
 }
+
+// A value sent this soon after it was typed is dated by its arrival: the age would only make the request longer.
+const AGE_WORTH_TELLING_S = 5;
 
 /**
  * The next request: the first waiting change of each cell (a later one waits for its answer, since its base is
  * that answer's version), grouped by student in outbox order, at most `limit` changes. Null when nothing waits.
+ * With `sending.now`, each change typed longer ago says how long (`age`), so the service dates it when it was typed.
  */
 export function buildBatch(
   state: SyncState,
   deviceId: string,
   limit: number = SCORE_CHANGE_BATCH_LIMIT,
+  sending: { now?: number; deviceName?: string | null } = {},
 ): { batch: ScoreChangeBatch; ids: string[] } | null {
   const seen = new Set<string>();
   const students = new Map<string, ScoreChangeBatch['students'][number]['changes']>();
@@ -302,15 +321,19 @@ export function buildBatch(
       base: change.base,
     };
     if (change.resolves !== undefined && change.resolves.length > 0) sent.resolves = change.resolves;
+    if (sending.now !== undefined && change.typedAt !== undefined) {
+      const age = Math.round((sending.now - change.typedAt) / 1000);
+      // A clock set back since the typing gives no age worth believing.
+      if (age >= AGE_WORTH_TELLING_S) sent.age = age;
+    }
     changes.push(sent);
     students.set(change.studentId, changes);
     ids.push(change.id);
   }
   if (ids.length === 0) return null;
-  return {
-    batch: { deviceId, students: [...students].map(([studentId, changes]) => ({ studentId, changes })) },
-    ids,
-  };
+  const batch: ScoreChangeBatch = { deviceId, students: [...students].map(([studentId, changes]) => ({ studentId, changes })) };
+  if (sending.deviceName) batch.deviceName = sending.deviceName;
+  return { batch, ids };
 }
 
 /** Marks the changes of a batch as gone out, before the request: an answer lost on the way keeps their ids. */
@@ -465,7 +488,7 @@ const idText = z.string().regex(/^[A-Za-z0-9._-]{8,64}$/);
 const partText = z.string().min(1).max(100).regex(/^[^:]*$/);
 const version = z.number().int().min(0);
 const finiteOrNull = z.number().finite().nullable();
-const writerShape = z.object({ accountId: z.string().nullable(), name: z.string(), deviceId: z.string().nullable(), at: z.string() }).nullable();
+const writerShape = cellWriterSchema.nullable();
 const keyed = <T extends z.ZodType>(value: T) =>
   z.record(z.string().regex(/^[^:]+:[^:]+$/), value);
 
@@ -482,6 +505,7 @@ const storedSyncSchema = z.object({
       base: version,
       resolves: z.array(z.string().min(1).max(64)).max(20).optional(),
       sent: z.boolean().optional(),
+      typedAt: z.number().finite().optional(),
     }),
   ),
   refused: z.array(

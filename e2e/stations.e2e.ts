@@ -43,7 +43,12 @@ test('a helper who joined by the join address and the lead clash offline in one 
   expect(new URL(joinUrl).pathname).toBe('/gabung');
 
   // The helper, on a phone with nothing installed and no account, through the address the QR code holds.
-  const helperContext = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const helperContext = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-A155F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+  });
   const helper = await helperContext.newPage();
   await helper.goto(joinUrl);
   await helper.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill('Raka');
@@ -57,7 +62,8 @@ test('a helper who joined by the join address and the lead clash offline in one 
   // Online, the lead's sheet shows the helper's value and who typed it.
   await helperCell.fill('50');
   await expect(leadField(page, passing)).toHaveValue('50');
-  await expect(page.getByText(new RegExp(`^${passing.name}: Diisi Raka, `))).toBeVisible();
+  // Named as the lead knows the helper's phone, from its browser.
+  await expect(page.getByText(new RegExp(`^${passing.name}: Diisi Raka, .* · Ponsel Android$`))).toBeVisible();
   await expect(page.getByText(`${passing.name}: 1/2 terisi`)).toBeVisible();
 
   // The field has no signal: both type a different value into the same cell.
@@ -97,5 +103,5 @@ test('a helper who joined by the join address and the lead clash offline in one 
   await book.xlsx.load((await download.arrayBuffer()) as ArrayBuffer);
   const rows = Array.from(book.getWorksheet('Riwayat Perubahan')?.getSheetValues() ?? [], (row) => (Array.isArray(row) ? Array.from(row, String) : []));
   const helperLine = rows.find((row) => row.includes('Umar Hakim') && row.includes(passing.name));
-  expect(helperLine).toEqual(expect.arrayContaining(['Raka', '44']));
+  expect(helperLine).toEqual(expect.arrayContaining(['Raka (pembantu)', '44']));
 });

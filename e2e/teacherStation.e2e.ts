@@ -11,7 +11,7 @@ function valueField(page: Page, fullName: string, indicator: FieldIndicator) {
   return page.getByRole('textbox', { name: `${fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
-test('a teacher added by e-mail finds the station under "Pos saya", types online and offline through a reload, and the lead sees each value under that teacher’s name', async ({
+test('a teacher invited by e-mail accepts under "Pos saya", types online and offline through a reload, and the lead sees each value under that teacher’s name', async ({
   page,
   browser,
   service,
@@ -40,7 +40,11 @@ test('a teacher added by e-mail finds the station under "Pos saya", types online
   await page.getByRole('textbox', { name: 'Email guru', exact: true }).fill(colleague.email);
   await page.getByRole('button', { name: passing.name, exact: true }).click();
   await page.getByRole('button', { name: 'Tambahkan guru', exact: true }).click();
-  await expect(page.getByText('Pos Passing · Pak Rekan')).toBeVisible();
+  // Said alike whether or not the address has an account; the name comes only with the colleague's yes.
+  await expect(page.getByText(`Undangan dikirim ke ${colleague.email}`)).toBeVisible();
+  await expect(page.getByText(`Pos Passing · ${colleague.email}`)).toBeVisible();
+  await expect(page.getByText('Menunggu persetujuan', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Pak Rekan/)).toHaveCount(0);
 
   // The colleague, on a phone of their own, signed in with their own account.
   const phoneContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
@@ -49,6 +53,11 @@ test('a teacher added by e-mail finds the station under "Pos saya", types online
   await waitForServiceWorker(phone);
   await phone.getByRole('tab', { name: 'Asesmen' }).click();
   await expect(phone.getByText('Pos saya')).toBeVisible();
+  await expect(phone.getByRole('group', { name: new RegExp(`^Undangan: .*Diundang oleh Bu Sari, Pos Pos Passing: ${passing.name}`) })).toBeVisible();
+  await expectNoSeriousViolations(phone, 'an invitation under "Pos saya" on the assessments tab');
+  await phone.getByRole('button', { name: 'Terima', exact: true }).click();
+  await expect(phone.getByRole('button', { name: 'Terima', exact: true })).toHaveCount(0);
+  await expect(page.getByText('Pos Passing · Pak Rekan')).toBeVisible();
   await expectNoSeriousViolations(phone, '"Pos saya" on the assessments tab');
   await phone.getByRole('button', { name: new RegExp(`Guru utama: Bu Sari, Pos Pos Passing: ${passing.name}`) }).click();
   await expect(phone.getByText('Pos: Pos Passing')).toBeVisible();

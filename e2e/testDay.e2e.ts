@@ -269,7 +269,8 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await pick(HALF + 1, otherShot(HALF + 1));
   await pick(HALF + 2, values[shooting.id](HALF + 2));
   note(shooting, [HALF, HALF + 1], 'Dewi');
-  ledger.set(students[HALF + 1].id, shooting.id, otherShot(HALF + 1), 'lead');
+  // Kept from the clash, Bima's value stays Bima's: the lead is named as the one who chose it.
+  ledger.set(students[HALF + 1].id, shooting.id, otherShot(HALF + 1), 'Bima');
   note(shooting, [HALF + 2, HALF + 3], 'Dewi');
   await expect(lead.getByText(/^Konflik \(/)).toHaveCount(0);
   for (const helper of [dewi, bima]) await expect(helper.page.getByText(/^Konflik \(/)).toHaveCount(0, { timeout: 20_000 });
@@ -329,8 +330,14 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   const named = new Map(
     rows.slice(header + 1).map((row) => [`${byName.get(row[nameColumn])}:${byIndicator.get(row[indicatorColumn])}`, row[writerColumn]]),
   );
-  const writerName = (writer: Writer) => (writer === 'lead' ? teacher.name : writer);
+  // A helper is marked as one, so no teacher is taken for them.
+  const writerName = (writer: Writer) => (writer === 'lead' ? teacher.name : `${writer} (pembantu)`);
   expect(named).toEqual(new Map([...ledger.cells].map(([key, expected]) => [key, writerName(expected.writer)])));
+  const settledColumn = rows[header].indexOf('Dipilih oleh');
+  const chosen = rows.slice(header + 1).filter((row) => row[settledColumn] !== '-');
+  expect(chosen.map((row) => [row[nameColumn], row[indicatorColumn], row[writerColumn], row[settledColumn]])).toEqual([
+    [students[HALF + 1].fullName, shooting.name, 'Bima (pembantu)', teacher.name],
+  ]);
 
   // Raka's late value: kept and shown to the lead with its sender, outside the results until a reopening takes it.
   await raka.context.setOffline(false);
@@ -361,12 +368,14 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   // Among the values the passing station wrote last, the late one the lead took.
   await expect(stationRow('Pos Passing').getByText(new RegExp(`^${students[0].fullName} · ${passing.name}: 77, `))).toBeVisible();
 
-  // The lead revokes the second lane's access: Bima's next value is refused plainly and stays on the phone.
+  // The lead revokes the second lane's access: Bima's next value is refused plainly and stays on the phone, without
+  // the class's names, which leave the phone with the station.
   await stationRow('Pos Shooting 2').getByRole('button', { name: 'Cabut akses', exact: true }).click();
   await lead.getByRole('dialog', { name: 'Cabut akses?' }).getByRole('button', { name: 'Cabut', exact: true }).click();
   await expect(lead.getByText('Dicabut', { exact: true })).toBeVisible();
   await columnField(bima.page, students[CLASS_SIZE - 1].fullName, shooting).fill('99');
   await expect(bima.page.getByText(/^Akses pos Anda telah dicabut oleh guru\./)).toBeVisible({ timeout: 20_000 });
-  await expect(bima.page.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
+  await expect(bima.page.getByText(/^1 nilai belum terkirim tersimpan di perangkat ini tanpa nama siswa/)).toBeVisible();
+  await expect(columnField(bima.page, students[CLASS_SIZE - 1].fullName, shooting)).toHaveCount(0);
   await Promise.all([raka, dewi, bima].map((helper) => helper.context.close()));
 });

@@ -149,3 +149,5 @@ export {
   stationEnded,
 } from './stations';
 export type { AssessorExpiryChoice } from './stations';
+export { ASSESSOR_NAME_MAX, assessorNameKey, auditWriterName, distinctAssessorName, normalizeAssessorName } from './assessorNames';
+export { believedTypedAt, deviceNameFromPlatform, deviceNameFromUserAgent, deviceText, typedTime } from './devices';

@@ -62,6 +62,23 @@ describe('who the lead sees', () => {
     [{ accountId: null, name: 'Raka', deviceId: 'd-1', at: '2026-08-01T02:05:00.000Z' }, 'Diisi Raka, 1 Agustus 2026 09.05 WIB'],
     // A writer this device made up before the service answered has no time.
     [{ accountId: null, name: 'Raka', deviceId: 'd-1', at: '' }, 'Diisi Raka'],
+    [
+      { accountId: null, name: 'Raka', deviceId: 'd-1', deviceName: 'Ponsel Android', at: '2026-08-01T02:40:00.000Z', typedAt: '2026-08-01T00:10:00.000Z' },
+      'Diisi Raka, 1 Agustus 2026 07.10 WIB (diterima 1 Agustus 2026 09.40 WIB) · Ponsel Android',
+    ],
+    // Typed within the minute before it arrived: the one time says it.
+    [{ accountId: null, name: 'Raka', deviceId: 'd-1', at: '2026-08-01T02:05:30.000Z', typedAt: '2026-08-01T02:05:00.000Z' }, 'Diisi Raka, 1 Agustus 2026 09.05 WIB'],
+    [
+      {
+        accountId: null,
+        name: 'Raka',
+        deviceId: 'd-1',
+        at: '2026-08-01T03:00:00.000Z',
+        typedAt: '2026-08-01T00:10:00.000Z',
+        settledBy: { accountId: 'u1', name: 'Bu Sari', at: '2026-08-01T03:00:00.000Z' },
+      },
+      'Diisi Raka, 1 Agustus 2026 07.10 WIB (diterima 1 Agustus 2026 10.00 WIB); dipilih Bu Sari',
+    ],
     [null, null],
   ])('a cell written by %o reads %s', (writer, line) => {
     expect(writerLine(writer)).toBe(line);

@@ -1,6 +1,7 @@
 import { endOfDayWib, type AssessorRecord, type StationListItem, type StationState } from './schemas/assessors';
 import { formatDateTimeWib, formatMeasurement } from './display';
 import type { CellWriter } from './schemas/scoreChanges';
+import { typedTime } from './devices';
 
 const HOUR_MS = 3_600_000;
 
@@ -31,6 +32,8 @@ export function assessorExpiry(choice: AssessorExpiryChoice, now: Date): string 
 
 const STATE_LABELS: Record<AssessorRecord['state'], string> = {
   waiting: 'Belum bergabung',
+  invited: 'Menunggu persetujuan',
+  declined: 'Undangan ditolak',
   active: 'Aktif',
   revoked: 'Dicabut',
   expired: 'Berakhir',
@@ -40,7 +43,10 @@ export function assessorStateLabel(state: AssessorRecord['state']): string {
   return STATE_LABELS[state];
 }
 
-/** Who the lead sees for an assessor: the name, or what is known before a helper joins. */
+/**
+ * Who the lead sees for an assessor: the name, or what is known before a helper joins or an invited teacher accepts
+ * (the address the lead typed; the account's name only comes with the acceptance).
+ */
 export function assessorName(assessor: Pick<AssessorRecord, 'kind' | 'name' | 'email'>): string {
   if (assessor.name) return assessor.kind === 'helper' ? `${assessor.name} (pembantu)` : assessor.name;
   return assessor.kind === 'teacher' ? (assessor.email ?? 'Guru') : 'Pembantu (belum bergabung)';
@@ -50,10 +56,21 @@ export function lastSeenText(lastSeenAt: string | null): string {
   return lastSeenAt === null ? 'Belum pernah terlihat' : `Terakhir terlihat ${formatDateTimeWib(lastSeenAt)}`;
 }
 
-/** The detail line of a cell: who typed its value and when. */
+// A value that reached the service this much after it was typed says when it arrived as well.
+const LATE_ARRIVAL_MS = 60_000;
+
+/**
+ * The detail line of a cell: who typed its value, on which device and when it was typed (with its arrival when that
+ * came later, as for values typed without signal), and who chose it when it was kept from a clash.
+ */
 export function writerLine(writer: CellWriter | null): string | null {
   if (writer === null) return null;
-  return writer.at === '' ? `Diisi ${writer.name}` : `Diisi ${writer.name}, ${formatDateTimeWib(writer.at)}`;
+  const typed = typedTime(writer);
+  const arrivedLater = writer.typedAt !== undefined && Date.parse(writer.at) - Date.parse(writer.typedAt) >= LATE_ARRIVAL_MS;
+  const time = typed === '' ? '' : `, ${formatDateTimeWib(typed)}${arrivedLater ? ` (diterima ${formatDateTimeWib(writer.at)})` : ''}`;
+  const device = writer.deviceName === undefined ? '' : ` · ${writer.deviceName}`;
+  const settled = writer.settledBy === undefined ? '' : `; dipilih ${writer.settledBy.name}`;
+  return `Diisi ${writer.name}${time}${device}${settled}`;
 }
 
 /** Whole numbers as the lead types them into a number field: digits only, blanks around allowed. */

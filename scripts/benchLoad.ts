@@ -25,7 +25,7 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; url: stri
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, TAVU_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+      env: { ...process.env, TAVU_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', TAVU_DRAIN_SECONDS: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';

@@ -9,11 +9,12 @@ import { ensureWebBuild } from './build-web.mjs';
 const LISTENING = /TAVU Varozod service listening on (http:\/\/\S+)/;
 
 /**
- * Runs `tsx server/main.ts` with the given settings and resolves once it accepts requests.
+ * Runs the service as `npm run service` does (the compiled build when current, else the sources through tsx, in
+ * one process) with the given settings, and resolves once it accepts requests.
  * The service's own output is passed through unless `quiet` is set.
  */
 export function startServiceProcess({ env = {}, quiet = false } = {}) {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'service.cjs')], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,14 +5,14 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { AppEnv, ServiceContext } from './context';
 import { isUnstorableText } from './db/errors';
-import { ServiceError } from './errors';
+import { ServiceError, sharedErrors } from './errors';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { serviceCors } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
 import { assessmentRoutes } from './routes/assessments/routes';
-import { assessorLeadRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
+import { assessorLeadRoutes, invitationRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
 import { authRoutes } from './routes/auth/routes';
 import { classRoutes } from './routes/classes/routes';
 import { exportRoutes } from './routes/exports/routes';
@@ -42,6 +42,16 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   const app = new Hono<AppEnv>();
 
   app.use('*', requestLog(ctx));
+
+  // A stopping process: while it drains, every answer closes its connection, so a client's next request opens
+  // one that the load balancer sends elsewhere; once the listener has closed, a request that still arrives on
+  // an open connection is refused rather than started.
+  app.use('*', async (c, next) => {
+    if (!ctx.stopping.draining) return next();
+    if (ctx.stopping.refusing) throw sharedErrors.serviceStopping();
+    await next();
+    c.res.headers.set('Connection', 'close');
+  });
 
   app.use('/v1/*', serviceCors(options.corsOrigins));
 
@@ -75,6 +85,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/assessments', assessorLeadRoutes);
   app.route('/v1/stations', stationRoutes);
   app.route('/v1/join', joinRoutes);
+  app.route('/v1/invitations', invitationRoutes);
   app.route('/v1/results', resultRoutes);
   app.route('/v1/exports', exportRoutes);
   app.route('/v1/admin', adminRoutes);

@@ -3,7 +3,7 @@ import type { AttemptCounter } from './auth/attemptLimiter';
 import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
 import type { HelperTokens } from './auth/helperTokens';
-import type { Mailer } from './mail/mailer';
+import type { MailOutbox } from './mail/outbox';
 import type { ExportJobRow } from './db/schema';
 import type { RenderPool } from './reports/renderPool';
 import type { SessionUser } from './access/owner';
@@ -18,7 +18,10 @@ export type ServiceContext = {
   accessTokens: AccessTokens;
   /** Tokens of helpers at a station (see server/http/station.ts). */
   helperTokens: HelperTokens;
-  mailer: Mailer;
+  /** Mail is queued here in the transaction of what it carries and sent by whichever process comes first. */
+  mail: MailOutbox;
+  /** Set once the process is stopping: health answers 503 so the load balancer moves away. */
+  stopping: { draining: boolean; refusing: boolean };
   /** Login attempts per address and client: refuses past its limit. */
   loginLimiter: AttemptCounter;
   /** Login attempts per address from every client: never refuses, slows instead. */
@@ -30,6 +33,8 @@ export type ServiceContext = {
   registrationLimiter: AttemptCounter;
   /** Join-code attempts per client: refuses past its limit. */
   joinLimiter: AttemptCounter;
+  /** Teachers invited by e-mail per account: refuses past its limit. */
+  invitationLimiter: AttemptCounter;
   resetLimiter: AttemptCounter;
   /** Password hashing and checking, a few at a time per process (see PASSWORD_CHECKS_AT_ONCE). */
   passwordChecks: TaskQueue;

@@ -35,7 +35,7 @@ function startChild(): Promise<void> {
   return new Promise((resolveStart, reject) => {
     const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, TAVU_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', TAVU_JWT_SECRET: 'k'.repeat(48) },
+      env: { ...process.env, TAVU_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', TAVU_JWT_SECRET: 'k'.repeat(48), TAVU_DRAIN_SECONDS: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = started;

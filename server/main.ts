@@ -34,6 +34,9 @@ async function runPromoteAdmin(args: string[]): Promise<number> {
   return 0;
 }
 
+/** Time the requests in flight get once the listener has closed; the rest of the stop fits in the second left. */
+const IN_FLIGHT_GRACE_MS = 4_000;
+
 async function runService(): Promise<void> {
   const settings = readSettings(process.env, loadDotEnv());
   const lines = batchedLines((chunk) => process.stdout.write(chunk));
@@ -41,12 +44,39 @@ async function runService(): Promise<void> {
   const service = await startService({ ...settings, log: lines.log });
   console.log(`TAVU Varozod service listening on ${service.url}`);
 
+  let endDrain: (() => void) | null = null;
   let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
+  /**
+   * SIGTERM, as a process manager or container runtime sends it, drains first; SIGINT (Ctrl+C at a terminal)
+   * and a second signal skip the drain. The process ends within the drain time plus about five seconds.
+   */
+  const stop = async (signal: string) => {
+    const drainMs = signal === 'SIGTERM' ? settings.drainSeconds * 1000 : 0;
+    console.log(`${signal} received, stopping${drainMs > 0 ? ` after a drain of ${settings.drainSeconds} s` : ''}`);
+
+    // 1. Health answers 503 from now on, so the load balancer takes this process out; requests are still served.
+    service.beginStopping();
+    // 2. Background work that another process can carry on is handed back here, at once, before the drain.
+    // 3. The drain: long enough for the load balancer's next health check.
+    await new Promise<void>((resolveDrain) => {
+      const timer = setTimeout(resolveDrain, drainMs);
+      endDrain = () => {
+        clearTimeout(timer);
+        resolveDrain();
+      };
+    });
+    // 4. The listener closes and new requests are refused; requests in flight are answered.
+    await service.stopAccepting(IN_FLIGHT_GRACE_MS);
+    // 5. Report workers, the mail outbox (a mail claimed and not sent goes back to the table) and the database.
+    await service.close();
+  };
+  const onSignal = (signal: string) => {
+    if (stopping) {
+      endDrain?.();
+      return;
+    }
     stopping = true;
-    console.log(`${signal} received, stopping`);
-    service.close().then(
+    stop(signal).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(`stop failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -54,8 +84,8 @@ async function runService(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => onSignal('SIGINT'));
+  process.on('SIGTERM', () => onSignal('SIGTERM'));
 }
 
 const [command, ...rest] = process.argv.slice(2);

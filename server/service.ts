@@ -15,7 +15,8 @@ import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
 import type { ServiceContext } from './context';
 import { databaseTarget, openDatabase } from './db/database';
-import { createFileMailer, createSmtpMailer } from './mail/mailer';
+import { createFileTransport, createSmtpTransport } from './mail/mailer';
+import { createMailOutbox } from './mail/outbox';
 
 /** What the service's context is made from, whether it listens itself or runs inside a test. */
 type ServiceSettings = {
@@ -55,7 +56,25 @@ const DEFAULT_REPORT_RETENTION_DAYS = 7;
 /** How often expired report files and guessing counts are removed. */
 const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 
-export type RunningService = { url: string; port: number; close(): Promise<void> };
+/**
+ * A listening service. Stopping well is three steps, in this order: `beginStopping` (health answers 503 and
+ * answers close their connection, while requests are still served), `stopAccepting` (the listener closes,
+ * new requests on open connections are refused, requests in flight finish), then `close`. `close` alone
+ * does all three at once.
+ */
+export type RunningService = {
+  url: string;
+  port: number;
+  beginStopping(): void;
+  /** Resolves once the requests in flight are answered, or after `graceMs` with the rest cut off. */
+  stopAccepting(graceMs: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** Time a request in flight still gets once the listener has closed, when nothing else is said. */
+const IN_FLIGHT_GRACE_MS = 4_000;
+/** Time a mail delivery under way gets at close; past it the mail is left to another process. */
+const MAIL_CLOSE_WAIT_MS = 2_000;
 
 export async function createServiceContext(
   options: ServiceSettings & {
@@ -75,15 +94,22 @@ export async function createServiceContext(
   const signingSecret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const accessTokens = createAccessTokens(signingSecret);
   const db = await openDatabase(target);
-  return {
+  const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     accessTokens,
     helperTokens: createHelperTokens(signingSecret),
-    mailer: options.smtpUrl
-      ? createSmtpMailer(options.smtpUrl, log, options.mailFrom)
-      : createFileMailer(join(options.dataDir, 'mail'), options.mailFrom),
+    // Without SMTP the mail lands as files in the data folder of the process that sends it.
+    mail: createMailOutbox({
+      db,
+      secret: signingSecret,
+      // Through the context, whose log a test may swap.
+      log: (line) => ctx.log(line),
+      now: options.now,
+      transport: options.smtpUrl ? createSmtpTransport(options.smtpUrl, options.mailFrom) : createFileTransport(join(options.dataDir, 'mail'), options.mailFrom),
+    }),
+    stopping: { draining: false, refusing: false },
     ...createAuthLimiters(db),
     passwordChecks: createTaskQueue(PASSWORD_CHECKS_AT_ONCE),
     pause: (ms) => new Promise((resolvePause) => setTimeout(resolvePause, ms)),
@@ -95,6 +121,7 @@ export async function createServiceContext(
     reportAnswerWaitMs: options.reportAnswerWaitMs ?? REPORT_ANSWER_WAIT_MS,
     reportRetentionMs: (options.reportRetentionDays ?? DEFAULT_REPORT_RETENTION_DAYS) * 86_400_000,
   };
+  return ctx;
 }
 
 /** Opens the database (running migrations), then listens; port 0 picks a free port. */
@@ -123,24 +150,38 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
   const housekeeping = setInterval(keepHouse, HOUSEKEEPING_EVERY_MS);
   unref(housekeeping);
 
+  ctx.mail.startPolling();
+
+  let accepting: Promise<void> | null = null;
+  const stopAccepting = (graceMs: number) => {
+    accepting ??= new Promise<void>((resolveClose) => {
+      ctx.stopping.draining = true;
+      ctx.stopping.refusing = true;
+      // Idle keep-alive connections are dropped at once; those with a request in flight end after its answer.
+      const force = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), graceMs);
+      server.close(() => {
+        clearTimeout(force);
+        resolveClose();
+      });
+      if ('closeIdleConnections' in server) server.closeIdleConnections();
+    });
+    return accepting;
+  };
+
   let closing: Promise<void> | null = null;
   return {
     url,
     port,
+    beginStopping() {
+      ctx.stopping.draining = true;
+    },
+    stopAccepting,
     close() {
       closing ??= (async () => {
-        // Running requests finish; idle keep-alive connections are dropped so close does not hang.
-        await new Promise<void>((resolveClose) => {
-          const force = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), 5000);
-          server.close(() => {
-            clearTimeout(force);
-            resolveClose();
-          });
-          if ('closeIdleConnections' in server) server.closeIdleConnections();
-        });
+        await stopAccepting(IN_FLIGHT_GRACE_MS);
         clearInterval(housekeeping);
         await ctx.reports.close();
-        await ctx.mailer.flush();
+        await ctx.mail.close(MAIL_CLOSE_WAIT_MS);
         await ctx.db.destroy();
       })();
       return closing;

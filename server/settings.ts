@@ -1,11 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
 import { DEFAULT_POOL_SIZE } from './db/database';
 import { readAppLinkSettings, type AppLinkSettings } from './http/appLinks';
 import { parseTrustedProxies } from './http/client';
 
-export const PROJECT_ROOT = resolve(__dirname, '..');
+/** The folder of package.json: above server/ in the sources, above build/service/ in the compiled service. */
+export const PROJECT_ROOT = projectRoot(__dirname);
+
+function projectRoot(from: string): string {
+  for (let folder = from; ; folder = dirname(folder)) {
+    if (existsSync(join(folder, 'package.json'))) return folder;
+    if (dirname(folder) === folder) return resolve(from, '..');
+  }
+}
 
 export type ServiceSettings = {
   host: string;
@@ -24,7 +32,12 @@ export type ServiceSettings = {
   trustedProxies: string[];
   /** Days a finished report file is kept for download before it is removed. */
   reportRetentionDays: number;
+  /** Seconds a stopping process keeps serving while health answers 503, so a load balancer moves away first. */
+  drainSeconds: number;
 } & AppLinkSettings;
+
+/** Longer than a load balancer's usual health check interval (5 s), so it sees the 503 before the listener closes. */
+const DEFAULT_DRAIN_SECONDS = 10;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, one pair of surrounding quotes is removed. */
 export function parseDotEnv(text: string): Record<string, string> {
@@ -66,6 +79,10 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   if (!/^\d+$/.test(retentionText) || Number(retentionText) < 1) {
     throw new Error(`TAVU_REPORT_RETENTION_DAYS must be a whole number of days, at least 1, got "${retentionText}"`);
   }
+  const drainText = get('TAVU_DRAIN_SECONDS') ?? String(DEFAULT_DRAIN_SECONDS);
+  if (!/^\d+$/.test(drainText) || Number(drainText) > 600) {
+    throw new Error(`TAVU_DRAIN_SECONDS must be a whole number of seconds from 0 to 600, got "${drainText}"`);
+  }
   const databaseUrl = get('DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
@@ -87,6 +104,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     databasePoolSize: Number(poolText),
     trustedProxies: parseTrustedProxies(get('TAVU_TRUSTED_PROXIES')),
     reportRetentionDays: Number(retentionText),
+    drainSeconds: Number(drainText),
     ...readAppLinkSettings(get),
   };
 }

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ import { refreshRaceSurvivors, signInRaceSurvivors } from './testing/sessionRace
 import { changeBatch, createAssessment, createClassWithStudents, fillScores, newChangeId, THREE_STUDENTS } from './testing/fixtures';
 import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './testing/postgres';
 import type { Answer } from './testing/testApp';
+import { requestsTo } from './testing/serviceProcess';
 
 const TSX = join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
 const MAIN = join(PROJECT_ROOT, 'server', 'main.ts');
@@ -27,7 +28,7 @@ type Process = {
 async function startProcess(databaseUrl: string, signingKey: string): Promise<Process> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavu-shared-'));
   const child: ChildProcess = spawn(TSX, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVU_DATA_DIR: dataDir, DATABASE_URL: databaseUrl, TAVU_JWT_SECRET: signingKey, TAVU_DRAIN_SECONDS: '0',
       // The tests stand in for the school's proxy: the address they forward is the client's.
       TAVU_TRUSTED_PROXIES: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -51,27 +52,30 @@ async function startProcess(databaseUrl: string, signingKey: string): Promise<Pr
   return {
     url,
     dataDir,
-    async request(method, path, { body, token, headers = {} } = {}) {
-      const response = await fetch(`${url}${path}`, {
-        method,
-        headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = text === '' ? null : JSON.parse(text);
-      } catch {
-        // not JSON: kept as text
-      }
-      return { status: response.status, body: parsed, headers: response.headers };
-    },
+    request: requestsTo(url),
     async stop() {
       child.kill('SIGTERM');
       await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The recovery links mailed to `to` from the mail folders of the processes, once `count` of them are there. */
+async function recoveryLinksArriving(processes: Process[], to: string, count: number): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const links = processes.flatMap(({ dataDir }) => {
+      const mailDir = join(dataDir, 'mail');
+      const files = existsSync(mailDir) ? readdirSync(mailDir) : [];
+      return files
+        .map((file) => readFileSync(join(mailDir, file), 'utf8'))
+        .filter((text) => text.includes(`To: ${to}\n`))
+        .map((text) => decodeURIComponent(/reset-password\?token=(\S+)/.exec(text)?.[1] ?? ''));
+    });
+    if (links.length >= count || Date.now() > deadline) return links;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const describeOnPostgres = testsRunOnPostgres() ? describe : describe.skip;
@@ -179,14 +183,11 @@ describeOnPostgres('two service processes on one PostgreSQL database', () => {
     for (const service of [one, other]) {
       expect((await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'lupa@sekolah.sch.id' } })).status).toBe(200);
     }
-    const linkOf = (service: Process) => {
-      const mailDir = join(service.dataDir, 'mail');
-      const mail = readdirSync(mailDir).map((file) => readFileSync(join(mailDir, file), 'utf8')).find((text) => text.includes('lupa@sekolah.sch.id'));
-      return decodeURIComponent(/reset-password\?token=(\S+)/.exec(mail ?? '')?.[1] ?? '');
-    };
+    // Either process may send either mail: each lands in the mail folder of the process that sent it.
+    const links = await recoveryLinksArriving([one, other], 'lupa@sekolah.sch.id', 2);
     const answers = await Promise.all([
-      one.request('POST', '/v1/auth/reset-password', { body: { token: linkOf(one), password: 'sandi-baru-1' } }),
-      other.request('POST', '/v1/auth/reset-password', { body: { token: linkOf(other), password: 'sandi-baru-2' } }),
+      one.request('POST', '/v1/auth/reset-password', { body: { token: links[0], password: 'sandi-baru-1' } }),
+      other.request('POST', '/v1/auth/reset-password', { body: { token: links[1], password: 'sandi-baru-2' } }),
     ]);
     expect(answers.map((answer) => (answer.status === 200 ? 'reset' : `${answer.status} ${answer.body.error?.code}`)).sort()).toEqual([
       '400 INVALID_RESET_TOKEN',

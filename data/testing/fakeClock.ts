@@ -11,6 +11,7 @@ export function fakeClock() {
   let made = 0;
   const timers = new Map<number, { at: number; run: () => void }>();
   const clock: Clock = {
+    now: () => now,
     after: (ms, run) => {
       made += 1;
       const id = made;
@@ -33,4 +34,10 @@ export function fakeClock() {
     now = end;
   }
   return { clock, advance, now: () => now };
+}
+
+/** Change ids in the accepted form, one after the other, so a test can name them. */
+export function counter(prefix = 'chg'): () => string {
+  let made = 0;
+  return () => `${prefix}-${String((made += 1)).padStart(4, '0')}`;
 }

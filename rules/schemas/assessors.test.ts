@@ -89,12 +89,18 @@ describe('joinInputSchema', () => {
     expect(joinInputSchema.parse({ code: 'abcde-23456', name: '  Pak Budi ' })).toEqual({ code: 'ABCDE23456', name: 'Pak Budi' });
   });
 
+  it('takes a long name cut to 60 characters, and one pasted with invisible characters as it reads', () => {
+    expect(joinInputSchema.parse({ code: 'ABCDE23456', name: 'n'.repeat(61) }).name).toBe('n'.repeat(60));
+    expect(joinInputSchema.parse({ code: 'ABCDE23456', name: `\u202E${'n'.repeat(60)}\u200B` }).name).toBe('n'.repeat(60));
+  });
+
   it.each([
     { case: 'no code', input: { name: 'Budi' }, messages: { code: 'Kode wajib diisi' } },
     { case: 'a code too long to be one', input: { code: 'A'.repeat(41), name: 'Budi' }, messages: { code: 'Kode tidak valid' } },
     { case: 'a short code', input: { code: 'abc-de', name: 'Budi' }, messages: { code: 'Kode harus 10 karakter' } },
     { case: 'no name', input: { code: 'ABCDE23456', name: ' ' }, messages: { name: 'Nama wajib diisi' } },
-    { case: 'a long name', input: { code: 'ABCDE23456', name: 'n'.repeat(61) }, messages: { name: 'Nama maksimal 60 karakter' } },
+    { case: 'a name with only invisible characters', input: { code: 'ABCDE23456', name: '\u202E\u2066\u200B' }, messages: { name: 'Nama wajib diisi' } },
+    { case: 'a name too long to be one', input: { code: 'ABCDE23456', name: 'n'.repeat(401) }, messages: { name: 'Nama maksimal 60 karakter' } },
   ])('refuses $case', ({ input, messages }) => expect(firstMessagePerField(joinInputSchema, input)).toEqual(messages));
 });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { normalizeAssessorName } from '../assessorNames';
 import { instrumentSchema } from '../instrument';
 import { ASSESSMENT_STATUSES } from '../vocabulary';
 import { emailField } from './accounts';
@@ -51,7 +52,13 @@ export function endOfDayWib(now: Date): Date {
 }
 
 export const ASSESSOR_KINDS = ['teacher', 'helper'] as const;
-export const ASSESSOR_STATES = ['waiting', 'active', 'revoked', 'expired'] as const;
+/** `invited`: a teacher asked by e-mail who has not accepted yet; `declined`: one who said no. */
+export const ASSESSOR_STATES = ['waiting', 'invited', 'declined', 'active', 'revoked', 'expired'] as const;
+
+/** What adding a teacher by e-mail answers, whether or not the address has an account. */
+export function invitationSentMessage(email: string): string {
+  return `Undangan dikirim ke ${email}`;
+}
 
 const idList = (label: string, max: number) =>
   z.array(textField({ label, min: 1, max: 100, trim: false }), { error: `Daftar ${label} tidak valid` }).max(max, `${label} paling banyak ${max}`);
@@ -79,7 +86,12 @@ export const joinInputSchema = z.object({
     .max(40, 'Kode tidak valid')
     .transform(normalizeJoinCode)
     .pipe(z.string().length(JOIN_CODE_LENGTH, 'Kode harus 10 karakter')),
-  name: textField({ label: 'Nama', min: 1, max: 60 }),
+  // Normalised before it is judged, so that what is stored, shown and reported is what was checked.
+  name: z
+    .string({ error: 'Nama wajib diisi' })
+    .max(400, 'Nama maksimal 60 karakter')
+    .transform(normalizeAssessorName)
+    .pipe(z.string().min(1, 'Nama wajib diisi')),
 });
 
 export const indicatorProgressSchema = z.object({ indicatorId: z.string(), filled: z.number().int(), total: z.number().int() });
@@ -88,8 +100,9 @@ export const indicatorProgressSchema = z.object({ indicatorId: z.string(), fille
 export const assessorRecordSchema = z.object({
   id: z.string(),
   kind: z.enum(ASSESSOR_KINDS),
-  /** The teacher's name, or the helper's name once joined (null before). */
+  /** The teacher's name once they accepted, or the helper's name once joined (null before). */
   name: z.string().nullable(),
+  /** The address a teacher was invited at, as the lead typed it; null for a helper. */
   email: z.string().nullable(),
   stationName: z.string(),
   indicatorIds: z.array(z.string()),
@@ -112,6 +125,12 @@ export const helperCreatedSchema = z.object({
   code: z.string(),
   joinUrl: z.string(),
 });
+
+/**
+ * The answer to inviting a teacher by e-mail: the same for an address with an account and one without, so that
+ * adding a teacher tells nobody which addresses have accounts.
+ */
+export const teacherInvitedSchema = z.object({ assessor: assessorRecordSchema, message: z.string() });
 
 export const stationSchema = z.object({
   assessorId: z.string(),
@@ -166,6 +185,22 @@ export const stationListItemSchema = z.object({
   state: z.enum(STATION_STATES),
 });
 
+/**
+ * `GET /invitations`: stations other teachers invited the signed-in teacher's address to, not yet accepted or
+ * declined, and still open.
+ */
+export const invitationSchema = z.object({
+  assessorId: z.string(),
+  assessmentId: z.string(),
+  date: z.string(),
+  className: z.string(),
+  instrumentName: z.string(),
+  leadName: z.string(),
+  station: stationSchema,
+  indicatorNames: z.array(z.string()),
+  invitedAt: z.string(),
+});
+
 /** A change that arrived after finalizing, kept for the lead to take after reopening. */
 export const lateChangeSchema = z.object({
   changeId: z.string(),
@@ -188,6 +223,8 @@ export type JoinInput = z.infer<typeof joinInputSchema>;
 export type IndicatorProgress = z.infer<typeof indicatorProgressSchema>;
 export type AssessorRecord = z.infer<typeof assessorRecordSchema>;
 export type HelperCreated = z.infer<typeof helperCreatedSchema>;
+export type TeacherInvited = z.infer<typeof teacherInvitedSchema>;
+export type Invitation = z.infer<typeof invitationSchema>;
 export type Station = z.infer<typeof stationSchema>;
 export type JoinResponse = z.infer<typeof joinResponseSchema>;
 export type StationSheet = z.infer<typeof stationSheetSchema>;

@@ -174,7 +174,7 @@ describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
   {
     name: 'the history of a cell',
     schema: cellHistoryResponseSchema,
-    sample: { assessmentId: 'as1', studentId: 's1', indicatorId: 'lari-60m', entries: [{ changeId: 'k3j2h1g0fq-1', rawValue: 9.5, replacedValue: 9.7, version: 2, writer }] },
+    sample: { assessmentId: 'as1', studentId: 's1', indicatorId: 'lari-60m', entries: [{ rawValue: 9.5, replacedValue: 9.7, version: 2, writer }] },
   },
   { name: 'an assessor', schema: assessorRecordSchema, sample: assessor },
   { name: 'a new helper', schema: helperCreatedSchema, sample: { assessor, code: 'ABCDE23456', joinUrl: 'https://app.sekolah.id/gabung?kode=ABCDE23456' } },

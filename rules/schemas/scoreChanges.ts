@@ -20,6 +20,9 @@ export const deviceIdSchema = z
   .string({ error: 'ID perangkat wajib diisi' })
   .regex(/^[A-Za-z0-9._-]{8,64}$/, 'ID perangkat tidak valid');
 
+/** How the teacher knows the sending device ("Chrome di Windows", "Ponsel Android"); shown beside its id. */
+const DEVICE_NAME_MAX_LENGTH = 60;
+
 export const scoreChangeSchema = z.object({
   id: changeIdField,
   indicatorId: textField({ label: 'ID indikator', min: 1, max: 100, trim: false }),
@@ -29,11 +32,17 @@ export const scoreChangeSchema = z.object({
   base: z.number({ error: 'Versi harus berupa angka' }).int('Versi harus bilangan bulat').min(0, 'Versi minimal 0'),
   /** Open conflicts of this cell that this change settles once it is applied or accepted. */
   resolves: z.array(textField({ label: 'ID konflik', min: 1, max: 64, trim: false })).max(20).optional(),
+  /**
+   * Seconds from the typing of the value to the making of the batch, by the device's clock; left out for a value just
+   * typed, and by devices of earlier versions. A difference of one clock, so a clock set wrong does not matter.
+   */
+  age: z.number({ error: 'Umur nilai harus berupa angka' }).int('Umur nilai harus bilangan bulat').optional(),
 });
 
 export const scoreChangeBatchSchema = z
   .object({
     deviceId: deviceIdSchema,
+    deviceName: textField({ label: 'Nama perangkat', min: 1, max: DEVICE_NAME_MAX_LENGTH }).optional(),
     students: z
       .array(
         z.object({
@@ -57,7 +66,8 @@ export const SCORE_CHANGE_OUTCOMES = ['applied', 'accepted', 'conflict', 'refuse
  * conflict: kept beside the cell's value as an open conflict. refused: not taken, with the reason in code and
  * message (an unknown student or indicator, a cell outside the sender's station); it is recorded on the service
  * as well. late: it arrived after finalizing; kept for the lead, who may take it after reopening, but not applied.
- * A change id the service has seen answers its stored outcome again.
+ * A change sent again (the same id from the same writer and device, for the same cell and value) answers its stored
+ * outcome again; the same id for another cell or value is refused with `CHANGE_ID_REUSED`.
  */
 export const scoreChangeOutcomeSchema = z.object({
   id: z.string(),
@@ -77,12 +87,18 @@ export const scoreChangeBatchResponseSchema = z.object({
   outcomes: z.array(scoreChangeOutcomeSchema),
 });
 
-/** Who wrote a cell's value last: the account (or later an assessor), the device and the service's time. */
+/**
+ * Who wrote a cell's value last: the account (or an assessor), the device and the service's time of receipt (`at`).
+ * `typedAt` is when it was typed, where the device told it; `settledBy` the lead who kept this value from a conflict.
+ */
 export const cellWriterSchema = z.object({
   accountId: z.string().nullable(),
   name: z.string(),
   deviceId: z.string().nullable(),
   at: z.string(),
+  deviceName: z.string().optional(),
+  typedAt: z.string().optional(),
+  settledBy: z.object({ accountId: z.string().nullable(), name: z.string(), at: z.string() }).optional(),
 });
 
 /** One cell as the service holds it; a cleared cell keeps its version and has a null value. */
@@ -103,8 +119,8 @@ export const scoreConflictSchema = z.object({
   indicatorId: z.string(),
   /** The cell as it stood when the clash arrived. */
   current: z.object({ rawValue: z.number().nullable(), version: z.number().int().min(0), writer: cellWriterSchema.nullable() }),
-  /** The value that clashed with it, never lost. */
-  proposed: z.object({ rawValue: z.number().nullable(), changeId: z.string(), writer: cellWriterSchema }),
+  /** The value that clashed with it, never lost; its change id only for the lead, or for the station that sent it. */
+  proposed: z.object({ rawValue: z.number().nullable(), changeId: z.string().optional(), writer: cellWriterSchema }),
   createdAt: z.string(),
 });
 
@@ -123,7 +139,6 @@ export const scoreChangesResponseSchema = z.object({
 
 /** One applied change of a cell: the value written, the value it replaced, and who wrote it. */
 export const cellHistoryEntrySchema = z.object({
-  changeId: z.string(),
   rawValue: z.number().nullable(),
   replacedValue: z.number().nullable(),
   version: z.number().int().min(0),

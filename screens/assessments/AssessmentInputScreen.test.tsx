@@ -216,6 +216,7 @@ describe('AssessmentInputScreen', () => {
     ]);
     expect(writes[0].body).toEqual({
       deviceId: expect.any(String),
+      deviceName: 'Ponsel Android',
       students: [
         {
           studentId: 's1',

@@ -23,9 +23,13 @@ function pathOf(call: { url: string }): string {
   return new URL(call.url).pathname;
 }
 
-/** The assessments list with these drafts, and the teacher's stations (none unless given). */
-function tab(drafts: unknown[], stations: unknown[] = []) {
-  return (call: { url: string }) => (pathOf(call) === '/v1/stations' ? json(200, { data: stations }) : json(200, page(drafts)));
+/** The assessments list with these drafts, and the teacher's stations and invitations (none unless given). */
+function tab(drafts: unknown[], stations: unknown[] = [], invitations: unknown[] = []) {
+  return (call: { url: string }) => {
+    if (pathOf(call) === '/v1/stations') return json(200, { data: stations });
+    if (pathOf(call) === '/v1/invitations') return json(200, { data: invitations });
+    return json(200, page(drafts));
+  };
 }
 
 function stationItem(overrides: Record<string, unknown> = {}) {
@@ -101,7 +105,7 @@ describe('AssessmentsScreen', () => {
     try {
       stubFetch((call) => {
         const path = pathOf(call);
-        return path === '/v1/assessments' || path === '/v1/stations' ? tab(DRAFTS)(call) : json(200, { data: { id: path.split('/').pop(), scores: [] } });
+        return ['/v1/assessments', '/v1/stations', '/v1/invitations'].includes(path) ? tab(DRAFTS)(call) : json(200, { data: { id: path.split('/').pop(), scores: [] } });
       });
       const first = renderScreen(<AssessmentsScreen />);
       expect(await screen.findByText('Lari 60 meter')).toBeTruthy();
@@ -143,6 +147,27 @@ describe('AssessmentsScreen', () => {
       expect(screen.getByText('Final')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: labels[1] }));
       expect(mockRouter.push).toHaveBeenCalledWith('/stations/s-a2');
+    });
+
+    it('shows an invitation with who sent it and what it covers, and answers it with the press of "Terima"', async () => {
+      let accepted = false;
+      const invitation = { ...stationItem(), assessorId: 'as9', invitedAt: '2026-08-03T01:00:00.000Z' };
+      const { calls } = stubFetch((call) => {
+        if (pathOf(call) === '/v1/invitations/as9/accept') {
+          accepted = true;
+          return json(200, { data: { assessorId: 'as9', answer: 'accept' } });
+        }
+        return accepted ? tab([], [stationItem()])(call) : tab([], [], [invitation])(call);
+      });
+      renderScreen(<AssessmentsScreen />);
+
+      expect(await screen.findByText('0 pos · 1 undangan')).toBeTruthy();
+      expect(screen.getByLabelText('Undangan: Tes Kebugaran Siswa Indonesia, IX A · 3 Agustus 2026, Diundang oleh Bu Sari, Pos Lari: Lari 60 m')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Terima' }));
+      expect(await screen.findByText('1 pos')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Terima' })).toBeNull();
+      expect(calls.filter((call) => pathOf(call) === '/v1/invitations/as9/accept').map((call) => call.method)).toEqual(['POST']);
+      expect(screen.getByRole('button', { name: 'Tes Kebugaran Siswa Indonesia, IX A · 3 Agustus 2026, Guru utama: Bu Sari, Pos Lari: Lari 60 m' })).toBeTruthy();
     });
 
     it('keeps the list and each open station’s sheet for this account, and lists them without a signal', async () => {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTimeWib, type CellWriter, type Indicator, type ScoreConflict } from '../../rules';
+import { formatDateTimeWib, typedTime, type CellWriter, type Indicator, type ScoreConflict } from '../../rules';
 import { Button, Card, colors, SectionLabel, spacing, typography } from '../../ui';
 
 type ConflictListProps = {
@@ -18,8 +18,10 @@ function valueText(value: number | null): string {
 /** "Bu Sari, 21 Mei 2025 14.05 WIB"; what the service does not know is left out. */
 function writtenBy(writer: CellWriter | null): string {
   if (writer === null) return 'tidak diketahui';
-  const parts = [writer.name, writer.at === '' ? '' : formatDateTimeWib(writer.at)].filter((part) => part !== '');
-  return parts.length === 0 ? 'perangkat ini' : parts.join(', ');
+  const typed = typedTime(writer);
+  const parts = [writer.name, typed === '' ? '' : formatDateTimeWib(typed)].filter((part) => part !== '');
+  if (parts.length === 0) return 'perangkat ini';
+  return writer.deviceName === undefined ? parts.join(', ') : `${parts.join(', ')} · ${writer.deviceName}`;
 }
 
 /** The clashes of the sheet, each with both values and who wrote them when; the teacher keeps one or types a third. */

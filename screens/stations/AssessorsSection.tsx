@@ -69,7 +69,7 @@ function AssessorRow({
   participants: readonly SheetStudent[];
   onRevoke: (assessor: AssessorRecord) => void;
 }) {
-  const isLive = assessor.state === 'active' || assessor.state === 'waiting';
+  const isLive = assessor.state === 'active' || assessor.state === 'waiting' || assessor.state === 'invited';
   const reach = stationStudentsText(assessor.studentIds, participants);
   return (
     <View style={styles.row} testID={`assessor-${assessor.id}`}>
@@ -160,12 +160,14 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
   const [toNumber, setToNumber] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [created, setCreated] = useState<HelperCreated | null>(null);
+  const [sent, setSent] = useState<string | null>(null);
 
   const toggle = (indicatorId: string) =>
     setChosen((current) => (current.includes(indicatorId) ? current.filter((id) => id !== indicatorId) : [...current, indicatorId]));
 
   const onAdd = () => {
     setProblem(null);
+    setSent(null);
     if (stationName.trim() === '') return setProblem('Nama pos wajib diisi.');
     if (chosen.length === 0) return setProblem('Pilih minimal satu indikator untuk pos ini.');
     if (kind === 'teacher' && email.trim() === '') return setProblem('Email guru wajib diisi.');
@@ -188,6 +190,7 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
         setFromNumber('');
         setToNumber('');
         if ('code' in answer) setCreated(answer);
+        else setSent(answer.message);
       },
       onError: (failure) => setProblem(errorMessage(failure)),
     });
@@ -244,6 +247,7 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
         ) : null}
         <View aria-live="polite" accessibilityLiveRegion="polite">
           {problem ? <Text style={styles.error}>{problem}</Text> : null}
+          {sent ? <Text style={styles.label}>{`${sent}. Nama guru tampil di sini setelah undangan diterima.`}</Text> : null}
         </View>
       </Card>
     </View>

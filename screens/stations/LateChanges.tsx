@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTimeWib, LEAD_VIEW_POLL_MS, type Indicator } from '../../rules';
+import { formatDateTimeWib, LEAD_VIEW_POLL_MS, typedTime, type Indicator } from '../../rules';
 import { errorMessage, useLateChanges, useTakeLateChange } from '../../data';
 import { Button, Card, colors, SectionLabel, spacing, typography } from '../../ui';
 
@@ -42,7 +42,7 @@ export function LateChanges({
           return (
             <View key={change.changeId} style={styles.row}>
               <Text style={styles.name}>{`${student} · ${indicator}: ${valueText(change.rawValue)}`}</Text>
-              <Text style={styles.small}>{`Dikirim ${change.writer.name}, ${formatDateTimeWib(change.writer.at)} · sekarang ${valueText(change.currentValue)}`}</Text>
+              <Text style={styles.small}>{`Dikirim ${change.writer.name}, diketik ${formatDateTimeWib(typedTime(change.writer))} · sekarang ${valueText(change.currentValue)}`}</Text>
               {status === 'reopened' ? (
                 <Button title="Ambil nilai ini" variant="secondary" fullWidth={false} loading={take.isPending && take.variables === change.changeId} onPress={() => take.mutate(change.changeId)} />
               ) : null}

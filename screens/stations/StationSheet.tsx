@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   errorMessage,
-  forgetHelperSession,
   getOfflineCacheOwner,
+  isStationPast,
   setOfflineCacheOwner,
+  stationEndedMessage,
+  stationOwner,
   stationRecord,
   subscribeOfflineCacheOwner,
   useScoreDraft,
@@ -22,14 +24,14 @@ import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';
 import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from '../assessments/sheetNotices';
-import { leaveQuestion } from './stationNotices';
+import { leaveQuestion, STATION_PAST_MESSAGE } from './stationNotices';
 
 /**
  * The helper's values are kept on the phone under the station's own name, apart from any teacher's records on
  * the same device, for as long as the station's sheet is open. The sheet waits until that owner is in place.
  */
 function useStationOwner(session: HelperSession): boolean {
-  const owner = `station-${session.station.assessorId}`;
+  const owner = stationOwner(session.station.assessorId);
   useEffect(() => {
     const before = getOfflineCacheOwner();
     setOfflineCacheOwner(owner);
@@ -164,22 +166,67 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
   );
 }
 
-/** A helper's station, under the token the join gave. */
-export function StationSheet({ session, onLeave }: { session: HelperSession; onLeave: () => void }) {
+// Past this a timer could not be set (and no station lasts this long): the service's refusal tells then.
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * The moment a helper's station ends, by whichever way comes first: the service refuses its token (revoked or run
+ * out), or its time passes on the phone's own clock. Each calls `onEnded` once with what to tell the helper.
+ */
+function useStationEnd(session: HelperSession, sheetError: unknown, operations: ScoreSyncOperations, onEnded: (message: string) => void): ScoreSyncOperations {
+  const latest = useRef(onEnded);
+  useEffect(() => {
+    latest.current = onEnded;
+  });
+  const hasEnded = useRef(false);
+  const end = useMemo(
+    () => (message: string) => {
+      if (hasEnded.current) return;
+      hasEnded.current = true;
+      latest.current(message);
+    },
+    [],
+  );
+  const refused = stationEndedMessage(sheetError);
+  useEffect(() => {
+    if (refused !== null) end(refused);
+  }, [refused, end]);
+  useEffect(() => {
+    const wait = Date.parse(session.station.expiresAt) - Date.now();
+    if (isStationPast(session)) {
+      end(STATION_PAST_MESSAGE);
+      return undefined;
+    }
+    if (wait > LONGEST_TIMER_MS) return undefined;
+    const timer = setTimeout(() => end(STATION_PAST_MESSAGE), wait);
+    return () => clearTimeout(timer);
+  }, [session, end]);
+  return useMemo(() => {
+    const watch = <T,>(request: Promise<T>) =>
+      request.catch((failure: unknown) => {
+        const message = stationEndedMessage(failure);
+        if (message !== null) end(message);
+        throw failure;
+      });
+    return { send: (batch) => watch(operations.send(batch)), since: (revision) => watch(operations.since(revision)) };
+  }, [operations, end]);
+}
+
+/**
+ * A helper's station, under the token the join gave. Leaving it, or its end, takes the helper back to the join form,
+ * which retires the station from the phone once this sheet has gone (see `retireStation`).
+ */
+export function StationSheet({ session, onLeave, onEnded }: { session: HelperSession; onLeave: () => void; onEnded: (message: string) => void }) {
   const isOwnerReady = useStationOwner(session);
   const sheet = useStationSheet(session);
-  const operations = useStationChanges(session);
+  const operations = useStationEnd(session, sheet.error, useStationChanges(session), onEnded);
   const source = { assessmentId: session.assessmentId, writerName: session.name, sheet, operations, isOwnerReady };
-  const forget = () => {
-    void forgetHelperSession().finally(onLeave);
-  };
-  // Unsent values stay on the phone but go out only once the helper joins this station again with its code.
   const onLeaveStation = (unsent: number) => {
     const question = leaveQuestion(unsent);
-    if (question === null) return forget();
+    if (question === null) return onLeave();
     showDialog('Keluar dari pos?', question, [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Keluar', style: 'destructive', onPress: forget },
+      { text: 'Keluar', style: 'destructive', onPress: onLeave },
     ]);
   };
   return <StationSheetView source={source} leave={{ title: 'Keluar dari pos', failedTitle: 'Gabung dengan kode lain', onPress: onLeaveStation }} />;

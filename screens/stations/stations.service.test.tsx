@@ -72,15 +72,21 @@ describe('stations', () => {
     await waitFor(async () => expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(70), WAIT);
     expect((await sheet.cell(ani.id, first.id))?.writer?.name).toBe('Raka');
 
-    // The lead revokes the station; the helper's next value is refused and stays on the phone.
+    // The lead revokes the station; the helper's next value is refused and stays on the phone, without any name.
     const [helper] = await apiRequest<Array<{ id: string }>>(`/assessments/${assessment.id}/assessors`);
     await apiRequest(`/assessments/${assessment.id}/assessors/${helper.id}`, { method: 'DELETE' });
     fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '55');
     expect(await screen.findByText(/Akses pos Anda telah dicabut oleh guru/, {}, WAIT)).toBeTruthy();
-    expect(screen.getByText('1 nilai belum terkirim, tersimpan di perangkat ini.')).toBeTruthy();
+    expect(await screen.findByText(/^1 nilai belum terkirim tersimpan di perangkat ini tanpa nama siswa/, {}, WAIT)).toBeTruthy();
+    expect(screen.getByLabelText('Nama Anda')).toBeTruthy();
     expect(await sheet.cell(budi.id, first.id)).toBeNull();
-    const kept = (await AsyncStorage.getAllKeys()).filter((key) => key.includes(`station-`) && key.endsWith(`outbox:${assessment.id}`));
-    expect(kept).toHaveLength(1);
-    expect(await AsyncStorage.getItem(kept[0])).toContain('55');
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter((key) => key.startsWith('tavu.station.') || key.includes('station-'))).toEqual(['tavu.station.unsent']);
+    // The lead is signed in on the same device in this test: the lead's own copies are the lead's, and stay.
+    const kept = (await AsyncStorage.getItem('tavu.station.unsent'))!;
+    for (const name of [ani.fullName, budi.fullName, 'Raka', 'Pos 1']) expect(kept).not.toContain(name);
+    expect(JSON.parse(kept)).toMatchObject([
+      { assessmentId: assessment.id, changes: [{ studentId: budi.id, indicatorId: first.id, value: 55 }] },
+    ]);
   });
 });

@@ -24,6 +24,8 @@ export const AUTH_LIMITS = {
   passwordResetsPerClient: { limit: 10, windowMs: 15 * MINUTE },
   /** Join codes a client tries: enough for a school's helpers behind one address, far too few to guess. */
   joinsPerClient: { limit: 20, windowMs: 15 * MINUTE },
+  /** Invitations one account sends by e-mail: a day of stations for a whole department, too few to spam with. */
+  invitationsPerAccount: { limit: 30, windowMs: 60 * MINUTE },
 } as const;
 
 export type AuthLimiters = {
@@ -34,6 +36,7 @@ export type AuthLimiters = {
   registrationLimiter: AttemptCounter;
   resetLimiter: AttemptCounter;
   joinLimiter: AttemptCounter;
+  invitationLimiter: AttemptCounter;
 };
 
 /** The longest window of any limit: counted attempts older than this count for nothing. */
@@ -61,6 +64,7 @@ export function createAuthLimiters(db?: Db): AuthLimiters {
       registrationLimiter: createSharedAttemptCounter(db, 'registration', AUTH_LIMITS.registrationsPerClient),
       resetLimiter: createSharedAttemptCounter(db, 'reset', AUTH_LIMITS.passwordResetsPerClient),
       joinLimiter: createSharedAttemptCounter(db, 'join', AUTH_LIMITS.joinsPerClient),
+      invitationLimiter: createSharedAttemptCounter(db, 'invitation', AUTH_LIMITS.invitationsPerAccount),
     };
   }
   return {
@@ -72,6 +76,7 @@ export function createAuthLimiters(db?: Db): AuthLimiters {
     registrationLimiter: createAttemptLimiter(AUTH_LIMITS.registrationsPerClient),
     resetLimiter: createAttemptLimiter(AUTH_LIMITS.passwordResetsPerClient),
     joinLimiter: createAttemptLimiter(AUTH_LIMITS.joinsPerClient),
+    invitationLimiter: createAttemptLimiter(AUTH_LIMITS.invitationsPerAccount),
   };
 }
 

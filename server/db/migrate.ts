@@ -11,6 +11,9 @@ import { exportProgressMigration } from './migrations/0008_export_progress';
 import { searchAccentFoldingMigration } from './migrations/0009_search_accent_folding';
 import { assessorsMigration } from './migrations/0010_assessors';
 import { dropRosterVersionsMigration } from './migrations/0011_drop_roster_versions';
+import { mailOutboxMigration } from './migrations/0012_mail_outbox';
+import { changeWritersMigration } from './migrations/0013_change_writers';
+import { assessorInvitationsMigration } from './migrations/0014_assessor_invitations';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -26,6 +29,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0009_search_accent_folding': searchAccentFoldingMigration,
   '0010_assessors': assessorsMigration,
   '0011_drop_roster_versions': dropRosterVersionsMigration,
+  '0012_mail_outbox': mailOutboxMigration,
+  '0013_change_writers': changeWritersMigration,
+  '0014_assessor_invitations': assessorInvitationsMigration,
 };
 
 /**

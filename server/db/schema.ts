@@ -106,6 +106,12 @@ export interface ScoresTable {
   /** Null for a cell written before writers were recorded. */
   writerName: string | null;
   writerDeviceId: string | null;
+  /** When the writer typed it, as the service believes the device's clock; null when unknown. */
+  typedAt: string | null;
+  writerDeviceName: string | null;
+  /** Who settled the conflict this value was kept from; null for a value its writer sent itself. */
+  settledByAccountId: string | null;
+  settledByName: string | null;
 }
 
 export type ScoreChangeOutcomeName = 'applied' | 'accepted' | 'conflict' | 'refused' | 'late';
@@ -133,6 +139,12 @@ export interface ScoreChangesTable {
   assessorId: string | null;
   /** For a late change: the change that took its value once the assessment was reopened. */
   takenByChangeId: string | null;
+  /** Who sent it, with the device and change id its key: the account, or the assessor of a helper. */
+  writerKey: string;
+  typedAt: string | null;
+  deviceName: string | null;
+  /** The conflict whose sent value this change kept: that value's author is the conflict's sender. */
+  keptConflictId: string | null;
 }
 
 export interface ScoreConflictsTable {
@@ -151,6 +163,12 @@ export interface ScoreConflictsTable {
   proposedAccountId: string | null;
   proposedName: string;
   proposedDeviceId: string;
+  currentTypedAt: string | null;
+  currentDeviceName: string | null;
+  proposedTypedAt: string | null;
+  proposedDeviceName: string | null;
+  /** The sender's writer key (see `ScoreChangesTable`); null for conflicts kept before it was recorded. */
+  proposedWriterKey: string | null;
   createdAt: string;
   status: 'open' | 'resolved';
   resolvedAt: string | null;
@@ -218,13 +236,32 @@ export interface AuthAttemptsTable {
   atMs: number;
 }
 
+/** A mail waiting to be delivered by any service process (see the mail outbox migration). */
+export interface MailOutboxTable {
+  id: string;
+  /** The message, sealed with the service's key. */
+  sealed: string;
+  queuedAtMs: number;
+  /** The next attempt is due at this time. */
+  dueAtMs: number;
+  /** Past this the mail is dropped unsent: what it carries no longer works. */
+  discardAtMs: number;
+  attempts: Generated<number>;
+  leaseOwner: string | null;
+  leaseUntilMs: number | null;
+}
+
 /** Someone besides the teacher who enters values at a station of one assessment. */
 export interface AssessorsTable {
   id: string;
   assessmentId: string;
   kind: 'teacher' | 'helper';
-  /** The teacher's account; null for a helper. */
+  /** The teacher's account, once they accepted the invitation; null for a helper. */
   userId: string | null;
+  /** The address a teacher was invited at (lower case); an account of that address sees the invitation. */
+  invitedEmail: string | null;
+  acceptedAt: string | null;
+  declinedAt: string | null;
   /** The helper's name as given when joining; null until then and for a teacher. */
   displayName: string | null;
   stationName: string;
@@ -258,6 +295,7 @@ export interface Database {
   exportJobs: ExportJobsTable;
   exportFiles: ExportFilesTable;
   authAttempts: AuthAttemptsTable;
+  mailOutbox: MailOutboxTable;
 }
 
 /** A row as a query reads it back. */

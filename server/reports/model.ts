@@ -16,7 +16,7 @@ export type ReportRow = {
   feedback: string | null;
 };
 
-/** Who typed one final value, on which device and when, and the value it was typed over. */
+/** Who typed one final value, on which device and when, the value it was typed over, and who chose it from a clash. */
 export type ReportAuditLine = {
   number: number;
   fullName: string;
@@ -25,10 +25,14 @@ export type ReportAuditLine = {
   rawValue: number;
   /** Null for a value saved before writers were recorded. */
   writerName: string | null;
-  deviceId: string | null;
-  /** ISO instant */
-  at: string | null;
+  /** The device's name beside its id, as `deviceText` gives it. */
+  device: string | null;
+  /** ISO instants: when it was typed as far as known, and when the service received it. */
+  typedAt: string | null;
+  receivedAt: string | null;
   replacedValue: number | null;
+  /** The lead who kept this value from a conflict or took it late; null for a value its writer sent. */
+  settledByName: string | null;
 };
 
 export type ReportSection = {

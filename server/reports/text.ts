@@ -65,6 +65,8 @@ export const AUDIT_LABELS = {
   value: 'Hasil',
   writer: 'Diisi oleh',
   device: 'Perangkat',
-  at: 'Waktu',
+  typedAt: 'Waktu diketik',
+  receivedAt: 'Diterima server',
   replaced: 'Hasil sebelumnya',
+  settledBy: 'Dipilih oleh',
 } as const;

@@ -146,7 +146,10 @@ function addScoreSheet(workbook: ExcelJS.Workbook, name: string, model: ReportMo
   sheet.pageSetup.printTitlesRow = `${headerRowNumber}:${headerRowNumber}`;
 }
 
-/** Every final value with who typed it, on which device and when, and what it replaced: the check before signing. */
+/**
+ * Every final value with who typed it, on which device and when (typed, and received), what it replaced, and who chose
+ * it from a clash: the check before signing.
+ */
 function addAuditSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   const sheet = workbook.addWorksheet(AUDIT_LABELS.title, {
     pageSetup: { orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
@@ -161,9 +164,11 @@ function addAuditSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
     { header: AUDIT_LABELS.indicator, width: 22, kind: 'text' },
     { header: AUDIT_LABELS.value, width: 10, kind: 'number' },
     { header: AUDIT_LABELS.writer, width: 24, kind: 'text' },
-    { header: AUDIT_LABELS.device, width: 20, kind: 'text' },
-    { header: AUDIT_LABELS.at, width: 24, kind: 'text' },
+    { header: AUDIT_LABELS.device, width: 30, kind: 'text' },
+    { header: AUDIT_LABELS.typedAt, width: 24, kind: 'text' },
+    { header: AUDIT_LABELS.receivedAt, width: 24, kind: 'text' },
     { header: AUDIT_LABELS.replaced, width: 14, kind: 'number' },
+    { header: AUDIT_LABELS.settledBy, width: 24, kind: 'text' },
   ];
   // Laid out per column, not per cell: a sheet of every value of a class has thousands of cells.
   columns.forEach((column, index) => {
@@ -186,9 +191,11 @@ function addAuditSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
         line.indicatorName,
         line.rawValue,
         line.writerName ?? EMPTY_TEXT,
-        line.deviceId ?? EMPTY_TEXT,
-        line.at ? formatDateTimeWib(line.at) : EMPTY_TEXT,
+        line.device ?? EMPTY_TEXT,
+        line.typedAt ? formatDateTimeWib(line.typedAt) : EMPTY_TEXT,
+        line.receivedAt ? formatDateTimeWib(line.receivedAt) : EMPTY_TEXT,
         line.replacedValue ?? EMPTY_TEXT,
+        line.settledByName ?? EMPTY_TEXT,
       ];
       rowNumber += 1;
     }

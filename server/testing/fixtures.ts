@@ -49,7 +49,7 @@ export function newChangeId(): string {
   return `t-${process.pid}-${Date.now().toString(36)}-${changeCount}`;
 }
 
-export type CellChange = { studentId: string; indicatorId: string; value: number | null; base: number; id?: string; resolves?: string[] };
+export type CellChange = { studentId: string; indicatorId: string; value: number | null; base: number; id?: string; resolves?: string[]; age?: number };
 
 /** The changes as one batch body: grouped by student in the order they first appear. */
 export function changeBatch(deviceId: string, changes: readonly CellChange[]) {

@@ -98,6 +98,10 @@ export const ROUTE_MATRIX: Record<string, RouteRow> = {
     body: (ids) => ({ deviceId: 'perangkat-pos', students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-pos-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }] }),
   },
   'GET /v1/stations/:assessmentId/changes': { access: 'station', query: ['since'] },
+  'GET /v1/invitations': { access: 'session' },
+  // The invited account owns an invitation: anyone else meets it as missing.
+  'POST /v1/invitations/:assessorId/accept': { access: 'owned' },
+  'POST /v1/invitations/:assessorId/decline': { access: 'owned' },
   'POST /v1/join': { access: 'public', body: () => ({ code: 'ABCDEFGHJK', name: 'Tamu' }) },
   'PUT /v1/results/:resultId/feedback': { access: 'owned', body: () => ({ note: 'iseng' }) },
   'POST /v1/exports': { access: 'owned', body: (ids) => ({ assessmentId: ids.assessmentId, format: 'pdf' }) },

@@ -3,11 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Answer } from './testApp';
+
 /** The real service running as a process of its own, with a data folder of its own. */
 export type ServiceProcess = {
   /** The address it prints once it listens, e.g. "http://127.0.0.1:40123". */
   url: string;
   dataDir: string;
+  /** The operating system's id of the process. */
+  pid: number;
+  request: Request;
   /** Stops the process (killed after 5 s if it does not end) and removes the data folder, unless it was given. */
   stop(): Promise<void>;
 };
@@ -22,7 +27,30 @@ export type ServiceProcessOptions = {
   /** An existing data folder to run on instead of a new one; it stays in place when the process stops. */
   dataDir?: string;
   startTimeoutMs?: number;
+  /** The program and its arguments; the TypeScript sources through tsx when absent. */
+  command?: string[];
 };
+
+type Request = (method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<Answer>;
+
+/** Requests to a service at `url`, answered as the in-process test app answers them. */
+export function requestsTo(url: string): Request {
+  return async (method, path, { body, token, headers = {} } = {}) => {
+    const response = await fetch(`${url}${path}`, {
+      method,
+      headers: { ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text === '' ? null : text;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch {
+      // not JSON: kept as text
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  };
+}
 
 const READY_LINE = /TAVU Varozod service listening on (http:\/\/\S+)/;
 const projectRoot = join(__dirname, '..', '..');
@@ -59,14 +87,16 @@ export async function startServiceProcess({
   dataDirPrefix = 'tavu-data-',
   dataDir: givenDataDir,
   startTimeoutMs = 60_000,
+  command = [join(projectRoot, 'node_modules', '.bin', 'tsx'), 'server/main.ts'],
 }: ServiceProcessOptions = {}): Promise<ServiceProcess> {
   const dataDir = givenDataDir ?? (await mkdtemp(join(tmpdir(), dataDirPrefix)));
   const removeDataDir = () => (givenDataDir === undefined ? rm(dataDir, { recursive: true, force: true }) : Promise.resolve());
   const { SMTP_URL: _smtp, TAVU_CORS_ORIGINS: _cors, DATABASE_URL: _database, ...inherited } = process.env;
-  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawn(command[0], command.slice(1), {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...inherited, ...env, HOST: '127.0.0.1', PORT: String(port), TAVU_DATA_DIR: dataDir },
+    // A test's stop need not wait out a load balancer's drain; a test of stopping sets its own.
+    env: { ...inherited, TAVU_DRAIN_SECONDS: '0', ...env, HOST: '127.0.0.1', PORT: String(port), TAVU_DATA_DIR: dataDir },
   });
 
   let output = '';
@@ -98,6 +128,8 @@ export async function startServiceProcess({
   return {
     url,
     dataDir,
+    pid: child.pid!,
+    request: requestsTo(url),
     async stop() {
       await endProcess(child);
       await removeDataDir();

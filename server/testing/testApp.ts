@@ -61,6 +61,8 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     }, env);
     const text = await response.text();
+    // A mail the request queued is out before the test looks for it.
+    await ctx.mail.idle();
     let parsed: unknown = null;
     if (text !== '') {
       try {
@@ -92,6 +94,7 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
     },
     async close() {
       await ctx.reports.close();
+      await ctx.mail.close();
       await ctx.db.destroy();
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });

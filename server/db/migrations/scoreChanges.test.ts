@@ -1,36 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { Migrator, sql, type Kysely } from 'kysely';
 
-import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Pool } from 'pg';
-
-import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from '../../testing/postgres';
+import { emptyMigrationDatabase } from '../../testing/migrationDatabase';
 import { MIGRATIONS, migrateToLatest } from '../migrate';
 import type { Database } from '../schema';
 
 let db: Kysely<Database>;
-let folder: string | null = null;
-let postgres: TestDatabase | null = null;
+let close: (() => Promise<void>) | null = null;
 
 beforeAll(async () => {
-  if (testsRunOnPostgres()) {
-    postgres = await createTestDatabase();
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: postgres.url, max: 2 }) }), plugins: [new CamelCasePlugin()] });
-  } else {
-    folder = mkdtempSync(join(tmpdir(), 'tavu-migrate-'));
-    const file = new BetterSqlite3(join(folder, 'tavu.sqlite'));
-    file.pragma('foreign_keys = ON');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [new CamelCasePlugin()] });
-  }
+  ({ db, close } = await emptyMigrationDatabase());
 });
 
-afterAll(async () => {
-  await db?.destroy();
-  await postgres?.drop();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => close?.());
 
 describe('the migration to versioned score cells', () => {
   it('keeps every saved value, as written once, and lets a cell be cleared afterwards', async () => {
@@ -64,6 +45,10 @@ describe('the migration to versioned score cells', () => {
         writerAccountId: null,
         writerName: null,
         writerDeviceId: null,
+        writerDeviceName: null,
+        typedAt: null,
+        settledByAccountId: null,
+        settledByName: null,
       },
     ]);
     const revisions = await db.selectFrom('assessments').select(['id', 'revision']).orderBy('id').execute();

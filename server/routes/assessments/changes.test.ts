@@ -212,11 +212,55 @@ describe('a change sent again', () => {
     expect(answer.outcomes[1]).toEqual(answer.outcomes[0]);
     const before = { cells: (await changesSince(id, 0)).cells, conflicts: (await read(id)).conflicts, history: await history(id, first) };
 
-    const again = await sendChanges(service, token, id, batch, 'perangkat-lain');
+    const again = await sendChanges(service, token, id, batch);
     expect(again.outcomes).toEqual(answer.outcomes);
     expect(again.revision).toBe(answer.revision);
     expect({ cells: (await changesSince(id, 0)).cells, conflicts: (await read(id)).conflicts, history: await history(id, first) }).toEqual(before);
     expect(before.history.entries).toHaveLength(1);
+  });
+});
+
+describe('a change id', () => {
+  const REUSED = { outcome: 'refused', code: 'CHANGE_ID_REUSED', message: expect.stringMatching(/sudah dipakai perangkat ini/) };
+
+  it('is refused when the same device uses it again for another cell or value, in one batch or a later one', async () => {
+    const { id, studentIds } = await draft();
+    const [first, second, third] = studentIds;
+    const answer = await sendChanges(service, token, id, [
+      { id: 'satu-id-dua-sel', studentId: first, indicatorId: LARI, value: 9.4, base: 0 },
+      { id: 'satu-id-dua-sel', studentId: second, indicatorId: LARI, value: 9.8, base: 0 },
+      { id: 'satu-id-dua-nilai', studentId: third, indicatorId: LARI, value: 10.1, base: 0 },
+      { id: 'satu-id-dua-nilai', studentId: third, indicatorId: LARI, value: 10.6, base: 0 },
+    ]);
+    expect(answer.outcomes).toEqual([
+      { id: 'satu-id-dua-sel', outcome: 'applied', version: 1 },
+      { id: 'satu-id-dua-sel', version: 0, ...REUSED },
+      { id: 'satu-id-dua-nilai', outcome: 'applied', version: 1 },
+      // The cell's version as it stands now: the first use of the id wrote it.
+      { id: 'satu-id-dua-nilai', version: 1, ...REUSED },
+    ]);
+    const later = await sendChanges(service, token, id, [{ id: 'satu-id-dua-sel', studentId: first, indicatorId: LARI, value: 8.8, base: 1 }]);
+    expect(later.outcomes).toEqual([{ id: 'satu-id-dua-sel', version: 1, ...REUSED }]);
+    expect((await changesSince(id, 0)).cells.map((cell: any) => [cell.studentId, cell.rawValue])).toEqual([
+      [first, 9.4],
+      [third, 10.1],
+    ]);
+    // The first use is still answered as before.
+    expect((await sendChanges(service, token, id, [{ id: 'satu-id-dua-sel', studentId: first, indicatorId: LARI, value: 9.4, base: 0 }])).outcomes).toEqual([
+      { id: 'satu-id-dua-sel', outcome: 'applied', version: 1 },
+    ]);
+  });
+
+  it('from another device is a change of its own, never answered from the first device\u2019s outcome', async () => {
+    const { id, studentIds } = await draft();
+    const [first, second] = studentIds;
+    await sendChanges(service, token, id, [{ id: 'id-perangkat-a', studentId: first, indicatorId: LARI, value: 9.4, base: 0 }], 'perangkat-a');
+    const other = await sendChanges(service, token, id, [{ id: 'id-perangkat-a', studentId: second, indicatorId: LARI, value: 10.2, base: 0 }], 'perangkat-b');
+    expect(other.outcomes).toEqual([{ id: 'id-perangkat-a', outcome: 'applied', version: 1 }]);
+    expect((await changesSince(id, 0)).cells.map((cell: any) => [cell.studentId, cell.rawValue, cell.writer.deviceId])).toEqual([
+      [first, 9.4, 'perangkat-a'],
+      [second, 10.2, 'perangkat-b'],
+    ]);
   });
 });
 

@@ -87,10 +87,61 @@ export async function listSavedScores(db: Db, assessmentId: string): Promise<Sav
   return rows.map((row) => ({ studentId: row.studentId, indicatorId: row.indicatorId, rawValue: row.rawValue as number }));
 }
 
-export type CellRow = Pick<ScoresTable, 'studentId' | 'indicatorId' | 'rawValue' | 'version' | 'updatedAt' | 'writerAccountId' | 'writerName' | 'writerDeviceId'>;
+export type CellRow = Pick<
+  ScoresTable,
+  | 'studentId'
+  | 'indicatorId'
+  | 'rawValue'
+  | 'version'
+  | 'updatedAt'
+  | 'writerAccountId'
+  | 'writerName'
+  | 'writerDeviceId'
+  | 'writerDeviceName'
+  | 'typedAt'
+  | 'settledByAccountId'
+  | 'settledByName'
+>;
 
-export function writerOf(row: Pick<CellRow, 'writerAccountId' | 'writerName' | 'writerDeviceId' | 'updatedAt'>): CellWriter | null {
-  return row.writerName === null ? null : { accountId: row.writerAccountId, name: row.writerName, deviceId: row.writerDeviceId, at: row.updatedAt };
+/** The columns of a cell that say who wrote its value, as every read of a cell's writer takes them. */
+export const CELL_WRITER_COLUMNS = [
+  'writerAccountId',
+  'writerName',
+  'writerDeviceId',
+  'writerDeviceName',
+  'typedAt',
+  'settledByAccountId',
+  'settledByName',
+] as const;
+
+/** A writer as the answers carry it: what is not known is left out rather than sent empty. */
+export function cellWriter(fields: {
+  accountId: string | null;
+  name: string;
+  deviceId: string | null;
+  at: string;
+  deviceName: string | null;
+  typedAt: string | null;
+  settledBy?: { accountId: string | null; name: string } | null;
+}): CellWriter {
+  const writer: CellWriter = { accountId: fields.accountId, name: fields.name, deviceId: fields.deviceId, at: fields.at };
+  if (fields.deviceName !== null) writer.deviceName = fields.deviceName;
+  if (fields.typedAt !== null) writer.typedAt = fields.typedAt;
+  if (fields.settledBy) writer.settledBy = { ...fields.settledBy, at: fields.at };
+  return writer;
+}
+
+export function writerOf(row: Omit<CellRow, 'studentId' | 'indicatorId' | 'rawValue' | 'version'>): CellWriter | null {
+  if (row.writerName === null) return null;
+  return cellWriter({
+    accountId: row.writerAccountId,
+    name: row.writerName,
+    deviceId: row.writerDeviceId,
+    at: row.updatedAt,
+    deviceName: row.writerDeviceName,
+    typedAt: row.typedAt,
+    settledBy: row.settledByName === null ? null : { accountId: row.settledByAccountId, name: row.settledByName },
+  });
 }
 
 export const CELL_COLUMNS = [
@@ -102,6 +153,10 @@ export const CELL_COLUMNS = [
   'scores.writerAccountId',
   'scores.writerName',
   'scores.writerDeviceId',
+  'scores.writerDeviceName',
+  'scores.typedAt',
+  'scores.settledByAccountId',
+  'scores.settledByName',
 ] as const;
 
 export function cellOf(row: CellRow): ScoreCell {
@@ -123,7 +178,12 @@ export async function listCells(db: Db, assessmentId: string, options: { sinceRe
   return rows.map(cellOf);
 }
 
-function conflictOf(row: ScoreConflictsTable): ScoreConflict {
+/**
+ * A conflict as its reader may see it. The sent value's change id goes only to the lead, who settles conflicts, and
+ * to the assessor that sent it (`ownWriterKey`): a station never learns another writer's change ids.
+ */
+export function conflictOf(row: ScoreConflictsTable, view: { lead: true } | { ownWriterKey: string }): ScoreConflict {
+  const showsChangeId = 'lead' in view || row.proposedWriterKey === view.ownWriterKey;
   return {
     id: row.id,
     studentId: row.studentId,
@@ -131,18 +191,35 @@ function conflictOf(row: ScoreConflictsTable): ScoreConflict {
     current: {
       rawValue: row.currentValue,
       version: row.currentVersion,
-      writer: row.currentName === null ? null : { accountId: row.currentAccountId, name: row.currentName, deviceId: row.currentDeviceId, at: row.currentAt ?? row.createdAt },
+      writer:
+        row.currentName === null
+          ? null
+          : cellWriter({
+              accountId: row.currentAccountId,
+              name: row.currentName,
+              deviceId: row.currentDeviceId,
+              at: row.currentAt ?? row.createdAt,
+              deviceName: row.currentDeviceName,
+              typedAt: row.currentTypedAt,
+            }),
     },
     proposed: {
       rawValue: row.proposedValue,
-      changeId: row.changeId,
-      writer: { accountId: row.proposedAccountId, name: row.proposedName, deviceId: row.proposedDeviceId, at: row.createdAt },
+      ...(showsChangeId ? { changeId: row.changeId } : {}),
+      writer: cellWriter({
+        accountId: row.proposedAccountId,
+        name: row.proposedName,
+        deviceId: row.proposedDeviceId,
+        at: row.createdAt,
+        deviceName: row.proposedDeviceName,
+        typedAt: row.proposedTypedAt,
+      }),
     },
     createdAt: row.createdAt,
   };
 }
 
-export async function listOpenConflicts(db: Db, assessmentId: string): Promise<ScoreConflict[]> {
+export async function listOpenConflicts(db: Db, assessmentId: string, view: Parameters<typeof conflictOf>[1] = { lead: true }): Promise<ScoreConflict[]> {
   const rows = await db
     .selectFrom('scoreConflicts')
     .selectAll()
@@ -151,7 +228,7 @@ export async function listOpenConflicts(db: Db, assessmentId: string): Promise<S
     .orderBy('createdAt', 'asc')
     .orderBy('id', 'asc')
     .execute();
-  return rows.map(conflictOf);
+  return rows.map((row) => conflictOf(row, view));
 }
 
 export async function countOpenConflicts(db: Db, assessmentId: string): Promise<number> {

@@ -18,7 +18,7 @@ import { listMeta } from '../../access/paging';
 import { validate, validationError } from '../../http/validate';
 import { requireClass } from '../classes/queries';
 import { assessmentResults } from '../results/queries';
-import { applyScoreChanges, cellHistory } from './changes';
+import { applyScoreChanges, cellHistory, senderDeviceName } from './changes';
 import { finalizeAssessment } from './finalize';
 import {
   assessmentRecord,
@@ -112,7 +112,7 @@ assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatc
   const { db, ctx, user } = c.var;
   const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const batch = c.req.valid('json');
-  const writer = { accountId: user.id, name: user.name, deviceId: batch.deviceId };
+  const writer = { accountId: user.id, name: user.name, deviceId: batch.deviceId, deviceName: senderDeviceName(batch, c.req.header('User-Agent')) };
   return c.json({ data: await applyScoreChanges(db, row.id, writer, batch, ctx.now()) });
 });
 

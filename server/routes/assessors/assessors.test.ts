@@ -46,6 +46,18 @@ async function helperToken(assessmentId: string, body: Record<string, unknown> =
   return { ...created, token: joinResponseSchema.parse(joined.body.data).token };
 }
 
+/** Invites the colleague to a station of the assessment, and the colleague accepts; answers the assessor's id. */
+async function addColleague(assessmentId: string, body: Record<string, unknown>): Promise<string> {
+  const added = await service.request('POST', `/v1/assessments/${assessmentId}/assessors`, {
+    token: lead.accessToken,
+    body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', ...body },
+  });
+  expect(added.status).toBe(201);
+  const id = added.body.data.assessor.id as string;
+  expect((await service.request('POST', `/v1/invitations/${id}/accept`, { token: colleague.accessToken })).status).toBe(200);
+  return id;
+}
+
 const save = (token: string, assessmentId: string, changes: CellChange[], deviceId = 'ponsel-rani') =>
   service.request('POST', `/v1/stations/${assessmentId}/changes`, { token, body: changeBatch(deviceId, changes) });
 
@@ -141,7 +153,7 @@ describe('the end of a station', () => {
     const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
     expect(saved).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED', message: expect.stringMatching(/dicabut/) } } });
     expect((await service.request('GET', `/v1/stations/${id}`, { token })).status).toBe(403);
-    expect(await join(code)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_REVOKED' } } });
+    expect(await join(code)).toMatchObject({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID', message: 'Kode tidak berlaku' } } });
     expect((await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells).toEqual([]);
   });
 
@@ -151,7 +163,7 @@ describe('the end of a station', () => {
     const { token, code } = await helperToken(id, { expiresAt });
     service.setNow(new Date(Date.parse(expiresAt) + 1000));
     try {
-      expect(await join(code)).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_EXPIRED' } } });
+      expect(await join(code)).toMatchObject({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID' } } });
       const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]);
       expect(saved).toMatchObject({ status: 403, body: { error: { code: 'ASSESSOR_EXPIRED', message: expect.stringMatching(/berakhir/) } } });
       const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
@@ -200,14 +212,22 @@ describe('adding assessors', () => {
     expect(answer.body.error.details.map((issue: { path: string }) => issue.path)).toContain(path);
   });
 
-  it('adds another teacher by e-mail, who finds the station and works there with their own session only', async () => {
+  it('adds another teacher by e-mail, who accepts, finds the station and works there with their own session only', async () => {
     const { id, studentIds } = await draft();
     const added = await service.request('POST', `/v1/assessments/${id}/assessors`, {
       token: lead.accessToken,
       body: { kind: 'teacher', email: 'REKAN@sekolah.sch.id', stationName: 'Pos Shooting', indicatorIds: [SHOOTING, SIKAP] },
     });
-    expect(added).toMatchObject({ status: 201, body: { data: { assessor: { kind: 'teacher', name: 'Pak Rekan', email: 'rekan@sekolah.sch.id', state: 'active' } } } });
+    expect(added).toMatchObject({
+      status: 201,
+      body: { data: { assessor: { kind: 'teacher', name: null, email: 'rekan@sekolah.sch.id', state: 'invited' }, message: 'Undangan dikirim ke rekan@sekolah.sch.id' } },
+    });
     expect(added.body.data.code).toBeUndefined();
+    // Not yet accepted: the colleague's session opens nothing of the assessment.
+    expect((await service.request('GET', `/v1/stations/${id}`, { token: colleague.accessToken })).status).toBe(404);
+    await service.request('POST', `/v1/invitations/${added.body.data.assessor.id}/accept`, { token: colleague.accessToken });
+    const listedByLead = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+    expect(listedByLead).toMatchObject([{ name: 'Pak Rekan', state: 'active' }]);
     const stations = (await service.request('GET', '/v1/stations', { token: colleague.accessToken })).body.data;
     expect(stations).toMatchObject([{ assessmentId: id, leadName: 'Bu Ketua', station: { stationName: 'Pos Shooting' } }]);
     const saved = await service.request('POST', `/v1/stations/${id}/changes`, {
@@ -227,13 +247,7 @@ describe('adding assessors', () => {
 
   it('lists a teacher’s station once per assessment, with its indicators, and an ended one plainly for a week', async () => {
     const { id } = await draft();
-    const addColleague = async () => {
-      const added = await service.request('POST', `/v1/assessments/${id}/assessors`, {
-        token: lead.accessToken,
-        body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Dribbling', indicatorIds: [DRIBBLING, PASSING] },
-      });
-      return added.body.data.assessor.id as string;
-    };
+    const station = { stationName: 'Pos Dribbling', indicatorIds: [DRIBBLING, PASSING] };
     const listed = async (token = colleague.accessToken) =>
       ((await service.request('GET', '/v1/stations', { token })).body.data as Array<{ assessmentId: string; station: { expiresAt: string } }>).filter((item) => item.assessmentId === id);
     // Days later the colleague signs in afresh.
@@ -242,40 +256,69 @@ describe('adding assessors', () => {
       const answer = await service.request('POST', '/v1/auth/login', { body: { email: 'rekan@sekolah.sch.id', password: colleague.password }, client: '10.77.0.1' });
       return answer.body.data.accessToken as string;
     };
-    const first = await addColleague();
+    const first = await addColleague(id, station);
     expect(await listed()).toMatchObject([{ state: 'active', indicatorNames: ['Dribbling', 'Passing'], status: 'draft', className: expect.any(String) }]);
 
     await service.request('DELETE', `/v1/assessments/${id}/assessors/${first}`, { token: lead.accessToken });
     expect(await listed()).toMatchObject([{ state: 'revoked', station: { assessorId: first } }]);
     // Added again: the new station is the one that counts, the revoked one is not listed beside it.
-    const again = await addColleague();
+    const again = await addColleague(id, station);
     expect(await listed()).toMatchObject([{ state: 'active', station: { assessorId: again } }]);
 
-    const [{ station }] = await listed();
+    const [{ station: added }] = await listed();
     try {
-      expect(await listed(await signInAt(new Date(Date.parse(station.expiresAt) + 1000)))).toMatchObject([{ state: 'expired' }]);
-      expect(await listed(await signInAt(new Date(Date.parse(station.expiresAt) + 8 * 86_400_000)))).toEqual([]);
+      expect(await listed(await signInAt(new Date(Date.parse(added.expiresAt) + 1000)))).toMatchObject([{ state: 'expired' }]);
+      expect(await listed(await signInAt(new Date(Date.parse(added.expiresAt) + 8 * 86_400_000)))).toEqual([]);
     } finally {
       service.setNow(null);
     }
-  });
-
-  it('answers an e-mail without an account plainly', async () => {
-    const { id } = await draft();
-    const answer = await service.request('POST', `/v1/assessments/${id}/assessors`, {
-      token: lead.accessToken,
-      body: { kind: 'teacher', email: 'belum-ada@sekolah.sch.id', stationName: 'Pos', indicatorIds: [PASSING] },
-    });
-    expect(answer).toMatchObject({ status: 404, body: { error: { code: 'ACCOUNT_NOT_FOUND' } } });
   });
 });
 
 describe('joining', () => {
   it.each([
-    { name: 'a code nobody was given', code: 'ABCDEFGHJK', status: 404, error: 'JOIN_CODE_INVALID' },
-    { name: 'a code of the wrong length', code: 'ABC', status: 400, error: 'VALIDATION_ERROR' },
-  ])('refuses $name', async ({ code, status, error }) => {
-    expect(await join(code, 'Rani', '10.9.1.1')).toMatchObject({ status, body: { error: { code: error } } });
+    { case: 'a code of the wrong length', code: 'ABC', field: 'code' },
+    { case: 'a name with nothing readable in it', code: 'ABCDEFGHJK', helperName: '\u202E\u200B \t', field: 'name' },
+  ])('refuses $case as invalid', async ({ code, helperName, field }) => {
+    const answer = await join(code, helperName ?? 'Rani', '10.9.1.1');
+    expect(answer).toMatchObject({ status: 400, body: { error: { code: 'VALIDATION_ERROR' } } });
+    expect(answer.body.error.details.map((issue: { path: string }) => issue.path)).toEqual([field]);
+  });
+
+  it('answers a code nobody was given, a revoked one and one past its time alike', async () => {
+    const { id } = await draft();
+    const revoked = await addHelper(id);
+    await service.request('DELETE', `/v1/assessments/${id}/assessors/${revoked.assessor.id}`, { token: lead.accessToken });
+    const expired = await addHelper(id, { expiresAt: new Date(Date.now() + 60_000).toISOString() });
+    service.setNow(new Date(Date.now() + 120_000));
+    try {
+      const answers = [];
+      for (const code of ['ABCDEFGHJK', revoked.code, expired.code]) answers.push(await join(code, 'Rani', '10.9.1.2'));
+      expect(answers.map(({ status, body }) => ({ status, body }))).toEqual(
+        Array(3).fill({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID', message: 'Kode tidak berlaku' } } }),
+      );
+    } finally {
+      service.setNow(null);
+    }
+  });
+
+  it.each([
+    { name: 'control and right-to-left characters', typed: '\u202ERani\u0007 \u2066Putri\u2069', shown: 'Rani Putri' },
+    { name: 'the lead’s own name', typed: 'bu  KETUA', shown: 'bu KETUA (2)' },
+    { name: 'another helper’s name', typed: 'Dimas', shown: 'Dimas (2)', before: ['Dimas'] },
+    { name: 'a name two helpers already use', typed: 'DIMAS', shown: 'DIMAS (3)', before: ['Dimas', 'Dimas'] },
+    { name: 'an accepted teacher’s name', typed: 'Pak Rekan', shown: 'Pak Rekan (2)', colleague: true },
+  ])('keeps a name apart from the others of the assessment: $name', async ({ typed, shown, before = [], colleague: withColleague }) => {
+    const { id } = await draft();
+    for (const name of before) await helperToken(id, {}, name);
+    if (withColleague) await addColleague(id, { stationName: 'Pos Rekan', indicatorIds: [SHOOTING] });
+    const created = await addHelper(id);
+    const joined = await join(created.code, typed, '10.9.3.1');
+    expect(joined).toMatchObject({ status: 200, body: { data: { name: shown } } });
+    const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+    expect(listed.find((entry: { id: string }) => entry.id === created.assessor.id)).toMatchObject({ name: shown });
+    // Joining again under the same name keeps it: a name is never kept apart from itself.
+    expect((await join(created.code, shown, '10.9.3.1')).body.data.name).toBe(shown);
   });
 
   it('stops a client that keeps trying codes, a right code included', async () => {
@@ -342,10 +385,7 @@ describe('the writer of every final value', () => {
     await fillScores(service, lead.accessToken, assessment, () => 60);
     await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 88, base: 1 }], 'ponsel-rani');
     // A colleague added by e-mail corrects the shooting at their own station, under their own session.
-    await service.request('POST', `/v1/assessments/${id}/assessors`, {
-      token: lead.accessToken,
-      body: { kind: 'teacher', email: 'rekan@sekolah.sch.id', stationName: 'Pos Shooting', indicatorIds: [SHOOTING] },
-    });
+    await addColleague(id, { stationName: 'Pos Shooting', indicatorIds: [SHOOTING] });
     await save(colleague.accessToken, id, [{ studentId: studentIds[0], indicatorId: SHOOTING, value: 77, base: 1 }], 'ponsel-rekan');
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
 
@@ -362,7 +402,7 @@ describe('the writer of every final value', () => {
     const rows: unknown[][] = [];
     sheet.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
     const header = rows.findIndex((row) => row[0] === 'No.');
-    expect(rows[header]).toEqual(['No.', 'Nama', 'NIS', 'Indikator', 'Hasil', 'Diisi oleh', 'Perangkat', 'Waktu', 'Hasil sebelumnya']);
+    expect(rows[header]).toEqual(['No.', 'Nama', 'NIS', 'Indikator', 'Hasil', 'Diisi oleh', 'Perangkat', 'Waktu diketik', 'Diterima server', 'Hasil sebelumnya', 'Dipilih oleh']);
     const lines = rows.slice(header + 1);
     expect(lines).toHaveLength(3 * 4);
     expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Passing')).toEqual([
@@ -371,12 +411,174 @@ describe('the writer of every final value', () => {
       THREE_STUDENTS[0].nis,
       'Passing',
       88,
-      'Rani',
-      'ponsel-rani',
+      'Rani (pembantu)',
+      'Perangkat ponsel-rani',
+      expect.stringMatching(/WIB$/),
       expect.stringMatching(/WIB$/),
       60,
+      '-',
     ]);
-    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Shooting')).toEqual(expect.arrayContaining([77, 'Pak Rekan', 'ponsel-rekan', 60]));
-    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'perangkat-uji' && row[8] === '-')).toHaveLength(10);
+    expect(lines.find((row) => row[1] === THREE_STUDENTS[0].fullName && row[3] === 'Shooting')).toEqual(expect.arrayContaining([77, 'Pak Rekan', 'Perangkat ponsel-rekan', 60]));
+    expect(lines.filter((row) => row[5] === 'Bu Ketua' && row[6] === 'Perangkat perangkat-uji' && row[9] === '-')).toHaveLength(10);
+  });
+});
+
+describe('change ids', () => {
+  it('a helper who sends the lead\u2019s next ids first takes none of the lead\u2019s values', async () => {
+    classCount += 1;
+    const students = Array.from({ length: 10 }, (_, index) => ({ fullName: `Siswa ${index + 1}`, nis: `20${index + 10}`, sex: 'L' as const, birthDate: '2011-03-14' }));
+    const { classId, studentIds } = await createClassWithStudents(service, lead.accessToken, students, `Kelas Pos ${classCount}`);
+    const { id } = await createAssessment(service, lead.accessToken, { classId, instrumentId: 'sepak-bola', date: '2025-09-01', participantIds: studentIds });
+    const { token } = await helperToken(id, {}, 'Rani');
+    const leadIds = Array.from({ length: 20 }, (_, index) => `ketua-berikut-${index}`);
+
+    // The helper spends all twenty on its own cells first: ten values and ten corrections of them.
+    const spent = await save(token, id, studentIds.map((studentId, index) => ({ id: leadIds[index], studentId, indicatorId: PASSING, value: 70 + index, base: 0 })));
+    expect(spent.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(Array(10).fill('applied'));
+    await save(token, id, studentIds.map((studentId, index) => ({ id: leadIds[10 + index], studentId, indicatorId: PASSING, value: 50 + index, base: 1 })));
+
+    const leadChanges = studentIds.flatMap((studentId, index) => [
+      { id: leadIds[2 * index], studentId, indicatorId: DRIBBLING, value: 80 + index, base: 0 },
+      { id: leadIds[2 * index + 1], studentId, indicatorId: SHOOTING, value: 60 + index, base: 0 },
+    ]);
+    const answer = await service.request('POST', `/v1/assessments/${id}/changes`, { token: lead.accessToken, body: changeBatch('laptop-ketua', leadChanges) });
+    expect(answer.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(Array(20).fill('applied'));
+    const cells = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells as Array<{
+      studentId: string;
+      indicatorId: string;
+      rawValue: number;
+      writer: { name: string };
+    }>;
+    const held = new Map(cells.map((cell) => [`${cell.studentId}:${cell.indicatorId}`, [cell.rawValue, cell.writer.name]]));
+    for (const change of leadChanges) expect(held.get(`${change.studentId}:${change.indicatorId}`)).toEqual([change.value, 'Bu Ketua']);
+    studentIds.forEach((studentId, index) => expect(held.get(`${studentId}:${PASSING}`)).toEqual([50 + index, 'Rani']));
+  });
+
+  it('a station is never shown another writer\u2019s change ids; the lead sees them on the conflicts it settles', async () => {
+    const { id, studentIds } = await draft();
+    const { token } = await helperToken(id, {}, 'Rani');
+    const [first, second] = studentIds;
+    await save(token, id, [{ id: 'rani-milik-01', studentId: first, indicatorId: PASSING, value: 75, base: 0 }]);
+    await service.request('POST', `/v1/assessments/${id}/changes`, {
+      token: lead.accessToken,
+      body: changeBatch('laptop-ketua', [
+        { id: 'ketua-rahasia-01', studentId: first, indicatorId: PASSING, value: 80, base: 0 },
+        { id: 'ketua-rahasia-02', studentId: second, indicatorId: PASSING, value: 65, base: 0 },
+      ]),
+    });
+    await save(token, id, [{ id: 'rani-milik-02', studentId: second, indicatorId: PASSING, value: 60, base: 0 }]);
+
+    const station = (await service.request('GET', `/v1/stations/${id}/changes?since=0`, { token })).body.data;
+    const sheet = (await service.request('GET', `/v1/stations/${id}`, { token })).body.data;
+    expect(JSON.stringify([station, sheet])).not.toMatch(/ketua-rahasia/);
+    const proposals = (conflicts: Array<{ studentId: string; proposed: { changeId?: string } }>) =>
+      conflicts.map((conflict) => [conflict.studentId, conflict.proposed.changeId]);
+    expect(proposals(station.conflicts)).toEqual([
+      [first, undefined],
+      [second, 'rani-milik-02'],
+    ]);
+    const leadView = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data;
+    expect(proposals(leadView.conflicts)).toEqual([
+      [first, 'ketua-rahasia-01'],
+      [second, 'rani-milik-02'],
+    ]);
+  });
+});
+
+describe('the record of a value', () => {
+  const AT = (time: string) => `2025-09-01T${time}:00.000Z`;
+
+  it('dates it when it was typed, names the device, and keeps a value chosen from a clash as its sender\u2019s, chosen by the lead', async () => {
+    service.setNow(new Date(AT('00:00')));
+    try {
+      const { id, studentIds, assessment } = await draft();
+      const { token } = await helperToken(id, { indicatorIds: [PASSING, SIKAP] }, 'Rani');
+      const [first, second, third] = studentIds;
+      // The lead writes the first student's passing at 09.00 WIB, from Chrome on the school's computer.
+      service.setNow(new Date(AT('02:00')));
+      const chrome = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+      await service.request('POST', `/v1/assessments/${id}/changes`, {
+        token: lead.accessToken,
+        headers: { 'User-Agent': chrome },
+        body: changeBatch('laptop-ketua', [{ studentId: first, indicatorId: PASSING, value: 60, base: 0 }]),
+      });
+      // Rani's phone typed values offline from 07.10 WIB on and sends them at 09.40, each with how long ago it was
+      // typed: one claims to be typed after the batch was made, one before the sheet existed.
+      service.setNow(new Date(AT('02:40')));
+      const batch = {
+        ...changeBatch('ponsel-rani', [
+          { studentId: first, indicatorId: PASSING, value: 85, base: 0, age: 150 * 60 },
+          { studentId: second, indicatorId: PASSING, value: 70, base: 0, age: 148 * 60 },
+          { studentId: third, indicatorId: PASSING, value: 72, base: 0, age: -120 },
+          { studentId: second, indicatorId: SIKAP, value: 3, base: 0, age: 3 * 3600 },
+        ]),
+        deviceName: 'Ponsel Android',
+      };
+      const sent = await service.request('POST', `/v1/stations/${id}/changes`, { token, body: batch });
+      expect(sent.body.data.outcomes.map((outcome: { outcome: string }) => outcome.outcome)).toEqual(['conflict', 'applied', 'applied', 'applied']);
+      // The lead's phone typed too while offline, at 07.15 WIB; its clock may be set to any time.
+      const own = { ...changeBatch('ponsel-rani', [{ studentId: third, indicatorId: DRIBBLING, value: 66, base: 0, age: 145 * 60 }]), deviceName: 'Ponsel Android' };
+      await service.request('POST', `/v1/assessments/${id}/changes`, { token: lead.accessToken, body: own });
+
+      // At 10.00 WIB the lead keeps Rani's value.
+      service.setNow(new Date(AT('03:00')));
+      const conflict = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.conflicts[0];
+      const kept = await service.request('POST', `/v1/assessments/${id}/changes`, {
+        token: lead.accessToken,
+        body: changeBatch('laptop-ketua', [{ studentId: first, indicatorId: PASSING, value: 85, base: 1, resolves: [conflict.id] }]),
+      });
+      expect(kept.body.data.outcomes[0]).toMatchObject({ outcome: 'applied', version: 2 });
+
+      const rani = { accountId: null, name: 'Rani', deviceId: 'ponsel-rani', deviceName: 'Ponsel Android' };
+      const cells = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells;
+      const writerOf = (studentId: string, indicatorId: string) =>
+        cells.find((cell: { studentId: string; indicatorId: string }) => cell.studentId === studentId && cell.indicatorId === indicatorId).writer;
+      expect(writerOf(first, PASSING)).toEqual({ ...rani, at: AT('03:00'), typedAt: AT('00:10'), settledBy: { accountId: lead.user.id, name: 'Bu Ketua', at: AT('03:00') } });
+      expect(writerOf(second, PASSING)).toEqual({ ...rani, at: AT('02:40'), typedAt: AT('00:12') });
+      // Typed after it was sent, or before the sheet existed, is not believed: only the time of receipt is kept.
+      expect(writerOf(third, PASSING)).toEqual({ ...rani, at: AT('02:40') });
+      expect(writerOf(second, SIKAP)).toEqual({ ...rani, at: AT('02:40') });
+      expect(writerOf(third, DRIBBLING)).toEqual({ accountId: lead.user.id, name: 'Bu Ketua', deviceId: 'ponsel-rani', deviceName: 'Ponsel Android', at: AT('02:40'), typedAt: AT('00:15') });
+
+      const history = (await service.request('GET', `/v1/assessments/${id}/cells/${first}/${PASSING}/history`, { token: lead.accessToken })).body.data.entries;
+      expect(history.map((entry: { rawValue: number; writer: unknown }) => [entry.rawValue, entry.writer])).toEqual([
+        [85, { ...rani, at: AT('03:00'), typedAt: AT('00:10'), settledBy: { accountId: lead.user.id, name: 'Bu Ketua', at: AT('03:00') } }],
+        [60, { accountId: lead.user.id, name: 'Bu Ketua', deviceId: 'laptop-ketua', deviceName: 'Chrome di Windows', at: AT('02:00') }],
+      ]);
+
+      await fillScores(service, lead.accessToken, { ...assessment, instrument: { indicators: [{ id: SHOOTING }] } }, () => 50);
+      await service.request('POST', `/v1/assessments/${id}/changes`, {
+        token: lead.accessToken,
+        body: changeBatch('laptop-ketua', [
+          { studentId: first, indicatorId: DRIBBLING, value: 50, base: 0 },
+          { studentId: second, indicatorId: DRIBBLING, value: 50, base: 0 },
+          { studentId: first, indicatorId: SIKAP, value: 3, base: 0 },
+          { studentId: third, indicatorId: SIKAP, value: 3, base: 0 },
+        ]),
+      });
+      expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+      const job = await service.request('POST', '/v1/exports', { token: lead.accessToken, body: { assessmentId: id, format: 'xlsx' } });
+      const response = await service.raw(job.body.data.downloadUrl, { headers: { Authorization: `Bearer ${lead.accessToken}` } });
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(Buffer.from(await response.arrayBuffer()) as never);
+      const rows: unknown[][] = [];
+      workbook.getWorksheet('Riwayat Perubahan')!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+      const header = rows.findIndex((row) => row[0] === 'No.');
+      const line = (name: string, indicator: string) => rows.slice(header + 1).find((row) => row[1] === name && row[3] === indicator)?.slice(3);
+      expect(line(THREE_STUDENTS[0].fullName, 'Passing')).toEqual([
+        'Passing',
+        85,
+        'Rani (pembantu)',
+        'Ponsel Android (ponsel-rani)',
+        '1 September 2025 07.10 WIB',
+        '1 September 2025 10.00 WIB',
+        60,
+        'Bu Ketua',
+      ]);
+      expect(line(THREE_STUDENTS[2].fullName, 'Passing')).toEqual(['Passing', 72, 'Rani (pembantu)', 'Ponsel Android (ponsel-rani)', '1 September 2025 09.40 WIB', '1 September 2025 09.40 WIB', '-', '-']);
+      expect(line(THREE_STUDENTS[2].fullName, 'Dribbling')?.slice(2, 6)).toEqual(['Bu Ketua', 'Ponsel Android (ponsel-rani)', '1 September 2025 07.15 WIB', '1 September 2025 09.40 WIB']);
+    } finally {
+      service.setNow(null);
+    }
   });
 });

@@ -3,18 +3,22 @@ import { createHash, randomInt, randomUUID } from 'node:crypto';
 import {
   JOIN_CODE_ALPHABET,
   JOIN_CODE_LENGTH,
+  distinctAssessorName,
   type AssessorInput,
   type AssessorRecord,
+  type Invitation,
   type LateChange,
   type Station,
   type StationListItem,
 } from '../../../rules';
 
 import type { Db } from '../../db/database';
+import type { ScoreChangesTable } from '../../db/schema';
 import { isUniqueViolation } from '../../db/errors';
+import { lockingRows } from '../../db/locks';
 import { scopeOf, type AssessorRow } from '../../access/station';
 import { assessorEnded } from '../../http/station';
-import { readInstrument } from '../assessments/queries';
+import { cellWriter, readInstrument } from '../assessments/queries';
 
 export function codeDigest(code: string): string {
   return createHash('sha256').update(code).digest('hex');
@@ -43,7 +47,7 @@ function endedState(row: AssessorRow, now: Date): 'revoked' | 'expired' | null {
   return ended.code === 'ASSESSOR_REVOKED' ? 'revoked' : 'expired';
 }
 
-type NewAssessor = Omit<AssessorInput, 'expiresAt' | 'email'> & { userId: string | null; expiresAt: string };
+type NewAssessor = Omit<AssessorInput, 'expiresAt' | 'email'> & { invitedEmail: string | null; expiresAt: string };
 
 /** Stores an assessor; a helper gets a fresh join code, answered this once and kept only as its digest. */
 export async function insertAssessor(db: Db, assessmentId: string, input: NewAssessor, now: Date): Promise<{ id: string; code: string | null }> {
@@ -58,7 +62,10 @@ export async function insertAssessor(db: Db, assessmentId: string, input: NewAss
           id,
           assessmentId,
           kind: input.kind,
-          userId: input.userId,
+          userId: null,
+          invitedEmail: input.invitedEmail,
+          acceptedAt: null,
+          declinedAt: null,
           displayName: null,
           stationName: input.stationName,
           indicatorIds: JSON.stringify([...new Set(input.indicatorIds)]),
@@ -83,10 +90,36 @@ export function findAssessorByCode(db: Db, code: string): Promise<AssessorRow | 
   return db.selectFrom('assessors').selectAll().where('codeDigest', '=', codeDigest(code)).executeTakeFirst();
 }
 
-export async function recordJoin(db: Db, assessorId: string, name: string, now: Date): Promise<void> {
+/**
+ * Records a helper's join under a name no other assessor of the assessment goes by (the lead's, a teacher's, another
+ * helper's), so that no value in the audit can be taken for someone else's; answers the name given. The assessment's
+ * row is held meanwhile, so two helpers joining at once under one name do not both get it.
+ */
+export async function recordJoin(db: Db, assessor: AssessorRow, typed: string, now: Date): Promise<string> {
   const at = now.toISOString();
-  await db.updateTable('assessors').set({ displayName: name, lastSeenAt: at }).where('id', '=', assessorId).execute();
-  await db.updateTable('assessors').set({ joinedAt: at }).where('id', '=', assessorId).where('joinedAt', 'is', null).execute();
+  return db.transaction().execute(async (trx) => {
+    const lead = await lockingRows(
+      trx,
+      trx
+        .selectFrom('assessments')
+        .innerJoin('users', 'users.id', 'assessments.teacherId')
+        .select('users.name')
+        .where('assessments.id', '=', assessor.assessmentId),
+      'assessments',
+    ).executeTakeFirst();
+    const others = await trx
+      .selectFrom('assessors')
+      .leftJoin('users', 'users.id', 'assessors.userId')
+      .select(['assessors.displayName', 'users.name as accountName'])
+      .where('assessors.assessmentId', '=', assessor.assessmentId)
+      .where('assessors.id', '!=', assessor.id)
+      .execute();
+    const taken = [lead?.name, ...others.flatMap((other) => [other.displayName, other.accountName])].filter((name): name is string => !!name);
+    const name = distinctAssessorName(typed, taken);
+    await trx.updateTable('assessors').set({ displayName: name, lastSeenAt: at }).where('id', '=', assessor.id).execute();
+    await trx.updateTable('assessors').set({ joinedAt: at }).where('id', '=', assessor.id).where('joinedAt', 'is', null).execute();
+    return name;
+  });
 }
 
 /** Revokes the assessor now; false when it is not one of this assessment's. Revoking twice keeps the first time. */
@@ -133,12 +166,13 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
     return {
       id: row.id,
       kind: row.kind,
-      name: row.kind === 'teacher' ? accountName : row.displayName,
-      email: accountEmail,
+      // An invited teacher's account is named only once they accept.
+      name: row.kind === 'teacher' ? (row.acceptedAt === null ? null : accountName) : row.displayName,
+      email: row.invitedEmail ?? accountEmail,
       stationName: row.stationName,
       indicatorIds: station.indicatorIds,
       studentIds: station.studentIds,
-      state: ended ?? (row.kind === 'helper' && row.joinedAt === null ? 'waiting' : 'active'),
+      state: ended ?? pendingState(row),
       expiresAt: row.expiresAt,
       revokedAt: row.revokedAt,
       joinedAt: row.joinedAt,
@@ -151,6 +185,12 @@ export async function listAssessors(db: Db, assessmentId: string, now: Date): Pr
       recent: recent[index],
     };
   });
+}
+
+function pendingState(row: AssessorRow): AssessorRecord['state'] {
+  if (row.kind === 'helper') return row.joinedAt === null ? 'waiting' : 'active';
+  if (row.acceptedAt !== null) return 'active';
+  return row.declinedAt === null ? 'invited' : 'declined';
 }
 
 /** How many of a station's last written values the lead's view lists. */
@@ -220,6 +260,63 @@ export async function listStationsOf(db: Db, userId: string, now: Date): Promise
   return [...listed.filter((item) => item.state === 'active'), ...listed.filter((item) => item.state !== 'active')];
 }
 
+function openInvitations(db: Db, email: string, now: Date) {
+  return db
+    .selectFrom('assessors')
+    .innerJoin('assessments', 'assessments.id', 'assessors.assessmentId')
+    .innerJoin('classes', 'classes.id', 'assessments.classId')
+    .innerJoin('users', 'users.id', 'assessments.teacherId')
+    .selectAll('assessors')
+    .select(['assessments.date', 'assessments.instrumentJson', 'classes.name as className', 'users.name as leadName'])
+    .where('assessors.kind', '=', 'teacher')
+    .where('assessors.invitedEmail', '=', email)
+    .where('assessors.acceptedAt', 'is', null)
+    .where('assessors.declinedAt', 'is', null)
+    .where('assessors.revokedAt', 'is', null)
+    .where('assessors.expiresAt', '>', now.toISOString());
+}
+
+/**
+ * The invitations waiting for this account's address, newest first: an account that registered after it was
+ * invited finds them too. An invitation that was revoked or ran out is not listed.
+ */
+export async function listInvitations(db: Db, email: string, now: Date): Promise<Invitation[]> {
+  const rows = await openInvitations(db, email, now).orderBy('assessors.createdAt', 'desc').orderBy('assessors.id', 'asc').execute();
+  return rows.map(({ date, instrumentJson, className, leadName, ...row }) => {
+    const instrument = readInstrument({ instrumentJson });
+    const station = stationOf(row);
+    const names = new Map(instrument.indicators.map((indicator) => [indicator.id, indicator.name]));
+    return {
+      assessorId: row.id,
+      assessmentId: row.assessmentId,
+      date,
+      className,
+      instrumentName: instrument.name,
+      leadName,
+      station,
+      indicatorNames: station.indicatorIds.flatMap((id) => names.get(id) ?? []),
+      invitedAt: row.createdAt,
+    };
+  });
+}
+
+/**
+ * Accepts or declines one open invitation to the account's address; false when there is none of that id (another
+ * address's, revoked, run out, or answered already). Accepting names the account to the lead from then on.
+ */
+export async function answerInvitation(db: Db, user: { id: string; email: string }, assessorId: string, answer: 'accept' | 'decline', now: Date): Promise<boolean> {
+  const at = now.toISOString();
+  if (!(await openInvitations(db, user.email, now).where('assessors.id', '=', assessorId).executeTakeFirst())) return false;
+  const update = db
+    .updateTable('assessors')
+    .set(answer === 'accept' ? { userId: user.id, acceptedAt: at } : { declinedAt: at })
+    .where('id', '=', assessorId)
+    .where('acceptedAt', 'is', null)
+    .where('declinedAt', 'is', null);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
 /** Changes that arrived after finalizing, oldest first, with the cell's value now. */
 export async function listLateChanges(db: Db, assessmentId: string): Promise<LateChange[]> {
   const rows = await db
@@ -238,6 +335,8 @@ export async function listLateChanges(db: Db, assessmentId: string): Promise<Lat
       'scoreChanges.accountId',
       'scoreChanges.writerName',
       'scoreChanges.deviceId',
+      'scoreChanges.deviceName',
+      'scoreChanges.typedAt',
       'scoreChanges.createdAt',
       'scoreChanges.takenByChangeId',
       'scores.rawValue as currentValue',
@@ -252,12 +351,16 @@ export async function listLateChanges(db: Db, assessmentId: string): Promise<Lat
     studentId: row.studentId,
     indicatorId: row.indicatorId,
     rawValue: row.rawValue,
-    writer: { accountId: row.accountId, name: row.writerName, deviceId: row.deviceId, at: row.createdAt },
+    writer: cellWriter({ accountId: row.accountId, name: row.writerName, deviceId: row.deviceId, at: row.createdAt, deviceName: row.deviceName, typedAt: row.typedAt }),
     currentValue: row.currentValue ?? null,
     takenByChangeId: row.takenByChangeId,
   }));
 }
 
+/**
+ * The late change the lead names by its id. Ids are a writer's own, so two writers could have sent the same one:
+ * then the first that arrived is taken first, the other after it.
+ */
 export function findLateChange(db: Db, assessmentId: string, changeId: string) {
   return db
     .selectFrom('scoreChanges')
@@ -265,15 +368,24 @@ export function findLateChange(db: Db, assessmentId: string, changeId: string) {
     .where('assessmentId', '=', assessmentId)
     .where('changeId', '=', changeId)
     .where('outcome', '=', 'late')
+    .orderBy((eb) => eb.case().when('takenByChangeId', 'is', null).then(0).else(1).end())
+    .orderBy('createdAt', 'asc')
     .executeTakeFirst();
 }
 
-export async function markLateTaken(db: Db, assessmentId: string, changeId: string, takenBy: string): Promise<void> {
+export async function markLateTaken(
+  db: Db,
+  assessmentId: string,
+  late: Pick<ScoreChangesTable, 'changeId' | 'writerKey' | 'deviceId'>,
+  takenBy: string,
+): Promise<void> {
   await db
     .updateTable('scoreChanges')
     .set({ takenByChangeId: takenBy })
     .where('assessmentId', '=', assessmentId)
-    .where('changeId', '=', changeId)
+    .where('changeId', '=', late.changeId)
+    .where('writerKey', '=', late.writerKey)
+    .where('deviceId', '=', late.deviceId)
     .where('takenByChangeId', 'is', null)
     .execute();
 }

@@ -5,6 +5,7 @@ import {
   ASSESSOR_MAX_DAYS,
   assessorInputSchema,
   endOfDayWib,
+  invitationSentMessage,
   joinAddress,
   joinInputSchema,
   scoreChangeBatchSchema,
@@ -20,14 +21,17 @@ import { requireUser } from '../../http/auth';
 import { clientAddress } from '../../http/client';
 import { inScope } from '../../access/station';
 import { assessorEnded, requireStation } from '../../http/station';
+import { invitationMail } from './invitationMail';
 import { validate, validationError } from '../../http/validate';
-import { applyScoreChanges } from '../assessments/changes';
+import { applyScoreChanges, senderDeviceName, writerKeyOf } from '../assessments/changes';
 import { findAssessment, listCells, listOpenConflicts, listParticipants, readInstrument, type AssessmentRow } from '../assessments/queries';
 import {
+  answerInvitation,
   findAssessorByCode,
   findLateChange,
   insertAssessor,
   listAssessors,
+  listInvitations,
   listLateChanges,
   listStationsOf,
   markLateTaken,
@@ -58,7 +62,8 @@ assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json'
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const input = c.req.valid('json');
   const now = ctx.now();
-  const indicators = new Set(readInstrument(row).indicators.map((indicator) => indicator.id));
+  const instrument = readInstrument(row);
+  const indicators = new Set(instrument.indicators.map((indicator) => indicator.id));
   const participants = new Set((await listParticipants(db, row.id)).map((participant) => participant.id));
   const issues = [
     ...input.indicatorIds.flatMap((id, index) => (indicators.has(id) ? [] : [{ path: `indicatorIds.${index}`, message: 'Indikator tidak ada pada instrumen ini' }])),
@@ -69,17 +74,39 @@ assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json'
   if (expiresAt.getTime() > now.getTime() + ASSESSOR_MAX_DAYS * DAY_MS) issues.push({ path: 'expiresAt', message: `Akses paling lama ${ASSESSOR_MAX_DAYS} hari` });
   if (issues.length > 0) throw validationError(issues);
 
-  let userId: string | null = null;
-  if (input.kind === 'teacher') {
-    const account = await db.selectFrom('users').select(['id']).where('email', '=', input.email.trim().toLowerCase()).executeTakeFirst();
-    if (!account) throw new ServiceError(404, 'ACCOUNT_NOT_FOUND', 'Belum ada akun guru dengan email ini. Tambahkan sebagai pembantu dengan kode.');
-    if (account.id === row.teacherId) throw validationError([{ path: 'email', message: 'Guru asesmen ini sudah dapat mengisi semua nilai' }]);
-    userId = account.id;
+  if (input.kind === 'helper') {
+    const { id, code } = await insertAssessor(db, row.id, { ...input, invitedEmail: null, expiresAt: expiresAt.toISOString() }, now);
+    const assessor = (await listAssessors(db, row.id, now)).find((entry) => entry.id === id)!;
+    return c.json({ data: { assessor, code: code!, joinUrl: joinAddress(ctx.publicUrl, code!) } }, 201);
   }
-  const { id, code } = await insertAssessor(db, row.id, { ...input, userId, expiresAt: expiresAt.toISOString() }, now);
+
+  // An invitation, answered alike and with the same work whether or not the address has an account: no account is
+  // looked up here. The account of that address, now or once it registers, finds the invitation under "Pos saya".
+  const email = input.email.trim().toLowerCase();
+  if (email === user.email.toLowerCase()) throw validationError([{ path: 'email', message: 'Guru asesmen ini sudah dapat mengisi semua nilai' }]);
+  if (!(await ctx.invitationLimiter.attempt(user.id, now))) {
+    throw new ServiceError(429, 'TOO_MANY_INVITATIONS', 'Terlalu banyak undangan dalam satu jam. Tunggu sebentar lalu coba lagi.');
+  }
+  // The invitation and its mail are kept together: once the answer says it went out, a process that dies loses neither.
+  const mail = invitationMail({
+    email,
+    leadName: user.name,
+    stationName: input.stationName,
+    instrumentName: instrument.name,
+    className: row.className,
+    date: row.date,
+    expiresAt: expiresAt.toISOString(),
+    publicUrl: ctx.publicUrl,
+  });
+  const { id } = await db.transaction().execute(async (trx) => {
+    const added = await insertAssessor(trx, row.id, { ...input, invitedEmail: email, expiresAt: expiresAt.toISOString() }, now);
+    // Past the invitation's end the mail would only invite to nothing.
+    await ctx.mail.queue(trx, { ...mail, discardAfter: expiresAt });
+    return added;
+  });
+  ctx.mail.wake();
   const assessor = (await listAssessors(db, row.id, now)).find((entry) => entry.id === id)!;
-  if (code === null) return c.json({ data: { assessor } }, 201);
-  return c.json({ data: { assessor, code, joinUrl: joinAddress(ctx.publicUrl, code) } }, 201);
+  return c.json({ data: { assessor, message: invitationSentMessage(email) } }, 201);
 });
 
 assessorLeadRoutes.delete('/:assessmentId/assessors/:assessorId', requireUser, async (c) => {
@@ -111,21 +138,28 @@ assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, valid
     .where('studentId', '=', late.studentId)
     .where('indicatorId', '=', late.indicatorId)
     .executeTakeFirst();
-  // Taken over the cell as it is now, on the lead's device but under the name of whoever sent it: the audit
-  // keeps the person who measured the value.
+  // Taken over the cell as it is now, sent from the lead's device but under the name, device and typed time of
+  // whoever sent it: the audit keeps the person who measured the value, and the lead as the one who chose it.
   const changeId = randomUUID();
+  const { deviceId } = c.req.valid('json');
   const answer = await applyScoreChanges(
     db,
     row.id,
-    { accountId: late.accountId, name: late.writerName, deviceId: c.req.valid('json').deviceId, assessorId: late.assessorId },
+    { accountId: late.accountId, name: late.writerName, deviceId, deviceName: senderDeviceName({}, c.req.header('User-Agent')), assessorId: late.assessorId },
     {
-      deviceId: c.req.valid('json').deviceId,
+      deviceId,
       students: [{ studentId: late.studentId, changes: [{ id: changeId, indicatorId: late.indicatorId, value: late.rawValue, base: cell?.version ?? 0 }] }],
     },
     ctx.now(),
+    {
+      kept: {
+        author: { accountId: late.accountId, name: late.writerName, deviceId: late.deviceId, deviceName: late.deviceName, typedAt: late.typedAt ?? late.createdAt },
+        settledBy: { accountId: user.id, name: user.name },
+      },
+    },
   );
   const outcome = answer.outcomes[0];
-  if (outcome.outcome === 'applied' || outcome.outcome === 'accepted') await markLateTaken(db, row.id, late.changeId, changeId);
+  if (outcome.outcome === 'applied' || outcome.outcome === 'accepted') await markLateTaken(db, row.id, late, changeId);
   return c.json({ data: { revision: answer.revision, outcome } });
 });
 
@@ -171,8 +205,14 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
 stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', scoreChangeBatchSchema), async (c) => {
   const { db, ctx, station } = c.var;
   const batch = c.req.valid('json');
-  const writer = { accountId: station.accountId, name: station.name, deviceId: batch.deviceId, assessorId: station.assessor.id };
-  return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), station.scope) });
+  const writer = {
+    accountId: station.accountId,
+    name: station.name,
+    deviceId: batch.deviceId,
+    deviceName: senderDeviceName(batch, c.req.header('User-Agent')),
+    assessorId: station.assessor.id,
+  };
+  return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), { scope: station.scope }) });
 });
 
 stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', scoreChangesQuerySchema), async (c) => {
@@ -180,7 +220,8 @@ stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', sc
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { since: asked } = c.req.valid('query');
   const since = asked > row.revision ? 0 : asked;
-  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id)]);
+  const ownWriterKey = writerKeyOf({ accountId: station.accountId, assessorId: station.assessor.id });
+  const [cells, conflicts] = await Promise.all([listCells(db, row.id, { sinceRevision: since }), listOpenConflicts(db, row.id, { ownWriterKey })]);
   return c.json({
     data: {
       assessmentId: row.id,
@@ -192,7 +233,27 @@ stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', sc
   });
 });
 
-const JOIN_REFUSED = 'Kode tidak dikenal atau sudah tidak berlaku. Periksa kode atau minta kode baru kepada guru.';
+/** `GET /v1/invitations` and the answers to one: a teacher's side of being invited by e-mail. */
+export const invitationRoutes = new Hono<AppEnv>();
+
+invitationRoutes.get('/', requireUser, async (c) => {
+  const { db, ctx, user } = c.var;
+  return c.json({ data: await listInvitations(db, user.email, ctx.now()) });
+});
+
+for (const answer of ['accept', 'decline'] as const) {
+  invitationRoutes.post(`/:assessorId/${answer}`, requireUser, async (c) => {
+    const { db, ctx, user } = c.var;
+    if (!(await answerInvitation(db, user, c.req.param('assessorId'), answer, ctx.now()))) {
+      throw new ServiceError(404, 'INVITATION_NOT_FOUND', 'Undangan tidak ditemukan atau sudah tidak berlaku.');
+    }
+    return c.json({ data: { assessorId: c.req.param('assessorId'), answer } });
+  });
+}
+
+// A code nobody was given, one revoked and one run out are answered alike, after the same one lookup, so a guesser
+// never learns that a code once existed.
+const JOIN_REFUSED = 'Kode tidak berlaku';
 
 /** `POST /v1/join`: a helper's code and name for a token of that one station, in one request. */
 export const joinRoutes = new Hono<AppEnv>();
@@ -206,10 +267,8 @@ joinRoutes.post('/', validate('json', joinInputSchema), async (c) => {
     throw new ServiceError(429, 'TOO_MANY_ATTEMPTS', 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.');
   }
   const row = await findAssessorByCode(ctx.db, code);
-  if (!row) throw new ServiceError(404, 'JOIN_CODE_INVALID', JOIN_REFUSED);
-  const ended = assessorEnded(row, now);
-  if (ended) throw ended;
-  await recordJoin(ctx.db, row.id, name, now);
-  const token = await ctx.helperTokens.issue({ assessorId: row.id, assessmentId: row.assessmentId, name }, new Date(row.expiresAt));
-  return c.json({ data: { token, assessmentId: row.assessmentId, name, station: stationOf(row) } });
+  if (!row || assessorEnded(row, now)) throw new ServiceError(404, 'JOIN_CODE_INVALID', JOIN_REFUSED);
+  const shown = await recordJoin(ctx.db, row, name, now);
+  const token = await ctx.helperTokens.issue({ assessorId: row.id, assessmentId: row.assessmentId, name: shown }, new Date(row.expiresAt));
+  return c.json({ data: { token, assessmentId: row.assessmentId, name: shown, station: stationOf(row) } });
 });

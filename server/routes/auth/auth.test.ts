@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createAttemptLimiter } from '../../auth/attemptLimiter';
@@ -164,26 +164,23 @@ describe('password recovery', () => {
     expect((await service.request('POST', '/v1/auth/login', { body: { email: 'lupa@sekolah.sch.id', password: 'kata-sandi-baru' } })).status).toBe(200);
   });
 
-  it('answers a known address alike when its mail cannot be written, and logs only the kind of failure', async () => {
-    await service.register('kotak.penuh@sekolah.sch.id');
-    const unknown = await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'belum.ada@sekolah.sch.id' } });
-    const { mailer, log } = service.ctx;
+  it('answers a known address alike when its mail cannot be written, logs only the kind of failure and keeps the mail for later', async () => {
+    const blocked = await createTestApp();
     const lines: string[] = [];
-    service.ctx.log = (line) => lines.push(line);
-    service.ctx.mailer = {
-      ...mailer,
-      send: (mail) => {
-        throw new Error(`Folder surat penuh: ${mail.to}`);
-      },
-    };
+    blocked.ctx.log = (line) => lines.push(line);
     try {
-      const known = await service.request('POST', '/v1/auth/forgot-password', { body: { email: 'kotak.penuh@sekolah.sch.id' } });
+      // A file where the mail folder should be: every delivery fails.
+      writeFileSync(join(blocked.dataDir, 'mail'), '');
+      await blocked.register('kotak.penuh@sekolah.sch.id');
+      const unknown = await blocked.request('POST', '/v1/auth/forgot-password', { body: { email: 'belum.ada@sekolah.sch.id' } });
+      const known = await blocked.request('POST', '/v1/auth/forgot-password', { body: { email: 'kotak.penuh@sekolah.sch.id' } });
       expect(known).toMatchObject({ status: 200, body: unknown.body });
-      expect(lines).toContain('mail delivery failed: Error');
+      expect(lines).toContainEqual(expect.stringMatching(/^mail delivery failed: Error E[A-Z]+ \(attempt 1\)$/));
       expect(lines.join('\n')).not.toContain('kotak.penuh');
+      const waiting = await blocked.ctx.db.selectFrom('mailOutbox').select(['attempts', 'leaseOwner']).execute();
+      expect(waiting).toEqual([{ attempts: 1, leaseOwner: null }]);
     } finally {
-      service.ctx.mailer = mailer;
-      service.ctx.log = log;
+      await blocked.close();
     }
   });
 

@@ -24,6 +24,7 @@ import {
   firstSession,
   insertUser,
   issueResetToken,
+  RESET_TOKEN_MINUTES,
   openSession,
   refreshSession,
   resetPassword,
@@ -134,13 +135,13 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
   // that the address has an account, and refusing would let anyone keep its owner from recovering.
   const account = (await ctx.recoveryMailLimiter.attempt(email, now)) ? await findAccountByEmail(ctx.db, email) : undefined;
   if (account) {
-    const token = await issueResetToken(ctx.db, account.id, now);
-    try {
-      ctx.mailer.send(recoveryMail(account, `${ctx.publicUrl}/reset-password?token=${encodeURIComponent(token)}`));
-    } catch (error) {
-      // A failing mail folder must not answer differently for a known address than for an unknown one.
-      ctx.log(`mail delivery failed: ${error instanceof Error ? error.name : 'error'}`);
-    }
+    // The mail is kept with its token: once the answer says it is sent, a process that dies does not lose it.
+    await ctx.db.transaction().execute(async (trx) => {
+      const token = await issueResetToken(trx, account.id, now);
+      const mail = recoveryMail(account, `${ctx.publicUrl}/reset-password?token=${encodeURIComponent(token)}`);
+      await ctx.mail.queue(trx, { ...mail, discardAfter: new Date(now.getTime() + RESET_TOKEN_MINUTES * 60_000) });
+    });
+    ctx.mail.wake();
   }
   // The same answer either way, so the form does not tell who has an account.
   return c.json({ data: { message: RECOVERY_SENT } });

@@ -1,3 +1,5 @@
+import { auditWriterName, deviceText, typedTime } from '../../../rules';
+
 import type { ReportModel, ReportSection } from '../../reports';
 
 import type { Db } from '../../db/database';
@@ -41,10 +43,12 @@ export async function reportSection(db: Db, row: AssessmentRow): Promise<ReportS
         nis: result.nis,
         indicatorName: names.get(score.indicatorId) ?? score.indicatorId,
         rawValue: score.rawValue,
-        writerName: score.writer?.name ?? null,
-        deviceId: score.writer?.deviceId ?? null,
-        at: score.writer?.at ?? null,
+        writerName: score.writer ? auditWriterName(score.writer) : null,
+        device: score.writer ? deviceText(score.writer) : null,
+        typedAt: score.writer ? typedTime(score.writer) : null,
+        receivedAt: score.writer?.at ?? null,
         replacedValue: replaced.get(`${result.studentId}\u0000${score.indicatorId}`) ?? null,
+        settledByName: score.writer?.settledBy?.name ?? null,
       })),
     ),
   };

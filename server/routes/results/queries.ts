@@ -3,7 +3,7 @@ import type { AssessmentResultRow, AssessmentResultsResponse, Instrument } from 
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { ownerFilter } from '../../access/owner';
-import { readInstrument, writerOf, type AssessmentRow } from '../assessments/queries';
+import { CELL_WRITER_COLUMNS, readInstrument, writerOf, type AssessmentRow } from '../assessments/queries';
 
 export type ResultRow = AssessmentResultRow;
 export type AssessmentResults = AssessmentResultsResponse;
@@ -41,7 +41,7 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
     db.selectFrom('assessmentParticipants').select(['studentId', 'position']).where('assessmentId', '=', assessmentId).execute(),
     db
       .selectFrom('scores')
-      .select(['studentId', 'indicatorId', 'writerAccountId', 'writerName', 'writerDeviceId', 'updatedAt'])
+      .select(['studentId', 'indicatorId', ...CELL_WRITER_COLUMNS, 'updatedAt'])
       .where('assessmentId', '=', assessmentId)
       .execute(),
   ]);

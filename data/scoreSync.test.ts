@@ -6,6 +6,7 @@ import {
   cellErrorsSince,
   cellText,
   changeIdMaker,
+  conflictsMessage,
   emptySyncState,
   legacyUnsentCount,
   markSent,
@@ -331,14 +332,28 @@ describe('applyOutcomes', () => {
   it('a second refusal of a cell replaces its first, and a conflict already listed is not listed twice', () => {
     const next = ids();
     const refuse = (id: string, message: string) => ({ id, outcome: 'refused' as const, version: 0, code: 'VALUE_OUT_OF_DOMAIN', message });
-    let state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '-5', next), ['chg-0001']), { outcomes: [refuse('chg-0001', 'pertama')] });
-    state = applyOutcomes(markSent(typeText(state, 's1', 'lari', '-6', next), ['chg-0002']), { outcomes: [refuse('chg-0002', 'kedua')] });
-    expect(state.refused).toEqual([expect.objectContaining({ id: 'chg-0002', value: -6, message: 'kedua' })]);
+    // The second value was typed while the first was out: both are refused, one after the other, and the cell shows one mark.
+    let state = typeText(markSent(typeText(opened(), 's1', 'lari', '-5', next), ['chg-0001']), 's1', 'lari', '-6', next);
+    state = typeText(state, 's2', 'lari', '4', next);
+    state = applyOutcomes(state, { outcomes: [refuse('chg-0001', 'pertama')] });
+    state = applyOutcomes(markSent(state, ['chg-0002', 'chg-0003']), { outcomes: [refuse('chg-0003', 'lain'), refuse('chg-0002', 'kedua')] });
+    expect(state.refused).toEqual([
+      expect.objectContaining({ id: 'chg-0003', message: 'lain' }),
+      expect.objectContaining({ id: 'chg-0002', value: -6, message: 'kedua' }),
+    ]);
 
     let clash = markSent(typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', next), ['chg-0003']);
     clash = { ...clash, outbox: clash.outbox.map((change) => ({ ...change, resolves: undefined })) };
     clash = applyOutcomes(clash, { outcomes: [{ id: 'chg-0003', outcome: 'conflict', version: 4, conflictId: 'conf-7' }] });
     expect(clash.conflicts).toEqual([conflictOn('s1:lari', 'conf-7')]);
+  });
+
+  it('a conflict answered without its id waits for the next merge to list it', () => {
+    const state = applyOutcomes(markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids()), ['chg-0001']), {
+      outcomes: [{ id: 'chg-0001', outcome: 'conflict', version: 4 }],
+    });
+    expect(state.outbox).toEqual([]);
+    expect(state.conflicts).toEqual([]);
   });
 
   it('a refusal without a code or message is shown with the general ones', () => {
@@ -373,9 +388,9 @@ describe('mergeChanges', () => {
     expect(state.conflicts.map((conflict) => conflict.id)).toEqual(['conf-1']);
   });
 
-  it('holds back the cell being typed in until the teacher types elsewhere', () => {
+  it('holds back the cell being typed in until the teacher types elsewhere, whatever waits in other cells', () => {
     const next = ids();
-    let state = opened([['s1:lari', 12, 2]]);
+    let state = typeText(opened([['s1:lari', 12, 2]]), 's1', 'lompat', '3', next);
     state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', 15, 3)], conflicts: [] }, 's1:lari');
     expect(viewOf(state)['s1:lari']).toBe('12');
     state = typeText(state, 's2', 'lari', '5', next);
@@ -407,13 +422,15 @@ describe('mergeChanges', () => {
     expect(state.cells['s1:lari'].version).toBe(3);
   });
 
-  it('a settled text of the teacher’s gives way to a newer value from the service', () => {
-    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9.50', ids()), ['chg-0001']);
+  it('a settled text of the teacher’s gives way to a newer value from the service, whatever waits in other cells', () => {
+    const next = ids();
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9.50', next), ['chg-0001']);
     state = applyOutcomes(state, { outcomes: [{ id: 'chg-0001', outcome: 'applied', version: 3 }] });
+    state = typeText(state, 's2', 'lari', '4', next);
     expect(viewOf(state)['s1:lari']).toBe('9.50');
     state = mergeChanges(state, { revision: 5, cells: [cell('s1:lari', 11, 4)], conflicts: [] });
     expect(viewOf(state)['s1:lari']).toBe('11');
-    expect(state.texts).toEqual({});
+    expect(state.texts).toEqual({ 's2:lari': '4' });
   });
 
   it('an answer older than what the device knows changes nothing', () => {
@@ -578,6 +595,12 @@ describe('the stored draft of earlier versions', () => {
     const state = upgradeLegacyDraft(sheet(), legacy, record(), ids());
     expect(state.outbox).toEqual([expect.objectContaining({ studentId: 's2', indicatorId: 'lari', value: 7.5 })]);
     expect(Object.keys(cellErrors(state))).toEqual(['s2:lompat']);
+  });
+});
+
+describe('conflictsMessage', () => {
+  it('counts the open conflicts that hold back finalizing', () => {
+    expect(conflictsMessage(2)).toBe('Masih ada 2 konflik nilai. Selesaikan konflik sebelum finalisasi.');
   });
 });
 

@@ -33,7 +33,8 @@ export function scoreKey(studentId: string, indicatorId: string): string {
 }
 
 export function splitScoreKey(key: string): { studentId: string; indicatorId: string } {
-  const [studentId = '', indicatorId = ''] = key.split(':');
+  // A split always has a first part; a key without a colon has no indicator.
+  const [studentId, indicatorId = ''] = key.split(':');
   return { studentId, indicatorId };
 }
 
@@ -579,8 +580,11 @@ export function upgradeLegacyDraft(state: SyncState, legacy: LegacyDraft, record
     if (sameValue(typed.value, serviceValue)) continue;
     const remembered = legacy.bases === null ? null : legacy.bases[key] ?? null;
     const rememberedValue = remembered === null ? null : numberOf(next, key, remembered);
-    const sentValues = (legacy.sent[key] ?? []).map((sent) => numberOf(next, key, sent));
-    const isOwn = sameValue(rememberedValue, serviceValue) || sentValues.some((value) => value !== null && sameValue(value, serviceValue));
+    const sentOwn = legacy.sent[key]?.some((sent) => {
+      const value = numberOf(next, key, sent);
+      return value !== null && sameValue(value, serviceValue);
+    });
+    const isOwn = sameValue(rememberedValue, serviceValue) || sentOwn === true;
     const currentVersion = known?.version ?? 0;
     next = typeText(next, studentId, indicatorId, text, newId);
     if (!isOwn && currentVersion > 0) {

@@ -3,8 +3,8 @@ const nodeProject = {
   testMatch: ['**/*.test.ts'],
   // .mjs too: the build scripts are ES modules.
   transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
-  // jose ships only as ES modules; Jest's CommonJS loader needs it transformed.
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  // jose and the OpenAPI validator's reference parser ship only as ES modules; Jest's CommonJS loader needs them transformed.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|@apidevtools)/)'],
 };
 
 // With a PostgreSQL server to test against (npm test starts one), the service's tests run a second time

@@ -180,7 +180,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     async updateProfile(values) {
       const user = await apiRequest<User>('/auth/me', {
         method: 'PATCH',
-        body: json({ name: values.name, nip: values.nip, school: values.school }),
+        body: json(values),
       });
       await writeLastUser(user);
       set({ user });

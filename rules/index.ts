@@ -128,6 +128,8 @@ export {
 export type { RawValueIndicator, RawValueReading, RawValueRefusal } from './rawValue';
 export { plausibleRange, plausibilityMessage, outOfRangeMessage, outOfRangeValues } from './plausibleRange';
 export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausibleRange';
+export { valueDomain, valueKind, domainViolation, impossibleValuesMessage } from './valueDomain';
+export type { ValueDomain, ValueKind, DomainIndicator, DomainRefusal, DomainViolation, ImpossibleValue } from './valueDomain';
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';
@@ -151,3 +153,5 @@ export {
 export type { AssessorExpiryChoice } from './stations';
 export { ASSESSOR_NAME_MAX, assessorNameKey, auditWriterName, distinctAssessorName, normalizeAssessorName } from './assessorNames';
 export { believedTypedAt, deviceNameFromPlatform, deviceNameFromUserAgent, deviceText, typedTime } from './devices';
+export { API, paramNames, pathOf, refusalsOf } from './api';
+export type { Access, Answer, ApiRoute, ApiRouteName, ApiRoutes, HttpMethod, PathParams } from './api';

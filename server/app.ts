@@ -9,6 +9,7 @@ import { ServiceError, sharedErrors } from './errors';
 import { appLinkRoutes, type AppLinkSettings } from './http/appLinks';
 import { serviceCors } from './http/cors';
 import { logSafe, requestLog } from './http/logging';
+import { openApiDocument } from './http/openapi';
 import { webBuildResponse } from './http/webApp';
 import { adminRoutes } from './routes/admin/routes';
 import { assessmentRoutes } from './routes/assessments/routes';
@@ -73,6 +74,8 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
     if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
 
+  // The contract holds no data, so it needs no sign-in.
+  app.get('/v1/openapi.json', (c) => c.json(openApiDocument()));
   app.route('/v1/health', healthRoutes);
   app.route('/v1/auth', authRoutes);
   app.route('/v1/classes', classRoutes);

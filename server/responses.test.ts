@@ -19,6 +19,7 @@ import {
 } from '../rules';
 
 import { promoteAdmin } from './promoteAdmin';
+import { expectDeclaredAnswer } from './testing/contract';
 import { createTestApp, type TestApp } from './testing/testApp';
 import { createClassWithStudents, finalizedAssessment, sendChanges } from './testing/fixtures';
 
@@ -42,9 +43,11 @@ function expectShape(schema: z.ZodType, value: unknown) {
   expect(schema.parse(value)).toEqual(value);
 }
 
+/** A successful answer, also held to the route's declaration in the contract. */
 async function data(method: string, path: string, body?: unknown) {
   const answer = await service.request(method, path, { token, body });
   expect(answer.status).toBeLessThan(300);
+  expectDeclaredAnswer(method, path, answer);
   return answer.body;
 }
 
@@ -95,6 +98,7 @@ describe('the service answers in the shapes of rules/', () => {
     await promoteAdmin(service.database, 'pengelola@sekolah.sch.id', 'admin');
     const answer = await service.request('GET', '/v1/admin/users', { token: admin.accessToken });
     expect(answer.status).toBe(200);
+    expectDeclaredAnswer('GET', '/v1/admin/users', answer);
     expect(answer.body.data.length).toBeGreaterThan(0);
     answer.body.data.forEach((item: unknown) => expectShape(accountResponseSchema, item));
   });
@@ -103,5 +107,6 @@ describe('the service answers in the shapes of rules/', () => {
     const answer = await service.request('GET', '/v1/classes/missing', { token });
     expect(answer.status).toBe(404);
     expectShape(errorEnvelopeSchema, answer.body);
+    expectDeclaredAnswer('GET', '/v1/classes/missing', answer);
   });
 });

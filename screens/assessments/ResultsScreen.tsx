@@ -171,7 +171,7 @@ export function ResultsScreen() {
         </View>
         <Stat value={formatScore(classAverage(rows))} label="Rata-rata kelas" size="lg" />
         {assessment.status === 'reopened' ? <Button title="Lanjutkan input" onPress={() => router.dismissTo(inputAddress)} /> : null}
-        <ExportActions assessmentId={assessmentId} />
+        <ExportActions assessmentId={assessmentId} onOpenProfile={() => router.push('/profile')} />
         <View aria-live="polite" accessibilityLiveRegion="polite">
           {error ? <Text style={styles.error}>{error}</Text> : null}
         </View>

@@ -71,6 +71,9 @@ describe('stations', () => {
     fireEvent.changeText(field, '70');
     await waitFor(async () => expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(70), WAIT);
     expect((await sheet.cell(ani.id, first.id))?.writer?.name).toBe('Raka');
+    // A mark no rubric gives stays on the phone as the field's own message.
+    fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '150');
+    expect(screen.getByText('Nilai pengamatan harus antara 0 dan 100')).toBeTruthy();
 
     // The lead revokes the station; the helper's next value is refused and stays on the phone, without any name.
     const [helper] = await apiRequest<Array<{ id: string }>>(`/assessments/${assessment.id}/assessors`);

@@ -19,6 +19,10 @@ export interface UsersTable {
   role: UserRole;
   nip: string | null;
   school: string | null;
+  /** The school's head, who signs the reports beside the teacher, and the place of the reports' date line. */
+  headName: string | null;
+  headNip: string | null;
+  reportPlace: string | null;
   /** Raised by a password reset so that access tokens issued before it stop working. */
   sessionVersion: number;
   createdAt: string;

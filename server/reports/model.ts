@@ -52,6 +52,11 @@ export type ReportModel = {
   school: string | null;
   teacherName: string;
   teacherNip: string | null;
+  /** The school's head who signs beside the teacher; null leaves the line blank to be written by hand. */
+  headName: string | null;
+  headNip: string | null;
+  /** The place of the date line above the signatures. */
+  place: string | null;
   /** ISO instant */
   generatedAt: string;
   sections: ReportSection[];

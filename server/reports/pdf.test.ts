@@ -165,6 +165,34 @@ describe('renderReportPdf, a full class', () => {
   });
 });
 
+describe('renderReportPdf, the signature block', () => {
+  const signatureText = async (model: ReportModel) => {
+    const lines = (await extract(model)).all.split('\n').map((line) => collapse(line).trim());
+    return lines.slice(lines.findIndex((line) => line.startsWith('Mengetahui,')));
+  };
+
+  it('ends the report with the head on the left and the teacher under the place and date', async () => {
+    const lines = await signatureText(reportModel());
+    expect(lines[0]).toBe('Mengetahui, Malang, 21 Mei 2025');
+    expect(lines[1]).toBe('Kepala Sekolah Guru PJOK');
+    expect(lines).toContain('Drs. Bambang Sutrisno Rina Marlina');
+    expect(lines).toContain('NIP. 196803151993031004 NIP. 198705122010012003');
+  });
+
+  it('leaves an empty name, NIP or place blank to fill in by hand, never a dash', async () => {
+    const lines = await signatureText(reportModel({ headName: null, headNip: ' ', teacherNip: null, place: null }));
+    expect(lines[0]).toBe('Mengetahui, , 21 Mei 2025');
+    expect(lines).toContain('Rina Marlina');
+    expect(lines).toContain('NIP. NIP.');
+    expect(lines.join('\n')).not.toMatch(/(^|\s)-(\s|$)/);
+  });
+
+  it('prints no dash for an empty NIP in the head either', async () => {
+    const { all } = await extract(reportModel({ teacherNip: null }));
+    expect(collapse(all)).toMatch(/NIP \/ NUPTK : (?!-)/);
+  });
+});
+
 describe('renderReportPdf, the category chart', () => {
   it('draws the distribution under the head, every category in order with its count, before the table', async () => {
     const lines = (await extract(reportModel())).all.split('\n').map((line) => collapse(line).trim());

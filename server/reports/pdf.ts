@@ -6,6 +6,7 @@ import type { ReportModel, ReportRow, ReportSection } from './model';
 import { BOLD, FONT, registerReportFonts } from './pdfFonts';
 import { HEADER_FILL, MARGIN, MUTED_COLOR, TEXT_COLOR } from './pdfLook';
 import { pdfText } from './pdfText';
+import { SIGNATURE_HEIGHT, drawSignatureBlock } from './pdfSignature';
 import { summarizeRows } from './summary';
 import {
   EMPTY_TEXT,
@@ -98,6 +99,8 @@ function drawContent(doc: Doc, model: ReportModel): void {
     if (index > 0) doc.addPage();
     drawSection(doc, model, section);
   });
+  ensureRoom(doc, SIGNATURE_HEIGHT + 8, null);
+  drawSignatureBlock(doc, model, contentWidth(doc));
 }
 
 async function countPages(model: ReportModel): Promise<{ pages: number }> {

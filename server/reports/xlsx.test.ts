@@ -93,6 +93,13 @@ describe('renderReportXlsx, one assessment', () => {
     expect(sheet.getCell(2, 1).value).toBe('Sekolah: SMP Negeri 1 Sukamaju');
     expect(sheet.getCell(5, 1).value).toBe('Dicetak: 21 Mei 2025 14.05 WIB');
   });
+
+  it('ends the summary with the signature block, the head in the first column and the teacher further right', () => {
+    const sheet = workbook.getWorksheet('Ringkasan')!;
+    const column = (number: number) => sheet.getColumn(number).values.filter((value) => value !== undefined && value !== null);
+    expect(column(1).slice(-4)).toEqual(['Mengetahui,', 'Kepala Sekolah', 'Drs. Bambang Sutrisno', 'NIP. 196803151993031004']);
+    expect(column(6).slice(-4)).toEqual(['Malang, 21 Mei 2025', 'Guru PJOK', 'Rina Marlina', 'NIP. 198705122010012003']);
+  });
 });
 
 describe('renderReportXlsx, a class with several assessments', () => {
@@ -125,7 +132,7 @@ describe('renderReportXlsx, a class with several assessments', () => {
     const summary = workbook.getWorksheet('Ringkasan')!;
     expect(workbook.worksheets).toHaveLength(1);
     expect(summary.getCell(2, 1).value).toBe('Sekolah: -');
-    expect(summary.getCell(4, 1).value).toBe('NIP / NUPTK: -');
+    expect(summary.getCell(4, 1).value).toBe('NIP / NUPTK: ');
     const header = (summary.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
     expect(summary.getCell(header + 1, 1).value).toBe('Belum ada asesmen yang difinalisasi untuk laporan ini.');
   });

@@ -13,6 +13,8 @@ import {
   sectionFacts,
   teacherFacts,
   indicatorHeader,
+  signatureColumns,
+  signatureLines,
 } from './text';
 
 type Column = { header: string; width: number; kind: 'number' | 'score' | 'text' | 'wrap' };
@@ -267,7 +269,22 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   if (model.sections.length === 0) {
     sheet.getCell(headerRowNumber + 1, 1).value = NO_SECTIONS_TEXT;
   }
+  writeSignatureBlock(sheet, headerRowNumber + Math.max(model.sections.length, 1) + 3, model);
   sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
+}
+
+/** The signature block under the summary: the head in the first column, the teacher under the date line further right. An empty field is an empty cell. */
+function writeSignatureBlock(sheet: ExcelJS.Worksheet, top: number, model: ReportModel): void {
+  const { dateLine, columns } = signatureColumns(model);
+  const starts = [1, 6];
+  columns.forEach((column, index) => {
+    const lines = signatureLines(column);
+    const first = index === 1 ? (dateLine.place === '' ? `      , ${dateLine.date}` : `${dateLine.place}, ${dateLine.date}`) : column.lead;
+    [first, column.role, '', '', '', lines.name, lines.nip].forEach((text, offset) => {
+      if (text !== '') sheet.getCell(top + offset, starts[index]).value = text;
+    });
+    sheet.getCell(top + 5, starts[index]).font = { bold: true };
+  });
 }
 
 export const DISTRIBUTION_SHEET = 'Sebaran';

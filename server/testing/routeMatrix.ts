@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
 import { sql } from 'kysely';
 
+import { API, type Access, type ApiRoute, type ApiRouteName } from '../../rules';
+
 import { finalizedAssessment } from './fixtures';
 import type { TestApp } from './testApp';
 import { promoteAdmin } from '../promoteAdmin';
@@ -16,13 +18,6 @@ export type RecordIds = {
   assessorId: string;
 };
 
-/**
- * Who may call a route: anyone; any signed-in user, for their own data; the owner of the records its
- * ids name (everyone else gets 404, as for a missing record); an assessor of the assessment at its station
- * (a helper token or a teacher added to it; everyone else gets 404); or administrators only.
- */
-export type Access = 'public' | 'session' | 'owned' | 'station' | 'admin';
-
 export type RouteRow = {
   access: Access;
   /** A body the route accepts, so that a refusal is about the ids and never about the body. */
@@ -35,81 +30,69 @@ export type RouteRow = {
 
 const student = { fullName: 'Susup', nis: '99999', sex: 'L', birthDate: '2012-01-01' };
 
-/**
- * Every route of the service, keyed "METHOD /path" as the app's own route table names it. A route added
- * to the service without a row here fails the access suite.
- */
-export const ROUTE_MATRIX: Record<string, RouteRow> = {
-  'GET /v1/health': { access: 'public' },
-  // Pages and files for browsers and the phone systems outside /v1: the recovery link and the app-link files.
+/** Pages and files for browsers and the phone systems outside /v1: the recovery link and the app-link files. */
+const OUTSIDE_V1: Record<string, RouteRow> = {
   'GET /reset-password': { access: 'public' },
   'GET /reset-password/': { access: 'public' },
   'GET /.well-known/assetlinks.json': { access: 'public' },
   'GET /.well-known/apple-app-site-association': { access: 'public' },
-  'POST /v1/auth/register': { access: 'public', body: () => ({ name: 'Guru Baru', email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025', school: 'SMPN 2' }) },
-  'POST /v1/auth/login': { access: 'public', body: () => ({ email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025' }) },
-  'POST /v1/auth/refresh': { access: 'public', body: () => ({ refreshToken: 'bukan-token' }) },
-  'POST /v1/auth/logout': { access: 'public', body: () => ({ refreshToken: 'bukan-token' }) },
-  'GET /v1/auth/me': { access: 'session' },
-  'PATCH /v1/auth/me': { access: 'session', body: () => ({ name: 'Guru Uji', nip: '1987', school: 'SMPN 1' }) },
-  'POST /v1/auth/forgot-password': { access: 'public', body: () => ({ email: 'baru@sekolah.sch.id' }) },
-  'POST /v1/auth/reset-password': { access: 'public', body: () => ({ token: 'bukan-token', password: 'lompat-jauh-2025' }) },
-  'GET /v1/classes': { access: 'session', query: ['q', 'page', 'perPage'] },
-  'POST /v1/classes': { access: 'session', body: () => ({ name: 'IX Z', gradeLevel: 9, academicYear: '2025/2026', notes: 'catatan' }) },
-  'GET /v1/classes/:classId': { access: 'owned' },
-  'PATCH /v1/classes/:classId': { access: 'owned', body: () => ({ name: 'Diambil', gradeLevel: 8 }) },
-  'DELETE /v1/classes/:classId': { access: 'owned' },
-  'GET /v1/classes/:classId/recap': { access: 'owned' },
-  'GET /v1/classes/:classId/students': { access: 'owned', query: ['q', 'page', 'perPage'] },
-  'POST /v1/classes/:classId/students': { access: 'owned', body: () => student },
-  'POST /v1/classes/:classId/students/import': { access: 'owned', upload: true, query: ['dryRun'] },
-  'GET /v1/students': { access: 'session', query: ['q', 'page', 'perPage'] },
-  'GET /v1/students/:studentId': { access: 'owned' },
-  'GET /v1/students/:studentId/progress': { access: 'owned' },
-  'PATCH /v1/students/:studentId': { access: 'owned', body: () => ({ fullName: 'Diganti' }) },
-  'DELETE /v1/students/:studentId': { access: 'owned' },
-  'GET /v1/instruments': { access: 'public', query: ['page', 'perPage'] },
-  'GET /v1/instruments/:slug': { access: 'public' },
-  'GET /v1/assessments': { access: 'session', query: ['page', 'perPage', 'classId', 'instrumentId', 'status', 'from', 'to', 'q'] },
-  'POST /v1/assessments': {
-    access: 'owned',
-    body: (ids) => ({ classId: ids.classId, instrumentId: 'atletik-lari', date: '2025-09-02', participantIds: [ids.studentId] }),
-  },
-  'GET /v1/assessments/:assessmentId': { access: 'owned' },
-  'PATCH /v1/assessments/:assessmentId': { access: 'owned', body: (ids) => ({ date: '2025-09-03', participantIds: [ids.studentId] }) },
-  'POST /v1/assessments/:assessmentId/changes': {
-    access: 'owned',
-    body: (ids) => ({ deviceId: 'perangkat-matriks', students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }] }),
-  },
-  'GET /v1/assessments/:assessmentId/changes': { access: 'owned', query: ['since'] },
-  'GET /v1/assessments/:assessmentId/cells/:studentId/:indicatorId/history': { access: 'owned' },
-  'POST /v1/assessments/:assessmentId/finalize': { access: 'owned' },
-  'POST /v1/assessments/:assessmentId/reopen': { access: 'owned', body: () => ({ reason: 'coba buka ulang' }) },
-  'GET /v1/assessments/:assessmentId/results': { access: 'owned' },
-  'GET /v1/assessments/:assessmentId/assessors': { access: 'owned' },
-  'POST /v1/assessments/:assessmentId/assessors': { access: 'owned', body: () => ({ kind: 'helper', stationName: 'Pos Matriks', indicatorIds: ['lari-60m'] }) },
-  'DELETE /v1/assessments/:assessmentId/assessors/:assessorId': { access: 'owned' },
-  'GET /v1/assessments/:assessmentId/late': { access: 'owned' },
-  'POST /v1/assessments/:assessmentId/late/:changeId/take': { access: 'owned', body: () => ({ deviceId: 'perangkat-matriks' }) },
-  'GET /v1/stations': { access: 'session' },
-  'GET /v1/stations/:assessmentId': { access: 'station' },
-  'POST /v1/stations/:assessmentId/changes': {
-    access: 'station',
-    body: (ids) => ({ deviceId: 'perangkat-pos', students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-pos-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }] }),
-  },
-  'GET /v1/stations/:assessmentId/changes': { access: 'station', query: ['since'] },
-  'GET /v1/invitations': { access: 'session' },
-  // The invited account owns an invitation: anyone else meets it as missing.
-  'POST /v1/invitations/:assessorId/accept': { access: 'owned' },
-  'POST /v1/invitations/:assessorId/decline': { access: 'owned' },
-  'POST /v1/join': { access: 'public', body: () => ({ code: 'ABCDEFGHJK', name: 'Tamu' }) },
-  'PUT /v1/results/:resultId/feedback': { access: 'owned', body: () => ({ note: 'iseng' }) },
-  'POST /v1/exports': { access: 'owned', body: (ids) => ({ assessmentId: ids.assessmentId, format: 'pdf' }) },
-  'GET /v1/exports/:exportId': { access: 'owned' },
-  'GET /v1/exports/:exportId/download': { access: 'owned' },
-  'GET /v1/admin/users': { access: 'admin', query: ['q', 'role', 'page', 'perPage'] },
-  'PATCH /v1/admin/users/:userId': { access: 'admin', body: () => ({ role: 'admin' }) },
-  'GET /v1/templates/students.xlsx': { access: 'public' },
+};
+
+/** A body each route that takes one accepts. */
+const BODIES: Partial<Record<ApiRouteName, (ids: RecordIds) => Record<string, unknown>>> = {
+  register: () => ({ name: 'Guru Baru', email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025', school: 'SMPN 2' }),
+  login: () => ({ email: 'baru@sekolah.sch.id', password: 'lompat-jauh-2025' }),
+  refresh: () => ({ refreshToken: 'bukan-token' }),
+  logout: () => ({ refreshToken: 'bukan-token' }),
+  updateMe: () => ({ name: 'Guru Uji', nip: '1987', school: 'SMPN 1' }),
+  forgotPassword: () => ({ email: 'baru@sekolah.sch.id' }),
+  resetPassword: () => ({ token: 'bukan-token', password: 'lompat-jauh-2025' }),
+  createClass: () => ({ name: 'IX Z', gradeLevel: 9, academicYear: '2025/2026', notes: 'catatan' }),
+  updateClass: () => ({ name: 'Diambil', gradeLevel: 8 }),
+  createStudent: () => student,
+  updateStudent: () => ({ fullName: 'Diganti' }),
+  createAssessment: (ids) => ({ classId: ids.classId, instrumentId: 'atletik-lari', date: '2025-09-02', participantIds: [ids.studentId] }),
+  updateAssessment: (ids) => ({ date: '2025-09-03', participantIds: [ids.studentId] }),
+  sendChanges: (ids) => ({
+    deviceId: 'perangkat-matriks',
+    students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }],
+  }),
+  reopen: () => ({ reason: 'coba buka ulang' }),
+  addAssessor: () => ({ kind: 'helper', stationName: 'Pos Matriks', indicatorIds: ['lari-60m'] }),
+  takeLateChange: () => ({ deviceId: 'perangkat-matriks' }),
+  sendStationChanges: (ids) => ({
+    deviceId: 'perangkat-pos',
+    students: [{ studentId: ids.studentId, changes: [{ id: 'ubah-pos-matriks-1', indicatorId: 'lari-60m', value: 7, base: 1 }] }],
+  }),
+  join: () => ({ code: 'ABCDEFGHJK', name: 'Tamu' }),
+  feedback: () => ({ note: 'iseng' }),
+  createExport: (ids) => ({ assessmentId: ids.assessmentId, format: 'pdf' }),
+  updateAdminUser: () => ({ role: 'admin' }),
+};
+
+/** "METHOD /v1/path" of a declared route, with its parameters as the app's route table names them. */
+export function routeKey(route: ApiRoute): string {
+  return `${route.method} /v1${route.path.replace(/\{(\w+)\}/g, ':$1')}`;
+}
+
+/**
+ * Every route of the service, keyed "METHOD /path" as the app's own route table names it: the declared routes
+ * under /v1 with the access they declare, and the few outside it. A route the service answers that is not
+ * declared fails the access suite.
+ */
+export const ROUTE_MATRIX: Record<string, RouteRow> = {
+  ...OUTSIDE_V1,
+  ...Object.fromEntries(
+    (Object.entries(API) as Array<[ApiRouteName, ApiRoute]>).map(([name, route]) => [
+      routeKey(route),
+      {
+        access: route.access,
+        body: BODIES[name],
+        query: route.query ? Object.keys(route.query.shape) : undefined,
+        upload: route.upload,
+      },
+    ]),
+  ),
 };
 
 /** "METHOD /path" of every route the app answers, from its own route table (middleware left out). */

@@ -86,6 +86,24 @@ describe('an assessment report', () => {
     }
   });
 
+  it('ends with the signature block from the profile as it is at the time of the report', async () => {
+    const saved = await service.request('PATCH', '/v1/auth/me', {
+      token,
+      body: { headName: 'Drs. Hartono Wibowo', headNip: '196704121990031006', reportPlace: 'Malang' },
+    });
+    expect(saved.body.data).toMatchObject({ headName: 'Drs. Hartono Wibowo', headNip: '196704121990031006', reportPlace: 'Malang' });
+    const signed = pdfText((await exportAndDownload({ assessmentId, format: 'pdf' })).file).replace(/[ \t]+/g, ' ');
+    expect(signed).toMatch(/Mengetahui, Malang, \d+ \S+ \d{4}/);
+    expect(signed).toContain('Kepala Sekolah Guru PJOK');
+    expect(signed).toContain('Drs. Hartono Wibowo Dewi Kartika');
+    expect(signed).toContain('NIP. 196704121990031006 NIP. 198701012010012001');
+
+    await service.request('PATCH', '/v1/auth/me', { token, body: { headNip: '' } });
+    const blank = pdfText((await exportAndDownload({ assessmentId, format: 'pdf' })).file).replace(/[ \t]+/g, ' ');
+    expect(blank).toContain('NIP. NIP. 198701012010012001');
+    await service.request('PATCH', '/v1/auth/me', { token, body: { headName: null, reportPlace: null } });
+  });
+
   it('in Excel holds the scores as numeric cells and a summary sheet', async () => {
     const { file } = await exportAndDownload({ assessmentId, format: 'xlsx' });
     const workbook = new ExcelJS.Workbook();

@@ -70,6 +70,23 @@ async function replacedValues(db: Db, assessmentId: string): Promise<Map<string,
 
 /** The report head comes from the profile of the teacher who owns the data, also when a superadmin exports it. */
 export async function reportModel(db: Db, teacherId: string, title: string, sections: ReportSection[], now: Date): Promise<ReportModel> {
-  const teacher = await db.selectFrom('users').select(['name', 'nip', 'school']).where('id', '=', teacherId).executeTakeFirstOrThrow();
-  return { title, school: teacher.school, teacherName: teacher.name, teacherNip: teacher.nip, generatedAt: now.toISOString(), sections };
+  const teacher = await reportSigners(db, teacherId);
+  return { title, ...teacher, generatedAt: now.toISOString(), sections };
+}
+
+/** Who a teacher's reports name and who signs them, from the teacher's profile. */
+export async function reportSigners(db: Db, teacherId: string): Promise<Omit<ReportModel, 'title' | 'generatedAt' | 'sections'>> {
+  const teacher = await db
+    .selectFrom('users')
+    .select(['name', 'nip', 'school', 'headName', 'headNip', 'reportPlace'])
+    .where('id', '=', teacherId)
+    .executeTakeFirstOrThrow();
+  return {
+    school: teacher.school,
+    teacherName: teacher.name,
+    teacherNip: teacher.nip,
+    headName: teacher.headName,
+    headNip: teacher.headNip,
+    place: teacher.reportPlace,
+  };
 }

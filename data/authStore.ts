@@ -1,29 +1,29 @@
 import { create } from 'zustand';
 
-import { apiRequest } from './api';
+import { API, type LoginInput, type ProfileUpdateInput, type RegisterInput, type UserResponse } from '../rules';
+
+import { apiCall, apiCallEmpty } from './api';
 import { ApiError } from './apiError';
 import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser';
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
-import { json } from './paths';
 import { queryClient } from './queryClient';
 import { isDraftCacheKey, sendEarlierDrafts } from './draftStorage';
 import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
-import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
 export type AuthState = {
   status: AuthStatus;
-  user: User | null;
+  user: UserResponse | null;
   hydrate: () => Promise<void>;
-  signIn: (values: LoginValues) => Promise<void>;
-  signUp: (values: RegisterValues) => Promise<void>;
+  signIn: (values: LoginInput) => Promise<void>;
+  signUp: (values: RegisterInput) => Promise<void>;
   signOut: () => Promise<void>;
-  updateProfile: (values: ProfileValues) => Promise<void>;
+  updateProfile: (values: ProfileUpdateInput) => Promise<void>;
 };
 
-type SessionAnswer = { accessToken: string; refreshToken: string; user: User };
+type SessionAnswer = { accessToken: string; refreshToken: string; user: UserResponse };
 
 /**
  * Only a 401 that outlived the one refresh is the service refusing the session: either the refresh
@@ -104,7 +104,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     }
     const refreshTokenBefore = getRefreshToken();
     try {
-      const user = await apiRequest<unknown>('/auth/me');
+      const user = await apiCall(API.me);
       if (!isUser(user)) throw new ApiError(502, 'REQUEST_FAILED', 'Permintaan gagal diproses.');
       setOfflineCacheOwner(user.id);
       await writeLastUser(user);
@@ -144,24 +144,16 @@ export const useAuthStore = create<AuthState>()((set) => {
 
     async signIn(values) {
       // A 401 here means wrong credentials, not an expired token: no refresh.
-      const session = await apiRequest<SessionAnswer>(
-        '/auth/login',
-        { method: 'POST', body: json({ email: values.email, password: values.password }) },
-        false,
-      );
+      const session = await apiCall(API.login, { body: { email: values.email, password: values.password }, refresh: false });
       await applySession(session);
     },
 
     async signUp(values) {
       const school = typeof values.school === 'string' && values.school.trim() !== '' ? values.school.trim() : null;
-      const session = await apiRequest<SessionAnswer>(
-        '/auth/register',
-        {
-          method: 'POST',
-          body: json({ name: values.name, email: values.email, password: values.password, school }),
-        },
-        false,
-      );
+      const session = await apiCall(API.register, {
+        body: { name: values.name, email: values.email, password: values.password, school },
+        refresh: false,
+      });
       await applySession(session);
     },
 
@@ -170,7 +162,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       setOfflineCacheOwner(null);
       const refreshToken = getRefreshToken();
       try {
-        await apiRequest('/auth/logout', { method: 'POST', body: json(refreshToken ? { refreshToken } : {}) });
+        await apiCallEmpty(API.logout, { body: refreshToken ? { refreshToken } : {} });
       } catch {
         // Signing out works without the service.
       }
@@ -178,10 +170,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     },
 
     async updateProfile(values) {
-      const user = await apiRequest<User>('/auth/me', {
-        method: 'PATCH',
-        body: json(values),
-      });
+      const user = await apiCall(API.updateMe, { body: values });
       await writeLastUser(user);
       set({ user });
     },

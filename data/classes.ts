@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiRequest, apiRequestPaginated, type ListResult } from './api';
+import { API, type ClassCreateInput, type ClassRecapResponse, type ClassUpdateInput, type ClassWithCount } from '../rules';
+
+import { apiCall, apiCallEmpty, apiCallList, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
-import { json, searchSuffix, segment } from './paths';
-import type { ClassChanges, ClassRecap, ClassRecord, ClassValues } from './types';
+import { searchQuery } from './paths';
 
 export const classKeys = {
   all: ['classes'] as const,
@@ -16,9 +17,9 @@ export const classKeys = {
 export function useClasses(search = '') {
   return useQuery({
     queryKey: classKeys.list(search),
-    queryFn: ({ signal }): Promise<Marked<ListResult<ClassRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<ClassWithCount>>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.list(search)), () =>
-        apiRequestPaginated<ClassRecord>(`/classes?perPage=100${searchSuffix(search)}`, { signal }),
+        apiCallList(API.classes, { query: { perPage: 100, ...searchQuery(search) }, signal }),
       ),
   });
 }
@@ -26,8 +27,8 @@ export function useClasses(search = '') {
 export function useClass(classId: string) {
   return useQuery({
     queryKey: classKeys.detail(classId),
-    queryFn: ({ signal }): Promise<Marked<ClassRecord>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { signal })),
+    queryFn: ({ signal }): Promise<Marked<ClassWithCount>> =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiCall(API.class, { params: { classId }, signal })),
     enabled: classId !== '',
   });
 }
@@ -35,8 +36,8 @@ export function useClass(classId: string) {
 export function useClassRecap(classId: string) {
   return useQuery({
     queryKey: classKeys.recap(classId),
-    queryFn: ({ signal }): Promise<Marked<ClassRecap>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`, { signal })),
+    queryFn: ({ signal }): Promise<Marked<ClassRecapResponse>> =>
+      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiCall(API.classRecap, { params: { classId }, signal })),
     enabled: classId !== '',
   });
 }
@@ -44,7 +45,7 @@ export function useClassRecap(classId: string) {
 export function useCreateClass() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (values: ClassValues) => apiRequest<ClassRecord>('/classes', { method: 'POST', body: json(values) }),
+    mutationFn: (values: ClassCreateInput) => apiCall(API.createClass, { body: values }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
     },
@@ -54,8 +55,8 @@ export function useCreateClass() {
 export function useUpdateClass(classId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (changes: ClassChanges) =>
-      apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { method: 'PATCH', body: json(changes) }),
+    mutationFn: (changes: ClassUpdateInput) =>
+      apiCall(API.updateClass, { params: { classId }, body: changes }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
       void client.invalidateQueries({ queryKey: classKeys.detail(classId) });
@@ -66,7 +67,7 @@ export function useUpdateClass(classId: string) {
 export function useDeleteClass() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (classId: string) => apiRequest<void>(`/classes/${segment(classId)}`, { method: 'DELETE' }),
+    mutationFn: (classId: string) => apiCallEmpty(API.deleteClass, { params: { classId } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
     },

@@ -4,7 +4,8 @@
  */
 import type { onlineManager } from '@tanstack/react-query';
 
-import type { ExportJob, PickedFile } from './types';
+import type { ExportJob } from '../rules';
+import type { PickedFile } from './types';
 
 /** A report file as a platform saves or shares it. */
 export type ExportFileDescription = { fileName: string; downloadUrl: string; mimeType: string };

@@ -65,6 +65,8 @@ export {
 } from './display';
 export { decimalText, percentText } from './numbers';
 export { summarizeScores } from './statistics';
+export { GENERAL_PRACTICE_LINE, PRACTICE_LINES, practiceLine, practiceSuggestions, weakestIndicators, type WeakIndicator } from './practice';
+export { indicatorCategory, indicatorFigures, sexFigures, type FigureRow, type IndicatorFigures, type SexSummary } from './classFigures';
 export type { ScoreSummary } from './statistics';
 export {
   rubricBandSchema,

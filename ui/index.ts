@@ -1,10 +1,5 @@
 export { colors, spacing, radius, fonts, typography, touchTarget } from './theme';
 export {
-  formatDate,
-  formatScore,
-  formatMeasurement,
-  todayIso,
-  academicYearNow,
   parseDateOnly,
   dateOnlyValue,
   groupLabel,
@@ -51,14 +46,15 @@ export { showDialog, DialogHost } from './dialog';
 export { Select } from './Select';
 export { DateField } from './DateField';
 export { AcademicYearField } from './AcademicYearField';
-export { ExportActions } from './ExportActions';
-export { FieldSheetButton } from './FieldSheetButton';
+export { ExportButtons } from './ExportButtons';
+export { FieldSheetPrint } from './FieldSheetPrint';
 export { HeaderBackButton } from './HeaderBackButton';
 export { setPageTitle } from './pageTitle';
 export { twoDigits } from './numbering';
 export { GroupFilter, groupOfFilter } from './GroupFilter';
 export type { GroupFilterValue } from './GroupFilter';
 export { CategoryChart } from './CategoryChart';
+export { CategoryBar } from './CategoryBar';
 export { ScoreHistogram } from './ScoreHistogram';
 export { ProgressChart } from './ProgressChart';
 export { countCategories } from './chartData';

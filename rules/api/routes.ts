@@ -227,7 +227,15 @@ export const API = {
     access: 'owned',
     body: exportRequestSchema,
     answer: data(exportJobSchema, 201, 202),
-    refusals: [409],
+    refusals: [409, 429],
+  },
+  studentReport: {
+    method: 'POST',
+    path: '/students/{studentId}/report',
+    summary: 'Membuat rapor kebugaran satu siswa untuk orang tua (PDF; 202: masih dibuat)',
+    access: 'owned',
+    answer: data(exportJobSchema, 201, 202),
+    refusals: [429],
   },
   exportJob: { method: 'GET', path: '/exports/{exportId}', summary: 'Keadaan satu ekspor', access: 'owned', answer: data(exportJobSchema) },
   downloadExport: {

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
-import { outOfRangeValues, type OutOfRangeValue } from '../../rules';
+import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue, formatDate, formatScore } from '../../rules';
 import {
   Badge,
   Button,
@@ -12,9 +12,6 @@ import {
   countCategories,
   EmptyState,
   ErrorState,
-  ExportActions,
-  formatDate,
-  formatScore,
   FormMessage,
   LoadingState,
   Screen,
@@ -28,12 +25,15 @@ import {
   typography,
 } from '../../ui';
 import { LateChanges } from '../stations/LateChanges';
+import { ClassFiguresSection } from './ClassFiguresSection';
+import { ExportActions } from './ExportActions';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
 import { useLeaveGuard } from './useLeaveGuard';
 
 const REASON_MIN_LENGTH = 5;
 const NO_FLAGS: readonly OutOfRangeValue[] = [];
+const NO_SUGGESTIONS: readonly string[] = [];
 
 export function ResultsScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -89,6 +89,11 @@ export function ResultsScreen() {
     () => new Map((results?.results ?? []).map((row) => [row.resultId, outOfRangeValues(results?.instrument ?? { indicators: [] }, row.scores)])),
     [results],
   );
+  // Each student's suggestions start from their weakest indicators.
+  const suggestionsByResult = useMemo(() => {
+    const instrument = results?.instrument;
+    return new Map((results?.results ?? []).map((row) => [row.resultId, instrument ? practiceSuggestions(weakestIndicators(instrument, row.scores)) : []]));
+  }, [results]);
   const unsavedCount = useMemo(
     () => (allRows ?? []).filter((row) => isFeedbackUnsaved(notes[row.resultId], savedNotes.has(row.resultId), row.feedback)).length,
     [allRows, notes, savedNotes],
@@ -191,6 +196,8 @@ export function ResultsScreen() {
         </Card>
       ) : null}
 
+      <ClassFiguresSection results={results} />
+
       {rows.length > 0 ? (
         <View style={styles.filters}>
           <TextField
@@ -220,6 +227,7 @@ export function ResultsScreen() {
             assessmentId={assessmentId}
             result={result}
             outOfRange={outOfRangeByResult.get(result.resultId) ?? NO_FLAGS}
+            suggestions={suggestionsByResult.get(result.resultId) ?? NO_SUGGESTIONS}
             isExpanded={expanded.has(result.resultId)}
             onToggle={onToggle}
             note={notes[result.resultId] ?? result.feedback ?? ''}

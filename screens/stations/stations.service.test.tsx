@@ -6,8 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { rawValueFieldName } from '../../rules';
-import { apiRequest, type Assessment } from '../../data';
+import { API, type AssessmentResponse, rawValueFieldName } from '../../rules';
+import { apiCall } from '../../data';
 import { openSheetOnService, type SheetOnService } from '../../data/testing/sheetOnService';
 import { renderScreen } from '../testing/renderScreen';
 import { AssessorsSection } from './AssessorsSection';
@@ -24,7 +24,7 @@ jest.setTimeout(120000);
 
 const WAIT = { timeout: 15000 };
 let sheet: SheetOnService;
-let assessment: Assessment;
+let assessment: AssessmentResponse;
 
 beforeAll(async () => {
   sheet = await openSheetOnService('sari.pos@sekolah.test');
@@ -76,8 +76,8 @@ describe('stations', () => {
     expect(screen.getByText('Nilai pengamatan harus antara 0 dan 100')).toBeTruthy();
 
     // The lead revokes the station; the helper's next value is refused and stays on the phone, without any name.
-    const [helper] = await apiRequest<Array<{ id: string }>>(`/assessments/${assessment.id}/assessors`);
-    await apiRequest(`/assessments/${assessment.id}/assessors/${helper.id}`, { method: 'DELETE' });
+    const [helper] = await apiCall(API.assessors, { params: { assessmentId: assessment.id } });
+    await apiCall(API.removeAssessor, { params: { assessmentId: assessment.id, assessorId: helper.id } });
     fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '55');
     expect(await screen.findByText(/Akses pos Anda telah dicabut oleh guru/, {}, WAIT)).toBeTruthy();
     expect(await screen.findByText(/^1 nilai belum terkirim tersimpan di perangkat ini tanpa nama siswa/, {}, WAIT)).toBeTruthy();

@@ -1,4 +1,4 @@
-import { decimalText, formatDate, formatDateWib, unitName } from '../../rules';
+import { decimalText, formatDate, formatDateWib, indicatorFigures, sexFigures, unitName, type IndicatorFigures, type SexSummary } from '../../rules';
 
 import type { ReportModel, ReportSection } from './model';
 
@@ -96,3 +96,17 @@ export const AUDIT_LABELS = {
   replaced: 'Hasil sebelumnya',
   settledBy: 'Dipilih oleh',
 } as const;
+
+export const FIGURE_LABELS = {
+  indicatorTitle: 'Hasil per Indikator',
+  sexTitle: 'Hasil Laki-laki (L) dan Perempuan (P)',
+  indicator: 'Indikator',
+  distribution: 'Sebaran',
+  final: 'Nilai Akhir',
+  sex: { L: 'Laki-laki (L)', P: 'Perempuan (P)' },
+} as const;
+
+/** The class figures of a section: per indicator, and per sex per indicator and for the final score. */
+export function sectionFigures(section: ReportSection): { indicators: IndicatorFigures[]; final: SexSummary[] } {
+  return { indicators: indicatorFigures(section.indicators, section.rows), final: sexFigures(section.rows) };
+}

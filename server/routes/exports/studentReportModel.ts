@@ -1,9 +1,9 @@
-import { SCORE_CATEGORY_LABELS, ageAt, indicatorCategory, practiceLine, weakestIndicators, type Instrument } from '../../../rules';
+import { SCORE_CATEGORY_LABELS, ageAt, indicatorCategory, practiceLine, weakestIndicators, type AssessmentResultRow, type Instrument } from '../../../rules';
 
 import type { Db } from '../../db/database';
 import type { StudentPage, StudentReportModel, StudentTest } from '../../reports/studentModel';
 import { findAssessment, readInstrument } from '../assessments/queries';
-import { resultRows, type ResultRow } from '../results/queries';
+import { resultRows } from '../results/queries';
 import { finalizedAssessmentsOfClass } from './queries';
 import { ownerReader, reportSigners } from './reportModel';
 
@@ -30,7 +30,7 @@ export async function studentReportModel(db: Db, request: StudentReportRequest):
     .orderBy('id', 'asc')
     .execute();
 
-  const tests: Array<{ instrument: Instrument; instrumentName: string; date: string; results: Map<string, ResultRow> }> = [];
+  const tests: Array<{ instrument: Instrument; instrumentName: string; date: string; results: Map<string, AssessmentResultRow> }> = [];
   for (const assessmentId of await finalizedAssessmentsOfClass(db, request.classId)) {
     const row = await findAssessment(db, reader, assessmentId);
     if (!row) continue;

@@ -371,9 +371,10 @@ describe('applyOutcomes', () => {
       expect.objectContaining({ id: 'chg-0002', value: -6, message: 'kedua' }),
     ]);
 
-    let clash = markSent(typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', next), ['chg-0003']);
+    let clash = markSent(typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', ids('clash')), ['clash-0001']);
     clash = { ...clash, outbox: clash.outbox.map((change) => ({ ...change, resolves: undefined })) };
-    clash = applyOutcomes(clash, { outcomes: [{ id: 'chg-0003', outcome: 'conflict', version: 4, conflictId: 'conf-7' }] });
+    clash = applyOutcomes(clash, { outcomes: [{ id: 'clash-0001', outcome: 'conflict', version: 4, conflictId: 'conf-7' }] });
+    expect(clash.outbox).toEqual([]);
     expect(clash.conflicts).toEqual([conflictOn('s1:lari', 'conf-7')]);
   });
 
@@ -553,7 +554,7 @@ describe('the stored draft of earlier versions', () => {
   it.each<[string, unknown, Array<{ key: string; value: number; base: number }>]>([
     ['a correction over the value the service still holds goes over the current version', { values: { 's1:lari': '9' }, bases: { 's1:lari': '12' } }, [{ key: 's1:lari', value: 9, base: 2 }]],
     ['a correction over a value that changed since goes over an older version, to become a conflict', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' } }, [{ key: 's1:lari', value: 9, base: 1 }]],
-    ['a value sent before whose answer was lost counts as the device’s own', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' }, sent: { 's1:lari': ['12'] } }, [{ key: 's1:lari', value: 9, base: 2 }]],
+    ['a value sent before whose answer was lost counts as the device’s own', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' }, sent: { 's1:lari': ['10', '12'] } }, [{ key: 's1:lari', value: 9, base: 2 }]],
     ['a value the service lacks goes over version 0', { values: { 's2:lari': '7.5' }, bases: { 's2:lari': null } }, [{ key: 's2:lari', value: 7.5, base: 0 }]],
     ['the same number, a blank and a key of another sheet send nothing', { values: { 's1:lari': '12.0', 's1:lompat': ' ', 's9:lari': '4' }, bases: {} }, []],
     ['a draft of values only sends what the service lacks', { 's2:lompat': '3', 's1:lompat': '31' }, [{ key: 's2:lompat', value: 3, base: 0 }, { key: 's1:lompat', value: 31, base: 3 }]],

@@ -371,11 +371,18 @@ describe('applyOutcomes', () => {
       expect.objectContaining({ id: 'chg-0002', value: -6, message: 'kedua' }),
     ]);
 
-    let clash = markSent(typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', ids('clash')), ['clash-0001']);
+    const clashIds = ids('clash');
+    let clash = typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', clashIds);
+    clash = markSent(typeText(clash, 's2', 'lari', '5', clashIds), ['clash-0001', 'clash-0002']);
     clash = { ...clash, outbox: clash.outbox.map((change) => ({ ...change, resolves: undefined })) };
-    clash = applyOutcomes(clash, { outcomes: [{ id: 'clash-0001', outcome: 'conflict', version: 4, conflictId: 'conf-7' }] });
+    clash = applyOutcomes(clash, {
+      outcomes: [
+        { id: 'clash-0001', outcome: 'conflict', version: 4, conflictId: 'conf-7' },
+        { id: 'clash-0002', outcome: 'conflict', version: 1, conflictId: 'conf-8' },
+      ],
+    });
     expect(clash.outbox).toEqual([]);
-    expect(clash.conflicts).toEqual([conflictOn('s1:lari', 'conf-7')]);
+    expect(clash.conflicts).toEqual([conflictOn('s1:lari', 'conf-7'), expect.objectContaining({ id: 'conf-8', studentId: 's2', proposed: expect.objectContaining({ rawValue: 5 }) })]);
   });
 
   it('a conflict answered without its id waits for the next merge to list it', () => {

@@ -1,4 +1,5 @@
 import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
 
 import { API, errorEnvelopeSchema, refusalsOf, type ApiRoute } from '../../rules';
 import { answerBodySchema, openApiDocument, successStatuses } from '../http/openapi';
@@ -8,6 +9,7 @@ type Document = { paths: Record<string, Record<string, Operation>>; components: 
 
 // The document's own JSON Schemas, as an integrator's validator reads them (OpenAPI 3.1 speaks JSON Schema 2020-12).
 const ajv = new Ajv2020({ strict: false, allErrors: true });
+addFormats(ajv);
 ajv.addSchema({ $id: 'contract', components: (openApiDocument() as Document).components });
 
 /** The answer as the served document describes it for this route and status. */

@@ -11,12 +11,12 @@ type ConflictListProps = {
   onResolve: (conflictId: string, value: number | null) => void;
 };
 
-function valueText(value: number | null): string {
+export function valueText(value: number | null): string {
   return value === null ? 'kosong' : String(value);
 }
 
 /** "Bu Sari, 21 Mei 2025 14.05 WIB"; what the service does not know is left out. */
-function writtenBy(writer: CellWriter | null): string {
+export function writtenBy(writer: CellWriter | null): string {
   if (writer === null) return 'tidak diketahui';
   const typed = typedTime(writer);
   const parts = [writer.name, typed === '' ? '' : formatDateTimeWib(typed)].filter((part) => part !== '');

@@ -27,7 +27,7 @@ import {
   removeOfflineCache,
   type Marked,
 } from './offlineCache';
-import { deviceId, outboxCacheKey } from './scoreDraft';
+import { deviceId, outboxCacheKey } from './draftStorage';
 import { emptySyncState, numberToDraftText, readStoredSync, scoreKey, storedSyncOf, type PendingChange, type SheetRecord } from './scoreSync';
 
 export const assessorKeys = {

@@ -28,6 +28,7 @@ test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700
   await expect(page.getByText('Penilai (3)', { exact: true })).toBeVisible();
   await expect(page.getByText('Konflik (1)', { exact: true })).toBeVisible();
   expect(await visibleRows(page)).toBeGreaterThanOrEqual(14);
+  await expectNoSeriousViolations(page, 'the busy desk sheet');
   await page.setViewportSize({ width: 1024, height: 700 });
   await expect.poll(() => visibleRows(page)).toBeGreaterThanOrEqual(10);
   await page.setViewportSize({ width: 1280, height: 800 });

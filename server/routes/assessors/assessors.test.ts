@@ -955,3 +955,29 @@ describe('the refusals of the stations and the save, as the teacher reads them',
     expect(await outcome()).toMatchObject(expected);
   });
 });
+
+describe('the Authorization header of a station request', () => {
+  const cases: Array<{ header: (token: string) => string; status: number }> = [
+    { header: (token) => `Bearer ${token}`, status: 200 },
+    { header: (token) => `Bearer   ${token}`, status: 200 },
+    { header: (token) => `Bearer\t${token}`, status: 200 },
+    { header: (token) => `bearer ${token}`, status: 200 },
+    { header: (token) => `BEARER ${token}`, status: 200 },
+    { header: (token) => `Bearer ${token} \t `, status: 200 },
+    { header: (token) => token, status: 401 },
+    { header: (token) => `Basic ${token}`, status: 401 },
+    { header: (token) => `Bearer${token}`, status: 401 },
+    { header: (token) => `xBearer ${token}`, status: 401 },
+    { header: (token) => `Bearer ${token} extra`, status: 401 },
+    { header: (token) => `Bearer ${token.slice(0, 1)} ${token.slice(1)}`, status: 401 },
+  ];
+  it('takes the helper token after the scheme in any case and spacing, and nothing else', async () => {
+    const { id } = await draft();
+    const { token } = await helperToken(id);
+    const seen = [];
+    for (const { header } of cases) {
+      seen.push((await service.request('GET', `/v1/stations/${id}`, { headers: { Authorization: header(token) } })).status);
+    }
+    expect(seen).toEqual(cases.map((entry) => entry.status));
+  });
+});

@@ -357,7 +357,11 @@ describe('a change that arrives after finalizing', () => {
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
     const before = (await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data;
 
+    // Sent without how long ago it was typed: taken, it counts as typed when it arrived.
+    const arrivedAt = new Date(Date.now() + 60_000).toISOString();
+    service.setNow(new Date(arrivedAt));
     const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 95, base: 1, id: 'terlambat-1' }]);
+    service.setNow(null);
     expect(saved.body.data.outcomes).toEqual([{ id: 'terlambat-1', outcome: 'late', version: 1, code: 'ASSESSMENT_FINALIZED', message: expect.stringMatching(/terlambat/) }]);
     // Sent again, it answers the same and is listed once.
     expect((await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 95, base: 1, id: 'terlambat-1' }])).body.data.outcomes[0].outcome).toBe('late');
@@ -376,7 +380,7 @@ describe('a change that arrives after finalizing', () => {
     const cell = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells.find(
       (entry: { studentId: string; indicatorId: string }) => entry.studentId === studentIds[0] && entry.indicatorId === PASSING,
     );
-    expect(cell).toMatchObject({ rawValue: 95, writer: { name: 'Rani' } });
+    expect(cell).toMatchObject({ rawValue: 95, writer: { name: 'Rani', typedAt: arrivedAt, settledBy: { accountId: lead.user.id, name: 'Bu Ketua' } } });
     expect((await service.request('GET', `/v1/assessments/${id}/late`, { token: lead.accessToken })).body.data[0].takenByChangeId).toEqual(expect.any(String));
   });
 });

@@ -395,7 +395,7 @@ describe('finalizing', () => {
     const refused = await service.request('POST', `/v1/assessments/${id}/finalize`, { token });
     expect(refused).toMatchObject({
       status: 409,
-      body: { error: { code: 'SCORE_CONFLICTS_OPEN', message: 'Masih ada 2 konflik nilai. Selesaikan konflik sebelum finalisasi.' } },
+      body: { error: { code: 'SCORE_CONFLICTS_OPEN', message: 'Masih ada 2 konflik nilai. Selesaikan konflik sebelum finalisasi.', details: { conflicts: 2 } } },
     });
     expect((await read(id)).status).toBe('draft');
 

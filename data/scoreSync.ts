@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  decimalText,
   readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
   type RawValueIndicator,
@@ -52,7 +53,7 @@ export function draftTextToNumber(text: string): number | null {
 
 /** The shortest text that reads back as the same number; whole numbers without a fraction. */
 export function numberToDraftText(value: number): string {
-  return String(value);
+  return decimalText(value);
 }
 
 /**

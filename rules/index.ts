@@ -60,10 +60,12 @@ export {
   formatMeasurement,
   thresholdRangeTexts,
   bandRangeTexts,
+  scoreLineText,
   reportProgressLabel,
   MONTH_NAMES,
 } from './display';
-export { decimalText, percentText } from './numbers';
+export { cellValueText, decimalText, percentText } from './numbers';
+export { countdownReading, stopwatchReading } from './timerReadings';
 export { summarizeScores } from './statistics';
 export type { ScoreSummary } from './statistics';
 export {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSaveFeedback, type ResultRow } from '../../data';
-import { writerLine, type CellWriter, type OutOfRangeValue } from '../../rules';
-import { Badge, Button, Card, CategoryBadge, colors, formatMeasurement, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
+import { scoreLineText, writerLine, type CellWriter, type OutOfRangeValue, type RubricBand } from '../../rules';
+import { Badge, Button, Card, CategoryBadge, colors, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
   'Pertahankan konsistensi latihan dan tingkatkan intensitas secara bertahap.',
@@ -30,6 +30,8 @@ export type ResultCardProps = {
   onSaved: (resultId: string) => void;
   /** Clears the shared error line before a save and fills it when one fails. */
   onError: (message: string | null) => void;
+  /** The rubric bands of the instrument's observed indicators, by indicator id, so a mark names its band. */
+  bandsOf: ReadonlyMap<string, readonly RubricBand[]>;
 };
 
 function flagLabel(count: number): string {
@@ -52,6 +54,7 @@ export const ResultCard = memo(function ResultCard({
   onChangeNote,
   onSaved,
   onError,
+  bandsOf,
 }: ResultCardProps) {
   const saveFeedback = useSaveFeedback(assessmentId);
 
@@ -106,7 +109,7 @@ export const ResultCard = memo(function ResultCard({
                   <View key={line.indicatorId} style={styles.scoreLine}>
                     <View style={styles.scoreRow}>
                       <Text style={[styles.scoreName, styles.grow]}>{line.indicatorName ?? line.indicatorId}</Text>
-                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} → nilai ${formatScore(line.normalizedValue)}`}</Text>
+                      <Text style={styles.scoreValue}>{scoreLineText(line, bandsOf.get(line.indicatorId))}</Text>
                     </View>
                     {flag ? <Text style={styles.flag}>{flag.message}</Text> : null}
                     {line.writer ? <Text style={styles.muted}>{writerLine(line.writer)}</Text> : null}

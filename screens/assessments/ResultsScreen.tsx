@@ -89,6 +89,10 @@ export function ResultsScreen() {
     () => new Map((results?.results ?? []).map((row) => [row.resultId, outOfRangeValues(results?.instrument ?? { indicators: [] }, row.scores)])),
     [results],
   );
+  const bandsOf = useMemo(
+    () => new Map((results?.instrument.indicators ?? []).flatMap((indicator) => (indicator.rubricBands ? [[indicator.id, indicator.rubricBands] as const] : []))),
+    [results],
+  );
   const unsavedCount = useMemo(
     () => (allRows ?? []).filter((row) => isFeedbackUnsaved(notes[row.resultId], savedNotes.has(row.resultId), row.feedback)).length,
     [allRows, notes, savedNotes],
@@ -228,6 +232,7 @@ export function ResultsScreen() {
             onChangeNote={onChangeNote}
             onSaved={onSaved}
             onError={onCardError}
+            bandsOf={bandsOf}
           />
         ))}
       </View>

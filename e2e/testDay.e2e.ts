@@ -90,7 +90,7 @@ async function joinAtPhone(browser: Browser, joinUrl: string, name: Writer, stat
   await page.goto(joinUrl);
   await page.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill(name);
   await page.getByRole('button', { name: 'Gabung', exact: true }).click();
-  await expect(page.getByText(`Pos: ${stationName}`)).toBeVisible();
+  await expect(page.getByText(stationName, { exact: true }).first()).toBeVisible();
   // The code is out of the address bar and the phone's history once the screen holds it.
   await expect(page).toHaveURL(/\/gabung$/);
   return { name, context, page };
@@ -236,7 +236,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await expect(dewi.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   // Bima's phone drops the tab while out of signal; it opens again from the phone with every unsent value.
   await bima.page.reload();
-  await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
+  await expect(bima.page.getByText('Pos Shooting 2', { exact: true }).first()).toBeVisible();
   await expect(bima.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await expect(columnField(bima.page, students[HALF].fullName, shooting)).toHaveValue(String(otherShot(HALF)));
   // Leaving the station with values still on the phone asks first.
@@ -244,7 +244,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   const leaving = bima.page.getByRole('dialog', { name: 'Keluar dari pos?' });
   await expect(leaving.getByText(/^23 nilai belum terkirim\./)).toBeVisible();
   await leaving.getByRole('button', { name: 'Batal', exact: true }).click();
-  await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
+  await expect(bima.page.getByText('Pos Shooting 2', { exact: true }).first()).toBeVisible();
 
   // Signal again, one after another: Dewi's clash values reach the service first, Bima's then clash with them.
   await leadContext.setOffline(false);

@@ -147,6 +147,7 @@ export {
   stationStudentRange,
   stationStudentsText,
   writerLine,
+  stationLabel,
   stationScopeLine,
   stationEnded,
 } from './stations';

@@ -16,6 +16,7 @@ import {
   typography,
   Button,
 } from '../../ui';
+import { TodayStationsSection } from '../stations/TodayStationsSection';
 import { greetingName } from './greeting';
 import { classesMatching } from './listSearch';
 
@@ -41,6 +42,7 @@ export function ClassesScreen() {
         subtitle="Ringkasan kelas dan siswa yang Anda ampu."
       />
       {classesQuery.data?.offline ? <OfflineNotice cachedAt={classesQuery.data.offline.cachedAt} /> : null}
+      <TodayStationsSection />
 
       <View style={styles.stats}>
         <Card variant="quiet" style={styles.statCard}>

@@ -11,6 +11,7 @@ import {
   LEAD_VIEW_POLL_MS,
   recentValueLine,
   stationStudentRange,
+  stationLabel,
   stationStudentsText,
   type AssessorExpiryChoice,
   type AssessorRecord,
@@ -197,7 +198,7 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
   };
 
   const onRevoke = (assessor: AssessorRecord) =>
-    showDialog('Cabut akses?', `${assessorName(assessor)} tidak dapat mengirim nilai lagi ke pos ${assessor.stationName}.`, [
+    showDialog('Cabut akses?', `${assessorName(assessor)} tidak dapat mengirim nilai lagi ke ${stationLabel(assessor.stationName)}.`, [
       { text: 'Batal', style: 'cancel' },
       { text: 'Cabut', style: 'destructive', onPress: () => revoke.mutate(assessor.id, { onError: (failure) => setProblem(errorMessage(failure)) }) },
     ]);

@@ -1,4 +1,4 @@
-import { formatDate, formatDateTimeWib, formatDateWib, formatScore, reportProgressLabel, scoreLineText } from './display';
+import { formatDate, formatDateTimeWib, formatDateWib, formatScore, formatShortDate, reportProgressLabel, scoreLineText } from './display';
 
 describe('formatDate', () => {
   it.each([
@@ -79,4 +79,13 @@ describe.each([
   { name: 'a missing mark', line: { rawValue: null, normalizedValue: null }, bands: sikapBands, text: '- → nilai -' },
 ])('scoreLineText: $name', ({ line, bands, text }) => {
   it('reads', () => expect(scoreLineText(line, bands)).toBe(text));
+});
+
+describe('formatShortDate', () => {
+  it.each([
+    ['2027-01-05', '5 Jan 2027'],
+    ['2025-08-17', '17 Agu 2025'],
+    ['2025-05-02T10:00:00.000Z', '2 Mei 2025'],
+    ['bukan tanggal', 'bukan tanggal'],
+  ])('%p reads %p', (value, text) => expect(formatShortDate(value)).toBe(text));
 });

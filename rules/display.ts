@@ -31,6 +31,14 @@ export function formatDate(value: string): string {
   return `${dayText} ${MONTH_NAMES[monthNumber - 1]} ${year}`;
 }
 
+/** "2027-01-05" → "5 Jan 2027": a date short enough for a chart's axis, still read without knowing an order of parts. */
+export function formatShortDate(value: string): string {
+  const long = formatDate(value);
+  if (long === value) return value;
+  const [day, month, year] = long.split(' ');
+  return `${day} ${month.slice(0, 3)} ${year}`;
+}
+
 /** An instant on the clock of the schools, e.g. "21 Mei 2025 14.05 WIB"; anything else comes back unchanged. */
 export function formatDateTimeWib(instant: string): string {
   const local = dateAndTimeInUtcPlus7(instant);

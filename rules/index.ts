@@ -56,6 +56,7 @@ export {
   formatDate,
   formatDateTimeWib,
   formatDateWib,
+  formatShortDate,
   formatScore,
   formatMeasurement,
   thresholdRangeTexts,

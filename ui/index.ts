@@ -50,6 +50,7 @@ export { emailInputProps, currentPasswordInputProps, newPasswordInputProps } fro
 export { showDialog, DialogHost } from './dialog';
 export { Select } from './Select';
 export { DateField } from './DateField';
+export { PickedDateField } from './PickedDateField';
 export { AcademicYearField } from './AcademicYearField';
 export { ExportActions } from './ExportActions';
 export { FieldSheetButton } from './FieldSheetButton';

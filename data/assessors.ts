@@ -34,6 +34,7 @@ import {
   removeOfflineCache,
   type Marked,
 } from './offlineCache';
+import { keepJoinCode } from './joinCodes';
 import { json, segment } from './paths';
 import { deviceId, outboxCacheKey } from './scoreDraft';
 import { emptySyncState, numberToDraftText, readStoredSync, scoreKey, storedSyncOf, type PendingChange, type SheetRecord } from './scoreSync';
@@ -68,7 +69,10 @@ export function useAddAssessor(assessmentId: string) {
   return useMutation({
     mutationFn: (input: AssessorInput) =>
       apiRequest<HelperCreated | TeacherInvited>(`/assessments/${segment(assessmentId)}/assessors`, { method: 'POST', body: json(input) }),
-    onSuccess: () => void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) }),
+    onSuccess: (answer) => {
+      if ('code' in answer) keepJoinCode(answer);
+      void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) });
+    },
   });
 }
 
@@ -78,6 +82,19 @@ export function useRevokeAssessor(assessmentId: string) {
     mutationFn: (assessorId: string) =>
       apiRequest<AssessorRecord>(`/assessments/${segment(assessmentId)}/assessors/${segment(assessorId)}`, { method: 'DELETE' }),
     onSuccess: () => void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) }),
+  });
+}
+
+/** Makes a new join code for a helper's station; the service ends the old one at once. */
+export function useRenewJoinCode(assessmentId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (assessorId: string) =>
+      apiRequest<HelperCreated>(`/assessments/${segment(assessmentId)}/assessors/${segment(assessorId)}/code`, { method: 'POST' }),
+    onSuccess: (created) => {
+      keepJoinCode(created);
+      void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) });
+    },
   });
 }
 

@@ -131,6 +131,7 @@ export {
   useAssessors,
   useAddAssessor,
   useRevokeAssessor,
+  useRenewJoinCode,
   useLateChanges,
   useTakeLateChange,
   useMyStations,
@@ -151,6 +152,7 @@ export {
   stationRecord,
 } from './assessors';
 export type { HelperSession } from './assessors';
+export { useJoinCode } from './joinCodes';
 export type { SheetRecord } from './scoreSync';
 export {
   exportMimeType,

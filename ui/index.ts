@@ -51,6 +51,7 @@ export { showDialog, DialogHost } from './dialog';
 export { Select } from './Select';
 export { DateField } from './DateField';
 export { PickedDateField } from './PickedDateField';
+export { canPrintPage, printPage } from './printPage';
 export { AcademicYearField } from './AcademicYearField';
 export { ExportActions } from './ExportActions';
 export { FieldSheetButton } from './FieldSheetButton';

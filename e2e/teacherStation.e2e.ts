@@ -60,7 +60,7 @@ test('a teacher invited by e-mail accepts under "Pos saya", types online and off
   await expect(page.getByText('Pos Passing · Pak Rekan')).toBeVisible();
   await expectNoSeriousViolations(phone, '"Pos saya" on the assessments tab');
   await phone.getByRole('button', { name: new RegExp(`Guru utama: Bu Sari, Pos Pos Passing: ${passing.name}`) }).click();
-  await expect(phone.getByText('Pos: Pos Passing')).toBeVisible();
+  await expect(phone.getByText('Pos Passing', { exact: true }).first()).toBeVisible();
   await expect(valueField(phone, 'Tari Anggraini', dribbling)).toHaveCount(0);
   for (const absent of ['Finalisasi', 'Simpan draf', 'Tambah penilai']) await expect(phone.getByRole('button', { name: absent, exact: true })).toHaveCount(0);
 

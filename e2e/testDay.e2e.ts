@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import jsQR from 'jsqr';
-import { rawValueFieldName } from '../rules';
+import { rawValueFieldName, stationLabel } from '../rules';
 import { callService, expect, expectNoSeriousViolations, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentRecord } from './support/classData';
@@ -53,7 +53,7 @@ async function addHelperStation(lead: Page, stationName: string, indicators: Ind
     await expectNoSeriousViolations(lead, 'the lead\u2019s new station, some students');
   }
   await lead.getByRole('button', { name: 'Buat kode', exact: true }).click();
-  const qr = lead.getByRole('img', { name: `Kode QR untuk bergabung ke pos ${stationName}` });
+  const qr = lead.getByRole('img', { name: `Kode QR untuk bergabung ke ${stationLabel(stationName)}` });
   await expect(qr).toBeVisible();
   // What a phone's camera reads off the lead's screen, and the address written under the code.
   const joinUrl = await readQrCode(lead, await qr.screenshot());

@@ -59,9 +59,8 @@ export function JoinCardsScreen() {
   const record = assessment.data;
   return (
     <Screen>
-      <Text role="heading" aria-level={1} style={styles.title}>
-        Kartu gabung
-      </Text>
+      {/* The header names the screen; this title is for the printed page, where the header is left out. */}
+      <Text style={styles.title}>Kartu gabung</Text>
       {record ? <Text style={styles.lead}>{`${record.instrument.name} · ${record.className} · ${formatDate(record.date)}`}</Text> : null}
       <View nativeID="print-hide-actions" style={styles.actions}>
         <Text style={styles.lead}>Satu kartu untuk setiap pos pembantu yang masih berlaku. Gantung kartunya di pos agar pembantu memindai kodenya sendiri.</Text>

@@ -1,3 +1,6 @@
+// Stubbed answers are small hand-made fixtures, not whole answers: the client does not hold them to the declared
+// schemas. The tests against the real service hold every answer to them (data/testing/service.ts).
+process.env.TAVU_ANSWER_CHECK = 'off';
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: jest.fn(() => true),

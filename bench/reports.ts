@@ -1,6 +1,4 @@
-import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -8,27 +6,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { callService, registerViaApi } from '../e2e/support/accounts';
 import type { E2EService } from '../e2e/support/service';
 import { DATABASE_FILE_NAME } from '../server/db/database';
+import { listeningPid, rssMb } from '../server/testing/processWatch';
 import { measure, type Measure } from './table';
 
 const STUDENTS = 1000;
 const ASSESSMENTS = 30;
 const HEALTH_EVERY_MS = 50;
-
-/** The process listening on the port: the service's own node, not the tsx that started it. */
-function listeningPid(port: number): number | null {
-  const listing = spawnSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' }).stdout ?? '';
-  const match = /pid=(\d+)/.exec(listing);
-  return match ? Number(match[1]) : null;
-}
-
-function rssMb(pid: number): number {
-  try {
-    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return match ? Number(match[1]) / 1024 : Number.NaN;
-  } catch {
-    return Number.NaN;
-  }
-}
 
 /**
  * A class at the student limit with 30 finalized assessments. The roster and one assessment go through the

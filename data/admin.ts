@@ -1,8 +1,10 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiRequest, apiRequestPaginated } from './api';
-import { json, searchSuffix, segment } from './paths';
-import type { Account, UserRole } from './types';
+import { API } from '../rules';
+
+import { apiCall, apiCallList } from './api';
+import { searchQuery } from './paths';
+import type { UserRole } from './types';
 
 export const adminKeys = {
   all: ['admin-users'] as const,
@@ -13,7 +15,7 @@ export const adminKeys = {
 export function useAdminUsers(search = '') {
   return useQuery({
     queryKey: adminKeys.list(search),
-    queryFn: ({ signal }) => apiRequestPaginated<Account>(`/admin/users?perPage=100${searchSuffix(search)}`, { signal }),
+    queryFn: ({ signal }) => apiCallList(API.adminUsers, { query: { perPage: 100, ...searchQuery(search) }, signal }),
     // The last answer stays on screen while the next search is out, instead of an empty flash per keystroke.
     placeholderData: keepPreviousData,
   });
@@ -23,7 +25,7 @@ export function useUpdateUserRole() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ userId, role }: { userId: string; role: UserRole }) =>
-      apiRequest<Account>(`/admin/users/${segment(userId)}`, { method: 'PATCH', body: json({ role }) }),
+      apiCall(API.updateAdminUser, { params: { userId }, body: { role } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: adminKeys.all });
     },

@@ -1,4 +1,5 @@
-import { apiRequest, apiRequestPaginated, REQUEST_TIMEOUT_MS } from './api';
+import { API } from '../rules';
+import { apiCall, apiCallList, apiRequest, apiRequestPaginated, REQUEST_TIMEOUT_MS, setAnswerCheck } from './api';
 import { ApiError, errorMessage } from './apiError';
 import { env, readApiUrl } from './env';
 import { deferred, flushPromises, hangingUntilAborted, json, noContent, stubFetch, text } from './testing/fetchStub';
@@ -41,6 +42,38 @@ describe('errorMessage', () => {
     { name: 'undefined', error: undefined, text: 'Terjadi kendala. Coba lagi.' },
   ])('$name', ({ error, text: expected }) => {
     expect(errorMessage(error)).toBe(expected);
+  });
+});
+
+describe('calls of declared routes', () => {
+  afterEach(() => setAnswerCheck('off'));
+
+  it('builds the path from the parameters, each one segment, with the query and the JSON body', async () => {
+    const { calls } = stubFetch(() => json(200, { data: { revision: 3, outcome: { id: 'u1', outcome: 'applied', version: 1 } } }));
+    setAnswerCheck('refuse');
+    const taken = await apiCall(API.takeLateChange, { params: { assessmentId: 'a/1', changeId: 'c?2' }, body: { deviceId: 'hp' } });
+    expect(taken.revision).toBe(3);
+    await apiCallList(API.classes, { query: { perPage: 100, q: 'VII & A' } });
+    expect(calls.map((call) => ({ method: call.method, url: call.url.slice(BASE.length), body: call.body }))).toEqual([
+      { method: 'POST', url: '/assessments/a%2F1/late/c%3F2/take', body: { deviceId: 'hp' } },
+      { method: 'GET', url: '/classes?perPage=100&q=VII%20%26%20A', body: undefined },
+    ]);
+  });
+
+  const offContract = { data: { id: 'k1', name: 'VII A' } };
+  it.each([
+    { check: 'refuse' as const, outcome: 'refused', warned: false },
+    { check: 'report' as const, outcome: 'passed on', warned: true },
+    { check: 'off' as const, outcome: 'passed on', warned: false },
+  ])('an answer outside its schema, checked "$check": $outcome', async ({ check, outcome, warned }) => {
+    stubFetch(() => json(200, offContract));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setAnswerCheck(check);
+    const answer = apiCall(API.class, { params: { classId: 'k1' } });
+    if (outcome === 'refused') await expect(answer).rejects.toMatchObject({ status: 200, code: 'OFF_CONTRACT' });
+    else await expect(answer).resolves.toEqual(offContract.data);
+    expect(warn.mock.calls.length > 0).toBe(warned);
+    warn.mockRestore();
   });
 });
 

@@ -1,4 +1,6 @@
-import type { ListMeta } from '../rules';
+import { z } from 'zod';
+
+import { API, listMetaSchema, pathOf, type ApiRoute, type ListMeta, type PathParams } from '../rules';
 
 import { ApiError, CANCELLED_CODE } from './apiError';
 import { env } from './env';
@@ -28,7 +30,7 @@ function cancelled(): ApiError {
   return new ApiError(0, CANCELLED_CODE, CANCELLED_MESSAGE);
 }
 
-function isMultipart(body: unknown): boolean {
+function isMultipart(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
@@ -147,39 +149,135 @@ async function send(path: string, options: ApiRequestOptions, mode: SendMode): P
   return { status: response.status, body };
 }
 
-export async function apiRequest<T = unknown>(
-  path: string,
-  options: ApiRequestOptions = {},
-  refresh = true,
-): Promise<T> {
+function dataOf(body: unknown): unknown {
+  return isObject(body) && 'data' in body ? body.data : body;
+}
+
+/** A request by path, for the transport's own tests: the answer's `data`, unread. */
+export async function apiRequest(path: string, options: ApiRequestOptions = {}, refresh = true): Promise<unknown> {
   const { status, body } = await send(path, options, { refresh, authorize: true });
-  if (status === 204) return undefined as T;
-  if (isObject(body) && 'data' in body) return body.data as T;
-  return body as T;
+  return status === 204 ? undefined : dataOf(body);
+}
+
+/** A list request by path, for the transport's own tests: the page's records unread, and its meta. */
+export async function apiRequestPaginated(path: string, options: ApiRequestOptions = {}, refresh = true): Promise<ListResult<unknown>> {
+  const { body } = await send(path, options, { refresh, authorize: true });
+  return pageOf(body);
+}
+
+function pageOf(body: unknown): { data: unknown[]; meta: ListMeta } {
+  const record = isObject(body) ? body : {};
+  const data: unknown[] = Array.isArray(record.data) ? record.data : [];
+  const meta = listMetaSchema.safeParse(record.meta);
+  return { data, meta: meta.success ? { ...meta.data } : { ...DEFAULT_META } };
 }
 
 /**
- * A request under a token of its own (a helper's station token) instead of the signed-in teacher's: no session
- * token goes with it, and a 401 is never answered by a refresh, so it can never become a teacher session.
+ * How answers are held to their declared schemas: not at all in a production build, to keep reading cheap on a phone;
+ * in development every answer is read and a drift between the app and the service is reported where it starts;
+ * the tests against the real service refuse an answer outside its contract.
  */
-export async function apiRequestWithToken<T = unknown>(token: string, path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const headers = { ...options.headers, Authorization: `Bearer ${token}` };
-  const { status, body } = await send(path, { ...options, headers }, { refresh: false, authorize: false });
-  if (status === 204) return undefined as T;
-  if (isObject(body) && 'data' in body) return body.data as T;
-  return body as T;
+export type AnswerCheck = 'off' | 'report' | 'refuse';
+
+// The app's own tests answer from small hand-made fixtures, which are not whole answers: they turn the check off
+// (TAVU_ANSWER_CHECK), and the tests against the real service turn it to refusing.
+let answerCheck: AnswerCheck = process.env.NODE_ENV === 'production' || process.env.TAVU_ANSWER_CHECK === 'off' ? 'off' : 'report';
+
+export function setAnswerCheck(check: AnswerCheck): void {
+  answerCheck = check;
 }
 
-export async function apiRequestPaginated<T = unknown>(
-  path: string,
-  options: ApiRequestOptions = {},
-  refresh = true,
-): Promise<ListResult<T>> {
-  const { body } = await send(path, options, { refresh, authorize: true });
-  const record = isObject(body) ? body : {};
-  const data = Array.isArray(record.data) ? (record.data as T[]) : [];
-  const meta = isObject(record.meta) ? (record.meta as ListMeta) : DEFAULT_META;
-  return { data, meta: { ...meta } };
+const OFF_CONTRACT_MESSAGE = 'Jawaban server tidak sesuai. Perbarui aplikasi atau coba lagi.';
+
+/**
+ * The answer the service gave, typed by its route's schema. The service is held to these schemas by its own contract
+ * tests; here they are read only to catch a drift, and the answer is passed on as it came, in every build alike.
+ */
+function readAnswer<S extends z.ZodType>(route: ApiRoute, schema: S, status: number, value: unknown): z.output<S> {
+  if (keptContract(route, schema, status, value)) return value;
+  throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { route: `${route.method} ${route.path}` });
+}
+
+/** Whether the answer is taken as its route declares; a refused one throws with what was off. */
+function keptContract<S extends z.ZodType>(route: ApiRoute, schema: S, status: number, value: unknown): value is z.output<S> {
+  if (answerCheck === 'off') return true;
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return true;
+  const problem = `${route.method} ${route.path} answered ${status} outside its contract:\n${z.prettifyError(parsed.error)}`;
+  if (answerCheck === 'refuse') throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { problem });
+  console.warn(problem);
+  return true;
+}
+
+type DataRoute = ApiRoute & { answer: { kind: 'data'; schema: z.ZodType } };
+type ListRoute = ApiRoute & { answer: { kind: 'list'; schema: z.ZodType } };
+type EmptyRoute = ApiRoute & { answer: { kind: 'none' } };
+
+type ParamsOf<R extends ApiRoute> = keyof PathParams<R['path']> extends never ? { params?: never } : { params: PathParams<R['path']> };
+type QueryOf<R extends ApiRoute> = R extends { query: infer Q extends z.ZodType } ? { query?: Partial<z.input<Q>> | URLSearchParams } : { query?: never };
+type BodyOf<R extends ApiRoute> = R extends { upload: true }
+  ? { body: FormData }
+  : R extends { body: infer B extends z.ZodType }
+    ? { body?: z.input<B> }
+    : { body?: never };
+
+/** What a call of a declared route takes: its path's parameters, its query, its body, and how it is sent. */
+export type CallOptions<R extends ApiRoute> = ParamsOf<R> &
+  QueryOf<R> &
+  BodyOf<R> & {
+    signal?: AbortSignal;
+    /** A token of its own (a helper's station token) in place of the signed-in teacher's: never refreshed. */
+    token?: string;
+    /** False where a 401 means wrong credentials rather than an expired token (sign-in, registration, joining). */
+    refresh?: boolean;
+  };
+
+type CallArgs<R extends ApiRoute> = Record<never, never> extends CallOptions<R> ? [options?: CallOptions<R>] : [options: CallOptions<R>];
+
+function queryText(query: Record<string, unknown> | URLSearchParams | undefined): string {
+  if (query instanceof URLSearchParams) return query.size === 0 ? '' : `?${query.toString()}`;
+  const pairs = Object.entries(query ?? {}).filter(([, value]) => value !== undefined && value !== '');
+  if (pairs.length === 0) return '';
+  return `?${pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&')}`;
+}
+
+/** Call options with the route's own types taken off, as the one sending path reads them. */
+type SentOptions = {
+  params?: Record<string, string>;
+  query?: Record<string, unknown> | URLSearchParams;
+  body?: unknown;
+  signal?: AbortSignal;
+  token?: string;
+  refresh?: boolean;
+};
+
+/** The one way a declared route is called: its path built from its parameters, the body sent as it declares. */
+function sendRoute(route: ApiRoute, options: SentOptions = {}): Promise<Answer> {
+  const { params, query, body, signal, token, refresh = true } = options;
+  const path = pathOf(route.path, params ?? {}) + queryText(query);
+  const sent = body === undefined ? undefined : isMultipart(body) ? body : JSON.stringify(body);
+  const init: ApiRequestOptions = { method: route.method, body: sent, signal };
+  if (token === undefined) return send(path, init, { refresh, authorize: true });
+  return send(path, { ...init, headers: { Authorization: `Bearer ${token}` } }, { refresh: false, authorize: false });
+}
+
+/** Calls a route that answers one record under `data`, read by the route's declared schema. */
+export async function apiCall<R extends DataRoute>(route: R, ...[options]: CallArgs<R>): Promise<z.output<R['answer']['schema']>> {
+  const { status, body } = await sendRoute(route, options as SentOptions);
+  return readAnswer<R['answer']['schema']>(route, route.answer.schema, status, dataOf(body));
+}
+
+/** Calls a route that answers a page of records, each read by the route's declared schema, with its meta. */
+export async function apiCallList<R extends ListRoute>(route: R, ...[options]: CallArgs<R>): Promise<ListResult<z.output<R['answer']['schema']>>> {
+  const { status, body } = await sendRoute(route, options as SentOptions);
+  const page = pageOf(body);
+  const items = readAnswer<z.ZodArray<R['answer']['schema']>>(route, z.array(route.answer.schema), status, page.data);
+  return { data: items, meta: page.meta };
+}
+
+/** Calls a route that answers "no content". */
+export async function apiCallEmpty<R extends EmptyRoute>(route: R, ...[options]: CallArgs<R>): Promise<void> {
+  await sendRoute(route, options as SentOptions);
 }
 
 let refreshInFlight: Promise<boolean> | null = null;
@@ -197,8 +295,8 @@ export function refreshOnce(): Promise<boolean> {
 async function refreshAnswer(refreshToken: string): Promise<{ answer: unknown } | { refusal: ApiError }> {
   try {
     const { body } = await send(
-      '/auth/refresh',
-      { method: 'POST', body: JSON.stringify({ refreshToken }) },
+      pathOf(API.refresh.path, {}),
+      { method: API.refresh.method, body: JSON.stringify({ refreshToken }) },
       { refresh: false, authorize: false },
     );
     return { answer: isObject(body) ? body.data : null };

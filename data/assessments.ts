@@ -1,19 +1,12 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import type { ScoreChangeBatch, ScoreChangeBatchResponse, ScoreChangesResponse } from '../rules';
-import { apiRequest, apiRequestPaginated } from './api';
+import { API, type ScoreChangeBatch, type ScoreChangeBatchResponse, type ScoreChangesResponse } from '../rules';
+import { apiCall, apiCallList } from './api';
 import { classKeys } from './classes';
 import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
-import { json, segment } from './paths';
 import { progressKeys } from './progress';
-import type {
-  Assessment,
-  AssessmentFilter,
-  AssessmentListItem,
-  AssessmentResults,
-  AssessmentValues,
-} from './types';
+import type { AssessmentFilter, AssessmentValues } from './types';
 
 export const assessmentKeys = {
   all: ['assessments'] as const,
@@ -50,7 +43,7 @@ function isRunningFilter(filter: AssessmentFilter): boolean {
 
 export function fetchAssessment(assessmentId: string, signal?: AbortSignal) {
   return fetchWithOfflineCache(offlineKeyOf(assessmentKeys.detail(assessmentId)), () =>
-    apiRequest<Assessment>(`/assessments/${segment(assessmentId)}`, { signal }),
+    apiCall(API.assessment, { params: { assessmentId }, signal }),
   );
 }
 
@@ -60,7 +53,7 @@ export function useAssessments(filter: AssessmentFilter = {}) {
     queryKey: assessmentKeys.list(filter),
     queryFn: async ({ signal }) => {
       const list = await fetchWithOfflineCache(listCacheKey(filter), () =>
-        apiRequestPaginated<AssessmentListItem>(`/assessments?${assessmentListQuery(filter)}`, { signal }),
+        apiCallList(API.assessments, { query: new URLSearchParams(assessmentListQuery(filter)), signal }),
       );
       if (list.offline === null && isRunningFilter(filter)) {
         // Each running assessment is kept whole as well, so its sheet opens in the gym without a signal.
@@ -86,7 +79,7 @@ export function useAssessment(assessmentId: string) {
 export function useAssessmentResults(assessmentId: string) {
   return useQuery({
     queryKey: assessmentKeys.results(assessmentId),
-    queryFn: ({ signal }) => apiRequest<AssessmentResults>(`/assessments/${segment(assessmentId)}/results`, { signal }),
+    queryFn: ({ signal }) => apiCall(API.results, { params: { assessmentId }, signal }),
     enabled: assessmentId !== '',
   });
 }
@@ -95,7 +88,7 @@ export function useCreateAssessment() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (values: AssessmentValues) =>
-      apiRequest<Assessment>('/assessments', { method: 'POST', body: json(values) }),
+      apiCall(API.createAssessment, { body: values }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessmentKeys.all });
     },
@@ -104,12 +97,12 @@ export function useCreateAssessment() {
 
 /** Sends a batch of changed cells; the answer holds each change's outcome. */
 export function sendScoreChanges(assessmentId: string, batch: ScoreChangeBatch): Promise<ScoreChangeBatchResponse> {
-  return apiRequest<ScoreChangeBatchResponse>(`/assessments/${segment(assessmentId)}/changes`, { method: 'POST', body: json(batch) });
+  return apiCall(API.sendChanges, { params: { assessmentId }, body: batch });
 }
 
 /** Every cell written after `revision`, with all open conflicts. */
 export function fetchScoreChangesSince(assessmentId: string, revision: number): Promise<ScoreChangesResponse> {
-  return apiRequest<ScoreChangesResponse>(`/assessments/${segment(assessmentId)}/changes?since=${revision}`);
+  return apiCall(API.changesSince, { params: { assessmentId }, query: { since: revision } });
 }
 
 export type ScoreSyncOperations = {
@@ -139,7 +132,7 @@ export function useScoreChanges(assessmentId: string): ScoreSyncOperations {
 export function useFinalizeAssessment(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: () => apiRequest<unknown>(`/assessments/${segment(assessmentId)}/finalize`, { method: 'POST' }),
+    mutationFn: () => apiCall(API.finalize, { params: { assessmentId } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId) });
       void client.invalidateQueries({ queryKey: assessmentKeys.results(assessmentId) });
@@ -155,7 +148,7 @@ export function useReopenAssessment(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (reason: string) =>
-      apiRequest<unknown>(`/assessments/${segment(assessmentId)}/reopen`, { method: 'POST', body: json({ reason }) }),
+      apiCall(API.reopen, { params: { assessmentId }, body: { reason } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId) });
       void client.invalidateQueries({ queryKey: assessmentKeys.results(assessmentId) });
@@ -170,7 +163,7 @@ export function useSaveFeedback(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ resultId, note }: { resultId: string; note: string }) =>
-      apiRequest<unknown>(`/results/${segment(resultId)}/feedback`, { method: 'PUT', body: json({ note }) }),
+      apiCall(API.feedback, { params: { resultId }, body: { note } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessmentKeys.results(assessmentId) });
     },

@@ -3,22 +3,15 @@ import { useCallback, useMemo } from 'react';
 import { z } from 'zod';
 
 import {
+  API,
   normalizeJoinCode,
   type AssessorInput,
-  type AssessorRecord,
-  type HelperCreated,
-  type Invitation,
   type JoinResponse,
-  type LateChange,
   type ScoreChangeBatch,
-  type ScoreChangeBatchResponse,
-  type ScoreChangesResponse,
   type StationListItem,
   type StationSheet,
-  type TakeLateResponse,
-  type TeacherInvited,
 } from '../rules';
-import { apiRequest, apiRequestWithToken } from './api';
+import { apiCall } from './api';
 import { ApiError } from './apiError';
 import type { ScoreSyncOperations } from './assessments';
 import { assessmentKeys } from './assessments';
@@ -35,7 +28,6 @@ import {
   type Marked,
 } from './offlineCache';
 import { keepJoinCode } from './joinCodes';
-import { json, segment } from './paths';
 import { deviceId, outboxCacheKey } from './scoreDraft';
 import { emptySyncState, numberToDraftText, readStoredSync, scoreKey, storedSyncOf, type PendingChange, type SheetRecord } from './scoreSync';
 
@@ -54,7 +46,7 @@ export const assessorKeys = {
 export function useAssessors(assessmentId: string, options: { refetchInterval?: number | false } = {}) {
   return useQuery({
     queryKey: assessorKeys.list(assessmentId),
-    queryFn: ({ signal }) => apiRequest<AssessorRecord[]>(`/assessments/${segment(assessmentId)}/assessors`, { signal }),
+    queryFn: ({ signal }) => apiCall(API.assessors, { params: { assessmentId }, signal }),
     enabled: assessmentId !== '',
     refetchInterval: options.refetchInterval,
   });
@@ -68,7 +60,7 @@ export function useAddAssessor(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (input: AssessorInput) =>
-      apiRequest<HelperCreated | TeacherInvited>(`/assessments/${segment(assessmentId)}/assessors`, { method: 'POST', body: json(input) }),
+      apiCall(API.addAssessor, { params: { assessmentId }, body: input }),
     onSuccess: (answer) => {
       if ('code' in answer) keepJoinCode(answer);
       void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) });
@@ -80,7 +72,7 @@ export function useRevokeAssessor(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (assessorId: string) =>
-      apiRequest<AssessorRecord>(`/assessments/${segment(assessmentId)}/assessors/${segment(assessorId)}`, { method: 'DELETE' }),
+      apiCall(API.removeAssessor, { params: { assessmentId, assessorId } }),
     onSuccess: () => void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) }),
   });
 }
@@ -90,7 +82,7 @@ export function useRenewJoinCode(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (assessorId: string) =>
-      apiRequest<HelperCreated>(`/assessments/${segment(assessmentId)}/assessors/${segment(assessorId)}/code`, { method: 'POST' }),
+      apiCall(API.renewJoinCode, { params: { assessmentId, assessorId } }),
     onSuccess: (created) => {
       keepJoinCode(created);
       void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) });
@@ -102,7 +94,7 @@ export function useRenewJoinCode(assessmentId: string) {
 export function useLateChanges(assessmentId: string, enabled = true, options: { refetchInterval?: number | false } = {}) {
   return useQuery({
     queryKey: assessorKeys.late(assessmentId),
-    queryFn: ({ signal }) => apiRequest<LateChange[]>(`/assessments/${segment(assessmentId)}/late`, { signal }),
+    queryFn: ({ signal }) => apiCall(API.lateChanges, { params: { assessmentId }, signal }),
     enabled: assessmentId !== '' && enabled,
     refetchInterval: options.refetchInterval,
   });
@@ -113,10 +105,7 @@ export function useTakeLateChange(assessmentId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (changeId: string) =>
-      apiRequest<TakeLateResponse>(`/assessments/${segment(assessmentId)}/late/${segment(changeId)}/take`, {
-        method: 'POST',
-        body: json({ deviceId: await deviceId() }),
-      }),
+      apiCall(API.takeLateChange, { params: { assessmentId, changeId }, body: { deviceId: await deviceId() } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessorKeys.late(assessmentId) });
       void client.invalidateQueries({ queryKey: assessmentKeys.detail(assessmentId) });
@@ -141,7 +130,7 @@ export function stationEndedMessage(failure: unknown): string | null {
 export async function fetchMyStationSheet(assessmentId: string, signal?: AbortSignal): Promise<MyStationSheet> {
   const cacheKey = offlineKeyOf(assessorKeys.myStation(assessmentId));
   try {
-    const sheet = await fetchWithOfflineCache(cacheKey, () => apiRequest<StationSheet>(`/stations/${segment(assessmentId)}`, { signal }));
+    const sheet = await fetchWithOfflineCache(cacheKey, () => apiCall(API.station, { params: { assessmentId }, signal }));
     return { ...sheet, ended: null };
   } catch (failure) {
     if (!(failure instanceof ApiError) || !ENDED_STATION_CODES.has(failure.code)) throw failure;
@@ -186,7 +175,7 @@ export function useMyStations() {
     queryKey: assessorKeys.stations,
     queryFn: async ({ signal }) => {
       const list = await fetchWithOfflineCache(offlineKeyOf(assessorKeys.stations), async () => ({
-        stations: await apiRequest<StationListItem[]>('/stations', { signal }),
+        stations: await apiCall(API.stations, { signal }),
       }));
       await pruneEndedStationCopies(list.offline === null ? list.stations : null);
       if (list.offline === null) {
@@ -204,7 +193,7 @@ export function useMyStations() {
 export function useInvitations() {
   return useQuery({
     queryKey: assessorKeys.invitations,
-    queryFn: ({ signal }) => apiRequest<Invitation[]>('/invitations', { signal }),
+    queryFn: ({ signal }) => apiCall(API.invitations, { signal }),
   });
 }
 
@@ -213,7 +202,7 @@ export function useAnswerInvitation() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ assessorId, answer }: { assessorId: string; answer: 'accept' | 'decline' }) =>
-      apiRequest<{ assessorId: string }>(`/invitations/${segment(assessorId)}/${answer}`, { method: 'POST' }),
+      apiCall(answer === 'accept' ? API.acceptInvitation : API.declineInvitation, { params: { assessorId } }),
     onSettled: () => {
       void client.invalidateQueries({ queryKey: assessorKeys.invitations });
       void client.invalidateQueries({ queryKey: assessorKeys.stations });
@@ -234,17 +223,16 @@ export function useMyStationSheet(assessmentId: string) {
 /** The save protocol's two requests for a teacher's own station, under the teacher's session. */
 export function useMyStationChanges(assessmentId: string): ScoreSyncOperations {
   const client = useQueryClient();
-  const path = `/stations/${segment(assessmentId)}/changes`;
   const send = useCallback(
     async (batch: ScoreChangeBatch) => {
-      const answer = await apiRequest<ScoreChangeBatchResponse>(path, { method: 'POST', body: json(batch) });
+      const answer = await apiCall(API.sendStationChanges, { params: { assessmentId }, body: batch });
       // The sheet merges the answer itself; the next opening reads the station afresh.
       void client.invalidateQueries({ queryKey: assessorKeys.myStation(assessmentId), refetchType: 'none' });
       return answer;
     },
-    [assessmentId, client, path],
+    [assessmentId, client],
   );
-  const since = useCallback((revision: number) => apiRequest<ScoreChangesResponse>(`${path}?since=${revision}`), [path]);
+  const since = useCallback((revision: number) => apiCall(API.stationChangesSince, { params: { assessmentId }, query: { since: revision } }), [assessmentId]);
   return useMemo(() => ({ send, since }), [send, since]);
 }
 
@@ -386,7 +374,7 @@ async function handOverKeptUnsent(session: HelperSession, now: Date): Promise<vo
 
 /** Joins a station with the code and the name the lead will see: one request, answered with the station token. */
 export async function joinStation(code: string, name: string): Promise<HelperSession> {
-  const answer = await apiRequest<JoinResponse>('/join', { method: 'POST', body: json({ code, name }) }, false);
+  const answer = await apiCall(API.join, { body: { code, name }, refresh: false });
   const session: HelperSession = { ...answer, code: normalizeJoinCode(code) };
   try {
     await keyValueStore.setItem(HELPER_SESSION_KEY, JSON.stringify(session));
@@ -398,7 +386,7 @@ export async function joinStation(code: string, name: string): Promise<HelperSes
 }
 
 export function fetchStationSheet(session: HelperSession, signal?: AbortSignal): Promise<StationSheet> {
-  return apiRequestWithToken<StationSheet>(session.token, `/stations/${segment(session.assessmentId)}`, { signal });
+  return apiCall(API.station, { params: { assessmentId: session.assessmentId }, token: session.token, signal });
 }
 
 const STATION_SHEET_KEY = 'tavu.station.sheet';
@@ -451,12 +439,15 @@ export function useStationSheet(session: HelperSession | null) {
 /** The save protocol's two requests for a helper's station, under the station token. */
 export function useStationChanges(session: HelperSession | null): ScoreSyncOperations {
   const token = session?.token ?? '';
-  const path = `/stations/${segment(session?.assessmentId ?? '')}/changes`;
+  const assessmentId = session?.assessmentId ?? '';
   const send = useCallback(
-    (batch: ScoreChangeBatch) => apiRequestWithToken<ScoreChangeBatchResponse>(token, path, { method: 'POST', body: json(batch) }),
-    [token, path],
+    (batch: ScoreChangeBatch) => apiCall(API.sendStationChanges, { params: { assessmentId }, body: batch, token }),
+    [token, assessmentId],
   );
-  const since = useCallback((revision: number) => apiRequestWithToken<ScoreChangesResponse>(token, `${path}?since=${revision}`), [token, path]);
+  const since = useCallback(
+    (revision: number) => apiCall(API.stationChangesSince, { params: { assessmentId }, query: { since: revision }, token }),
+    [token, assessmentId],
+  );
   return useMemo(() => ({ send, since }), [send, since]);
 }
 

@@ -1,10 +1,11 @@
 import { create } from 'zustand';
 
-import { apiRequest } from './api';
+import { API } from '../rules';
+
+import { apiCall, apiCallEmpty } from './api';
 import { ApiError } from './apiError';
 import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser';
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
-import { json } from './paths';
 import { queryClient } from './queryClient';
 import { isDraftCacheKey, sendEarlierDrafts } from './scoreDraft';
 import { startWithoutTokens } from './sessionStart';
@@ -104,7 +105,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     }
     const refreshTokenBefore = getRefreshToken();
     try {
-      const user = await apiRequest<unknown>('/auth/me');
+      const user = await apiCall(API.me);
       if (!isUser(user)) throw new ApiError(502, 'REQUEST_FAILED', 'Permintaan gagal diproses.');
       setOfflineCacheOwner(user.id);
       await writeLastUser(user);
@@ -144,24 +145,16 @@ export const useAuthStore = create<AuthState>()((set) => {
 
     async signIn(values) {
       // A 401 here means wrong credentials, not an expired token: no refresh.
-      const session = await apiRequest<SessionAnswer>(
-        '/auth/login',
-        { method: 'POST', body: json({ email: values.email, password: values.password }) },
-        false,
-      );
+      const session = await apiCall(API.login, { body: { email: values.email, password: values.password }, refresh: false });
       await applySession(session);
     },
 
     async signUp(values) {
       const school = typeof values.school === 'string' && values.school.trim() !== '' ? values.school.trim() : null;
-      const session = await apiRequest<SessionAnswer>(
-        '/auth/register',
-        {
-          method: 'POST',
-          body: json({ name: values.name, email: values.email, password: values.password, school }),
-        },
-        false,
-      );
+      const session = await apiCall(API.register, {
+        body: { name: values.name, email: values.email, password: values.password, school },
+        refresh: false,
+      });
       await applySession(session);
     },
 
@@ -170,7 +163,7 @@ export const useAuthStore = create<AuthState>()((set) => {
       setOfflineCacheOwner(null);
       const refreshToken = getRefreshToken();
       try {
-        await apiRequest('/auth/logout', { method: 'POST', body: json(refreshToken ? { refreshToken } : {}) });
+        await apiCallEmpty(API.logout, { body: refreshToken ? { refreshToken } : {} });
       } catch {
         // Signing out works without the service.
       }
@@ -178,10 +171,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     },
 
     async updateProfile(values) {
-      const user = await apiRequest<User>('/auth/me', {
-        method: 'PATCH',
-        body: json({ name: values.name, nip: values.nip, school: values.school }),
-      });
+      const user = await apiCall(API.updateMe, { body: values });
       await writeLastUser(user);
       set({ user });
     },

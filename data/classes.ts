@@ -1,8 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiRequest, apiRequestPaginated, type ListResult } from './api';
+import { API } from '../rules';
+
+import { apiCall, apiCallEmpty, apiCallList, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
-import { json, searchSuffix, segment } from './paths';
+import { searchQuery } from './paths';
 import type { ClassChanges, ClassRecap, ClassRecord, ClassValues } from './types';
 
 export const classKeys = {
@@ -18,7 +20,7 @@ export function useClasses(search = '') {
     queryKey: classKeys.list(search),
     queryFn: ({ signal }): Promise<Marked<ListResult<ClassRecord>>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.list(search)), () =>
-        apiRequestPaginated<ClassRecord>(`/classes?perPage=100${searchSuffix(search)}`, { signal }),
+        apiCallList(API.classes, { query: { perPage: 100, ...searchQuery(search) }, signal }),
       ),
   });
 }
@@ -27,7 +29,7 @@ export function useClass(classId: string) {
   return useQuery({
     queryKey: classKeys.detail(classId),
     queryFn: ({ signal }): Promise<Marked<ClassRecord>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { signal })),
+      fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiCall(API.class, { params: { classId }, signal })),
     enabled: classId !== '',
   });
 }
@@ -36,7 +38,7 @@ export function useClassRecap(classId: string) {
   return useQuery({
     queryKey: classKeys.recap(classId),
     queryFn: ({ signal }): Promise<Marked<ClassRecap>> =>
-      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiRequest<ClassRecap>(`/classes/${segment(classId)}/recap`, { signal })),
+      fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiCall(API.classRecap, { params: { classId }, signal })),
     enabled: classId !== '',
   });
 }
@@ -44,7 +46,7 @@ export function useClassRecap(classId: string) {
 export function useCreateClass() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (values: ClassValues) => apiRequest<ClassRecord>('/classes', { method: 'POST', body: json(values) }),
+    mutationFn: (values: ClassValues) => apiCall(API.createClass, { body: values }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
     },
@@ -55,7 +57,7 @@ export function useUpdateClass(classId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (changes: ClassChanges) =>
-      apiRequest<ClassRecord>(`/classes/${segment(classId)}`, { method: 'PATCH', body: json(changes) }),
+      apiCall(API.updateClass, { params: { classId }, body: changes }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
       void client.invalidateQueries({ queryKey: classKeys.detail(classId) });
@@ -66,7 +68,7 @@ export function useUpdateClass(classId: string) {
 export function useDeleteClass() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (classId: string) => apiRequest<void>(`/classes/${segment(classId)}`, { method: 'DELETE' }),
+    mutationFn: (classId: string) => apiCallEmpty(API.deleteClass, { params: { classId } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
     },

@@ -1,8 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { apiRequest } from './api';
+import { API } from '../rules';
+
+import { apiCall } from './api';
 import { ApiError } from './apiError';
-import { json, segment } from './paths';
 import type { ExportJob, ExportRequest } from './types';
 
 /** How often a report still being made is asked after. */
@@ -25,12 +26,12 @@ export type WaitOptions = {
  */
 export async function createExport(request: ExportRequest, options: WaitOptions = {}): Promise<ExportJob> {
   const { onProgress, pollMs = EXPORT_POLL_MS, giveUpMs = EXPORT_GIVE_UP_MS, sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms)) } = options;
-  let job = await apiRequest<ExportJob>('/exports', { method: 'POST', body: json(request) });
+  let job = await apiCall(API.createExport, { body: request });
   for (let waited = 0; stillRunning(job); waited += pollMs) {
     onProgress?.(job.progress ?? 0);
     if (waited >= giveUpMs) throw new ApiError(504, 'EXPORT_TIMEOUT', 'Laporan belum selesai dibuat. Coba lagi beberapa saat lagi.');
     await sleep(pollMs);
-    job = await apiRequest<ExportJob>(`/exports/${segment(job.id)}`);
+    job = await apiCall(API.exportJob, { params: { exportId: job.id } });
   }
   if (job.status === 'failed') throw new ApiError(500, 'EXPORT_FAILED', job.errorMessage ?? 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.');
   onProgress?.(100);

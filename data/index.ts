@@ -13,9 +13,9 @@ export {
   ApiError,
 } from './apiError';
 export {
-  apiRequest,
-  apiRequestPaginated,
-  apiRequestWithToken,
+  apiCall,
+  apiCallEmpty,
+  apiCallList,
   refreshOnce,
   REQUEST_TIMEOUT_MS,
 } from './api';

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
 
-import { apiRequest, apiRequestPaginated, type ListResult } from './api';
+import { API } from '../rules';
+
+import { apiCall, apiCallList, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
-import { segment } from './paths';
 import { CATALOG_FRESH_TIME_MS } from './queryClient';
 import type { Instrument } from './types';
 
@@ -43,7 +44,7 @@ export function useInstruments(filter: CatalogFilter = {}) {
     queryKey: instrumentKeys.list(group ?? 'all', search),
     queryFn: ({ signal }): Promise<Marked<ListResult<Instrument>>> =>
       // The whole catalog is one stored copy, whatever the filter.
-      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.all), () => apiRequestPaginated<Instrument>('/instruments?perPage=100', { signal })),
+      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.all), () => apiCallList(API.instruments, { query: { perPage: 100 }, signal })),
     select,
     staleTime: CATALOG_FRESH_TIME_MS,
   });
@@ -53,7 +54,7 @@ export function useInstrument(slug: string) {
   return useQuery({
     queryKey: instrumentKeys.detail(slug),
     queryFn: ({ signal }): Promise<Marked<Instrument>> =>
-      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.detail(slug)), () => apiRequest<Instrument>(`/instruments/${segment(slug)}`, { signal })),
+      fetchWithOfflineCache(offlineKeyOf(instrumentKeys.detail(slug)), () => apiCall(API.instrument, { params: { slug }, signal })),
     enabled: slug !== '',
     staleTime: CATALOG_FRESH_TIME_MS,
   });

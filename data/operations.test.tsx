@@ -24,7 +24,7 @@ import {
   useImportStudents,
   useUpdateStudent,
 } from './students';
-import { json, stubFetch, type RecordedCall } from './testing/fetchStub';
+import { json, noContent, stubFetch, type RecordedCall } from './testing/fetchStub';
 import { renderWithClient } from './testing/renderWithClient';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
@@ -288,11 +288,13 @@ describe('writes', () => {
   ];
 
   it.each(cases)('$name sends its request and refreshes exactly what it makes stale', async ({ use, argument, request, invalidates }) => {
-    const { calls } = stubFetch(() => json(200, { data: { id: 'x' } }));
+    // A deletion answers "no content", as the service does.
+    const deletes = request.method === 'DELETE';
+    const { calls } = stubFetch(() => (deletes ? noContent() : json(200, { data: { id: 'x' } })));
     const { result, client } = renderWithClient(use);
     holdAll(client);
     await act(async () => {
-      await expect(result.current.mutateAsync(argument as never)).resolves.toEqual({ id: 'x' });
+      await expect(result.current.mutateAsync(argument as never)).resolves.toEqual(deletes ? undefined : { id: 'x' });
     });
     expect(calls).toHaveLength(1);
     expect({ method: calls[0].method, path: path(calls[0]), ...(calls[0].body === undefined ? {} : { body: calls[0].body }) }).toEqual(request);

@@ -1,9 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import type { StudentProgress } from '../rules';
+import { API, type StudentProgress } from '../rules';
 
-import { apiRequest } from './api';
+import { apiCall } from './api';
 import { fetchWithOfflineCache, type Marked } from './offlineCache';
-import { segment } from './paths';
 
 export const progressKeys = {
   all: ['student-progress'] as const,
@@ -15,7 +14,7 @@ export function useStudentProgress(studentId: string) {
   return useQuery({
     queryKey: progressKeys.student(studentId),
     queryFn: ({ signal }): Promise<Marked<StudentProgress>> =>
-      fetchWithOfflineCache(`progress:${studentId}`, () => apiRequest<StudentProgress>(`/students/${segment(studentId)}/progress`, { signal })),
+      fetchWithOfflineCache(`progress:${studentId}`, () => apiCall(API.studentProgress, { params: { studentId }, signal })),
     enabled: studentId !== '',
   });
 }

@@ -1,4 +1,4 @@
-import type { ScoreConflict } from '../rules';
+import { getInstrument, type ScoreConflict } from '../rules';
 import {
   applyOutcomes,
   buildBatch,
@@ -160,6 +160,35 @@ describe('the sheet’s reading of typed texts', () => {
     const state = typeText({ ...opened(), read: reader }, 's1', 'lompat', '5:40', ids());
     expect(state.outbox).toEqual([]);
     expect(cellErrors(state)).toEqual({ 's1:lompat': 'Tulis nilai dalam detik, misalnya 8,4.' });
+  });
+});
+
+describe('a value its indicator cannot hold', () => {
+  const terpadu = getInstrument('tksi-terpadu');
+  const sheet = { ...record(), instrument: terpadu };
+  const reader = sheetReader(terpadu.indicators);
+
+  it.each([
+    { name: 'a run of 0 s', indicatorId: 'lari-1000m', text: '0', message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a run of −0 s', indicatorId: 'lari-50m', text: '-0', message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a run of 0:00', indicatorId: 'lari-1000m', text: '0:00', message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a run past its ceiling', indicatorId: 'lari-1000m', text: '1e308', message: 'Waktu tidak boleh lebih dari 16500 detik' },
+    { name: 'a fractional count', indicatorId: 'situp-60s', text: '12,5', message: 'Jumlah harus bilangan bulat, misalnya 12' },
+    { name: 'a negative height', indicatorId: 'loncat-tegak', text: '-1', message: 'Jarak atau tinggi tidak boleh kurang dari 0 sentimeter' },
+    { name: 'a mark above its bands', indicatorId: 'sikap-pelaksanaan', text: '101', message: 'Nilai pengamatan harus antara 0 dan 100' },
+  ])('$name stays on the device with its message while the other cells go out', ({ indicatorId, text, message }) => {
+    const newId = ids();
+    let state = openSheet(sheet, null, reader);
+    state = typeText(state, 's1', 'lari-50m' === indicatorId ? 'lari-1000m' : 'lari-50m', '9', newId);
+    state = typeText(state, 's1', indicatorId, '40', newId);
+    state = typeText(state, 's1', indicatorId, text, newId);
+    state = typeText(state, 's2', indicatorId, indicatorId === 'situp-60s' ? '0' : '40', newId);
+    expect(cellErrors(state)).toEqual({ [`s1:${indicatorId}`]: message });
+    expect(viewOf(state)[`s1:${indicatorId}`]).toBe(text);
+    const sent = buildBatch(state, 'd-phone-01')!.batch.students.flatMap((student) => student.changes.map((change) => `${student.studentId}:${change.indicatorId}`));
+    expect(sent).toHaveLength(2);
+    expect(sent).not.toContain(`s1:${indicatorId}`);
+    expect(unsentCount(state)).toBe(3);
   });
 });
 

@@ -1,10 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiRequest, apiRequestPaginated, type ListResult } from './api';
+import { API } from '../rules';
+
+import { apiCall, apiCallEmpty, apiCallList, type ListResult } from './api';
 import { classKeys } from './classes';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
-import { json, segment } from './paths';
-import type { PickedFile, StudentChanges, StudentImportResult, StudentRecord, StudentValues } from './types';
+import type { PickedFile, StudentChanges, StudentRecord, StudentValues } from './types';
 import { appendPickedFile } from './uploadForm';
 
 export const studentKeys = {
@@ -16,7 +17,7 @@ export function useClassStudents(classId: string) {
     queryKey: studentKeys.byClass(classId),
     queryFn: ({ signal }): Promise<Marked<ListResult<StudentRecord>>> =>
       fetchWithOfflineCache(offlineKeyOf(studentKeys.byClass(classId)), () =>
-        apiRequestPaginated<StudentRecord>(`/classes/${segment(classId)}/students?perPage=100`, { signal }),
+        apiCallList(API.classStudents, { params: { classId }, query: { perPage: 100 }, signal }),
       ),
     enabled: classId !== '',
   });
@@ -36,7 +37,7 @@ export function useCreateStudent(classId: string) {
   const invalidateRoster = useRosterInvalidation(classId);
   return useMutation({
     mutationFn: (values: StudentValues) =>
-      apiRequest<StudentRecord>(`/classes/${segment(classId)}/students`, { method: 'POST', body: json(values) }),
+      apiCall(API.createStudent, { params: { classId }, body: values }),
     onSuccess: invalidateRoster,
   });
 }
@@ -45,7 +46,7 @@ export function useUpdateStudent(classId: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ studentId, input }: { studentId: string; input: StudentChanges }) =>
-      apiRequest<StudentRecord>(`/students/${segment(studentId)}`, { method: 'PATCH', body: json(input) }),
+      apiCall(API.updateStudent, { params: { studentId }, body: input }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: studentKeys.byClass(classId) });
     },
@@ -55,7 +56,7 @@ export function useUpdateStudent(classId: string) {
 export function useDeleteStudent(classId: string) {
   const invalidateRoster = useRosterInvalidation(classId);
   return useMutation({
-    mutationFn: (studentId: string) => apiRequest<void>(`/students/${segment(studentId)}`, { method: 'DELETE' }),
+    mutationFn: (studentId: string) => apiCallEmpty(API.deleteStudent, { params: { studentId } }),
     onSuccess: invalidateRoster,
   });
 }
@@ -66,10 +67,7 @@ export function useImportStudents(classId: string) {
     mutationFn: async ({ asset, dryRun }: { asset: PickedFile; dryRun: boolean }) => {
       const form = new FormData();
       await appendPickedFile(form, 'file', asset);
-      return apiRequest<StudentImportResult>(
-        `/classes/${segment(classId)}/students/import?dryRun=${dryRun ? 'true' : 'false'}`,
-        { method: 'POST', body: form },
-      );
+      return apiCall(API.importStudents, { params: { classId }, query: { dryRun: dryRun ? 'true' : 'false' }, body: form });
     },
     onSuccess: (summary) => {
       // A preview changes nothing on the service.

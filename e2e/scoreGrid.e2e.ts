@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { expect, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
 import { rawValueFieldName } from '../rules';
-import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, savedScoresViaApi, type InstrumentRecord } from './support/assessmentData';
-import { createClassViaApi, type StudentRecord } from './support/classData';
+import { saveScoresViaApi, savedScoresViaApi, terpaduSheetViaApi, type InstrumentRecord } from './support/assessmentData';
+import type { StudentRecord } from './support/classData';
 
 const DESK = { width: 1280, height: 800 };
 // One typical value per indicator of tksi-terpadu, in its order: attitude mark, 1000 m, sit-ups, 50 m, shuttle, jump.
@@ -10,26 +10,6 @@ const TYPICAL = ['80', '300', '20', '8.5', '12.3', '40'];
 
 test.use({ viewport: DESK });
 
-async function terpaduSheet(service: E2EService, teacher: RegisteredTeacher, count: number) {
-  const kelas = await createClassViaApi(service, teacher);
-  const students = await createStudentsViaApi(
-    service,
-    teacher,
-    kelas.id,
-    Array.from({ length: count }, (_, index) => ({
-      fullName: `Siswa ${String(index + 1).padStart(2, '0')}`,
-      nis: String(9000 + index),
-      sex: index % 2 === 0 ? ('L' as const) : ('P' as const),
-      birthDate: '2011-03-03',
-    })),
-  );
-  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
-    classId: kelas.id,
-    slug: 'tksi-terpadu',
-    participantIds: students.map((student) => student.id),
-  });
-  return { students, assessmentId, instrument };
-}
 
 function cell(page: Page, student: StudentRecord, indicator: InstrumentRecord['indicators'][number]) {
   return page.getByRole('textbox', { name: `${student.fullName}, ${rawValueFieldName(indicator)}`, exact: true });
@@ -47,7 +27,7 @@ const sorted = (scores: Array<{ studentId: string; indicatorId: string; rawValue
 
 test('a 30 × 6 sheet typed with digits, Tab and Enter alone reaches the service, and a phone sees it', async ({ page, browser, service }) => {
   const teacher = await registerViaApi(service);
-  const { students, assessmentId, instrument } = await terpaduSheet(service, teacher, 30);
+  const { students, assessmentId, instrument } = await terpaduSheetViaApi(service, teacher, 30);
   await signInViaUi(page, teacher);
   // On the desk the tabs stand as a rail at the left of the window.
   const rail = page.getByRole('navigation', { name: 'Menu utama' });
@@ -91,7 +71,7 @@ test('a 30 × 6 sheet typed with digits, Tab and Enter alone reaches the service
 
 test('Escape gives a cell back its value, and arrows move as in a spreadsheet', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
-  const { students, assessmentId, instrument } = await terpaduSheet(service, teacher, 3);
+  const { students, assessmentId, instrument } = await terpaduSheetViaApi(service, teacher, 3);
   const [attitude, run] = instrument.indicators;
   await saveScoresViaApi(service, teacher, assessmentId, [{ studentId: students[1].id, indicatorId: attitude.id, rawValue: 70 }]);
   await openGrid(page, teacher, assessmentId);
@@ -116,7 +96,7 @@ test('a pasted 10 × 3 block is previewed with its invalid cell and overwrite, l
   service,
 }) => {
   const teacher = await registerViaApi(service);
-  const { students, assessmentId, instrument } = await terpaduSheet(service, teacher, 14);
+  const { students, assessmentId, instrument } = await terpaduSheetViaApi(service, teacher, 14);
   const [, run, situps, sprint] = instrument.indicators;
   // Before the paste: one value the block overwrites with another, one it repeats, one beside the block.
   const before = [

@@ -194,7 +194,7 @@ test('incomplete students stop the finalization with a list of four names, and a
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const invalid = page.getByRole('dialog', { name: 'Nilai tidak valid' });
   await expect(
-    invalid.getByText(`Ada 1 isian yang bukan angka: Gita Permata – ${lari.name}: 12,5,0. Perbaiki atau kosongkan dulu.`, { exact: true }),
+    invalid.getByText(`Ada 1 isian yang tidak valid: Gita Permata – ${lari.name}: 12,5,0. Perbaiki atau kosongkan dulu.`, { exact: true }),
   ).toBeVisible();
   await invalid.getByRole('button').click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}$`));

@@ -67,23 +67,46 @@ test('a time typed with a comma or as minutes and seconds is estimated, and each
 
 test('a value outside its range is kept and marked, the estimate says it is held, and finalizing lists it once before it goes', async ({ page, service }) => {
   const teacher = await registerViaApi(service);
-  const { assessmentId, instrument, students } = await assessmentOf(service, teacher, 'sepak-bola', [pupil('Bima Sakti', '8201')]);
+  const { assessmentId, instrument, students } = await assessmentOf(service, teacher, 'tksi-daya-tahan', [pupil('Bima Sakti', '8201')]);
+  await openSheet(page, teacher, assessmentId);
+  const [run] = instrument.indicators;
+
+  // 5 min 40 s typed as 5.40: no child runs 1000 m that fast, but it is a time, so it is kept.
+  await field(page, run).fill('5.40');
+  await expect(field(page, run)).toHaveAccessibleDescription(/^Di luar rentang wajar \(\d+–\d+\)\. Periksa kembali\.$/);
+  await expect(estimate(page).getByText(`Nilai indikator ${run.name} dibatasi pada batas norma atau rubrik.`)).toBeVisible();
+  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
+  const question = page.getByRole('dialog', { name: 'Finalisasi dengan nilai di luar rentang wajar?' });
+  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${run.name}: 5.4 detik (0:05.4).`)).toBeVisible();
+  await question.getByRole('button', { name: 'Finalisasi' }).click();
+  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
+  expect(await savedScoresViaApi(service, teacher, assessmentId)).toContainEqual(
+    expect.objectContaining({ studentId: students[0].id, indicatorId: run.id, rawValue: 5.4 }),
+  );
+});
+
+test('an impossible value is refused at its field and never sent, while the other values reach the service', async ({ page, service }) => {
+  const teacher = await registerViaApi(service);
+  const { assessmentId, instrument, students } = await assessmentOf(service, teacher, 'sepak-bola', [pupil('Citra Lestari', '8202', 'P')]);
   await openSheet(page, teacher, assessmentId);
   const [passing, ...others] = instrument.indicators;
 
   for (const indicator of others) await field(page, indicator).fill('80');
   await field(page, passing).fill('400');
-  await expect(field(page, passing)).toHaveAccessibleDescription('Di luar rentang wajar (0–100). Periksa kembali.');
-  await expect(estimate(page).getByText(`Nilai indikator ${passing.name} dibatasi pada batas norma atau rubrik.`)).toBeVisible();
-  await expect(page.getByText('Draf tersimpan di server')).toBeVisible();
+  await expect(field(page, passing)).toHaveAccessibleDescription('Nilai pengamatan harus antara 0 dan 100');
+  await expect(field(page, passing)).toHaveAttribute('aria-invalid', 'true');
+  await expect(estimate(page)).toHaveText(NO_ESTIMATE);
+  await expect
+    .poll(async () => (await savedScoresViaApi(service, teacher, assessmentId)).map((score) => `${score.indicatorId}=${score.rawValue}`).sort())
+    .toEqual(others.map((indicator) => `${indicator.id}=80`).sort());
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
-  const question = page.getByRole('dialog', { name: 'Finalisasi dengan nilai di luar rentang wajar?' });
-  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${passing.name}: 400.`)).toBeVisible();
-  await question.getByRole('button', { name: 'Finalisasi' }).click();
-  await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
-  expect(await savedScoresViaApi(service, teacher, assessmentId)).toContainEqual(
-    expect.objectContaining({ studentId: students[0].id, indicatorId: passing.id, rawValue: 400 }),
+  const refusal = page.getByRole('dialog', { name: 'Nilai tidak valid' });
+  await expect(refusal.getByText(`Ada 1 isian yang tidak valid: Citra Lestari – ${passing.name}: 400. Perbaiki atau kosongkan dulu.`)).toBeVisible();
+  expect(await savedScoresViaApi(service, teacher, assessmentId)).not.toContainEqual(
+    expect.objectContaining({ studentId: students[0].id, indicatorId: passing.id }),
   );
 });
 

@@ -68,6 +68,8 @@ export {
 export { cellValueText, decimalText, percentText } from './numbers';
 export { countdownReading, stopwatchReading } from './timerReadings';
 export { summarizeScores } from './statistics';
+export { GENERAL_PRACTICE_LINE, PRACTICE_LINES, practiceLine, practiceSuggestions, weakestIndicators, type WeakIndicator } from './practice';
+export { indicatorCategory, indicatorFigures, sexFigures, type FigureRow, type IndicatorFigures, type SexSummary } from './classFigures';
 export type { ScoreSummary } from './statistics';
 export {
   rubricBandSchema,
@@ -131,6 +133,8 @@ export {
 export type { RawValueIndicator, RawValueReading, RawValueRefusal } from './rawValue';
 export { plausibleRange, plausibilityMessage, outOfRangeMessage, outOfRangeValues } from './plausibleRange';
 export type { PlausibleRange, RangedIndicator, OutOfRangeValue } from './plausibleRange';
+export { valueDomain, valueKind, domainViolation, impossibleValuesMessage } from './valueDomain';
+export type { ValueDomain, ValueKind, DomainIndicator, DomainRefusal, DomainViolation, ImpossibleValue } from './valueDomain';
 // The schemas' own index lists their names, so taking it whole sets up none of them.
 export * from './schemas';
 export { findInstrument, getInstrument, INSTRUMENTS } from './catalog';

@@ -20,6 +20,12 @@ const rubric = { higherIsBetter: true, rubricBands: BANDS };
 describe.each([
   { name: 'a time runs from the best norm half again as fast to twice the slowest', indicator: sprint, range: { min: 4.66, max: 31.26 } },
   { name: 'a distance runs from nothing to half again the best norm', indicator: jump, range: { min: 0, max: 90 } },
+  {
+    name: 'a time held runs from the stopwatch’s first hundredth to half again the best norm',
+    indicator: { ...jump, unit: 'detik' },
+    range: { min: 0.01, max: 90 },
+  },
+  { name: 'a count runs from nothing', indicator: { ...jump, unit: 'repetisi' }, range: { min: 0, max: 90 } },
   { name: 'a scale below zero widens by half its span', indicator: reach, range: { min: -20, max: 20 } },
   { name: 'a rubric mark stays within its bands', indicator: rubric, range: { min: 0, max: 100 } },
   { name: 'an indicator without norms or bands has none', indicator: { higherIsBetter: true }, range: null },

@@ -1,9 +1,13 @@
 import type { Indicator, Instrument } from './instrument';
 import { decimalText } from './numbers';
+import { unitMeasure } from './vocabulary';
 
 export type PlausibleRange = { min: number; max: number };
 
-export type RangedIndicator = Pick<Indicator, 'higherIsBetter'> & {
+/** What a range is found from; without `higherIsBetter` the norms read as times run, lower is better. */
+export type RangedIndicator = {
+  higherIsBetter?: Indicator['higherIsBetter'];
+  unit?: Indicator['unit'];
   normTable?: Indicator['normTable'];
   rubricBands?: Indicator['rubricBands'];
 };
@@ -13,6 +17,8 @@ const BEYOND_BEST = 1.5;
 /** How far past the weakest norm a slow result may lie: twice the time. */
 const BEYOND_WEAKEST = 2;
 const ROUNDING_SLACK = 1e-9;
+/** The shortest time a stopwatch reads: a held time (a stand on one leg) of nothing at all was not measured. */
+const SHORTEST_TIME = 0.01;
 
 function roundDown(value: number): number {
   return Math.floor(value * 100 + ROUNDING_SLACK) / 100;
@@ -36,7 +42,8 @@ function normExtent(indicator: RangedIndicator): PlausibleRange | null {
 
 /**
  * Where a measured result can honestly lie, from the norms of every sex and age: a count or a distance from nothing
- * up to half again the best norm; a time from the best norm made half again as fast up to twice the slowest norm.
+ * up to half again the best norm (a time held, from the stopwatch's first hundredth); a time run from the best norm
+ * made half again as fast up to twice the slowest norm.
  * A rubric mark lies within its bands, since a mark above the top band is not a mark at all.
  */
 export function plausibleRange(indicator: RangedIndicator): PlausibleRange | null {
@@ -57,7 +64,9 @@ export function plausibleRange(indicator: RangedIndicator): PlausibleRange | nul
     const margin = (norms.max - norms.min) / 2;
     return { min: roundDown(norms.min - margin), max: roundUp(norms.max + margin) };
   }
-  if (indicator.higherIsBetter) return { min: 0, max: roundUp(norms.max * BEYOND_BEST) };
+  if (indicator.higherIsBetter) {
+    return { min: unitMeasure(indicator.unit) === 'time' ? SHORTEST_TIME : 0, max: roundUp(norms.max * BEYOND_BEST) };
+  }
   return { min: roundDown(norms.min / BEYOND_BEST), max: roundUp(norms.max * BEYOND_WEAKEST) };
 }
 

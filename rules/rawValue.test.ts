@@ -17,7 +17,7 @@ function norms(raws: number[]): NormTable[] {
 
 const sprint = { unit: 'detik', normTable: norms([7, 8.5, 10, 15.63]) };
 const longRun = { unit: 'detik', normTable: norms([240, 300, 420, 825]) };
-const situps = { unit: 'repetisi', normTable: norms([6, 20, 40, 55]) };
+const situps = { unit: 'repetisi', higherIsBetter: true, normTable: norms([6, 20, 40, 55]) };
 
 describe.each([
   { name: 'a point', text: '8.4', value: 8.4 },
@@ -27,7 +27,6 @@ describe.each([
   { name: 'a leading comma', text: ',5', value: 0.5 },
   { name: 'a leading comma before two digits', text: ',25', value: 0.25 },
   { name: 'one comma before three digits', text: '1,500', value: 1.5 },
-  { name: 'a sign', text: '-2,5', value: -2.5 },
   { name: 'the shortest text of a tiny number', text: '5e-7', value: 5e-7 },
 ])('readRawValue reads $name', ({ text, value }) => {
   it.each([
@@ -37,6 +36,22 @@ describe.each([
   ])('%s', (_label, indicator) => {
     expect(readRawValue(text, indicator)).toEqual({ kind: 'value', value });
   });
+});
+
+it('readRawValue reads a sign where no indicator bounds it', () => {
+  expect(readRawValue('-2,5')).toEqual({ kind: 'value', value: -2.5 });
+  expect(readRawValue('+2,5', sprint)).toEqual({ kind: 'value', value: 2.5 });
+});
+
+// The domain's own table lives beside it; here only that a reading goes through it, whatever the text's form.
+describe.each([
+  { name: 'a negative time', text: '-2,5', indicator: sprint, message: 'Waktu harus lebih dari 0 detik' },
+  { name: 'no time at all in minutes and seconds', text: '0:00', indicator: longRun, message: 'Waktu harus lebih dari 0 detik' },
+  { name: 'a count with a fraction', text: '12,5', indicator: situps, message: 'Jumlah harus bilangan bulat, misalnya 12' },
+  { name: 'a count in an exponent', text: '1e308', indicator: situps, message: 'Jumlah tidak boleh lebih dari 825 kali' },
+])('readRawValue refuses $name', ({ text, indicator, message }) => {
+  it('as its domain does', () => expect(readRawValue(text, indicator)).toMatchObject({ kind: 'invalid', message }));
+  it('and says why', () => expect(rawValueMessage(text, indicator)).toBe(message));
 });
 
 describe.each([
@@ -145,11 +160,12 @@ describe.each([
   { seconds: 45, text: '0:45' },
   { seconds: 5.4, text: '0:05,4' },
   { seconds: 785, text: '13:05' },
-  { seconds: 0, text: '0:00' },
 ])('minutesSecondsText($seconds)', ({ seconds, text }) => {
   it(`is ${text}`, () => expect(minutesSecondsText(seconds)).toBe(text));
   it('reads back as the same seconds', () => expect(readRawValue(text, longRun)).toEqual({ kind: 'value', value: seconds }));
 });
+
+it('minutesSecondsText(0) is 0:00', () => expect(minutesSecondsText(0)).toBe('0:00'));
 
 describe.each([
   { name: 'a minute time', indicator: longRun, value: 340, text: '340 detik (5:40)' },

@@ -1,9 +1,14 @@
 import type { Indicator } from './instrument';
 import { decimalText, numberText } from './numbers';
+import { domainViolation, type DomainRefusal } from './valueDomain';
 import { unitName, withUnit } from './vocabulary';
 
-/** What the reading of a raw value needs to know of its indicator. */
-export type RawValueIndicator = Pick<Indicator, 'unit'> & { normTable?: Indicator['normTable'] };
+/** What the reading of a raw value needs to know of its indicator: its unit, and its norms or bands for its domain. */
+export type RawValueIndicator = Pick<Indicator, 'unit'> & {
+  higherIsBetter?: Indicator['higherIsBetter'];
+  normTable?: Indicator['normTable'];
+  rubricBands?: Indicator['rubricBands'];
+};
 
 type LabelledIndicator = Pick<Indicator, 'name' | 'unit' | 'rubricBands'>;
 
@@ -29,7 +34,7 @@ export type RawValueRefusal = 'not_a_number' | 'two_separators' | 'grouping' | '
 export type RawValueReading =
   | { kind: 'blank' }
   | { kind: 'value'; value: number }
-  | { kind: 'invalid'; refusal: RawValueRefusal; message: string };
+  | { kind: 'invalid'; refusal: RawValueRefusal | DomainRefusal; message: string };
 
 export const RAW_VALUE_MESSAGES: Record<RawValueRefusal, string> = {
   not_a_number: 'Nilai harus berupa angka, misalnya 8,4 atau 8.4.',
@@ -72,6 +77,13 @@ function finiteValue(value: number): RawValueReading {
   return Number.isFinite(value) ? { kind: 'value', value } : refused('too_large');
 }
 
+// A number that its indicator cannot hold (a run of −5 s, a count of 2.5) is refused like a text that is none.
+function withinDomain(reading: RawValueReading, indicator: RawValueIndicator | undefined): RawValueReading {
+  if (reading.kind !== 'value' || indicator === undefined) return reading;
+  const violation = domainViolation(indicator, reading.value);
+  return violation === null ? reading : { kind: 'invalid', ...violation };
+}
+
 function readMinutesSeconds(match: RegExpExecArray): RawValueReading {
   const minutes = Number(match[1]);
   const seconds = Number(match[2]);
@@ -89,13 +101,7 @@ function whyNotANumber(text: string): RawValueRefusal {
   return 'not_a_number';
 }
 
-/**
- * One typed raw value read the way a teacher writes it: a point or one comma as the decimal separator, white
- * space at both ends ignored, and for minute times also "m:ss". Anything else is refused with the reason.
- */
-export function readRawValue(text: string, indicator?: RawValueIndicator): RawValueReading {
-  const trimmed = text.trim();
-  if (trimmed === '') return { kind: 'blank' };
+function readNumber(trimmed: string, indicator?: RawValueIndicator): RawValueReading {
   if (DECIMAL.test(trimmed)) return finiteValue(Number(trimmed.replace(',', '.')));
   const minutesSeconds = MINUTES_SECONDS.exec(trimmed);
   if (minutesSeconds) {
@@ -103,6 +109,17 @@ export function readRawValue(text: string, indicator?: RawValueIndicator): RawVa
     return readMinutesSeconds(minutesSeconds);
   }
   return refused(whyNotANumber(trimmed));
+}
+
+/**
+ * One typed raw value read the way a teacher writes it: a point or one comma as the decimal separator, white
+ * space at both ends ignored, and for minute times also "m:ss". Anything else is refused with the reason, and so,
+ * given its indicator, is a number outside the indicator's domain.
+ */
+export function readRawValue(text: string, indicator?: RawValueIndicator): RawValueReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'blank' };
+  return withinDomain(readNumber(trimmed, indicator), indicator);
 }
 
 /** The number a typed text stands for, or null when it is blank or no number. */

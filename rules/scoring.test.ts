@@ -198,12 +198,19 @@ describe.each([
     { raw: 72, value: 80, clamped: false },
     { raw: 85, value: 80, clamped: false },
     { raw: 100, value: 95, clamped: false },
-    { raw: 120, value: 95, clamped: true },
-    { raw: -3, value: 50, clamped: true },
   ])('raw $raw → $value (clamped: $clamped)', ({ raw, value, clamped }) => {
     const listed = bands.slice();
     expect(scoreFromRubric(indicator('teknik', { rubricBands: bands }), raw)).toEqual({ value, clamped, source: 'rubric' });
     expect(bands).toEqual(listed);
+  });
+
+  // A mark past the bands' ends is no mark: it is never held at the lowest or the highest band.
+  it.each([120, 100.001, -3, -0.001, 1e308, -1e308])('raw %p has no score', (raw) => {
+    expect(failureOf(() => scoreFromRubric(indicator('teknik', { rubricBands: bands }), raw))).toEqual({
+      code: 'VALUE_OUT_OF_DOMAIN',
+      message: 'Nilai teknik tidak mungkin: Nilai pengamatan harus antara 0 dan 100',
+      details: { indicatorId: 'teknik' },
+    });
   });
 });
 
@@ -216,7 +223,7 @@ describe('scoreFromRubric', () => {
   it('gives a value on the min of a reversed lowest band, which holds nothing, the points of the last band', () => {
     const reversed = indicator('teknik', { rubricBands: [{ ...RUBRIC[0], min: 10, max: 5 }, RUBRIC[3]] });
     expect(scoreFromRubric(reversed, 10)).toEqual({ value: 95, clamped: true, source: 'rubric' });
-    expect(scoreFromRubric(reversed, 9)).toEqual({ value: 50, clamped: true, source: 'rubric' });
+    expect(failureOf(() => scoreFromRubric(reversed, 9))).toMatchObject({ code: 'VALUE_OUT_OF_DOMAIN' });
   });
 
   it.each([
@@ -253,6 +260,32 @@ describe('normalizeRawValue', () => {
     { raw: 12.4, value: 25, clamped: true },
   ])('lower is better: raw $raw → $value (clamped: $clamped)', ({ raw, value, clamped }) => {
     expect(normalizeRawValue(sprint, raw, 'P', 14)).toEqual({ value, clamped, source: 'norm' });
+  });
+
+  // The engine never holds an impossible value at a norm's end: the domain's edges themselves still score.
+  it.each([
+    { name: 'a time of 0', item: sprint, raw: 0, message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a time of −0', item: sprint, raw: -0, message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a negative time', item: sprint, raw: -5, message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a time past the ceiling', item: sprint, raw: 240.01, message: 'Waktu tidak boleh lebih dari 240 detik' },
+    { name: 'a negative distance', item: distance, raw: -0.01, message: 'Jarak atau tinggi tidak boleh kurang dari 0 sentimeter' },
+    { name: 'a distance of 1e308', item: distance, raw: 1e308, message: 'Jarak atau tinggi tidak boleh lebih dari 7500 sentimeter' },
+  ])('refuses $name', ({ item, raw, message }) => {
+    expect(failureOf(() => normalizeRawValue(item, raw, 'P', 14))).toEqual({
+      code: 'VALUE_OUT_OF_DOMAIN',
+      message: `Nilai ${item.id} tidak mungkin: ${message}`,
+      details: { indicatorId: item.id },
+    });
+  });
+
+  it.each([
+    { name: 'the shortest time', item: sprint, raw: 0.01, value: 100 },
+    { name: 'a time at the ceiling', item: sprint, raw: 240, value: 25 },
+    { name: 'no distance', item: distance, raw: 0, value: 25 },
+    { name: 'a distance of −0', item: distance, raw: -0, value: 25 },
+    { name: 'a distance at the ceiling', item: distance, raw: 7500, value: 100 },
+  ])('scores $name, held at the norm’s end', ({ item, raw, value }) => {
+    expect(normalizeRawValue(item, raw, item === sprint ? 'P' : 'L', 14)).toEqual({ value, clamped: true, source: 'norm' });
   });
 
   describe('a raw on an inner point', () => {

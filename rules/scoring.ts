@@ -1,9 +1,11 @@
 import type { CategoryThreshold, Indicator, Instrument, NormTable, RubricBand } from './instrument';
 import { numberText } from './numbers';
+import { domainViolation } from './valueDomain';
 import type { ScoreKind } from './vocabulary';
 
 export type ScoringErrorCode =
   | 'INVALID_NUMBER'
+  | 'VALUE_OUT_OF_DOMAIN'
   | 'RUBRIC_NOT_FOUND'
   | 'NORM_NOT_FOUND'
   | 'INVALID_WEIGHTS'
@@ -88,6 +90,14 @@ function invalidRawValue(indicatorId: string): ScoringError {
   return new ScoringError('INVALID_NUMBER', `Nilai ${indicatorId} bukan angka yang valid`);
 }
 
+/** A value no measurement gives (a run of −5 s, a mark above every band) has no score: it is never held at an edge. */
+function assertWithinDomain(indicator: Indicator, raw: number): void {
+  const violation = domainViolation(indicator, raw);
+  if (violation !== null) {
+    throw new ScoringError('VALUE_OUT_OF_DOMAIN', `Nilai ${indicator.id} tidak mungkin: ${violation.message}`, { indicatorId: indicator.id });
+  }
+}
+
 function noValuesToScore(): ScoringError {
   return new ScoringError('MISSING_INDICATOR', 'Tidak ada nilai untuk dihitung');
 }
@@ -146,6 +156,7 @@ export function scoreFromRubric(indicator: Indicator, raw: number): NormalizedVa
     throw new ScoringError('RUBRIC_NOT_FOUND', `Indikator ${indicator.id} tidak memiliki rubrik`);
   }
   if (!Number.isFinite(raw)) throw invalidRawValue(indicator.id);
+  assertWithinDomain(indicator, raw);
   const sorted = bandsByMin(bands);
   // The first containing band wins, so a value on a shared boundary belongs to the lower band.
   for (const band of sorted) {
@@ -153,8 +164,9 @@ export function scoreFromRubric(indicator: Indicator, raw: number): NormalizedVa
       return { value: toScore(band.points), clamped: false, source: 'rubric' };
     }
   }
-  // Below the lowest band takes its points; above the top or inside a gap takes the last band's.
-  const fallback = raw < sorted[0].min ? sorted[0] : sorted[sorted.length - 1];
+  // The domain keeps the value within the bands' extent, so only a gap between two bands (or a band listed reversed)
+  // holds none: it takes the last band's points.
+  const fallback = sorted[sorted.length - 1];
   return { value: toScore(fallback.points), clamped: true, source: 'rubric' };
 }
 
@@ -179,6 +191,7 @@ export function normalizeRawValue(
       `Indikator ${indicator.id} tidak memiliki tabel norma atau rubrik`,
     );
   }
+  assertWithinDomain(indicator, raw);
 
   // One pass over the tables of this sex: the first that contains the age, else the nearest,
   // the first listed among equal distances. A NaN age is contained nowhere and at distance 0

@@ -62,6 +62,25 @@ export const INDICATOR_UNITS = [
 ] as const;
 export type IndicatorUnit = (typeof INDICATOR_UNITS)[number];
 
+/** What a unit measures, which bounds the values an indicator in that unit can take. */
+export type UnitMeasure = 'time' | 'count' | 'length' | 'mass';
+
+const UNIT_MEASURES: Readonly<Record<string, UnitMeasure>> = {
+  detik: 'time',
+  menit: 'time',
+  repetisi: 'count',
+  kali: 'count',
+  meter: 'length',
+  sentimeter: 'length',
+  kilogram: 'mass',
+};
+
+/** The measure of a unit code, or null for a mark ("skor") or a unit this system does not know. */
+export function unitMeasure(unit: string | null | undefined): UnitMeasure | null {
+  const trimmed = unit?.trim() ?? '';
+  return Object.hasOwn(UNIT_MEASURES, trimmed) ? UNIT_MEASURES[trimmed] : null;
+}
+
 // Codes that read wrongly as they are: a count is "kali", and a rubric's mark is a "nilai pengamatan"
 // (0–100) that stands bare beside its number.
 const UNIT_WORDS: Readonly<Record<string, { name: string; beside: string }>> = {

@@ -4,8 +4,9 @@ import type { TaskQueue } from './auth/taskQueue';
 import type { AccessTokens } from './auth/accessTokens';
 import type { HelperTokens } from './auth/helperTokens';
 import type { MailOutbox } from './mail/outbox';
-import type { ExportJobRow } from './db/schema';
+import type { JobRunner } from './jobs/runner';
 import type { RenderPool } from './reports/renderPool';
+import type { ReportWaits } from './routes/exports/reportJobs';
 import type { SessionUser } from './access/owner';
 import type { StationAccess } from './access/station';
 
@@ -46,8 +47,10 @@ export type ServiceContext = {
   trustedProxies: ReadonlySet<string>;
   /** Makes reports in worker threads, a few at a time. */
   reports: RenderPool;
-  /** Reports being made by this process, by who asked for which one, so a retry joins the running one. */
-  runningExports: Map<string, ExportJobRow>;
+  /** Claims report jobs from the jobs table for this process's render workers, with leases it renews. */
+  reportJobs: JobRunner;
+  /** Requests of this process waiting for their report to finish. */
+  reportWaits: ReportWaits;
   /** How long a new report is waited for before it is answered as still being made. */
   reportAnswerWaitMs: number;
   /** How long a finished report file is kept for download. */

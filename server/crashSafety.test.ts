@@ -118,9 +118,11 @@ async function changesOver(assessmentId: string, value: (student: number, indica
   };
 }
 
-/** Plausible raws for each of the six indicators, shifted a little by `round` so every batch differs. */
+/** Plausible raws for each of the six indicators, shifted a little by `round` so every batch differs; the sit-up count stays whole. */
 const RAW_BASE = [70, 300, 30, 8, 11, 40];
-const rawValue = (round: number) => (student: number, indicator: number) => RAW_BASE[indicator] + ((student + round) % 10) + round / 100;
+const COUNT_INDICATOR = 2;
+const rawValue = (round: number) => (student: number, indicator: number) =>
+  RAW_BASE[indicator] + ((student + round) % 10) + (indicator === COUNT_INDICATOR ? 0 : round / 100);
 
 async function newAssessment(): Promise<string> {
   const created = await call('POST', '/v1/assessments', { classId, instrumentId: 'tksi-terpadu', date: '2025-09-01', participantIds: studentIds });

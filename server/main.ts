@@ -56,7 +56,9 @@ async function runService(): Promise<void> {
 
     // 1. Health answers 503 from now on, so the load balancer takes this process out; requests are still served.
     service.beginStopping();
-    // 2. Background work that another process can carry on is handed back here, at once, before the drain.
+    // 2. Background work that another process can carry on is handed back here, at once, before the drain:
+    // the reports this process is making go back to the jobs table, and another process finishes them.
+    await service.releaseRunningJobs().catch(() => 0);
     // 3. The drain: long enough for the load balancer's next health check.
     await new Promise<void>((resolveDrain) => {
       const timer = setTimeout(resolveDrain, drainMs);

@@ -10,6 +10,15 @@ import { createTaskQueue } from './auth/taskQueue';
 import { availableParallelism } from 'node:os';
 import { createRenderPool, unref } from './reports/renderPool';
 import { removeExpiredReports } from './routes/exports/housekeeping';
+import { createJobRunner } from './jobs/runner';
+import {
+  createReportWaits,
+  REPORT_JOB_KIND,
+  REPORT_LEASE_MS,
+  REPORT_MAX_ATTEMPTS,
+  REPORT_POLL_MS,
+  reportJobHandler,
+} from './routes/exports/reportJobs';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';
@@ -36,6 +45,8 @@ type ServiceSettings = {
   trustedProxies?: readonly string[];
   /** Days a finished report file is kept for download. */
   reportRetentionDays?: number;
+  /** Report worker threads; by default from the machine's cores. */
+  reportWorkers?: number;
 };
 
 export type StartServiceOptions = ServiceSettings & {
@@ -46,8 +57,8 @@ export type StartServiceOptions = ServiceSettings & {
   corsOrigins?: string[];
 } & AppLinkSettings;
 
-/** Report renders one process runs at once; more wait their turn. Each takes a core while it runs. */
-const REPORT_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
+/** Report renders one process runs at once by default; more wait their turn. Each takes a core while it runs. */
+const DEFAULT_REPORT_WORKERS = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
 /** The heap one render may use; a report that needs more fails alone instead of taking the process's memory. */
 const REPORT_HEAP_MB = 384;
 /** A report done within this is answered completed, as the app asked; a longer one is answered as running. */
@@ -66,6 +77,12 @@ export type RunningService = {
   url: string;
   port: number;
   beginStopping(): void;
+  /**
+   * Hands the reports this process is making back to the jobs table at once and claims no more, so another
+   * process takes them up without waiting for their leases to run out. Call it as soon as the process is told
+   * to stop, before the drain; `close` does it too.
+   */
+  releaseRunningJobs(): Promise<number>;
   /** Resolves once the requests in flight are answered, or after `graceMs` with the rest cut off. */
   stopAccepting(graceMs: number): Promise<void>;
   close(): Promise<void>;
@@ -94,6 +111,7 @@ export async function createServiceContext(
   const signingSecret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const accessTokens = createAccessTokens(signingSecret);
   const db = await openDatabase(target);
+  const workers = options.reportWorkers ?? DEFAULT_REPORT_WORKERS;
   const ctx: ServiceContext = {
     db,
     dataDir: options.dataDir,
@@ -116,12 +134,33 @@ export async function createServiceContext(
     now: options.now ?? (() => new Date()),
     log,
     trustedProxies: new Set(options.trustedProxies ?? []),
-    reports: createRenderPool({ workers: REPORT_WORKERS, heapMb: REPORT_HEAP_MB }),
-    runningExports: new Map(),
+    reports: createRenderPool({ workers, heapMb: REPORT_HEAP_MB, database: target }),
+    // The handler reaches the context only once a job is claimed, after it is built.
+    reportJobs: createJobRunner({
+      db,
+      kinds: [REPORT_JOB_KIND],
+      handler: reportJobHandler(() => ctx),
+      capacity: workers,
+      // One render worker stays free for other teachers while one teacher's reports wait.
+      perOwner: Math.max(1, workers - 1),
+      leaseMs: REPORT_LEASE_MS,
+      pollMs: REPORT_POLL_MS,
+      maxAttempts: REPORT_MAX_ATTEMPTS,
+      log,
+    }),
+    reportWaits: createReportWaits(),
     reportAnswerWaitMs: options.reportAnswerWaitMs ?? REPORT_ANSWER_WAIT_MS,
     reportRetentionMs: (options.reportRetentionDays ?? DEFAULT_REPORT_RETENTION_DAYS) * 86_400_000,
   };
   return ctx;
+}
+
+/** Stops what the context runs in the background and closes its database. */
+export async function closeServiceContext(ctx: ServiceContext): Promise<void> {
+  await ctx.reportJobs.close();
+  await ctx.reports.close();
+  await ctx.mail.close(MAIL_CLOSE_WAIT_MS);
+  await ctx.db.destroy();
 }
 
 /** Opens the database (running migrations), then listens; port 0 picks a free port. */
@@ -175,14 +214,15 @@ export async function startService(options: StartServiceOptions): Promise<Runnin
     beginStopping() {
       ctx.stopping.draining = true;
     },
+    releaseRunningJobs: () => ctx.reportJobs.releaseRunningJobs(),
     stopAccepting,
     close() {
       closing ??= (async () => {
+        // Before the connections drain: a report waits for nobody, and another process can take it up now.
+        await ctx.reportJobs.releaseRunningJobs();
         await stopAccepting(IN_FLIGHT_GRACE_MS);
         clearInterval(housekeeping);
-        await ctx.reports.close();
-        await ctx.mail.close(MAIL_CLOSE_WAIT_MS);
-        await ctx.db.destroy();
+        await closeServiceContext(ctx);
       })();
       return closing;
     },

@@ -34,14 +34,18 @@ describe('readSettings', () => {
       databasePoolSize: 10,
       trustedProxies: [],
       reportRetentionDays: 7,
+      reportWorkers: undefined,
       drainSeconds: 10,
     });
   });
 
-  it('reads the trusted proxies, the report retention and the drain time', () => {
-    expect(readSettings({ TAVU_TRUSTED_PROXIES: '10.0.0.2, ::ffff:10.0.0.3,fd00::1', TAVU_REPORT_RETENTION_DAYS: '30', TAVU_DRAIN_SECONDS: '0' })).toMatchObject({
+  it('reads the trusted proxies, the report retention, the report workers and the drain time', () => {
+    expect(
+      readSettings({ TAVU_TRUSTED_PROXIES: '10.0.0.2, ::ffff:10.0.0.3,fd00::1', TAVU_REPORT_RETENTION_DAYS: '30', TAVU_REPORT_WORKERS: '3', TAVU_DRAIN_SECONDS: '0' }),
+    ).toMatchObject({
       trustedProxies: ['10.0.0.2', '10.0.0.3', 'fd00::1'],
       reportRetentionDays: 30,
+      reportWorkers: 3,
       drainSeconds: 0,
     });
   });
@@ -59,6 +63,7 @@ describe('readSettings', () => {
     { name: 'an address of another database', env: { DATABASE_URL: 'mysql://db/tavu' }, error: /DATABASE_URL/ },
     { name: 'a proxy that is no address', env: { TAVU_TRUSTED_PROXIES: '10.0.0.0/8' }, error: /TAVU_TRUSTED_PROXIES/ },
     { name: 'a retention of no days', env: { TAVU_REPORT_RETENTION_DAYS: '0' }, error: /TAVU_REPORT_RETENTION_DAYS/ },
+    { name: 'no report workers', env: { TAVU_REPORT_WORKERS: '0' }, error: /TAVU_REPORT_WORKERS/ },
     { name: 'a drain time in minutes', env: { TAVU_DRAIN_SECONDS: '2m' }, error: /TAVU_DRAIN_SECONDS/ },
   ])('refuses $name', ({ env, error }) => {
     expect(() => readSettings(env)).toThrow(error);

@@ -32,6 +32,8 @@ export type ServiceSettings = {
   trustedProxies: string[];
   /** Days a finished report file is kept for download before it is removed. */
   reportRetentionDays: number;
+  /** Report worker threads of this process; by default from the machine's cores. */
+  reportWorkers?: number;
   /** Seconds a stopping process keeps serving while health answers 503, so a load balancer moves away first. */
   drainSeconds: number;
 } & AppLinkSettings;
@@ -79,6 +81,10 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
   if (!/^\d+$/.test(retentionText) || Number(retentionText) < 1) {
     throw new Error(`TAVU_REPORT_RETENTION_DAYS must be a whole number of days, at least 1, got "${retentionText}"`);
   }
+  const workersText = get('TAVU_REPORT_WORKERS');
+  if (workersText !== undefined && (!/^\d+$/.test(workersText) || Number(workersText) < 1)) {
+    throw new Error(`TAVU_REPORT_WORKERS must be a whole number of report workers, at least 1, got "${workersText}"`);
+  }
   const drainText = get('TAVU_DRAIN_SECONDS') ?? String(DEFAULT_DRAIN_SECONDS);
   if (!/^\d+$/.test(drainText) || Number(drainText) > 600) {
     throw new Error(`TAVU_DRAIN_SECONDS must be a whole number of seconds from 0 to 600, got "${drainText}"`);
@@ -104,6 +110,7 @@ export function readSettings(env: Record<string, string | undefined>, dotEnv: Re
     databasePoolSize: Number(poolText),
     trustedProxies: parseTrustedProxies(get('TAVU_TRUSTED_PROXIES')),
     reportRetentionDays: Number(retentionText),
+    reportWorkers: workersText === undefined ? undefined : Number(workersText),
     drainSeconds: Number(drainText),
     ...readAppLinkSettings(get),
   };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { reportProgressLabel } from '../rules';
-import { ApiError, errorMessage, exportFileName, saveExport, shareExport, useCreateExport } from '../data';
+import { ApiError, errorMessage, exportFileName, saveExport, shareExport, useAuthStore, useCreateExport } from '../data';
 import type { ExportFormat, ExportJob } from '../data';
 import { Button } from './Button';
 import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
@@ -13,10 +13,25 @@ import { useSubmitOnce } from './useSubmitOnce';
 type ExportAction = 'save' | 'share';
 type BusyAction = `${ExportAction}-${ExportFormat}`;
 
-export type ExportActionsProps = { assessmentId: string };
+export type ExportActionsProps = {
+  assessmentId: string;
+  /** Opens the profile, where the NIP / NUPTK and the school's head are filled in. */
+  onOpenProfile?: () => void;
+};
+
+/** Asked once a session: a teacher who chose to go on without a NIP is not asked again at every report. */
+let askedForNip = false;
+
+export const NIP_PROMPT = {
+  title: 'NIP / NUPTK belum diisi',
+  message: 'NIP / NUPTK Anda tercetak di kop dan kolom tanda tangan laporan. Isi sekarang di Profil, atau biarkan kosong untuk ditulis tangan.',
+  openProfile: 'Isi di Profil',
+  goOn: 'Lanjutkan',
+} as const;
 
 /** Saves or shares the report of one assessment; one export at a time, whichever button starts it. */
-export function ExportActions({ assessmentId }: ExportActionsProps) {
+export function ExportActions({ assessmentId, onOpenProfile }: ExportActionsProps) {
+  const nipMissing = useAuthStore((state) => !state.user?.nip?.trim());
   const [progress, setProgress] = useState<number | null>(null);
   const createExport = useCreateExport({ onProgress: setProgress });
   const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
@@ -56,11 +71,24 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
     },
   );
 
+  /** At the first report of a session without a NIP, the teacher is offered the profile first. */
+  const startExport = (action: ExportAction, format: ExportFormat) => {
+    if (!nipMissing || askedForNip || !onOpenProfile) {
+      runExport(action, format);
+      return;
+    }
+    askedForNip = true;
+    showDialog(NIP_PROMPT.title, NIP_PROMPT.message, [
+      { text: NIP_PROMPT.goOn, onPress: () => runExport(action, format) },
+      { text: NIP_PROMPT.openProfile, onPress: onOpenProfile },
+    ]);
+  };
+
   const askShareFormat = () => {
     showDialog('Bagikan laporan', 'Pilih format laporan.', [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Excel', onPress: () => runExport('share', 'xlsx') },
-      { text: 'PDF', onPress: () => runExport('share', 'pdf') },
+      { text: 'Excel', onPress: () => startExport('share', 'xlsx') },
+      { text: 'PDF', onPress: () => startExport('share', 'pdf') },
     ]);
   };
 
@@ -76,7 +104,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           style={styles.half}
           disabled={isBusy}
           loading={busyAction === 'save-xlsx'}
-          onPress={() => runExport('save', 'xlsx')}
+          onPress={() => startExport('save', 'xlsx')}
         />
         <Button
           title="Unduh PDF"
@@ -85,7 +113,7 @@ export function ExportActions({ assessmentId }: ExportActionsProps) {
           style={styles.half}
           disabled={isBusy}
           loading={busyAction === 'save-pdf'}
-          onPress={() => runExport('save', 'pdf')}
+          onPress={() => startExport('save', 'pdf')}
         />
       </View>
       <Text style={styles.hint}>{EXPORT_SAVE_TEXTS.hint}</Text>

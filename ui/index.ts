@@ -61,6 +61,7 @@ export { twoDigits } from './numbering';
 export { GroupFilter, groupOfFilter } from './GroupFilter';
 export type { GroupFilterValue } from './GroupFilter';
 export { CategoryChart } from './CategoryChart';
+export { CategoryBar } from './CategoryBar';
 export { ScoreHistogram } from './ScoreHistogram';
 export { ProgressChart } from './ProgressChart';
 export { countCategories } from './chartData';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiRequest } from '../api';
+import { API } from '../../rules';
+import { apiCall } from '../api';
 import { fetchScoreChangesSince } from '../assessments';
 import { useAuthStore } from '../authStore';
 import { env } from '../env';
-import { json } from '../paths';
 import { clearSession } from '../tokens';
 import type { Assessment } from '../types';
 import { resetSecureStore } from './memorySecureStore';
@@ -38,20 +38,19 @@ export async function openSheetOnService(email: string): Promise<SheetOnService>
   await clearSession();
   await AsyncStorage.clear();
   await useAuthStore.getState().signUp({ name: 'Bu Sari', email, password: 'rahasia-kuat-123', school: null });
-  const kelas = await apiRequest<{ id: string }>('/classes', { method: 'POST', body: json({ name: 'VII B', gradeLevel: 7, academicYear: '2024/2025' }) });
+  const kelas = await apiCall(API.createClass, { body: { name: 'VII B', gradeLevel: 7, academicYear: '2024/2025' } });
   const ids: string[] = [];
   for (const [index, fullName] of ['Ani Lestari', 'Budi Santoso'].entries()) {
-    const student = await apiRequest<{ id: string }>(`/classes/${kelas.id}/students`, {
-      method: 'POST',
-      body: json({ fullName, nis: `20${index}`, sex: index === 0 ? 'P' : 'L', birthDate: '2012-03-04' }),
+    const student = await apiCall(API.createStudent, {
+      params: { classId: kelas.id },
+      body: { fullName, nis: `20${index}`, sex: index === 0 ? 'P' : 'L', birthDate: '2012-03-04' },
     });
     ids.push(student.id);
   }
-  const created = await apiRequest<{ id: string }>('/assessments', {
-    method: 'POST',
-    body: json({ classId: kelas.id, instrumentId: 'sepak-bola', date: '2024-08-01', participantIds: ids }),
+  const created = await apiCall(API.createAssessment, {
+    body: { classId: kelas.id, instrumentId: 'sepak-bola', date: '2024-08-01', participantIds: ids },
   });
-  const assessment = await apiRequest<Assessment>(`/assessments/${created.id}`);
+  const assessment = await apiCall(API.assessment, { params: { assessmentId: created.id } });
   return {
     assessment,
     cell: (studentId, indicatorId) => serviceCell(assessment.id, studentId, indicatorId),

@@ -1,5 +1,5 @@
 import { callService, type RegisteredTeacher } from './accounts';
-import { createStudentViaApi, type StudentInput, type StudentRecord } from './classData';
+import { createClassViaApi, createStudentViaApi, type StudentInput, type StudentRecord } from './classData';
 import { changesOver, type ScoreEntry } from './scoreChanges';
 import type { E2EService } from './service';
 
@@ -74,4 +74,26 @@ export async function savedScoresViaApi(service: E2EService, teacher: Registered
   const assessment = await dataOf<{ scores: ScoreEntry[] }>(service, teacher, 'GET', `/assessments/${assessmentId}`);
   // Versions and writers ride along on each cell; the tests compare what was typed.
   return assessment.scores.map(({ studentId, indicatorId, rawValue }) => ({ studentId, indicatorId, rawValue }));
+}
+
+/** A new class of `count` students ("Siswa 01" …, every other one a girl) on one tksi-terpadu assessment. */
+export async function terpaduSheetViaApi(service: E2EService, teacher: RegisteredTeacher, count: number) {
+  const kelas = await createClassViaApi(service, teacher);
+  const students = await createStudentsViaApi(
+    service,
+    teacher,
+    kelas.id,
+    Array.from({ length: count }, (_, index) => ({
+      fullName: `Siswa ${String(index + 1).padStart(2, '0')}`,
+      nis: String(9000 + index),
+      sex: index % 2 === 0 ? ('L' as const) : ('P' as const),
+      birthDate: '2011-03-03',
+    })),
+  );
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'tksi-terpadu',
+    participantIds: students.map((student) => student.id),
+  });
+  return { students, assessmentId, instrument };
 }

@@ -235,7 +235,7 @@ export const API = {
     access: 'owned',
     body: exportRequestSchema,
     answer: data(exportJobSchema, 201, 202),
-    refusals: [409],
+    refusals: [409, 429],
   },
   exportJob: { method: 'GET', path: '/exports/{exportId}', summary: 'Keadaan satu ekspor', access: 'owned', answer: data(exportJobSchema) },
   downloadExport: {

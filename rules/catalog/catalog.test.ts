@@ -354,11 +354,15 @@ describe('scoring the big-ball records', () => {
     { mark: 55.5, points: 65, clamped: false },
     { mark: 85, points: 80, clamped: false },
     { mark: 100, points: 95, clamped: false },
-    { mark: -1, points: 50, clamped: true },
-    { mark: 101, points: 95, clamped: true },
   ])('a mark of $mark earns $points points', ({ mark, points, clamped }) => {
     const result = computeAssessment(sepakBola, marks(mark, 70, 70, 70));
     expect(result.scores[0]).toMatchObject({ normalizedValue: points, clamped });
+  });
+
+  it.each([-1, 101, 1e308, -1e308])('a mark of %p, outside every band, earns no points at all', (mark) => {
+    const error = scoringError(() => computeAssessment(sepakBola, marks(mark, 70, 70, 70)));
+    expect(error).toMatchObject({ code: 'VALUE_OUT_OF_DOMAIN', details: { indicatorId: 'passing' } });
+    expect(error.message).toBe('Nilai passing tidak mungkin: Nilai pengamatan harus antara 0 dan 100');
   });
 
   it.each([
@@ -385,6 +389,15 @@ describe('scoring the fitness and TKSI records', () => {
   it('lari-1000m, boy of 8, 375 s scores 85, "baik"', () => {
     const result = computeAssessment(getInstrument('tksi-daya-tahan'), inputs({ 'lari-1000m': 375 }, 'L', 8));
     expect(result).toMatchObject({ finalScore: 85, productScore: 85, processScore: null, category: { category: 'baik' } });
+  });
+
+  it.each([
+    { raw: -5, message: 'Nilai lari-1000m tidak mungkin: Waktu harus lebih dari 0 detik' },
+    { raw: 0, message: 'Nilai lari-1000m tidak mungkin: Waktu harus lebih dari 0 detik' },
+    { raw: 1e308, message: 'Nilai lari-1000m tidak mungkin: Waktu tidak boleh lebih dari 16500 detik' },
+  ])('lari-1000m of $raw s is no run and gets no score', ({ raw, message }) => {
+    const error = scoringError(() => computeAssessment(getInstrument('tksi-daya-tahan'), inputs({ 'lari-1000m': raw }, 'L', 14)));
+    expect(error).toMatchObject({ code: 'VALUE_OUT_OF_DOMAIN', message });
   });
 
   it.each([

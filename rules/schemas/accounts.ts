@@ -56,6 +56,9 @@ export const profileUpdateSchema = z.object({
   name: textField({ label: 'Nama', min: 1, max: 120 }).optional(),
   nip: textField({ label: 'NIP', max: 40 }).nullable().optional(),
   school: schoolField.optional(),
+  headName: textField({ label: 'Nama kepala sekolah', max: 120 }).nullable().optional(),
+  headNip: textField({ label: 'NIP kepala sekolah', max: 40 }).nullable().optional(),
+  reportPlace: textField({ label: 'Tempat', max: 80 }).nullable().optional(),
 });
 
 export const adminUsersQuerySchema = z.object({
@@ -76,10 +79,17 @@ export const userResponseSchema = z.object({
   role: z.enum(USER_ROLES),
   nip: z.string().nullable(),
   school: z.string().nullable(),
+  /**
+   * The school's head who signs beside the teacher, and the place of the reports' date line. A user record
+   * kept on the device from before these existed reads as without them.
+   */
+  headName: z.string().nullable().default(null),
+  headNip: z.string().nullable().default(null),
+  reportPlace: z.string().nullable().default(null),
 });
 
 /** One account of the administration list, with how many classes it keeps. */
-export const accountResponseSchema = userResponseSchema.extend({
+export const accountResponseSchema = userResponseSchema.omit({ headName: true, headNip: true, reportPlace: true }).extend({
   classCount: z.number().int().min(0),
   createdAt: z.string(),
 });

@@ -43,7 +43,7 @@ const conflict = {
   createdAt: at,
 };
 const outcome = { id: 'k3j2h1g0fq-1', outcome: 'conflict', version: 3, conflictId: 'c1', code: 'CONFLICT', message: 'Bentrok' };
-const user = { id: 'u1', name: 'Bu Sari', email: 'sari@sekolah.id', role: 'teacher', nip: '1987', school: 'SMP 1' };
+const user = { id: 'u1', name: 'Bu Sari', email: 'sari@sekolah.id', role: 'teacher', nip: '1987', school: 'SMP 1', headName: 'Drs. Hartono', headNip: null, reportPlace: 'Malang' };
 const score = { indicatorId: 'lari-60m', rawValue: 9.5, normalizedValue: 80, kind: 'product' };
 const result = { studentId: 's1', scores: [score], processScore: 70, productScore: 80, finalScore: 77, category: 'baik', feedback: 'Bagus' };
 const resultRow = {
@@ -94,7 +94,7 @@ describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
   { name: 'the list page', schema: listMetaSchema, sample: { page: 2, perPage: 20, total: 41, totalPages: 3 } },
   { name: 'the error envelope', schema: errorEnvelopeSchema, sample: { error: { code: 'NOT_FOUND', message: 'Tidak ditemukan', details: { id: 'x' } } } },
   { name: 'a user', schema: userResponseSchema, sample: user },
-  { name: 'an account of the list', schema: accountResponseSchema, sample: { ...user, classCount: 3, createdAt: at } },
+  { name: 'an account of the list', schema: accountResponseSchema, sample: { id: 'u1', name: 'Bu Sari', email: 'sari@sekolah.id', role: 'teacher', nip: '1987', school: 'SMP 1', classCount: 3, createdAt: at } },
   { name: 'a session', schema: sessionResponseSchema, sample: { accessToken: 'a.b.c', refreshToken: 'r', user } },
   {
     name: 'a class with its count',
@@ -208,4 +208,9 @@ describe.each<{ name: string; schema: z.ZodType; sample: unknown }>([
 it('an assessment lists only cells that hold a value', () => {
   const sample = { ...summary, instrument, participants: [participant], scores: [{ ...cell, rawValue: null }], revision: 12, conflicts: [] };
   expect(assessmentResponseSchema.safeParse(sample).success).toBe(false);
+});
+
+it('a user kept on the device from before the report signers reads as without them', () => {
+  const { headName: _name, headNip: _nip, reportPlace: _place, ...older } = user;
+  expect(userResponseSchema.parse(older)).toEqual({ ...older, headName: null, headNip: null, reportPlace: null });
 });

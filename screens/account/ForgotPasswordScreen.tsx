@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { forgotPasswordInputSchema, type ForgotPasswordInput } from '../../rules';
-import { apiRequest, errorMessage } from '../../data';
+import { API, forgotPasswordInputSchema, type ForgotPasswordInput } from '../../rules';
+import { apiCall, errorMessage } from '../../data';
 import { Button, emailInputProps, FormMessage, FormTextField, lazySchemaResolver, useSubmitOnce } from '../../ui';
 import { AccountPage, EMAIL_PLACEHOLDER } from './AccountPage';
 
@@ -16,11 +16,8 @@ export function ForgotPasswordScreen() {
   const submit = useSubmitOnce(
     handleSubmit(async ({ email }: ForgotPasswordInput) => {
       try {
-        const answer = await apiRequest<{ message?: unknown } | null>('/auth/forgot-password', {
-          method: 'POST',
-          body: JSON.stringify({ email }),
-        });
-        if (typeof answer?.message === 'string') setSuccess(answer.message);
+        const answer = await apiCall(API.forgotPassword, { body: { email } });
+        setSuccess(answer.message);
       } catch (caught) {
         setError(errorMessage(caught));
       }

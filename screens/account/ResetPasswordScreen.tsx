@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import type { z } from 'zod';
-import { apiRequest, errorMessage } from '../../data';
+import { apiCall, errorMessage } from '../../data';
+import { API } from '../../rules';
 import { Button, FormMessage, FormTextField, lazySchemaResolver, newPasswordInputProps, showDialog, useSubmitOnce } from '../../ui';
 import { AccountPage } from './AccountPage';
 import { forgetAddressToken } from './addressToken';
@@ -43,7 +44,7 @@ function NewPasswordForm({ token }: { token: string }) {
   const submit = useSubmitOnce(
     handleSubmit(async ({ password }: ResetPasswordForm) => {
       try {
-        await apiRequest('/auth/reset-password', { method: 'POST', body: JSON.stringify({ token, password }) });
+        await apiCall(API.resetPassword, { body: { token, password } });
         showDialog('Berhasil', 'Kata sandi diperbarui. Silakan masuk kembali.', [
           { text: 'Masuk', onPress: () => router.replace('/login') },
         ]);

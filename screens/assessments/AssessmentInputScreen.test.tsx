@@ -18,6 +18,7 @@ jest.mock('expo-router', () => ({
 }));
 
 const SEPAK_BOLA = getInstrument('sepak-bola');
+const DAYA_TAHAN = getInstrument('tksi-daya-tahan');
 const NAMES = ['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu', 'Dimas Saputra', 'Eka Putri', 'Fajar Nugroho'];
 const DRAFT_KEY = 'tavu.offline.u1:outbox:a1';
 const LEGACY_DRAFT_KEY = 'tavu.offline.u1:draft:a1';
@@ -34,12 +35,12 @@ function participants(count: number) {
 
 type Score = { studentId: string; indicatorId: string; rawValue: number };
 
-function record(options: { count?: number; status?: string; scores?: Score[] } = {}) {
+function record(options: { count?: number; status?: string; scores?: Score[]; instrument?: typeof SEPAK_BOLA } = {}) {
   return sheetRecord({
     id: 'a1',
     status: options.status ?? 'draft',
     date: '2024-09-02',
-    instrument: SEPAK_BOLA,
+    instrument: options.instrument ?? SEPAK_BOLA,
     participants: participants(options.count ?? 3),
     scores: options.scores ?? [],
   });
@@ -70,9 +71,16 @@ function renderScreen() {
   render(<AssessmentInputScreen />, { wrapper });
 }
 
-function valueField(indicatorIndex: number) {
-  const indicator = SEPAK_BOLA.indicators[indicatorIndex];
+function valueField(indicatorIndex: number, instrument = SEPAK_BOLA) {
+  const indicator = instrument.indicators[indicatorIndex];
   return screen.getByLabelText(rawValueFieldName(indicator));
+}
+
+type SentChange = { indicatorId: string; value: number | null };
+
+function sentChanges(calls: RecordedCall[]): SentChange[] {
+  const sent = calls.filter((call) => call.method === 'POST' && call.url.endsWith('/changes'));
+  return sent.flatMap((call) => (call.body as { students: Array<{ changes: SentChange[] }> }).students.flatMap((student) => student.changes));
 }
 
 function fillAll(mark: string) {
@@ -146,7 +154,7 @@ describe('AssessmentInputScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual([
       'Nilai tidak valid',
-      `Ada 1 isian yang bukan angka: Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 8,5,5. Perbaiki atau kosongkan dulu.`,
+      `Ada 1 isian yang tidak valid: Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 8,5,5. Perbaiki atau kosongkan dulu.`,
     ]);
     expect(calls.filter((call) => call.url.endsWith('/finalize'))).toEqual([]);
     expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -154,23 +162,70 @@ describe('AssessmentInputScreen', () => {
 
   it('keeps a value outside its range, marks it, says the estimate is held, and asks once before finalizing it', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { calls } = serve(record({ count: 1, instrument: DAYA_TAHAN }));
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    // 5 min 40 s typed as 5.40: a time no child runs, yet a time.
+    fireEvent.changeText(valueField(0, DAYA_TAHAN), '5.40');
+    expect(screen.getByText('Di luar rentang wajar (160\u20131650). Periksa kembali.')).toBeTruthy();
+    expect(screen.getByText(`Nilai indikator ${DAYA_TAHAN.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe('Finalisasi dengan nilai di luar rentang wajar?');
+    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${DAYA_TAHAN.indicators[0].name}: 5.4 detik`);
+    pressLastDialogButton(alert, 'Finalisasi');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
+    expect(sentChanges(calls)).toContainEqual(expect.objectContaining({ indicatorId: DAYA_TAHAN.indicators[0].id, value: 5.4 }));
+  });
+
+  it('refuses a mark outside its bands at its field, saves the other values and finalizes none of it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { calls } = serve(record({ count: 1 }));
     renderScreen();
     await screen.findByText('Lembar nilai');
     fillAll('85');
     fireEvent.changeText(valueField(0), '400');
-    expect(screen.getByText('Di luar rentang wajar (0\u2013100). Periksa kembali.')).toBeTruthy();
-    expect(screen.getByText(`Nilai indikator ${SEPAK_BOLA.indicators[0].name} dibatasi pada batas norma atau rubrik.`)).toBeTruthy();
+    expect(screen.getByText('Nilai pengamatan harus antara 0 dan 100')).toBeTruthy();
+    expect(valueField(0).props['aria-invalid']).toBe(true);
+    expect(valueField(1).props['aria-invalid']).toBe(false);
+    // No grade is made of it: the estimate waits for a possible mark.
+    expect(screen.getByText(NO_ESTIMATE)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan draf' }));
+    const [first, ...others] = SEPAK_BOLA.indicators.map((indicator) => indicator.id);
+    await waitFor(() => expect(sentChanges(calls).map((change) => change.indicatorId)).toEqual(others));
+    expect(sentChanges(calls).every((change) => change.value === 85)).toBe(true);
+    expect(sentChanges(calls).map((change) => change.indicatorId)).not.toContain(first);
 
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0][0]).toBe('Finalisasi dengan nilai di luar rentang wajar?');
-    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400`);
+    expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Nilai tidak valid',
+      `Ada 1 isian yang tidak valid: Andi Wijaya – ${SEPAK_BOLA.indicators[0].name}: 400. Perbaiki atau kosongkan dulu.`,
+    ]);
+    expect(calls.filter((call) => call.url.endsWith('/finalize'))).toEqual([]);
+  });
+
+  it('shows an impossible value the service kept from before at its field, and the service’s refusal that names it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const refusal = 'Ada 1 nilai yang tidak mungkin: Andi Wijaya – Waktu Lari 1000 m: -5 detik (Waktu harus lebih dari 0 detik). Perbaiki atau kosongkan dulu sebelum finalisasi.';
+    const { calls } = serve(record({ count: 1, instrument: DAYA_TAHAN, scores: [{ studentId: 's1', indicatorId: 'lari-1000m', rawValue: -5 }] }), {
+      finalize: () => json(422, { error: { code: 'VALUE_OUT_OF_DOMAIN', message: refusal, details: { cells: [] } } }),
+    });
+    renderScreen();
+    await screen.findByText('Lembar nilai');
+    expect(valueField(0, DAYA_TAHAN).props.value).toBe('-5');
+    expect(screen.getByText('Waktu harus lebih dari 0 detik')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
+    expect(alert.mock.calls.at(-1)?.[0]).toBe('Nilai tidak valid');
+    expect(calls.filter((call) => call.url.endsWith('/finalize'))).toEqual([]);
+
+    // Corrected here while the service still holds a bad value elsewhere (another device's): its refusal is shown as it is.
+    fireEvent.changeText(valueField(0, DAYA_TAHAN), '340');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
     pressLastDialogButton(alert, 'Finalisasi');
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
-    const sent = calls.filter((call) => call.method === 'POST' && call.url.endsWith('/changes'));
-    const changes = sent.flatMap((call) => (call.body as { students: Array<{ changes: Array<{ indicatorId: string; value: number }> }> }).students[0].changes);
-    expect(changes).toContainEqual(expect.objectContaining({ indicatorId: SEPAK_BOLA.indicators[0].id, value: 400 }));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
   it('Enter on the last indicator of a student goes on to the next student', async () => {

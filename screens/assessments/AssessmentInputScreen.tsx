@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
@@ -46,6 +46,7 @@ import {
 } from './scoreSheet';
 import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from './sheetNotices';
 import { ValueKeysBar } from './ValueKeysBar';
+import { renderNow } from './ownedKeys';
 import { LEAD_VIEW_POLL_MS } from '../../rules';
 import { AssessorsSection } from '../stations/AssessorsSection';
 import { CellWriters } from '../stations/CellWriters';
@@ -89,7 +90,6 @@ export function AssessmentInputScreen() {
 
   // Enter goes down the student's indicators, then on to the next student's first one.
   const valueInputs = useRef<Array<TextInput | null>>([]);
-  const focusFirstValue = useRef(false);
   const registerValueInput = useCallback((index: number, input: TextInput | null) => {
     valueInputs.current[index] = input;
   }, []);
@@ -100,19 +100,16 @@ export function AssessmentInputScreen() {
       if (index + 1 < indicators.length) {
         valueInputs.current[index + 1]?.focus();
       } else if (nextStudent) {
-        focusFirstValue.current = true;
-        setSelectedId(nextStudent.id);
+        // The next student's fields are drawn before the focus goes to the first of them, within this key: the key
+        // after Enter lands there, however slow the drawing.
+        renderNow(() => setSelectedId(nextStudent.id));
+        valueInputs.current[0]?.focus();
       } else {
         Keyboard.dismiss();
       }
     },
     [indicators.length, nextStudent],
   );
-  useEffect(() => {
-    if (!focusFirstValue.current) return;
-    focusFirstValue.current = false;
-    valueInputs.current[0]?.focus();
-  }, [selected?.id]);
 
   const entry = useEntryMode(assessmentId);
   const hasRestoredTimers = useRestoredFieldTimers(assessmentId);

@@ -38,11 +38,12 @@ function record(instrument: Instrument, scores: Score[] = []) {
 }
 
 function renderScreen(assessment: ReturnType<typeof record>) {
-  stubFetch((call) => answerSheetRequest(call) ?? json(200, { data: assessment }));
+  const { calls } = stubFetch((call) => answerSheetRequest(call) ?? json(200, { data: assessment }));
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } } });
-  return render(<AssessmentInputScreen />, {
+  const view = render(<AssessmentInputScreen />, {
     wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>,
   });
+  return Object.assign(view, { calls });
 }
 
 async function openColumn(assessment: ReturnType<typeof record>) {
@@ -108,6 +109,22 @@ describe('column entry', () => {
     // The same draft shows on the sheet of one student.
     fireEvent.press(screen.getByRole('radio', { name: 'Per siswa' }));
     expect(screen.getByLabelText(rawValueFieldName(situp)).props.value).toBe('28');
+  });
+
+  it('shows a count that is no count at its row, and the other rows still save', async () => {
+    const { calls } = await openColumn(record(SITUP));
+
+    fireEvent.changeText(columnField('Andi Wijaya', SITUP_60), '12,5');
+    fireEvent.changeText(columnField('Bunga Lestari', SITUP_60), '-3');
+    fireEvent.changeText(columnField('Citra Ayu', SITUP_60), '0');
+    expect(screen.getByText('Jumlah harus bilangan bulat, misalnya 12')).toBeTruthy();
+    expect(screen.getByText('Jumlah tidak boleh kurang dari 0 kali')).toBeTruthy();
+    const sent = () =>
+      calls
+        .filter((call) => call.method === 'POST' && call.url.endsWith('/changes'))
+        .flatMap((call) => (call.body as { students: Array<{ studentId: string; changes: Array<{ value: number }> }> }).students)
+        .map((student) => [student.studentId, student.changes.map((change) => change.value)]);
+    await waitFor(() => expect(sent()).toEqual([['s3', [0]]]));
   });
 });
 

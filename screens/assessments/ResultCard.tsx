@@ -20,6 +20,8 @@ export type ResultCardProps = {
   result: ResultRow;
   /** The result's values outside their plausible range, flagged on the row and at their indicator lines. */
   outOfRange: readonly OutOfRangeValue[];
+  /** Suggestions from the student's weakest indicators, offered before the general ones. */
+  suggestions: readonly string[];
   isExpanded: boolean;
   onToggle: (resultId: string) => void;
   /** The feedback text shown: what was typed on this page, else the stored feedback. */
@@ -46,6 +48,7 @@ export const ResultCard = memo(function ResultCard({
   assessmentId,
   result,
   outOfRange,
+  suggestions,
   isExpanded,
   onToggle,
   note,
@@ -121,7 +124,7 @@ export const ResultCard = memo(function ResultCard({
             <View style={styles.feedback}>
               <SectionLabel>Umpan balik</SectionLabel>
               <View style={styles.templates}>
-                {FEEDBACK_TEMPLATES.map((template) => (
+                {[...suggestions, ...FEEDBACK_TEMPLATES].map((template) => (
                   <Pressable
                     key={template}
                     role="button"

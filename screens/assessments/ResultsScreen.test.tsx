@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
-import { getInstrument } from '../../rules';
+import { PRACTICE_LINES, getInstrument } from '../../rules';
 import { ResultsScreen } from './ResultsScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -123,11 +123,26 @@ describe('ResultsScreen', () => {
     renderScreen();
     expect(await screen.findByText('Andi Wijaya')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Andi Wijaya, NIS NIS-r1, nilai 77,50, Baik', expanded: false })).toBeTruthy();
-    expect(screen.queryByText('Waktu Lari 60 m')).toBeNull();
+    // The class figures name the indicator; the closed row does not.
+    expect(screen.getAllByText('Waktu Lari 60 m')).toHaveLength(1);
     await openRow('Andi Wijaya');
     expect(screen.getByText('Proses - · Produk 77,50')).toBeTruthy();
-    expect(screen.getByText('Waktu Lari 60 m')).toBeTruthy();
+    expect(screen.getAllByText('Waktu Lari 60 m')).toHaveLength(2);
     expect(screen.getByText('8,97 detik → nilai 77,50')).toBeTruthy();
+  });
+
+  it('offers first a suggestion from the weakest indicator, which the teacher can still edit', async () => {
+    serve({ rows: [resultRow({ resultId: 'r1', fullName: 'Andi Wijaya', finalScore: 25 })] });
+    renderScreen();
+    await openRow('Andi Wijaya');
+    const suggestion = `Waktu Lari 60 m masih perlu ditingkatkan. ${PRACTICE_LINES['lari-60m']}`;
+    const templates = screen.getAllByRole('button', { name: /^Gunakan templat: / });
+    expect(templates[0].props['aria-label'] ?? templates[0].props.accessibilityLabel).toBe(`Gunakan templat: ${suggestion}`);
+    fireEvent.press(templates[0]);
+    const note = screen.getByLabelText('Umpan balik untuk siswa');
+    expect(note.props.value).toBe(suggestion);
+    fireEvent.changeText(note, `${suggestion} Semangat!`);
+    expect(screen.getByLabelText('Umpan balik untuk siswa').props.value).toBe(`${suggestion} Semangat!`);
   });
 
   it('a template fills the feedback, saving sends it trimmed and shows "Tersimpan" until the text changes', async () => {

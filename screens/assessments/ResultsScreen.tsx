@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
-import { outOfRangeValues, type OutOfRangeValue } from '../../rules';
+import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue } from '../../rules';
 import {
   Badge,
   Button,
@@ -28,12 +28,14 @@ import {
   typography,
 } from '../../ui';
 import { LateChanges } from '../stations/LateChanges';
+import { ClassFiguresSection } from './ClassFiguresSection';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
 import { useLeaveGuard } from './useLeaveGuard';
 
 const REASON_MIN_LENGTH = 5;
 const NO_FLAGS: readonly OutOfRangeValue[] = [];
+const NO_SUGGESTIONS: readonly string[] = [];
 
 export function ResultsScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -93,6 +95,11 @@ export function ResultsScreen() {
     () => new Map((results?.instrument.indicators ?? []).flatMap((indicator) => (indicator.rubricBands ? [[indicator.id, indicator.rubricBands] as const] : []))),
     [results],
   );
+  // Each student's suggestions start from their weakest indicators.
+  const suggestionsByResult = useMemo(() => {
+    const instrument = results?.instrument;
+    return new Map((results?.results ?? []).map((row) => [row.resultId, instrument ? practiceSuggestions(weakestIndicators(instrument, row.scores)) : []]));
+  }, [results]);
   const unsavedCount = useMemo(
     () => (allRows ?? []).filter((row) => isFeedbackUnsaved(notes[row.resultId], savedNotes.has(row.resultId), row.feedback)).length,
     [allRows, notes, savedNotes],
@@ -175,7 +182,7 @@ export function ResultsScreen() {
         </View>
         <Stat value={formatScore(classAverage(rows))} label="Rata-rata kelas" size="lg" />
         {assessment.status === 'reopened' ? <Button title="Lanjutkan input" onPress={() => router.dismissTo(inputAddress)} /> : null}
-        <ExportActions assessmentId={assessmentId} />
+        <ExportActions assessmentId={assessmentId} onOpenProfile={() => router.push('/profile')} />
         <View aria-live="polite" accessibilityLiveRegion="polite">
           {error ? <Text style={styles.error}>{error}</Text> : null}
         </View>
@@ -194,6 +201,8 @@ export function ResultsScreen() {
           <ScoreHistogram scores={rows.map((row) => row.finalScore)} />
         </Card>
       ) : null}
+
+      <ClassFiguresSection results={results} />
 
       {rows.length > 0 ? (
         <View style={styles.filters}>
@@ -224,6 +233,7 @@ export function ResultsScreen() {
             assessmentId={assessmentId}
             result={result}
             outOfRange={outOfRangeByResult.get(result.resultId) ?? NO_FLAGS}
+            suggestions={suggestionsByResult.get(result.resultId) ?? NO_SUGGESTIONS}
             isExpanded={expanded.has(result.resultId)}
             onToggle={onToggle}
             note={notes[result.resultId] ?? result.feedback ?? ''}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputSelectionChangeEventData } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { ageAt, rawValueFieldName, unitName, writerLine, type AssessmentParticipant, type CellWriter, type Indicator, type Instrument } from '../../rules';
 import { isBlankText, scoreKey, useCellText, useSheetValue, useStudentDraft, type SheetStore } from '../../data';
 import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
@@ -15,6 +15,8 @@ import {
   type GridKey,
   type PastePreview,
 } from './gridEditing';
+import { editAfter, editAfterPageChange, editingEdit, keyOutcome, READ_ONLY, selectedEdit, type CellEdit } from './cellEditing';
+import { isInput, OWNS_KEYS, pressOf, selectionOf, showEdit, usePointerPicks } from './ownedKeys';
 import { estimateFor, valueFieldMessage } from './scoreSheet';
 
 // The desk's score sheet: one row per participant, one column per indicator, moved through with the keyboard as
@@ -44,10 +46,12 @@ const CELL_WIDTH = 118;
 const ESTIMATE_WIDTH = 196;
 const MOVE_KEYS: ReadonlySet<string> = new Set<GridKey>(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Tab', 'Enter']);
 
-type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData>;
 
-/** Where the cursor is and how the cell looked when it came there (for Escape). */
-type Cursor = { cell: GridCell; original: string; selection: { start: number; end: number }; rowStart: number };
+/** Where the cursor is, how its cell is being typed in, and how the cell looked when it came there (for Escape). */
+type Cursor = { cell: GridCell; original: string; edit: CellEdit; rowStart: number };
+
+const sameCell = (a: GridCell, b: GridCell) => a.row === b.row && a.column === b.column;
 
 /** What a cell shows under the grid when it has the cursor. */
 function cellMessage(indicator: Indicator, text: string, mark: string | undefined): string | undefined {
@@ -105,11 +109,12 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
   const indicators = instrument.indicators;
   const inputs = useRef(new Map<string, TextInput>());
   const cursor = useRef<Cursor | null>(null);
+  // The cell the grid itself sent the focus to; its focus event finds the cursor already there.
+  const arriving = useRef<GridCell | null>(null);
   const [focused, setFocused] = useState<GridCell | null>(null);
   const [pending, setPending] = useState<PastePreview | null>(null);
   const [applied, setApplied] = useState<PastePreview | null>(null);
   const container = useRef<View>(null);
-  const tabbing = useRef(false);
   const studentIds = useMemo(() => participants.map((participant) => participant.id), [participants]);
   const size = useMemo(() => ({ rows: participants.length, columns: indicators.length }), [participants.length, indicators.length]);
 
@@ -119,54 +124,116 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
     else inputs.current.delete(key);
   }, []);
 
-  const focusCell = useCallback((cell: GridCell) => {
-    inputs.current.get(`${cell.row}:${cell.column}`)?.focus();
-  }, []);
+  const inputAt = useCallback((cell: GridCell) => inputs.current.get(`${cell.row}:${cell.column}`), []);
+  const textAt = useCallback((cell: GridCell) => sheet.text(studentIds[cell.row], indicators[cell.column].id), [sheet, studentIds, indicators]);
+
+  /** Puts the cursor on `cell` before the focus goes there, so that the next key lands in it whatever is drawn. */
+  const placeCursor = useCallback(
+    (cell: GridCell, edit: 'selected' | 'editing', rowStart: number) => {
+      const previous = cursor.current;
+      const text = textAt(cell);
+      const stays = previous !== null && sameCell(previous.cell, cell);
+      cursor.current = {
+        cell,
+        original: stays ? previous.original : text,
+        edit: edit === 'editing' ? editingEdit(text) : selectedEdit(text),
+        rowStart,
+      };
+      // The focus event comes within `focus()`, or not at all where the cell has the focus already.
+      arriving.current = cell;
+      const input = inputAt(cell);
+      input?.focus();
+      arriving.current = null;
+      showEdit(input, text, cursor.current.edit.selection);
+    },
+    [textAt, inputAt],
+  );
 
   const onCellFocus = useCallback(
     (cell: GridCell) => {
-      const previous = cursor.current;
-      const text = sheet.text(studentIds[cell.row], indicators[cell.column].id);
-      // A Tab run keeps the column the row was started in; anything else starts a new one here.
-      const keepsRow = previous?.rowStart !== undefined && previous.cell.row === cell.row && tabbing.current;
-      tabbing.current = false;
-      cursor.current = { cell, original: text, selection: { start: 0, end: text.length }, rowStart: keepsRow ? previous.rowStart : cell.column };
+      const cameByGrid = arriving.current !== null && sameCell(arriving.current, cell);
+      if (!cameByGrid || cursor.current === null) {
+        // Reached from outside the grid (the page's Tab, a screen reader): a new cursor, the cell selected.
+        const text = textAt(cell);
+        cursor.current = { cell, original: text, edit: selectedEdit(text), rowStart: cell.column };
+        showEdit(inputAt(cell), text, cursor.current.edit.selection);
+      }
       setFocused(cell);
     },
-    [sheet, studentIds, indicators],
+    [textAt, inputAt],
   );
 
-  const onCellSelection = useCallback((selection: { start: number; end: number }) => {
-    if (cursor.current) cursor.current.selection = selection;
-  }, []);
+  const moveCursor = useCallback(
+    (key: GridKey, shift: boolean) => {
+      const here = cursor.current;
+      if (!here) return;
+      const target = moveFrom(here.cell, key, size, { shift, rowStart: here.rowStart });
+      if (!target) return;
+      // A Tab run keeps the column the row was started in, for the Enter at its end; anything else starts anew.
+      placeCursor(target, 'selected', key === 'Tab' && target.row === here.cell.row ? here.rowStart : target.column);
+    },
+    [size, placeCursor],
+  );
+
+  const write = useCallback(
+    (cell: GridCell, text: string) => onChangeValue(studentIds[cell.row], indicators[cell.column].id, text),
+    [onChangeValue, studentIds, indicators],
+  );
 
   const onCellKey = useCallback(
-    (cell: GridCell, event: KeyEvent) => {
-      const { key } = event.nativeEvent;
-      const shift = event.nativeEvent.shiftKey === true;
+    (event: KeyEvent) => {
       const here = cursor.current;
-      const studentId = studentIds[cell.row];
-      const indicatorId = indicators[cell.column].id;
-      if (key === 'Escape') {
-        if (here) onChangeValue(studentId, indicatorId, here.original);
-        event.preventDefault?.();
+      const press = pressOf(event);
+      if (!here || !press) return;
+      if (!OWNS_KEYS) {
+        // The platform has typed the key already; only a move is the grid's.
+        if (MOVE_KEYS.has(press.key)) moveCursor(press.key as GridKey, press.shift);
         return;
       }
-      if (!MOVE_KEYS.has(key)) return;
-      const text = sheet.text(studentId, indicatorId);
-      const selection = here?.selection ?? { start: 0, end: text.length };
-      const wholeSelected = selection.start === 0 && selection.end === text.length;
-      // Within a text being edited the side arrows move the caret, until it reaches the text's edge.
-      if (key === 'ArrowLeft' && !wholeSelected && selection.start > 0) return;
-      if (key === 'ArrowRight' && !wholeSelected && selection.end < text.length) return;
-      event.preventDefault?.();
-      const target = moveFrom(cell, key as GridKey, size, { shift, rowStart: here?.rowStart });
-      if (!target) return;
-      tabbing.current = key === 'Tab';
-      focusCell(target);
+      // The cell with the cursor takes the key, whichever input the page has focused by now.
+      const text = textAt(here.cell);
+      const outcome = keyOutcome(text, isEditable ? here.edit : READ_ONLY, press, 'grid');
+      if (outcome.kind === 'pass') return;
+      event.preventDefault();
+      if (outcome.kind === 'move') {
+        moveCursor(outcome.key, outcome.shift);
+        return;
+      }
+      if (!isEditable) return;
+      const after = editAfter(outcome, here.original);
+      here.edit = after.edit;
+      if (after.text !== text) write(here.cell, after.text);
+      showEdit(inputAt(here.cell), after.text, after.edit.selection);
     },
-    [sheet, studentIds, indicators, size, onChangeValue, focusCell],
+    [textAt, inputAt, isEditable, moveCursor, write],
   );
+
+  /** A change the page made in the cell itself: a paste of one value, a cut, an input method, a phone's keyboard. */
+  const onCellText = useCallback(
+    (cell: GridCell, text: string) => {
+      write(cell, text);
+      const here = cursor.current;
+      if (here && sameCell(here.cell, cell)) here.edit = editAfterPageChange(here.edit, selectionOf(inputAt(cell), text));
+    },
+    [write, inputAt],
+  );
+
+  const onPick = useCallback(
+    (target: EventTarget | null, isDouble: boolean) => {
+      if (!isEditable) return false;
+      for (const [key, input] of inputs.current) {
+        if (!isInput(target, input)) continue;
+        const [row, column] = key.split(':').map(Number);
+        // A second click on the cell keeps it selected; a double click edits it in place. A click starts a new row
+        // run: Enter goes back to this column.
+        placeCursor({ row, column }, isDouble ? 'editing' : 'selected', column);
+        return true;
+      }
+      return false;
+    },
+    [isEditable, placeCursor],
+  );
+  usePointerPicks(container, onPick);
 
   const onBlock = useCallback(
     (text: string) => {
@@ -178,7 +245,7 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
   );
   useBlockPaste(container, onBlock);
 
-  const write = useCallback(
+  const writePaste = useCallback(
     (preview: PastePreview, direction: 'apply' | 'undo') => {
       for (const change of pasteWrites(preview, direction)) onChangeValue(change.studentId, change.indicatorId, change.text);
     },
@@ -186,13 +253,13 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
   );
   const applyPaste = () => {
     if (!pending) return;
-    write(pending, 'apply');
+    writePaste(pending, 'apply');
     setApplied(pending);
     setPending(null);
   };
   const undoPaste = () => {
     if (!applied) return;
-    write(applied, 'undo');
+    writePaste(applied, 'undo');
     setApplied(null);
   };
 
@@ -211,7 +278,7 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
     <View style={styles.grid}>
       <View style={styles.bar}>
         <GridCounts sheet={sheet} participants={participants} indicators={indicators} />
-        {isEditable ? <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · Esc membatalkan · tempel dari spreadsheet</Text> : null}
+        {isEditable ? <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · F2 atau klik ganda untuk menyunting · Esc membatalkan · tempel dari spreadsheet</Text> : null}
       </View>
 
       {pending ? (
@@ -275,11 +342,10 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
               pendingCells={pendingCells}
               isEditable={isEditable}
               isFocusedRow={focused?.row === row}
-              onChangeValue={onChangeValue}
               register={register}
               onCellFocus={onCellFocus}
               onCellKey={onCellKey}
-              onCellSelection={onCellSelection}
+              onCellText={onCellText}
             />
           ))}
         </View>
@@ -312,11 +378,10 @@ type GridRowProps = {
   pendingCells: Map<string, { message: string | null }>;
   isEditable: boolean;
   isFocusedRow: boolean;
-  onChangeValue: ChangeValue;
   register: (row: number, column: number, input: TextInput | null) => void;
   onCellFocus: (cell: GridCell) => void;
-  onCellKey: (cell: GridCell, event: KeyEvent) => void;
-  onCellSelection: (selection: { start: number; end: number }) => void;
+  onCellKey: (event: KeyEvent) => void;
+  onCellText: (cell: GridCell, text: string) => void;
 };
 
 /** A row renders again for its own marks or previewed cells; its cells and its estimate read the sheet themselves. */
@@ -343,11 +408,10 @@ const GridRow = memo(function GridRow({
   pendingCells,
   isEditable,
   isFocusedRow,
-  onChangeValue,
   register,
   onCellFocus,
   onCellKey,
-  onCellSelection,
+  onCellText,
 }: GridRowProps) {
   const age = ageAt(participant.birthDate, date);
   return (
@@ -380,11 +444,10 @@ const GridRow = memo(function GridRow({
             mark={marks[scoreKey(participant.id, indicator.id)]}
             preview={pendingCell ? (pendingCell.message ? 'invalid' : 'valid') : null}
             isEditable={isEditable}
-            onChangeValue={onChangeValue}
             register={register}
             onCellFocus={onCellFocus}
             onCellKey={onCellKey}
-            onCellSelection={onCellSelection}
+            onCellText={onCellText}
           />
         );
       })}
@@ -423,11 +486,10 @@ type ValueCellProps = {
   mark: string | undefined;
   preview: 'valid' | 'invalid' | null;
   isEditable: boolean;
-  onChangeValue: ChangeValue;
   register: (row: number, column: number, input: TextInput | null) => void;
   onCellFocus: (cell: GridCell) => void;
-  onCellKey: (cell: GridCell, event: KeyEvent) => void;
-  onCellSelection: (selection: { start: number; end: number }) => void;
+  onCellKey: (event: KeyEvent) => void;
+  onCellText: (cell: GridCell, text: string) => void;
 };
 
 const ValueCell = memo(function ValueCell({
@@ -440,11 +502,10 @@ const ValueCell = memo(function ValueCell({
   mark,
   preview,
   isEditable,
-  onChangeValue,
   register,
   onCellFocus,
   onCellKey,
-  onCellSelection,
+  onCellText,
 }: ValueCellProps) {
   const text = useCellText(sheet, studentId, indicator.id);
   const message = cellMessage(indicator, text, mark);
@@ -473,16 +534,16 @@ const ValueCell = memo(function ValueCell({
         inputMode="decimal"
         keyboardType="decimal-pad"
         autoCorrect={false}
-        selectTextOnFocus
+        // In a browser the grid selects the cell itself, at once; the input's own selecting comes a moment later.
+        selectTextOnFocus={!OWNS_KEYS}
         blurOnSubmit={false}
-        onChangeText={(next) => onChangeValue(studentId, indicator.id, next)}
+        onChangeText={(next) => onCellText(cell, next)}
         onFocus={() => {
           setHasFocus(true);
           onCellFocus(cell);
         }}
         onBlur={() => setHasFocus(false)}
-        onKeyPress={(event) => onCellKey(cell, event as KeyEvent)}
-        onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => onCellSelection(event.nativeEvent.selection)}
+        onKeyPress={onCellKey as (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void}
         style={[styles.input, webInput, isMarked ? styles.inputMarked : null, hasFocus ? styles.inputFocused : null]}
       />
     </View>

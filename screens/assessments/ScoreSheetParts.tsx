@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextInput, TextStyle, ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
 import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator, type Instrument } from '../../rules';
-import { isBlankText, useCellText, useStudentDraft, useStudentValue, type DraftStatus, type SheetStore } from '../../data';
+import { isBlankText, scoreKey, useCellText, useStudentDraft, useStudentValue, type DraftStatus, type SheetStore } from '../../data';
 import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
+import { useOwnedField } from './ownedField';
 import { clampedIndicatorNames, clampedNote, estimateFor, valueFieldMessage, type EstimatedStudent } from './scoreSheet';
 import { VALUE_KEYS_ID } from './ValueKeysBar';
 
@@ -178,19 +179,18 @@ export const SheetValueField = memo(function SheetValueField({
   ...labels
 }: SheetValueFieldProps) {
   const text = useCellText(sheet, studentId, indicator.id);
-  const onChangeText = useCallback(
-    (next: string) => onChangeValue(studentId, indicator.id, next),
-    [onChangeValue, studentId, indicator.id],
-  );
-  const onRef = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
+  const read = useCallback(() => sheet.text(studentId, indicator.id), [sheet, studentId, indicator.id]);
+  const write = useCallback((next: string) => onChangeValue(studentId, indicator.id, next), [onChangeValue, studentId, indicator.id]);
+  const register = useCallback((input: TextInput | null) => registerInput(index, input), [registerInput, index]);
   const onSubmit = useCallback(() => onSubmitRow(index), [onSubmitRow, index]);
   const onFocus = useCallback(() => rememberMoveOn(onSubmit), [onSubmit]);
+  const keys = useOwnedField({ cellKey: scoreKey(studentId, indicator.id), isEditable, read, write, onSubmit, onFocus, register });
   const message = mark ?? valueFieldMessage(indicator, text);
   return (
     <>
       <TextField
         {...labels}
-        ref={onRef}
+        {...keys}
         keyboardType="decimal-pad"
         inputMode="decimal"
         inputAccessoryViewID={VALUE_KEYS_ID}
@@ -202,8 +202,6 @@ export const SheetValueField = memo(function SheetValueField({
         autoCorrect={false}
         value={text}
         editable={isEditable}
-        onChangeText={onChangeText}
-        onFocus={onFocus}
         onSubmitEditing={onSubmit}
         hint={hint}
         error={message}

@@ -36,9 +36,18 @@ describe('estimateFor', () => {
   });
 
   it('names the indicators whose score was held at the edge of the table', () => {
-    const draft = { 's1:passing': '400', 's1:dribbling': '80', 's1:shooting': '80', 's1:sikap': '80' };
-    const estimate = estimateFor(sepakBola, boy, '2024-09-02', draft)!;
-    expect(clampedIndicatorNames(sepakBola, estimate)).toEqual([sepakBola.indicators[0].name]);
+    const estimate = estimateFor(dayaTahan, boy, '2024-09-02', { 's1:lari-1000m': '200' })!;
+    expect(estimate.finalScore).toBe(100);
+    expect(clampedIndicatorNames(dayaTahan, estimate)).toEqual([dayaTahan.indicators[0].name]);
+  });
+
+  // An impossible value is no value: the estimate waits for it rather than holding it at an edge.
+  it.each<{ name: string; instrument: typeof sepakBola; draft: Record<string, string> }>([
+    { name: 'a mark above every band', instrument: sepakBola, draft: { 's1:passing': '400', 's1:dribbling': '80', 's1:shooting': '80', 's1:sikap': '80' } },
+    { name: 'a run of −5 s', instrument: dayaTahan, draft: { 's1:lari-1000m': '-5' } },
+    { name: 'a run of 1e308 s', instrument: dayaTahan, draft: { 's1:lari-1000m': '1e308' } },
+  ])('gives no estimate for $name', ({ instrument, draft }) => {
+    expect(estimateFor(instrument, boy, '2024-09-02', draft)).toBeNull();
   });
 });
 
@@ -48,7 +57,11 @@ describe('valueFieldMessage', () => {
   it.each([
     { name: 'an empty required value', indicator: passing, text: ' ', message: 'Wajib diisi' },
     { name: 'a mark with a comma', indicator: passing, text: '80,5', message: undefined },
-    { name: 'a mark of 400', indicator: passing, text: '400', message: 'Di luar rentang wajar (0\u2013100). Periksa kembali.' },
+    { name: 'a mark of 400', indicator: passing, text: '400', message: 'Nilai pengamatan harus antara 0 dan 100' },
+    { name: 'a mark of −1e308', indicator: passing, text: '-1e308', message: 'Nilai pengamatan harus antara 0 dan 100' },
+    { name: 'a 1000 m run of −5 s', indicator: run, text: '-5', message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a 1000 m run of 0:00', indicator: run, text: '0:00', message: 'Waktu harus lebih dari 0 detik' },
+    { name: 'a 1000 m run past the ceiling', indicator: run, text: '16500,01', message: 'Waktu tidak boleh lebih dari 16500 detik' },
     { name: 'letters', indicator: passing, text: 'delapan', message: RAW_VALUE_MESSAGES.not_a_number },
     { name: 'a thousands grouping', indicator: passing, text: '1.500,5', message: RAW_VALUE_MESSAGES.grouping },
     { name: 'a 1000 m run as m:ss', indicator: run, text: '5:40', message: undefined },
@@ -66,12 +79,15 @@ describe('the fields finalizing looks at', () => {
     's1:lari-1000m': '5.40',
     's2:lari-1000m': '5:4O',
     's2:lari-50m': '0,91',
+    's1:situp-60s': '12,5',
   };
   const terpadu = getInstrument('tksi-terpadu');
+  const nameOf = (id: string) => terpadu.indicators.find((item) => item.id === id)!.name;
 
-  it('lists texts that are no number, in sheet order', () => {
+  it('lists texts that are no number or no possible value, in sheet order', () => {
     expect(invalidFields(students, terpadu.indicators, draft)).toEqual([
-      { studentName: 'Bunga Lestari', indicatorName: terpadu.indicators.find((item) => item.id === 'lari-1000m')!.name, text: '5:4O' },
+      { studentName: 'Andi Wijaya', indicatorName: nameOf('situp-60s'), text: '12,5' },
+      { studentName: 'Bunga Lestari', indicatorName: nameOf('lari-1000m'), text: '5:4O' },
     ]);
   });
 

@@ -26,8 +26,9 @@ export function filledCount(draft: ScoreDraft, studentId: string, indicators: In
 }
 
 /**
- * What the field of one value says below it: why its text is no number, else that the number lies outside what
- * can be measured (the value stays and is scored), else that a required value is missing.
+ * What the field of one value says below it: why its text is no number or no value the indicator can hold (it is
+ * not sent), else that a required value is missing, else that the number lies outside what is usually measured
+ * (the value stays and is scored).
  */
 export function valueFieldMessage(indicator: Indicator, text: string): string | undefined {
   const reading = readRawValue(text, indicator);
@@ -114,7 +115,7 @@ function markedValues(
   return found;
 }
 
-/** Fields whose text is no number, in sheet order. */
+/** Fields whose text is no number, or no value its indicator can hold, in sheet order. */
 export function invalidFields(participants: readonly SheetStudent[], indicators: readonly Indicator[], draft: ScoreDraft): MarkedValue[] {
   return markedValues(participants, indicators, draft, (indicator, text) =>
     readRawValue(text, indicator).kind === 'invalid' ? text.trim() : null,
@@ -138,7 +139,7 @@ function valueList(values: readonly MarkedValue[]): string {
 }
 
 export function invalidFieldsMessage(values: readonly MarkedValue[]): string {
-  return `Ada ${values.length} isian yang bukan angka: ${valueList(values)}. Perbaiki atau kosongkan dulu.`;
+  return `Ada ${values.length} isian yang tidak valid: ${valueList(values)}. Perbaiki atau kosongkan dulu.`;
 }
 
 export const FINALIZE_NOTE = 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di riwayat perubahan.';

@@ -36,7 +36,7 @@ export function ClassRecapSection({ recapQuery, recap }: ClassRecapSectionProps)
         </View>
         {assessmentId ? (
           <View style={styles.recapExport}>
-            <ExportActions assessmentId={assessmentId} />
+            <ExportActions assessmentId={assessmentId} onOpenProfile={() => router.push('/profile')} />
           </View>
         ) : null}
       </View>

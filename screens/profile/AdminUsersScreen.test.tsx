@@ -7,7 +7,7 @@ import { AdminUsersScreen } from './AdminUsersScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
 
-const ADMIN: User = { id: 'u-admin', name: 'Rina Admin', email: 'rina@sekolah.sch.id', role: 'admin', nip: null, school: null };
+const ADMIN: User = { id: 'u-admin', name: 'Rina Admin', email: 'rina@sekolah.sch.id', role: 'admin', nip: null, school: null, headName: null, headNip: null, reportPlace: null };
 
 type Row = { id: string; name: string; email: string; role: string; classCount: number; school: string | null };
 

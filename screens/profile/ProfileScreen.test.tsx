@@ -17,6 +17,9 @@ const TEACHER: User = {
   role: 'teacher',
   nip: '198701',
   school: 'SMP Negeri 1 Bandung',
+  headName: null,
+  headNip: null,
+  reportPlace: null,
 };
 
 function signedIn(user: User) {

@@ -64,7 +64,7 @@ export function ProfileScreen() {
 
   return (
     <Screen keyboard>
-      <PageHeader title="Profil" subtitle="Nama, NIP, dan sekolah dipakai pada kop laporan Excel/PDF." />
+      <PageHeader title="Profil" subtitle="Nama, NIP, sekolah, dan kepala sekolah dipakai pada kop dan kolom tanda tangan laporan." />
 
       <Card variant="quiet" style={[styles.block, styles.identity]}>
         <Avatar initials={initials(displayName)} size="lg" />
@@ -88,6 +88,16 @@ export function ProfileScreen() {
           <TextField label="Nama lengkap" value={texts.name} onChangeText={setText('name')} autoComplete="name" />
           <TextField label="NIP / NUPTK" value={texts.nip} onChangeText={setText('nip')} keyboardType="number-pad" />
           <TextField label="Sekolah" value={texts.school} onChangeText={setText('school')} />
+          <TextField label="Tempat (untuk tanggal laporan)" value={texts.reportPlace} onChangeText={setText('reportPlace')} placeholder="Contoh: Malang" />
+        </Card>
+      </View>
+
+      <View style={styles.section}>
+        <SectionLabel>Kepala Sekolah</SectionLabel>
+        <Card style={styles.form}>
+          <Text style={styles.hint}>{'Nama dan NIP ini tercetak pada kolom tanda tangan "Mengetahui, Kepala Sekolah". Kosongkan bila ingin diisi tangan.'}</Text>
+          <TextField label="Nama kepala sekolah" value={texts.headName} onChangeText={setText('headName')} />
+          <TextField label="NIP kepala sekolah" value={texts.headNip} onChangeText={setText('headNip')} keyboardType="number-pad" />
           <FormMessage success={success} error={error} />
           <Button title={isSaving ? 'Menyimpan...' : 'Simpan profil'} loading={isSaving} onPress={() => void save()} />
         </Card>
@@ -121,6 +131,7 @@ const styles = StyleSheet.create({
   email: { ...typography.small, color: colors.textMuted },
   section: { gap: spacing.sm, marginBottom: spacing.lg },
   form: { gap: spacing.md },
+  hint: { ...typography.small, color: colors.textMuted },
   footer: { gap: spacing.md, marginTop: spacing.sm },
   version: { ...typography.small, fontSize: 13, color: colors.textSubtle, textAlign: 'center' },
 });

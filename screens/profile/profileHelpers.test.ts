@@ -14,15 +14,15 @@ describe.each([
 describe.each([
   {
     name: 'trims every field',
-    texts: { name: '  Siti  ', nip: ' 1987 ', school: ' SMP 1 ' },
-    values: { name: 'Siti', nip: '1987', school: 'SMP 1' },
+    texts: { name: '  Siti  ', nip: ' 1987 ', school: ' SMP 1 ', headName: ' Drs. Bambang ', headNip: ' 1968 ', reportPlace: ' Malang ' },
+    values: { name: 'Siti', nip: '1987', school: 'SMP 1', headName: 'Drs. Bambang', headNip: '1968', reportPlace: 'Malang' },
   },
   {
-    name: 'sends blank NIP and school as null',
-    texts: { name: 'Siti', nip: '   ', school: '' },
-    values: { name: 'Siti', nip: null, school: null },
+    name: 'sends every blank field but the name as null',
+    texts: { name: 'Siti', nip: '   ', school: '', headName: ' ', headNip: '', reportPlace: '  ' },
+    values: { name: 'Siti', nip: null, school: null, headName: null, headNip: null, reportPlace: null },
   },
-  { name: 'refuses a blank name', texts: { name: '   ', nip: '1', school: 'SMP' }, values: null },
+  { name: 'refuses a blank name', texts: { name: '   ', nip: '1', school: 'SMP', headName: '', headNip: '', reportPlace: '' }, values: null },
 ])('profileValues $name', ({ texts, values }) => {
   it('gives what is sent', () => expect(profileValues(texts)).toEqual(values));
 });

@@ -13,19 +13,27 @@ export function initials(name: string): string {
     .toUpperCase();
 }
 
-export type ProfileTexts = { name: string; nip: string; school: string };
+/** The profile's report fields, each as typed. */
+const PROFILE_TEXT_FIELDS = ['name', 'nip', 'school', 'headName', 'headNip', 'reportPlace'] as const;
+export type ProfileTexts = Record<(typeof PROFILE_TEXT_FIELDS)[number], string>;
 
-export function profileTexts(user: { name?: string | null; nip?: string | null; school?: string | null } | null): ProfileTexts {
-  return { name: user?.name ?? '', nip: user?.nip ?? '', school: user?.school ?? '' };
+export function profileTexts(user: Partial<Record<keyof ProfileTexts, string | null>> | null): ProfileTexts {
+  return Object.fromEntries(PROFILE_TEXT_FIELDS.map((field) => [field, user?.[field] ?? ''])) as ProfileTexts;
 }
 
-/** What the service is sent: trimmed texts, an empty NIP or school as null. Null when the name is missing. */
+/** What the service is sent: trimmed texts, any empty field but the name as null. Null when the name is missing. */
 export function profileValues(texts: ProfileTexts): ProfileValues | null {
   const name = texts.name.trim();
   if (name === '') return null;
-  const nip = texts.nip.trim();
-  const school = texts.school.trim();
-  return { name, nip: nip === '' ? null : nip, school: school === '' ? null : school };
+  const optional = (text: string) => (text.trim() === '' ? null : text.trim());
+  return {
+    name,
+    nip: optional(texts.nip),
+    school: optional(texts.school),
+    headName: optional(texts.headName),
+    headNip: optional(texts.headNip),
+    reportPlace: optional(texts.reportPlace),
+  };
 }
 
 /** A user without a role is treated as a teacher. */

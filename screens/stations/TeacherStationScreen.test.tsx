@@ -53,7 +53,7 @@ function serve(send?: (call: RecordedCall) => Response) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await persistSession({ accessToken: 'acc-guru', refreshToken: 'ref-guru' });
-  useAuthStore.setState({ user: { id: 'u1', name: 'Pak Rekan', email: 'rekan@sekolah.test', role: 'teacher', nip: null, school: null } });
+  useAuthStore.setState({ user: { id: 'u1', name: 'Pak Rekan', email: 'rekan@sekolah.test', role: 'teacher', nip: null, school: null, headName: null, headNip: null, reportPlace: null } });
   setOfflineCacheOwner('u1');
 });
 

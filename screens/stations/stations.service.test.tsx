@@ -6,8 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { rawValueFieldName } from '../../rules';
-import { apiRequest, type Assessment } from '../../data';
+import { API, rawValueFieldName } from '../../rules';
+import { apiCall, type Assessment } from '../../data';
 import { openSheetOnService, type SheetOnService } from '../../data/testing/sheetOnService';
 import { renderScreen } from '../testing/renderScreen';
 import { AssessorsSection } from './AssessorsSection';
@@ -71,10 +71,13 @@ describe('stations', () => {
     fireEvent.changeText(field, '70');
     await waitFor(async () => expect((await sheet.cell(ani.id, first.id))?.rawValue).toBe(70), WAIT);
     expect((await sheet.cell(ani.id, first.id))?.writer?.name).toBe('Raka');
+    // A mark no rubric gives stays on the phone as the field's own message.
+    fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '150');
+    expect(screen.getByText('Nilai pengamatan harus antara 0 dan 100')).toBeTruthy();
 
     // The lead revokes the station; the helper's next value is refused and stays on the phone, without any name.
-    const [helper] = await apiRequest<Array<{ id: string }>>(`/assessments/${assessment.id}/assessors`);
-    await apiRequest(`/assessments/${assessment.id}/assessors/${helper.id}`, { method: 'DELETE' });
+    const [helper] = await apiCall(API.assessors, { params: { assessmentId: assessment.id } });
+    await apiCall(API.removeAssessor, { params: { assessmentId: assessment.id, assessorId: helper.id } });
     fireEvent.changeText(screen.getByLabelText(`${budi.fullName}, ${rawValueFieldName(first)}`), '55');
     expect(await screen.findByText(/Akses pos Anda telah dicabut oleh guru/, {}, WAIT)).toBeTruthy();
     expect(await screen.findByText(/^1 nilai belum terkirim tersimpan di perangkat ini tanpa nama siswa/, {}, WAIT)).toBeTruthy();

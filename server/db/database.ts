@@ -47,9 +47,14 @@ function dialectOf(target: DatabaseTarget): Dialect {
   return new SqliteDialect({ database: sqliteConnection(target.dataDir) });
 }
 
+/** Connects without migrating: for a second connection of a process whose first one migrated (a report worker's). */
+export function connectDatabase(target: DatabaseTarget): Db {
+  return new Kysely<Database>({ dialect: dialectOf(target), plugins: [new CamelCasePlugin()] });
+}
+
 /** Opens the database (for SQLite, creating the file when missing) and brings it to the latest migration. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: dialectOf(target), plugins: [new CamelCasePlugin()] });
+  const db = connectDatabase(target);
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -14,6 +14,8 @@ import { dropRosterVersionsMigration } from './migrations/0011_drop_roster_versi
 import { mailOutboxMigration } from './migrations/0012_mail_outbox';
 import { changeWritersMigration } from './migrations/0013_change_writers';
 import { assessorInvitationsMigration } from './migrations/0014_assessor_invitations';
+import { reportSignersMigration } from './migrations/0015_report_signers';
+import { jobsMigration } from './migrations/0016_jobs';
 import type { Database } from './schema';
 
 // Numbered names keep the order; a new migration gets the next number and is never edited once shipped.
@@ -32,6 +34,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0012_mail_outbox': mailOutboxMigration,
   '0013_change_writers': changeWritersMigration,
   '0014_assessor_invitations': assessorInvitationsMigration,
+  '0015_report_signers': reportSignersMigration,
+  '0016_jobs': jobsMigration,
 };
 
 /**

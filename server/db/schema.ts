@@ -19,6 +19,10 @@ export interface UsersTable {
   role: UserRole;
   nip: string | null;
   school: string | null;
+  /** The school's head, who signs the reports beside the teacher, and the place of the reports' date line. */
+  headName: string | null;
+  headNip: string | null;
+  reportPlace: string | null;
   /** Raised by a password reset so that access tokens issued before it stop working. */
   sessionVersion: number;
   createdAt: string;
@@ -277,7 +281,36 @@ export interface AssessorsTable {
   createdAt: string;
 }
 
+export type JobState = 'waiting' | 'running' | 'done' | 'failed';
+
+/** Background work that any process may claim (see server/jobs/queue.ts); times in milliseconds since the epoch. */
+export interface JobsTable {
+  id: string;
+  /** What the work is, e.g. "report"; each kind has its own handler. */
+  kind: string;
+  /** Whose work it is: bounds and turns are counted per owner. */
+  ownerKey: string;
+  /** Equal for two jobs that would do the same work: a second request joins the first while it is open. */
+  joinKey: string | null;
+  /** The request as JSON text: ids and options, never the data itself. */
+  payload: string;
+  state: JobState;
+  /** Claims so far, the running one included. */
+  attempts: number;
+  /** The process holding the job while it runs. */
+  leaseOwner: string | null;
+  /** Until when the holder's claim stands; past it any process may claim the job again. */
+  leaseUntil: number | null;
+  claimedAt: number | null;
+  /** Not claimed before this (a retry's delay). */
+  notBefore: number;
+  createdAt: number;
+  finishedAt: number | null;
+  lastError: string | null;
+}
+
 export interface Database {
+  jobs: JobsTable;
   assessors: AssessorsTable;
   users: UsersTable;
   refreshTokens: RefreshTokensTable;

@@ -5,7 +5,7 @@ import { compiledOnce } from '../db/compiledOnce';
 import { ServiceError } from '../errors';
 
 const readAccount = compiledOnce((db, { userId }: { userId: string }) =>
-  db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'sessionVersion']).where('id', '=', userId),
+  db.selectFrom('users').select(['id', 'email', 'name', 'role', 'nip', 'school', 'headName', 'headNip', 'reportPlace', 'sessionVersion']).where('id', '=', userId),
 );
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan masuk kembali.';

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { fieldSheetColumns, getInstrument, unitName } from '../../rules';
-import { renderFieldSheetPdf, type FieldSheetModel } from './fieldSheetPdf';
+import { oneLine, renderFieldSheetPdf, type FieldSheetModel } from './fieldSheetPdf';
+import { FONT, registerReportFonts } from './pdfFonts';
+import { PDFDocument } from './pdfkit';
+import { pdfText } from './pdfText';
 
 let workDir: string;
 beforeAll(() => {
@@ -86,5 +89,48 @@ describe('renderFieldSheetPdf', () => {
       sheetOf(0, { teacherName: 'Ni Luh Sārī', participants: [{ fullName: 'Pradnyā Dewi', sex: 'P' }, { fullName: 'Bośco Nowak', sex: 'L' }] }),
     );
     for (const name of ['Ni Luh Sārī', 'Pradnyā Dewi', 'Bośco Nowak']) expect(page).toContain(name);
+  });
+
+  describe.each([
+    { name: 'a name that fits', text: 'Andi Saputra', width: 150 },
+    { name: 'a long name', text: `Ni Luh Putu ${'Ayu '.repeat(30)}Lestari`, width: 150 },
+    { name: 'a name of 120 letters in a narrow column', text: 'W'.repeat(120), width: 40 },
+    { name: 'a name of characters the font lacks', text: `Dewi ${'𝓐𝓨𝓤 '.repeat(20)}`, width: 90 },
+    { name: 'a column narrower than any letter', text: 'Budi Santoso', width: 1 },
+  ])('oneLine of $name', ({ text, width }) => {
+    const doc = new PDFDocument({ size: 'A4' });
+    registerReportFonts(doc);
+    doc.font(FONT).fontSize(8.5);
+    const measure = doc.widthOfString.bind(doc);
+    let measured = 0;
+    doc.widthOfString = ((...args: Parameters<typeof measure>) => {
+      measured += 1;
+      return measure(...args);
+    }) as typeof doc.widthOfString;
+    const line = oneLine(doc, text, width);
+    doc.widthOfString = measure;
+    // What the sheet can print of the name: characters the font lacks are replaced first.
+    const shown = pdfText(text);
+
+    it('is the whole name when it fits, and otherwise the longest start that fits with the ellipsis', () => {
+      if (doc.widthOfString(shown) <= width) {
+        expect(line).toBe(shown);
+        return;
+      }
+      expect(line.endsWith('…')).toBe(true);
+      const kept = Array.from(line.slice(0, -1));
+      expect(shown.startsWith(kept.join(''))).toBe(true);
+      if (kept.length > 1) expect(doc.widthOfString(line)).toBeLessThanOrEqual(width);
+      // One character more would not have fitted (blanks at the cut are dropped, so count the next letter).
+      const characters = Array.from(shown);
+      const next = characters.slice(0, kept.length + 1).join('').trimEnd();
+      if (next.length > kept.join('').length) expect(doc.widthOfString(`${next}…`)).toBeGreaterThan(width);
+      expect(line).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+    });
+
+    it('measures a few times, however long the name', () => {
+      // Halving 200 characters takes 8 steps; cutting one character at a time took up to 200.
+      expect(measured).toBeLessThanOrEqual(10);
+    });
   });
 });

@@ -44,13 +44,24 @@ function validDate(instant: string): Date {
   return Number.isNaN(date.getTime()) ? new Date() : date;
 }
 
-/** The text cut with an ellipsis so that it fits one line of `width` at the current font. */
-function oneLine(doc: Doc, text: string, width: number): string {
+/**
+ * The text cut with an ellipsis so that it fits one line of `width` at the current font. The cut is found by
+ * halving: a few measurements per name, however long, instead of one per character removed.
+ */
+export function oneLine(doc: Doc, text: string, width: number): string {
   const bounded = pdfText(boundedText(text, 200));
   if (doc.widthOfString(bounded) <= width) return bounded;
-  let end = bounded.length;
-  while (end > 1 && doc.widthOfString(`${bounded.slice(0, end)}…`) > width) end -= 1;
-  return `${bounded.slice(0, end).trimEnd()}…`;
+  // By code point, so a cut never splits a character in two.
+  const characters = Array.from(bounded);
+  const cut = (end: number) => `${characters.slice(0, end).join('').trimEnd()}…`;
+  let fits = 1;
+  let tooLong = characters.length;
+  while (tooLong - fits > 1) {
+    const middle = Math.floor((fits + tooLong) / 2);
+    if (doc.widthOfString(cut(middle)) <= width) fits = middle;
+    else tooLong = middle;
+  }
+  return cut(fits);
 }
 
 type Layout = { nameWidth: number; columnWidth: number; headerHeight: number };

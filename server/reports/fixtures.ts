@@ -1,6 +1,12 @@
+import type { ScoreCategory } from '../../rules';
 import type { ReportIndicator, ReportModel, ReportRow, ReportSection } from './model';
 
 /** Small, readable report models for the renderer tests. */
+
+/** The categories of the fixtures' instrument: 85, 70 and 55 start the three upper ones. */
+export function bandOf(score: number): ScoreCategory {
+  return score >= 85 ? 'sangat_baik' : score >= 70 ? 'baik' : score >= 55 ? 'cukup' : 'perlu_bimbingan';
+}
 
 export const sprintIndicators: ReportIndicator[] = [
   { id: 'lari-60m', name: 'Lari 60 m', unit: 'detik' },
@@ -14,8 +20,8 @@ export function reportRow(overrides: Partial<ReportRow> = {}): ReportRow {
     nis: '0012345',
     sex: 'P',
     values: [
-      { indicatorId: 'lari-60m', rawValue: 9.8, score: 82.5 },
-      { indicatorId: 'sikap-start', rawValue: 3, score: 75 },
+      { indicatorId: 'lari-60m', rawValue: 9.8, score: 82.5, category: bandOf(82.5) },
+      { indicatorId: 'sikap-start', rawValue: 3, score: 75, category: bandOf(75) },
     ],
     processScore: 75,
     productScore: 82.5,
@@ -42,8 +48,8 @@ export function reportSection(overrides: Partial<ReportSection> = {}): ReportSec
         nis: '0012346',
         sex: 'L',
         values: [
-          { indicatorId: 'lari-60m', rawValue: 8.4, score: 95 },
-          { indicatorId: 'sikap-start', rawValue: null, score: null },
+          { indicatorId: 'lari-60m', rawValue: 8.4, score: 95, category: bandOf(95) },
+          { indicatorId: 'sikap-start', rawValue: null, score: null, category: null },
         ],
         processScore: null,
         productScore: 95,
@@ -57,8 +63,8 @@ export function reportSection(overrides: Partial<ReportSection> = {}): ReportSec
         fullName: 'Citra Dewi',
         nis: '0012347',
         values: [
-          { indicatorId: 'lari-60m', rawValue: 12.1, score: 55 },
-          { indicatorId: 'sikap-start', rawValue: 2, score: 50 },
+          { indicatorId: 'lari-60m', rawValue: 12.1, score: 55, category: bandOf(55) },
+          { indicatorId: 'sikap-start', rawValue: 2, score: 50, category: bandOf(50) },
         ],
         processScore: 50,
         productScore: 55,
@@ -78,6 +84,9 @@ export function reportModel(overrides: Partial<ReportModel> = {}): ReportModel {
     school: 'SMP Negeri 1 Sukamaju',
     teacherName: 'Rina Marlina',
     teacherNip: '198705122010012003',
+    headName: 'Drs. Bambang Sutrisno',
+    headNip: '196803151993031004',
+    place: 'Malang',
     generatedAt: '2025-05-21T07:05:00.000Z',
     sections: [reportSection()],
     ...overrides,
@@ -100,6 +109,7 @@ export function crowdedSection(studentCount: number, indicatorCount: number): Re
       indicatorId: indicator.id,
       rawValue: 10 + position + index / 10,
       score: 60 + ((index + position) % 40),
+      category: bandOf(60 + ((index + position) % 40)),
     })),
     processScore: 70,
     productScore: 80,

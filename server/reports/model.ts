@@ -1,3 +1,5 @@
+import type { ScoreCategory } from '../../rules';
+
 /** What a report shows, already resolved from the database: the renderers only lay it out. */
 
 export type ReportIndicator = { id: string; name: string; unit: string };
@@ -7,11 +9,12 @@ export type ReportRow = {
   fullName: string;
   nis: string;
   sex: 'L' | 'P';
-  values: Array<{ indicatorId: string; rawValue: number | null; score: number | null }>;
+  /** `category`: where the indicator's score alone falls on the instrument's categories. */
+  values: Array<{ indicatorId: string; rawValue: number | null; score: number | null; category: ScoreCategory | null }>;
   processScore: number | null;
   productScore: number | null;
   finalScore: number;
-  category: 'sangat_baik' | 'baik' | 'cukup' | 'perlu_bimbingan';
+  category: ScoreCategory;
   categoryLabel: string;
   feedback: string | null;
 };
@@ -52,6 +55,11 @@ export type ReportModel = {
   school: string | null;
   teacherName: string;
   teacherNip: string | null;
+  /** The school's head who signs beside the teacher; null leaves the line blank to be written by hand. */
+  headName: string | null;
+  headNip: string | null;
+  /** The place of the date line above the signatures. */
+  place: string | null;
   /** ISO instant */
   generatedAt: string;
   sections: ReportSection[];

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crowdedSection, reportModel, reportRow, reportSection } from './fixtures';
+import { formatScore } from '../../rules';
+import { bandOf, crowdedSection, reportModel, reportRow, reportSection } from './fixtures';
 import type { ReportModel } from './model';
 import { renderReportPdf } from './pdf';
 
@@ -67,7 +68,7 @@ describe('renderReportPdf, one assessment', () => {
 
   it('numbers its pages and tells when it was made', () => {
     expect(collapse(text.all)).toContain('Dicetak 21 Mei 2025 14.05 WIB');
-    expect(collapse(text.all)).toContain('Halaman 1 dari 1');
+    text.pages.forEach((page, index) => expect(collapse(page)).toContain(`Halaman ${index + 1} dari ${text.pages.length}`));
   });
 });
 
@@ -76,8 +77,11 @@ describe('renderReportPdf, a full class', () => {
     const { pages } = await extract(reportModel({ sections: [crowdedSection(75, 6)] }));
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((page, index) => {
-      expect(page).toMatch(/Nama\s.*NIS/);
-      expect(page).toContain('Umpan Balik');
+      // Every page of the students' table repeats its header; the class figures and signatures follow it.
+      if (/Siswa \d+ /.test(page)) {
+        expect(page).toMatch(/Nama\s.*NIS/);
+        expect(page).toContain('Umpan Balik');
+      }
       expect(collapse(page)).toContain(`Halaman ${index + 1} dari ${pages.length}`);
     });
     const listed = pages.flatMap((page) => [...page.matchAll(/Siswa (\d+) /g)].map((match) => Number(match[1])));
@@ -101,7 +105,7 @@ describe('renderReportPdf, a full class', () => {
     const { pages, all } = await extract(reportModel({ sections: [crowdedSection(5, 14)] }));
     expect(all).toContain('Bagian 1 dari 2');
     expect(all).toContain('Bagian 2 dari 2');
-    expect(all.match(/Indikator/g)).toHaveLength(14);
+    expect(all.split('Ringkasan')[0].match(/Indikator/g)).toHaveLength(14);
     const part = (label: string) => pages.find((page) => page.includes(label)) ?? '';
     for (const label of ['Bagian 1 dari 2', 'Bagian 2 dari 2']) {
       expect([...part(label).matchAll(/Siswa (\d+) /g)].map((match) => Number(match[1]))).toEqual([1, 2, 3, 4, 5]);
@@ -162,6 +166,75 @@ describe('renderReportPdf, a full class', () => {
     const { all } = await extract(reportModel({ sections: [], school: null, teacherNip: null }));
     expect(collapse(all)).toMatch(/Sekolah ?: ?- /);
     expect(all).toContain('Belum ada asesmen yang difinalisasi untuk laporan ini.');
+  });
+});
+
+describe('renderReportPdf, the class by indicator and by sex', () => {
+  const section = crowdedSection(40, 3);
+  const printed = (scores: number[]) => {
+    const counts = ['sangat_baik', 'baik', 'cukup', 'perlu_bimbingan'].map((category) => String(scores.filter((score) => bandOf(score) === category).length));
+    const mean = scores.length === 0 ? null : Math.round((scores.reduce((sum, score) => sum + score, 0) / scores.length) * 100) / 100;
+    return { count: String(scores.length), mean: formatScore(mean), best: formatScore(scores.length ? Math.max(...scores) : null), lowest: formatScore(scores.length ? Math.min(...scores) : null), counts };
+  };
+  const scores = (indicatorId: string, sex?: 'L' | 'P') =>
+    section.rows.filter((row) => !sex || row.sex === sex).map((row) => row.values.find((value) => value.indicatorId === indicatorId)!.score as number);
+  let lines: string[];
+  beforeAll(async () => {
+    lines = (await extract(reportModel({ sections: [section] }))).all.split('\n').map((line) => collapse(line).trim());
+  });
+  const tableRows = (title: string) => lines.slice(lines.indexOf(title));
+
+  it('prints per indicator the mean, best, lowest and count per category, recomputed from the rows', () => {
+    const table = tableRows('Hasil per Indikator');
+    for (const indicator of section.indicators) {
+      const figures = printed(scores(indicator.id));
+      expect(table.find((line) => line.startsWith(`${indicator.name} `))).toBe([indicator.name, figures.count, figures.mean, figures.best, figures.lowest, ...figures.counts].join(' '));
+    }
+  });
+
+  it('prints the L/P table: per indicator and for the final score, the count, mean and count per category of boys and girls', () => {
+    const table = tableRows('Hasil Laki-laki (L) dan Perempuan (P)');
+    const sexPart = (values: number[]) => {
+      const figures = printed(values);
+      return [figures.count, figures.mean, ...figures.counts];
+    };
+    for (const indicator of section.indicators) {
+      expect(table.find((line) => line.startsWith(`${indicator.name} `))).toBe([indicator.name, ...sexPart(scores(indicator.id, 'L')), ...sexPart(scores(indicator.id, 'P'))].join(' '));
+    }
+    const finals = (sex: 'L' | 'P') => section.rows.filter((row) => row.sex === sex).map((row) => row.finalScore);
+    const final = table.find((line) => line.startsWith('Nilai Akhir '));
+    // The final category is the row's own; the fixture's rows keep it apart from the indicator bands.
+    const categoryCounts = (sex: 'L' | 'P') =>
+      ['sangat_baik', 'baik', 'cukup', 'perlu_bimbingan'].map((category) => String(section.rows.filter((row) => row.sex === sex && row.category === category).length));
+    expect(final).toBe(['Nilai Akhir', ...(['L', 'P'] as const).flatMap((sex) => [printed(finals(sex)).count, printed(finals(sex)).mean, ...categoryCounts(sex)])].join(' '));
+  });
+});
+
+describe('renderReportPdf, the signature block', () => {
+  const signatureText = async (model: ReportModel) => {
+    const lines = (await extract(model)).all.split('\n').map((line) => collapse(line).trim());
+    return lines.slice(lines.findIndex((line) => line.startsWith('Mengetahui,')));
+  };
+
+  it('ends the report with the head on the left and the teacher under the place and date', async () => {
+    const lines = await signatureText(reportModel());
+    expect(lines[0]).toBe('Mengetahui, Malang, 21 Mei 2025');
+    expect(lines[1]).toBe('Kepala Sekolah Guru PJOK');
+    expect(lines).toContain('Drs. Bambang Sutrisno Rina Marlina');
+    expect(lines).toContain('NIP. 196803151993031004 NIP. 198705122010012003');
+  });
+
+  it('leaves an empty name, NIP or place blank to fill in by hand, never a dash', async () => {
+    const lines = await signatureText(reportModel({ headName: null, headNip: ' ', teacherNip: null, place: null }));
+    expect(lines[0]).toBe('Mengetahui, , 21 Mei 2025');
+    expect(lines).toContain('Rina Marlina');
+    expect(lines).toContain('NIP. NIP.');
+    expect(lines.join('\n')).not.toMatch(/(^|\s)-(\s|$)/);
+  });
+
+  it('prints no dash for an empty NIP in the head either', async () => {
+    const { all } = await extract(reportModel({ teacherNip: null }));
+    expect(collapse(all)).toMatch(/NIP \/ NUPTK : (?!-)/);
   });
 });
 

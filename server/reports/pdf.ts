@@ -2,10 +2,13 @@ import { formatDateTimeWib, formatScore } from '../../rules';
 
 import { PDFDocument } from './pdfkit';
 import { drawCategoryChart } from './pdfChart';
+import { drawSectionFigures } from './pdfFigures';
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { BOLD, FONT, registerReportFonts } from './pdfFonts';
+import { CELL_PAD_X, CELL_PAD_Y, LINE_COLOR, cell, drawCellText, type Align } from './pdfCells';
 import { HEADER_FILL, MARGIN, MUTED_COLOR, TEXT_COLOR } from './pdfLook';
 import { pdfText } from './pdfText';
+import { SIGNATURE_HEIGHT, drawSignatureBlock } from './pdfSignature';
 import { summarizeRows } from './summary';
 import {
   EMPTY_TEXT,
@@ -20,16 +23,12 @@ import {
 } from './text';
 
 type Doc = PDFKit.PDFDocument;
-type Align = 'left' | 'center' | 'right';
 
 const BASE_FONT_SIZE = 7.5;
 /** Below this the text is too small to read on paper; wider tables are split into parts instead. */
 const SMALLEST_SCALE = 0.8;
-const CELL_PAD_X = 2.5;
-const CELL_PAD_Y = 2.5;
 /** A row may take at most this share of a page; longer texts are cut there and printed in full after the table. */
 const MAX_ROW_SHARE = 0.4;
-const LINE_COLOR = '#9aa3ad';
 const STRIPE_FILL = '#f5f7fa';
 const CUT_MARK = ' …*';
 /**
@@ -98,6 +97,8 @@ function drawContent(doc: Doc, model: ReportModel): void {
     if (index > 0) doc.addPage();
     drawSection(doc, model, section);
   });
+  ensureRoom(doc, SIGNATURE_HEIGHT + 8, null);
+  drawSignatureBlock(doc, model, contentWidth(doc));
 }
 
 async function countPages(model: ReportModel): Promise<{ pages: number }> {
@@ -177,6 +178,7 @@ function drawSection(doc: Doc, model: ReportModel, section: ReportSection): void
     doc.y += 10;
   });
   drawSummary(doc, section, continuation);
+  drawSectionFigures(doc, section, (height) => ensureRoom(doc, height, continuation));
   drawCutCells(doc, cutCells);
 }
 
@@ -342,16 +344,6 @@ function cutToHeight(doc: Doc, text: string, width: number, fontSize: number, ma
   return text.slice(0, low).trimEnd() + CUT_MARK;
 }
 
-function drawCellText(doc: Doc, text: string, x: number, y: number, width: number, height: number, align: Align, font: string, fontSize: number): void {
-  doc.font(font).fontSize(fontSize).fillColor(TEXT_COLOR);
-  // The explicit height keeps the text inside its cell: it never spills onto a page of its own.
-  doc.text(text, x + CELL_PAD_X, y + CELL_PAD_Y, {
-    width: Math.max(width - 2 * CELL_PAD_X, 1),
-    height: Math.max(height - CELL_PAD_Y, 1),
-    align,
-    lineGap: 0,
-  });
-}
 
 function drawTable(doc: Doc, band: Band, rows: readonly ReportRow[], continuation: string): CutCell[] {
   const { columns, fontSize } = band;
@@ -433,10 +425,6 @@ function headerRuns(columns: readonly TableColumn[]): Array<{ group: string | un
   return runs;
 }
 
-function cell(doc: Doc, x: number, y: number, width: number, height: number, fill: string | null): void {
-  if (fill) doc.rect(x, y, width, height).fillColor(fill).fill();
-  doc.rect(x, y, width, height).lineWidth(0.5).strokeColor(LINE_COLOR).stroke();
-}
 
 function drawSummary(doc: Doc, section: ReportSection, continuation: string): void {
   const summary = summarizeRows(section.rows);

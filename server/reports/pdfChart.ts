@@ -7,7 +7,7 @@ type Doc = PDFKit.PDFDocument;
 
 export const DISTRIBUTION_TITLE = 'Sebaran Kategori';
 
-const CATEGORY_FILLS: Readonly<Record<ReportCategoryCount['category'], string>> = {
+export const CATEGORY_FILLS: Readonly<Record<ReportCategoryCount['category'], string>> = {
   sangat_baik: '#248a3d',
   baik: '#5856d6',
   cukup: '#c77c02',

@@ -1,12 +1,16 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { ReportModel } from './model';
-import type { RenderInput, RenderMessage } from './renderWorkerMain';
+import type { DatabaseTarget } from '../db/database';
+import type { ReportRequest } from '../routes/exports/reportModel';
+import type { RenderInput, RenderMessage, RenderWorkerData } from './renderWorkerMain';
 
 export type RenderPool = {
-  /** Makes the report in a worker thread; `onProgress` hears 0–100 as it goes. Rejects when the render fails. */
-  render(format: 'pdf' | 'xlsx', model: ReportModel, onProgress?: (percent: number) => void): Promise<Buffer>;
+  /**
+   * Makes the report in a worker thread, which reads its data from the database itself; `onProgress` hears
+   * 0–100 as it goes. Rejects when the render fails, or when `signal` aborts it (its worker is stopped).
+   */
+  render(request: ReportRequest, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<Buffer>;
   /** Renders running and waiting. */
   load(): { running: number; waiting: number };
   close(): Promise<void>;
@@ -18,9 +22,9 @@ export class RenderFailed extends Error {
 }
 
 type Task = {
-  format: 'pdf' | 'xlsx';
-  model: ReportModel;
+  request: ReportRequest;
   onProgress?: (percent: number) => void;
+  signal?: AbortSignal;
   resolve: (file: Buffer) => void;
   reject: (error: Error) => void;
 };
@@ -35,10 +39,22 @@ export function unref(timer: ReturnType<typeof setTimeout> | ReturnType<typeof s
 /**
  * Reports are made off the event loop, in at most `workers` worker threads per process; renders beyond
  * that wait in order. Each worker's heap is capped at `heapMb`, so one render cannot take the process's
- * memory: past it the worker is stopped and that render fails alone. A worker idle for `idleMs` is
+ * memory: past it the worker is stopped and that render fails alone. While a render runs and room is left, one
+ * more worker is started and kept ready, so the next render starts at once. A worker idle for `idleMs` is
  * stopped, giving its memory back.
  */
-export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers: number; heapMb: number; idleMs?: number }): RenderPool {
+export function createRenderPool({
+  workers,
+  heapMb,
+  database,
+  idleMs = 15_000,
+}: {
+  workers: number;
+  heapMb: number;
+  /** Where the workers read the reports' data: each opens its own connection. */
+  database: DatabaseTarget;
+  idleMs?: number;
+}): RenderPool {
   const idle: Worker[] = [];
   const idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
   const queue: Task[] = [];
@@ -47,7 +63,10 @@ export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers
   let closed = false;
 
   function spawnWorker(): Worker {
-    return new Worker(WORKER_FILE, { resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 32 } });
+    return new Worker(WORKER_FILE, {
+      workerData: { database } satisfies RenderWorkerData,
+      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 32 },
+    });
   }
 
   function park(worker: Worker) {
@@ -77,6 +96,10 @@ export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers
   function runNext() {
     while (running < workers && queue.length > 0) {
       const task = queue.shift()!;
+      if (task.signal?.aborted) {
+        task.reject(new RenderFailed('render aborted'));
+        continue;
+      }
       running += 1;
       runTask(task);
     }
@@ -85,6 +108,8 @@ export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers
   function runTask(task: Task) {
     const worker = take();
     busy.add(worker);
+    // A worker takes most of a second to start (its modules load); the next render should not wait for that.
+    if (idle.length === 0 && busy.size < workers) park(spawnWorker());
     let settled = false;
     const finish = (reusable: boolean, outcome: () => void) => {
       if (settled) return;
@@ -92,6 +117,7 @@ export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers
       worker.off('message', onMessage);
       worker.off('error', onError);
       worker.off('exit', onExit);
+      task.signal?.removeEventListener('abort', onAbort);
       busy.delete(worker);
       running -= 1;
       if (reusable) park(worker);
@@ -107,31 +133,20 @@ export function createRenderPool({ workers, heapMb, idleMs = 15_000 }: { workers
     // Out of memory, or a fault in the worker itself: that worker is done, the pool goes on.
     const onError = (error: Error) => finish(false, () => task.reject(new RenderFailed(`render worker failed: ${error.name}`)));
     const onExit = () => finish(false, () => task.reject(new RenderFailed('render worker stopped')));
+    // The job was taken away: the worker stops mid-render and nothing of it is kept.
+    const onAbort = () => finish(false, () => task.reject(new RenderFailed('render aborted')));
     worker.on('message', onMessage);
     worker.on('error', onError);
     worker.on('exit', onExit);
-    void sendModel(worker, task).catch((error: unknown) => finish(false, () => task.reject(new RenderFailed(`render hand-over failed: ${error instanceof Error ? error.name : 'error'}`))));
-  }
-
-  /**
-   * Hands the model over a section at a time, each as JSON text, with a turn of the event loop between
-   * them: copying a class report's 30,000 rows in one message would hold this thread for a quarter second.
-   */
-  async function sendModel(worker: Worker, task: Task) {
-    const { sections, ...head } = task.model;
-    worker.postMessage({ kind: 'start', format: task.format, head: JSON.stringify(head) } satisfies RenderInput);
-    for (const section of sections) {
-      await new Promise((resolve) => setImmediate(resolve));
-      worker.postMessage({ kind: 'section', section: JSON.stringify(section) } satisfies RenderInput);
-    }
-    worker.postMessage({ kind: 'end' } satisfies RenderInput);
+    task.signal?.addEventListener('abort', onAbort, { once: true });
+    worker.postMessage({ kind: 'render', request: task.request } satisfies RenderInput);
   }
 
   return {
-    render(format, model, onProgress) {
+    render(request, onProgress, signal) {
       if (closed) return Promise.reject(new RenderFailed('render pool closed'));
       return new Promise<Buffer>((resolve, reject) => {
-        queue.push({ format, model, onProgress, resolve, reject });
+        queue.push({ request, onProgress, signal, resolve, reject });
         runNext();
       });
     },

@@ -1,16 +1,26 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
+import { connectDatabase, type Db, type DatabaseTarget } from '../db/database';
+import { fieldSheetModel } from '../routes/exports/fieldSheet';
+import { requestedReportModel, type ReportRequest } from '../routes/exports/reportModel';
+import { renderFieldSheetPdf } from './fieldSheetPdf';
 import type { ReportModel } from './model';
 import { KEPT_PAGES_ROW_LIMIT, renderReportPdf } from './pdf';
 import { PDFDocument } from './pdfkit';
 import { renderReportXlsx } from './xlsx';
 
-/** A render's model arrives in parts: its head, each section, then the end that starts the render. */
-export type RenderInput = { kind: 'start'; format: 'pdf' | 'xlsx'; head: string } | { kind: 'section'; section: string } | { kind: 'end' };
+/** A worker makes one report at a time from its request; it reads the data itself. */
+export type RenderInput = { kind: 'render'; request: ReportRequest };
 export type RenderMessage = { kind: 'progress'; percent: number } | { kind: 'done'; file: Uint8Array } | { kind: 'failed'; name: string };
+/** What every worker of a pool is started with. */
+export type RenderWorkerData = { database: DatabaseTarget };
 
 /** Rows that fit on a landscape page at the report's type size, about; only to tell progress. */
 const ROWS_PER_PAGE = 22;
+/** Rows of a field sheet's page, about. */
+const FIELD_SHEET_ROWS_PER_PAGE = 30;
+/** Connections of one worker to PostgreSQL: it runs one report at a time. */
+const WORKER_POOL_SIZE = 1;
 
 /** Pages a render adds, about: a report too large to keep its pages is laid out twice. */
 function estimatedPages(model: ReportModel): number {
@@ -21,6 +31,7 @@ function estimatedPages(model: ReportModel): number {
 
 if (!parentPort) throw new Error('renderWorkerMain runs only as a worker thread');
 const port = parentPort;
+const { database } = workerData as RenderWorkerData;
 
 // Pages added tell how far a PDF is; the document code stays as it is, only its page count is watched.
 let onPage: (() => void) | null = null;
@@ -30,20 +41,15 @@ PDFDocument.prototype.addPage = function addPageCounted(this: PDFKit.PDFDocument
   return addPage.apply(this, args);
 };
 
-let pending: { format: 'pdf' | 'xlsx'; model: ReportModel } | null = null;
+// Opened with the first report and kept while the worker lives; the main thread migrated the database.
+let db: Db | null = null;
+const connection = () => (db ??= connectDatabase(database.engine === 'postgres' ? { ...database, poolSize: WORKER_POOL_SIZE } : database));
 
 port.on('message', (input: RenderInput) => {
-  if (input.kind === 'start') pending = { format: input.format, model: { ...JSON.parse(input.head), sections: [] } };
-  else if (input.kind === 'section') pending?.model.sections.push(JSON.parse(input.section));
-  else if (pending) {
-    const { format, model } = pending;
-    pending = null;
-    void render(format, model);
-  }
+  if (input.kind === 'render') void render(input.request);
 });
 
-async function render(format: 'pdf' | 'xlsx', model: ReportModel) {
-  const total = estimatedPages(model);
+function countPages(total: number) {
   let pages = 0;
   let told = -1;
   onPage = () => {
@@ -55,8 +61,22 @@ async function render(format: 'pdf' | 'xlsx', model: ReportModel) {
       port.postMessage({ kind: 'progress', percent } satisfies RenderMessage);
     }
   };
+}
+
+async function renderFile(request: ReportRequest): Promise<Buffer> {
+  if (request.kind === 'field_sheet') {
+    const model = await fieldSheetModel(connection(), request);
+    countPages(Math.max(1, Math.ceil(model.participants.length / FIELD_SHEET_ROWS_PER_PAGE)));
+    return renderFieldSheetPdf(model);
+  }
+  const model = await requestedReportModel(connection(), request);
+  countPages(estimatedPages(model));
+  return request.format === 'pdf' ? renderReportPdf(model) : renderReportXlsx(model);
+}
+
+async function render(request: ReportRequest) {
   try {
-    const file = format === 'pdf' ? await renderReportPdf(model) : await renderReportXlsx(model);
+    const file = await renderFile(request);
     const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
     port.postMessage({ kind: 'done', file: bytes } satisfies RenderMessage);
   } catch (error) {

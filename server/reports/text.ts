@@ -1,4 +1,4 @@
-import { decimalText, formatDate, unitName } from '../../rules';
+import { decimalText, formatDate, formatDateWib, indicatorFigures, sexFigures, unitName, type IndicatorFigures, type SexSummary } from '../../rules';
 
 import type { ReportModel, ReportSection } from './model';
 
@@ -14,8 +14,34 @@ export function teacherFacts(model: ReportModel): Array<[string, string]> {
   return [
     ['Sekolah', model.school?.trim() || EMPTY_TEXT],
     ['Guru', model.teacherName],
-    ['NIP / NUPTK', model.teacherNip?.trim() || EMPTY_TEXT],
+    // Left blank, not "-": the teacher writes it in by hand on the printout.
+    ['NIP / NUPTK', model.teacherNip?.trim() ?? ''],
   ];
+}
+
+export type SignatureColumn = { lead: string; role: string; name: string; nip: string };
+
+/**
+ * The signature block that ends a report: the head on the left ("Mengetahui"), the teacher on the right under the
+ * date line. An empty field gives an empty text, which the renderers leave as a line to fill in by hand.
+ */
+export function signatureColumns(model: Pick<ReportModel, 'teacherName' | 'teacherNip' | 'headName' | 'headNip' | 'place' | 'generatedAt'>): {
+  dateLine: { place: string; date: string };
+  columns: [SignatureColumn, SignatureColumn];
+} {
+  const text = (value: string | null) => value?.trim() ?? '';
+  return {
+    dateLine: { place: text(model.place), date: formatDateWib(model.generatedAt) },
+    columns: [
+      { lead: 'Mengetahui,', role: 'Kepala Sekolah', name: text(model.headName), nip: text(model.headNip) },
+      { lead: '', role: 'Guru PJOK', name: text(model.teacherName), nip: text(model.teacherNip) },
+    ],
+  };
+}
+
+/** A signature's lines as text: an empty name or NIP keeps its line, blank. */
+export function signatureLines(column: SignatureColumn): { name: string; nip: string } {
+  return { name: column.name, nip: column.nip === '' ? 'NIP.' : `NIP. ${column.nip}` };
 }
 
 export function sectionFacts(section: ReportSection): Array<[string, string]> {
@@ -70,3 +96,17 @@ export const AUDIT_LABELS = {
   replaced: 'Hasil sebelumnya',
   settledBy: 'Dipilih oleh',
 } as const;
+
+export const FIGURE_LABELS = {
+  indicatorTitle: 'Hasil per Indikator',
+  sexTitle: 'Hasil Laki-laki (L) dan Perempuan (P)',
+  indicator: 'Indikator',
+  distribution: 'Sebaran',
+  final: 'Nilai Akhir',
+  sex: { L: 'Laki-laki (L)', P: 'Perempuan (P)' },
+} as const;
+
+/** The class figures of a section: per indicator, and per sex per indicator and for the final score. */
+export function sectionFigures(section: ReportSection): { indicators: IndicatorFigures[]; final: SexSummary[] } {
+  return { indicators: indicatorFigures(section.indicators, section.rows), final: sexFigures(section.rows) };
+}

@@ -24,7 +24,7 @@ describe('renderReportXlsx, one assessment', () => {
   });
 
   it('holds the scores sheet and then the summary sheet', () => {
-    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Sebaran', 'Ringkasan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Nilai', 'Sebaran', 'Per Indikator', 'Ringkasan']);
   });
 
   it('opens with the Indonesian head of the report', () => {
@@ -93,6 +93,29 @@ describe('renderReportXlsx, one assessment', () => {
     expect(sheet.getCell(2, 1).value).toBe('Sekolah: SMP Negeri 1 Sukamaju');
     expect(sheet.getCell(5, 1).value).toBe('Dicetak: 21 Mei 2025 14.05 WIB');
   });
+
+  it('holds the class by indicator and by sex as numbers on a sheet of its own', () => {
+    const sheet = workbook.getWorksheet('Per Indikator')!;
+    const header = (sheet.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
+    const cells = (rowNumber: number) => Array.from({ length: 21 }, (_, index) => sheet.getCell(rowNumber, index + 1).value ?? null);
+    const categories = ['Sangat Baik', 'Baik', 'Cukup', 'Perlu Bimbingan'];
+    expect(cells(header)).toEqual([
+      'Indikator', 'Jumlah Siswa', 'Rata-rata', 'Tertinggi', 'Terendah', ...categories,
+      ...['Jumlah Siswa', 'Rata-rata', ...categories].map((label) => `${label} L`),
+      ...['Jumlah Siswa', 'Rata-rata', ...categories].map((label) => `${label} P`),
+    ]);
+    // Worked out by hand from the fixture: Ani (P) 82,5 and 75, Budi (L) 95 and none, Citra (P) 55 and 50.
+    expect(cells(header + 1)).toEqual(['Lari 60 m', 3, 77.5, 95, 55, 1, 1, 1, 0, 1, 95, 1, 0, 0, 0, 2, 68.75, 0, 1, 1, 0]);
+    expect(cells(header + 2)).toEqual(['Sikap start', 2, 62.5, 75, 50, 0, 1, 0, 1, 0, null, 0, 0, 0, 0, 2, 62.5, 0, 1, 0, 1]);
+    expect(cells(header + 3)).toEqual(['Nilai Akhir', 3, 75.92, 95, 53.25, 1, 1, 0, 1, 1, 95, 1, 0, 0, 0, 2, 66.38, 0, 1, 0, 1]);
+  });
+
+  it('ends the summary with the signature block, the head in the first column and the teacher further right', () => {
+    const sheet = workbook.getWorksheet('Ringkasan')!;
+    const column = (number: number) => sheet.getColumn(number).values.filter((value) => value !== undefined && value !== null);
+    expect(column(1).slice(-4)).toEqual(['Mengetahui,', 'Kepala Sekolah', 'Drs. Bambang Sutrisno', 'NIP. 196803151993031004']);
+    expect(column(6).slice(-4)).toEqual(['Malang, 21 Mei 2025', 'Guru PJOK', 'Rina Marlina', 'NIP. 198705122010012003']);
+  });
 });
 
 describe('renderReportXlsx, a class with several assessments', () => {
@@ -107,9 +130,9 @@ describe('renderReportXlsx, a class with several assessments', () => {
       }),
     );
     const names = workbook.worksheets.map((sheet) => sheet.name);
-    expect(names).toHaveLength(4);
-    expect(names.slice(2)).toEqual(['Sebaran', 'Ringkasan']);
-    expect(new Set(names).size).toBe(4);
+    expect(names).toHaveLength(5);
+    expect(names.slice(2)).toEqual(['Sebaran', 'Per Indikator', 'Ringkasan']);
+    expect(new Set(names).size).toBe(5);
     for (const name of names) {
       expect(name.length).toBeLessThanOrEqual(31);
       expect(name).not.toMatch(/[[\]:*?/\\]/);
@@ -125,7 +148,7 @@ describe('renderReportXlsx, a class with several assessments', () => {
     const summary = workbook.getWorksheet('Ringkasan')!;
     expect(workbook.worksheets).toHaveLength(1);
     expect(summary.getCell(2, 1).value).toBe('Sekolah: -');
-    expect(summary.getCell(4, 1).value).toBe('NIP / NUPTK: -');
+    expect(summary.getCell(4, 1).value).toBe('NIP / NUPTK: ');
     const header = (summary.views[0] as ExcelJS.WorksheetViewFrozen).ySplit!;
     expect(summary.getCell(header + 1, 1).value).toBe('Belum ada asesmen yang difinalisasi untuk laporan ini.');
   });

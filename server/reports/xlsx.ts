@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { SCORE_CATEGORIES, formatDate, formatDateTimeWib } from '../../rules';
+import { SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, formatDate, formatDateTimeWib, summarizeScores, type ScoreSummary } from '../../rules';
 
 import type { ReportModel, ReportRow, ReportSection } from './model';
 import { summarizeRows } from './summary';
@@ -13,6 +13,10 @@ import {
   sectionFacts,
   teacherFacts,
   indicatorHeader,
+  signatureColumns,
+  signatureLines,
+  FIGURE_LABELS,
+  sectionFigures,
 } from './text';
 
 type Column = { header: string; width: number; kind: 'number' | 'score' | 'text' | 'wrap' };
@@ -36,6 +40,7 @@ export async function renderReportXlsx(model: ReportModel): Promise<Buffer> {
   const sheetNames = dataSheetNames(model.sections);
   model.sections.forEach((section, index) => addScoreSheet(workbook, sheetNames[index], model, section));
   addDistributionSheet(workbook, model);
+  addFiguresSheet(workbook, model);
   addSummarySheet(workbook, model);
   if (model.sections.some((section) => section.audit !== undefined)) addAuditSheet(workbook, model);
 
@@ -267,7 +272,83 @@ function addSummarySheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
   if (model.sections.length === 0) {
     sheet.getCell(headerRowNumber + 1, 1).value = NO_SECTIONS_TEXT;
   }
+  writeSignatureBlock(sheet, headerRowNumber + Math.max(model.sections.length, 1) + 3, model);
   sheet.views = [{ state: 'frozen', ySplit: headerRowNumber }];
+}
+
+/** The signature block under the summary: the head in the first column, the teacher under the date line further right. An empty field is an empty cell. */
+function writeSignatureBlock(sheet: ExcelJS.Worksheet, top: number, model: ReportModel): void {
+  const { dateLine, columns } = signatureColumns(model);
+  const starts = [1, 6];
+  columns.forEach((column, index) => {
+    const lines = signatureLines(column);
+    const first = index === 1 ? (dateLine.place === '' ? `      , ${dateLine.date}` : `${dateLine.place}, ${dateLine.date}`) : column.lead;
+    [first, column.role, '', '', '', lines.name, lines.nip].forEach((text, offset) => {
+      if (text !== '') sheet.getCell(top + offset, starts[index]).value = text;
+    });
+    sheet.getCell(top + 5, starts[index]).font = { bold: true };
+  });
+}
+
+export const FIGURES_SHEET = 'Per Indikator';
+
+/**
+ * The class by indicator, and by sex: per indicator (and for the final score) the count, mean, best and lowest
+ * score and the count per category, then the count, mean and category counts of the boys (L) and the girls (P),
+ * all as numbers to compute with.
+ */
+function addFiguresSheet(workbook: ExcelJS.Workbook, model: ReportModel): void {
+  if (model.sections.length === 0) return;
+  const sheet = workbook.addWorksheet(FIGURES_SHEET, {
+    pageSetup: { orientation: 'landscape', paperSize: 9, fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+  });
+  const headerRowNumber = writeHead(sheet, [`${model.title} — ${FIGURE_LABELS.indicatorTitle}`]);
+  const categoryLabels = SCORE_CATEGORIES.map((category) => SCORE_CATEGORY_LABELS[category]);
+  const sexHeaders = (sex: 'L' | 'P') => [SUMMARY_LABELS.count, SUMMARY_LABELS.average, ...categoryLabels].map((label) => `${label} ${sex}`);
+  const several = model.sections.length > 1;
+  const headers = [
+    ...(several ? [AUDIT_LABELS.instrument] : []),
+    FIGURE_LABELS.indicator,
+    SUMMARY_LABELS.count,
+    SUMMARY_LABELS.average,
+    SUMMARY_LABELS.highest,
+    SUMMARY_LABELS.lowest,
+    ...categoryLabels,
+    ...sexHeaders('L'),
+    ...sexHeaders('P'),
+  ];
+  headers.forEach((label, index) => {
+    sheet.getColumn(index + 1).width = index <= (several ? 1 : 0) ? 26 : headerWidth(label, 10);
+  });
+  const header = sheet.getRow(headerRowNumber);
+  header.values = headers;
+  styleHeaderRow(header, headers.length);
+  const numbers = (summary: ScoreSummary, withRange: boolean) => [
+    summary.count,
+    summary.average,
+    ...(withRange ? [summary.max, summary.min] : []),
+    ...SCORE_CATEGORIES.map((category) => summary.distribution[category]),
+  ];
+  let rowNumber = headerRowNumber + 1;
+  for (const section of model.sections) {
+    const figures = sectionFigures(section);
+    const lines = [
+      ...figures.indicators.map((figure) => ({ name: figure.name, summary: figure.summary, bySex: figure.bySex })),
+      { name: FIGURE_LABELS.final, summary: summarizeScores(section.rows), bySex: figures.final },
+    ];
+    for (const line of lines) {
+      const row = sheet.getRow(rowNumber);
+      row.values = [
+        ...(several ? [`${section.instrumentName} (${formatDate(section.date)})`] : []),
+        line.name,
+        ...numbers(line.summary, true),
+        ...line.bySex.flatMap((entry) => numbers(entry.summary, false)),
+      ];
+      for (let column = 1; column <= headers.length; column += 1) row.getCell(column).border = THIN_BORDER;
+      rowNumber += 1;
+    }
+  }
+  sheet.views = [{ state: 'frozen', xSplit: several ? 2 : 1, ySplit: headerRowNumber }];
 }
 
 export const DISTRIBUTION_SHEET = 'Sebaran';

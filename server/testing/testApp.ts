@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { createApp, type AppOptions } from '../app';
 import type { ServiceContext } from '../context';
 import { databaseTarget, type DatabaseTarget } from '../db/database';
-import { createServiceContext } from '../service';
+import { closeServiceContext, createServiceContext } from '../service';
 import { createTestDatabase, testsRunOnPostgres, type TestDatabase } from './postgres';
 
 export type Answer = { status: number; body: any; headers: Headers };
@@ -93,9 +93,7 @@ export async function createTestApp(options: AppOptions = {}): Promise<TestApp> 
       return { ...answer.body.data, password };
     },
     async close() {
-      await ctx.reports.close();
-      await ctx.mail.close();
-      await ctx.db.destroy();
+      await closeServiceContext(ctx);
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -5,8 +5,10 @@ import { sql, type RawBuilder } from 'kysely';
 import {
   believedTypedAt,
   deviceNameFromUserAgent,
+  domainViolation,
   type CellHistoryEntry,
   type CellWriter,
+  type Indicator,
   type ScoreChange,
   type ScoreChangeBatch,
   type ScoreChangeBatchResponse,
@@ -47,6 +49,12 @@ const REFUSALS = {
     message: 'ID perubahan ini sudah dipakai perangkat ini untuk nilai lain. Nilai tidak disimpan; ketik ulang nilainya.',
   },
 } as const;
+
+/** A value its indicator cannot hold, with the message the device shows for it too. */
+function outOfDomain(indicator: Indicator, value: number | null): { code: string; message: string } | null {
+  const violation = value === null ? null : domainViolation(indicator, value);
+  return violation === null ? null : { code: 'VALUE_OUT_OF_DOMAIN', message: violation.message };
+}
 
 /** The writer a change is known by, with its device and id: the account, or the assessor of a helper without one. */
 export function writerKeyOf(writer: Pick<ChangeWriter, 'accountId' | 'assessorId'>): string {
@@ -210,7 +218,8 @@ function isResend(seen: SeenChange, change: FlatChange): boolean {
  * row locked, so batches from several devices or service processes take turns and each sees what the last wrote.
  * A change is known by its id together with its writer and device: sent again, it answers its stored outcome; the
  * same id for another cell or value is refused; an id another writer or device used is a change of its own. Every
- * other change is recorded with its outcome.
+ * other change is recorded with its outcome. A value its indicator cannot hold is refused, one arriving late too,
+ * so that nothing can keep it for a grade.
  *
  * `kept` writes another's value: a late value the lead takes, under its sender's name. A change that keeps the sent
  * value of a conflict it settles is by that conflict's sender in the same way; in both the lead is noted as the one
@@ -236,7 +245,7 @@ export async function applyScoreChanges(
     if (!row) throw sharedErrors.assessmentNotFound();
 
     const isFinalized = row.status === 'finalized';
-    const indicators = new Set(readInstrument(row).indicators.map((indicator) => indicator.id));
+    const indicators = new Map(readInstrument(row).indicators.map((indicator) => [indicator.id, indicator]));
     // Read for every change of the batch, seen or not: one read, and a resent batch is the rare case.
     const state = await readBatchState(
       trx,
@@ -282,7 +291,7 @@ export async function applyScoreChanges(
           ? REFUSALS.notParticipant
           : !indicators.has(change.indicatorId)
             ? REFUSALS.unknownIndicator
-            : null;
+            : outOfDomain(indicators.get(change.indicatorId)!, change.value);
       if (refusal) {
         outcome = { id: change.id, outcome: 'refused', version: cell.version, ...refusal };
       } else if (isFinalized) {

@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
-import { ageAt, computeAssessment, ScoringError, validateCompleteness, type AssessmentResult, type Instrument, type ScoreInput } from '../../../rules';
+import {
+  ageAt,
+  computeAssessment,
+  domainViolation,
+  impossibleValuesMessage,
+  ScoringError,
+  validateCompleteness,
+  type AssessmentResult,
+  type Instrument,
+  type ScoreInput,
+} from '../../../rules';
 
 import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
@@ -24,6 +34,44 @@ export function scoreInputsFor(instrument: Instrument, participant: Participant,
   });
 }
 
+type StudentInputs = { participant: Participant; inputs: ScoreInput[] };
+
+/**
+ * Values that no measurement gives, kept from before the service refused them: each is named, so the teacher can
+ * correct or clear it, and none is scored as if it were a result.
+ */
+function refuseImpossibleValues(instrument: Instrument, students: readonly StudentInputs[]): void {
+  const cells = students.flatMap(({ participant, inputs }) =>
+    inputs.flatMap(({ indicatorId, rawValue }) => {
+      const indicator = instrument.indicators.find((candidate) => candidate.id === indicatorId)!;
+      const violation = domainViolation(indicator, rawValue);
+      if (violation === null) return [];
+      return [{ participant, indicator, rawValue, message: violation.message }];
+    }),
+  );
+  if (cells.length === 0) return;
+  const message = impossibleValuesMessage(
+    cells.map(({ participant, indicator, rawValue, message: why }) => ({
+      studentName: participant.fullName,
+      indicatorName: indicator.name,
+      unit: indicator.unit,
+      rawValue,
+      message: why,
+    })),
+  );
+  throw new ServiceError(422, 'VALUE_OUT_OF_DOMAIN', message, {
+    cells: cells.map(({ participant, indicator, rawValue, message: why }) => ({
+      studentId: participant.id,
+      fullName: participant.fullName,
+      nis: participant.nis,
+      indicatorId: indicator.id,
+      indicatorName: indicator.name,
+      rawValue,
+      message: why,
+    })),
+  });
+}
+
 function computeAll(instrument: Instrument, participants: readonly Participant[], scores: readonly SavedScore[], date: string): ComputedResult[] {
   if (participants.length === 0) {
     throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', 'Asesmen ini belum memiliki siswa.', { students: [] });
@@ -35,7 +83,7 @@ function computeAll(instrument: Instrument, participants: readonly Participant[]
     if (own) own.push(score);
     else byStudent.set(score.studentId, [score]);
   }
-  const inputs = participants.map((participant) => ({
+  const inputs: StudentInputs[] = participants.map((participant) => ({
     participant,
     inputs: scoreInputsFor(instrument, participant, byStudent.get(participant.id) ?? [], date),
   }));
@@ -52,6 +100,7 @@ function computeAll(instrument: Instrument, participants: readonly Participant[]
       })),
     });
   }
+  refuseImpossibleValues(instrument, inputs);
   return inputs.map(({ participant, inputs: own }) => {
     try {
       return { participant, result: computeAssessment(instrument, own) };

@@ -37,6 +37,9 @@ describe('the account life cycle', () => {
       role: 'teacher',
       nip: null,
       school: 'SMPN 1',
+      headName: null,
+      headNip: null,
+      reportPlace: null,
     });
 
     const again = await service.request('POST', '/v1/auth/register', {

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import type { ProfileUpdateInput } from '../../../rules';
+
 import type { SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
@@ -8,7 +10,9 @@ import { newOpaqueToken, tokenDigest } from '../../auth/secrets';
 export const REFRESH_TOKEN_DAYS = 30;
 export const RESET_TOKEN_MINUTES = 60;
 
-const USER_FIELDS = ['id', 'email', 'name', 'role', 'nip', 'school'] as const;
+const USER_FIELDS = ['id', 'email', 'name', 'role', 'nip', 'school', 'headName', 'headNip', 'reportPlace'] as const;
+
+const CLEARABLE_PROFILE_FIELDS = ['nip', 'school', 'headName', 'headNip', 'reportPlace'] as const;
 
 export function findUserById(db: Db, id: string): Promise<SessionUser | undefined> {
   return db.selectFrom('users').select(USER_FIELDS).where('id', '=', id).executeTakeFirst();
@@ -36,6 +40,9 @@ export async function insertUser(
     role: 'teacher' as const,
     nip: null,
     school: input.school,
+    headName: null,
+    headNip: null,
+    reportPlace: null,
     sessionVersion: 0,
     createdAt: at,
     updatedAt: at,
@@ -48,14 +55,16 @@ export async function insertUser(
 export async function updateProfile(
   db: Db,
   userId: string,
-  changes: { name?: string; nip?: string | null; school?: string | null },
+  changes: ProfileUpdateInput,
   now: Date,
 ): Promise<SessionUser | undefined> {
-  const set: { name?: string; nip?: string | null; school?: string | null } = {};
+  const set: ProfileUpdateInput = {};
   if (changes.name !== undefined) set.name = changes.name;
   // An empty text clears the field, as the profile screen means it.
-  if (changes.nip !== undefined) set.nip = changes.nip === '' ? null : changes.nip;
-  if (changes.school !== undefined) set.school = changes.school === '' ? null : changes.school;
+  for (const field of CLEARABLE_PROFILE_FIELDS) {
+    const value = changes[field];
+    if (value !== undefined) set[field] = value === '' ? null : value;
+  }
   await db.updateTable('users').set({ ...set, updatedAt: now.toISOString() }).where('id', '=', userId).execute();
   return findUserById(db, userId);
 }

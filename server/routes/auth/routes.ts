@@ -54,7 +54,17 @@ async function sessionPair(ctx: ServiceContext, session: { id: string; sessionVe
 const invalidCredentials = () => new ServiceError(401, 'INVALID_CREDENTIALS', 'Email atau kata sandi salah.');
 
 function userRecord(user: SessionUser): SessionUser {
-  return { id: user.id, name: user.name, email: user.email, role: user.role, nip: user.nip, school: user.school };
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    nip: user.nip,
+    school: user.school,
+    headName: user.headName,
+    headNip: user.headNip,
+    reportPlace: user.reportPlace,
+  };
 }
 
 export const authRoutes = new Hono<AppEnv>();

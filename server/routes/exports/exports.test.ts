@@ -8,7 +8,9 @@ import ExcelJS from 'exceljs';
 import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, THREE_STUDENTS } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { REPORT_FILE_NAME_RULE, reportFileName } from './fileName';
+import { createJobRunner } from '../../jobs/runner';
 import { removeExpiredReports } from './housekeeping';
+import { REPORT_JOB_KIND, reportJobHandler } from './reportJobs';
 
 let service: TestApp;
 let token: string;
@@ -86,6 +88,24 @@ describe('an assessment report', () => {
     }
   });
 
+  it('ends with the signature block from the profile as it is at the time of the report', async () => {
+    const saved = await service.request('PATCH', '/v1/auth/me', {
+      token,
+      body: { headName: 'Drs. Hartono Wibowo', headNip: '196704121990031006', reportPlace: 'Malang' },
+    });
+    expect(saved.body.data).toMatchObject({ headName: 'Drs. Hartono Wibowo', headNip: '196704121990031006', reportPlace: 'Malang' });
+    const signed = pdfText((await exportAndDownload({ assessmentId, format: 'pdf' })).file).replace(/[ \t]+/g, ' ');
+    expect(signed).toMatch(/Mengetahui, Malang, \d+ \S+ \d{4}/);
+    expect(signed).toContain('Kepala Sekolah Guru PJOK');
+    expect(signed).toContain('Drs. Hartono Wibowo Dewi Kartika');
+    expect(signed).toContain('NIP. 196704121990031006 NIP. 198701012010012001');
+
+    await service.request('PATCH', '/v1/auth/me', { token, body: { headNip: '' } });
+    const blank = pdfText((await exportAndDownload({ assessmentId, format: 'pdf' })).file).replace(/[ \t]+/g, ' ');
+    expect(blank).toContain('NIP. NIP. 198701012010012001');
+    await service.request('PATCH', '/v1/auth/me', { token, body: { headName: null, reportPlace: null } });
+  });
+
   it('in Excel holds the scores as numeric cells and a summary sheet', async () => {
     const { file } = await exportAndDownload({ assessmentId, format: 'xlsx' });
     const workbook = new ExcelJS.Workbook();
@@ -98,6 +118,15 @@ describe('an assessment report', () => {
     }
     expect(values).toContain('Pertahankan kecepatan start.');
     expect(values.some((value) => typeof value === 'string' && value.includes('Dewi Kartika'))).toBe(true);
+
+    // The class by indicator and by sex, as numbers that agree with the results the service gives.
+    const figures = workbook.getWorksheet('Per Indikator')!;
+    const finalRow = figures.getRows(1, figures.rowCount)!.find((row) => row.getCell(1).value === 'Nilai Akhir')!;
+    const finals = results.map((result) => result.finalScore as number);
+    const mean = (scores: number[]) => Math.round((scores.reduce((sum, score) => sum + score, 0) / scores.length) * 100) / 100;
+    expect([2, 3, 4, 5].map((column) => finalRow.getCell(column).value)).toEqual([finals.length, mean(finals), Math.max(...finals), Math.min(...finals)]);
+    const boys = results.filter((result) => result.sex === 'L').map((result) => result.finalScore as number);
+    expect([finalRow.getCell(10).value, finalRow.getCell(11).value]).toEqual([boys.length, boys.length ? mean(boys) : null]);
   });
 
   it('needs stored results', async () => {
@@ -148,7 +177,7 @@ describe('a class report', () => {
     expect(job).toMatchObject({ classId, assessmentId: null });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(file as never);
-    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Ringkasan', 'Riwayat Perubahan']);
+    expect(workbook.worksheets.map((sheet) => sheet.name).slice(2)).toEqual(['Sebaran', 'Per Indikator', 'Ringkasan', 'Riwayat Perubahan']);
   });
 });
 
@@ -177,9 +206,9 @@ describe('a report that takes longer than the answer', () => {
     let renders = 0;
     service.ctx.reports = {
       ...real,
-      render: (format, model, onProgress) => {
+      render: (request, onProgress, signal) => {
         renders += 1;
-        return held.then(() => real.render(format, model, onProgress));
+        return held.then(() => real.render(request, onProgress, signal));
       },
     };
     return { release, renders: () => renders, restore: () => (service.ctx.reports = real) };
@@ -197,7 +226,8 @@ describe('a report that takes longer than the answer', () => {
       expect({ status: retry.status, id: retry.body.data.id }).toEqual({ status: 202, id: first.body.data.id });
       const other = await service.request('POST', '/v1/exports', { token, body: { classId, format: 'xlsx' } });
       expect(other.body.data.id).not.toBe(first.body.data.id);
-      expect(held.renders()).toBe(2);
+      // The retry made nothing of its own; the other format waits its turn behind the first.
+      expect(held.renders()).toBe(1);
 
       const notYet = await service.request('GET', `/v1/exports/${first.body.data.id}/download`, { token });
       expect(notYet.body.error.code).toBe('EXPORT_NOT_READY');
@@ -222,23 +252,41 @@ describe('a report that takes longer than the answer', () => {
     }
   });
 
-  it('whose process stopped is answered failed once it has told nothing for a minute, and a retry starts anew', async () => {
-    const held = holdRenders();
+  it('whose process died is claimed again once its lease has run out, and completed', async () => {
     const savedWait = service.ctx.reportAnswerWaitMs;
     service.ctx.reportAnswerWaitMs = 0;
+    const real = service.ctx.reports;
+    // Another machine claims it first and dies at it: its lease is never renewed.
+    service.ctx.reports = {
+      ...real,
+      render: (_request, _onProgress, signal) => new Promise<Buffer>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    };
     try {
       const started = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'pdf' } });
-      // As if its process had stopped: the job stays processing and nothing tells its progress any more.
-      service.ctx.runningExports.clear();
-      service.setNow(new Date(Date.now() + 61_000));
-      const polled = await service.request('GET', `/v1/exports/${started.body.data.id}`, { token });
-      expect(polled.body.data).toMatchObject({ status: 'failed', errorMessage: 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.' });
-      const retry = await service.request('POST', '/v1/exports', { token, body: { assessmentId, format: 'pdf' } });
-      expect(retry.body.data.id).not.toBe(started.body.data.id);
+      const id = started.body.data.id;
+      await service.ctx.reportJobs.releaseRunningJobs();
+      await service.ctx.db.updateTable('jobs').set({ state: 'running', leaseOwner: 'mesin-mati', leaseUntil: Date.now() + 300, attempts: 1 }).where('id', '=', id).execute();
+      service.ctx.reports = real;
+      await service.ctx.reportJobs.close();
+      service.ctx.reportJobs = createJobRunner({
+        db: service.ctx.db,
+        kinds: [REPORT_JOB_KIND],
+        handler: reportJobHandler(() => service.ctx),
+        capacity: 1,
+        leaseMs: 10_000,
+        pollMs: 100,
+        maxAttempts: 3,
+      });
+      let job = started.body.data;
+      for (let poll = 0; poll < 100 && job.status === 'processing'; poll += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        job = (await service.request('GET', `/v1/exports/${id}`, { token })).body.data;
+      }
+      expect(job).toMatchObject({ id, status: 'completed' });
+      const queued = await service.ctx.db.selectFrom('jobs').select(['state', 'attempts', 'leaseOwner']).where('id', '=', id).executeTakeFirstOrThrow();
+      expect(queued).toEqual({ state: 'done', attempts: 2, leaseOwner: null });
     } finally {
-      service.setNow(null);
-      held.release();
-      held.restore();
+      service.ctx.reports = real;
       service.ctx.reportAnswerWaitMs = savedWait;
     }
   });

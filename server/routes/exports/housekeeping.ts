@@ -5,7 +5,11 @@ import { removeExpiredAttempts } from '../../auth/attemptLimiter';
 import { LONGEST_LIMIT_WINDOW_MS } from '../../auth/authLimits';
 import type { ServiceContext } from '../../context';
 import { isPostgres } from '../../db/engine';
+import { removeFinishedJobs } from '../../jobs/queue';
 import { removeExpiredReportFiles } from './queries';
+
+/** Finished jobs stay a day: an owner's last claim decides whose turn it is. */
+const FINISHED_JOBS_KEPT_MS = 86_400_000;
 
 /**
  * Removes report files past their retention: those stored in the database and those an older version wrote
@@ -25,6 +29,7 @@ export async function removeExpiredReports(ctx: ServiceContext, now: Date): Prom
       removed += 1;
     }
   }
+  await removeFinishedJobs(ctx.db, new Date(now.getTime() - FINISHED_JOBS_KEPT_MS));
   if (isPostgres(ctx.db)) await removeExpiredAttempts(ctx.db, now, LONGEST_LIMIT_WINDOW_MS);
   return removed;
 }

@@ -27,16 +27,17 @@ export async function insertExportJob(db: Db, row: ExportJobRow): Promise<void> 
   await db.insertInto('exportJobs').values(row).execute();
 }
 
-/** Stores the finished report and completes its job in one transaction, so no process sees a completed job without its file. */
+/**
+ * Stores the finished report and completes its job. Run it in the transaction that ends the report's queue
+ * job, so no process sees a completed job without its file, and a holder that lost the job stores nothing.
+ */
 export async function completeExportJob(db: Db, jobId: string, file: Buffer, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('exportFiles').values({ jobId, content: file }).execute();
-    await trx
-      .updateTable('exportJobs')
-      .set({ status: 'completed', progress: 100, progressAt: null, completedAt: now.toISOString() })
-      .where('id', '=', jobId)
-      .execute();
-  });
+  await db.insertInto('exportFiles').values({ jobId, content: file }).execute();
+  await db
+    .updateTable('exportJobs')
+    .set({ status: 'completed', progress: 100, progressAt: null, completedAt: now.toISOString() })
+    .where('id', '=', jobId)
+    .execute();
 }
 
 export async function failExportJob(db: Db, jobId: string, message: string, now: Date): Promise<void> {
@@ -47,7 +48,7 @@ export async function failExportJob(db: Db, jobId: string, message: string, now:
     .execute();
 }
 
-/** Tells how far a running report is; also the sign that its process is still at it. */
+/** Tells how far a running report is. */
 export async function recordExportProgress(db: Db, jobId: string, progress: number, now: Date): Promise<void> {
   await db
     .updateTable('exportJobs')
@@ -55,27 +56,6 @@ export async function recordExportProgress(db: Db, jobId: string, progress: numb
     .where('id', '=', jobId)
     .where('status', '=', 'processing')
     .execute();
-}
-
-/**
- * The same report of the same person still being made (by any process that told its progress since
- * `aliveSince`): a retry joins it instead of making it twice.
- */
-export function findRunningExport(
-  db: Db,
-  target: { requestedBy: string; assessmentId: string | null; classId: string | null; format: 'pdf' | 'xlsx' },
-  aliveSince: Date,
-): Promise<ExportJobRow | undefined> {
-  let query = db
-    .selectFrom('exportJobs')
-    .selectAll()
-    .where('requestedBy', '=', target.requestedBy)
-    .where('format', '=', target.format)
-    .where('status', '=', 'processing')
-    .where('progressAt', '>', aliveSince.toISOString());
-  query = target.assessmentId === null ? query.where('assessmentId', 'is', null) : query.where('assessmentId', '=', target.assessmentId);
-  query = target.classId === null ? query.where('classId', 'is', null) : query.where('classId', '=', target.classId);
-  return query.orderBy('createdAt', 'desc').executeTakeFirst();
 }
 
 /** Removes the stored reports of jobs completed before `cutoff`; their jobs stay, and a download answers that the file is gone. */
@@ -88,6 +68,11 @@ export async function removeExpiredReportFiles(db: Db, cutoff: Date): Promise<nu
 export async function readExportFile(db: Db, jobId: string): Promise<Buffer | undefined> {
   const row = await db.selectFrom('exportFiles').select('content').where('jobId', '=', jobId).executeTakeFirst();
   return row ? Buffer.from(row.content) : undefined;
+}
+
+/** The job whatever its owner: for the process that makes it, after the request was allowed. */
+export function findExportJobById(db: Db, jobId: string): Promise<ExportJobRow | undefined> {
+  return db.selectFrom('exportJobs').selectAll().where('id', '=', jobId).executeTakeFirst();
 }
 
 export async function findExportJob(db: Db, user: SessionUser, jobId: string): Promise<ExportJobRow | undefined> {

@@ -3,31 +3,24 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { Hono } from 'hono';
+import type { z } from 'zod';
 import { exportRequestSchema } from '../../../rules';
 
-import type { AppEnv, ServiceContext } from '../../context';
+import type { AppEnv, ServiceContext, SessionUser } from '../../context';
+import type { Db } from '../../db/database';
+import { lockingRows } from '../../db/locks';
 import type { ExportJobRow } from '../../db/schema';
 import { ServiceError, sharedErrors } from '../../errors';
 import { requireUser } from '../../http/auth';
 import { validate } from '../../http/validate';
-import type { ReportModel, ReportSection } from '../../reports';
-import { unref } from '../../reports/renderPool';
-import { findAssessment, type AssessmentRow } from '../assessments/queries';
+import { enqueueJob, findOpenJob, openJobCount } from '../../jobs/queue';
+import { findAssessment } from '../assessments/queries';
 import { requireClass } from '../classes/queries';
-import { createFieldSheetExport } from './fieldSheet';
+import { fieldSheetFileName, fieldSheetHead } from './fieldSheet';
 import { reportFileName } from './fileName';
-import {
-  completeExportJob,
-  exportJob,
-  failExportJob,
-  finalizedAssessmentsOfClass,
-  findExportJob,
-  findRunningExport,
-  insertExportJob,
-  readExportFile,
-  recordExportProgress,
-} from './queries';
-import { reportModel, reportSection } from './reportModel';
+import { exportJob, finalizedAssessmentsOfClass, findExportJob, findExportJobById, insertExportJob, readExportFile } from './queries';
+import { EXPORT_FAILED_MESSAGE, REPORT_JOB_KIND, REPORT_JOBS_PER_ACCOUNT } from './reportJobs';
+import type { ReportRequest } from './reportModel';
 
 const MIME_TYPES = {
   pdf: 'application/pdf',
@@ -54,166 +47,137 @@ async function readLegacyExportFile(dataDir: string, job: { id: string; format: 
   }
 }
 
-type ExportTarget = { teacherId: string; assessmentId: string | null; classId: string | null; title: string; nameParts: string[]; sections: () => Promise<ReportSection[]> };
-
-const EXPORT_FAILED_MESSAGE = 'Laporan gagal dibuat. Coba lagi beberapa saat lagi.';
 const exportFailed = () => new ServiceError(500, 'EXPORT_FAILED', EXPORT_FAILED_MESSAGE);
-/** A running job whose process told nothing for this long is taken as stopped: a retry starts anew. */
-const RUNNING_JOB_SILENCE_MS = 60_000;
-/** How often a running job tells its progress (and that it is alive) at most, and at least. */
-const PROGRESS_EVERY_MS = 500;
-const HEARTBEAT_MS = 10_000;
+const tooManyReports = () =>
+  new ServiceError(
+    429,
+    'EXPORT_QUEUE_FULL',
+    `Masih ada ${REPORT_JOBS_PER_ACCOUNT} laporan Anda yang sedang dibuat. Tunggu sampai salah satunya selesai, lalu coba lagi.`,
+  );
+
+/** A report checked against the database and ready to queue: its job row to be, the worker's request, and what makes two alike. */
+type PlannedExport = { teacherId: string; assessmentId: string | null; classId: string | null; fileName: string; request: ReportRequest };
+
+type ExportRequestBody = z.output<typeof exportRequestSchema>;
 
 /**
- * Makes the report in the render pool and records the outcome on its job. Gives the finished job; never
- * rejects, since nobody may be waiting for it any more.
+ * Decides in the request what can be answered at once (not found, nothing to report) with a few small reads;
+ * the report's data is read later, by the worker that makes it.
  */
-async function makeReport(ctx: ServiceContext, job: ExportJobRow, model: ReportModel): Promise<ExportJobRow> {
-  const { db } = ctx;
-  let told = 0;
-  let toldAt = 0;
-  let writing: Promise<void> = Promise.resolve();
-  const tell = (progress: number) => {
-    writing = writing.then(() => recordExportProgress(db, job.id, progress, ctx.now())).catch(() => {});
-  };
-  const heartbeat = setInterval(() => tell(told), HEARTBEAT_MS);
-  unref(heartbeat);
-  try {
-    const file = await ctx.reports.render(job.format, model, (percent) => {
-      if (percent <= told || Date.now() - toldAt < PROGRESS_EVERY_MS) return;
-      told = percent;
-      toldAt = Date.now();
-      tell(percent);
-    });
-    clearInterval(heartbeat);
-    await writing;
-    const completedAt = ctx.now();
-    await completeExportJob(db, job.id, file, completedAt);
-    return { ...job, status: 'completed', progress: 100, progressAt: null, completedAt: completedAt.toISOString() };
-  } catch (error) {
-    clearInterval(heartbeat);
-    await writing;
-    ctx.log(`report rendering failed: ${error instanceof Error ? error.name : 'error'}`);
-    const failedAt = ctx.now();
-    await failExportJob(db, job.id, EXPORT_FAILED_MESSAGE, failedAt).catch(() => {});
-    return { ...job, status: 'failed', errorMessage: EXPORT_FAILED_MESSAGE, progressAt: null, completedAt: failedAt.toISOString() };
+async function planExport(db: Db, user: SessionUser, body: ExportRequestBody, now: Date): Promise<PlannedExport> {
+  const generatedAt = now.toISOString();
+  if (body.kind === 'field_sheet') {
+    const head = await fieldSheetHead(db, user, body);
+    const request: ReportRequest =
+      head.assessmentId !== null
+        ? { kind: 'field_sheet', format: 'pdf', teacherId: head.teacherId, assessmentId: head.assessmentId, generatedAt }
+        : { kind: 'field_sheet', format: 'pdf', teacherId: head.teacherId, classId: head.classId as string, instrumentId: head.instrument.id, generatedAt };
+    return { teacherId: head.teacherId, assessmentId: head.assessmentId, classId: head.classId, fileName: fieldSheetFileName(head), request };
   }
+  if (body.assessmentId !== undefined) {
+    const row = await findAssessment(db, user, body.assessmentId);
+    if (!row) throw sharedErrors.assessmentNotFound();
+    if (row.status === 'draft' || !(await hasResults(db, row.id))) {
+      throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Asesmen belum memiliki hasil final. Finalisasi asesmen sebelum mengekspor laporan.');
+    }
+    return {
+      teacherId: row.teacherId,
+      assessmentId: row.id,
+      classId: null,
+      fileName: reportFileName([row.instrumentSlug, row.className, row.date], body.format),
+      request: { kind: 'report', format: body.format, teacherId: row.teacherId, assessmentId: row.id, generatedAt },
+    };
+  }
+  const found = await requireClass(db, user, body.classId as string);
+  if ((await finalizedAssessmentsOfClass(db, found.id)).length === 0) {
+    throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Kelas ini belum memiliki asesmen final untuk diekspor.');
+  }
+  return {
+    teacherId: found.teacherId,
+    assessmentId: null,
+    classId: found.id,
+    fileName: reportFileName(['kelas', found.name, found.academicYear], body.format),
+    request: { kind: 'report', format: body.format, teacherId: found.teacherId, classId: found.id, generatedAt },
+  };
+}
+
+async function hasResults(db: Db, assessmentId: string): Promise<boolean> {
+  return (await db.selectFrom('results').select('id').where('assessmentId', '=', assessmentId).limit(1).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Queues the report, or gives the same report of the same person that still waits or runs (on any process).
+ * The account's row is locked meanwhile, so two requests at once through two processes cannot both pass the
+ * bound on open reports.
+ */
+async function queueExport(db: Db, user: SessionUser, planned: PlannedExport, joinKey: string, now: Date): Promise<ExportJobRow> {
+  return db.transaction().execute(async (trx) => {
+    await lockingRows(trx, trx.selectFrom('users').select('id').where('id', '=', user.id)).execute();
+    const joined = await openExport(trx, joinKey);
+    if (joined) return joined;
+    if ((await openJobCount(trx, REPORT_JOB_KIND, user.id)) >= REPORT_JOBS_PER_ACCOUNT) throw tooManyReports();
+    const job: ExportJobRow = {
+      id: randomUUID(),
+      teacherId: planned.teacherId,
+      requestedBy: user.id,
+      assessmentId: planned.assessmentId,
+      classId: planned.classId,
+      format: planned.request.format,
+      status: 'processing',
+      fileName: planned.fileName,
+      errorMessage: null,
+      createdAt: now.toISOString(),
+      completedAt: null,
+      progress: 0,
+      progressAt: now.toISOString(),
+    };
+    await insertExportJob(trx, job);
+    // Leases and turns run on the wall clock, whatever the clock the service tells its users.
+    await enqueueJob(trx, { id: job.id, kind: REPORT_JOB_KIND, ownerKey: user.id, joinKey, payload: JSON.stringify(planned.request) }, new Date());
+    return job;
+  });
+}
+
+/** What makes two requests of one person the same report: its kind, format and target, from the request alone. */
+function exportJoinKey(userId: string, body: ExportRequestBody): string {
+  return [userId, body.kind, body.format, body.assessmentId ?? '', body.classId ?? '', body.instrumentId ?? ''].join(' ');
+}
+
+/** The person's export of this join key that still waits or is being made, on any process. */
+async function openExport(db: Db, joinKey: string): Promise<ExportJobRow | undefined> {
+  const open = await findOpenJob(db, REPORT_JOB_KIND, joinKey);
+  return open && (await findExportJobById(db, open.id));
 }
 
 export const exportRoutes = new Hono<AppEnv>();
 exportRoutes.use('*', requireUser);
 
 /**
- * Makes the report off the event loop. One done within a short wait is answered completed (201); a larger
- * one is answered while it is still being made (202, status "processing" with its progress), and the app
- * polls the job. A retry of the same report while it runs joins it instead of making it twice.
+ * Queues the report for the render workers of any process. One done within a short wait is answered
+ * completed (201); a larger one is answered while it waits or is being made (202, status "processing" with
+ * its progress), and the app polls the job. The same report asked again while it is open joins it.
  */
 exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
   const { db, ctx, user } = c.var;
-  const request = c.req.valid('json');
-  if (request.kind === 'field_sheet') return c.json({ data: exportJob(await createFieldSheetExport(db, user, request, ctx.now())) }, 201);
-  let target: ExportTarget;
-
-  if (request.assessmentId !== undefined) {
-    const row = await findAssessment(db, user, request.assessmentId);
-    if (!row) throw sharedErrors.assessmentNotFound();
-    const section = row.status === 'draft' ? null : await reportSection(db, row);
-    if (!section || section.rows.length === 0) {
-      throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Asesmen belum memiliki hasil final. Finalisasi asesmen sebelum mengekspor laporan.');
-    }
-    target = {
-      teacherId: row.teacherId,
-      assessmentId: row.id,
-      classId: null,
-      title: 'Laporan Hasil Asesmen',
-      nameParts: [row.instrumentSlug, row.className, row.date],
-      sections: async () => [section],
-    };
-  } else {
-    const found = await requireClass(db, user, request.classId as string);
-    const assessmentIds = await finalizedAssessmentsOfClass(db, found.id);
-    if (assessmentIds.length === 0) {
-      throw new ServiceError(409, 'EXPORT_NO_RESULTS', 'Kelas ini belum memiliki asesmen final untuk diekspor.');
-    }
-    target = {
-      teacherId: found.teacherId,
-      assessmentId: null,
-      classId: found.id,
-      title: 'Rekap Hasil Asesmen Kelas',
-      nameParts: ['kelas', found.name, found.academicYear],
-      sections: async () => {
-        const sections: ReportSection[] = [];
-        for (const assessmentId of assessmentIds) {
-          // SQLite answers at once, so without a turn of the event loop between them the 30 reads of a
-          // large class would hold every other request for a second.
-          await new Promise((resolve) => setImmediate(resolve));
-          const row = (await findAssessment(db, user, assessmentId)) as AssessmentRow;
-          sections.push(await reportSection(db, row));
-        }
-        return sections;
-      },
-    };
-  }
-
   const now = ctx.now();
-  const joinKey = [user.id, request.format, target.assessmentId ?? '', target.classId ?? ''].join(' ');
-  const joined =
-    ctx.runningExports.get(joinKey) ??
-    (await findRunningExport(db, { requestedBy: user.id, ...target, format: request.format }, new Date(now.getTime() - RUNNING_JOB_SILENCE_MS)));
-  if (joined) {
-    const current = await findExportJob(db, user, joined.id);
-    if (current && current.status !== 'failed') return c.json({ data: exportJob(current) }, current.status === 'completed' ? 201 : 202);
+  const body = c.req.valid('json');
+  const joinKey = exportJoinKey(user.id, body);
+  // A join or a refusal is decided before anything is read for the report, so a burst of requests from one
+  // account costs two small reads each; the transaction below decides again under the account's lock.
+  let queued = await openExport(db, joinKey);
+  if (!queued) {
+    if ((await openJobCount(db, REPORT_JOB_KIND, user.id)) >= REPORT_JOBS_PER_ACCOUNT) throw tooManyReports();
+    queued = await queueExport(db, user, await planExport(db, user, body, now), joinKey, now);
   }
-
-  const job: ExportJobRow = {
-    id: randomUUID(),
-    teacherId: target.teacherId,
-    requestedBy: user.id,
-    assessmentId: target.assessmentId,
-    classId: target.classId,
-    format: request.format,
-    status: 'processing',
-    fileName: reportFileName(target.nameParts, request.format),
-    errorMessage: null,
-    createdAt: now.toISOString(),
-    completedAt: null,
-    progress: 0,
-    progressAt: now.toISOString(),
-  };
-  // Known in this process at once, before anything is awaited: a retry arriving meanwhile joins this one.
-  ctx.runningExports.set(joinKey, job);
-  let made: Promise<ExportJobRow>;
-  try {
-    await insertExportJob(db, job);
-    const model: ReportModel = await reportModel(db, target.teacherId, target.title, await target.sections(), now);
-    made = makeReport(ctx, job, model);
-  } catch (error) {
-    ctx.runningExports.delete(joinKey);
-    await failExportJob(db, job.id, EXPORT_FAILED_MESSAGE, ctx.now()).catch(() => {});
-    throw error;
-  }
-  void made.finally(() => {
-    if (ctx.runningExports.get(joinKey) === job) ctx.runningExports.delete(joinKey);
-  });
-
-  let waited: ReturnType<typeof setTimeout> | undefined;
-  const finished = await Promise.race([made, new Promise<null>((resolve) => (waited = setTimeout(() => resolve(null), ctx.reportAnswerWaitMs)))]);
-  clearTimeout(waited);
-  if (!finished) return c.json({ data: exportJob((await findExportJob(db, user, job.id)) ?? job) }, 202);
-  if (finished.status === 'failed') throw exportFailed();
-  return c.json({ data: exportJob(finished) }, 201);
+  ctx.reportJobs.wake();
+  const job = (await ctx.reportWaits.wait(db, queued.id, ctx.reportAnswerWaitMs)) ?? queued;
+  if (job.status === 'failed') throw exportFailed();
+  return c.json({ data: exportJob(job) }, job.status === 'completed' ? 201 : 202);
 });
 
 exportRoutes.get('/:exportId', async (c) => {
-  const { db, ctx, user } = c.var;
-  const row = await findExportJob(db, user, c.req.param('exportId'));
+  const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
-  // The process making it stopped (it would have told its progress by now): the report will not come.
-  const now = ctx.now();
-  if (row.status === 'processing' && (row.progressAt === null || Date.parse(row.progressAt) < now.getTime() - RUNNING_JOB_SILENCE_MS)) {
-    await failExportJob(db, row.id, EXPORT_FAILED_MESSAGE, now);
-    return c.json({ data: exportJob({ ...row, status: 'failed', errorMessage: EXPORT_FAILED_MESSAGE, progressAt: null, completedAt: now.toISOString() }) });
-  }
   return c.json({ data: exportJob(row) });
 });
 

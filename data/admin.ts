@@ -1,10 +1,9 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { API } from '../rules';
+import { API, type UserRole } from '../rules';
 
 import { apiCall, apiCallList } from './api';
 import { searchQuery } from './paths';
-import type { UserRole } from './types';
 
 export const adminKeys = {
   all: ['admin-users'] as const,

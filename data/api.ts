@@ -191,22 +191,16 @@ const OFF_CONTRACT_MESSAGE = 'Jawaban server tidak sesuai. Perbarui aplikasi ata
 
 /**
  * The answer the service gave, typed by its route's schema. The service is held to these schemas by its own contract
- * tests; here they are read only to catch a drift, and the answer is passed on as it came, in every build alike.
+ * tests; here they are read only to catch a drift, and the answer is passed on as it came, in every build alike. The
+ * schema is asked for only when it is read, so a production build builds none.
  */
-function readAnswer<S extends z.ZodType>(route: ApiRoute, schema: S, status: number, value: unknown): z.output<S> {
-  if (keptContract(route, schema, status, value)) return value;
-  throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { route: `${route.method} ${route.path}` });
-}
-
-/** Whether the answer is taken as its route declares; a refused one throws with what was off. */
-function keptContract<S extends z.ZodType>(route: ApiRoute, schema: S, status: number, value: unknown): value is z.output<S> {
-  if (answerCheck === 'off') return true;
-  const parsed = schema.safeParse(value);
-  if (parsed.success) return true;
+function assertKeptContract<S extends z.ZodType>(route: ApiRoute, schema: () => S, status: number, value: unknown): asserts value is z.output<S> {
+  if (answerCheck === 'off') return;
+  const parsed = schema().safeParse(value);
+  if (parsed.success) return;
   const problem = `${route.method} ${route.path} answered ${status} outside its contract:\n${z.prettifyError(parsed.error)}`;
   if (answerCheck === 'refuse') throw new ApiError(status, 'OFF_CONTRACT', OFF_CONTRACT_MESSAGE, { problem });
   console.warn(problem);
-  return true;
 }
 
 type DataRoute = ApiRoute & { answer: { kind: 'data'; schema: z.ZodType } };
@@ -264,14 +258,17 @@ function sendRoute(route: ApiRoute, options: SentOptions = {}): Promise<Answer> 
 /** Calls a route that answers one record under `data`, read by the route's declared schema. */
 export async function apiCall<R extends DataRoute>(route: R, ...[options]: CallArgs<R>): Promise<z.output<R['answer']['schema']>> {
   const { status, body } = await sendRoute(route, options as SentOptions);
-  return readAnswer<R['answer']['schema']>(route, route.answer.schema, status, dataOf(body));
+  const answer = dataOf(body);
+  assertKeptContract(route, (): R['answer']['schema'] => route.answer.schema, status, answer);
+  return answer;
 }
 
 /** Calls a route that answers a page of records, each read by the route's declared schema, with its meta. */
 export async function apiCallList<R extends ListRoute>(route: R, ...[options]: CallArgs<R>): Promise<ListResult<z.output<R['answer']['schema']>>> {
   const { status, body } = await sendRoute(route, options as SentOptions);
   const page = pageOf(body);
-  const items = readAnswer<z.ZodArray<R['answer']['schema']>>(route, z.array(route.answer.schema), status, page.data);
+  const items = page.data;
+  assertKeptContract(route, () => z.array<R['answer']['schema']>(route.answer.schema), status, items);
   return { data: items, meta: page.meta };
 }
 

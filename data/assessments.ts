@@ -1,12 +1,12 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { API, type ScoreChangeBatch, type ScoreChangeBatchResponse, type ScoreChangesResponse } from '../rules';
+import { API, type AssessmentInput, type ScoreChangeBatch, type ScoreChangeBatchResponse, type ScoreChangesResponse } from '../rules';
 import { apiCall, apiCallList } from './api';
 import { classKeys } from './classes';
 import { fetchWithOfflineCache, offlineKeyOf } from './offlineCache';
 import { progressKeys } from './progress';
-import type { AssessmentFilter, AssessmentValues } from './types';
+import type { AssessmentFilter } from './types';
 
 export const assessmentKeys = {
   all: ['assessments'] as const,
@@ -87,7 +87,7 @@ export function useAssessmentResults(assessmentId: string) {
 export function useCreateAssessment() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (values: AssessmentValues) =>
+    mutationFn: (values: AssessmentInput) =>
       apiCall(API.createAssessment, { body: values }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: assessmentKeys.all });

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { API } from '../rules';
+import { API, type LoginInput, type ProfileUpdateInput, type RegisterInput, type UserResponse } from '../rules';
 
 import { apiCall, apiCallEmpty } from './api';
 import { ApiError } from './apiError';
@@ -10,21 +10,20 @@ import { queryClient } from './queryClient';
 import { isDraftCacheKey, sendEarlierDrafts } from './scoreDraft';
 import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
-import type { LoginValues, ProfileValues, RegisterValues, User } from './types';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
 export type AuthState = {
   status: AuthStatus;
-  user: User | null;
+  user: UserResponse | null;
   hydrate: () => Promise<void>;
-  signIn: (values: LoginValues) => Promise<void>;
-  signUp: (values: RegisterValues) => Promise<void>;
+  signIn: (values: LoginInput) => Promise<void>;
+  signUp: (values: RegisterInput) => Promise<void>;
   signOut: () => Promise<void>;
-  updateProfile: (values: ProfileValues) => Promise<void>;
+  updateProfile: (values: ProfileUpdateInput) => Promise<void>;
 };
 
-type SessionAnswer = { accessToken: string; refreshToken: string; user: User };
+type SessionAnswer = { accessToken: string; refreshToken: string; user: UserResponse };
 
 /**
  * Only a 401 that outlived the one refresh is the service refusing the session: either the refresh

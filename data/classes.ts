@@ -1,11 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { API } from '../rules';
+import { API, type ClassCreateInput, type ClassRecapResponse, type ClassUpdateInput, type ClassWithCount } from '../rules';
 
 import { apiCall, apiCallEmpty, apiCallList, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { searchQuery } from './paths';
-import type { ClassChanges, ClassRecap, ClassRecord, ClassValues } from './types';
 
 export const classKeys = {
   all: ['classes'] as const,
@@ -18,7 +17,7 @@ export const classKeys = {
 export function useClasses(search = '') {
   return useQuery({
     queryKey: classKeys.list(search),
-    queryFn: ({ signal }): Promise<Marked<ListResult<ClassRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<ClassWithCount>>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.list(search)), () =>
         apiCallList(API.classes, { query: { perPage: 100, ...searchQuery(search) }, signal }),
       ),
@@ -28,7 +27,7 @@ export function useClasses(search = '') {
 export function useClass(classId: string) {
   return useQuery({
     queryKey: classKeys.detail(classId),
-    queryFn: ({ signal }): Promise<Marked<ClassRecord>> =>
+    queryFn: ({ signal }): Promise<Marked<ClassWithCount>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.detail(classId)), () => apiCall(API.class, { params: { classId }, signal })),
     enabled: classId !== '',
   });
@@ -37,7 +36,7 @@ export function useClass(classId: string) {
 export function useClassRecap(classId: string) {
   return useQuery({
     queryKey: classKeys.recap(classId),
-    queryFn: ({ signal }): Promise<Marked<ClassRecap>> =>
+    queryFn: ({ signal }): Promise<Marked<ClassRecapResponse>> =>
       fetchWithOfflineCache(offlineKeyOf(classKeys.recap(classId)), () => apiCall(API.classRecap, { params: { classId }, signal })),
     enabled: classId !== '',
   });
@@ -46,7 +45,7 @@ export function useClassRecap(classId: string) {
 export function useCreateClass() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (values: ClassValues) => apiCall(API.createClass, { body: values }),
+    mutationFn: (values: ClassCreateInput) => apiCall(API.createClass, { body: values }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });
     },
@@ -56,7 +55,7 @@ export function useCreateClass() {
 export function useUpdateClass(classId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (changes: ClassChanges) =>
+    mutationFn: (changes: ClassUpdateInput) =>
       apiCall(API.updateClass, { params: { classId }, body: changes }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: classKeys.all });

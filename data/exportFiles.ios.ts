@@ -2,7 +2,7 @@ import { ApiError } from './apiError';
 import { exportErrors } from './exportJob';
 import { exportMetadata, isSharingAvailable, shareCachedCopy, shareExportWith, type SaveExportResult } from './nativeExportFiles';
 import type { ExportFilesModule } from './platformModules';
-import type { ExportJob } from './types';
+import type { ExportJob } from '../rules';
 
 export { exportMetadata, type SaveExportResult };
 

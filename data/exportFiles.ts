@@ -4,7 +4,7 @@ import { ApiError } from './apiError';
 import { documentDisplayName, exportErrors } from './exportJob';
 import { exportMetadata, shareExportWith, withCachedCopy, type SaveExportResult } from './nativeExportFiles';
 import type { ExportFilesModule } from './platformModules';
-import type { ExportJob } from './types';
+import type { ExportJob } from '../rules';
 
 export { exportMetadata, type SaveExportResult };
 

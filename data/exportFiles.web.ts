@@ -2,7 +2,7 @@ import { ApiError } from './apiError';
 import { describeExport, exportErrors } from './exportJob';
 import { getAccessToken } from './tokens';
 import { DEFAULT_SHARE_TITLE, type ExportFileDescription, type ExportFilesModule, type SaveExportResult } from './platformModules';
-import type { ExportJob } from './types';
+import type { ExportJob } from '../rules';
 
 export type { SaveExportResult };
 

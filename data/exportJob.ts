@@ -2,7 +2,7 @@ import { ApiError } from './apiError';
 import { env } from './env';
 import { getAccessToken } from './tokens';
 import type { ExportFileDescription } from './platformModules';
-import type { ExportJob } from './types';
+import type { ExportJob } from '../rules';
 
 export const XLSX_EXPORT_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const PDF_EXPORT_MIME_TYPE = 'application/pdf';

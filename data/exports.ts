@@ -1,10 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { API } from '../rules';
+import { API, type ExportJob, type ExportRequest } from '../rules';
 
 import { apiCall } from './api';
 import { ApiError } from './apiError';
-import type { ExportJob, ExportRequest } from './types';
 
 /** How often a report still being made is asked after. */
 export const EXPORT_POLL_MS = 1000;

@@ -95,6 +95,8 @@ export {
 } from './assessments';
 export type { ScoreSyncOperations } from './assessments';
 export { createExport, useCreateExport, EXPORT_POLL_MS } from './exports';
+export { useReportExport, useFieldSheet } from './exportDelivery';
+export type { FieldSheetTarget } from './exportDelivery';
 export {
   normalisedSearch,
   filterCatalog,

@@ -6,7 +6,7 @@ import { API } from '../rules';
 import { apiCall, apiCallList, type ListResult } from './api';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
 import { CATALOG_FRESH_TIME_MS } from './queryClient';
-import type { Instrument } from './types';
+import type { Instrument } from '../rules';
 
 export type CatalogFilter = { group?: string | null; q?: string | null };
 

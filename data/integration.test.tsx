@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { computeAssessment } from '../rules';
+import { type AssessmentResponse, type ClassWithCount, computeAssessment, type ExportJob, type StudentResponse } from '../rules';
 import { useAdminUsers } from './admin';
 import {
   useAssessment,
@@ -36,7 +36,6 @@ import { renderWithClient } from './testing/renderWithClient';
 import { startServiceProcess, type RunningService } from './testing/service';
 import { resetSecureStore, secureItems } from './testing/memorySecureStore';
 import { clearSession, getAccessToken, getRefreshToken } from './tokens';
-import type { Assessment, ClassRecord, ExportJob, StudentRecord } from './types';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
 // The platform's multipart layer reads a picked file from its address; here the file is on disk.
@@ -118,9 +117,9 @@ function importWorkbook(path: string, rows: Array<[string, string | number, stri
 
 describe('the data layer against the service', () => {
   const teacher = { name: 'Bu Sari Wulandari', email: 'sari.integrasi@sekolah.test', password: 'rahasia-kuat-123', school: '  SMP Negeri 1  ' };
-  let classRecord: ClassRecord;
-  let students: StudentRecord[] = [];
-  let assessment: Assessment;
+  let classRecord: ClassWithCount;
+  let students: StudentResponse[] = [];
+  let assessment: AssessmentResponse;
 
   it('registers, signs out and signs in again', async () => {
     await useAuthStore.getState().signUp(teacher);

@@ -1,7 +1,6 @@
-import { userResponseSchema } from '../rules';
+import { type UserResponse, userResponseSchema } from '../rules';
 
 import { secureStore } from './secureStore';
-import type { User } from './types';
 
 /**
  * The last signed-in account, kept so that a start without signal can open the teacher's own
@@ -12,11 +11,11 @@ import type { User } from './types';
 export const LAST_USER_KEY = 'tavu.session.user';
 
 /** A record of the account's shape with an id: without one it could not name the user's offline copies. */
-function isUser(value: unknown): value is User {
-  return userResponseSchema.safeParse(value).success && (value as User).id !== '';
+function isUser(value: unknown): value is UserResponse {
+  return userResponseSchema.safeParse(value).success && (value as UserResponse).id !== '';
 }
 
-export async function readLastUser(): Promise<User | null> {
+export async function readLastUser(): Promise<UserResponse | null> {
   try {
     const text = await secureStore.getItem(LAST_USER_KEY);
     if (text === null) return null;
@@ -27,7 +26,7 @@ export async function readLastUser(): Promise<User | null> {
   }
 }
 
-export async function writeLastUser(user: User): Promise<void> {
+export async function writeLastUser(user: UserResponse): Promise<void> {
   try {
     await secureStore.setItem(LAST_USER_KEY, JSON.stringify(user));
   } catch {

@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { describeExport, exportErrors } from './exportJob';
 import { DEFAULT_SHARE_TITLE, type ExportFileDescription, type ExportFilesModule, type SaveExportResult } from './platformModules';
 import { getAccessToken } from './tokens';
-import type { ExportJob } from './types';
+import type { ExportJob } from '../rules';
 
 // What the phone builds share: the checks, the download into the cache folder, its removal, and the share sheet.
 // Each phone module adds only its own way of saving.

@@ -2,7 +2,8 @@
  * The shapes that each platform-suffixed module keeps on every platform, so a change to one build
  * that the other lacks fails the type check instead of one platform at run time.
  */
-import type { ExportJob, PickedFile } from './types';
+import type { PickedFile } from './types';
+import type { ExportJob } from '../rules';
 
 /** A report file as a platform saves or shares it. */
 export type ExportFileDescription = { fileName: string; downloadUrl: string; mimeType: string };

@@ -10,14 +10,14 @@ import { useAuthStore } from './authStore';
 import { sendEarlierDrafts, useScoreDraft } from './scoreDraft';
 import { renderWithClient } from './testing/renderWithClient';
 import { openSheetOnService, type SheetOnService } from './testing/sheetOnService';
-import type { Assessment } from './types';
+import type { AssessmentResponse } from '../rules';
 
 jest.mock('expo-secure-store', () => require('./testing/memorySecureStore').memorySecureStoreModule);
 jest.setTimeout(120000);
 
 const WAIT = { timeout: 15000 };
 let sheet: SheetOnService;
-let assessment: Assessment;
+let assessment: AssessmentResponse;
 
 beforeAll(async () => {
   sheet = await openSheetOnService('sari.sinkron@sekolah.test');

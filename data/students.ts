@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { API } from '../rules';
+import { API, type StudentCreateInput, type StudentResponse, type StudentUpdateInput } from '../rules';
 
 import { apiCall, apiCallEmpty, apiCallList, type ListResult } from './api';
 import { classKeys } from './classes';
 import { fetchWithOfflineCache, offlineKeyOf, type Marked } from './offlineCache';
-import type { PickedFile, StudentChanges, StudentRecord, StudentValues } from './types';
+import type { PickedFile } from './types';
 import { appendPickedFile } from './uploadForm';
 
 export const studentKeys = {
@@ -15,7 +15,7 @@ export const studentKeys = {
 export function useClassStudents(classId: string) {
   return useQuery({
     queryKey: studentKeys.byClass(classId),
-    queryFn: ({ signal }): Promise<Marked<ListResult<StudentRecord>>> =>
+    queryFn: ({ signal }): Promise<Marked<ListResult<StudentResponse>>> =>
       fetchWithOfflineCache(offlineKeyOf(studentKeys.byClass(classId)), () =>
         apiCallList(API.classStudents, { params: { classId }, query: { perPage: 100 }, signal }),
       ),
@@ -36,7 +36,7 @@ function useRosterInvalidation(classId: string) {
 export function useCreateStudent(classId: string) {
   const invalidateRoster = useRosterInvalidation(classId);
   return useMutation({
-    mutationFn: (values: StudentValues) =>
+    mutationFn: (values: StudentCreateInput) =>
       apiCall(API.createStudent, { params: { classId }, body: values }),
     onSuccess: invalidateRoster,
   });
@@ -45,7 +45,7 @@ export function useCreateStudent(classId: string) {
 export function useUpdateStudent(classId: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ studentId, input }: { studentId: string; input: StudentChanges }) =>
+    mutationFn: ({ studentId, input }: { studentId: string; input: StudentUpdateInput }) =>
       apiCall(API.updateStudent, { params: { studentId }, body: input }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: studentKeys.byClass(classId) });

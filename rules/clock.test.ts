@@ -23,3 +23,38 @@ describe('dateAndTimeInUtcPlus7', () => {
     expect(dateAndTimeInUtcPlus7(instant)).toEqual(local);
   });
 });
+
+const deviceTimeZone = process.env.TZ;
+function restoreDeviceTimeZone() {
+  if (deviceTimeZone === undefined) delete process.env.TZ;
+  else process.env.TZ = deviceTimeZone;
+}
+const TIME_ZONES = ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Jakarta'];
+
+describe.each(TIME_ZONES)('the UTC+7 clock on a device set to %s', (timeZone) => {
+  beforeAll(() => {
+    process.env.TZ = timeZone;
+  });
+  afterAll(restoreDeviceTimeZone);
+
+  it.each([
+    { now: '2020-07-04T16:59:59.999Z', today: '2020-07-04' },
+    { now: '2020-07-04T17:00:00.000Z', today: '2020-07-05' },
+    { now: '2020-12-31T17:00:00.000Z', today: '2021-01-01' },
+    { now: '2024-02-28T17:00:00.000Z', today: '2024-02-29' },
+  ])('todayInUtcPlus7 at $now is $today', ({ now, today }) => {
+    jest.useFakeTimers().setSystemTime(new Date(now));
+    expect(todayInUtcPlus7()).toBe(today);
+  });
+
+  it.each([
+    { now: '2020-06-30T16:59:59.000Z', year: '2019/2020' },
+    { now: '2020-06-30T17:00:00.000Z', year: '2020/2021' },
+    { now: '2020-12-31T16:59:59.000Z', year: '2020/2021' },
+    { now: '2020-12-31T17:00:00.000Z', year: '2020/2021' },
+    { now: '2021-01-15T00:00:00.000Z', year: '2020/2021' },
+  ])('academicYearInUtcPlus7 at $now is $year', ({ now, year }) => {
+    jest.useFakeTimers().setSystemTime(new Date(now));
+    expect(academicYearInUtcPlus7()).toBe(year);
+  });
+});

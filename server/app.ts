@@ -16,7 +16,7 @@ import { assessmentRoutes } from './routes/assessments/routes';
 import { assessorLeadRoutes, invitationRoutes, joinRoutes, stationRoutes } from './routes/assessors/routes';
 import { authRoutes } from './routes/auth/routes';
 import { classRoutes } from './routes/classes/routes';
-import { exportRoutes } from './routes/exports/routes';
+import { exportRoutes, studentReportRoutes } from './routes/exports/routes';
 import { healthRoutes } from './routes/health/routes';
 import { importRoutes, IMPORT_BODY_LIMIT } from './routes/imports/routes';
 import { instrumentRoutes } from './routes/instruments/routes';
@@ -83,6 +83,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions = {}): Hono<A
   app.route('/v1/classes', importRoutes);
   app.route('/v1/students', studentRoutes);
   app.route('/v1/students', progressRoutes);
+  app.route('/v1/students', studentReportRoutes);
   app.route('/v1/instruments', instrumentRoutes);
   app.route('/v1/assessments', assessmentRoutes);
   app.route('/v1/assessments', assessorLeadRoutes);

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { shiftAcademicYear } from '../rules';
+import { academicYearInUtcPlus7, shiftAcademicYear } from '../rules';
 import { Button } from './Button';
-import { academicYearNow } from './format';
 import { LiveRegion } from './LiveRegion';
 import { colors, radius, spacing, typography } from './theme';
 
@@ -16,7 +15,7 @@ export type AcademicYearFieldProps = {
 export function AcademicYearField({ value, onChange, onBlur, error }: AcademicYearFieldProps) {
   const previous = shiftAcademicYear(value, -1);
   const next = shiftAcademicYear(value, 1);
-  const current = academicYearNow();
+  const current = academicYearInUtcPlus7();
 
   const change = (year: string) => {
     onChange(year);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isoDateSchema } from '../rules';
+import { formatDate, isoDateSchema, todayInUtcPlus7 } from '../rules';
 import { DateDialog } from './dateDialog';
-import { dateOnlyValue, formatDate, parseDateOnly, todayIso } from './format';
+import { dateOnlyValue, parseDateOnly } from './format';
 import { LiveRegion } from './LiveRegion';
 import { colors, radius, spacing, typography } from './theme';
 
@@ -27,7 +27,7 @@ function yearsBefore(date: Date, years: number): Date {
 }
 
 function dialogDates(value: string): OpenDialog {
-  const today = todayIso();
+  const today = todayInUtcPlus7();
   const latest = parseDateOnly(today) ?? new Date();
   const stored = value <= today ? parseDateOnly(value) : null;
   return { latest, start: stored ?? yearsBefore(latest, 12) };
@@ -43,7 +43,7 @@ export function DateField({ label, value, onChange, onBlur, error, disabled = fa
   const onConfirm = (date: Date) => {
     close();
     const picked = dateOnlyValue(date);
-    if (isoDateSchema.safeParse(picked).success && picked <= todayIso()) onChange(picked);
+    if (isoDateSchema.safeParse(picked).success && picked <= todayInUtcPlus7()) onChange(picked);
     onBlur?.();
   };
 

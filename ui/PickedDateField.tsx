@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { isoDateSchema } from '../rules';
+import { formatDate, isoDateSchema, todayInUtcPlus7 } from '../rules';
 import { Button } from './Button';
 import { DateDialog } from './dateDialog';
-import { dateOnlyValue, formatDate, parseDateOnly, todayIso } from './format';
+import { dateOnlyValue, parseDateOnly } from './format';
 import { TextField } from './TextField';
 import { colors, spacing, typography } from './theme';
 
@@ -17,7 +17,7 @@ export type PickedDateFieldProps = {
 
 // A test day may be planned ahead; a year past this one is as far as the calendar needs to reach.
 function latestPickable(): Date {
-  const latest = parseDateOnly(todayIso()) ?? new Date();
+  const latest = parseDateOnly(todayInUtcPlus7()) ?? new Date();
   return new Date(latest.getFullYear() + 1, 11, 31);
 }
 
@@ -52,7 +52,7 @@ export function PickedDateField({ label, value, onChange, hint }: PickedDateFiel
         <DateDialog
           visible
           title={label}
-          value={parseDateOnly(isValid ? value : todayIso()) ?? new Date()}
+          value={parseDateOnly(isValid ? value : todayInUtcPlus7()) ?? new Date()}
           maximumDate={latestPickable()}
           onConfirm={onConfirm}
           onDismiss={() => setIsPicking(false)}

@@ -1,6 +1,5 @@
-import { formatShortDate, SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, type ScoreCategory } from '../rules';
+import { formatDate, formatScore, formatShortDate, SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, type ScoreCategory } from '../rules';
 import { DEFAULT_THRESHOLDS } from '../rules/catalog/blocks';
-import { formatDate, formatScore } from './format';
 
 export type CategoryCount = { category: ScoreCategory; label: string; count: number };
 export type HistogramBin = { label: string; count: number };

@@ -1,52 +1,4 @@
-import {
-  academicYearNow,
-  categoryLabel,
-  dateOnlyValue,
-  formatDate,
-  formatScore,
-  groupLabel,
-  kindLabel,
-  sexLabel,
-  parseDateOnly,
-  todayIso,
-} from './index';
-
-describe('formatDate', () => {
-  it.each([
-    ['2020-07-05', '5 Juli 2020'],
-    ['2020-12-01', '1 Desember 2020'],
-    ['2020-01-31', '31 Januari 2020'],
-    ['2020-07-05T20:00:00.000Z', '5 Juli 2020'],
-    ['2020-07-05T23:30:00.000+07:00', '5 Juli 2020'],
-    ['', ''],
-    ['20200705', '20200705'],
-    ['2020-00-05', '2020-00-05'],
-    ['2020-13-05', '2020-13-05'],
-    ['2020-07', '2020-07'],
-    ['2020--05', '2020--05'],
-  ])('%j → %j', (input, expected) => {
-    expect(formatDate(input)).toBe(expected);
-  });
-});
-
-describe('formatScore', () => {
-  it.each([
-    [null, '-'],
-    [undefined, '-'],
-    [100, '100'],
-    [0, '0'],
-    [-0, '0'],
-    [9.5, '9,50'],
-    [8.25, '8,25'],
-    [85.126, '85,13'],
-    [-2.5, '-2,50'],
-    // The double nearest 1.005 lies below it, so the exact value rounds down.
-    [1.005, '1,00'],
-    [0.125, '0,13'],
-  ])('%p → %j', (input, expected) => {
-    expect(formatScore(input)).toBe(expected);
-  });
-});
+import { categoryLabel, dateOnlyValue, groupLabel, kindLabel, sexLabel, parseDateOnly } from './index';
 
 describe('labels', () => {
   it.each([
@@ -80,35 +32,6 @@ function restoreDeviceTimeZone() {
   else process.env.TZ = deviceTimeZone;
 }
 const TIME_ZONES = ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Jakarta'];
-
-describe.each(TIME_ZONES)('the UTC+7 clock on a device set to %s', (timeZone) => {
-  beforeAll(() => {
-    process.env.TZ = timeZone;
-  });
-  afterAll(restoreDeviceTimeZone);
-  afterEach(() => jest.useRealTimers());
-
-  it.each([
-    { now: '2020-07-04T16:59:59.999Z', today: '2020-07-04' },
-    { now: '2020-07-04T17:00:00.000Z', today: '2020-07-05' },
-    { now: '2020-12-31T17:00:00.000Z', today: '2021-01-01' },
-    { now: '2024-02-28T17:00:00.000Z', today: '2024-02-29' },
-  ])('todayIso at $now is $today', ({ now, today }) => {
-    jest.useFakeTimers().setSystemTime(new Date(now));
-    expect(todayIso()).toBe(today);
-  });
-
-  it.each([
-    { now: '2020-06-30T16:59:59.000Z', year: '2019/2020' },
-    { now: '2020-06-30T17:00:00.000Z', year: '2020/2021' },
-    { now: '2020-12-31T16:59:59.000Z', year: '2020/2021' },
-    { now: '2020-12-31T17:00:00.000Z', year: '2020/2021' },
-    { now: '2021-01-15T00:00:00.000Z', year: '2020/2021' },
-  ])('academicYearNow at $now is $year', ({ now, year }) => {
-    jest.useFakeTimers().setSystemTime(new Date(now));
-    expect(academicYearNow()).toBe(year);
-  });
-});
 
 describe.each(TIME_ZONES)('date-only values on a device set to %s', (timeZone) => {
   beforeAll(() => {

@@ -3,31 +3,11 @@ import {
   SCORE_CATEGORY_LABELS,
   SCORE_KIND_LABELS,
   SEX_LABELS,
-  academicYearInUtcPlus7,
-  formatDate,
-  formatMeasurement,
-  formatScore,
   isoDateSchema,
-  todayInUtcPlus7,
 } from '../rules';
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
-}
-
-export { formatDate, formatMeasurement, formatScore };
-
-/**
- * Today's calendar date in UTC+7 as "YYYY-MM-DD". It is the rules' own clock, so a birth date that the
- * date field accepts never fails the schema's "not after today" rule.
- */
-export function todayIso(): string {
-  return todayInUtcPlus7();
-}
-
-/** The academic year running now in UTC+7, on the same clock as `todayIso`; it turns on 1 July. */
-export function academicYearNow(): string {
-  return academicYearInUtcPlus7();
 }
 
 function lookUp(table: Readonly<Record<string, string>>, code: string): string | undefined {

@@ -1,10 +1,5 @@
 export { colors, spacing, radius, fonts, typography, touchTarget } from './theme';
 export {
-  formatDate,
-  formatScore,
-  formatMeasurement,
-  todayIso,
-  academicYearNow,
   parseDateOnly,
   dateOnlyValue,
   groupLabel,
@@ -53,8 +48,8 @@ export { DateField } from './DateField';
 export { PickedDateField } from './PickedDateField';
 export { canPrintPage, printPage } from './printPage';
 export { AcademicYearField } from './AcademicYearField';
-export { ExportActions } from './ExportActions';
-export { FieldSheetButton } from './FieldSheetButton';
+export { ExportButtons } from './ExportButtons';
+export { FieldSheetPrint } from './FieldSheetPrint';
 export { HeaderBackButton } from './HeaderBackButton';
 export { setPageTitle } from './pageTitle';
 export { twoDigits } from './numbering';

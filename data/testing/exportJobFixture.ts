@@ -1,5 +1,5 @@
 import { env } from '../env';
-import type { ExportJob } from '../types';
+import type { ExportJob } from '../../rules';
 
 export const apiBase = new URL(env.apiUrl);
 

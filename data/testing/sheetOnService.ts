@@ -1,19 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { API } from '../../rules';
+import { API, type AssessmentResponse } from '../../rules';
 import { apiCall } from '../api';
 import { fetchScoreChangesSince } from '../assessments';
 import { useAuthStore } from '../authStore';
 import { env } from '../env';
 import { clearSession } from '../tokens';
-import type { Assessment } from '../types';
 import { resetSecureStore } from './memorySecureStore';
 import { nodeFetch } from './nodeFetch';
 import { startServiceProcess } from './service';
 
 /** A running service with one teacher signed in on the app's side and one sepak-bola sheet of two students. */
 export type SheetOnService = {
-  assessment: Assessment;
+  assessment: AssessmentResponse;
   /** What the service holds for one cell, read as another device would. */
   cell(studentId: string, indicatorId: string): ReturnType<typeof serviceCell>;
   stop(): Promise<void>;

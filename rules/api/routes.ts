@@ -237,6 +237,14 @@ export const API = {
     answer: data(exportJobSchema, 201, 202),
     refusals: [409, 429],
   },
+  studentReport: {
+    method: 'POST',
+    path: '/students/{studentId}/report',
+    summary: 'Membuat rapor kebugaran satu siswa untuk orang tua (PDF; 202: masih dibuat)',
+    access: 'owned',
+    answer: data(exportJobSchema, 201, 202),
+    refusals: [429],
+  },
   exportJob: { method: 'GET', path: '/exports/{exportId}', summary: 'Keadaan satu ekspor', access: 'owned', answer: data(exportJobSchema) },
   downloadExport: {
     method: 'GET',

@@ -35,8 +35,19 @@ describe('exportRequestSchema', () => {
       { case: 'of a class without an instrument', request: { kind: 'field_sheet', classId: 'c1', format: 'pdf' }, messages: { instrumentId: 'Instrumen wajib dipilih untuk lembar lapangan kelas' } },
       { case: 'of a class with an empty instrument', request: { kind: 'field_sheet', classId: 'c1', instrumentId: '', format: 'pdf' }, messages: { instrumentId: 'Instrumen wajib diisi' } },
       { case: 'of an assessment with an instrument', request: { kind: 'field_sheet', assessmentId: 'a1', instrumentId: 'lari', format: 'pdf' }, messages: { instrumentId: 'Instrumen hanya dipilih untuk lembar lapangan kelas' } },
-      { case: 'of an unknown kind', request: { kind: 'rapor', assessmentId: 'a1', format: 'pdf' }, messages: { kind: 'Jenis berkas harus salah satu dari: report, field_sheet' } },
+      { case: 'of an unknown kind', request: { kind: 'rapor', assessmentId: 'a1', format: 'pdf' }, messages: { kind: 'Jenis berkas harus salah satu dari: report, field_sheet, student_report' } },
     ])('refuses one $case', ({ request, messages }) => expect(firstMessagePerField(exportRequestSchema, request)).toEqual(messages));
+  });
+
+  it.each([
+    { case: "a student's", request: { kind: 'student_report', studentId: 's1', format: 'pdf' }, ok: true },
+    { case: "a class's", request: { kind: 'student_report', classId: 'c1', format: 'pdf' }, ok: true },
+    { case: 'a student and a class at once', request: { kind: 'student_report', studentId: 's1', classId: 'c1', format: 'pdf' }, ok: false },
+    { case: 'an assessment', request: { kind: 'student_report', assessmentId: 'a1', format: 'pdf' }, ok: false },
+    { case: 'a spreadsheet', request: { kind: 'student_report', studentId: 's1', format: 'xlsx' }, ok: false },
+    { case: 'a student in a class report', request: { kind: 'report', studentId: 's1', format: 'pdf' }, ok: false },
+  ])('takes a student report of $case only when it names a student or a class, as PDF', ({ request, ok }) => {
+    expect(exportRequestSchema.safeParse(request).success).toBe(ok);
   });
 
   it('refuses an instrument for a report of a class', () => {

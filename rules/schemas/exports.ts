@@ -7,8 +7,11 @@ export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 export const EXPORT_JOB_STATUSES = ['pending', 'processing', 'completed', 'failed'] as const;
 export type ExportJobStatus = (typeof EXPORT_JOB_STATUSES)[number];
 
-/** A report of finalized results, or the paper field sheet to fill in by hand before the values are typed. */
-export const EXPORT_KINDS = ['report', 'field_sheet'] as const;
+/**
+ * A report of finalized results, the paper field sheet to fill in by hand before the values are typed, or the
+ * students' own reports for their parents (one student's, or one page per student of a class).
+ */
+export const EXPORT_KINDS = ['report', 'field_sheet', 'student_report'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 const ONE_TARGET_MESSAGE = 'Pilih salah satu: assessmentId atau classId';
@@ -20,12 +23,22 @@ export const exportRequestSchema = z
     kind: choiceOf(EXPORT_KINDS, 'Jenis berkas').default('report'),
     assessmentId: textField({ label: 'assessmentId', min: 1, trim: false }).optional(),
     classId: textField({ label: 'classId', min: 1, trim: false }).optional(),
+    /** The student of a student's own report. */
+    studentId: textField({ label: 'studentId', min: 1, trim: false }).optional(),
     /** The instrument of a field sheet printed for a class before its assessment exists. */
     instrumentId: textField({ label: 'Instrumen', min: 1, trim: false }).optional(),
     format: choiceOf(EXPORT_FORMATS, 'Format'),
   })
-  .refine((request) => (request.assessmentId === undefined) !== (request.classId === undefined), {
-    message: ONE_TARGET_MESSAGE,
+  .refine(
+    (request) =>
+      request.kind === 'student_report'
+        ? request.assessmentId === undefined && (request.studentId === undefined) !== (request.classId === undefined)
+        : request.studentId === undefined && (request.assessmentId === undefined) !== (request.classId === undefined),
+    { message: ONE_TARGET_MESSAGE, when: whenObject },
+  )
+  .refine((request) => request.kind !== 'student_report' || request.format === 'pdf', {
+    message: 'Rapor siswa hanya tersedia sebagai PDF',
+    path: ['format'],
     when: whenObject,
   })
   .refine((request) => request.kind !== 'field_sheet' || request.format === 'pdf', {

@@ -18,8 +18,6 @@ import {
   Card,
   colors,
   ErrorState,
-  FieldSheetButton,
-  formatDate,
   InkBoard,
   LoadingState,
   Screen,
@@ -47,10 +45,11 @@ import {
 import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from './sheetNotices';
 import { ValueKeysBar } from './ValueKeysBar';
 import { renderNow } from './ownedKeys';
-import { LEAD_VIEW_POLL_MS } from '../../rules';
+import { formatDate, LEAD_VIEW_POLL_MS } from '../../rules';
 import { AssessorsSection } from '../stations/AssessorsSection';
 import { CellWriters } from '../stations/CellWriters';
 import { LateChanges } from '../stations/LateChanges';
+import { FieldSheetButton } from './FieldSheetButton';
 
 // Other assessors' values come in while the sheet is open.
 const LEAD_SHEET_POLL = { pollMs: LEAD_VIEW_POLL_MS };

@@ -1,6 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, type AssessmentResultsResponse, type ScoreSummary, type SexSummary } from '../../rules';
-import { Card, CategoryBar, colors, formatScore, SectionLabel, spacing, typography } from '../../ui';
+import {
+  SCORE_CATEGORIES,
+  SCORE_CATEGORY_LABELS,
+  type AssessmentResultsResponse,
+  type ScoreSummary,
+  type SexSummary,
+  formatScore,
+} from '../../rules';
+import { Card, CategoryBar, colors, SectionLabel, spacing, typography } from '../../ui';
 import { classFigures } from './classFigureRows';
 
 const SEX_NAMES = { L: 'Laki-laki (L)', P: 'Perempuan (P)' } as const;

@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
-import type { ClassRecord } from '../../data';
+import type { ClassWithCount } from '../../rules';
 import { Badge, Button, QueryState, twoDigits, type QueryStateView } from '../../ui';
 import { ChoiceCard, wizardStyles as styles, WizardStepScreen } from './WizardParts';
 
 type ClassStepProps = {
   classesQuery: QueryStateView;
-  classes: readonly ClassRecord[];
+  classes: readonly ClassWithCount[];
   classId: string;
   onChoose: (classId: string) => void;
   onNext: () => void;

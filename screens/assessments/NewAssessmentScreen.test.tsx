@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { setOfflineCacheOwner } from '../../data';
 import { deferred, json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
-import { formatDate, todayIso } from '../../ui';
+import { formatDate, todayInUtcPlus7 } from '../../rules';
 import { NewAssessmentScreen } from './NewAssessmentScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
@@ -132,7 +132,7 @@ describe('NewAssessmentScreen selection', () => {
     expect(screen.queryByText('Tidak ada instrumen')).toBeNull();
 
     press('button', 'Lanjut');
-    expect(await screen.findByText(`VII A · 1 indikator · ${formatDate(todayIso())}`)).toBeTruthy();
+    expect(await screen.findByText(`VII A · 1 indikator · ${formatDate(todayInUtcPlus7())}`)).toBeTruthy();
     expect(screen.getByText('Sepak Bola — Teknik Dasar')).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useClasses, useClassStudents, useCreateAssessment } from '../../data';
-import { formatDate, showDialog, todayIso, useSubmitOnce } from '../../ui';
+import { showDialog, useSubmitOnce } from '../../ui';
+import { formatDate, todayInUtcPlus7 } from '../../rules';
 import { ClassStep } from './ClassStep';
 import { InstrumentStep, type InstrumentFilter } from './InstrumentStep';
 import { createRefusal, FUTURE_DATE_QUESTION, isFutureDate, shownSelection, type WizardStep } from './newAssessmentRules';
@@ -17,7 +18,7 @@ export function NewAssessmentScreen() {
     typeof params.instrumentSlug === 'string' ? params.instrumentSlug : '',
   );
   const [instrumentFilter, setInstrumentFilter] = useState<InstrumentFilter>({ search: '', group: 'all' });
-  const [date, setDate] = useState(() => todayIso());
+  const [date, setDate] = useState(() => todayInUtcPlus7());
   const [selected, setSelected] = useState<string[]>([]);
   const [error, setError] = useState('');
   const [confirmedFutureDate, setConfirmedFutureDate] = useState<string | null>(null);
@@ -62,7 +63,7 @@ export function NewAssessmentScreen() {
       return;
     }
     // Asked once per date: after a yes, a retry of the same date (say, after a lost connection) goes straight on.
-    if (isFutureDate(date, todayIso()) && confirmedFutureDate !== date) {
+    if (isFutureDate(date, todayInUtcPlus7()) && confirmedFutureDate !== date) {
       showDialog(FUTURE_DATE_QUESTION, `Tanggal yang diisi: ${formatDate(date)}.`, [
         { text: 'Batal', style: 'cancel' },
         {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useInstrument, type StudentRecord } from '../../data';
+import { useInstrument } from '../../data';
+import type { StudentResponse } from '../../rules';
 import {
   Badge,
   Button,
   Card,
   colors,
-  formatDate,
   PickedDateField,
   FormMessage,
   QueryState,
@@ -16,6 +16,7 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { formatDate } from '../../rules';
 import { toggledSelection } from './newAssessmentRules';
 import { ChoiceCard, wizardStyles, WizardStepScreen } from './WizardParts';
 
@@ -25,7 +26,7 @@ type ParticipantsStepProps = {
   date: string;
   onDateChange: (date: string) => void;
   studentsQuery: QueryStateView;
-  students: readonly StudentRecord[];
+  students: readonly StudentResponse[];
   selection: readonly string[];
   onSelectionChange: (selection: string[]) => void;
   error: string;

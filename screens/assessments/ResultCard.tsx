@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { errorMessage, useSaveFeedback, type ResultRow } from '../../data';
-import { scoreLineText, writerLine, type CellWriter, type OutOfRangeValue, type RubricBand } from '../../rules';
-import { Badge, Button, Card, CategoryBadge, colors, formatScore, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
+import { errorMessage, useSaveFeedback } from '../../data';
+import { scoreLineText, writerLine, type CellWriter, type OutOfRangeValue, type AssessmentResultRow, formatScore, type RubricBand } from '../../rules';
+import { Badge, Button, Card, CategoryBadge, colors, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
   'Pertahankan konsistensi latihan dan tingkatkan intensitas secara bertahap.',
@@ -13,11 +13,11 @@ export const FEEDBACK_TEMPLATES = [
 const FEEDBACK_LIMIT = 2000;
 
 /** The service names each indicator of a result and gives its unit beside the engine's fields. */
-type NamedScore = ResultRow['scores'][number] & { indicatorName?: string; unit?: string; writer?: CellWriter | null };
+type NamedScore = AssessmentResultRow['scores'][number] & { indicatorName?: string; unit?: string; writer?: CellWriter | null };
 
 export type ResultCardProps = {
   assessmentId: string;
-  result: ResultRow;
+  result: AssessmentResultRow;
   /** The result's values outside their plausible range, flagged on the row and at their indicator lines. */
   outOfRange: readonly OutOfRangeValue[];
   /** Suggestions from the student's weakest indicators, offered before the general ones. */

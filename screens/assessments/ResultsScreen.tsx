@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { errorMessage, useAssessment, useAssessmentResults, useReopenAssessment } from '../../data';
-import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue } from '../../rules';
+import { outOfRangeValues, practiceSuggestions, weakestIndicators, type OutOfRangeValue, formatDate, formatScore } from '../../rules';
 import {
   Badge,
   Button,
@@ -12,9 +12,6 @@ import {
   countCategories,
   EmptyState,
   ErrorState,
-  ExportActions,
-  formatDate,
-  formatScore,
   FormMessage,
   LoadingState,
   Screen,
@@ -29,6 +26,7 @@ import {
 } from '../../ui';
 import { LateChanges } from '../stations/LateChanges';
 import { ClassFiguresSection } from './ClassFiguresSection';
+import { ExportActions } from './ExportActions';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
 import { useLeaveGuard } from './useLeaveGuard';

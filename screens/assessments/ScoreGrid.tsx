@@ -1,9 +1,19 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
-import { ageAt, rawValueFieldName, unitName, writerLine, type AssessmentParticipant, type CellWriter, type Indicator, type Instrument } from '../../rules';
+import {
+  ageAt,
+  rawValueFieldName,
+  unitName,
+  writerLine,
+  type AssessmentParticipant,
+  type CellWriter,
+  type Indicator,
+  type Instrument,
+  formatScore,
+} from '../../rules';
 import { isBlankText, scoreKey, useCellText, useSheetValue, useStudentDraft, type SheetStore } from '../../data';
-import { Button, CategoryBadge, colors, formatScore, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
+import { Button, CategoryBadge, colors, radius, sexLabel, spacing, twoDigits, typography } from '../../ui';
 import { useBlockPaste } from './blockPaste';
 import {
   moveFrom,

@@ -2,9 +2,17 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextInput, TextStyle, ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
-import { rawValueFieldName, rawValueHint, rawValueLabel, type AssessmentResult, type Indicator, type Instrument } from '../../rules';
+import {
+  rawValueFieldName,
+  rawValueHint,
+  rawValueLabel,
+  type AssessmentResult,
+  type Indicator,
+  type Instrument,
+  formatScore,
+} from '../../rules';
 import { isBlankText, scoreKey, useCellText, useStudentDraft, useStudentValue, type DraftStatus, type SheetStore } from '../../data';
-import { Badge, Card, CategoryBadge, colors, formatScore, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
+import { Badge, Card, CategoryBadge, colors, radius, SectionLabel, spacing, TextField, twoDigits, typography } from '../../ui';
 import { rememberMoveOn } from './focusedValueField';
 import { useOwnedField } from './ownedField';
 import { clampedIndicatorNames, clampedNote, estimateFor, valueFieldMessage, type EstimatedStudent } from './scoreSheet';

@@ -1,6 +1,7 @@
-import type { AssessmentStatus } from '../../rules';
-import type { AssessmentFilter, AssessmentListItem } from '../../data';
-import { formatDate, type IconName } from '../../ui';
+import type { AssessmentListItem, AssessmentStatus } from '../../rules';
+import type { AssessmentFilter } from '../../data';
+import { type IconName } from '../../ui';
+import { formatDate } from '../../rules';
 
 export type HistoryStatusFilter = 'all' | AssessmentStatus;
 

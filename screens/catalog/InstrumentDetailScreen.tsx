@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { errorMessage, useInstrument, type Instrument } from '../../data';
+import { errorMessage, useInstrument } from '../../data';
+import type { Instrument } from '../../rules';
 import {
   Badge,
   Button,

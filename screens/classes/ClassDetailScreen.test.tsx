@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setOfflineCacheOwner, type ClassRecap, type ClassRecord, type StudentRecord } from '../../data';
+import { setOfflineCacheOwner } from '../../data';
+import type { ClassRecapResponse, ClassWithCount, StudentResponse } from '../../rules';
 import { json, noContent, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
 import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ClassDetailScreen } from './ClassDetailScreen';
@@ -14,7 +15,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 
-const CLASS: ClassRecord = {
+const CLASS: ClassWithCount = {
   id: 'c1',
   teacherId: 't1',
   name: 'VII A',
@@ -26,12 +27,12 @@ const CLASS: ClassRecord = {
   updatedAt: '2024-07-01T00:00:00.000Z',
 };
 const STORED_AT = { createdAt: '2024-07-01T00:00:00.000Z', updatedAt: '2024-07-01T00:00:00.000Z' };
-const STUDENTS: StudentRecord[] = [
+const STUDENTS: StudentResponse[] = [
   { id: 's1', teacherId: 't1', classId: 'c1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02', ...STORED_AT },
   { id: 's2', teacherId: 't1', classId: 'c1', fullName: 'Sari Dewi', nis: '1002', sex: 'P', birthDate: '2011-06-10', ...STORED_AT },
 ];
 const STUDENT_PAGE = { data: STUDENTS, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
-const EMPTY_RECAP: ClassRecap = {
+const EMPTY_RECAP: ClassRecapResponse = {
   assessmentId: null,
   instrumentName: null,
   date: null,

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useInstruments } from '../../data';
-import { Card, colors, FieldSheetButton, GroupFilter, groupOfFilter, SectionLabel, Select, spacing, typography, type GroupFilterValue } from '../../ui';
+import { FieldSheetButton } from '../assessments/FieldSheetButton';
+import { Card, colors, GroupFilter, groupOfFilter, SectionLabel, Select, spacing, typography, type GroupFilterValue } from '../../ui';
 
 /**
  * The paper sheet for an assessment not yet opened: the class's students, one box per indicator of the chosen

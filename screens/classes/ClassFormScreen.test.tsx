@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ClassRecord } from '../../data';
+import type { ClassWithCount } from '../../rules';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
 import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ClassFormScreen } from './ClassFormScreen';
@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 
-function classRecord(overrides: Partial<ClassRecord> = {}): ClassRecord {
+function classRecord(overrides: Partial<ClassWithCount> = {}): ClassWithCount {
   return {
     id: 'c1',
     teacherId: 't1',

@@ -4,10 +4,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useForm, useWatch } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
-import { classCreateSchema, classNameOptions, gradeOptions } from '../../rules';
-import { errorMessage, useClass, useCreateClass, useUpdateClass, type ClassRecord } from '../../data';
+import { academicYearInUtcPlus7, classCreateSchema, classNameOptions, type ClassWithCount, gradeOptions } from '../../rules';
+import { errorMessage, useClass, useCreateClass, useUpdateClass } from '../../data';
 import {
-  academicYearNow,
   colors,
   EmptyState,
   ErrorState,
@@ -29,10 +28,10 @@ type ClassFormValues = z.output<typeof classCreateSchema>;
 const GRADE_HINT = 'Kelas 1–6 SD · 7–9 SMP · 10–12 SMA/SMK';
 
 function emptyClassValues(): ClassFormInput {
-  return { name: '', gradeLevel: 7, academicYear: academicYearNow(), notes: '' };
+  return { name: '', gradeLevel: 7, academicYear: academicYearInUtcPlus7(), notes: '' };
 }
 
-function valuesOfClass(record: ClassRecord): ClassFormInput {
+function valuesOfClass(record: ClassWithCount): ClassFormInput {
   return { name: record.name, gradeLevel: record.gradeLevel, academicYear: record.academicYear, notes: record.notes ?? '' };
 }
 

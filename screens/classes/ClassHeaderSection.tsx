@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useDeleteClass, type ClassRecap, type ClassRecord } from '../../data';
-import { Button, Card, colors, formatScore, PageHeader, SectionLabel, showDialog, spacing, Stat, typography } from '../../ui';
+import { errorMessage, useDeleteClass } from '../../data';
+import type { ClassRecapResponse, ClassWithCount } from '../../rules';
+import { Button, Card, colors, PageHeader, SectionLabel, showDialog, spacing, Stat, typography } from '../../ui';
+import { formatScore } from '../../rules';
 import { goBackOr } from '../navigation/routes';
 import { classSectionStyles } from './classSectionStyles';
 
 type ClassHeaderSectionProps = {
-  record: ClassRecord;
-  recap: ClassRecap | undefined;
+  record: ClassWithCount;
+  recap: ClassRecapResponse | undefined;
   actionError: string;
   onActionError: (message: string) => void;
 };

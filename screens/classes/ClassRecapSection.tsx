@@ -1,14 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import type { ClassRecap } from '../../data';
+import type { ClassRecapResponse } from '../../rules';
 import {
   Badge,
   Card,
   CategoryBadge,
   categoryLabel,
   colors,
-  ExportActions,
-  formatScore,
   QueryState,
   radius,
   SectionLabel,
@@ -18,10 +16,12 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { formatScore } from '../../rules';
+import { ExportActions } from '../assessments/ExportActions';
 import { classSectionStyles } from './classSectionStyles';
 import { positionLabel, recapCaption, recapRanking } from './recapRanking';
 
-type ClassRecapSectionProps = { recapQuery: QueryStateView; recap: ClassRecap | undefined };
+type ClassRecapSectionProps = { recapQuery: QueryStateView; recap: ClassRecapResponse | undefined };
 
 /** The class's last final assessment: its figures, its ranking, the way to its results and its export. */
 export function ClassRecapSection({ recapQuery, recap }: ClassRecapSectionProps) {
@@ -58,7 +58,7 @@ export function ClassRecapSection({ recapQuery, recap }: ClassRecapSectionProps)
   );
 }
 
-function RecapCard({ recap, onOpenResults }: { recap: ClassRecap; onOpenResults: () => void }) {
+function RecapCard({ recap, onOpenResults }: { recap: ClassRecapResponse; onOpenResults: () => void }) {
   const ranked = recapRanking(recap.students ?? []);
   return (
     <Card style={styles.recapCard}>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorMessage, useDeleteStudent, type StudentRecord } from '../../data';
+import { errorMessage, useDeleteStudent } from '../../data';
+import type { StudentResponse } from '../../rules';
 import {
   Button,
   Card,
   colors,
-  formatDate,
   SearchQueryState,
   SectionLabel,
   sexLabel,
@@ -16,6 +16,7 @@ import {
   typography,
   type QueryStateView,
 } from '../../ui';
+import { formatDate } from '../../rules';
 import { classSectionStyles } from './classSectionStyles';
 import { studentsMatching } from './listSearch';
 import { positionLabel } from './recapRanking';
@@ -24,7 +25,7 @@ type ClassRosterSectionProps = {
   classId: string;
   studentCount: number;
   studentsQuery: QueryStateView;
-  students: readonly StudentRecord[];
+  students: readonly StudentResponse[];
   onActionError: (message: string) => void;
 };
 
@@ -36,7 +37,7 @@ export function ClassRosterSection({ classId, studentCount, studentsQuery, stude
   const matching = studentsMatching(students, search);
   const studentFormAddress = `/student-form?classId=${encodeURIComponent(classId)}`;
 
-  const confirmStudentDeletion = (student: StudentRecord) =>
+  const confirmStudentDeletion = (student: StudentResponse) =>
     showDialog('Hapus siswa?', `${student.fullName} akan dihapus dari kelas ini.`, [
       { text: 'Batal', style: 'cancel' },
       {

@@ -1,8 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
-import type { StudentImportResult } from '../../data';
-import type { StudentImportRow } from '../../rules';
+import type { StudentImportResponse, StudentImportRow } from '../../rules';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
 import { renderWithClient } from '../../data/testing/renderWithClient';
 import { ImportStudentsScreen } from './ImportStudentsScreen';
@@ -25,7 +24,7 @@ function row(rowNumber: number, fullName: string, nis: string): StudentImportRow
   return { rowNumber, fullName, nis, sex: 'L', birthDate: '2011-01-01' };
 }
 
-function summary(valid: StudentImportRow[], dryRun = true): { data: StudentImportResult } {
+function summary(valid: StudentImportRow[], dryRun = true): { data: StudentImportResponse } {
   return { data: { valid, duplicates: [], errors: [], dryRun, inserted: dryRun ? 0 : valid.length } };
 }
 

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as DocumentPicker from 'expo-document-picker';
-import { env, errorMessage, useImportStudents, type PickedFile, type StudentImportResult } from '../../data';
+import { env, errorMessage, useImportStudents, type PickedFile } from '../../data';
+import type { StudentImportResponse } from '../../rules';
 import { Badge, BottomActionBar, Button, Card, colors, Screen, showDialog, spacing, typography, useSubmitOnce } from '../../ui';
 import { goBackOr } from '../navigation/routes';
 import { importClosingMessage, importRowDetails, importRowTitle, studentTemplateUrl, XLSX_TYPE } from './studentImport';
@@ -14,7 +15,7 @@ export function ImportStudentsScreen() {
   const previewImport = useImportStudents(classId);
   const confirmImport = useImportStudents(classId);
   const [file, setFile] = useState<PickedFile | null>(null);
-  const [summary, setSummary] = useState<StudentImportResult | null>(null);
+  const [summary, setSummary] = useState<StudentImportResponse | null>(null);
   const [error, setError] = useState('');
   // A preview that comes back after another file was picked belongs to the old file and is dropped.
   const pickCount = useRef(0);

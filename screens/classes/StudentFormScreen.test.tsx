@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ListResult, StudentRecord } from '../../data';
+import type { ListResult } from '../../data';
+import type { StudentResponse } from '../../rules';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { renderWithClient } from '../../data/testing/renderWithClient';
 import { StudentFormScreen } from './StudentFormScreen';
@@ -14,11 +15,11 @@ jest.mock('expo-router', () => ({
 
 function studentPage(secondName: string) {
   const stored = { teacherId: 't1', classId: 'c1', createdAt: '2024-07-01T00:00:00.000Z', updatedAt: '2024-07-01T00:00:00.000Z' };
-  const students: StudentRecord[] = [
+  const students: StudentResponse[] = [
     { id: 's1', fullName: 'Andi Pratama', nis: '1001', sex: 'L', birthDate: '2011-04-02', ...stored },
     { id: 's2', fullName: secondName, nis: '1002', sex: 'P', birthDate: '2011-06-10', ...stored },
   ];
-  const page: ListResult<StudentRecord> = { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
+  const page: ListResult<StudentResponse> = { data: students, meta: { page: 1, perPage: 100, total: 2, totalPages: 1 } };
   return page;
 }
 

@@ -3,8 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { z } from 'zod';
-import { sexOptions, studentCreateSchema } from '../../rules';
-import { errorMessage, useClassStudents, useCreateStudent, useUpdateStudent, type StudentRecord } from '../../data';
+import { sexOptions, studentCreateSchema, type StudentResponse } from '../../rules';
+import { errorMessage, useClassStudents, useCreateStudent, useUpdateStudent } from '../../data';
 import {
   EmptyState,
   ErrorState,
@@ -23,7 +23,7 @@ type StudentFormValues = z.output<typeof studentCreateSchema>;
 
 const EMPTY_STUDENT: StudentFormInput = { fullName: '', nis: '', sex: 'L', birthDate: '' };
 
-function valuesOfStudent(student: StudentRecord): StudentFormInput {
+function valuesOfStudent(student: StudentResponse): StudentFormInput {
   return { fullName: student.fullName, nis: student.nis, sex: student.sex, birthDate: student.birthDate };
 }
 

@@ -9,9 +9,6 @@ import {
   colors,
   EmptyState,
   ErrorState,
-  formatDate,
-  formatMeasurement,
-  formatScore,
   LoadingState,
   OfflineNotice,
   PageHeader,
@@ -22,6 +19,7 @@ import {
   touchTarget,
   typography,
 } from '../../ui';
+import { formatDate, formatMeasurement, formatScore } from '../../rules';
 
 export function StudentProgressScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,5 +1,5 @@
-import type { ClassRecap, ClassRecapStudent } from '../../data';
-import { formatDate } from '../../ui';
+import type { ClassRecapResponse, ClassRecapStudent } from '../../rules';
+import { formatDate } from '../../rules';
 
 /** Highest final score first; equal scores keep the order the service sent, whatever the engine's sort does. */
 export function recapRanking<T extends Pick<ClassRecapStudent, 'finalScore'>>(students: readonly T[]): T[] {
@@ -15,7 +15,7 @@ export function positionLabel(position: number): string {
 }
 
 /** Which assessment the recap sums up: "Atletik — Lari 60 m · 2 September 2024", or the plain line without one. */
-export function recapCaption(recap: Pick<ClassRecap, 'assessmentId' | 'instrumentName' | 'date'> | undefined): string {
+export function recapCaption(recap: Pick<ClassRecapResponse, 'assessmentId' | 'instrumentName' | 'date'> | undefined): string {
   if (!recap?.assessmentId) return 'Hasil final kelas ini';
   const parts = [recap.instrumentName, recap.date ? formatDate(recap.date) : null].filter((part): part is string => Boolean(part));
   return parts.length > 0 ? parts.join(' · ') : 'Hasil final kelas ini';

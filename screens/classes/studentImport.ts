@@ -1,6 +1,11 @@
-import type { StudentImportResult } from '../../data';
-import { isIsoDate, SEX_LABELS, type StudentImportError, type StudentImportRow } from '../../rules';
-import { formatDate } from '../../ui';
+import {
+  formatDate,
+  isIsoDate,
+  SEX_LABELS,
+  type StudentImportError,
+  type StudentImportResponse,
+  type StudentImportRow,
+} from '../../rules';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -8,7 +13,7 @@ export function studentTemplateUrl(apiUrl: string): string {
   return `${apiUrl.replace(/\/+$/, '')}/templates/students.xlsx`;
 }
 
-export function importClosingMessage(summary: Pick<StudentImportResult, 'inserted' | 'duplicates' | 'errors'>): string {
+export function importClosingMessage(summary: Pick<StudentImportResponse, 'inserted' | 'duplicates' | 'errors'>): string {
   return `${summary.inserted} siswa ditambahkan. ${summary.duplicates.length} baris NIS ganda dan ${summary.errors.length} baris bermasalah tidak diimpor.`;
 }
 

@@ -1,13 +1,14 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useAuthStore, type User } from '../../data';
+import { useAuthStore } from '../../data';
+import type { UserResponse } from '../../rules';
 import { deferred, json, stubFetch, type RecordedCall } from '../../data/testing/fetchStub';
 import { renderScreen } from '../testing/renderScreen';
 import { AdminUsersScreen } from './AdminUsersScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
 
-const ADMIN: User = { id: 'u-admin', name: 'Rina Admin', email: 'rina@sekolah.sch.id', role: 'admin', nip: null, school: null, headName: null, headNip: null, reportPlace: null };
+const ADMIN: UserResponse = { id: 'u-admin', name: 'Rina Admin', email: 'rina@sekolah.sch.id', role: 'admin', nip: null, school: null, headName: null, headNip: null, reportPlace: null };
 
 type Row = { id: string; name: string; email: string; role: string; classCount: number; school: string | null };
 
@@ -40,7 +41,7 @@ beforeEach(() => {
 
 describe('AdminUsersScreen', () => {
   it.each([
-    { who: 'a teacher', user: { ...ADMIN, role: 'teacher' } as User },
+    { who: 'a teacher', user: { ...ADMIN, role: 'teacher' } as UserResponse },
     { who: 'nobody signed in', user: null },
   ])('shows only "Akses terbatas" to $who and asks for nothing', ({ user }) => {
     const { calls } = stubFetch(() => listAnswer(accounts()));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { isAdminRole, type UserRole } from '../../rules';
-import { errorMessage, useAdminUsers, useAuthStore, useUpdateUserRole, type Account } from '../../data';
+import { type AccountResponse, isAdminRole, type UserRole } from '../../rules';
+import { errorMessage, useAdminUsers, useAuthStore, useUpdateUserRole } from '../../data';
 import {
   Avatar,
   Badge,
@@ -46,7 +46,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
   // Per account: changes of two accounts can be out at once, and each keeps its own card busy and its own refusal.
   const [changingIds, setChangingIds] = useState<ReadonlySet<string>>(() => new Set());
 
-  const changeRole = async (account: Account, role: UserRole) => {
+  const changeRole = async (account: AccountResponse, role: UserRole) => {
     setError('');
     setNotice('');
     setChangingIds((current) => new Set(current).add(account.id));
@@ -64,7 +64,7 @@ function AccountAdministration({ ownId }: { ownId: string }) {
     }
   };
 
-  const askRole = (account: Account, role: UserRole) => {
+  const askRole = (account: AccountResponse, role: UserRole) => {
     const question = roleChangeQuestion(account.name, account.role, role);
     if (question === null) {
       void changeRole(account, role);

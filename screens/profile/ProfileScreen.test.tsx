@@ -1,7 +1,8 @@
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useAuthStore, type User } from '../../data';
+import { useAuthStore } from '../../data';
+import type { UserResponse } from '../../rules';
 import { deferred, json, stubFetch } from '../../data/testing/fetchStub';
 import { renderScreen } from '../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -10,7 +11,7 @@ jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureSto
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const TEACHER: User = {
+const TEACHER: UserResponse = {
   id: 'u1',
   name: 'Siti  Nur Rahmawati',
   email: 'siti@sekolah.sch.id',
@@ -22,7 +23,7 @@ const TEACHER: User = {
   reportPlace: null,
 };
 
-function signedIn(user: User) {
+function signedIn(user: UserResponse) {
   useAuthStore.setState({ status: 'authenticated', user });
 }
 

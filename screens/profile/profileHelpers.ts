@@ -1,5 +1,4 @@
-import { isAdminRole, USER_ROLE_LABELS, USER_ROLES, type UserRole } from '../../rules';
-import type { Account, ProfileValues } from '../../data';
+import { type AccountResponse, isAdminRole, type ProfileUpdateInput, USER_ROLE_LABELS, USER_ROLES, type UserRole } from '../../rules';
 import type { BadgeTone } from '../../ui';
 
 /** The first letters of the first two words, upper-cased; runs of blanks count as one break. */
@@ -22,7 +21,7 @@ export function profileTexts(user: Partial<Record<keyof ProfileTexts, string | n
 }
 
 /** What the service is sent: trimmed texts, any empty field but the name as null. Null when the name is missing. */
-export function profileValues(texts: ProfileTexts): ProfileValues | null {
+export function profileValues(texts: ProfileTexts): ProfileUpdateInput | null {
   const name = texts.name.trim();
   if (name === '') return null;
   const optional = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -51,7 +50,7 @@ export function isUserRole(value: string): value is UserRole {
   return ROLE_OPTIONS.some((option) => option.value === value);
 }
 
-export function accountDetails(account: Pick<Account, 'classCount' | 'school'>): string {
+export function accountDetails(account: Pick<AccountResponse, 'classCount' | 'school'>): string {
   const classes = `${account.classCount} kelas`;
   return account.school ? `${classes} · ${account.school}` : classes;
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { stationLabel, type AssessorRecord } from '../../rules';
+import { formatDate, stationLabel, type AssessorRecord } from '../../rules';
 import { errorMessage, useAssessment, useAssessors, useJoinCode, useRenewJoinCode } from '../../data';
-import { Button, canPrintPage, colors, EmptyState, ErrorState, formatDate, LoadingState, printPage, Screen, spacing, typography } from '../../ui';
+import { Button, canPrintPage, colors, EmptyState, ErrorState, LoadingState, printPage, Screen, spacing, typography } from '../../ui';
 import { isOpenHelperStation } from './joinCards';
 import { JoinCodeCard } from './JoinCodeCard';
 

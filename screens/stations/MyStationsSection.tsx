@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { stationEnded, stationScopeLine, type Invitation, type StationListItem } from '../../rules';
+import { stationEnded, stationScopeLine, type Invitation, type StationListItem, formatDate } from '../../rules';
 import { errorMessage, useAnswerInvitation, useInvitations, useMyStations } from '../../data';
-import { Badge, Button, colors, formatDate, Glyph, radius, SectionLabel, spacing, StatusBadge, typography } from '../../ui';
+import { Badge, Button, colors, Glyph, radius, SectionLabel, spacing, StatusBadge, typography } from '../../ui';
 
 /** An invitation to a station: who asks, for what, and the two answers. */
 function InvitationRow({ invitation }: { invitation: Invitation }) {

@@ -18,8 +18,21 @@ import {
   type ScoreSyncOperations,
   type SheetStore,
 } from '../../data';
-import { LEAD_VIEW_POLL_MS, stationLabel, type StationSheet as StationSheetRecord } from '../../rules';
-import { Button, colors, ErrorState, formatDate, InkBoard, LoadingState, OfflineNotice, radius, Screen, showDialog, spacing, StatusBadge, typography } from '../../ui';
+import { formatDate, LEAD_VIEW_POLL_MS, stationLabel, type StationSheet as StationSheetRecord } from '../../rules';
+import {
+  Button,
+  colors,
+  ErrorState,
+  InkBoard,
+  LoadingState,
+  OfflineNotice,
+  radius,
+  Screen,
+  showDialog,
+  spacing,
+  StatusBadge,
+  typography,
+} from '../../ui';
 import { ColumnEntry } from '../assessments/ColumnEntry';
 import { ConflictList } from '../assessments/ConflictList';
 import { SaveStatusLine } from '../assessments/ScoreSheetParts';

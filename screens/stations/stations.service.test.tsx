@@ -6,8 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { API, rawValueFieldName } from '../../rules';
-import { apiCall, type Assessment } from '../../data';
+import { API, type AssessmentResponse, rawValueFieldName } from '../../rules';
+import { apiCall } from '../../data';
 import { openSheetOnService, type SheetOnService } from '../../data/testing/sheetOnService';
 import { renderScreen } from '../testing/renderScreen';
 import { AssessorsSection } from './AssessorsSection';
@@ -24,7 +24,7 @@ jest.setTimeout(120000);
 
 const WAIT = { timeout: 15000 };
 let sheet: SheetOnService;
-let assessment: Assessment;
+let assessment: AssessmentResponse;
 
 beforeAll(async () => {
   sheet = await openSheetOnService('sari.pos@sekolah.test');

@@ -1,7 +1,6 @@
 import { BOLD, FONT } from './pdfFonts';
 import { MARGIN, TEXT_COLOR } from './pdfLook';
 import { pdfText } from './pdfText';
-import type { ReportModel } from './model';
 import { signatureColumns, signatureLines } from './text';
 
 type Doc = PDFKit.PDFDocument;
@@ -16,7 +15,7 @@ export const SIGNATURE_HEIGHT = 3 * LINE + SIGNING_ROOM + 2 * LINE + 8;
  * The signature block at the current position: the head on the left, the teacher on the right under
  * "{place}, {date}". An empty place, name or NIP is a drawn line to write on, never a dash.
  */
-export function drawSignatureBlock(doc: Doc, model: ReportModel, pageWidth: number): void {
+export function drawSignatureBlock(doc: Doc, model: Parameters<typeof signatureColumns>[0], pageWidth: number): void {
   const { dateLine, columns } = signatureColumns(model);
   const top = doc.y + 8;
   const lefts = [MARGIN.left + 20, MARGIN.left + pageWidth - COLUMN_WIDTH - 20];

@@ -3,10 +3,12 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { connectDatabase, type Db, type DatabaseTarget } from '../db/database';
 import { fieldSheetModel } from '../routes/exports/fieldSheet';
 import { requestedReportModel, type ReportRequest } from '../routes/exports/reportModel';
+import { studentReportModel } from '../routes/exports/studentReportModel';
 import { renderFieldSheetPdf } from './fieldSheetPdf';
 import type { ReportModel } from './model';
 import { KEPT_PAGES_ROW_LIMIT, renderReportPdf } from './pdf';
 import { PDFDocument } from './pdfkit';
+import { renderStudentReportPdf } from './studentPdf';
 import { renderReportXlsx } from './xlsx';
 
 /** A worker makes one report at a time from its request; it reads the data itself. */
@@ -68,6 +70,11 @@ async function renderFile(request: ReportRequest): Promise<Buffer> {
     const model = await fieldSheetModel(connection(), request);
     countPages(Math.max(1, Math.ceil(model.participants.length / FIELD_SHEET_ROWS_PER_PAGE)));
     return renderFieldSheetPdf(model);
+  }
+  if (request.kind === 'student_report') {
+    const model = await studentReportModel(connection(), request);
+    countPages(Math.max(1, model.pages.length));
+    return renderStudentReportPdf(model);
   }
   const model = await requestedReportModel(connection(), request);
   countPages(estimatedPages(model));

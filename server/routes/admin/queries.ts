@@ -7,8 +7,6 @@ import type { Database } from '../../db/schema';
 import { pageWithTotal } from '../../db/paging';
 import { containsText } from '../../db/search';
 
-export type AccountItem = AccountResponse;
-
 type UserQuery = SelectQueryBuilder<Database, 'users', object>;
 
 function withClassCount(query: UserQuery) {
@@ -33,7 +31,7 @@ const toItem = <T extends { classCount: number | string | bigint | null }>(row: 
 export async function listAccounts(
   db: Db,
   { q, role, page, perPage }: { q?: string; role?: UserRole; page: number; perPage: number },
-): Promise<{ items: AccountItem[]; total: number }> {
+): Promise<{ items: AccountResponse[]; total: number }> {
   let base: UserQuery = db.selectFrom('users');
   if (role) base = base.where('users.role', '=', role);
   if (q) base = base.where((eb) => eb.or([containsText(eb.ref('users.name'), q), containsText(eb.ref('users.email'), q)]));
@@ -44,7 +42,7 @@ export async function listAccounts(
   return { items: rows.map(toItem), total };
 }
 
-export async function findAccount(db: Db, userId: string): Promise<AccountItem | undefined> {
+export async function findAccount(db: Db, userId: string): Promise<AccountResponse | undefined> {
   const row = await withClassCount(db.selectFrom('users')).where('users.id', '=', userId).executeTakeFirst();
   return row ? toItem(row) : undefined;
 }

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
-import { adminUserUpdateSchema, adminUsersQuerySchema } from '../../../rules';
+import { API } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv } from '../../context';
 import { ServiceError } from '../../errors';
 import { requireRole, requireUser } from '../../http/auth';
@@ -9,15 +10,16 @@ import { validate } from '../../http/validate';
 import { findAccount, listAccounts, setRole } from './queries';
 
 export const adminRoutes = new Hono<AppEnv>();
+const atAdmin = declaredUnder('/v1/admin');
 adminRoutes.use('*', requireUser, requireRole('admin', 'superadmin'));
 
-adminRoutes.get('/users', validate('query', adminUsersQuerySchema), async (c) => {
+adminRoutes.get(atAdmin(API.adminUsers), validate('query', API.adminUsers.query), async (c) => {
   const query = c.req.valid('query');
   const { items, total } = await listAccounts(c.var.db, query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-adminRoutes.patch('/users/:userId', validate('json', adminUserUpdateSchema), async (c) => {
+adminRoutes.patch(atAdmin(API.updateAdminUser), validate('json', API.updateAdminUser.body), async (c) => {
   const { db, ctx, user } = c.var;
   const { role } = c.req.valid('json');
   const target = await findAccount(db, c.req.param('userId'));

@@ -10,22 +10,24 @@ import {
   type AssessmentResult,
   type Instrument,
   type ScoreInput,
+  type AssessmentParticipant,
+  type SavedScoreResponse,
 } from '../../../rules';
 
 import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import { ServiceError } from '../../errors';
-import { countOpenConflicts, listParticipants, listSavedScores, openConflictsMessage, readInstrument, type Participant, type SavedScore } from './queries';
+import { countOpenConflicts, listParticipants, listSavedScores, openConflictsMessage, readInstrument } from './queries';
 
-type ComputedResult = { participant: Participant; result: AssessmentResult };
+type ComputedResult = { participant: AssessmentParticipant; result: AssessmentResult };
 
 // Eleven and six values a row: well below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535).
 const RESULT_ROWS_PER_STATEMENT = 250;
 const RESULT_SCORE_ROWS_PER_STATEMENT = 400;
 
 /** The engine's inputs for one student: their saved values in the instrument's order, with sex and age. */
-export function scoreInputsFor(instrument: Instrument, participant: Participant, scores: readonly SavedScore[], date: string): ScoreInput[] {
+export function scoreInputsFor(instrument: Instrument, participant: AssessmentParticipant, scores: readonly SavedScoreResponse[], date: string): ScoreInput[] {
   const age = ageAt(participant.birthDate, date);
   const own = new Map(scores.filter((score) => score.studentId === participant.id).map((score) => [score.indicatorId, score.rawValue]));
   return instrument.indicators.flatMap((indicator) => {
@@ -34,7 +36,7 @@ export function scoreInputsFor(instrument: Instrument, participant: Participant,
   });
 }
 
-type StudentInputs = { participant: Participant; inputs: ScoreInput[] };
+type StudentInputs = { participant: AssessmentParticipant; inputs: ScoreInput[] };
 
 /**
  * Values that no measurement gives, kept from before the service refused them: each is named, so the teacher can
@@ -72,12 +74,12 @@ function refuseImpossibleValues(instrument: Instrument, students: readonly Stude
   });
 }
 
-function computeAll(instrument: Instrument, participants: readonly Participant[], scores: readonly SavedScore[], date: string): ComputedResult[] {
+function computeAll(instrument: Instrument, participants: readonly AssessmentParticipant[], scores: readonly SavedScoreResponse[], date: string): ComputedResult[] {
   if (participants.length === 0) {
     throw new ServiceError(422, 'ASSESSMENT_INCOMPLETE', 'Asesmen ini belum memiliki siswa.', { students: [] });
   }
   // Grouped once, so each student's values are picked from their own few and not from the whole class's.
-  const byStudent = new Map<string, SavedScore[]>();
+  const byStudent = new Map<string, SavedScoreResponse[]>();
   for (const score of scores) {
     const own = byStudent.get(score.studentId);
     if (own) own.push(score);

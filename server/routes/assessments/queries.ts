@@ -25,10 +25,6 @@ import { ownerFilter } from '../../access/owner';
 /** The stored assessment with the name and year of its class. */
 export type AssessmentRow = Selectable<AssessmentsTable> & { className: string; academicYear: string };
 
-export type Participant = AssessmentParticipant;
-export type SavedScore = SavedScoreResponse;
-export type AssessmentRecord = AssessmentResponse;
-
 function assessmentsWithClass(db: Db) {
   return db
     .selectFrom('assessments')
@@ -66,7 +62,7 @@ export function readInstrument(row: Pick<AssessmentsTable, 'instrumentJson'>): I
   return JSON.parse(row.instrumentJson) as Instrument;
 }
 
-export function listParticipants(db: Db, assessmentId: string): Promise<Participant[]> {
+export function listParticipants(db: Db, assessmentId: string): Promise<AssessmentParticipant[]> {
   return db
     .selectFrom('assessmentParticipants')
     .innerJoin('students', 'students.id', 'assessmentParticipants.studentId')
@@ -77,7 +73,7 @@ export function listParticipants(db: Db, assessmentId: string): Promise<Particip
 }
 
 /** The cells holding a value, as finalizing scores them: a cleared cell counts as empty. */
-export async function listSavedScores(db: Db, assessmentId: string): Promise<SavedScore[]> {
+export async function listSavedScores(db: Db, assessmentId: string): Promise<SavedScoreResponse[]> {
   const rows = await db
     .selectFrom('scores')
     .select(['studentId', 'indicatorId', 'rawValue'])
@@ -261,7 +257,7 @@ async function touchEditable(trx: Db, assessmentId: string, at: string, changes:
   if (Number(touched.numUpdatedRows) === 0) throw new ServiceError(409, 'ASSESSMENT_FINALIZED', FINALIZED_MESSAGE);
 }
 
-export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<AssessmentRecord> {
+export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<AssessmentResponse> {
   const [participants, scores, conflicts] = await Promise.all([
     listParticipants(db, row.id),
     listCells(db, row.id, { withValue: true }),
@@ -288,10 +284,8 @@ export async function assessmentRecord(db: Db, row: AssessmentRow): Promise<Asse
   };
 }
 
-export type AssessmentFilter = AssessmentListQuery;
-
 /** Newest date first; `q` matches the instrument's or the class's name. */
-export async function listAssessments(db: Db, user: SessionUser, filter: AssessmentFilter): Promise<{ items: AssessmentListItem[]; total: number }> {
+export async function listAssessments(db: Db, user: SessionUser, filter: AssessmentListQuery): Promise<{ items: AssessmentListItem[]; total: number }> {
   let base = db.selectFrom('assessments').innerJoin('classes', 'classes.id', 'assessments.classId');
   const owner = ownerFilter(user);
   if (owner) base = base.where('assessments.teacherId', '=', owner);

@@ -1,14 +1,7 @@
 import { Hono } from 'hono';
-import {
-  assessmentInputSchema,
-  assessmentListQuerySchema,
-  assessmentUpdateSchema,
-  findInstrument,
-  reopenInputSchema,
-  scoreChangeBatchSchema,
-  scoreChangesQuerySchema,
-} from '../../../rules';
+import { API, findInstrument } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { isForeignKeyViolation } from '../../db/errors';
@@ -65,15 +58,16 @@ async function checkedParticipants(db: Db, classId: string, ids: readonly string
 }
 
 export const assessmentRoutes = new Hono<AppEnv>();
+const atAssessment = declaredUnder('/v1/assessments');
 assessmentRoutes.use('*', requireUser);
 
-assessmentRoutes.get('/', validate('query', assessmentListQuerySchema), async (c) => {
+assessmentRoutes.get(atAssessment(API.assessments), validate('query', API.assessments.query), async (c) => {
   const query = c.req.valid('query');
   const { items, total } = await listAssessments(c.var.db, c.var.user, query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-assessmentRoutes.post('/', validate('json', assessmentInputSchema), async (c) => {
+assessmentRoutes.post(atAssessment(API.createAssessment), validate('json', API.createAssessment.body), async (c) => {
   const { db, ctx, user } = c.var;
   const input = c.req.valid('json');
   const found = await requireClass(db, user, input.classId);
@@ -93,12 +87,12 @@ assessmentRoutes.post('/', validate('json', assessmentInputSchema), async (c) =>
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, id)) }, 201);
 });
 
-assessmentRoutes.get('/:assessmentId', async (c) => {
+assessmentRoutes.get(atAssessment(API.assessment), async (c) => {
   const row = await ownAssessment(c.var.db, c.var.user, c.req.param('assessmentId'));
   return c.json({ data: await assessmentRecord(c.var.db, row) });
 });
 
-assessmentRoutes.patch('/:assessmentId', validate('json', assessmentUpdateSchema), async (c) => {
+assessmentRoutes.patch(atAssessment(API.updateAssessment), validate('json', API.updateAssessment.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
   refuseWhenFinalized(row);
@@ -108,7 +102,7 @@ assessmentRoutes.patch('/:assessmentId', validate('json', assessmentUpdateSchema
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, row.id)) });
 });
 
-assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatchSchema), async (c) => {
+assessmentRoutes.post(atAssessment(API.sendChanges), validate('json', API.sendChanges.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const batch = c.req.valid('json');
@@ -116,7 +110,7 @@ assessmentRoutes.post('/:assessmentId/changes', validate('json', scoreChangeBatc
   return c.json({ data: await applyScoreChanges(db, row.id, writer, batch, ctx.now()) });
 });
 
-assessmentRoutes.get('/:assessmentId/changes', validate('query', scoreChangesQuerySchema), async (c) => {
+assessmentRoutes.get(atAssessment(API.changesSince), validate('query', API.changesSince.query), async (c) => {
   const { db, user } = c.var;
   const row = await ownAssessmentHead(db, user, c.req.param('assessmentId'));
   const { since: asked } = c.req.valid('query');
@@ -126,14 +120,14 @@ assessmentRoutes.get('/:assessmentId/changes', validate('query', scoreChangesQue
   return c.json({ data: { assessmentId: row.id, status: row.status, revision: row.revision, cells, conflicts } });
 });
 
-assessmentRoutes.get('/:assessmentId/cells/:studentId/:indicatorId/history', async (c) => {
+assessmentRoutes.get(atAssessment(API.cellHistory), async (c) => {
   const { db, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
   const entries = await cellHistory(db, row.id, c.req.param('studentId'), c.req.param('indicatorId'));
   return c.json({ data: { assessmentId: row.id, studentId: c.req.param('studentId'), indicatorId: c.req.param('indicatorId'), entries } });
 });
 
-assessmentRoutes.post('/:assessmentId/finalize', async (c) => {
+assessmentRoutes.post(atAssessment(API.finalize), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
   refuseWhenFinalized(row);
@@ -141,7 +135,7 @@ assessmentRoutes.post('/:assessmentId/finalize', async (c) => {
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, row.id)) });
 });
 
-assessmentRoutes.post('/:assessmentId/reopen', validate('json', reopenInputSchema), async (c) => {
+assessmentRoutes.post(atAssessment(API.reopen), validate('json', API.reopen.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await ownAssessment(db, user, c.req.param('assessmentId'));
   const reopened = row.status === 'finalized' && (await reopenAssessment(db, row.id, user.id, c.req.valid('json').reason, ctx.now()));
@@ -149,7 +143,7 @@ assessmentRoutes.post('/:assessmentId/reopen', validate('json', reopenInputSchem
   return c.json({ data: await assessmentRecord(db, await ownAssessment(db, user, row.id)) });
 });
 
-assessmentRoutes.get('/:assessmentId/results', async (c) => {
+assessmentRoutes.get(atAssessment(API.results), async (c) => {
   const row = await ownAssessment(c.var.db, c.var.user, c.req.param('assessmentId'));
   if (row.status === 'draft') {
     throw new ServiceError(409, 'ASSESSMENT_NOT_FINALIZED', 'Asesmen belum difinalisasi. Lengkapi nilai lalu finalisasi untuk melihat hasil.');

@@ -2,18 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import { Hono } from 'hono';
 import {
+  API,
   ASSESSOR_MAX_DAYS,
-  assessorInputSchema,
   endOfDayWib,
   invitationSentMessage,
   joinAddress,
-  joinInputSchema,
-  scoreChangeBatchSchema,
-  scoreChangesQuerySchema,
-  takeLateInputSchema,
   type ScoreCell,
 } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { ServiceError, sharedErrors } from '../../errors';
@@ -51,14 +48,15 @@ async function leadAssessment(db: Db, user: SessionUser, assessmentId: string): 
 
 /** The lead's side: adding and revoking assessors, the station view, and late values. Mounted under /v1/assessments. */
 export const assessorLeadRoutes = new Hono<AppEnv>();
+const atAssessorLead = declaredUnder('/v1/assessments');
 
-assessorLeadRoutes.get('/:assessmentId/assessors', requireUser, async (c) => {
+assessorLeadRoutes.get(atAssessorLead(API.assessors), requireUser, async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   return c.json({ data: await listAssessors(db, row.id, ctx.now()) });
 });
 
-assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json', assessorInputSchema), async (c) => {
+assessorLeadRoutes.post(atAssessorLead(API.addAssessor), requireUser, validate('json', API.addAssessor.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const input = c.req.valid('json');
@@ -110,7 +108,7 @@ assessorLeadRoutes.post('/:assessmentId/assessors', requireUser, validate('json'
   return c.json({ data: { assessor, message: invitationSentMessage(email) } }, 201);
 });
 
-assessorLeadRoutes.post('/:assessmentId/assessors/:assessorId/code', requireUser, async (c) => {
+assessorLeadRoutes.post(atAssessorLead(API.renewJoinCode), requireUser, async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const now = ctx.now();
@@ -125,7 +123,7 @@ assessorLeadRoutes.post('/:assessmentId/assessors/:assessorId/code', requireUser
   return c.json({ data: { assessor, code, joinUrl: joinAddress(ctx.publicUrl, code) } }, 201);
 });
 
-assessorLeadRoutes.delete('/:assessmentId/assessors/:assessorId', requireUser, async (c) => {
+assessorLeadRoutes.delete(atAssessorLead(API.removeAssessor), requireUser, async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   if (!(await revokeAssessor(db, row.id, c.req.param('assessorId'), ctx.now()))) {
@@ -134,13 +132,13 @@ assessorLeadRoutes.delete('/:assessmentId/assessors/:assessorId', requireUser, a
   return c.json({ data: (await listAssessors(db, row.id, ctx.now())).find((entry) => entry.id === c.req.param('assessorId')) });
 });
 
-assessorLeadRoutes.get('/:assessmentId/late', requireUser, async (c) => {
+assessorLeadRoutes.get(atAssessorLead(API.lateChanges), requireUser, async (c) => {
   const { db, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   return c.json({ data: await listLateChanges(db, row.id) });
 });
 
-assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, validate('json', takeLateInputSchema), async (c) => {
+assessorLeadRoutes.post(atAssessorLead(API.takeLateChange), requireUser, validate('json', API.takeLateChange.body), async (c) => {
   const { db, ctx, user } = c.var;
   const row = await leadAssessment(db, user, c.req.param('assessmentId'));
   const late = await findLateChange(db, row.id, c.req.param('changeId'));
@@ -181,8 +179,9 @@ assessorLeadRoutes.post('/:assessmentId/late/:changeId/take', requireUser, valid
 
 /** The assessor's side: a station's sheet, its changes, and the stations a teacher was added to. */
 export const stationRoutes = new Hono<AppEnv>();
+const atStation = declaredUnder('/v1/stations');
 
-stationRoutes.get('/', requireUser, async (c) => {
+stationRoutes.get(atStation(API.stations), requireUser, async (c) => {
   const { db, ctx, user } = c.var;
   return c.json({ data: await listStationsOf(db, user.id, ctx.now()) });
 });
@@ -198,7 +197,7 @@ async function stationAssessment(db: Db, assessmentId: string) {
   return row;
 }
 
-stationRoutes.get('/:assessmentId', requireStation, async (c) => {
+stationRoutes.get(atStation(API.station), requireStation, async (c) => {
   const { db, station } = c.var;
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { studentIds } = station.scope;
@@ -218,7 +217,7 @@ stationRoutes.get('/:assessmentId', requireStation, async (c) => {
   });
 });
 
-stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', scoreChangeBatchSchema), async (c) => {
+stationRoutes.post(atStation(API.sendStationChanges), requireStation, validate('json', API.sendStationChanges.body), async (c) => {
   const { db, ctx, station } = c.var;
   const batch = c.req.valid('json');
   const writer = {
@@ -231,7 +230,7 @@ stationRoutes.post('/:assessmentId/changes', requireStation, validate('json', sc
   return c.json({ data: await applyScoreChanges(db, station.assessor.assessmentId, writer, batch, ctx.now(), { scope: station.scope }) });
 });
 
-stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', scoreChangesQuerySchema), async (c) => {
+stationRoutes.get(atStation(API.stationChangesSince), requireStation, validate('query', API.stationChangesSince.query), async (c) => {
   const { db, station } = c.var;
   const row = await stationAssessment(db, station.assessor.assessmentId);
   const { since: asked } = c.req.valid('query');
@@ -251,14 +250,15 @@ stationRoutes.get('/:assessmentId/changes', requireStation, validate('query', sc
 
 /** `GET /v1/invitations` and the answers to one: a teacher's side of being invited by e-mail. */
 export const invitationRoutes = new Hono<AppEnv>();
+const atInvitation = declaredUnder('/v1/invitations');
 
-invitationRoutes.get('/', requireUser, async (c) => {
+invitationRoutes.get(atInvitation(API.invitations), requireUser, async (c) => {
   const { db, ctx, user } = c.var;
   return c.json({ data: await listInvitations(db, user.email, ctx.now()) });
 });
 
 for (const answer of ['accept', 'decline'] as const) {
-  invitationRoutes.post(`/:assessorId/${answer}`, requireUser, async (c) => {
+  invitationRoutes.post(atInvitation(answer === 'accept' ? API.acceptInvitation : API.declineInvitation), requireUser, async (c) => {
     const { db, ctx, user } = c.var;
     if (!(await answerInvitation(db, user, c.req.param('assessorId'), answer, ctx.now()))) {
       throw new ServiceError(404, 'INVITATION_NOT_FOUND', 'Undangan tidak ditemukan atau sudah tidak berlaku.');
@@ -273,8 +273,9 @@ const JOIN_REFUSED = 'Kode tidak berlaku';
 
 /** `POST /v1/join`: a helper's code and name for a token of that one station, in one request. */
 export const joinRoutes = new Hono<AppEnv>();
+const atJoin = declaredUnder('/v1/join');
 
-joinRoutes.post('/', validate('json', joinInputSchema), async (c) => {
+joinRoutes.post(atJoin(API.join), validate('json', API.join.body), async (c) => {
   const ctx = c.var.ctx;
   const { code, name } = c.req.valid('json');
   const now = ctx.now();

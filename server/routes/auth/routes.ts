@@ -1,16 +1,10 @@
 import { Hono } from 'hono';
-import {
-  forgotPasswordInputSchema,
-  loginInputSchema,
-  profileUpdateSchema,
-  refreshInputSchema,
-  registerInputSchema,
-  resetPasswordInputSchema,
-} from '../../../rules';
+import { API } from '../../../rules';
 
 import { addressAndClient, loginSlowdownMs } from '../../auth/authLimits';
 import { weakPasswordMessage } from '../../auth/passwordPolicy';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords';
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
@@ -68,8 +62,9 @@ function userRecord(user: SessionUser): SessionUser {
 }
 
 export const authRoutes = new Hono<AppEnv>();
+const atAuth = declaredUnder('/v1/auth');
 
-authRoutes.post('/register', validate('json', registerInputSchema), async (c) => {
+authRoutes.post(atAuth(API.register), validate('json', API.register.body), async (c) => {
   const ctx = c.var.ctx;
   const input = c.req.valid('json');
   const email = input.email.trim().toLowerCase();
@@ -88,7 +83,7 @@ authRoutes.post('/register', validate('json', registerInputSchema), async (c) =>
   return c.json({ data: { ...(await sessionPair(ctx, { ...user, refreshToken }, now)), user: userRecord(user) } }, 201);
 });
 
-authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
+authRoutes.post(atAuth(API.login), validate('json', API.login.body), async (c) => {
   const ctx = c.var.ctx;
   const { password } = c.req.valid('json');
   const email = c.req.valid('json').email.trim().toLowerCase();
@@ -112,7 +107,7 @@ authRoutes.post('/login', validate('json', loginInputSchema), async (c) => {
   return c.json({ data: { ...(await sessionPair(ctx, { id: account.id, ...session }, now)), user: userRecord(account) } });
 });
 
-authRoutes.post('/refresh', validate('json', refreshInputSchema), async (c) => {
+authRoutes.post(atAuth(API.refresh), validate('json', API.refresh.body), async (c) => {
   const ctx = c.var.ctx;
   const now = ctx.now();
   const session = await refreshSession(ctx.db, c.req.valid('json').refreshToken, now);
@@ -121,22 +116,22 @@ authRoutes.post('/refresh', validate('json', refreshInputSchema), async (c) => {
 });
 
 // The app ignores the answer and may call this with an expired access token, so only the refresh token counts.
-authRoutes.post('/logout', async (c) => {
+authRoutes.post(atAuth(API.logout), async (c) => {
   const body = parseJsonText(await c.req.text());
   const token = body && typeof body === 'object' ? (body as { refreshToken?: unknown }).refreshToken : undefined;
   if (typeof token === 'string' && token !== '') await revokeRefreshToken(c.var.db, token, c.var.ctx.now());
   return c.body(null, 204);
 });
 
-authRoutes.get('/me', requireUser, (c) => c.json({ data: userRecord(c.var.user) }));
+authRoutes.get(atAuth(API.me), requireUser, (c) => c.json({ data: userRecord(c.var.user) }));
 
-authRoutes.patch('/me', requireUser, validate('json', profileUpdateSchema), async (c) => {
+authRoutes.patch(atAuth(API.updateMe), requireUser, validate('json', API.updateMe.body), async (c) => {
   const updated = await updateProfile(c.var.db, c.var.user.id, c.req.valid('json'), c.var.ctx.now());
   if (!updated) throw new ServiceError(401, 'UNAUTHORIZED', 'Sesi telah berakhir. Silakan masuk kembali.');
   return c.json({ data: userRecord(updated) });
 });
 
-authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema), async (c) => {
+authRoutes.post(atAuth(API.forgotPassword), validate('json', API.forgotPassword.body), async (c) => {
   const ctx = c.var.ctx;
   const email = c.req.valid('json').email.trim().toLowerCase();
   const now = ctx.now();
@@ -157,7 +152,7 @@ authRoutes.post('/forgot-password', validate('json', forgotPasswordInputSchema),
   return c.json({ data: { message: RECOVERY_SENT } });
 });
 
-authRoutes.post('/reset-password', validate('json', resetPasswordInputSchema), async (c) => {
+authRoutes.post(atAuth(API.resetPassword), validate('json', API.resetPassword.body), async (c) => {
   const ctx = c.var.ctx;
   const { token, password } = c.req.valid('json');
   if (!(await ctx.resetLimiter.attempt(clientAddress(c), ctx.now()))) throw tooManyAttempts();

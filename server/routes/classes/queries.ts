@@ -183,10 +183,8 @@ export async function deleteClassWithDrafts(db: Db, classId: string): Promise<bo
   });
 }
 
-export type ClassRecap = ClassRecapResponse;
-
 /** The final results of the class's latest finalized assessment (latest by date, then by finalization). */
-export async function classRecap(db: Db, classId: string): Promise<ClassRecap> {
+export async function classRecap(db: Db, classId: string): Promise<ClassRecapResponse> {
   const latest = await db
     .selectFrom('assessments')
     .select(['id', 'instrumentName', 'date'])

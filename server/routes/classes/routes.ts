@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
-import { classCreateSchema, classUpdateSchema, paginationQuerySchema, studentQuerySchema } from '../../../rules';
+import { API } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
@@ -18,23 +19,23 @@ import {
   updateClass,
 } from './queries';
 
-const classListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 
 function duplicateClass(name: string, academicYear: string): ServiceError {
   return new ServiceError(409, 'CLASS_EXISTS', `Kelas ${name} tahun ajaran ${academicYear} sudah ada.`);
 }
 
 export const classRoutes = new Hono<AppEnv>();
+const atClass = declaredUnder('/v1/classes');
 classRoutes.use('*', requireUser);
 
-classRoutes.get('/', validate('query', classListQuerySchema), async (c) => {
+classRoutes.get(atClass(API.classes), validate('query', API.classes.query), async (c) => {
   const query = c.req.valid('query');
   const db = c.get('db');
   const { items, total } = await listClasses(db, c.get('user'), query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-classRoutes.post('/', validate('json', classCreateSchema), async (c) => {
+classRoutes.post(atClass(API.createClass), validate('json', API.createClass.body), async (c) => {
   const input = c.req.valid('json');
   const { db, ctx, user } = c.var;
   if (await findClassNamed(db, user.id, input.name, input.academicYear)) throw duplicateClass(input.name, input.academicYear);
@@ -44,12 +45,12 @@ classRoutes.post('/', validate('json', classCreateSchema), async (c) => {
   return c.json({ data: await findClass(db, user, id) }, 201);
 });
 
-classRoutes.get('/:classId', async (c) => {
+classRoutes.get(atClass(API.class), async (c) => {
   const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   return c.json({ data: found });
 });
 
-classRoutes.patch('/:classId', validate('json', classUpdateSchema), async (c) => {
+classRoutes.patch(atClass(API.updateClass), validate('json', API.updateClass.body), async (c) => {
   const { db, ctx, user } = c.var;
   const found = await requireClass(db, user, c.req.param('classId'));
   const changes = c.req.valid('json');
@@ -62,7 +63,7 @@ classRoutes.patch('/:classId', validate('json', classUpdateSchema), async (c) =>
   return c.json({ data: await findClass(db, user, found.id) });
 });
 
-classRoutes.delete('/:classId', async (c) => {
+classRoutes.delete(atClass(API.deleteClass), async (c) => {
   const { db, user } = c.var;
   const found = await requireClass(db, user, c.req.param('classId'));
   if (!(await deleteClassWithDrafts(db, found.id))) {
@@ -71,7 +72,7 @@ classRoutes.delete('/:classId', async (c) => {
   return c.body(null, 204);
 });
 
-classRoutes.get('/:classId/recap', async (c) => {
+classRoutes.get(atClass(API.classRecap), async (c) => {
   const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   return c.json({ data: await classRecap(c.var.db, found.id) });
 });

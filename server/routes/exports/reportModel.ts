@@ -7,6 +7,7 @@ import type { Db } from '../../db/database';
 import { findAssessment, readInstrument, type AssessmentRow } from '../assessments/queries';
 import { resultRows } from '../results/queries';
 import { finalizedAssessmentsOfClass } from './queries';
+import type { StudentReportRequest } from './studentReportModel';
 
 /**
  * What a report job carries from the request to the worker that makes it: ids, kind and format, never the
@@ -16,7 +17,8 @@ export type ReportRequest =
   | { kind: 'report'; format: 'pdf' | 'xlsx'; teacherId: string; assessmentId: string; generatedAt: string }
   | { kind: 'report'; format: 'pdf' | 'xlsx'; teacherId: string; classId: string; generatedAt: string }
   | { kind: 'field_sheet'; format: 'pdf'; teacherId: string; assessmentId: string; generatedAt: string }
-  | { kind: 'field_sheet'; format: 'pdf'; teacherId: string; classId: string; instrumentId: string; generatedAt: string };
+  | { kind: 'field_sheet'; format: 'pdf'; teacherId: string; classId: string; instrumentId: string; generatedAt: string }
+  | StudentReportRequest;
 
 /**
  * The reads of a job reach the owning teacher's data only: access was decided when the job was asked for,

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { z } from 'zod';
-import { exportRequestSchema } from '../../../rules';
+import { API, exportRequestSchema } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv, ServiceContext, SessionUser } from '../../context';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
@@ -16,6 +17,7 @@ import { validate } from '../../http/validate';
 import { enqueueJob, findOpenJob, openJobCount } from '../../jobs/queue';
 import { findAssessment } from '../assessments/queries';
 import { requireClass } from '../classes/queries';
+import { findStudent } from '../students/queries';
 import { fieldSheetFileName, fieldSheetHead } from './fieldSheet';
 import { reportFileName } from './fileName';
 import { exportJob, finalizedAssessmentsOfClass, findExportJob, findExportJobById, insertExportJob, readExportFile } from './queries';
@@ -74,6 +76,7 @@ async function planExport(db: Db, user: SessionUser, body: ExportRequestBody, no
         : { kind: 'field_sheet', format: 'pdf', teacherId: head.teacherId, classId: head.classId as string, instrumentId: head.instrument.id, generatedAt };
     return { teacherId: head.teacherId, assessmentId: head.assessmentId, classId: head.classId, fileName: fieldSheetFileName(head), request };
   }
+  if (body.kind === 'student_report') return planStudentReport(db, user, body, generatedAt);
   if (body.assessmentId !== undefined) {
     const row = await findAssessment(db, user, body.assessmentId);
     if (!row) throw sharedErrors.assessmentNotFound();
@@ -98,6 +101,33 @@ async function planExport(db: Db, user: SessionUser, body: ExportRequestBody, no
     classId: found.id,
     fileName: reportFileName(['kelas', found.name, found.academicYear], body.format),
     request: { kind: 'report', format: body.format, teacherId: found.teacherId, classId: found.id, generatedAt },
+  };
+}
+
+/**
+ * A student's own report (reached as the student is, by the class's teacher or an admin), or every student's
+ * of a class. The file name holds the student's name and the date, never the NIS.
+ */
+async function planStudentReport(db: Db, user: SessionUser, body: ExportRequestBody, generatedAt: string): Promise<PlannedExport> {
+  const date = generatedAt.slice(0, 10);
+  if (body.studentId !== undefined) {
+    const student = await findStudent(db, user, body.studentId);
+    if (!student) throw new ServiceError(404, 'STUDENT_NOT_FOUND', 'Siswa tidak ditemukan.');
+    return {
+      teacherId: student.teacherId,
+      assessmentId: null,
+      classId: student.classId,
+      fileName: reportFileName([student.fullName, date], 'pdf', 'rapor'),
+      request: { kind: 'student_report', format: 'pdf', teacherId: student.teacherId, classId: student.classId, studentId: student.id, generatedAt },
+    };
+  }
+  const found = await requireClass(db, user, body.classId as string);
+  return {
+    teacherId: found.teacherId,
+    assessmentId: null,
+    classId: found.id,
+    fileName: reportFileName(['kelas', found.name, date], 'pdf', 'rapor'),
+    request: { kind: 'student_report', format: 'pdf', teacherId: found.teacherId, classId: found.id, studentId: null, generatedAt },
   };
 }
 
@@ -140,7 +170,7 @@ async function queueExport(db: Db, user: SessionUser, planned: PlannedExport, jo
 
 /** What makes two requests of one person the same report: its kind, format and target, from the request alone. */
 function exportJoinKey(userId: string, body: ExportRequestBody): string {
-  return [userId, body.kind, body.format, body.assessmentId ?? '', body.classId ?? '', body.instrumentId ?? ''].join(' ');
+  return [userId, body.kind, body.format, body.assessmentId ?? '', body.classId ?? '', body.instrumentId ?? '', body.studentId ?? ''].join(' ');
 }
 
 /** The person's export of this join key that still waits or is being made, on any process. */
@@ -150,6 +180,7 @@ async function openExport(db: Db, joinKey: string): Promise<ExportJobRow | undef
 }
 
 export const exportRoutes = new Hono<AppEnv>();
+const atExport = declaredUnder('/v1/exports');
 exportRoutes.use('*', requireUser);
 
 /**
@@ -157,10 +188,11 @@ exportRoutes.use('*', requireUser);
  * completed (201); a larger one is answered while it waits or is being made (202, status "processing" with
  * its progress), and the app polls the job. The same report asked again while it is open joins it.
  */
-exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
+exportRoutes.post(atExport(API.createExport), validate('json', API.createExport.body), async (c) => answerExport(c, c.req.valid('json')));
+
+async function answerExport(c: Context<AppEnv>, body: ExportRequestBody) {
   const { db, ctx, user } = c.var;
   const now = ctx.now();
-  const body = c.req.valid('json');
   const joinKey = exportJoinKey(user.id, body);
   // A join or a refusal is decided before anything is read for the report, so a burst of requests from one
   // account costs two small reads each; the transaction below decides again under the account's lock.
@@ -173,15 +205,21 @@ exportRoutes.post('/', validate('json', exportRequestSchema), async (c) => {
   const job = (await ctx.reportWaits.wait(db, queued.id, ctx.reportAnswerWaitMs)) ?? queued;
   if (job.status === 'failed') throw exportFailed();
   return c.json({ data: exportJob(job) }, job.status === 'completed' ? 201 : 202);
-});
+}
 
-exportRoutes.get('/:exportId', async (c) => {
+/** A student's own report for the parents ("Rapor kebugaran"), made as any report job is. */
+export const studentReportRoutes = new Hono<AppEnv>();
+studentReportRoutes.post(declaredUnder('/v1/students')(API.studentReport), requireUser, (c) =>
+  answerExport(c, { kind: 'student_report', format: 'pdf', studentId: c.req.param('studentId') }),
+);
+
+exportRoutes.get(atExport(API.exportJob), async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   return c.json({ data: exportJob(row) });
 });
 
-exportRoutes.get('/:exportId/download', async (c) => {
+exportRoutes.get(atExport(API.downloadExport), async (c) => {
   const row = await findExportJob(c.var.db, c.var.user, c.req.param('exportId'));
   if (!row) throw new ServiceError(404, 'EXPORT_NOT_FOUND', EXPORT_NOT_FOUND);
   if (row.status !== 'completed') throw new ServiceError(409, 'EXPORT_NOT_READY', 'Berkas ekspor belum tersedia');

@@ -1,11 +1,14 @@
 import { Hono } from 'hono';
+import { API } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv } from '../../context';
 import { sharedErrors } from '../../errors';
 
 export const healthRoutes = new Hono<AppEnv>();
+const atHealth = declaredUnder('/v1/health');
 
-healthRoutes.get('/', async (c) => {
+healthRoutes.get(atHealth(API.health), async (c) => {
   // A stopping process says so at once, while it still answers everything else, so a load balancer stops
   // sending it new requests before its listener closes.
   if (c.var.ctx.stopping.draining) throw sharedErrors.serviceStopping();

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
-import { CLASS_STUDENT_LIMIT } from '../../../rules';
+import { API, CLASS_STUDENT_LIMIT } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv } from '../../context';
 import { isForeignKeyViolation, isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
@@ -36,10 +37,11 @@ async function uploadedFile(request: { parseBody(): Promise<Record<string, unkno
 }
 
 export const importRoutes = new Hono<AppEnv>();
+const atImport = declaredUnder('/v1/classes');
 importRoutes.use('/:classId/students/import', requireUser);
 
 /** Reads the spreadsheet, reports every row, and adds the valid ones unless it is a trial run. */
-importRoutes.post('/:classId/students/import', async (c) => {
+importRoutes.post(atImport(API.importStudents), async (c) => {
   const { db, ctx, user } = c.var;
   const dryRun = dryRunFlag(c.req.query('dryRun'));
   const found = await requireClass(db, user, c.req.param('classId'));

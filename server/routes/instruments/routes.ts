@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
-import { findInstrument, INSTRUMENTS, paginationQuerySchema } from '../../../rules';
+import { API, findInstrument, INSTRUMENTS } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv } from '../../context';
 import { sharedErrors } from '../../errors';
 import { listMeta, pageOffset } from '../../access/paging';
@@ -8,14 +9,15 @@ import { validate } from '../../http/validate';
 
 /** The built-in catalog in its own order and record form; public, so the catalog opens before sign-in. */
 export const instrumentRoutes = new Hono<AppEnv>();
+const atInstrument = declaredUnder('/v1/instruments');
 
-instrumentRoutes.get('/', validate('query', paginationQuerySchema), (c) => {
+instrumentRoutes.get(atInstrument(API.instruments), validate('query', API.instruments.query), (c) => {
   const { page, perPage } = c.req.valid('query');
   const start = pageOffset(page, perPage);
   return c.json({ data: INSTRUMENTS.slice(start, start + perPage), meta: listMeta(page, perPage, INSTRUMENTS.length) });
 });
 
-instrumentRoutes.get('/:slug', (c) => {
+instrumentRoutes.get(atInstrument(API.instrument), (c) => {
   const instrument = findInstrument(c.req.param('slug'));
   if (!instrument) throw sharedErrors.instrumentNotFound();
   return c.json({ data: instrument });

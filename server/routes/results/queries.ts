@@ -5,11 +5,8 @@ import type { Db } from '../../db/database';
 import { ownerFilter } from '../../access/owner';
 import { CELL_WRITER_COLUMNS, readInstrument, writerOf, type AssessmentRow } from '../assessments/queries';
 
-export type ResultRow = AssessmentResultRow;
-export type AssessmentResults = AssessmentResultsResponse;
-
 /** The stored results of an assessment in participant order, each with its indicators named as in the instrument. */
-export async function resultRows(db: Db, assessmentId: string, instrument: Instrument, onlyResultId?: string): Promise<ResultRow[]> {
+export async function resultRows(db: Db, assessmentId: string, instrument: Instrument, onlyResultId?: string): Promise<AssessmentResultRow[]> {
   let query = db
     .selectFrom('results')
     .innerJoin('students', 'students.id', 'results.studentId')
@@ -48,7 +45,7 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
   const writers = new Map(cells.map((cell) => [`${cell.studentId}\u0000${cell.indicatorId}`, writerOf(cell)]));
   const studentOf = new Map(rows.map((row) => [row.resultId, row.studentId]));
   const indicators = new Map(instrument.indicators.map((indicator) => [indicator.id, indicator]));
-  const scoresByResult = new Map<string, ResultRow['scores']>();
+  const scoresByResult = new Map<string, AssessmentResultRow['scores']>();
   for (const score of scores) {
     const indicator = indicators.get(score.indicatorId);
     const list = scoresByResult.get(score.resultId) ?? [];
@@ -71,7 +68,7 @@ export async function resultRows(db: Db, assessmentId: string, instrument: Instr
     .sort((a, b) => rank(a.studentId) - rank(b.studentId));
 }
 
-export async function assessmentResults(db: Db, row: AssessmentRow): Promise<AssessmentResults> {
+export async function assessmentResults(db: Db, row: AssessmentRow): Promise<AssessmentResultsResponse> {
   const instrument = readInstrument(row);
   return {
     assessmentId: row.id,

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
-import { CLASS_STUDENT_LIMIT, paginationQuerySchema, studentCreateSchema, studentQuerySchema, studentUpdateSchema } from '../../../rules';
+import { API, CLASS_STUDENT_LIMIT } from '../../../rules';
 
+import { declaredUnder } from '../../http/declared';
 import type { AppEnv } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
 import { ServiceError } from '../../errors';
@@ -19,7 +20,6 @@ import {
   updateStudent,
 } from './queries';
 
-const studentListQuerySchema = paginationQuerySchema.extend(studentQuerySchema.shape);
 const STUDENT_NOT_FOUND = 'Siswa tidak ditemukan.';
 
 export function classFull(current: number, adding: number): ServiceError {
@@ -37,16 +37,17 @@ function duplicateNis(nis: string): ServiceError {
 
 /** The students of one class, under /classes/{classId}/students. */
 export const classStudentRoutes = new Hono<AppEnv>();
+const atClassStudent = declaredUnder('/v1/classes');
 classStudentRoutes.use('/:classId/students', requireUser);
 
-classStudentRoutes.get('/:classId/students', validate('query', studentListQuerySchema), async (c) => {
+classStudentRoutes.get(atClassStudent(API.classStudents), validate('query', API.classStudents.query), async (c) => {
   const found = await requireClass(c.var.db, c.var.user, c.req.param('classId'));
   const query = c.req.valid('query');
   const { items, total } = await listStudents(c.var.db, c.var.user, { ...query, classId: found.id });
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-classStudentRoutes.post('/:classId/students', validate('json', studentCreateSchema), async (c) => {
+classStudentRoutes.post(atClassStudent(API.createStudent), validate('json', API.createStudent.body), async (c) => {
   const { db, ctx, user } = c.var;
   const found = await requireClass(db, user, c.req.param('classId'));
   const input = c.req.valid('json');
@@ -62,21 +63,22 @@ classStudentRoutes.post('/:classId/students', validate('json', studentCreateSche
 
 /** Single students and the search over all of a teacher's students, under /students. */
 export const studentRoutes = new Hono<AppEnv>();
+const atStudent = declaredUnder('/v1/students');
 studentRoutes.use('*', requireUser);
 
-studentRoutes.get('/', validate('query', studentListQuerySchema), async (c) => {
+studentRoutes.get(atStudent(API.students), validate('query', API.students.query), async (c) => {
   const query = c.req.valid('query');
   const { items, total } = await listStudents(c.var.db, c.var.user, query);
   return c.json({ data: items, meta: listMeta(query.page, query.perPage, total) });
 });
 
-studentRoutes.get('/:studentId', async (c) => {
+studentRoutes.get(atStudent(API.student), async (c) => {
   const found = await findStudent(c.var.db, c.var.user, c.req.param('studentId'));
   if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);
   return c.json({ data: found });
 });
 
-studentRoutes.patch('/:studentId', validate('json', studentUpdateSchema), async (c) => {
+studentRoutes.patch(atStudent(API.updateStudent), validate('json', API.updateStudent.body), async (c) => {
   const { db, ctx, user } = c.var;
   const found = await findStudent(db, user, c.req.param('studentId'));
   if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);
@@ -88,7 +90,7 @@ studentRoutes.patch('/:studentId', validate('json', studentUpdateSchema), async 
   return c.json({ data: await findStudent(db, user, found.id) });
 });
 
-studentRoutes.delete('/:studentId', async (c) => {
+studentRoutes.delete(atStudent(API.deleteStudent), async (c) => {
   const { db, user } = c.var;
   const found = await findStudent(db, user, c.req.param('studentId'));
   if (!found) throw new ServiceError(404, 'STUDENT_NOT_FOUND', STUDENT_NOT_FOUND);

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
-import { ApiError, saveExport, shareExport } from '../data';
-import { ExportActions } from './index';
+import { ApiError } from '../../data';
+import { saveExport, shareExport } from '../../data/exportFiles';
+import { ExportActions } from './ExportActions';
 
 const mockCreateExport = jest.fn();
 let mockProgress: ((percent: number) => void) | undefined;
 
-jest.mock('../data', () => ({
-  ...jest.requireActual('../data'),
+jest.mock('../../data/exports', () => ({
+  ...jest.requireActual('../../data/exports'),
   useCreateExport: (options: { onProgress?: (percent: number) => void } = {}) => {
     mockProgress = options.onProgress;
     return { mutateAsync: mockCreateExport };
   },
-  saveExport: jest.fn(),
-  shareExport: jest.fn(),
 }));
+jest.mock('../../data/exportFiles', () => ({ saveExport: jest.fn(), shareExport: jest.fn() }));
 
 const mockedSave = saveExport as jest.MockedFunction<typeof saveExport>;
 const mockedShare = shareExport as jest.MockedFunction<typeof shareExport>;
@@ -202,7 +202,7 @@ describe('ExportActions', () => {
 
 describe('ExportActions without a NIP in the profile', () => {
   it('offers the profile at the first report of the session, then goes straight on', async () => {
-    const { useAuthStore } = jest.requireActual('../data');
+    const { useAuthStore } = jest.requireActual('../../data');
     useAuthStore.setState({ user: { id: 'u1', name: 'Bu Sari', email: 's@x.id', role: 'teacher', nip: null, school: null, headName: null, headNip: null, reportPlace: null } });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const openProfile = jest.fn();

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { saveExport } from '../data';
-import { ExportActions } from './index';
+import { saveExport } from '../../data/exportFiles';
+import { ExportActions } from './ExportActions';
 
 const mockCreateExport = jest.fn();
 
-jest.mock('../data', () => ({
-  ...jest.requireActual('../data'),
+jest.mock('../../data/exports', () => ({
+  ...jest.requireActual('../../data/exports'),
   useCreateExport: () => ({ mutateAsync: mockCreateExport }),
-  saveExport: jest.fn(),
-  shareExport: jest.fn(),
 }));
+jest.mock('../../data/exportFiles', () => ({ saveExport: jest.fn(), shareExport: jest.fn() }));
 
 const mockedSave = saveExport as jest.MockedFunction<typeof saveExport>;
 

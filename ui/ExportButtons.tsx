@@ -1,20 +1,23 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { reportProgressLabel } from '../rules';
-import { ApiError, errorMessage, exportFileName, saveExport, shareExport, useAuthStore, useCreateExport } from '../data';
-import type { ExportFormat, ExportJob } from '../data';
+import { reportProgressLabel, type ExportFormat } from '../rules';
 import { Button } from './Button';
-import { EXPORT_SAVE_TEXTS } from './exportSaveTexts';
 import { showDialog } from './dialog';
 import { LiveRegion } from './LiveRegion';
 import { colors, spacing, typography } from './theme';
 import { useSubmitOnce } from './useSubmitOnce';
 
 type ExportAction = 'save' | 'share';
-type BusyAction = `${ExportAction}-${ExportFormat}`;
 
-export type ExportActionsProps = {
-  assessmentId: string;
+export type ExportButtonsProps = {
+  nipMissing: boolean;
+  /** The service's progress in making the report, while it makes it. */
+  progress: number | null;
+  busy: { action: ExportAction; format: ExportFormat } | null;
+  hint: string;
+  info: string | null;
+  error: string | null;
+  run: (action: ExportAction, format: ExportFormat) => Promise<void>;
+  clearNotices: () => void;
   /** Opens the profile, where the NIP / NUPTK and the school's head are filled in. */
   onOpenProfile?: () => void;
 };
@@ -29,47 +32,9 @@ export const NIP_PROMPT = {
   goOn: 'Lanjutkan',
 } as const;
 
-/** Saves or shares the report of one assessment; one export at a time, whichever button starts it. */
-export function ExportActions({ assessmentId, onOpenProfile }: ExportActionsProps) {
-  const nipMissing = useAuthStore((state) => !state.user?.nip?.trim());
-  const [progress, setProgress] = useState<number | null>(null);
-  const createExport = useCreateExport({ onProgress: setProgress });
-  const [busyAction, setBusyAction] = useState<BusyAction | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const runExport = useSubmitOnce(
-    async (action: ExportAction, format: ExportFormat) => {
-      setBusyAction(`${action}-${format}`);
-      const deliver = async (job: ExportJob) => {
-        if (action === 'share') {
-          await shareExport(job);
-        } else {
-          const outcome = await saveExport(job);
-          setInfo(outcome === 'saved' ? EXPORT_SAVE_TEXTS.saved(exportFileName(job)) : 'Penyimpanan dibatalkan.');
-        }
-      };
-      try {
-        const job = await createExport.mutateAsync({ assessmentId, format });
-        try {
-          await deliver(job);
-        } catch (failure) {
-          // The service no longer keeps that file (its retention ran out): the report is made again, once.
-          if (!(failure instanceof ApiError) || failure.status !== 410) throw failure;
-          await deliver(await createExport.mutateAsync({ assessmentId, format }));
-        }
-      } catch (failure) {
-        setError(errorMessage(failure));
-      } finally {
-        setBusyAction(null);
-        setProgress(null);
-      }
-    },
-    () => {
-      setInfo(null);
-      setError(null);
-    },
-  );
+/** "Unduh …" and "Bagikan laporan" of a report; one export at a time, whichever button starts it. */
+export function ExportButtons({ nipMissing, progress, busy, hint, info, error, run, clearNotices, onOpenProfile }: ExportButtonsProps) {
+  const runExport = useSubmitOnce(run, clearNotices);
 
   /** At the first report of a session without a NIP, the teacher is offered the profile first. */
   const startExport = (action: ExportAction, format: ExportFormat) => {
@@ -92,7 +57,8 @@ export function ExportActions({ assessmentId, onOpenProfile }: ExportActionsProp
     ]);
   };
 
-  const isBusy = busyAction !== null;
+  const isBusy = busy !== null;
+  const isSaving = (format: ExportFormat) => busy?.action === 'save' && busy.format === format;
 
   return (
     <View style={styles.block}>
@@ -103,7 +69,7 @@ export function ExportActions({ assessmentId, onOpenProfile }: ExportActionsProp
           fullWidth={false}
           style={styles.half}
           disabled={isBusy}
-          loading={busyAction === 'save-xlsx'}
+          loading={isSaving('xlsx')}
           onPress={() => startExport('save', 'xlsx')}
         />
         <Button
@@ -112,18 +78,12 @@ export function ExportActions({ assessmentId, onOpenProfile }: ExportActionsProp
           fullWidth={false}
           style={styles.half}
           disabled={isBusy}
-          loading={busyAction === 'save-pdf'}
+          loading={isSaving('pdf')}
           onPress={() => startExport('save', 'pdf')}
         />
       </View>
-      <Text style={styles.hint}>{EXPORT_SAVE_TEXTS.hint}</Text>
-      <Button
-        title="Bagikan laporan"
-        variant="ghost"
-        disabled={isBusy}
-        loading={busyAction?.startsWith('share-') ?? false}
-        onPress={askShareFormat}
-      />
+      <Text style={styles.hint}>{hint}</Text>
+      <Button title="Bagikan laporan" variant="ghost" disabled={isBusy} loading={busy?.action === 'share'} onPress={askShareFormat} />
       <LiveRegion>
         {isBusy && progress !== null && progress < 100 ? <Text style={styles.info}>{reportProgressLabel(progress)}</Text> : null}
         {error ? <Text style={styles.error}>{error}</Text> : null}

@@ -1,4 +1,4 @@
-import { finalizedAssessment } from './testing/fixtures';
+import { finalizedAssessment, sharedSetup } from './testing/fixtures';
 import { createTestApp, type TestApp } from './testing/testApp';
 import { promoteAdmin } from './promoteAdmin';
 
@@ -15,12 +15,15 @@ beforeAll(async () => {
   await service.register('super@sekolah.sch.id');
   await promoteAdmin(service.database, 'SUPER@sekolah.sch.id', 'superadmin');
   superadmin = (await service.request('POST', '/v1/auth/login', { body: { email: 'super@sekolah.sch.id', password: 'rahasia-123' } })).body.data;
-
-  const { classId, studentIds, assessment } = await finalizedAssessment(service, owner.accessToken);
-  const results = await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token: owner.accessToken });
-  const job = await service.request('POST', '/v1/exports', { token: owner.accessToken, body: { assessmentId: assessment.id, format: 'xlsx' } });
-  ids = { classId, studentId: studentIds[0], assessmentId: assessment.id, resultId: results.body.data.results[0].resultId, exportId: job.body.data.id };
 });
+beforeEach(
+  sharedSetup(async () => {
+    const { classId, studentIds, assessment } = await finalizedAssessment(service, owner.accessToken);
+    const results = await service.request('GET', `/v1/assessments/${assessment.id}/results`, { token: owner.accessToken });
+    const job = await service.request('POST', '/v1/exports', { token: owner.accessToken, body: { assessmentId: assessment.id, format: 'xlsx' } });
+    ids = { classId, studentId: studentIds[0], assessmentId: assessment.id, resultId: results.body.data.results[0].resultId, exportId: job.body.data.id };
+  }),
+);
 afterAll(() => service.close());
 
 const MISSING = { classId: 'tidak-ada', studentId: 'tidak-ada', assessmentId: 'tidak-ada', resultId: 'tidak-ada', exportId: 'tidak-ada' };

@@ -1,4 +1,5 @@
 import { createApp } from './app';
+import { sharedSetup } from './testing/fixtures';
 import { databaseSnapshot, matrixAccounts, pathFor, ROUTE_MATRIX, routeTable, type MatrixAccounts } from './testing/routeMatrix';
 import { createTestApp, type TestApp } from './testing/testApp';
 
@@ -7,9 +8,13 @@ let accounts: MatrixAccounts;
 let routes: string[];
 beforeAll(async () => {
   service = await createTestApp();
-  accounts = await matrixAccounts(service);
   routes = routeTable(createApp(service.ctx));
 });
+beforeEach(
+  sharedSetup(async () => {
+    accounts = await matrixAccounts(service);
+  }),
+);
 afterAll(() => service.close());
 
 const rows = Object.entries(ROUTE_MATRIX).map(([route, row]) => ({ route, ...row }));

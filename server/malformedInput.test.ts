@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { sharedSetup } from './testing/fixtures';
 import { matrixAccounts, pathFor, ROUTE_MATRIX, type MatrixAccounts, type RouteRow } from './testing/routeMatrix';
 import { createTestApp, type Answer, type TestApp } from './testing/testApp';
 
@@ -15,10 +16,14 @@ let service: TestApp;
 let accounts: MatrixAccounts;
 beforeAll(async () => {
   service = await createTestApp();
-  accounts = await matrixAccounts(service);
-  // Slowed-down logins would only make the runs wait.
-  service.ctx.pause = async () => {};
 });
+beforeEach(
+  sharedSetup(async () => {
+    accounts = await matrixAccounts(service);
+    // Slowed-down logins would only make the runs wait.
+    service.ctx.pause = async () => {};
+  }),
+);
 afterAll(() => service.close());
 
 const RUNS = { body: 40, query: 30, path: 15, upload: 25 };

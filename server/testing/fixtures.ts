@@ -109,3 +109,13 @@ export async function finalizedAssessment(service: Pick<TestApp, 'request'>, tok
   expectStatus(await service.request('POST', `/v1/assessments/${assessment.id}/finalize`, { token }), 200, 'finalize');
   return { classId, studentIds, assessment };
 }
+
+/**
+ * A setup shared by a file's tests, made in the `beforeEach` of whichever test runs first and kept for the rest.
+ * Not in `beforeAll`: the service code a setup runs should count as run by a test, so that mutation testing runs
+ * a mutant of it against that test and not against every test of the suite.
+ */
+export function sharedSetup(make: () => Promise<void>): () => Promise<void> {
+  let made: Promise<void> | null = null;
+  return () => (made ??= make());
+}

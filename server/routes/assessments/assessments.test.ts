@@ -1,6 +1,6 @@
 import { computeAssessment, findInstrument, type Instrument } from '../../../rules';
 
-import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, sendChanges } from '../../testing/fixtures';
+import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, sendChanges, sharedSetup } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
 let service: TestApp;
@@ -261,14 +261,16 @@ describe('a scoring failure at finalization', () => {
 
 describe('the assessment list', () => {
   let other: TestApp['register'] extends (...a: any) => Promise<infer R> ? R : never;
-  beforeAll(async () => {
-    other = await service.register('lain@sekolah.sch.id');
-    const { classId, studentIds } = await createClassWithStudents(service, other.accessToken, STUDENTS, 'Kelas Renang');
-    await createAssessment(service, other.accessToken, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
-    const { classId: secondClass, studentIds: second } = await createClassWithStudents(service, other.accessToken, STUDENTS, 'Kelas Basket');
-    await createAssessment(service, other.accessToken, { classId: secondClass, instrumentId: 'bola-basket', date: '2025-11-11', participantIds: second });
-    await finalizedAssessment(service, other.accessToken, 'Kelas Lari');
-  });
+  beforeEach(
+    sharedSetup(async () => {
+      other = await service.register('lain@sekolah.sch.id');
+      const { classId, studentIds } = await createClassWithStudents(service, other.accessToken, STUDENTS, 'Kelas Renang');
+      await createAssessment(service, other.accessToken, { classId, instrumentId: 'bola-voli', date: '2025-10-10', participantIds: studentIds });
+      const { classId: secondClass, studentIds: second } = await createClassWithStudents(service, other.accessToken, STUDENTS, 'Kelas Basket');
+      await createAssessment(service, other.accessToken, { classId: secondClass, instrumentId: 'bola-basket', date: '2025-11-11', participantIds: second });
+      await finalizedAssessment(service, other.accessToken, 'Kelas Lari');
+    }),
+  );
 
   it('lists the teacher’s own assessments newest first with paging', async () => {
     const answer = await service.request('GET', '/v1/assessments?perPage=2&page=1', { token: other.accessToken });

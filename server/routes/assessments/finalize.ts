@@ -17,8 +17,8 @@ import {
 import { inBatches } from '../../db/batches';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
-import { ServiceError } from '../../errors';
-import { countOpenConflicts, listParticipants, listSavedScores, openConflictsMessage, readInstrument } from './queries';
+import { ServiceError, sharedErrors } from '../../errors';
+import { countOpenConflicts, FINALIZED_MESSAGE, listParticipants, listSavedScores, openConflictsMessage, readInstrument } from './queries';
 
 type ComputedResult = { participant: AssessmentParticipant; result: AssessmentResult };
 
@@ -126,10 +126,9 @@ export async function finalizeAssessment(db: Db, assessmentId: string, now: Date
     // The locked row makes concurrent finalizes, score changes and deletions wait for this one, and this one
     // for them; a deletion that won leaves no row.
     const row = await lockingRows(trx, trx.selectFrom('assessments').selectAll().where('id', '=', assessmentId)).executeTakeFirst();
-    if (!row) throw new ServiceError(404, 'ASSESSMENT_NOT_FOUND', 'Asesmen tidak ditemukan.');
-    if (row.status === 'finalized') {
-      throw new ServiceError(409, 'ASSESSMENT_FINALIZED', 'Asesmen sudah difinalisasi.');
-    }
+    if (!row) throw sharedErrors.assessmentNotFound();
+    // A finalize that waited for another one answers as the route does for a finalized assessment.
+    if (row.status === 'finalized') throw new ServiceError(409, 'ASSESSMENT_FINALIZED', FINALIZED_MESSAGE);
     const conflicts = await countOpenConflicts(trx, assessmentId);
     if (conflicts > 0) throw new ServiceError(409, 'SCORE_CONFLICTS_OPEN', openConflictsMessage(conflicts), { conflicts });
     const instrument = readInstrument(row);

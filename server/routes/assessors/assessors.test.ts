@@ -39,9 +39,13 @@ async function join(code: string, name = 'Rani (kelas IX)', client = '10.9.0.1')
   return service.request('POST', '/v1/join', { body: { code, name }, client });
 }
 
+let joinCount = 0;
+
 async function helperToken(assessmentId: string, body: Record<string, unknown> = {}, name?: string) {
   const created = await addHelper(assessmentId, body);
-  const joined = await join(created.code, name);
+  // Each from a client of its own, so that a file's many joins stay clear of the per-client limit.
+  joinCount += 1;
+  const joined = await join(created.code, name, `10.8.${joinCount}.1`);
   expect(joined.status).toBe(200);
   return { ...created, token: joinResponseSchema.parse(joined.body.data).token };
 }
@@ -627,5 +631,374 @@ describe('the record of a value', () => {
     } finally {
       service.setNow(null);
     }
+  });
+});
+
+/** The cells of a list as `student:indicator` keys, sorted, so that two lists compare whatever their order. */
+const cellKeys = (cells: Array<{ studentId: string; indicatorId: string }>) => cells.map((cell) => `${cell.studentId}:${cell.indicatorId}`).sort();
+
+describe('what a station reads', () => {
+  it('is its own cells and conflicts only, on its sheet and in its changes since a revision', async () => {
+    const { id, studentIds, assessment } = await draft();
+    const [andi, bunga, citra] = studentIds;
+    const some = await helperToken(id, { stationName: 'Pos Passing 1–2', studentIds: [andi, bunga] }, 'Rani');
+    const everyone = await helperToken(id, { stationName: 'Pos Passing' }, 'Dimas');
+    await fillScores(service, lead.accessToken, assessment, () => 60);
+    // Clashes of the lead's second device: in both stations, in the second only, and in neither.
+    const clashes = await service.request('POST', `/v1/assessments/${id}/changes`, {
+      token: lead.accessToken,
+      body: changeBatch('laptop-ketua', [
+        { studentId: andi, indicatorId: PASSING, value: 70, base: 0, id: 'bentrok-keduanya' },
+        { studentId: citra, indicatorId: PASSING, value: 70, base: 0, id: 'bentrok-kedua' },
+        { studentId: andi, indicatorId: DRIBBLING, value: 70, base: 0, id: 'bentrok-luar' },
+      ]),
+    });
+    const conflictOf = new Map(clashes.body.data.outcomes.map((outcome: { id: string; conflictId: string }) => [outcome.id, outcome.conflictId]));
+    const [inBoth, inSecond] = [conflictOf.get('bentrok-keduanya'), conflictOf.get('bentrok-kedua')];
+    const firstRevision = clashes.body.data.revision;
+    const sheet = async (token: string) => (await service.request('GET', `/v1/stations/${id}`, { token })).body.data;
+    const since = async (token: string, revision: number) => (await service.request('GET', `/v1/stations/${id}/changes?since=${revision}`, { token })).body.data;
+    const conflictIds = (answer: { conflicts: Array<{ id: string }> }) => answer.conflicts.map((conflict) => conflict.id).sort();
+
+    expect(cellKeys((await sheet(some.token)).cells)).toEqual(cellKeys([andi, bunga].map((studentId) => ({ studentId, indicatorId: PASSING }))));
+    expect((await sheet(everyone.token)).participants.map((participant: { id: string }) => participant.id)).toEqual(studentIds);
+    expect(cellKeys((await sheet(everyone.token)).cells)).toEqual(cellKeys(studentIds.map((studentId) => ({ studentId, indicatorId: PASSING }))));
+    const fromStart = await since(some.token, 0);
+    expect(cellKeys(fromStart.cells)).toEqual(cellKeys((await sheet(some.token)).cells));
+    expect(conflictIds(fromStart)).toEqual([inBoth]);
+    expect(conflictIds(await since(everyone.token, 0))).toEqual([inBoth, inSecond].sort());
+
+    // The lead then corrects one cell of the first station and one outside both.
+    const corrected = await sendLead(id, [
+      { studentId: bunga, indicatorId: PASSING, value: 65, base: 1 },
+      { studentId: citra, indicatorId: DRIBBLING, value: 65, base: 1 },
+    ]);
+    expect(corrected.revision).toBe(firstRevision + 1);
+    const afterFirst = await since(some.token, firstRevision);
+    expect(afterFirst).toMatchObject({ assessmentId: id, status: 'draft', revision: firstRevision + 1 });
+    expect(afterFirst.cells.map((cell: { studentId: string; indicatorId: string; rawValue: number }) => [cell.studentId, cell.indicatorId, cell.rawValue])).toEqual([[bunga, PASSING, 65]]);
+    expect((await since(some.token, firstRevision + 1)).cells).toEqual([]);
+    // A phone counting past the service's revision has lost track: it gets all of its station's cells.
+    expect(cellKeys((await since(some.token, firstRevision + 5)).cells)).toEqual(cellKeys(fromStart.cells));
+  });
+});
+
+const sendLead = async (assessmentId: string, changes: CellChange[]) =>
+  (await service.request('POST', `/v1/assessments/${assessmentId}/changes`, { token: lead.accessToken, body: changeBatch('laptop-ketua', changes) })).body.data;
+
+/** Times a test sets the service's clock to: from a minute ahead of now, so that a station added now is still open. */
+const clock = () => {
+  const start = Date.now() + 60_000;
+  return (ms = 0) => new Date(start + ms);
+};
+
+describe('revoking an assessor', () => {
+  it('ends only the one named, of this assessment, answers with its record and keeps the first time it was revoked', async () => {
+    const { id } = await draft();
+    const other = await draft();
+    const at = clock();
+    const expiresAt = at(3_600_000).toISOString();
+    const first = await helperToken(id, { stationName: 'Pos A', expiresAt }, 'Rani');
+    const second = await helperToken(id, { stationName: 'Pos B', expiresAt }, 'Dimas');
+    const elsewhere = await helperToken(other.id, { stationName: 'Pos Lain', expiresAt }, 'Sari');
+    const revoke = (assessmentId: string, assessorId: string) => service.request('DELETE', `/v1/assessments/${assessmentId}/assessors/${assessorId}`, { token: lead.accessToken });
+    try {
+      service.setNow(at());
+      // Another assessment's assessor is not one of this assessment's, even for the lead of both.
+      expect(await revoke(id, elsewhere.assessor.id)).toMatchObject({ status: 404, body: { error: { code: 'ASSESSOR_NOT_FOUND' } } });
+      expect((await service.request('GET', `/v1/stations/${other.id}`, { token: elsewhere.token })).status).toBe(200);
+
+      expect(await revoke(id, second.assessor.id)).toMatchObject({
+        status: 200,
+        body: { data: { id: second.assessor.id, name: 'Dimas', stationName: 'Pos B', state: 'revoked', revokedAt: at().toISOString() } },
+      });
+      service.setNow(at(60_000));
+      expect(await revoke(id, second.assessor.id)).toMatchObject({ status: 200, body: { data: { id: second.assessor.id, revokedAt: at().toISOString() } } });
+      expect((await service.request('GET', `/v1/stations/${id}`, { token: first.token })).status).toBe(200);
+      const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data;
+      expect(listed.map((entry: { id: string; state: string }) => [entry.id, entry.state])).toEqual([
+        [first.assessor.id, 'active'],
+        [second.assessor.id, 'revoked'],
+      ]);
+    } finally {
+      service.setNow(null);
+    }
+  });
+});
+
+describe('the lead\u2019s view of an assessor', () => {
+  it('shows when a helper joined and was last seen, last seen written at most every 30 seconds', async () => {
+    const { id } = await draft();
+    const at = clock();
+    const { code } = await addHelper(id, { expiresAt: at(3_600_000).toISOString() });
+    const listed = async () => (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data[0];
+    const open = (token: string) => service.request('GET', `/v1/stations/${id}`, { token });
+    try {
+      expect(await listed()).toMatchObject({ state: 'waiting', joinedAt: null, lastSeenAt: null });
+      service.setNow(at());
+      const { token } = (await join(code, 'Rani', '10.9.3.1')).body.data;
+      expect(await listed()).toMatchObject({ state: 'active', name: 'Rani', joinedAt: at().toISOString(), lastSeenAt: at().toISOString() });
+
+      service.setNow(at(30_000));
+      expect((await open(token)).status).toBe(200);
+      expect((await listed()).lastSeenAt).toBe(at().toISOString());
+      service.setNow(at(30_001));
+      expect((await open(token)).status).toBe(200);
+      expect((await listed()).lastSeenAt).toBe(at(30_001).toISOString());
+
+      // Joined again from another phone: the new name and time, and the first join kept.
+      service.setNow(at(40_000));
+      expect((await join(code, 'Rani (ponsel baru)', '10.9.3.2')).status).toBe(200);
+      expect(await listed()).toMatchObject({ name: 'Rani (ponsel baru)', joinedAt: at().toISOString(), lastSeenAt: at(40_000).toISOString() });
+    } finally {
+      service.setNow(null);
+    }
+  });
+
+  it('shows a teacher assessor as last seen at their first station request', async () => {
+    const { id } = await draft();
+    await addColleague(id, { stationName: 'Pos Sikap', indicatorIds: [SIKAP] });
+    const listed = async () => (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data[0];
+    expect(await listed()).toMatchObject({ state: 'active', lastSeenAt: null });
+    expect((await service.request('GET', `/v1/stations/${id}`, { token: colleague.accessToken })).status).toBe(200);
+    expect((await listed()).lastSeenAt).toEqual(expect.any(String));
+  });
+});
+
+describe('the end of a station, to the millisecond', () => {
+  it.each([
+    { name: 'a millisecond before its end', offset: -1, join: 200, open: 200, state: 'active' },
+    { name: 'exactly at its end', offset: 0, join: 404, open: 403, state: 'expired' },
+  ])('$name: joins $join, opens $open and is listed $state', async ({ offset, join: joinStatus, open: openStatus, state }) => {
+    const { id } = await draft();
+    // Within the lead's session, which the lead's view needs.
+    const end = clock()(4 * 60_000);
+    const { code, token } = await helperToken(id, { expiresAt: end.toISOString() });
+    try {
+      service.setNow(new Date(end.getTime() + offset));
+      const joined = await join(code, 'Rani', `10.9.4.${offset + 2}`);
+      const opened = await service.request('GET', `/v1/stations/${id}`, { token });
+      const listed = (await service.request('GET', `/v1/assessments/${id}/assessors`, { token: lead.accessToken })).body.data[0];
+      expect({ join: joined.status, open: opened.status, state: listed.state }).toEqual({ join: joinStatus, open: openStatus, state });
+    } finally {
+      service.setNow(null);
+    }
+  });
+
+  it.each([
+    { name: 'the time it is added', offset: 0, status: 400 },
+    { name: 'a millisecond after it is added', offset: 1, status: 201 },
+    { name: 'exactly seven days after', offset: 7 * 86_400_000, status: 201 },
+    { name: 'seven days and a millisecond after', offset: 7 * 86_400_000 + 1, status: 400 },
+  ])('may be $name: $status', async ({ offset, status }) => {
+    const { id } = await draft();
+    const now = clock()();
+    try {
+      service.setNow(now);
+      const answer = await service.request('POST', `/v1/assessments/${id}/assessors`, {
+        token: lead.accessToken,
+        body: { kind: 'helper', stationName: 'Pos', indicatorIds: [PASSING], expiresAt: new Date(now.getTime() + offset).toISOString() },
+      });
+      expect(answer.status).toBe(status);
+    } finally {
+      service.setNow(null);
+    }
+  });
+});
+
+describe('taking a late value', () => {
+  it('that the cell already holds is accepted, marked as taken and not taken twice', async () => {
+    const { id, studentIds, assessment } = await draft();
+    const { token } = await helperToken(id, {}, 'Rani');
+    await fillScores(service, lead.accessToken, assessment, () => 60);
+    expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+    await save(token, id, [{ studentId: studentIds[1], indicatorId: PASSING, value: 85, base: 1, id: 'terlambat-sama' }]);
+    await service.request('POST', `/v1/assessments/${id}/reopen`, { token: lead.accessToken, body: { reason: 'nilai terlambat' } });
+    // The lead types the same value in the meantime.
+    await sendLead(id, [{ studentId: studentIds[1], indicatorId: PASSING, value: 85, base: 1 }]);
+
+    const take = () => service.request('POST', `/v1/assessments/${id}/late/terlambat-sama/take`, { token: lead.accessToken, body: { deviceId: 'ponsel-ketua' } });
+    expect(await take()).toMatchObject({ status: 200, body: { data: { outcome: { outcome: 'accepted', version: 2 } } } });
+    expect((await service.request('GET', `/v1/assessments/${id}/late`, { token: lead.accessToken })).body.data).toMatchObject([
+      { changeId: 'terlambat-sama', rawValue: 85, currentValue: 85, takenByChangeId: expect.any(String) },
+    ]);
+    expect(await take()).toMatchObject({ status: 409, body: { error: { code: 'LATE_CHANGE_TAKEN' } } });
+  });
+});
+
+/** A finalized draft whose first student's passing got a late value from a helper, id `terlambat-pesan`. */
+async function withLateValue() {
+  const made = await draft();
+  const { token } = await helperToken(made.id, {}, 'Rani');
+  await fillScores(service, lead.accessToken, made.assessment, () => 60);
+  expect((await service.request('POST', `/v1/assessments/${made.id}/finalize`, { token: lead.accessToken })).status).toBe(200);
+  const late = await save(token, made.id, [{ studentId: made.studentIds[0], indicatorId: PASSING, value: 90, base: 1, id: 'terlambat-pesan' }]);
+  return { ...made, token, late: late.body.data.outcomes[0] };
+}
+
+const takeLate = (assessmentId: string, changeId = 'terlambat-pesan') =>
+  service.request('POST', `/v1/assessments/${assessmentId}/late/${changeId}/take`, { token: lead.accessToken, body: { deviceId: 'ponsel-ketua' } });
+
+const addAssessor = (assessmentId: string, body: Record<string, unknown>) =>
+  service.request('POST', `/v1/assessments/${assessmentId}/assessors`, { token: lead.accessToken, body: { kind: 'helper', stationName: 'Pos', indicatorIds: [PASSING], ...body } });
+
+type Refusal = { status: number; code: string; message: string };
+const refusalOf = (answer: { status: number; body: any }): Refusal => ({ status: answer.status, code: answer.body?.error?.code, message: answer.body?.error?.message });
+
+describe('the refusals of the stations and the save, as the teacher reads them', () => {
+  it.each<{ name: string; refuse: () => Promise<Refusal>; code: string; status: number; message: string }>([
+    {
+      name: 'a revoked helper\u2019s save',
+      refuse: async () => {
+        const { id, studentIds } = await draft();
+        const { token, assessor } = await helperToken(id);
+        await service.request('DELETE', `/v1/assessments/${id}/assessors/${assessor.id}`, { token: lead.accessToken });
+        return refusalOf(await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 80, base: 0 }]));
+      },
+      status: 403,
+      code: 'ASSESSOR_REVOKED',
+      message: 'Akses pos Anda telah dicabut oleh guru. Hasil yang belum terkirim tetap tersimpan di perangkat ini.',
+    },
+    {
+      name: 'a helper\u2019s read after the station\u2019s end',
+      refuse: async () => {
+        const { id } = await draft();
+        const end = clock()(60_000);
+        const { token } = await helperToken(id, { expiresAt: end.toISOString() });
+        service.setNow(end);
+        try {
+          return refusalOf(await service.request('GET', `/v1/stations/${id}`, { token }));
+        } finally {
+          service.setNow(null);
+        }
+      },
+      status: 403,
+      code: 'ASSESSOR_EXPIRED',
+      message: 'Masa akses pos Anda telah berakhir. Hasil yang belum terkirim tetap tersimpan di perangkat ini; minta kode baru kepada guru.',
+    },
+    {
+      name: 'a station read without a token',
+      refuse: async () => refusalOf(await service.request('GET', `/v1/stations/${(await draft()).id}`)),
+      status: 401,
+      code: 'UNAUTHORIZED',
+      message: 'Sesi telah berakhir. Silakan masuk kembali.',
+    },
+    {
+      name: 'a helper\u2019s token on another assessment',
+      refuse: async () => {
+        const { token } = await helperToken((await draft()).id);
+        return refusalOf(await service.request('GET', `/v1/stations/${(await draft()).id}`, { token }));
+      },
+      status: 404,
+      code: 'ASSESSMENT_NOT_FOUND',
+      message: 'Asesmen tidak ditemukan.',
+    },
+    {
+      name: 'a code nobody was given',
+      refuse: async () => refusalOf(await join('ABCDEFGHJK', 'Rani', '10.9.5.1')),
+      status: 404,
+      code: 'JOIN_CODE_INVALID',
+      message: 'Kode tidak berlaku',
+    },
+    {
+      name: 'a client that keeps trying codes',
+      refuse: async () => {
+        let answer = await join('ABCDEFGHJK', 'Tamu', '10.9.5.2');
+        for (let attempt = 0; attempt < 30 && answer.status === 404; attempt += 1) answer = await join('ABCDEFGHJK', 'Tamu', '10.9.5.2');
+        return refusalOf(answer);
+      },
+      status: 429,
+      code: 'TOO_MANY_ATTEMPTS',
+      message: 'Terlalu banyak percobaan. Tunggu beberapa menit lalu coba lagi.',
+    },
+    {
+      name: 'revoking an assessor that is none',
+      refuse: async () => refusalOf(await service.request('DELETE', `/v1/assessments/${(await draft()).id}/assessors/tidak-ada`, { token: lead.accessToken })),
+      status: 404,
+      code: 'ASSESSOR_NOT_FOUND',
+      message: 'Penilai tidak ditemukan.',
+    },
+    {
+      name: 'taking a late value that is none',
+      refuse: async () => refusalOf(await takeLate((await draft()).id, 'tidak-ada')),
+      status: 404,
+      code: 'LATE_CHANGE_NOT_FOUND',
+      message: 'Hasil terlambat tidak ditemukan.',
+    },
+    {
+      name: 'taking a late value before reopening',
+      refuse: async () => refusalOf(await takeLate((await withLateValue()).id)),
+      status: 409,
+      code: 'ASSESSMENT_FINALIZED',
+      message: 'Buka ulang asesmen untuk mengambil hasil terlambat.',
+    },
+    {
+      name: 'taking a late value twice',
+      refuse: async () => {
+        const { id } = await withLateValue();
+        await service.request('POST', `/v1/assessments/${id}/reopen`, { token: lead.accessToken, body: { reason: 'ambil nilai terlambat' } });
+        expect((await takeLate(id)).status).toBe(200);
+        return refusalOf(await takeLate(id));
+      },
+      status: 409,
+      code: 'LATE_CHANGE_TAKEN',
+      message: 'Hasil terlambat ini sudah diambil.',
+    },
+    {
+      name: 'the lead added as a teacher assessor',
+      refuse: async () => refusalOf(await addAssessor((await draft()).id, { kind: 'teacher', email: 'ketua@sekolah.sch.id' })),
+      status: 400,
+      code: 'VALIDATION_ERROR',
+      message: 'Guru asesmen ini sudah dapat mengisi semua nilai',
+    },
+    {
+      name: 'a station of an indicator the instrument lacks',
+      refuse: async () => refusalOf(await addAssessor((await draft()).id, { indicatorIds: ['lari-60m'] })),
+      status: 400,
+      code: 'VALIDATION_ERROR',
+      message: 'Indikator tidak ada pada instrumen ini',
+    },
+    {
+      name: 'a station of a student who is no participant',
+      refuse: async () => refusalOf(await addAssessor((await draft()).id, { studentIds: ['tidak-ada'] })),
+      status: 400,
+      code: 'VALIDATION_ERROR',
+      message: 'Siswa bukan peserta asesmen ini',
+    },
+    {
+      name: 'a station that ends before it starts',
+      refuse: async () => refusalOf(await addAssessor((await draft()).id, { expiresAt: '2020-01-01T00:00:00Z' })),
+      status: 400,
+      code: 'VALIDATION_ERROR',
+      message: 'Waktu berakhir harus setelah sekarang',
+    },
+    {
+      name: 'a station open for more than a week',
+      refuse: async () => refusalOf(await addAssessor((await draft()).id, { expiresAt: new Date(Date.now() + 8 * 86_400_000).toISOString() })),
+      status: 400,
+      code: 'VALIDATION_ERROR',
+      message: 'Akses paling lama 7 hari',
+    },
+  ])('$name: $code', async ({ refuse, status, code, message }) => {
+    expect(await refuse()).toEqual({ status, code, message });
+  });
+
+  it.each([
+    {
+      name: 'a change outside the station',
+      outcome: async () => {
+        const { id, studentIds } = await draft();
+        const { token } = await helperToken(id);
+        return (await save(token, id, [{ studentId: studentIds[0], indicatorId: DRIBBLING, value: 70, base: 0 }])).body.data.outcomes[0];
+      },
+      expected: { outcome: 'refused', code: 'OUTSIDE_STATION', message: 'Hasil ini di luar pos Anda: indikator atau siswa ini bukan tugas pos Anda.' },
+    },
+    {
+      name: 'a station\u2019s change after finalizing',
+      outcome: async () => (await withLateValue()).late,
+      expected: { outcome: 'late', code: 'ASSESSMENT_FINALIZED', message: 'Asesmen sudah difinalisasi. Hasil disimpan sebagai hasil terlambat untuk ditinjau guru.' },
+    },
+  ])('$name is answered $expected.code with its message', async ({ outcome, expected }) => {
+    expect(await outcome()).toMatchObject(expected);
   });
 });

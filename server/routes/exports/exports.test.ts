@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import ExcelJS from 'exceljs';
 
-import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, THREE_STUDENTS } from '../../testing/fixtures';
+import { createAssessment, createClassWithStudents, fillScores, finalizedAssessment, sharedSetup, THREE_STUDENTS } from '../../testing/fixtures';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { REPORT_FILE_NAME_RULE, reportFileName } from './fileName';
 import { createJobRunner } from '../../jobs/runner';
@@ -22,12 +22,16 @@ beforeAll(async () => {
   service = await createTestApp();
   ({ accessToken: token } = await service.register('laporan@sekolah.sch.id', 'Dewi Kartika'));
   await service.request('PATCH', '/v1/auth/me', { token, body: { nip: '198701012010012001', school: 'SMP Negeri 4 Malang' } });
-  const finalized = await finalizedAssessment(service, token, 'VIII Bintang');
-  assessmentId = finalized.assessment.id;
-  classId = finalized.classId;
-  results = (await service.request('GET', `/v1/assessments/${assessmentId}/results`, { token })).body.data.results;
-  await service.request('PUT', `/v1/results/${results[0].resultId}/feedback`, { token, body: { note: 'Pertahankan kecepatan start.' } });
 });
+beforeEach(
+  sharedSetup(async () => {
+    const finalized = await finalizedAssessment(service, token, 'VIII Bintang');
+    assessmentId = finalized.assessment.id;
+    classId = finalized.classId;
+    results = (await service.request('GET', `/v1/assessments/${assessmentId}/results`, { token })).body.data.results;
+    await service.request('PUT', `/v1/results/${results[0].resultId}/feedback`, { token, body: { note: 'Pertahankan kecepatan start.' } });
+  }),
+);
 afterAll(() => service.close());
 
 async function exportAndDownload(body: object) {

@@ -24,8 +24,17 @@ export type WaitOptions = {
  * telling its progress. A small report is answered completed at once; a large one is polled.
  */
 export async function createExport(request: ExportRequest, options: WaitOptions = {}): Promise<ExportJob> {
+  return finishedExport(await apiCall(API.createExport, { body: request }), options);
+}
+
+/** A student's own report for the parents ("Rapor kebugaran"), waited for as any report. */
+export async function createStudentReport(studentId: string, options: WaitOptions = {}): Promise<ExportJob> {
+  return finishedExport(await apiCall(API.studentReport, { params: { studentId } }), options);
+}
+
+async function finishedExport(first: ExportJob, options: WaitOptions): Promise<ExportJob> {
   const { onProgress, pollMs = EXPORT_POLL_MS, giveUpMs = EXPORT_GIVE_UP_MS, sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms)) } = options;
-  let job = await apiCall(API.createExport, { body: request });
+  let job = first;
   for (let waited = 0; stillRunning(job); waited += pollMs) {
     onProgress?.(job.progress ?? 0);
     if (waited >= giveUpMs) throw new ApiError(504, 'EXPORT_TIMEOUT', 'Laporan belum selesai dibuat. Coba lagi beberapa saat lagi.');
@@ -42,3 +51,4 @@ export function useCreateExport(options: Pick<WaitOptions, 'onProgress'> = {}) {
     mutationFn: (request: ExportRequest) => createExport(request, options),
   });
 }
+

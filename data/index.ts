@@ -94,7 +94,8 @@ export {
   assessmentKeys,
 } from './assessments';
 export type { ScoreSyncOperations } from './assessments';
-export { createExport, useCreateExport, EXPORT_POLL_MS } from './exports';
+export { createExport, createStudentReport, useCreateExport, EXPORT_POLL_MS } from './exports';
+export { handToParents } from './parentShare';
 export { useReportExport, useFieldSheet } from './exportDelivery';
 export type { FieldSheetTarget } from './exportDelivery';
 export {

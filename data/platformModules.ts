@@ -19,6 +19,11 @@ export type ExportFilesModule = {
   shareExport: (job: ExportJob, dialogTitle?: string) => Promise<void>;
 };
 
+/** `parentShare.ts` and `parentShare.web.ts`: a student's report handed on to the parents. */
+export type ParentShareModule = {
+  handToParents: (job: ExportJob) => Promise<SaveExportResult | 'shared'>;
+};
+
 /** `uploadForm.ts` and `uploadForm.web.ts`. */
 export type UploadFormModule = {
   appendPickedFile: (form: FormData, field: string, file: PickedFile) => Promise<void>;

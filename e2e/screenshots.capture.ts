@@ -8,6 +8,7 @@ import { promoteAdminViaCommand } from './support/adminCommand';
 import { draftAssessmentViaApi } from './support/assessmentStates';
 import { createAssessmentViaApi, saveScoresViaApi } from './support/assessmentData';
 import { repositoryRoot } from './support/environment';
+import { addHelpers, openConflict } from './support/deskSheet';
 import { rawValueFieldName } from '../rules';
 
 const outputDir = process.env.SCREENSHOT_DIR?.trim() || join(repositoryRoot, 'screenshots');
@@ -46,6 +47,32 @@ async function spreadsheet(rows: Array<Array<string | number>>): Promise<Buffer>
   sheet.addRow(['Nama', 'NIS', 'Jenis Kelamin', 'Tanggal Lahir']);
   for (const row of rows) sheet.addRow(row);
   return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** A tksi-terpadu sheet of a class with these students, its first `filled` rows typed in with typical values. */
+async function deskSheet(service: E2EService, teacher: RegisteredTeacher, names: string[], filled: number) {
+  const kelas = await createClassViaApi(service, teacher, { name: 'VIII C', gradeLevel: 8 });
+  const students: StudentRecord[] = [];
+  for (const [index, fullName] of names.entries()) {
+    students.push(
+      await createStudentViaApi(service, teacher, kelas.id, { fullName, nis: String(7101 + index), sex: index % 3 === 2 ? 'P' : 'L', birthDate: '2011-04-10' }),
+    );
+  }
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
+    classId: kelas.id,
+    slug: 'tksi-terpadu',
+    participantIds: students.map((student) => student.id),
+  });
+  const typical = [80, 310, 22, 8.4, 12.1, 42];
+  await saveScoresViaApi(
+    service,
+    teacher,
+    assessmentId,
+    students.slice(0, filled).flatMap((student, row) =>
+      instrument.indicators.map((indicator, column) => ({ studentId: student.id, indicatorId: indicator.id, rawValue: typical[column] + (column === 2 ? row : 0) })),
+    ),
+  );
+  return { students, assessmentId, instrument };
 }
 
 test.beforeAll(({}, testInfo) => mkdirSync(join(outputDir, testInfo.project.name), { recursive: true }));
@@ -202,28 +229,8 @@ test('the score grid at the desk', async ({ page, context, service }) => {
   // The grid is the desk's layout; the phone keeps its sheet, captured above.
   test.skip(test.info().project.name !== 'desk', 'the grid shows from 1024 px');
   const teacher = await registerViaApi(service, newTeacher({ name: 'Siti Rahmawati' }));
-  const kelas = await createClassViaApi(service, teacher, { name: 'VIII C', gradeLevel: 8 });
   const names = ['Andi Wijaya', 'Bagus Hartono', 'Citra Maharani', 'Dewi Anggraini', 'Eko Prasetyo', 'Fajar Nugroho', 'Gita Permata Sari'];
-  const students: StudentRecord[] = [];
-  for (const [index, fullName] of names.entries()) {
-    students.push(
-      await createStudentViaApi(service, teacher, kelas.id, { fullName, nis: String(7101 + index), sex: index % 3 === 2 ? 'P' : 'L', birthDate: '2011-04-10' }),
-    );
-  }
-  const { assessmentId, instrument } = await createAssessmentViaApi(service, teacher, {
-    classId: kelas.id,
-    slug: 'tksi-terpadu',
-    participantIds: students.map((student) => student.id),
-  });
-  const typical = [80, 310, 22, 8.4, 12.1, 42];
-  await saveScoresViaApi(
-    service,
-    teacher,
-    assessmentId,
-    students.slice(0, 4).flatMap((student, row) =>
-      instrument.indicators.map((indicator, column) => ({ studentId: student.id, indicatorId: indicator.id, rawValue: typical[column] + (column === 2 ? row : 0) })),
-    ),
-  );
+  const { students, assessmentId, instrument } = await deskSheet(service, teacher, names, 4);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInViaUi(page, teacher);
   await capture(page, 'side-rail');
@@ -320,4 +327,29 @@ test('a test day: "Pos saya", the station sheet, the join screen and "Kartu gabu
   await expect(co.getByText('Pos saya', { exact: true })).toBeVisible();
   await capture(co, 'my-stations');
   await coContext.close();
+});
+
+test('the busy desk sheet', async ({ page, context, service }) => {
+  test.skip(test.info().project.name !== 'desk', 'the grid shows from 1024 px');
+  const teacher = await registerViaApi(service, newTeacher({ name: 'Siti Rahmawati' }));
+  const first = ['Andi', 'Bunga', 'Citra', 'Dimas', 'Eka', 'Fajar', 'Gita', 'Hadi', 'Indah', 'Joko'];
+  const family = ['Wijaya', 'Saputra', 'Lestari'];
+  const names = first.flatMap((name) => family.map((last) => `${name} ${last}`));
+  names[4] = 'Muhammad Rizky Pratama';
+  names[11] = 'Teguh Santoso';
+  const { students, assessmentId, instrument } = await deskSheet(service, teacher, names, 9);
+  await addHelpers(service, teacher, assessmentId, instrument.indicators);
+  await signInViaUi(page, teacher);
+  await page.goto(`/assessments/${assessmentId}`);
+  await expect(page.getByRole('table')).toBeVisible();
+  const run = instrument.indicators[1];
+  const field = page.getByRole('textbox', { name: `${students[10].fullName}, ${rawValueFieldName(run)}`, exact: true });
+  await openConflict(page, context, service, teacher, assessmentId, field, { studentId: students[10].id, indicatorId: run.id });
+  await field.focus();
+  await capture(page, 'assessment-desk-busy');
+  // Opened on a smaller school screen the side panel starts closed; its button still counts the conflict.
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Penilai (3) · Konflik (1)' })).toBeVisible({ timeout: 20_000 });
+  await capture(page, 'assessment-desk-busy-1024');
 });

@@ -22,38 +22,20 @@ export type ExportButtonsProps = {
   onOpenProfile?: () => void;
 };
 
-/** Asked once a session: a teacher who chose to go on without a NIP is not asked again at every report. */
-let askedForNip = false;
-
 export const NIP_PROMPT = {
-  title: 'NIP / NUPTK belum diisi',
-  message: 'NIP / NUPTK Anda tercetak di kop dan kolom tanda tangan laporan. Isi sekarang di Profil, atau biarkan kosong untuk ditulis tangan.',
-  openProfile: 'Isi di Profil',
-  goOn: 'Lanjutkan',
+  message: 'NIP / NUPTK Anda belum diisi: kop dan kolom tanda tangan laporan akan kosong untuk ditulis tangan.',
+  openProfile: 'Isi NIP di Profil',
 } as const;
 
 /** "Unduh …" and "Bagikan laporan" of a report; one export at a time, whichever button starts it. */
 export function ExportButtons({ nipMissing, progress, busy, hint, info, error, run, clearNotices, onOpenProfile }: ExportButtonsProps) {
   const runExport = useSubmitOnce(run, clearNotices);
 
-  /** At the first report of a session without a NIP, the teacher is offered the profile first. */
-  const startExport = (action: ExportAction, format: ExportFormat) => {
-    if (!nipMissing || askedForNip || !onOpenProfile) {
-      runExport(action, format);
-      return;
-    }
-    askedForNip = true;
-    showDialog(NIP_PROMPT.title, NIP_PROMPT.message, [
-      { text: NIP_PROMPT.goOn, onPress: () => runExport(action, format) },
-      { text: NIP_PROMPT.openProfile, onPress: onOpenProfile },
-    ]);
-  };
-
   const askShareFormat = () => {
     showDialog('Bagikan laporan', 'Pilih format laporan.', [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Excel', onPress: () => startExport('share', 'xlsx') },
-      { text: 'PDF', onPress: () => startExport('share', 'pdf') },
+      { text: 'Excel', onPress: () => runExport('share', 'xlsx') },
+      { text: 'PDF', onPress: () => runExport('share', 'pdf') },
     ]);
   };
 
@@ -70,7 +52,7 @@ export function ExportButtons({ nipMissing, progress, busy, hint, info, error, r
           style={styles.half}
           disabled={isBusy}
           loading={isSaving('xlsx')}
-          onPress={() => startExport('save', 'xlsx')}
+          onPress={() => runExport('save', 'xlsx')}
         />
         <Button
           title="Unduh PDF"
@@ -79,10 +61,17 @@ export function ExportButtons({ nipMissing, progress, busy, hint, info, error, r
           style={styles.half}
           disabled={isBusy}
           loading={isSaving('pdf')}
-          onPress={() => startExport('save', 'pdf')}
+          onPress={() => runExport('save', 'pdf')}
         />
       </View>
       <Text style={styles.hint}>{hint}</Text>
+      {nipMissing && onOpenProfile ? (
+        // Said where the reports are made, without holding them up: the line is left blank while it stays empty.
+        <View style={styles.prompt}>
+          <Text style={styles.hint}>{NIP_PROMPT.message}</Text>
+          <Button title={NIP_PROMPT.openProfile} variant="ghost" fullWidth={false} onPress={onOpenProfile} />
+        </View>
+      ) : null}
       <Button title="Bagikan laporan" variant="ghost" disabled={isBusy} loading={busy?.action === 'share'} onPress={askShareFormat} />
       <LiveRegion>
         {isBusy && progress !== null && progress < 100 ? <Text style={styles.info}>{reportProgressLabel(progress)}</Text> : null}
@@ -98,6 +87,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   hint: { ...typography.small, color: colors.textMuted },
+  prompt: { gap: spacing.xs, alignItems: 'flex-start' },
   error: { ...typography.small, color: colors.danger },
   info: { ...typography.small, color: colors.textMuted },
 });

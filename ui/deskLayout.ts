@@ -11,3 +11,10 @@ function isDeskWidth(width: number): boolean {
 export function useIsDesk(): boolean {
   return isDeskWidth(useWindowDimensions().width);
 }
+
+/** From this width on a desk's working screen has room for a side panel beside its table without crowding it. */
+const ROOM_BESIDE_MIN_WIDTH = 1280;
+
+export function useHasRoomBeside(): boolean {
+  return useWindowDimensions().width >= ROOM_BESIDE_MIN_WIDTH;
+}

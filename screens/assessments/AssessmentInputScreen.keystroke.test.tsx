@@ -24,8 +24,8 @@ function mockCounted<T extends object>(name: keyof typeof mockRenders, inner: (p
   };
 }
 
-// The pieces as they are, each counting how often it renders: every value field, every student's tab, the board that
-// the screen itself renders (it renders again whenever the screen does), and each row of the desk grid (which names
+// The pieces as they are, each counting how often it renders: every value field, every student's tab, the board (or
+// the desk's head line) that the screen itself renders (it renders again whenever the screen does), and each row of the desk grid (which names
 // its student's sex once a render).
 jest.mock('../../ui', () => {
   const actual = jest.requireActual<typeof import('../../ui')>('../../ui');
@@ -33,6 +33,7 @@ jest.mock('../../ui', () => {
     ...actual,
     TextField: mockCounted('field', actual.TextField),
     InkBoard: mockCounted('screen', actual.InkBoard),
+    DeskHeadLine: mockCounted('screen', actual.DeskHeadLine),
     useIsDesk: () => mockLayout.isDesk,
     sexLabel: (sex: string) => {
       mockRenders.gridRow += 1;

@@ -17,6 +17,7 @@ import {
   Button,
   Card,
   colors,
+  DeskHeadLine,
   ErrorState,
   InkBoard,
   LoadingState,
@@ -24,6 +25,7 @@ import {
   SectionLabel,
   showDialog,
   spacing,
+  useHasRoomBeside,
   useIsDesk,
   StatusBadge,
   typography,
@@ -31,6 +33,7 @@ import {
 import { ColumnEntry, EntryModeSwitch } from './ColumnEntry';
 import { ConflictList } from './ConflictList';
 import { ScoreGrid } from './ScoreGrid';
+import { SidePanelToggle } from './SidePanelToggle';
 import { useEntryMode, type EntryMode } from './entryMode';
 import { clearFieldTimers, useRestoredFieldTimers } from './fieldTimers';
 import { EstimateBody, EstimateFrame, FilledBadge, IndicatorRow, SaveStatusLine, StudentEstimate, StudentTab } from './ScoreSheetParts';
@@ -63,6 +66,11 @@ export function AssessmentInputScreen() {
   // Two quick presses must not start two finalizations while the first is still saving the draft.
   const isFinalizing = useRef(false);
   const isDesk = useIsDesk();
+  // On the desk "Penilai", the conflicts and the late values stand beside the grid, in a panel the lead can close;
+  // it starts open where the window leaves the grid room beside it.
+  const hasRoomBeside = useHasRoomBeside();
+  const [isPanelOpen, setIsPanelOpen] = useState(hasRoomBeside);
+  const togglePanel = useCallback(() => setIsPanelOpen((open) => !open), []);
 
   const assessmentQuery = useAssessment(assessmentId);
   const record = assessmentQuery.data;
@@ -230,13 +238,32 @@ export function AssessmentInputScreen() {
   ) : null;
 
   if (isDesk) {
-    // A school computer: the whole sheet as one table that fills the window and scrolls inside itself.
+    // A school computer: the whole sheet as one table that fills the window and scrolls inside itself; everything
+    // else stands in one line above it, beside it, or in the line under it.
+    const head = (
+      <DeskHeadLine label="Lembar nilai" title={instrument.name} line={boardLine}>
+        <StatusBadge status={record.status} />
+        <SaveStatusLine status={saveStatus} tone="plain" />
+      </DeskHeadLine>
+    );
+    const toolbar = (
+      <View style={styles.deskFoot}>
+        <SidePanelToggle assessmentId={assessmentId} conflicts={conflicts.length} isOpen={isPanelOpen} onToggle={togglePanel} />
+        {!isEditable ? (
+          <Button
+            title="Lihat hasil"
+            variant="secondary"
+            fullWidth={false}
+            onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
+          />
+        ) : null}
+        {fieldSheet}
+        {finalizeActions}
+      </View>
+    );
     return (
       <Screen keyboard scroll={false} width="desk">
         <View style={styles.desk}>
-          <InkBoard label="Lembar nilai" title={instrument.name} line={boardLine}>
-            {boardStatus}
-          </InkBoard>
           <ScoreGrid
             instrument={instrument}
             date={record.date}
@@ -246,21 +273,19 @@ export function AssessmentInputScreen() {
             cells={cells}
             isEditable={isEditable}
             onChangeValue={onChangeValue}
+            conflicts={conflicts}
+            onResolve={resolveConflict}
+            head={head}
+            aside={
+              isPanelOpen ? (
+                <View role="region" aria-label="Panel samping">
+                  {messages}
+                  {assessorsSection}
+                </View>
+              ) : null
+            }
+            actions={toolbar}
           />
-          {messages}
-          {assessorsSection}
-          <View style={styles.deskFoot}>
-            {!isEditable ? (
-              <Button
-                title="Lihat hasil"
-                variant="secondary"
-                fullWidth={false}
-                onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/results`)}
-              />
-            ) : null}
-            {fieldSheet}
-            {finalizeActions}
-          </View>
         </View>
       </Screen>
     );
@@ -379,7 +404,7 @@ const styles = StyleSheet.create({
   notice: { ...typography.small, color: colors.text, marginTop: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   half: { flex: 1 },
-  desk: { flex: 1, minHeight: 0, gap: spacing.md, paddingBottom: spacing.md },
+  desk: { flex: 1, minHeight: 0, paddingBottom: spacing.sm },
   deskFoot: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
   deskActions: { marginTop: 0 },
 });

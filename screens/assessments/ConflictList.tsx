@@ -12,7 +12,7 @@ type ConflictListProps = {
 };
 
 /** "Bu Sari, 21 Mei 2025 14.05 WIB"; what the service does not know is left out. */
-function writtenBy(writer: CellWriter | null): string {
+export function writtenBy(writer: CellWriter | null): string {
   if (writer === null) return 'tidak diketahui';
   const typed = typedTime(writer);
   const parts = [writer.name, typed === '' ? '' : formatDateTimeWib(typed)].filter((part) => part !== '');

@@ -201,26 +201,23 @@ describe('ExportActions', () => {
 });
 
 describe('ExportActions without a NIP in the profile', () => {
-  it('offers the profile at the first report of the session, then goes straight on', async () => {
+  it('offers the profile beside the buttons without holding the report up, and says no more once it is filled in', async () => {
     const { useAuthStore } = jest.requireActual('../../data');
-    useAuthStore.setState({ user: { id: 'u1', name: 'Bu Sari', email: 's@x.id', role: 'teacher', nip: null, school: null, headName: null, headNip: null, reportPlace: null } });
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const user = { id: 'u1', name: 'Bu Sari', email: 's@x.id', role: 'teacher', nip: null, school: null, headName: null, headNip: null, reportPlace: null };
+    useAuthStore.setState({ user });
     const openProfile = jest.fn();
     mockCreateExport.mockResolvedValue(job('pdf'));
     mockedSave.mockResolvedValue('saved');
     render(<ExportActions assessmentId="a-1" onOpenProfile={openProfile} />);
 
-    fireEvent.press(button('Unduh PDF'));
-    const [title, , choices] = alert.mock.calls[0] as [string, string, AlertButton[]];
-    expect(title).toBe('NIP / NUPTK belum diisi');
-    act(() => choices.find((choice) => choice.text === 'Isi di Profil')?.onPress?.());
+    expect(screen.getByText(/^NIP \/ NUPTK Anda belum diisi/)).toBeTruthy();
+    fireEvent.press(button('Isi NIP di Profil'));
     expect(openProfile).toHaveBeenCalled();
-    expect(mockCreateExport).not.toHaveBeenCalled();
-
     fireEvent.press(button('Unduh PDF'));
     await settle();
-    expect(alert).toHaveBeenCalledTimes(1);
     expect(mockCreateExport).toHaveBeenCalledWith({ assessmentId: 'a-1', format: 'pdf' });
-    alert.mockRestore();
+
+    act(() => useAuthStore.setState({ user: { ...user, nip: '1987' } }));
+    expect(screen.queryByText(/^NIP \/ NUPTK Anda belum diisi/)).toBeNull();
   });
 });

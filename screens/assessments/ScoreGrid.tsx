@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import {
   ageAt,
+  cellValueText,
   rawValueFieldName,
   unitName,
   writerLine,
@@ -10,6 +11,7 @@ import {
   type CellWriter,
   type Indicator,
   type Instrument,
+  type ScoreConflict,
   formatScore,
 } from '../../rules';
 import { isBlankText, scoreKey, useCellText, useSheetValue, useStudentDraft, type SheetStore } from '../../data';
@@ -18,13 +20,18 @@ import { useBlockPaste } from './blockPaste';
 import {
   moveFrom,
   parseClipboardBlock,
-  pasteSummary,
+  pasteMarkKind,
+  pasteMarkLabel,
   pasteWrites,
   previewPaste,
   type GridCell,
   type GridKey,
+  type PasteMarkKind,
+  type PastedCell,
   type PastePreview,
 } from './gridEditing';
+import { PasteList } from './PasteList';
+import { writtenBy } from './ConflictList';
 import { editAfter, editAfterPageChange, editingEdit, keyOutcome, READ_ONLY, selectedEdit, type CellEdit } from './cellEditing';
 import { isInput, OWNS_KEYS, pressOf, selectionOf, showEdit, usePointerPicks } from './ownedKeys';
 import { estimateFor, valueFieldMessage } from './scoreSheet';
@@ -46,9 +53,23 @@ export type ScoreGridProps = {
   cells?: Readonly<Record<string, { writer: CellWriter | null } | undefined>>;
   isEditable: boolean;
   onChangeValue: ChangeValue;
+  /** The sheet's clashes: each is marked on its cell, and settled from the line under the grid. */
+  conflicts?: readonly ScoreConflict[];
+  onResolve?: (conflictId: string, value: number | null) => void;
+  /** The one line above the grid: what the sheet is and how it stands; the counts follow it. */
+  head?: ReactNode;
+  /** Beside the grid: the side panel's contents, under a paste preview while one waits. */
+  aside?: ReactNode;
+  /** At the right of the line under the grid, never over a row. */
+  actions?: ReactNode;
 };
 
-const NAME_WIDTH = 200;
+// The name column fits the class's longest name between these; a longer one wraps to a second line.
+const NAME_MIN_WIDTH = 180;
+const NAME_MAX_WIDTH = 300;
+// About the width of a character of the name's font, and the row number and padding beside the name.
+const NAME_CHAR_WIDTH = 9;
+const NAME_FIXED_WIDTH = 22 + 8 + 2 * 8 + 4;
 const SEX_WIDTH = 48;
 const AGE_WIDTH = 64;
 const CELL_WIDTH = 118;
@@ -62,6 +83,12 @@ type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData>;
 type Cursor = { cell: GridCell; original: string; edit: CellEdit; rowStart: number };
 
 const sameCell = (a: GridCell, b: GridCell) => a.row === b.row && a.column === b.column;
+
+/** The name column's width for the class: the longest name on one line, up to the limit. */
+export function nameColumnWidth(participants: readonly { fullName: string }[]): number {
+  const longest = participants.reduce((most, participant) => Math.max(most, participant.fullName.length), 0);
+  return Math.round(Math.min(NAME_MAX_WIDTH, Math.max(NAME_MIN_WIDTH, NAME_FIXED_WIDTH + longest * NAME_CHAR_WIDTH)));
+}
 
 /** What a cell shows under the grid when it has the cursor. */
 function cellMessage(indicator: Indicator, text: string, mark: string | undefined): string | undefined {
@@ -99,23 +126,72 @@ function CursorLine({
   indicator,
   mark,
   writer,
+  conflict,
+  isEditable,
+  onResolve,
 }: {
   sheet: SheetStore;
   student: AssessmentParticipant;
   indicator: Indicator;
   mark: string | undefined;
   writer: string | null;
+  conflict: ScoreConflict | undefined;
+  isEditable: boolean;
+  onResolve?: (conflictId: string, value: number | null) => void;
 }) {
-  const message = cellMessage(indicator, useCellText(sheet, student.id, indicator.id), mark);
+  const text = useCellText(sheet, student.id, indicator.id);
+  const place = `${student.fullName} – ${rawValueFieldName(indicator)}`;
+  if (conflict) {
+    const current = conflict.current.rawValue;
+    const proposed = conflict.proposed.rawValue;
+    return (
+      <View style={styles.conflictLine} testID="grid-cell-line">
+        <Text style={[styles.cellLineText, styles.grow]} numberOfLines={1}>
+          <Text style={styles.cellLineError}>{`${place}: konflik`}</Text>
+          {` · di server ${cellValueText(current)} (${writtenBy(conflict.current.writer)}) · kiriman lain ${cellValueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}
+        </Text>
+        {isEditable && onResolve ? (
+          <View style={styles.conflictActions}>
+            {[current, proposed].map((value, index) => (
+              <Button
+                key={index}
+                title={`Pakai ${cellValueText(value)}`}
+                variant="secondary"
+                fullWidth={false}
+                style={styles.lineButton}
+                accessibilityLabel={`Pakai ${cellValueText(value)} di sel ini`}
+                onPress={() => onResolve(conflict.id, value)}
+              />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+  const message = cellMessage(indicator, text, mark);
   return (
-    <Text style={styles.cellLineText} testID="grid-cell-line">
-      <Text style={message ? styles.cellLineError : null}>{`${student.fullName} – ${rawValueFieldName(indicator)}${message ? `: ${message}` : ''}`}</Text>
+    <Text style={styles.cellLineText} testID="grid-cell-line" numberOfLines={1}>
+      <Text style={message ? styles.cellLineError : null}>{`${place}${message ? `: ${message}` : ''}`}</Text>
       {writer ? ` · ${writer}` : null}
     </Text>
   );
 }
 
-export function ScoreGrid({ instrument, date, participants, sheet, marks, cells, isEditable, onChangeValue }: ScoreGridProps) {
+export function ScoreGrid({
+  instrument,
+  date,
+  participants,
+  sheet,
+  marks,
+  cells,
+  isEditable,
+  onChangeValue,
+  conflicts,
+  onResolve,
+  head,
+  aside,
+  actions,
+}: ScoreGridProps) {
   const indicators = instrument.indicators;
   const inputs = useRef(new Map<string, TextInput>());
   const cursor = useRef<Cursor | null>(null);
@@ -273,8 +349,9 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
     setApplied(null);
   };
 
+  const nameWidth = useMemo(() => nameColumnWidth(participants), [participants]);
   const pendingCells = useMemo(() => {
-    const byKey = new Map<string, { message: string | null }>();
+    const byKey = new Map<string, PastedCell>();
     for (const cell of pending?.cells ?? []) byKey.set(`${cell.row}:${cell.column}`, cell);
     return byKey;
   }, [pending]);
@@ -283,41 +360,36 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
   const focusedStudent = focused ? participants[focused.row] : undefined;
   // Only the focused cell's writer is written out: one line for the grid rather than one per cell.
   const focusedWriter = focusedIndicator && focusedStudent ? writerLine(cells?.[scoreKey(focusedStudent.id, focusedIndicator.id)]?.writer ?? null) : null;
+  const focusedConflict =
+    focusedIndicator && focusedStudent
+      ? conflicts?.find((conflict) => conflict.studentId === focusedStudent.id && conflict.indicatorId === focusedIndicator.id)
+      : undefined;
+  const side =
+    pending || applied || aside ? (
+      <ScrollView style={styles.side} contentContainerStyle={styles.sideContent} keyboardShouldPersistTaps="handled">
+        <PasteList
+          pending={pending}
+          applied={applied}
+          participants={participants}
+          indicators={indicators}
+          onApply={applyPaste}
+          onCancel={() => setPending(null)}
+          onUndo={undoPaste}
+        />
+        {aside}
+      </ScrollView>
+    ) : null;
 
   return (
     <View style={styles.grid}>
-      <View style={styles.bar}>
-        <GridCounts sheet={sheet} participants={participants} indicators={indicators} />
-        {isEditable ? <Text style={styles.help}>Tab/Enter pindah sel · ketik untuk mengganti · F2 atau klik ganda untuk menyunting · Esc membatalkan · tempel dari spreadsheet</Text> : null}
-      </View>
+      {head ? <View style={styles.bar}>{head}</View> : null}
 
-      {pending ? (
-        <View style={styles.pastePanel} role="region" aria-label="Pratinjau tempel">
-          <Text style={styles.pasteTitle}>Pratinjau tempel</Text>
-          <Text testID="paste-summary" style={styles.pasteLine}>
-            {pasteSummary(pending)}
-          </Text>
-          {pending.invalid > 0 ? (
-            <Text style={styles.pasteWarning}>Sel bertanda merah bukan angka; isinya tetap ditempel dan ditandai sampai diperbaiki.</Text>
-          ) : null}
-          <View style={styles.pasteActions}>
-            <Button title="Terapkan tempel" fullWidth={false} onPress={applyPaste} />
-            <Button title="Batal" variant="secondary" fullWidth={false} onPress={() => setPending(null)} />
-          </View>
-        </View>
-      ) : applied ? (
-        <View style={styles.pastePanel} role="region" aria-label="Tempel diterapkan">
-          <Text style={styles.pasteLine}>{`${applied.cells.length} sel ditempel.`}</Text>
-          <View style={styles.pasteActions}>
-            <Button title="Urungkan tempel" variant="secondary" fullWidth={false} onPress={undoPaste} />
-          </View>
-        </View>
-      ) : null}
-
+      <View style={styles.body}>
+      <View style={styles.main}>
       <View ref={container} style={styles.scroller} role="table" aria-label={`Lembar nilai ${instrument.name}`}>
         <View style={styles.table}>
           <View style={[styles.row, styles.headRow]} role="row">
-            <View style={[styles.headCell, styles.headName, styles.stickyName, styles.headCorner]} role="columnheader">
+            <View style={[styles.headCell, { width: nameWidth }, styles.stickyName, styles.headCorner]} role="columnheader">
               <Text style={styles.headText}>Nama</Text>
             </View>
             <View style={[styles.headCell, { width: SEX_WIDTH }]} role="columnheader">
@@ -329,10 +401,8 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
               <Text style={styles.headText}>Usia</Text>
             </View>
             {indicators.map((indicator) => (
-              <View key={indicator.id} style={[styles.headCell, { width: CELL_WIDTH }]} role="columnheader">
-                <Text style={styles.headText} numberOfLines={2} aria-label={indicator.name}>
-                  {indicator.name}
-                </Text>
+              <View key={indicator.id} style={[styles.headCell, { width: CELL_WIDTH }]} role="columnheader" aria-label={`${indicator.name} (${unitName(indicator.unit)})`}>
+                <Text style={styles.headText}>{indicator.name}</Text>
                 <Text style={styles.headUnit}>{unitName(indicator.unit)}</Text>
               </View>
             ))}
@@ -350,6 +420,7 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
               sheet={sheet}
               marks={marks}
               pendingCells={pendingCells}
+              nameWidth={nameWidth}
               isEditable={isEditable}
               isFocusedRow={focused?.row === row}
               register={register}
@@ -360,6 +431,9 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
           ))}
         </View>
       </View>
+      </View>
+      {side}
+      </View>
 
       <View style={styles.cellLine} aria-live="polite">
         {focusedIndicator && focusedStudent ? (
@@ -369,10 +443,23 @@ export function ScoreGrid({ instrument, date, participants, sheet, marks, cells,
             indicator={focusedIndicator}
             mark={marks[scoreKey(focusedStudent.id, focusedIndicator.id)]}
             writer={focusedWriter}
+            conflict={focusedConflict}
+            isEditable={isEditable}
+            onResolve={onResolve}
           />
         ) : (
-          <Text style={styles.cellLineText}>{isEditable ? 'Pilih sel untuk mulai mengetik.' : 'Asesmen sudah final; nilai hanya dapat dilihat.'}</Text>
+          <Text style={styles.cellLineText} numberOfLines={1}>
+            {isEditable
+              ? 'Pilih sel untuk mulai mengetik · Tab/Enter pindah sel · ketik untuk mengganti · F2 atau klik ganda untuk menyunting · Esc membatalkan · tempel dari spreadsheet'
+              : 'Asesmen sudah final; nilai hanya dapat dilihat.'}
+          </Text>
         )}
+      </View>
+      <View style={styles.toolbar}>
+        <View style={styles.grow}>
+          <GridCounts sheet={sheet} participants={participants} indicators={indicators} />
+        </View>
+        {actions}
       </View>
     </View>
   );
@@ -385,7 +472,8 @@ type GridRowProps = {
   date: string;
   sheet: SheetStore;
   marks: Record<string, string>;
-  pendingCells: Map<string, { message: string | null }>;
+  pendingCells: Map<string, PastedCell>;
+  nameWidth: number;
   isEditable: boolean;
   isFocusedRow: boolean;
   register: (row: number, column: number, input: TextInput | null) => void;
@@ -416,6 +504,7 @@ const GridRow = memo(function GridRow({
   sheet,
   marks,
   pendingCells,
+  nameWidth,
   isEditable,
   isFocusedRow,
   register,
@@ -426,9 +515,9 @@ const GridRow = memo(function GridRow({
   const age = ageAt(participant.birthDate, date);
   return (
     <View style={[styles.row, isFocusedRow ? styles.rowFocused : null]} role="row">
-      <View style={[styles.bodyCell, styles.nameCell, styles.stickyName, isFocusedRow ? styles.stickyNameFocused : null]} role="rowheader">
+      <View style={[styles.bodyCell, styles.nameCell, { width: nameWidth }, styles.stickyName, isFocusedRow ? styles.stickyNameFocused : null]} role="rowheader">
         <Text style={styles.rowNumber}>{twoDigits(row + 1)}</Text>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {participant.fullName}
         </Text>
       </View>
@@ -452,7 +541,8 @@ const GridRow = memo(function GridRow({
             indicator={indicator}
             sheet={sheet}
             mark={marks[scoreKey(participant.id, indicator.id)]}
-            preview={pendingCell ? (pendingCell.message ? 'invalid' : 'valid') : null}
+            preview={pendingCell ? pasteMarkKind(pendingCell) : null}
+            previewLabel={pendingCell ? pasteMarkLabel(pendingCell, participant.fullName, indicator.name) : undefined}
             isEditable={isEditable}
             register={register}
             onCellFocus={onCellFocus}
@@ -494,7 +584,9 @@ type ValueCellProps = {
   sheet: SheetStore;
   /** A conflict or refusal of the cell, shown in place of its own message. */
   mark: string | undefined;
-  preview: 'valid' | 'invalid' | null;
+  preview: PasteMarkKind | null;
+  /** What the previewed paste does to the cell, as its mark is named. */
+  previewLabel: string | undefined;
   isEditable: boolean;
   register: (row: number, column: number, input: TextInput | null) => void;
   onCellFocus: (cell: GridCell) => void;
@@ -511,6 +603,7 @@ const ValueCell = memo(function ValueCell({
   sheet,
   mark,
   preview,
+  previewLabel,
   isEditable,
   register,
   onCellFocus,
@@ -529,8 +622,7 @@ const ValueCell = memo(function ValueCell({
         styles.bodyCell,
         styles.valueCell,
         isMissing ? styles.cellMissing : null,
-        preview === 'valid' ? styles.cellPreview : null,
-        preview === 'invalid' ? styles.cellPreviewInvalid : null,
+        mark !== undefined ? styles.cellFlagged : null,
       ]}
       role="cell"
     >
@@ -556,9 +648,17 @@ const ValueCell = memo(function ValueCell({
         onKeyPress={onCellKey as (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void}
         style={[styles.input, webInput, isMarked ? styles.inputMarked : null, hasFocus ? styles.inputFocused : null]}
       />
+      {preview ? <View role="img" aria-label={previewLabel} pointerEvents="none" style={[styles.pasteMark, PASTE_MARK_STYLES[preview]]} /> : null}
     </View>
   );
 });
+
+// The paste preview's outlines: filled in the primary colour, dashed red for no number, a double edge for an overwrite.
+const PASTE_MARK_STYLES: Record<PasteMarkKind, object> = {
+  filled: { borderColor: colors.primary, borderStyle: 'solid' },
+  invalid: { borderColor: colors.danger, borderStyle: 'dashed', backgroundColor: 'rgba(215, 0, 21, 0.08)' },
+  overwrite: { borderColor: colors.info, borderStyle: 'double', borderWidth: 4, backgroundColor: 'rgba(88, 86, 214, 0.08)' },
+};
 
 // The web draws its own focus ring around an input; the cell's border is the ring here.
 const webInput = { outlineStyle: 'none' } as object;
@@ -570,16 +670,15 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: spacing.md },
   counts: { ...typography.label, color: colors.text },
   help: { ...typography.small, color: colors.textMuted },
-  pastePanel: {
-    backgroundColor: colors.primarySoft,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
-  pasteTitle: { ...typography.subheading, color: colors.text },
-  pasteLine: { ...typography.body, color: colors.text },
-  pasteWarning: { ...typography.small, color: colors.danger },
-  pasteActions: { flexDirection: 'row', gap: spacing.sm },
+  body: { flex: 1, minHeight: 0, flexDirection: 'row', gap: spacing.md },
+  main: { flex: 1, minWidth: 0, minHeight: 0 },
+  side: { width: 340, flexGrow: 0, flexShrink: 0 },
+  sideContent: { gap: spacing.md, paddingBottom: spacing.md },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1, minWidth: 0 },
+  conflictLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  lineButton: { minHeight: 30, paddingVertical: 2 },
+  conflictActions: { flexDirection: 'row', gap: spacing.sm },
   scroller: {
     flex: 1,
     minHeight: 0,
@@ -604,31 +703,31 @@ const styles = StyleSheet.create({
     borderColor: colors.borderStrong,
   },
   headCorner: { zIndex: 3 },
-  headName: { width: NAME_WIDTH },
-  headText: { ...typography.label, fontSize: 13, color: colors.text },
-  headUnit: { ...typography.small, fontSize: 12, color: colors.textMuted },
+  headText: { ...typography.label, fontSize: 13, lineHeight: 16, color: colors.text },
+  headUnit: { ...typography.small, fontSize: 12, lineHeight: 15, color: colors.textMuted },
   bodyCell: {
-    height: 40,
+    minHeight: 34,
     paddingHorizontal: spacing.sm,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  nameCell: { width: NAME_WIDTH, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  nameCell: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 2 },
   stickyName: { ...sticky({ left: 0 }), backgroundColor: colors.surface, borderRightWidth: 1, borderRightColor: colors.borderStrong },
   stickyNameFocused: { backgroundColor: colors.surfaceMuted },
   rowNumber: { ...typography.monoStrong, fontSize: 13, color: colors.accent, minWidth: 22 },
-  name: { ...typography.body, fontSize: 15, color: colors.text, flex: 1 },
+  name: { ...typography.body, fontSize: 15, lineHeight: 17, color: colors.text, flex: 1 },
   plain: { ...typography.small, color: colors.textMuted },
   valueCell: { width: CELL_WIDTH, paddingHorizontal: 0 },
   cellMissing: { backgroundColor: colors.dangerSoft },
-  cellPreview: { backgroundColor: colors.successSoft },
-  cellPreviewInvalid: { backgroundColor: colors.dangerSoft, borderColor: colors.danger, borderWidth: 1 },
+  // A clash or refusal: a corner flag besides the red edge, so the cell is found without colour alone.
+  cellFlagged: { borderTopWidth: 3, borderTopColor: colors.danger },
+  pasteMark: { position: 'absolute', top: 1, left: 1, right: 1, bottom: 1, borderWidth: 2, borderRadius: 2 },
   input: {
     ...typography.mono,
     fontSize: 15,
-    height: '100%',
+    flex: 1,
     width: '100%',
     paddingHorizontal: spacing.sm,
     textAlign: 'right',
@@ -641,7 +740,7 @@ const styles = StyleSheet.create({
   estimateCell: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: spacing.sm },
   estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40 },
   noEstimate: { ...typography.small, color: colors.textSubtle },
-  cellLine: { minHeight: 24 },
+  cellLine: { minHeight: 30, justifyContent: 'center' },
   cellLineText: { ...typography.small, color: colors.textMuted },
   cellLineError: { ...typography.small, color: colors.danger },
 });

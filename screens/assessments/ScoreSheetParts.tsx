@@ -29,12 +29,13 @@ const SAVE_STATUS: Record<DraftStatus, { text: string; dot: string }> = {
   idle: { text: 'Perubahan tersimpan otomatis', dot: colors.textSubtle },
 };
 
-export const SaveStatusLine = memo(function SaveStatusLine({ status }: { status: DraftStatus }) {
+/** The save state, on the dark board by default or, on the desk's light head line, in the text colour. */
+export const SaveStatusLine = memo(function SaveStatusLine({ status, tone = 'ink' }: { status: DraftStatus; tone?: 'ink' | 'plain' }) {
   const look = SAVE_STATUS[status];
   return (
     <View style={styles.statusLine} aria-live="polite" accessibilityLiveRegion="polite">
       <View testID="save-status-dot" style={[styles.dot, { backgroundColor: look.dot }]} />
-      <Text style={styles.statusText}>{look.text}</Text>
+      <Text style={[styles.statusText, tone === 'plain' ? styles.statusTextPlain : null]}>{look.text}</Text>
     </View>
   );
 });
@@ -266,6 +267,7 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { ...typography.small, color: 'rgba(255, 255, 255, 0.8)' },
+  statusTextPlain: { color: colors.textMuted },
   tab: {
     minWidth: 120,
     maxWidth: 180,

@@ -1,5 +1,5 @@
 import { getInstrument, RAW_VALUE_MESSAGES } from '../../rules';
-import { isClipboardBlock, moveFrom, parseClipboardBlock, pasteSummary, pasteWrites, previewPaste, type GridKey } from './gridEditing';
+import { isClipboardBlock, moveFrom, parseClipboardBlock, pasteMarkLabel, pasteNotes, pasteSummary, pasteWrites, previewPaste, type GridKey } from './gridEditing';
 
 describe('moveFrom', () => {
   const size = { rows: 3, columns: 4 };
@@ -59,6 +59,19 @@ describe('previewPaste', () => {
     expect(preview.cells.find((cell) => cell.text === '1,2,3')?.message).toBe(RAW_VALUE_MESSAGES.two_separators);
     expect(preview).toMatchObject({ invalid: 1, overwrites: 1, outside: 2 });
     expect(pasteSummary(preview)).toBe('4 sel akan diisi · 1 tidak valid · 1 menimpa nilai lain · 2 di luar lembar diabaikan');
+  });
+
+  it('names every refused cell and every overwrite, with the value before and after, and marks the rest as filled', () => {
+    const draft = { [`s1:${second.id}`]: '310', [`s2:${second.id}`]: '7' };
+    const preview = previewPaste([['330', '250'], ['abc', '7']], { row: 0, column: 1 }, { studentIds, indicators, draft });
+    const names: Record<string, string> = { s1: 'Siti Nurhaliza', s2: 'Teguh Santoso' };
+    const label = (cell: (typeof preview.cells)[number]) =>
+      pasteMarkLabel(cell, names[cell.studentId], indicators.find((indicator) => indicator.id === cell.indicatorId)?.name ?? '');
+    expect(pasteNotes(preview).map(label)).toEqual([
+      `Siti Nurhaliza, ${second.name}: 310 → 330, menimpa nilai lain`,
+      `Teguh Santoso, ${second.name}: abc tidak valid — ${RAW_VALUE_MESSAGES.not_a_number}`,
+    ]);
+    expect(label(preview.cells[1])).toBe(`Siti Nurhaliza, ${indicators[2].name}: diisi 250`);
   });
 
   it.each([

@@ -199,3 +199,31 @@ export function pasteSummary(preview: PastePreview): string {
   if (preview.outside > 0) parts.push(`${preview.outside} di luar lembar diabaikan`);
   return parts.join(' · ');
 }
+
+/** How a previewed cell is outlined: refused as no number, replacing a different value, or simply filled. */
+export type PasteMarkKind = 'invalid' | 'overwrite' | 'filled';
+
+export function pasteMarkKind(cell: PastedCell): PasteMarkKind {
+  if (cell.message !== null) return 'invalid';
+  return cell.overwrites ? 'overwrite' : 'filled';
+}
+
+const shownText = (text: string) => (text.trim() === '' ? 'kosong' : text);
+
+/** What a previewed cell does, as a screen reader names its mark: "Teguh Santoso, Sit-up 60 Detik: abc — …". */
+export function pasteMarkLabel(cell: PastedCell, studentName: string, indicatorName: string): string {
+  const place = `${studentName}, ${indicatorName}`;
+  switch (pasteMarkKind(cell)) {
+    case 'invalid':
+      return `${place}: ${cell.text} tidak valid — ${cell.message}`;
+    case 'overwrite':
+      return `${place}: ${shownText(cell.previous)} → ${shownText(cell.text)}, menimpa nilai lain`;
+    default:
+      return `${place}: diisi ${shownText(cell.text)}`;
+  }
+}
+
+/** The cells a teacher should look at before applying: every refused one and every overwrite, in sheet order. */
+export function pasteNotes(preview: PastePreview): PastedCell[] {
+  return preview.cells.filter((cell) => pasteMarkKind(cell) !== 'filled');
+}

@@ -31,3 +31,8 @@ export function shownSheetError(error: string | null, refused: readonly Refusal[
 export function shownSaveStatus(status: DraftStatus, error: string | null, refused: readonly Refusal[]): DraftStatus {
   return status === 'error' && error !== null && shownSheetError(error, refused) === null ? 'saved' : status;
 }
+
+/** The side panel's button on the desk: who assesses and what clashes, "Penilai (3) · Konflik (1)". */
+export function sidePanelLabel(assessors: number, conflicts: number): string {
+  return conflicts > 0 ? `Penilai (${assessors}) · Konflik (${conflicts})` : `Penilai (${assessors})`;
+}

@@ -5,6 +5,7 @@ import { ErrorState, LoadingState, OfflineNotice, Screen } from '../../ui';
 import { ClassFieldSheetSection } from './ClassFieldSheetSection';
 import { ClassHeaderSection } from './ClassHeaderSection';
 import { ClassRecapSection } from './ClassRecapSection';
+import { ClassStudentReportsButton } from './StudentReportActions';
 import { ClassRosterSection } from './ClassRosterSection';
 
 export function ClassDetailScreen() {
@@ -47,6 +48,7 @@ export function ClassDetailScreen() {
         onActionError={setActionError}
       />
       <ClassRecapSection recapQuery={recapQuery} recap={recapQuery.data} />
+      {recapQuery.data ? <ClassStudentReportsButton classId={classId} /> : null}
       <ClassFieldSheetSection classId={classId} studentCount={record.studentCount} />
     </Screen>
   );

@@ -20,6 +20,7 @@ import {
   typography,
 } from '../../ui';
 import { formatDate, formatMeasurement, formatScore } from '../../rules';
+import { ParentReportButton } from './StudentReportActions';
 
 export function StudentProgressScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -58,6 +59,7 @@ export function StudentProgressScreen() {
         />
       ) : (
         <View style={styles.body}>
+          <ParentReportButton studentId={studentId} />
           <Card>
             <ProgressChart points={results} />
           </Card>

@@ -1,18 +1,17 @@
-// The tests that mutation testing runs against each mutant: the pure rules and the pure part of the score save,
-// in plain Node with the transform of the main configuration.
-const fs = require('fs');
-const path = require('path');
-
-const node = require('./jest.config.js').projects.find((project) => project.displayName === 'node');
+// The tests that mutation testing runs against each mutant: the pure rules, and every test of data/ (the score save
+// is met by its own tests, the controller's, the hook's and those against the real service). The app's tests run
+// under the app preset, as in the main suite; Stryker picks, for each mutant, the tests that reach it.
+const app = require('./jest.config.js').projects.find((project) => project.displayName === 'app');
+const preset = require('jest-expo/android/jest-preset');
 
 module.exports = {
-  ...node,
+  ...app,
   displayName: 'mutation',
   rootDir: __dirname,
-  // The sandbox holds data/ only while the score-save module is there.
-  roots: ['rules', 'data'].filter((folder) => fs.existsSync(path.join(__dirname, folder))).map((folder) => `<rootDir>/${folder}`),
-  testMatch: ['<rootDir>/rules/**/*.test.ts', '<rootDir>/data/scoreSync.test.ts'],
-  // The glossary test reads the wording of every layer as text: it judges words, not the rules' logic, and would
-  // make each mutant parse the whole app. It runs in the main suite.
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/rules/glossary.test.ts'],
+  roots: ['<rootDir>/rules', '<rootDir>/data'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // Named here and not left to the preset: the mutation tool wraps the named environment to see which test reaches
+  // which mutant.
+  testEnvironment: preset.testEnvironment,
+  testPathIgnorePatterns: ['/node_modules/', '\\.ios\\.test\\.tsx?$'],
 };

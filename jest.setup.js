@@ -14,3 +14,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const DateTimePicker = (props) => require('react').createElement(View, { testID: 'native-date-picker', ...props });
   return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
+// The phone's network status, as a phone with signal reports it; a test of going offline plays the system itself.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));

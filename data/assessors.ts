@@ -28,7 +28,7 @@ import {
   type Marked,
 } from './offlineCache';
 import { keepJoinCode } from './joinCodes';
-import { deviceId, outboxCacheKey } from './scoreDraft';
+import { deviceId, outboxCacheKey } from './draftStorage';
 import { emptySyncState, numberToDraftText, readStoredSync, scoreKey, storedSyncOf, type PendingChange, type SheetRecord } from './scoreSync';
 
 export const assessorKeys = {

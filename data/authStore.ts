@@ -7,7 +7,7 @@ import { ApiError } from './apiError';
 import { forgetLastUser, isUser, readLastUser, writeLastUser } from './lastUser';
 import { clearOfflineCache, setOfflineCacheOwner } from './offlineCache';
 import { queryClient } from './queryClient';
-import { isDraftCacheKey, sendEarlierDrafts } from './scoreDraft';
+import { isDraftCacheKey, sendEarlierDrafts } from './draftStorage';
 import { startWithoutTokens } from './sessionStart';
 import { clearSession, getRefreshToken, hydrateTokens, persistSession } from './tokens';
 

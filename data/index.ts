@@ -107,25 +107,13 @@ export {
 } from './instruments';
 export type { CatalogFilter } from './instruments';
 export { useAdminUsers, useUpdateUserRole, adminKeys } from './admin';
-export {
-  scoreKey,
-  splitScoreKey,
-  draftCacheKey,
-  outboxCacheKey,
-  isDraftCacheKey,
-  countUnsavedDraftValues,
-  isBlankText,
-  draftTextToNumber,
-  numberToDraftText,
-  useScoreDraft,
-  DRAFT_TEXT_MAX_LENGTH,
-  DRAFT_AUTOSAVE_DELAY_MS,
-  DRAFT_INVALID_NUMBER_MESSAGE,
-  DRAFT_NOT_READY_MESSAGE,
-  DRAFT_REFUSED_MESSAGE,
-  draftKeys,
-} from './scoreDraft';
-export type { ScoreDraft, DraftStatus, ScoreDraftController } from './scoreDraft';
+export { scoreKey, splitScoreKey, isBlankText, numberToDraftText, DRAFT_TEXT_MAX_LENGTH } from './scoreSync';
+export type { ScoreDraft } from './scoreSync';
+export { draftCacheKey, outboxCacheKey, isDraftCacheKey, countUnsavedDraftValues, draftKeys } from './draftStorage';
+export { DRAFT_AUTOSAVE_DELAY_MS, DRAFT_INVALID_NUMBER_MESSAGE, DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE } from './scoreController';
+export type { DraftStatus } from './scoreController';
+export { useScoreDraft } from './scoreDraft';
+export type { ScoreDraftController } from './scoreDraft';
 export { conflictsMessage } from './scoreSync';
 export { useCellText, useSheetValue, useSheetView, useStudentDraft, useStudentValue, useUnsentCount } from './sheetStore';
 export type { SheetStore } from './sheetStore';

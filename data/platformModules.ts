@@ -2,8 +2,10 @@
  * The shapes that each platform-suffixed module keeps on every platform, so a change to one build
  * that the other lacks fails the type check instead of one platform at run time.
  */
-import type { PickedFile } from './types';
+import type { onlineManager } from '@tanstack/react-query';
+
 import type { ExportJob } from '../rules';
+import type { PickedFile } from './types';
 
 /** A report file as a platform saves or shares it. */
 export type ExportFileDescription = { fileName: string; downloadUrl: string; mimeType: string };
@@ -40,6 +42,12 @@ export type SecureStore = {
 export type AppLeavingModule = {
   /** Calls `listener` when the app may end before it runs again; gives back the way to stop listening. */
   onAppLeaving: (listener: () => void) => () => void;
+};
+
+/** `networkStatus.ts` and `networkStatus.web.ts`. */
+export type NetworkStatusModule = {
+  /** Makes the query client's online state follow the platform's network status. */
+  followNetworkStatus: (manager: Pick<typeof onlineManager, 'setEventListener'>) => void;
 };
 
 /** `deviceIdentity.ts` and `deviceIdentity.web.ts`: random bytes for ids, and the device's name as a teacher knows it. */

@@ -1,4 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
+
+import { followNetworkStatus } from './networkStatus';
 
 export const FRESH_TIME_MS = 300000;
 export const CATALOG_FRESH_TIME_MS = 600000;
@@ -21,6 +23,8 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+followNetworkStatus(onlineManager);
 
 /** The one server-data cache of the application. */
 export const queryClient = createQueryClient();

@@ -3,29 +3,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { setOfflineCacheOwner } from './offlineCache';
-import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE, useScoreDraft, type ScoreDraftController } from './scoreDraft';
+import { DRAFT_NOT_READY_MESSAGE, DRAFT_REFUSED_MESSAGE } from './scoreController';
+import { useScoreDraft, type ScoreDraftController } from './scoreDraft';
 import type { ScoreSyncOperations } from './assessments';
-import type { SheetRecord } from './scoreSync';
 import { deferred, flushPromises } from './testing/fetchStub';
 import { scoreServiceDouble } from './testing/scoreServiceDouble';
+import { sheetRecord } from './testing/sheetRecord';
 
 const OUTBOX_KEY = 'tavu.offline.u1:outbox:a1';
 const LEGACY_KEY = 'tavu.offline.u1:draft:a1';
-const writer = { accountId: 'u1', name: 'Bu Sari', deviceId: 'd-other-01', at: '2024-08-01T02:00:00.000Z' };
-
-function sheet(scores: Array<[string, number, number]>, revision: number, status = 'draft'): SheetRecord {
-  return {
-    status,
-    revision,
-    participants: [{ id: 's1' }, { id: 's2' }],
-    instrument: { indicators: [{ id: 'lari' }, { id: 'lompat' }] },
-    scores: scores.map(([key, rawValue, version]) => {
-      const [studentId, indicatorId] = key.split(':');
-      return { studentId, indicatorId, rawValue, version, writer };
-    }),
-    conflicts: [],
-  };
-}
+const sheet = (scores: Array<[string, number, number]>, revision: number, status = 'draft') => sheetRecord(scores, { revision, status });
 
 /** A service holding `scores` and the record the screen fetched of it. */
 function setUp(scores: Array<[string, number, number]> = [], status = 'draft') {

@@ -7,7 +7,8 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { fetchAssessment, fetchScoreChangesSince, sendScoreChanges, useAssessment, useFinalizeAssessment, useScoreChanges } from './assessments';
 import { useAuthStore } from './authStore';
-import { sendEarlierDrafts, useScoreDraft } from './scoreDraft';
+import { sendEarlierDrafts } from './draftStorage';
+import { useScoreDraft } from './scoreDraft';
 import { renderWithClient } from './testing/renderWithClient';
 import { openSheetOnService, type SheetOnService } from './testing/sheetOnService';
 import type { AssessmentResponse } from '../rules';

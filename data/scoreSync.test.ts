@@ -1,12 +1,14 @@
-import { getInstrument, type ScoreConflict } from '../rules';
+import { getInstrument, RAW_VALUE_MESSAGES, type ScoreConflict } from '../rules';
 import {
   applyOutcomes,
   buildBatch,
   cellErrors,
+  cellErrorsSince,
   cellText,
   changeIdMaker,
-  draftTextToNumber,
+  conflictsMessage,
   emptySyncState,
+  legacyUnsentCount,
   markSent,
   mergeChanges,
   openSheet,
@@ -14,6 +16,7 @@ import {
   readStoredSync,
   resolveConflict,
   sheetReader,
+  splitScoreKey,
   storedSyncOf,
   typeText,
   unsentCount,
@@ -22,6 +25,7 @@ import {
   type SheetRecord,
   type SyncState,
 } from './scoreSync';
+import { sheetRecord } from './testing/sheetRecord';
 
 const writer = { accountId: 'u1', name: 'Bu Sari', deviceId: 'd-phone-01', at: '2024-08-01T01:00:00.000Z' };
 
@@ -30,20 +34,7 @@ function ids(prefix = 'chg') {
   return () => `${prefix}-${String((n += 1)).padStart(4, '0')}`;
 }
 
-function record(scores: Array<[string, number, number]> = [], extra: Partial<SheetRecord> = {}): SheetRecord {
-  return {
-    status: 'draft',
-    revision: 3,
-    participants: [{ id: 's1' }, { id: 's2' }],
-    instrument: { indicators: [{ id: 'lari' }, { id: 'lompat' }] },
-    scores: scores.map(([key, rawValue, version]) => {
-      const [studentId, indicatorId] = key.split(':');
-      return { studentId, indicatorId, rawValue, version, writer };
-    }),
-    conflicts: [],
-    ...extra,
-  };
-}
+const record = sheetRecord;
 
 function conflictOn(key: string, id = 'conf-1', current = 12, proposed = 13): ScoreConflict {
   const [studentId, indicatorId] = key.split(':');
@@ -58,26 +49,6 @@ function conflictOn(key: string, id = 'conf-1', current = 12, proposed = 13): Sc
 }
 
 const opened = (scores: Array<[string, number, number]> = [], extra: Partial<SheetRecord> = {}) => openSheet(record(scores, extra), null);
-
-describe('draftTextToNumber', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 12.50 ', 12.5],
-    ['-3', -3],
-    ['+4.', 4],
-    ['.25', 0.25],
-    ['1e3', 1000],
-    ['2.5E-1', 0.25],
-    ['12,5', null],
-    ['1 2', null],
-    ['0x10', null],
-    ['e3', null],
-    ['1e400', null],
-    ['', null],
-  ])('%p reads as %p', (text, value) => {
-    expect(draftTextToNumber(text)).toBe(value);
-  });
-});
 
 describe('typeText', () => {
   it.each([
@@ -98,6 +69,14 @@ describe('typeText', () => {
     const state = typeText(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids()), 's1', 'lari', text, ids());
     expect(state.outbox).toEqual([]);
     expect(viewOf(state)['s1:lari']).toBe(text);
+  });
+
+  it('emptying a cell the service does not hold keeps no text of it', () => {
+    const next = ids();
+    const state = typeText(typeText(opened(), 's1', 'lari', '5', next), 's1', 'lari', '', next);
+    expect(state.outbox).toEqual([]);
+    expect(state.texts).toEqual({});
+    expect(viewOf(state)).toEqual({});
   });
 
   it('a text that is not a number stays on the device with its own error and blocks no other cell', () => {
@@ -135,6 +114,30 @@ describe('typeText', () => {
     expect(buildBatch(state, 'd-phone-01')?.ids).toEqual(['chg-0002']);
   });
 
+  it('typing back to the service’s value while a change is out sends it: the change out will replace that value', () => {
+    const next = ids();
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', next), ['chg-0001']);
+    state = typeText(state, 's1', 'lari', '12', next);
+    expect(state.outbox).toEqual([
+      expect.objectContaining({ id: 'chg-0001', value: 9, sent: true }),
+      expect.objectContaining({ id: 'chg-0002', value: 12, base: 2 }),
+    ]);
+  });
+
+  it('retyping a refused cell takes its own mark away and leaves the other cells’ marks', () => {
+    let state = typeText(typeText(opened(), 's1', 'lari', '8', ids('a')), 's2', 'lari', '7', ids('b'));
+    state = applyOutcomes(markSent(state, ['a-0001', 'b-0001']), {
+      outcomes: [
+        { id: 'a-0001', outcome: 'refused', version: 0, code: 'VALUE_OUT_OF_DOMAIN', message: 'Waktu harus lebih dari 0 detik' },
+        { id: 'b-0001', outcome: 'refused', version: 0, code: 'VALUE_OUT_OF_DOMAIN', message: 'Waktu harus lebih dari 0 detik' },
+      ],
+    });
+    state = typeText(state, 's1', 'lari', '9', ids('c'));
+    expect(state.refused.map((refused) => refused.id)).toEqual(['b-0001']);
+    // A cell without a mark leaves the list as it is, so the screen does not draw it again.
+    expect(typeText(state, 's1', 'lompat', '3', ids('d')).refused).toBe(state.refused);
+  });
+
   it('a value typed into a cell with an open conflict settles it, even when it is the service value', () => {
     const state = typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 's1', 'lari', '12', ids());
     expect(state.outbox).toEqual([expect.objectContaining({ value: 12, base: 2, resolves: ['conf-1'] })]);
@@ -160,6 +163,47 @@ describe('the sheet’s reading of typed texts', () => {
     const state = typeText({ ...opened(), read: reader }, 's1', 'lompat', '5:40', ids());
     expect(state.outbox).toEqual([]);
     expect(cellErrors(state)).toEqual({ 's1:lompat': 'Tulis nilai dalam detik, misalnya 8,4.' });
+  });
+});
+
+describe('what a cell shows', () => {
+  const state = { ...opened([['s1:lari', 12.5, 2]]), texts: { 's1:lompat': '7,', 's2:lari': '' } };
+  state.cells['s2:lompat'] = { value: null, version: 3, writer: null };
+
+  it.each([
+    ['the service value', 's1:lari', '12.5'],
+    ['the teacher’s text', 's1:lompat', '7,'],
+    ['an emptied text over nothing', 's2:lari', ''],
+    ['a cell the service cleared', 's2:lompat', ''],
+    ['a cell nobody wrote', 's9:lari', ''],
+  ])('%s', (_, key, text) => {
+    expect(cellText(state, key)).toBe(text);
+  });
+
+  it('splits a key into its student and indicator, and a key without a colon into the student alone', () => {
+    expect([splitScoreKey('s1:lari'), splitScoreKey('s1')]).toEqual([
+      { studentId: 's1', indicatorId: 'lari' },
+      { studentId: 's1', indicatorId: '' },
+    ]);
+  });
+});
+
+describe('cellErrorsSince', () => {
+  const before = { ...opened(), texts: { 's1:lari': '1,2,3', 's1:lompat': '4' } };
+
+  it.each<[string, Record<string, string>, boolean, Record<string, string>]>([
+    // The earlier message is a stand-in here: it shows the text was not read again.
+    ['a text unchanged keeps its earlier message', { 's1:lari': '1,2,3' }, false, { 's1:lari': 'earlier' }],
+    ['a changed text is read again', { 's1:lari': '1,2' }, false, {}],
+    ['a text that became wrong gets its message', { 's1:lari': '1,2,3', 's1:lompat': '4a' }, false, { 's1:lari': 'earlier', 's1:lompat': RAW_VALUE_MESSAGES.not_a_number }],
+    ['another reader reads every text again', { 's1:lari': '1,2,3' }, true, { 's1:lari': RAW_VALUE_MESSAGES.two_separators }],
+  ])('%s', (_, texts, otherReader, expected) => {
+    const state = { ...before, texts, read: otherReader ? sheetReader([]) : before.read };
+    expect(cellErrorsSince(state, { texts: before.texts, read: before.read, errors: { 's1:lari': 'earlier' } })).toEqual(expected);
+  });
+
+  it('with nothing earlier reads every text', () => {
+    expect(cellErrorsSince(before, null)).toEqual({ 's1:lari': RAW_VALUE_MESSAGES.two_separators });
   });
 });
 
@@ -201,6 +245,12 @@ describe('resolveConflict', () => {
     const state = resolveConflict(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 'conf-1', value, ids());
     expect(state.outbox).toEqual([{ id: 'chg-0001', studentId: 's1', indicatorId: 'lari', value, base: 2, resolves: ['conf-1'] }]);
     expect(viewOf(state)['s1:lari']).toBe(String(value));
+  });
+
+  it('settling with no value clears the cell', () => {
+    const state = resolveConflict(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), 'conf-1', null, ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: null, base: 2, resolves: ['conf-1'] })]);
+    expect(viewOf(state)['s1:lari']).toBe('');
   });
 
   it('an unknown conflict changes nothing', () => {
@@ -308,6 +358,46 @@ describe('applyOutcomes', () => {
     expect(state.outbox).toEqual([expect.objectContaining({ id: 'new-0001', value: 8 })]);
   });
 
+  it('a second refusal of a cell replaces its first, and a conflict already listed is not listed twice', () => {
+    const next = ids();
+    const refuse = (id: string, message: string) => ({ id, outcome: 'refused' as const, version: 0, code: 'VALUE_OUT_OF_DOMAIN', message });
+    // The second value was typed while the first was out: both are refused, one after the other, and the cell shows one mark.
+    let state = typeText(markSent(typeText(opened(), 's1', 'lari', '-5', next), ['chg-0001']), 's1', 'lari', '-6', next);
+    state = typeText(state, 's2', 'lari', '4', next);
+    state = applyOutcomes(state, { outcomes: [refuse('chg-0001', 'pertama')] });
+    state = applyOutcomes(markSent(state, ['chg-0002', 'chg-0003']), { outcomes: [refuse('chg-0003', 'lain'), refuse('chg-0002', 'kedua')] });
+    expect(state.refused).toEqual([
+      expect.objectContaining({ id: 'chg-0003', message: 'lain' }),
+      expect.objectContaining({ id: 'chg-0002', value: -6, message: 'kedua' }),
+    ]);
+
+    const clashIds = ids('clash');
+    let clash = typeText(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari', 'conf-7')] }), 's1', 'lari', '9', clashIds);
+    clash = markSent(typeText(clash, 's2', 'lari', '5', clashIds), ['clash-0001', 'clash-0002']);
+    clash = { ...clash, outbox: clash.outbox.map((change) => ({ ...change, resolves: undefined })) };
+    clash = applyOutcomes(clash, {
+      outcomes: [
+        { id: 'clash-0001', outcome: 'conflict', version: 4, conflictId: 'conf-7' },
+        { id: 'clash-0002', outcome: 'conflict', version: 1, conflictId: 'conf-8' },
+      ],
+    });
+    expect(clash.outbox).toEqual([]);
+    expect(clash.conflicts).toEqual([conflictOn('s1:lari', 'conf-7'), expect.objectContaining({ id: 'conf-8', studentId: 's2', proposed: expect.objectContaining({ rawValue: 5 }) })]);
+  });
+
+  it('a conflict answered without its id waits for the next merge to list it', () => {
+    const state = applyOutcomes(markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids()), ['chg-0001']), {
+      outcomes: [{ id: 'chg-0001', outcome: 'conflict', version: 4 }],
+    });
+    expect(state.outbox).toEqual([]);
+    expect(state.conflicts).toEqual([]);
+  });
+
+  it('a refusal without a code or message is shown with the general ones', () => {
+    const state = applyOutcomes(markSent(typeText(opened(), 's1', 'lari', '9', ids()), ['chg-0001']), { outcomes: [{ id: 'chg-0001', outcome: 'refused', version: 0 }] });
+    expect(state.refused).toEqual([expect.objectContaining({ code: 'REFUSED', message: 'Nilai ditolak server.' })]);
+  });
+
   it('an outcome of an id the outbox does not hold changes nothing', () => {
     const state = waiting();
     expect(applyOutcomes(state, { outcomes: [{ id: 'chg-0099', outcome: 'applied', version: 9 }] })).toEqual(state);
@@ -335,9 +425,9 @@ describe('mergeChanges', () => {
     expect(state.conflicts.map((conflict) => conflict.id)).toEqual(['conf-1']);
   });
 
-  it('holds back the cell being typed in until the teacher types elsewhere', () => {
+  it('holds back the cell being typed in until the teacher types elsewhere, whatever waits in other cells', () => {
     const next = ids();
-    let state = opened([['s1:lari', 12, 2]]);
+    let state = typeText(opened([['s1:lari', 12, 2]]), 's1', 'lompat', '3', next);
     state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', 15, 3)], conflicts: [] }, 's1:lari');
     expect(viewOf(state)['s1:lari']).toBe('12');
     state = typeText(state, 's2', 'lari', '5', next);
@@ -353,6 +443,31 @@ describe('mergeChanges', () => {
     state = { ...state, texts: { 's1:lari': typed } };
     state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', incoming, 3)], conflicts: [] });
     expect(viewOf(state)['s1:lari']).toBe(shown);
+  });
+
+  it('the cell being typed in with a change waiting takes the service’s version at once and keeps the teacher’s text', () => {
+    let state = typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9', ids());
+    state = mergeChanges(state, { revision: 4, cells: [cell('s1:lari', 15, 3)], conflicts: [] }, 's1:lari');
+    expect(state.held).toEqual({});
+    expect(state.cells['s1:lari']).toMatchObject({ value: 15, version: 3 });
+    expect(viewOf(state)['s1:lari']).toBe('9');
+  });
+
+  it('the cell being typed in takes a service cell of the same value at once', () => {
+    const state = mergeChanges(opened([['s1:lari', 12, 2]]), { revision: 4, cells: [cell('s1:lari', 12, 3)], conflicts: [] }, 's1:lari');
+    expect(state.held).toEqual({});
+    expect(state.cells['s1:lari'].version).toBe(3);
+  });
+
+  it('a settled text of the teacher’s gives way to a newer value from the service, whatever waits in other cells', () => {
+    const next = ids();
+    let state = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '9.50', next), ['chg-0001']);
+    state = applyOutcomes(state, { outcomes: [{ id: 'chg-0001', outcome: 'applied', version: 3 }] });
+    state = typeText(state, 's2', 'lari', '4', next);
+    expect(viewOf(state)['s1:lari']).toBe('9.50');
+    state = mergeChanges(state, { revision: 5, cells: [cell('s1:lari', 11, 4)], conflicts: [] });
+    expect(viewOf(state)['s1:lari']).toBe('11');
+    expect(state.texts).toEqual({ 's2:lari': '4' });
   });
 
   it('an answer older than what the device knows changes nothing', () => {
@@ -405,7 +520,14 @@ describe('readStoredSync', () => {
     ['not an object', () => 'outbox'],
     ['a text over the length limit', (stored) => ({ ...stored, texts: { 's1:lari': '1'.repeat(81) } })],
     ['a key without its two parts', (stored) => ({ ...stored, texts: { s1lari: '9' } })],
+    ['a key of three parts', (stored) => ({ ...stored, texts: { 'a:b:c': '9' } })],
+    ['a cell key of three parts', (stored) => ({ ...stored, cells: { 'a:b:c': { value: 12, version: 1, writer: null } } })],
+    ['a key with an empty part', (stored) => ({ ...stored, texts: { 's1:': '9' } })],
+    ['a student id holding a colon', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], studentId: 's1:x' }] })],
+    ['an empty indicator id', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], indicatorId: '' }] })],
     ['a change id of the wrong form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: 'x' }] })],
+    ['a change id with a foreign character before its form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: '/chg-00001' }] })],
+    ['a change id with a foreign character after its form', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], id: 'chg-00001/' }] })],
     ['a base that is not a whole number', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: 1.5 }] })],
     ['a negative base', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], base: -1 }] })],
     ['a value as text', (stored) => ({ ...stored, outbox: [{ ...stored.outbox[0], value: '9' }] })],
@@ -439,7 +561,7 @@ describe('the stored draft of earlier versions', () => {
   it.each<[string, unknown, Array<{ key: string; value: number; base: number }>]>([
     ['a correction over the value the service still holds goes over the current version', { values: { 's1:lari': '9' }, bases: { 's1:lari': '12' } }, [{ key: 's1:lari', value: 9, base: 2 }]],
     ['a correction over a value that changed since goes over an older version, to become a conflict', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' } }, [{ key: 's1:lari', value: 9, base: 1 }]],
-    ['a value sent before whose answer was lost counts as the device’s own', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' }, sent: { 's1:lari': ['12'] } }, [{ key: 's1:lari', value: 9, base: 2 }]],
+    ['a value sent before whose answer was lost counts as the device’s own', { values: { 's1:lari': '9' }, bases: { 's1:lari': '11' }, sent: { 's1:lari': ['10', '12'] } }, [{ key: 's1:lari', value: 9, base: 2 }]],
     ['a value the service lacks goes over version 0', { values: { 's2:lari': '7.5' }, bases: { 's2:lari': null } }, [{ key: 's2:lari', value: 7.5, base: 0 }]],
     ['the same number, a blank and a key of another sheet send nothing', { values: { 's1:lari': '12.0', 's1:lompat': ' ', 's9:lari': '4' }, bases: {} }, []],
     ['a draft of values only sends what the service lacks', { 's2:lompat': '3', 's1:lompat': '31' }, [{ key: 's2:lompat', value: 3, base: 0 }, { key: 's1:lompat', value: 31, base: 3 }]],
@@ -450,11 +572,72 @@ describe('the stored draft of earlier versions', () => {
     expect(state.outbox.map((change) => ({ key: `${change.studentId}:${change.indicatorId}`, value: change.value, base: change.base }))).toEqual(expected);
   });
 
+  it('a finalized sheet takes no change from a draft of earlier versions', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9', 's2:lari': '7' }, bases: {} })!;
+    const state = sheet();
+    expect(upgradeLegacyDraft(state, legacy, record([], { status: 'finalized' }), ids())).toBe(state);
+  });
+
+  it.each<[string, Array<[string, number, number]>, string | null, number]>([
+    // The oldest version a correction can go over is 0: a clash with the first value is still a clash.
+    ['a value changed once since goes over version 0', [['s1:lari', 11, 1]], '12', 0],
+    ['a cell the service does not hold goes over version 0, never below', [], '12', 0],
+    ['a value changed more than once since goes over the version before the current one', [['s1:lari', 0, 3]], '12', 2],
+  ])('%s', (_, scores, base, expected) => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': base } })!;
+    const state = upgradeLegacyDraft(opened(scores), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 9, base: expected })]);
+  });
+
+  it('a value the service already holds settles no open conflict of its cell: that choice is the teacher’s', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '12' }, bases: { 's1:lari': '10' } })!;
+    const state = upgradeLegacyDraft(opened([['s1:lari', 12, 2]], { conflicts: [conflictOn('s1:lari')] }), legacy, record(), ids());
+    expect(state.outbox).toEqual([]);
+  });
+
+  it('a blank among the sent texts was never a clearing: over a cell cleared since, the correction is still a conflict', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': '12' }, sent: { 's1:lari': [''] } })!;
+    const cleared = opened();
+    cleared.cells['s1:lari'] = { value: null, version: 3, writer: null };
+    expect(upgradeLegacyDraft(cleared, legacy, record(), ids()).outbox).toEqual([expect.objectContaining({ value: 9, base: 2 })]);
+  });
+
+  it('a change of the cell already out keeps the base it went with', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': '11' } })!;
+    const out = markSent(typeText(opened([['s1:lari', 12, 2]]), 's1', 'lari', '8', ids('out')), ['out-0001']);
+    const state = upgradeLegacyDraft(out, legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ id: 'out-0001', base: 2 }), expect.objectContaining({ value: 9, base: 1 })]);
+  });
+
+  it('a value remembered in the teacher’s form (a decimal comma) is read as the sheet reads it', () => {
+    const legacy = readLegacyDraft({ values: { 's1:lari': '9' }, bases: { 's1:lari': '12,5' } })!;
+    const state = upgradeLegacyDraft(opened([['s1:lari', 12.5, 2]]), legacy, record(), ids());
+    expect(state.outbox).toEqual([expect.objectContaining({ value: 9, base: 2 })]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a value over a different base, one without a base and one over the same number', { values: { 's1:lari': '9', 's1:lompat': '4', 's2:lari': '12.0' }, bases: { 's1:lari': '12', 's1:lompat': null, 's2:lari': '12' } }, 2],
+    ['blank texts', { values: { 's1:lari': ' ', 's1:lompat': '' }, bases: {} }, 0],
+    ['a text with no base entry', { values: { 's1:lari': '9' }, bases: {} }, 1],
+    ['the same number in the teacher’s form', { values: { 's1:lari': '12,5' }, bases: { 's1:lari': '12.5' } }, 0],
+    ['a text that is no number over a base', { values: { 's1:lari': '9a' }, bases: { 's1:lari': '12' } }, 1],
+    ['a draft of values only', { 's1:lari': '9', 's1:lompat': ' ' }, 1],
+    ['a damaged draft', { values: { 's1:lari': 9 }, bases: {} }, 0],
+  ])('counts as unsent: %s', (_, data, count) => {
+    expect(legacyUnsentCount(data)).toBe(count);
+  });
+
   it('sends a decimal comma, which earlier versions could not, and keeps a text that is no number on the device, marked', () => {
     const legacy = readLegacyDraft({ values: { 's2:lari': '7,5', 's2:lompat': '7,5,0' }, bases: {} })!;
     const state = upgradeLegacyDraft(sheet(), legacy, record(), ids());
     expect(state.outbox).toEqual([expect.objectContaining({ studentId: 's2', indicatorId: 'lari', value: 7.5 })]);
     expect(Object.keys(cellErrors(state))).toEqual(['s2:lompat']);
+  });
+});
+
+describe('conflictsMessage', () => {
+  it('counts the open conflicts that hold back finalizing', () => {
+    expect(conflictsMessage(2)).toBe('Masih ada 2 konflik nilai. Selesaikan konflik sebelum finalisasi.');
   });
 });
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import {
   decimalText,
+  rawValueNumber,
   readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
   type RawValueIndicator,
@@ -33,22 +34,13 @@ export function scoreKey(studentId: string, indicatorId: string): string {
 }
 
 export function splitScoreKey(key: string): { studentId: string; indicatorId: string } {
-  const [studentId = '', indicatorId = ''] = key.split(':');
+  // A split always has a first part; a key without a colon has no indicator.
+  const [studentId, indicatorId = ''] = key.split(':');
   return { studentId, indicatorId };
 }
 
 export function isBlankText(text: string): boolean {
   return text.trim() === '';
-}
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The typed text as a number, or null when it is not one (a decimal comma included) or not finite. */
-export function draftTextToNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** The shortest text that reads back as the same number; whole numbers without a fraction. */
@@ -115,6 +107,12 @@ export type SyncState = {
 
 function readText(state: SyncState, key: string, text: string): ReturnType<TextReader> {
   return state.read === undefined ? readingOf(text) : state.read(text, splitScoreKey(key).indicatorId);
+}
+
+/** The number a text of the cell stands for, as the sheet reads it; null for a blank or no number. */
+function numberOf(state: SyncState, key: string, text: string): number | null {
+  const reading = readText(state, key, text);
+  return 'invalid' in reading ? null : reading.value;
 }
 
 export function emptySyncState(): SyncState {
@@ -530,14 +528,8 @@ export function storedSyncOf(state: SyncState): Omit<SyncState, 'held' | 'read'>
 export function readStoredSync(data: unknown): SyncState | null {
   const parsed = storedSyncSchema.safeParse(data);
   if (!parsed.success) return null;
-  const outbox = parsed.data.outbox.map((change) => {
-    const kept: PendingChange = { id: change.id, studentId: change.studentId, indicatorId: change.indicatorId, value: change.value, base: change.base };
-    if (change.resolves !== undefined) kept.resolves = change.resolves;
-    if (change.sent !== undefined) kept.sent = change.sent;
-    if (change.typedAt !== undefined) kept.typedAt = change.typedAt;
-    return kept;
-  });
-  return { ...parsed.data, outbox, held: {} };
+  // The schema keeps only the known fields, and an optional one only where it was stored.
+  return { ...parsed.data, held: {} };
 }
 
 /** Score key → text; the draft of earlier versions of the app, values only or with their bases and sent texts. */
@@ -588,9 +580,12 @@ export function upgradeLegacyDraft(state: SyncState, legacy: LegacyDraft, record
     const serviceValue = known?.value ?? null;
     if (sameValue(typed.value, serviceValue)) continue;
     const remembered = legacy.bases === null ? null : legacy.bases[key] ?? null;
-    const rememberedValue = remembered === null ? null : draftTextToNumber(remembered);
-    const sentValues = (legacy.sent[key] ?? []).map(draftTextToNumber);
-    const isOwn = sameValue(rememberedValue, serviceValue) || sentValues.some((value) => value !== null && sameValue(value, serviceValue));
+    const rememberedValue = remembered === null ? null : numberOf(next, key, remembered);
+    const sentOwn = legacy.sent[key]?.some((sent) => {
+      const value = numberOf(next, key, sent);
+      return value !== null && sameValue(value, serviceValue);
+    });
+    const isOwn = sameValue(rememberedValue, serviceValue) || sentOwn === true;
     const currentVersion = known?.version ?? 0;
     next = typeText(next, studentId, indicatorId, text, newId);
     if (!isOwn && currentVersion > 0) {
@@ -611,7 +606,7 @@ export function legacyUnsentCount(data: unknown): number {
   for (const [key, text] of Object.entries(legacy.values)) {
     if (isBlankText(text)) continue;
     const base = legacy.bases === null ? null : legacy.bases[key] ?? null;
-    if (base === null || draftTextToNumber(text) !== draftTextToNumber(base)) count += 1;
+    if (base === null || rawValueNumber(text) !== rawValueNumber(base)) count += 1;
   }
   return count;
 }

@@ -26,8 +26,8 @@ test('the profile refuses a blank name, stores a NIP of blanks as empty, and hea
   await expect(page.getByText('Guru', { exact: true })).toBeVisible();
   await expect(page.getByText('Administrasi')).toHaveCount(0);
   const name = page.getByRole('textbox', { name: 'Nama lengkap' });
-  const nip = page.getByRole('textbox', { name: 'NIP / NUPTK' });
-  const school = page.getByRole('textbox', { name: 'Sekolah' });
+  const nip = page.getByRole('textbox', { name: 'NIP / NUPTK', exact: true });
+  const school = page.getByRole('textbox', { name: 'Sekolah', exact: true });
   await expect(name).toHaveValue(teacher.name);
   await expect(school).toHaveValue(teacher.school ?? '');
 
@@ -59,7 +59,7 @@ test('"Batal" in the sign-out confirmation leaves the session and the typed text
   const teacher = await registerViaApi(service);
   await signInViaUi(page, teacher);
   await page.getByRole('tab', { name: 'Profil' }).click();
-  const school = page.getByRole('textbox', { name: 'Sekolah' });
+  const school = page.getByRole('textbox', { name: 'Sekolah', exact: true });
   await school.fill('SMP Negeri 9 Surabaya');
 
   await page.getByRole('button', { name: 'Keluar dari akun' }).click();

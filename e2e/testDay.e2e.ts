@@ -251,6 +251,15 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await raka.context.setOffline(false);
   await dewi.context.setOffline(false);
   await expect(dewi.page.getByText(/nilai belum terkirim/)).toHaveCount(0, { timeout: 20_000 });
+  // The phone stops counting a batch as unsent once it is on its way, so wait until the service holds Dewi's values.
+  const clashed = [HALF, HALF + 1, HALF + 2];
+  await expect
+    .poll(async () => {
+      const sheet = await callService(service, 'GET', `/assessments/${assessmentId}`, undefined, teacher.accessToken);
+      const scores = sheet.body.data.scores as Array<{ studentId: string; indicatorId: string; rawValue: number }>;
+      return clashed.map((index) => scores.find((cell) => cell.studentId === students[index].id && cell.indicatorId === shooting.id)?.rawValue ?? null);
+    }, { timeout: 20_000 })
+    .toEqual(clashed.map((index) => values[shooting.id](index)));
   await bima.context.setOffline(false);
   await expect(bima.page.getByText(/nilai belum terkirim/)).toHaveCount(0, { timeout: 20_000 });
   await expect(raka.page.getByText(/nilai belum terkirim/)).toHaveCount(0, { timeout: 20_000 });

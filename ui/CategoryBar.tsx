@@ -3,6 +3,7 @@ import { CATEGORY_COLORS } from './ChartFrame';
 import { describeCategoryCounts, type CategoryCount } from './chartData';
 import { colors, radius } from './theme';
 
+/** `label`: what is counted (an indicator's name); the counts are read out after it. */
 export type CategoryBarProps = { counts: readonly CategoryCount[]; label: string };
 
 /** One bar split by category, best first: a small chart of a distribution that reads its counts out. */

@@ -23,13 +23,13 @@ describe('ClassFiguresSection', () => {
     const results = { instrument, results: [row('a', 'L', 95, 'sangat_baik'), row('b', 'P', 80, 'baik'), row('c', 'P', 50, 'perlu_bimbingan')] };
     render(<ClassFiguresSection results={results} />);
     const indicator = within(screen.getByTestId('indicator-figures-lari-60m'));
-    expect(indicator.getByText('3 siswa · Rata-rata 75 · Tertinggi 95 · Terendah 50')).toBeTruthy();
+    expect(indicator.getByText('Jumlah 3 · Rata-rata 75 · Tertinggi 95 · Terendah 50')).toBeTruthy();
     expect(indicator.getByText('Sangat Baik 1 · Baik 1 · Cukup 0 · Perlu Bimbingan 1')).toBeTruthy();
-    expect(indicator.getByText('Laki-laki (L): 1 siswa, rata-rata 95 · Sangat Baik 1 · Baik 0 · Cukup 0 · Perlu Bimbingan 0')).toBeTruthy();
-    expect(indicator.getByText('Perempuan (P): 2 siswa, rata-rata 65 · Sangat Baik 0 · Baik 1 · Cukup 0 · Perlu Bimbingan 1')).toBeTruthy();
-    expect(indicator.getByLabelText(/^Sebaran kategori .*Sangat Baik 1 siswa, Baik 1 siswa, Cukup 0 siswa, Perlu Bimbingan 1 siswa\.$/)).toBeTruthy();
+    expect(indicator.getByText('Laki-laki (L): jumlah 1, rata-rata 95 · Sangat Baik 1 · Baik 0 · Cukup 0 · Perlu Bimbingan 0')).toBeTruthy();
+    expect(indicator.getByText('Perempuan (P): jumlah 2, rata-rata 65 · Sangat Baik 0 · Baik 1 · Cukup 0 · Perlu Bimbingan 1')).toBeTruthy();
+    expect(indicator.getByLabelText(/^Waktu Lari 60 m\. Sebaran kategori: Sangat Baik 1 siswa, Baik 1 siswa, Cukup 0 siswa, Perlu Bimbingan 1 siswa\.$/)).toBeTruthy();
     const final = within(screen.getByTestId('indicator-figures-final'));
-    expect(final.getByText(/^Perempuan \(P\): 2 siswa, rata-rata 65 /)).toBeTruthy();
+    expect(final.getByText(/^Perempuan \(P\): jumlah 2, rata-rata 65 /)).toBeTruthy();
   });
 
   it('shows nothing without results', () => {

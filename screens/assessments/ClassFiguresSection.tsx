@@ -22,7 +22,7 @@ function SexLines({ bySex }: { bySex: readonly SexSummary[] }) {
     <>
       {bySex.map(({ sex, summary }) => (
         <Text key={sex} style={styles.line}>
-          {`${SEX_NAMES[sex]}: ${summary.count} siswa, rata-rata ${formatScore(summary.average)} · ${countsText(summary)}`}
+          {`${SEX_NAMES[sex]}: jumlah ${summary.count}, rata-rata ${formatScore(summary.average)} · ${countsText(summary)}`}
         </Text>
       ))}
     </>
@@ -41,9 +41,9 @@ export function ClassFiguresSection({ results }: { results: Pick<AssessmentResul
           <View key={figure.indicatorId} style={styles.indicator} testID={`indicator-figures-${figure.indicatorId}`}>
             <Text style={styles.name}>{figure.name}</Text>
             <Text style={styles.line}>
-              {`${figure.summary.count} siswa · Rata-rata ${formatScore(figure.summary.average)} · Tertinggi ${formatScore(figure.summary.max)} · Terendah ${formatScore(figure.summary.min)}`}
+              {`Jumlah ${figure.summary.count} · Rata-rata ${formatScore(figure.summary.average)} · Tertinggi ${formatScore(figure.summary.max)} · Terendah ${formatScore(figure.summary.min)}`}
             </Text>
-            <CategoryBar counts={counts(figure.summary)} label={`Sebaran kategori ${figure.name}`} />
+            <CategoryBar counts={counts(figure.summary)} label={figure.name} />
             <Text style={styles.line}>{countsText(figure.summary)}</Text>
             <SexLines bySex={figure.bySex} />
           </View>

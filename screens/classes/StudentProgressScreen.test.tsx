@@ -2,11 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { setOfflineCacheOwner } from '../../data';
+import { persistSession, setOfflineCacheOwner } from '../../data';
 import { json, stubFetch } from '../../data/testing/fetchStub';
 import { StudentProgressScreen } from './StudentProgressScreen';
 
 jest.mock('expo-secure-store', () => require('../../data/testing/memorySecureStore').memorySecureStoreModule);
+// The phone's file system and share sheet are the platform's edge.
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///data/cache/',
+  downloadAsync: jest.fn(async (_url: string, fileUri: string) => ({ uri: fileUri, status: 200, headers: {}, mimeType: null })),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 's1' }),
@@ -95,5 +102,36 @@ describe('StudentProgressScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitFor(() => expect(calls.length).toBeGreaterThan(before));
     expect(await screen.findByText('Tidak dapat terhubung ke server. Periksa jaringan.')).toBeTruthy();
+  });
+});
+
+describe("the student's own report", () => {
+  it('"Bagikan ke orang tua" makes the report and opens the share sheet with it', async () => {
+    const job = {
+      id: 'job-9',
+      teacherId: 't1',
+      assessmentId: null,
+      classId: 'c1',
+      format: 'pdf',
+      status: 'completed',
+      progress: 100,
+      downloadUrl: '/v1/exports/job-9/download',
+      errorMessage: null,
+      createdAt: '2025-09-02T01:00:00.000Z',
+      completedAt: '2025-09-02T01:00:01.000Z',
+      fileName: 'rapor-andi-pratama-2025-09-02.pdf',
+    };
+    const { calls } = stubFetch((call) =>
+      call.url.endsWith('/students/s1/report') ? json(201, { data: job }) : json(200, { data: { student: STUDENT, results: RESULTS } }),
+    );
+    await persistSession({ accessToken: 'acc-1', refreshToken: 'ref-1' });
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Bagikan ke orang tua' }));
+    const sharing = jest.requireMock('expo-sharing');
+    await waitFor(() => expect(sharing.shareAsync).toHaveBeenCalled());
+    expect(calls.some((call) => call.method === 'POST' && call.url.endsWith('/v1/students/s1/report'))).toBe(true);
+    const [uri, options] = sharing.shareAsync.mock.calls[0];
+    expect(uri).toMatch(/rapor-andi-pratama-2025-09-02\.pdf$/);
+    expect(options).toMatchObject({ mimeType: 'application/pdf', dialogTitle: 'Bagikan ke orang tua' });
   });
 });

@@ -28,6 +28,7 @@ test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700
   await expect(page.getByText('Penilai (3)', { exact: true })).toBeVisible();
   await expect(page.getByText('Konflik (1)', { exact: true })).toBeVisible();
   expect(await visibleRows(page)).toBeGreaterThanOrEqual(14);
+  await expectNoSeriousViolations(page, 'the busy desk sheet');
   await page.setViewportSize({ width: 1024, height: 700 });
   await expect.poll(() => visibleRows(page)).toBeGreaterThanOrEqual(10);
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -47,6 +48,12 @@ test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700
   await expect(page.getByRole('region', { name: 'Panel samping' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Penilai (3)', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Panel samping' })).toBeVisible();
+
+  // The rail stays on the sheet: one click to another main screen, and the browser's back returns to the sheet.
+  await page.getByRole('navigation', { name: 'Menu utama' }).getByRole('link', { name: 'Riwayat', exact: true }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  await page.goBack();
+  await expect(cell(page, students[3], run)).toHaveValue('305');
 });
 
 test('a pasted 5 × 3 block is previewed in place: the grid stays in sight and the list names the bad cell and the overwrite', async ({ page, context, service }) => {

@@ -53,6 +53,7 @@ import { AssessorsSection } from '../stations/AssessorsSection';
 import { CellWriters } from '../stations/CellWriters';
 import { LateChanges } from '../stations/LateChanges';
 import { FieldSheetButton } from './FieldSheetButton';
+import { DeskFrame } from '../navigation/DeskFrame';
 
 // Other assessors' values come in while the sheet is open.
 const LEAD_SHEET_POLL = { pollMs: LEAD_VIEW_POLL_MS };
@@ -262,6 +263,7 @@ export function AssessmentInputScreen() {
       </View>
     );
     return (
+      <DeskFrame>
       <Screen keyboard scroll={false} width="desk">
         <View style={styles.desk}>
           <ScoreGrid
@@ -288,6 +290,7 @@ export function AssessmentInputScreen() {
           />
         </View>
       </Screen>
+      </DeskFrame>
     );
   }
 

@@ -24,6 +24,7 @@ import {
   TextField,
   typography,
 } from '../../ui';
+import { DeskFrame } from '../navigation/DeskFrame';
 import { LateChanges } from '../stations/LateChanges';
 import { ClassFiguresSection } from './ClassFiguresSection';
 import { ExportActions } from './ExportActions';
@@ -170,6 +171,7 @@ export function ResultsScreen() {
   const rows = results.results;
   const shown = resultsMatching(rows, search, category);
   return (
+    <DeskFrame>
     <Screen keyboard scrollRef={scrollRef}>
       <Card style={styles.summary}>
         <Text style={styles.title}>{results.instrument.name}</Text>
@@ -279,6 +281,7 @@ export function ResultsScreen() {
         </Card>
       ) : null}
     </Screen>
+    </DeskFrame>
   );
 }
 

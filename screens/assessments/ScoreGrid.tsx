@@ -672,7 +672,7 @@ const styles = StyleSheet.create({
   help: { ...typography.small, color: colors.textMuted },
   body: { flex: 1, minHeight: 0, flexDirection: 'row', gap: spacing.md },
   main: { flex: 1, minWidth: 0, minHeight: 0 },
-  side: { width: 340, flexGrow: 0, flexShrink: 0 },
+  side: { width: 320, flexGrow: 0, flexShrink: 0 },
   sideContent: { gap: spacing.md, paddingBottom: spacing.md },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   grow: { flex: 1, minWidth: 0 },

@@ -4,15 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 // The stock bar, inside a navigation landmark so that screen readers can jump to the tabs.
 import { BottomTabBar } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, fonts, spacing, useIsDesk, type IconName } from '../../../ui';
+import { colors, fonts, spacing, useIsDesk } from '../../../ui';
 import { tabBarMeasures } from '../../../screens/navigation/tabBarMeasures';
+import { MAIN_TABS } from '../../../screens/navigation/mainTabs';
 
-const TABS: Array<{ name: string; title: string; icon: IconName; selectedIcon: IconName }> = [
-  { name: 'index', title: 'Kelas', icon: 'school-outline', selectedIcon: 'school' },
-  { name: 'assessments', title: 'Asesmen', icon: 'clipboard-outline', selectedIcon: 'clipboard' },
-  { name: 'history', title: 'Riwayat', icon: 'time-outline', selectedIcon: 'time' },
-  { name: 'profile', title: 'Profil', icon: 'person-outline', selectedIcon: 'person' },
-];
 
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
@@ -63,7 +58,7 @@ export default function TabsLayout() {
         tabBarActiveBackgroundColor: isDesk ? colors.primarySoft : undefined,
       }}
     >
-      {TABS.map(({ name, title, icon, selectedIcon }) => (
+      {MAIN_TABS.map(({ name, title, icon, selectedIcon }) => (
         <Tabs.Screen
           key={name}
           name={name}

@@ -567,7 +567,9 @@ const RowEstimate = memo(function RowEstimate({ sheet, instrument, participant, 
   if (!estimate) return <Text style={styles.noEstimate}>–</Text>;
   return (
     <>
-      <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+      <Text style={styles.estimateScore} numberOfLines={1}>
+        {formatScore(estimate.finalScore)}
+      </Text>
       <View>
         <RowCategory category={estimate.category.category} label={estimate.category.label} />
       </View>
@@ -738,7 +740,8 @@ const styles = StyleSheet.create({
   inputMarked: { borderColor: colors.danger, color: colors.danger },
   inputFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
   estimateCell: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: spacing.sm },
-  estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40 },
+  // Never shrunk: a score wrapped to two lines ("46," over "68") made every filled row taller.
+  estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40, flexShrink: 0 },
   noEstimate: { ...typography.small, color: colors.textSubtle },
   cellLine: { minHeight: 30, justifyContent: 'center' },
   cellLineText: { ...typography.small, color: colors.textMuted },

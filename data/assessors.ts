@@ -27,6 +27,7 @@ import {
   removeOfflineCache,
   type Marked,
 } from './offlineCache';
+import { keepJoinCode } from './joinCodes';
 import { deviceId, outboxCacheKey } from './draftStorage';
 import { emptySyncState, numberToDraftText, readStoredSync, scoreKey, storedSyncOf, type PendingChange, type SheetRecord } from './scoreSync';
 
@@ -60,7 +61,10 @@ export function useAddAssessor(assessmentId: string) {
   return useMutation({
     mutationFn: (input: AssessorInput) =>
       apiCall(API.addAssessor, { params: { assessmentId }, body: input }),
-    onSuccess: () => void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) }),
+    onSuccess: (answer) => {
+      if ('code' in answer) keepJoinCode(answer);
+      void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) });
+    },
   });
 }
 
@@ -70,6 +74,19 @@ export function useRevokeAssessor(assessmentId: string) {
     mutationFn: (assessorId: string) =>
       apiCall(API.removeAssessor, { params: { assessmentId, assessorId } }),
     onSuccess: () => void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) }),
+  });
+}
+
+/** Makes a new join code for a helper's station; the service ends the old one at once. */
+export function useRenewJoinCode(assessmentId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (assessorId: string) =>
+      apiCall(API.renewJoinCode, { params: { assessmentId, assessorId } }),
+    onSuccess: (created) => {
+      keepJoinCode(created);
+      void client.invalidateQueries({ queryKey: assessorKeys.list(assessmentId) });
+    },
   });
 }
 

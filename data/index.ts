@@ -122,6 +122,7 @@ export {
   useAssessors,
   useAddAssessor,
   useRevokeAssessor,
+  useRenewJoinCode,
   useLateChanges,
   useTakeLateChange,
   useMyStations,
@@ -142,6 +143,7 @@ export {
   stationRecord,
 } from './assessors';
 export type { HelperSession } from './assessors';
+export { useJoinCode } from './joinCodes';
 export type { SheetRecord } from './scoreSync';
 export {
   exportMimeType,

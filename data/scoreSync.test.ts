@@ -171,7 +171,7 @@ describe('what a cell shows', () => {
   state.cells['s2:lompat'] = { value: null, version: 3, writer: null };
 
   it.each([
-    ['the service value', 's1:lari', '12.5'],
+    ['the service value', 's1:lari', '12,5'],
     ['the teacher’s text', 's1:lompat', '7,'],
     ['an emptied text over nothing', 's2:lari', ''],
     ['a cell the service cleared', 's2:lompat', ''],

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  decimalText,
   rawValueNumber,
   readRawValue,
   SCORE_CHANGE_BATCH_LIMIT,
@@ -44,7 +45,7 @@ export function isBlankText(text: string): boolean {
 
 /** The shortest text that reads back as the same number; whole numbers without a fraction. */
 export function numberToDraftText(value: number): string {
-  return String(value);
+  return decimalText(value);
 }
 
 /**

@@ -1,25 +1,48 @@
 import type { Page } from '@playwright/test';
-import { rawValueFieldName } from '../rules';
+import { plausibleRange, rawValueFieldName, type Instrument } from '../rules';
 import { expect, expectNoSeriousViolations, registerViaApi, signInViaUi, test } from './support';
-import { saveScoresViaApi, savedScoresViaApi, terpaduSheetViaApi, type InstrumentRecord } from './support/assessmentData';
+import { callService } from './support/accounts';
+import { finalizeViaApi, saveScoresViaApi, savedScoresViaApi, terpaduSheetViaApi, type InstrumentRecord } from './support/assessmentData';
 import type { StudentRecord } from './support/classData';
-import { addHelpers, openConflict, visibleRows } from './support/deskSheet';
+import { addHelpers, openConflict, sendAsStation, visibleRows } from './support/deskSheet';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
 type IndicatorRecord = InstrumentRecord['indicators'][number];
+
+/** A value in the middle of where the indicator's results honestly lie, a whole number, so every kind takes it. */
+function middleValue(indicator: IndicatorRecord): number {
+  const range = plausibleRange(indicator as Instrument['indicators'][number]);
+  return range === null ? 1 : Math.max(1, Math.round((range.min + range.max) / 2));
+}
 
 function cell(page: Page, student: StudentRecord, indicator: IndicatorRecord) {
   return page.getByRole('textbox', { name: `${student.fullName}, ${rawValueFieldName(indicator)}`, exact: true });
 }
 
 
-test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700, and its conflict is settled from the cell', async ({ page, context, service }) => {
+test("the busy sheet (a station's values, a late value, an open conflict) keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700, and its conflict is settled from the cell", async ({ page, context, service }) => {
   const teacher = await registerViaApi(service);
   const { students, assessmentId, instrument } = await terpaduSheetViaApi(service, teacher, 30);
   const run = instrument.indicators[1];
-  await addHelpers(service, teacher, assessmentId, instrument.indicators);
-  await saveScoresViaApi(service, teacher, assessmentId, students.slice(0, 8).map((student) => ({ studentId: student.id, indicatorId: instrument.indicators[2].id, rawValue: 20 })));
+  const [runCode, situpCode] = await addHelpers(service, teacher, assessmentId, instrument.indicators);
+  // The sit-up station has sent values (its recent values show under "Penilai"); the lead fills the rest and finalizes.
+  const situps = instrument.indicators[2];
+  expect(await sendAsStation(service, assessmentId, situpCode, 'Sari', students.slice(0, 8).map((student) => ({ studentId: student.id, indicatorId: situps.id, rawValue: 20 })))).toEqual(
+    Array.from({ length: 8 }, () => expect.objectContaining({ outcome: 'applied' })),
+  );
+  const rest = students.flatMap((student, index) =>
+    instrument.indicators
+      .filter((indicator) => !(indicator.id === situps.id && index < 8))
+      .map((indicator) => ({ studentId: student.id, indicatorId: indicator.id, rawValue: middleValue(indicator) })),
+  );
+  await saveScoresViaApi(service, teacher, assessmentId, rest);
+  await finalizeViaApi(service, teacher, assessmentId);
+  // The run station's value arrives after the finalize: kept as a late value, and the lead reopens the sheet.
+  expect(await sendAsStation(service, assessmentId, runCode, 'Rudi', [{ studentId: students[0].id, indicatorId: run.id, rawValue: middleValue(run) + 4 }])).toEqual([
+    expect.objectContaining({ outcome: 'late' }),
+  ]);
+  expect((await callService(service, 'POST', `/assessments/${assessmentId}/reopen`, { reason: 'Ada hasil terlambat dari pos lari' }, teacher.accessToken)).status).toBe(200);
   await signInViaUi(page, teacher);
   await page.goto(`/assessments/${assessmentId}`);
   await expect(page.getByRole('table')).toBeVisible();
@@ -27,6 +50,7 @@ test('the busy sheet keeps 14 rows in sight at 1280 × 800 and 10 at 1024 × 700
   // The side panel is open with the assessors and the conflict, beside the grid rather than over it.
   await expect(page.getByText('Penilai (3)', { exact: true })).toBeVisible();
   await expect(page.getByText('Konflik (1)', { exact: true })).toBeVisible();
+  await expect(page.getByText('Hasil terlambat (1)')).toBeVisible();
   expect(await visibleRows(page)).toBeGreaterThanOrEqual(14);
   await expectNoSeriousViolations(page, 'the busy desk sheet');
   await page.setViewportSize({ width: 1024, height: 700 });

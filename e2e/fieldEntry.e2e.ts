@@ -90,10 +90,10 @@ test('a heat of four timed on a controlled clock writes four times that finalize
   const [lari] = timed.instrument.indicators;
   // Crossing order and the moments after the start (ms) at which each runner is tapped.
   const finishes = [
-    { student: students[2], afterMs: 8420, text: '8.42' },
-    { student: students[0], afterMs: 8730, text: '8.73' },
-    { student: students[3], afterMs: 9180, text: '9.18' },
-    { student: students[1], afterMs: 10450, text: '10.45' },
+    { student: students[2], afterMs: 8420, text: '8,42' },
+    { student: students[0], afterMs: 8730, text: '8,73' },
+    { student: students[3], afterMs: 9180, text: '9,18' },
+    { student: students[1], afterMs: 10450, text: '10,45' },
   ];
 
   await page.clock.install();

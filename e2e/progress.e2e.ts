@@ -93,9 +93,9 @@ test('the progress chart spaces its points by time and shows its first date whol
   expect((xs[1] - xs[0]) / (xs[2] - xs[0])).toBeCloseTo(7 / 98, 2);
 
   const chartBox = await chart.boundingBox();
-  const firstLabel = await chart.getByText('2/9/24', { exact: true }).boundingBox();
+  const firstLabel = await chart.getByText('2 Sep 2024', { exact: true }).boundingBox();
   expect(chartBox && firstLabel).toBeTruthy();
   expect(firstLabel!.x).toBeGreaterThanOrEqual(chartBox!.x);
   expect(firstLabel!.x + firstLabel!.width).toBeLessThanOrEqual(chartBox!.x + chartBox!.width);
-  await expect(chart.getByText('9/12/24', { exact: true })).toBeVisible();
+  await expect(chart.getByText('9 Des 2024', { exact: true })).toBeVisible();
 });

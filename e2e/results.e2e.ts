@@ -176,7 +176,7 @@ test('the results as compact rows, searched and filtered, with the out-of-range 
   await search.fill('BOSCO');
   await expect(rows).toHaveCount(1);
   await rows.first().click();
-  await expect(page.getByText('Di luar rentang wajar (5–32.5). Periksa kembali.')).toBeVisible();
+  await expect(page.getByText('Di luar rentang wajar (5–32,5). Periksa kembali.')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Umpan balik untuk siswa' })).toBeVisible();
 
   await search.fill('');

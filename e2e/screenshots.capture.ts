@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
-import { classesTab, expect, newTeacher, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
+import { callService, classesTab, expect, newTeacher, registerViaApi, signInViaUi, test, type E2EService, type RegisteredTeacher } from './support';
 import { createClassViaApi, createStudentViaApi, finalizedAssessmentViaApi, type StudentRecord } from './support/classData';
 import { promoteAdminViaCommand } from './support/adminCommand';
 import { draftAssessmentViaApi } from './support/assessmentStates';
@@ -253,6 +253,80 @@ test('the score grid at the desk', async ({ page, context, service }) => {
   await page.keyboard.press('ControlOrMeta+V');
   await expect(page.getByRole('region', { name: 'Pratinjau tempel' })).toBeVisible();
   await capture(page, 'assessment-grid-paste');
+});
+
+test('a test day: "Pos saya", the station sheet, the join screen and "Kartu gabung"', async ({ page, browser, service }) => {
+  const lead = await registerViaApi(service, newTeacher({ name: 'Bu Sri Wahyuni, S.Pd.' }));
+  const colleague = await registerViaApi(service, newTeacher({ name: 'Dédé Kurniawan' }));
+  const kelas = await createClassViaApi(service, lead, { name: 'VII B', gradeLevel: 7 });
+  const people: Array<[string, 'L' | 'P']> = [
+    ['Adi Saputra', 'L'],
+    ['Bunga Lestari', 'P'],
+    ['Çahya Putri', 'P'],
+    ['Dimas Pratama', 'L'],
+  ];
+  const students: StudentRecord[] = [];
+  for (const [index, [fullName, sex]] of people.entries()) {
+    students.push(await createStudentViaApi(service, lead, kelas.id, { fullName, nis: `39${index}`, sex, birthDate: '2013-03-03' }));
+  }
+  const { assessmentId, instrument } = await createAssessmentViaApi(service, lead, {
+    classId: kelas.id,
+    slug: 'tksi-terpadu',
+    participantIds: students.map((student) => student.id),
+  });
+  const situp = instrument.indicators.find((indicator) => indicator.id === 'situp-60s')!;
+  const lari = instrument.indicators.find((indicator) => indicator.id === 'lari-50m')!;
+  const invited = await callService(
+    service,
+    'POST',
+    `/assessments/${assessmentId}/assessors`,
+    { kind: 'teacher', email: colleague.email, stationName: 'Pos Sit-up', indicatorIds: [situp.id] },
+    lead.accessToken,
+  );
+  await callService(service, 'POST', `/invitations/${invited.body.data.assessor.id}/accept`, undefined, colleague.accessToken);
+  await saveScoresViaApi(service, lead, assessmentId, [{ studentId: students[0].id, indicatorId: lari.id, rawValue: 8.4 }]);
+
+  // The lead makes two helper stations on the sheet and opens their cards.
+  await signInViaUi(page, lead);
+  await page.goto(`/assessments/${assessmentId}`);
+  for (const [station, indicator] of [
+    ['Pos Loncat Tegak', 'Tinggi Loncat Tegak'],
+    ['Lari 50 m', lari.name],
+  ]) {
+    await page.getByRole('button', { name: 'Tambah penilai', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Nama pos', exact: true }).fill(station);
+    await page.getByRole('button', { name: indicator, exact: true }).click();
+    await page.getByRole('button', { name: 'Buat kode', exact: true }).click();
+    await expect(page.getByRole('group', { name: `Kartu gabung ${station.startsWith('Pos') ? station : `Pos ${station}`}` })).toBeVisible();
+  }
+  const joinUrl = (await page.getByRole('group', { name: 'Kartu gabung Pos Lari 50 m' }).getByText(/\/gabung\?kode=/).textContent())!;
+  await page.getByRole('button', { name: 'Kartu gabung', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'Kode QR untuk bergabung ke Pos Loncat Tegak', exact: true })).toBeVisible();
+  await capture(page, 'join-cards');
+
+  // A helper's phone: the join screen, then the station sheet.
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const phone = await browser.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const helper = await phone.newPage();
+  await helper.goto(joinUrl);
+  await expect(helper.getByRole('textbox', { name: 'Nama Anda', exact: true })).toBeVisible();
+  await capture(helper, 'join-station');
+  await helper.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill('Rani');
+  await helper.getByRole('button', { name: 'Gabung', exact: true }).click();
+  await expect(helper.getByRole('textbox', { name: `Adi Saputra, ${rawValueFieldName(lari)}`, exact: true })).toBeVisible();
+  await capture(helper, 'station-sheet');
+  await phone.close();
+
+  // The co-teacher: "Pos hari ini" on the home tab, "Pos saya" on the assessments tab.
+  const coContext = await browser.newContext({ viewport, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const co = await coContext.newPage();
+  await signInViaUi(co, colleague);
+  await expect(co.getByText('Pos hari ini', { exact: true })).toBeVisible();
+  await capture(co, 'home-open-stations');
+  await co.goto('/assessments');
+  await expect(co.getByText('Pos saya', { exact: true })).toBeVisible();
+  await capture(co, 'my-stations');
+  await coContext.close();
 });
 
 test('the busy desk sheet', async ({ page, context, service }) => {

@@ -79,7 +79,7 @@ test('a value outside its range is kept and marked, the estimate says it is held
 
   await page.getByRole('button', { name: 'Finalisasi', exact: true }).click();
   const question = page.getByRole('dialog', { name: 'Finalisasi dengan nilai di luar rentang wajar?' });
-  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${run.name}: 5.4 detik (0:05.4).`)).toBeVisible();
+  await expect(question.getByText(`1 nilai di luar rentang wajar dan akan dinilai apa adanya: Bima Sakti – ${run.name}: 5,4 detik (0:05,4).`)).toBeVisible();
   await question.getByRole('button', { name: 'Finalisasi' }).click();
   await expect(page).toHaveURL(new RegExp(`/assessments/${assessmentId}/results$`));
   expect(await savedScoresViaApi(service, teacher, assessmentId)).toContainEqual(
@@ -143,19 +143,19 @@ test('a running heat survives a reload: the runner still on the track is timed f
   await page.getByRole('button', { name: 'Mulai' }).click();
   await page.clock.runFor(8420);
   await page.getByRole('button', { name: `${students[0].fullName}, masih berlari` }).click();
-  await expect(page.getByLabel(`${students[0].fullName}, selesai, 8.42 detik`)).toBeVisible();
+  await expect(page.getByLabel(`${students[0].fullName}, selesai, 8,42 detik`)).toBeVisible();
   await page.clock.runFor(1000);
 
   // The page starts again from nothing in memory; from here the clock runs on its own.
   await page.reload();
   await page.clock.resume();
   await expect(page.getByText('Di lintasan')).toBeVisible();
-  await expect(page.getByLabel(`${students[0].fullName}, selesai, 8.42 detik`)).toBeVisible();
+  await expect(page.getByLabel(`${students[0].fullName}, selesai, 8,42 detik`)).toBeVisible();
   await page.getByRole('button', { name: `${students[1].fullName}, masih berlari` }).click();
   await page.getByRole('button', { name: 'Akhiri giliran' }).click();
-  await expect(columnField(students[0].fullName)).toHaveValue('8.42');
+  await expect(columnField(students[0].fullName)).toHaveValue('8,42');
   // Timed from the start before the reload, the second runner is past the 9.42 s that had gone by then.
-  await expect(columnField(students[1].fullName)).toHaveValue(/^\d+(\.\d+)?$/);
-  const second = Number(await columnField(students[1].fullName).inputValue());
+  await expect(columnField(students[1].fullName)).toHaveValue(/^\d+(,\d+)?$/);
+  const second = Number((await columnField(students[1].fullName).inputValue()).replace(',', '.'));
   expect(second).toBeGreaterThan(9.42);
 });

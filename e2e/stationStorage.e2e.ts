@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { rawValueFieldName } from '../rules';
+import { rawValueFieldName, stationLabel } from '../rules';
 import { callService, expect, registerViaApi, test, type E2EService, type RegisteredTeacher } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, savedScoresViaApi } from './support/assessmentData';
 import { createClassViaApi } from './support/classData';
@@ -37,7 +37,7 @@ async function joinedPhone(browser: Browser, code: string, setUp?: (page: Page) 
   await page.goto(`/gabung?kode=${code}`);
   await page.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill(HELPER);
   await page.getByRole('button', { name: 'Gabung', exact: true }).click();
-  await expect(page.getByText(`Pos: ${STATION}`)).toBeVisible();
+  await expect(page.getByText(stationLabel(STATION), { exact: true }).first()).toBeVisible();
   return { context, page };
 }
 

@@ -38,7 +38,7 @@ test('a helper who joined by the join address and the lead clash offline in one 
   await page.getByRole('button', { name: passing.name, exact: true }).click();
   await page.getByRole('button', { name: 'Buat kode', exact: true }).click();
   await expect(page.getByTestId('join-code')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Kode QR untuk bergabung ke pos Pos Passing' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Kode QR untuk bergabung ke Pos Passing' })).toBeVisible();
   const joinUrl = (await page.getByText(/\/gabung\?kode=/).textContent()) ?? '';
   expect(new URL(joinUrl).pathname).toBe('/gabung');
 
@@ -55,7 +55,7 @@ test('a helper who joined by the join address and the lead clash offline in one 
   await helper.getByRole('button', { name: 'Gabung', exact: true }).click();
   const helperCell = stationField(helper, 'Tari Anggraini', passing);
   await expect(helperCell).toBeVisible();
-  await expect(helper.getByText('Pos: Pos Passing')).toBeVisible();
+  await expect(helper.getByText('Pos Passing', { exact: true }).first()).toBeVisible();
   await expect(stationField(helper, 'Tari Anggraini', dribbling)).toHaveCount(0);
   await expect(helper.getByRole('button', { name: 'Finalisasi', exact: true })).toHaveCount(0);
 

@@ -53,14 +53,14 @@ test('a teacher invited by e-mail accepts under "Pos saya", types online and off
   await waitForServiceWorker(phone);
   await phone.getByRole('tab', { name: 'Asesmen' }).click();
   await expect(phone.getByText('Pos saya')).toBeVisible();
-  await expect(phone.getByRole('group', { name: new RegExp(`^Undangan: .*Diundang oleh Bu Sari, Pos Pos Passing: ${passing.name}`) })).toBeVisible();
+  await expect(phone.getByRole('group', { name: new RegExp(`^Undangan: .*Diundang oleh Bu Sari, Pos Passing: ${passing.name}`) })).toBeVisible();
   await expectNoSeriousViolations(phone, 'an invitation under "Pos saya" on the assessments tab');
   await phone.getByRole('button', { name: 'Terima', exact: true }).click();
   await expect(phone.getByRole('button', { name: 'Terima', exact: true })).toHaveCount(0);
   await expect(page.getByText('Pos Passing · Pak Rekan')).toBeVisible();
   await expectNoSeriousViolations(phone, '"Pos saya" on the assessments tab');
-  await phone.getByRole('button', { name: new RegExp(`Guru utama: Bu Sari, Pos Pos Passing: ${passing.name}`) }).click();
-  await expect(phone.getByText('Pos: Pos Passing')).toBeVisible();
+  await phone.getByRole('button', { name: new RegExp(`Guru utama: Bu Sari, Pos Passing: ${passing.name}`) }).click();
+  await expect(phone.getByText('Pos Passing', { exact: true }).first()).toBeVisible();
   await expect(valueField(phone, 'Tari Anggraini', dribbling)).toHaveCount(0);
   for (const absent of ['Finalisasi', 'Simpan draf', 'Tambah penilai']) await expect(phone.getByRole('button', { name: absent, exact: true })).toHaveCount(0);
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import jsQR from 'jsqr';
-import { rawValueFieldName } from '../rules';
+import { rawValueFieldName, stationLabel } from '../rules';
 import { callService, expect, expectNoSeriousViolations, registerViaApi, signInViaUi, test, type RegisteredTeacher } from './support';
 import { createAssessmentViaApi, createStudentsViaApi, saveScoresViaApi, type InstrumentRecord, type ScoreEntry } from './support/assessmentData';
 import { createClassViaApi, type StudentRecord } from './support/classData';
@@ -53,7 +53,7 @@ async function addHelperStation(lead: Page, stationName: string, indicators: Ind
     await expectNoSeriousViolations(lead, 'the lead\u2019s new station, some students');
   }
   await lead.getByRole('button', { name: 'Buat kode', exact: true }).click();
-  const qr = lead.getByRole('img', { name: `Kode QR untuk bergabung ke pos ${stationName}` });
+  const qr = lead.getByRole('img', { name: `Kode QR untuk bergabung ke ${stationLabel(stationName)}` });
   await expect(qr).toBeVisible();
   // What a phone's camera reads off the lead's screen, and the address written under the code.
   const joinUrl = await readQrCode(lead, await qr.screenshot());
@@ -90,7 +90,7 @@ async function joinAtPhone(browser: Browser, joinUrl: string, name: Writer, stat
   await page.goto(joinUrl);
   await page.getByRole('textbox', { name: 'Nama Anda', exact: true }).fill(name);
   await page.getByRole('button', { name: 'Gabung', exact: true }).click();
-  await expect(page.getByText(`Pos: ${stationName}`)).toBeVisible();
+  await expect(page.getByText(stationName, { exact: true }).first()).toBeVisible();
   // The code is out of the address bar and the phone's history once the screen holds it.
   await expect(page).toHaveURL(/\/gabung$/);
   return { name, context, page };
@@ -236,7 +236,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   await expect(dewi.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   // Bima's phone drops the tab while out of signal; it opens again from the phone with every unsent value.
   await bima.page.reload();
-  await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
+  await expect(bima.page.getByText('Pos Shooting 2', { exact: true }).first()).toBeVisible();
   await expect(bima.page.getByText('23 nilai belum terkirim, tersimpan di perangkat ini.')).toBeVisible();
   await expect(columnField(bima.page, students[HALF].fullName, shooting)).toHaveValue(String(otherShot(HALF)));
   // Leaving the station with values still on the phone asks first.
@@ -244,7 +244,7 @@ test('a lead and three helpers run a test day of 170 students: stations from the
   const leaving = bima.page.getByRole('dialog', { name: 'Keluar dari pos?' });
   await expect(leaving.getByText(/^23 nilai belum terkirim\./)).toBeVisible();
   await leaving.getByRole('button', { name: 'Batal', exact: true }).click();
-  await expect(bima.page.getByText('Pos: Pos Shooting 2')).toBeVisible();
+  await expect(bima.page.getByText('Pos Shooting 2', { exact: true }).first()).toBeVisible();
 
   // Signal again, one after another: Dewi's clash values reach the service first, Bima's then clash with them.
   await leadContext.setOffline(false);

@@ -1,4 +1,4 @@
-import { formatDate, formatDateTimeWib, formatDateWib, formatScore, reportProgressLabel } from './display';
+import { formatDate, formatDateTimeWib, formatDateWib, formatScore, formatShortDate, reportProgressLabel, scoreLineText } from './display';
 
 describe('formatDate', () => {
   it.each([
@@ -76,4 +76,29 @@ describe('reportProgressLabel', () => {
   ])('%p → %j', (percent, text) => {
     expect(reportProgressLabel(percent)).toBe(text);
   });
+});
+
+const sikapBands = [
+  { min: 0, max: 55 },
+  { min: 55, max: 70 },
+  { min: 70, max: 85 },
+  { min: 85, max: 100 },
+];
+
+describe.each([
+  { name: 'a mark names the band that scored it', line: { rawValue: 85, normalizedValue: 80 }, bands: sikapBands, text: '85 → pita >70–85: nilai 80' },
+  { name: 'a mark on the lowest band', line: { rawValue: 40, normalizedValue: 50 }, bands: sikapBands, text: '40 → pita 0–55: nilai 50' },
+  { name: 'a measured value has no band', line: { rawValue: 8.4, normalizedValue: 70, unit: 'detik' }, bands: undefined, text: '8,4 detik → nilai 70' },
+  { name: 'a missing mark', line: { rawValue: null, normalizedValue: null }, bands: sikapBands, text: '- → nilai -' },
+])('scoreLineText: $name', ({ line, bands, text }) => {
+  it('reads', () => expect(scoreLineText(line, bands)).toBe(text));
+});
+
+describe('formatShortDate', () => {
+  it.each([
+    ['2027-01-05', '5 Jan 2027'],
+    ['2025-08-17', '17 Agu 2025'],
+    ['2025-05-02T10:00:00.000Z', '2 Mei 2025'],
+    ['bukan tanggal', 'bukan tanggal'],
+  ])('%p reads %p', (value, text) => expect(formatShortDate(value)).toBe(text));
 });

@@ -31,6 +31,14 @@ export function formatDate(value: string): string {
   return `${dayText} ${MONTH_NAMES[monthNumber - 1]} ${year}`;
 }
 
+/** "2027-01-05" → "5 Jan 2027": a date short enough for a chart's axis, still read without knowing an order of parts. */
+export function formatShortDate(value: string): string {
+  const long = formatDate(value);
+  if (long === value) return value;
+  const [day, month, year] = long.split(' ');
+  return `${day} ${month.slice(0, 3)} ${year}`;
+}
+
 /** An instant on the clock of the schools, e.g. "21 Mei 2025 14.05 WIB"; anything else comes back unchanged. */
 export function formatDateTimeWib(instant: string): string {
   const local = dateAndTimeInUtcPlus7(instant);
@@ -82,6 +90,26 @@ export function bandRangeTexts(bands: ReadonlyArray<{ min: number; max: number }
     const lower = ends.has(min) && min !== max ? `>${decimalText(min)}` : decimalText(min);
     return `${lower}${RANGE_DASH}${decimalText(max)}`;
   });
+}
+
+/**
+ * One indicator's line of a result: the measured value and the score it gave ("8,4 detik → nilai 70"). A rubric
+ * mark names the band that turned it into its score ("85 → pita >70–85: nilai 80"), the band the scoring takes.
+ */
+export function scoreLineText(
+  line: { rawValue: number | null; normalizedValue: number | null; unit?: string | null },
+  rubricBands?: ReadonlyArray<{ min: number; max: number }>,
+): string {
+  const measured = formatMeasurement(line.rawValue, line.unit);
+  const score = `nilai ${formatScore(line.normalizedValue)}`;
+  if (rubricBands === undefined || rubricBands.length === 0 || line.rawValue === null) return `${measured} → ${score}`;
+  const bands = [...rubricBands].sort((a, b) => a.min - b.min);
+  const ranges = bandRangeTexts(bands);
+  const raw = line.rawValue;
+  let index = bands.findIndex((band) => band.min <= raw && raw <= band.max);
+  // Outside every band the scoring takes the nearest end: the lowest band below, the top band above or in a gap.
+  if (index === -1) index = raw < bands[0].min ? 0 : bands.length - 1;
+  return `${measured} → pita ${ranges[index]}: ${score}`;
 }
 
 /** What the export block says while the service is still making a report. */

@@ -56,14 +56,17 @@ export {
   formatDate,
   formatDateTimeWib,
   formatDateWib,
+  formatShortDate,
   formatScore,
   formatMeasurement,
   thresholdRangeTexts,
   bandRangeTexts,
+  scoreLineText,
   reportProgressLabel,
   MONTH_NAMES,
 } from './display';
-export { decimalText, percentText } from './numbers';
+export { cellValueText, decimalText, percentText } from './numbers';
+export { countdownReading, stopwatchReading } from './timerReadings';
 export { summarizeScores } from './statistics';
 export { GENERAL_PRACTICE_LINE, PRACTICE_LINES, practiceLine, practiceSuggestions, weakestIndicators, type WeakIndicator } from './practice';
 export { indicatorCategory, indicatorFigures, sexFigures, type FigureRow, type IndicatorFigures, type SexSummary } from './classFigures';
@@ -149,6 +152,7 @@ export {
   stationStudentRange,
   stationStudentsText,
   writerLine,
+  stationLabel,
   stationScopeLine,
   stationEnded,
 } from './stations';

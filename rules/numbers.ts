@@ -18,6 +18,11 @@ export function decimalText(value: number, fractionDigits?: number): string {
   return text.replace('.', ',');
 }
 
+/** A cell's value as the sheet, a conflict or a late change names it: "8,4", or "kosong" for a cleared cell. */
+export function cellValueText(value: number | null): string {
+  return value === null ? 'kosong' : decimalText(value);
+}
+
 /**
  * A share of one as a percentage ("Bobot 30%"): rounded to hundredths of a percent, so the dust of
  * binary arithmetic (0.1 + 0.2) does not show.

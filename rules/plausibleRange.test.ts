@@ -40,7 +40,7 @@ describe.each([
 describe.each([
   { name: 'a rubric mark of 400', indicator: rubric, value: 400, message: 'Di luar rentang wajar (0\u2013100). Periksa kembali.' },
   { name: 'a rubric mark below every band', indicator: rubric, value: -1, message: 'Di luar rentang wajar (0\u2013100). Periksa kembali.' },
-  { name: 'a 50 m sprint of 0.91 s', indicator: sprint, value: 0.91, message: 'Di luar rentang wajar (4.66\u201331.26). Periksa kembali.' },
+  { name: 'a 50 m sprint of 0.91 s', indicator: sprint, value: 0.91, message: 'Di luar rentang wajar (4,66\u201331,26). Periksa kembali.' },
   { name: 'a negative distance', indicator: jump, value: -5, message: 'Di luar rentang wajar (0\u201390). Periksa kembali.' },
   { name: 'the top rubric mark', indicator: rubric, value: 100, message: null },
   { name: 'a mark in a gap between bands', indicator: rubric, value: 77, message: null },
@@ -104,7 +104,7 @@ describe('outOfRangeValues', () => {
         indicatorName: 'Lari 50 m',
         rawValue: 0.91,
         range: { min: 4.66, max: 31.26 },
-        message: 'Di luar rentang wajar (4.66\u201331.26). Periksa kembali.',
+        message: 'Di luar rentang wajar (4,66\u201331,26). Periksa kembali.',
       },
     ]);
   });

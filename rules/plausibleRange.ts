@@ -1,5 +1,5 @@
 import type { Indicator, Instrument } from './instrument';
-import { numberText } from './numbers';
+import { decimalText } from './numbers';
 import { unitMeasure } from './vocabulary';
 
 export type PlausibleRange = { min: number; max: number };
@@ -71,7 +71,7 @@ export function plausibleRange(indicator: RangedIndicator): PlausibleRange | nul
 }
 
 export function outOfRangeMessage(range: PlausibleRange): string {
-  return `Di luar rentang wajar (${numberText(range.min)}\u2013${numberText(range.max)}). Periksa kembali.`;
+  return `Di luar rentang wajar (${decimalText(range.min)}\u2013${decimalText(range.max)}). Periksa kembali.`;
 }
 
 /** The message for a value outside the indicator's plausible range, or null when it lies inside or none is known. */

@@ -155,10 +155,10 @@ describe.each([
 
 describe.each([
   { seconds: 340, text: '5:40' },
-  { seconds: 340.5, text: '5:40.5' },
-  { seconds: 60.1, text: '1:00.1' },
+  { seconds: 340.5, text: '5:40,5' },
+  { seconds: 60.1, text: '1:00,1' },
   { seconds: 45, text: '0:45' },
-  { seconds: 5.4, text: '0:05.4' },
+  { seconds: 5.4, text: '0:05,4' },
   { seconds: 785, text: '13:05' },
 ])('minutesSecondsText($seconds)', ({ seconds, text }) => {
   it(`is ${text}`, () => expect(minutesSecondsText(seconds)).toBe(text));
@@ -169,15 +169,15 @@ it('minutesSecondsText(0) is 0:00', () => expect(minutesSecondsText(0)).toBe('0:
 
 describe.each([
   { name: 'a minute time', indicator: longRun, value: 340, text: '340 detik (5:40)' },
-  { name: 'a minute time with a fraction', indicator: longRun, value: 340.5, text: '340.5 detik (5:40.5)' },
-  { name: 'a sprint', indicator: sprint, value: 8.4, text: '8.4 detik' },
+  { name: 'a minute time with a fraction', indicator: longRun, value: 340.5, text: '340,5 detik (5:40,5)' },
+  { name: 'a sprint', indicator: sprint, value: 8.4, text: '8,4 detik' },
   { name: 'a count', indicator: situps, value: 30, text: '30 kali' },
 ])('rawValueDisplay: $name', ({ indicator, value, text }) => {
   it(`shows ${text}`, () => expect(rawValueDisplay(indicator, value)).toBe(text));
 });
 
 it('minutesSecondsText keeps the sign of a negative time', () => {
-  expect(minutesSecondsText(-340.5)).toBe('-5:40.5');
+  expect(minutesSecondsText(-340.5)).toBe('-5:40,5');
 });
 
 describe('rawValueLabel and rawValueFieldName', () => {

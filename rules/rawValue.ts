@@ -1,5 +1,5 @@
 import type { Indicator } from './instrument';
-import { numberText } from './numbers';
+import { decimalText, numberText } from './numbers';
 import { domainViolation, type DomainRefusal } from './valueDomain';
 import { unitName, withUnit } from './vocabulary';
 
@@ -134,7 +134,7 @@ export function rawValueMessage(text: string, indicator?: RawValueIndicator): st
   return reading.kind === 'invalid' ? reading.message : null;
 }
 
-/** Seconds as a stopwatch shows them: 340 → "5:40", 340.5 → "5:40.5", 45 → "0:45". */
+/** Seconds as a stopwatch shows them: 340 → "5:40", 340.5 → "5:40,5", 45 → "0:45". */
 export function minutesSecondsText(seconds: number): string {
   const sign = seconds < 0 ? '-' : '';
   const whole = Math.abs(seconds);
@@ -142,13 +142,13 @@ export function minutesSecondsText(seconds: number): string {
   // The rest is written through its shortest text, so a fraction keeps the digits the teacher typed.
   const rest = Number((whole - minutes * SECONDS_PER_MINUTE).toFixed(6));
   const [integerPart, fractionPart] = numberText(rest).split('.');
-  const secondsText = integerPart.padStart(2, '0') + (fractionPart === undefined ? '' : `.${fractionPart}`);
+  const secondsText = integerPart.padStart(2, '0') + (fractionPart === undefined ? '' : `,${fractionPart}`);
   return `${sign}${minutes}:${secondsText}`;
 }
 
-/** A raw value with its unit for reading: "8.4 detik", "12 kali", and for minute times "340 detik (5:40)". */
+/** A raw value with its unit for reading: "8,4 detik", "12 kali", and for minute times "340 detik (5:40)". */
 export function rawValueDisplay(indicator: RawValueIndicator, value: number): string {
-  const plain = withUnit(numberText(value), indicator.unit);
+  const plain = withUnit(decimalText(value), indicator.unit);
   return isMinuteTimeIndicator(indicator) ? `${plain} (${minutesSecondsText(value)})` : plain;
 }
 

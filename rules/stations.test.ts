@@ -5,6 +5,7 @@ import {
   joinAddressNote,
   lastSeenText,
   recentValueLine,
+  stationLabel,
   stationStudentRange,
   stationStudentsText,
   writerLine,
@@ -130,4 +131,13 @@ describe('a join address the lead shows', () => {
   ])('warns for %s: %s', (_, address, warns) => {
     expect(joinAddressNote(address) !== null).toBe(warns);
   });
+});
+
+describe('stationLabel', () => {
+  it.each([
+    ['a name that starts with the word', 'Pos Loncat Tegak', 'Pos Loncat Tegak'],
+    ['the word in capitals', 'POS 2', 'POS 2'],
+    ['a bare name', 'Sit-up', 'Pos Sit-up'],
+    ['a name that only begins with the letters', 'Posisi Awal', 'Pos Posisi Awal'],
+  ])('shows %s once', (_, name, label) => expect(stationLabel(name)).toBe(label));
 });

@@ -137,10 +137,19 @@ export function joinAddressNote(joinUrl: string): string | null {
     : null;
 }
 
+/**
+ * A station by its name as the lead gave it; "Pos" goes before it only where the name does not start with it, so
+ * "Pos Loncat Tegak" never reads "Pos Pos Loncat Tegak".
+ */
+export function stationLabel(stationName: string): string {
+  const name = stationName.trim();
+  return /^pos(?:\s|$)/i.test(name) ? name : `Pos ${name}`;
+}
+
 /** What a teacher's own station covers: its name, its indicators, and how many students where it is limited. */
 export function stationScopeLine(item: Pick<StationListItem, 'station' | 'indicatorNames'>): string {
   const students = item.station.studentIds === null ? '' : ` · ${item.station.studentIds.length} siswa`;
-  return `Pos ${item.station.stationName}: ${item.indicatorNames.join(', ')}${students}`;
+  return `${stationLabel(item.station.stationName)}: ${item.indicatorNames.join(', ')}${students}`;
 }
 
 const ENDED_LINES: Record<Exclude<StationState, 'active'>, { label: string; line: string }> = {

@@ -181,7 +181,7 @@ describe('impossibleValuesMessage', () => {
   it('names each cell with its value and what is wrong with it', () => {
     expect(impossibleValuesMessage([value(1), { ...value(2), indicatorName: 'Sit-up', unit: 'repetisi', rawValue: 12.5, message: 'Jumlah harus bilangan bulat, misalnya 12' }])).toBe(
       'Ada 2 nilai yang tidak mungkin: Siswa 1 – Lari 1000 m: -5 detik (Waktu harus lebih dari 0 detik); ' +
-        'Siswa 2 – Sit-up: 12.5 kali (Jumlah harus bilangan bulat, misalnya 12). Perbaiki atau kosongkan dulu sebelum finalisasi.',
+        'Siswa 2 – Sit-up: 12,5 kali (Jumlah harus bilangan bulat, misalnya 12). Perbaiki atau kosongkan dulu sebelum finalisasi.',
     );
   });
 

@@ -1,5 +1,5 @@
 import type { Indicator } from './instrument';
-import { numberText } from './numbers';
+import { decimalText } from './numbers';
 import { plausibleRange, type RangedIndicator } from './plausibleRange';
 import { unitMeasure, withUnit, type UnitMeasure } from './vocabulary';
 
@@ -77,12 +77,12 @@ function domainOf(indicator: DomainIndicator): ValueDomain {
 
 function refusalMessage(indicator: DomainIndicator, domain: ValueDomain, refusal: DomainRefusal): string {
   const subject = SUBJECTS[domain.kind];
-  const amount = (value: number) => withUnit(numberText(value), indicator.unit);
+  const amount = (value: number) => withUnit(decimalText(value), indicator.unit);
   switch (refusal) {
     case 'not_finite':
       return 'Nilai harus berupa angka yang valid';
     case 'outside_bands':
-      return `${subject} harus antara ${numberText(domain.floor)} dan ${numberText(domain.ceiling)}`;
+      return `${subject} harus antara ${decimalText(domain.floor)} dan ${decimalText(domain.ceiling)}`;
     case 'not_positive':
       return `${subject} harus lebih dari ${amount(domain.floor)}`;
     case 'below_floor':
@@ -121,7 +121,7 @@ export function impossibleValuesMessage(values: readonly ImpossibleValue[]): str
   const listed = values
     .slice(0, IMPOSSIBLE_SHOWN)
     // Plain, with no minutes and seconds: an impossible time may be negative.
-    .map((value) => `${value.studentName} – ${value.indicatorName}: ${withUnit(numberText(value.rawValue), value.unit)} (${value.message})`);
+    .map((value) => `${value.studentName} – ${value.indicatorName}: ${withUnit(decimalText(value.rawValue), value.unit)} (${value.message})`);
   const more = values.length > IMPOSSIBLE_SHOWN ? `; dan ${values.length - IMPOSSIBLE_SHOWN} lainnya` : '';
   return `Ada ${values.length} nilai yang tidak mungkin: ${listed.join('; ')}${more}. Perbaiki atau kosongkan dulu sebelum finalisasi.`;
 }

@@ -67,18 +67,18 @@ describe('progressTimeAxis', () => {
 
   it('keeps the first and last labels whole inside the axis', () => {
     expect(axis(['2025-01-01', '2025-04-01']).labels).toEqual([
-      { x: 20, text: '1/1/25' },
-      { x: 280, text: '1/4/25' },
+      { x: 20, text: '1 Jan 2025' },
+      { x: 280, text: '1 Apr 2025' },
     ]);
   });
 
   it('leaves out labels that would touch, keeping the first and the last', () => {
     const labels = axis(['2025-01-01', '2025-01-02', '2025-01-03', '2025-02-15', '2025-04-01', '2025-04-02']).labels;
-    expect(labels.map((label) => label.text)).toEqual(['1/1/25', '15/2/25', '2/4/25']);
+    expect(labels.map((label) => label.text)).toEqual(['1 Jan 2025', '15 Feb 2025', '2 Apr 2025']);
     labels.slice(1).forEach((label, index) => expect(label.x - labels[index].x).toBeGreaterThanOrEqual(40));
   });
 
   it('writes a date shared by two results once', () => {
-    expect(axis(['2025-01-01', '2025-01-01', '2025-03-01']).labels.map((label) => label.text)).toEqual(['1/1/25', '1/3/25']);
+    expect(axis(['2025-01-01', '2025-01-01', '2025-03-01']).labels.map((label) => label.text)).toEqual(['1 Jan 2025', '1 Mar 2025']);
   });
 });

@@ -1,4 +1,4 @@
-import { formatDate, formatScore, SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, type ScoreCategory } from '../rules';
+import { formatDate, formatScore, formatShortDate, SCORE_CATEGORIES, SCORE_CATEGORY_LABELS, type ScoreCategory } from '../rules';
 import { DEFAULT_THRESHOLDS } from '../rules/catalog/blocks';
 
 export type CategoryCount = { category: ScoreCategory; label: string; count: number };
@@ -45,12 +45,6 @@ export function progressSeries(points: readonly ProgressPoint[]): ProgressSeries
 
 export type ProgressLabel = { x: number; text: string };
 
-/** "12/9/25": short enough that a phone's axis holds several. */
-export function shortDate(iso: string): string {
-  const [year, month, day] = iso.split('-');
-  return `${Number(day)}/${Number(month)}/${year.slice(2)}`;
-}
-
 function dayNumber(iso: string): number {
   return Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / 86_400_000;
 }
@@ -74,7 +68,7 @@ export function progressTimeAxis(
   const xs = days.map((day) => (span === 0 ? (left + right) / 2 : left + ((day - first) / span) * (right - left)));
   const labelAt = (index: number): ProgressLabel => ({
     x: Math.min(Math.max(xs[index], left + labelWidth / 2), right - labelWidth / 2),
-    text: shortDate(dates[index]),
+    text: formatShortDate(dates[index]),
   });
   const shown: number[] = [];
   days.forEach((day, index) => {

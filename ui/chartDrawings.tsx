@@ -102,7 +102,7 @@ const Y_VALUES = [...new Set([0, ...CATEGORY_BANDS.map((band) => band.from), 100
 
 export type ProgressDrawingProps = { series: ProgressSeries; width: number; lineColor: (index: number) => string };
 
-const DATE_LABEL_WIDTH = 48;
+const DATE_LABEL_WIDTH = 72;
 const DATE_LABEL_HEIGHT = 18;
 // Room above the top band and below the x axis for a dot drawn on 100 or on 0.
 const DOT_RADIUS = 4;

@@ -46,6 +46,8 @@ export { emailInputProps, currentPasswordInputProps, newPasswordInputProps } fro
 export { showDialog, DialogHost } from './dialog';
 export { Select } from './Select';
 export { DateField } from './DateField';
+export { PickedDateField } from './PickedDateField';
+export { canPrintPage, printPage } from './printPage';
 export { AcademicYearField } from './AcademicYearField';
 export { ExportButtons } from './ExportButtons';
 export { FieldSheetPrint } from './FieldSheetPrint';

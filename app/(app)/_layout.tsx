@@ -15,6 +15,7 @@ const STACK_ENTRIES: Array<{ name: string; title?: string; modal?: boolean }> = 
   { name: 'assessments/new', title: 'Asesmen baru' },
   { name: 'assessments/[id]/index', title: 'Input nilai' },
   { name: 'assessments/[id]/results', title: 'Hasil asesmen' },
+  { name: 'assessments/[id]/join-cards', title: 'Kartu gabung' },
   { name: 'stations/[id]', title: 'Pos saya' },
   { name: 'admin/users', title: 'Kelola pengguna' },
 ];

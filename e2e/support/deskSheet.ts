@@ -25,7 +25,9 @@ export function visibleRows(page: Page): Promise<number> {
   });
 }
 
+/** Three helpers' stations, one indicator each (the 2nd, 3rd and 4th); their join codes in the same order. */
 export async function addHelpers(service: E2EService, teacher: RegisteredTeacher, assessmentId: string, indicators: InstrumentRecord['indicators']) {
+  const codes: string[] = [];
   for (const [index, stationName] of ['Pos Lari', 'Pos Sit-up', 'Pos Loncat'].entries()) {
     const answer = await callService(
       service,
@@ -35,7 +37,27 @@ export async function addHelpers(service: E2EService, teacher: RegisteredTeacher
       teacher.accessToken,
     );
     expect(answer.status).toBe(201);
+    codes.push(String(answer.body.data.code));
   }
+  return codes;
+}
+
+/** A helper's phone at its station: joins with `code` and sends `values` as that station, its own device. */
+export async function sendAsStation(service: E2EService, assessmentId: string, code: string, name: string, values: Array<{ studentId: string; indicatorId: string; rawValue: number }>) {
+  const joined = await callService(service, 'POST', '/join', { code, name });
+  expect(joined.status).toBe(200);
+  const answer = await callService(
+    service,
+    'POST',
+    `/stations/${assessmentId}/changes`,
+    {
+      deviceId: `ponsel-${name.toLowerCase()}`,
+      students: values.map(({ studentId, indicatorId, rawValue }, index) => ({ studentId, changes: [{ id: `${name}-${index}-${Date.now()}`, indicatorId, value: rawValue, base: 0 }] })),
+    },
+    String(joined.body.data.token),
+  );
+  expect(answer.status).toBe(200);
+  return answer.body.data.outcomes as Array<{ outcome: string }>;
 }
 
 /** 301 typed offline in `field` while another device saves 305 there: the lead's sheet has one open conflict. */

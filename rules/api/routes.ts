@@ -175,6 +175,14 @@ export const API = {
     answer: data(z.union([helperCreatedSchema, teacherInvitedSchema]), 201),
     refusals: [409, 429],
   },
+  renewJoinCode: {
+    method: 'POST',
+    path: '/assessments/{assessmentId}/assessors/{assessorId}/code',
+    summary: 'Membuat kode gabung baru untuk pos pembantu; kode lama tidak berlaku lagi',
+    access: 'owned',
+    answer: data(helperCreatedSchema, 201),
+    refusals: [409],
+  },
   removeAssessor: {
     method: 'DELETE',
     path: '/assessments/{assessmentId}/assessors/{assessorId}',

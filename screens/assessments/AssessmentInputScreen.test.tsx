@@ -173,7 +173,7 @@ describe('AssessmentInputScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Finalisasi' }));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][0]).toBe('Finalisasi dengan nilai di luar rentang wajar?');
-    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${DAYA_TAHAN.indicators[0].name}: 5.4 detik`);
+    expect(alert.mock.calls[0][1]).toContain(`Andi Wijaya – ${DAYA_TAHAN.indicators[0].name}: 5,4 detik`);
     pressLastDialogButton(alert, 'Finalisasi');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/assessments/a1/results'));
     expect(sentChanges(calls)).toContainEqual(expect.objectContaining({ indicatorId: DAYA_TAHAN.indicators[0].id, value: 5.4 }));

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTimeWib, typedTime, type CellWriter, type Indicator, type ScoreConflict } from '../../rules';
+import { cellValueText, formatDateTimeWib, typedTime, type CellWriter, type Indicator, type ScoreConflict } from '../../rules';
 import { Button, Card, colors, SectionLabel, spacing, typography } from '../../ui';
 
 type ConflictListProps = {
@@ -10,10 +10,6 @@ type ConflictListProps = {
   isEditable: boolean;
   onResolve: (conflictId: string, value: number | null) => void;
 };
-
-export function valueText(value: number | null): string {
-  return value === null ? 'kosong' : String(value);
-}
 
 /** "Bu Sari, 21 Mei 2025 14.05 WIB"; what the service does not know is left out. */
 export function writtenBy(writer: CellWriter | null): string {
@@ -39,22 +35,22 @@ export const ConflictList = memo(function ConflictList({ conflicts, participants
         return (
           <View key={conflict.id} style={styles.item} accessibilityLabel={`Konflik ${student}, ${indicator}`}>
             <Text style={styles.title}>{`${student} · ${indicator}`}</Text>
-            <Text style={styles.line}>{`Di server: ${valueText(current)} (${writtenBy(conflict.current.writer)})`}</Text>
-            <Text style={styles.line}>{`Kiriman lain: ${valueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}</Text>
+            <Text style={styles.line}>{`Di server: ${cellValueText(current)} (${writtenBy(conflict.current.writer)})`}</Text>
+            <Text style={styles.line}>{`Kiriman lain: ${cellValueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}</Text>
             {isEditable ? (
               <View style={styles.actions}>
                 <Button
-                  title={`Pakai ${valueText(current)}`}
+                  title={`Pakai ${cellValueText(current)}`}
                   variant="secondary"
                   fullWidth={false}
-                  accessibilityLabel={`Pakai ${valueText(current)} untuk ${student}, ${indicator}`}
+                  accessibilityLabel={`Pakai ${cellValueText(current)} untuk ${student}, ${indicator}`}
                   onPress={() => onResolve(conflict.id, current)}
                 />
                 <Button
-                  title={`Pakai ${valueText(proposed)}`}
+                  title={`Pakai ${cellValueText(proposed)}`}
                   variant="secondary"
                   fullWidth={false}
-                  accessibilityLabel={`Pakai ${valueText(proposed)} untuk ${student}, ${indicator}`}
+                  accessibilityLabel={`Pakai ${cellValueText(proposed)} untuk ${student}, ${indicator}`}
                   onPress={() => onResolve(conflict.id, proposed)}
                 />
               </View>

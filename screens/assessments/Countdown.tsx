@@ -1,11 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { rawValueMessage, unitName, withUnit, type Indicator } from '../../rules';
+import { countdownReading, rawValueMessage, unitName, withUnit, type Indicator } from '../../rules';
 import { isBlankText, scoreKey, type ScoreDraft } from '../../data';
 import { Button, colors, InkBoard, radius, Select, showDialog, spacing, TextField, typography } from '../../ui';
 import { playEndSignal, prepareEndSignal } from './endSignal';
 import {
-  countdownReading,
   draftTextOf,
   DURATION_MESSAGE,
   parseDurationSeconds,

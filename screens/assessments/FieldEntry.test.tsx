@@ -146,11 +146,11 @@ describe('stopwatch', () => {
     await startHeat(['Andi Wijaya', 'Bunga Lestari', 'Citra Ayu']);
     tap('Bunga Lestari', 1000 + 8424.9);
     tap('Andi Wijaya', 1000 + 9435);
-    expect(screen.getByLabelText('Bunga Lestari, selesai, 8.42 detik')).toBeTruthy();
-    expect(screen.getByLabelText('Andi Wijaya, selesai, 9.44 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Bunga Lestari, selesai, 8,42 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 9,44 detik')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Batalkan terakhir' }));
-    expect(screen.queryByLabelText('Andi Wijaya, selesai, 9.44 detik')).toBeNull();
+    expect(screen.queryByLabelText('Andi Wijaya, selesai, 9,44 detik')).toBeNull();
     tap('Andi Wijaya', 1000 + 10004);
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -159,7 +159,7 @@ describe('stopwatch', () => {
     pressDialogButton(alert, 'Akhiri');
 
     expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('10');
-    expect(columnField('Bunga Lestari', LARI_60).props.value).toBe('8.42');
+    expect(columnField('Bunga Lestari', LARI_60).props.value).toBe('8,42');
     expect(columnField('Citra Ayu', LARI_60).props.value).toBe('');
     expect(screen.getByText('2/4')).toBeTruthy();
   });
@@ -177,11 +177,11 @@ describe('stopwatch', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mulai' }));
     pressDialogButton(alert, 'Timpa');
     tap('Citra Ayu', 1000 + 9100);
-    expect(screen.getByLabelText('Citra Ayu, selesai, 9.1 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Citra Ayu, selesai, 9,1 detik')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Batalkan terakhir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
     pressDialogButton(alert, 'Akhiri');
-    expect(columnField('Citra Ayu', LARI_60).props.value).toBe('9.8');
+    expect(columnField('Citra Ayu', LARI_60).props.value).toBe('9,8');
   });
 
   it('keeps running from the same start when the sheet is left and opened again', async () => {
@@ -193,9 +193,9 @@ describe('stopwatch', () => {
     await screen.findByText('Lembar nilai');
     expect(screen.getByText('Di lintasan')).toBeTruthy();
     tap('Andi Wijaya', 1000 + 12345);
-    expect(screen.getByLabelText('Andi Wijaya, selesai, 12.35 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 12,35 detik')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
-    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('12.35');
+    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('12,35');
   });
 
   it('finds the heat again after the app was closed, with the runners still on the track timed from the stored start', async () => {
@@ -206,11 +206,11 @@ describe('stopwatch', () => {
 
     renderScreen(record(LARI));
     await screen.findByText('Lembar nilai');
-    expect(screen.getByLabelText('Bunga Lestari, selesai, 8.42 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Bunga Lestari, selesai, 8,42 detik')).toBeTruthy();
     tap('Andi Wijaya', 50 + 1500);
-    expect(screen.getByLabelText('Andi Wijaya, selesai, 39.92 detik')).toBeTruthy();
+    expect(screen.getByLabelText('Andi Wijaya, selesai, 39,92 detik')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Akhiri giliran' }));
-    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('39.92');
+    expect(columnField('Andi Wijaya', LARI_60).props.value).toBe('39,92');
     await waitFor(async () => expect(await AsyncStorage.getItem('tavu.offline.u1:fieldTimers:a1')).toBeNull());
   });
 

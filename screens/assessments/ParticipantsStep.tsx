@@ -6,12 +6,12 @@ import {
   Button,
   Card,
   colors,
+  PickedDateField,
   FormMessage,
   QueryState,
   radius,
   SectionLabel,
   spacing,
-  TextField,
   twoDigits,
   typography,
   type QueryStateView,
@@ -57,15 +57,7 @@ export function ParticipantsStep(props: ParticipantsStepProps) {
       }
     >
       <View style={styles.block}>
-        <TextField
-          label="Tanggal asesmen"
-          placeholder="contoh: 2025-07-14"
-          hint="Tanggal menentukan kelompok usia norma."
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={date}
-          onChangeText={onDateChange}
-        />
+        <PickedDateField label="Tanggal asesmen" hint="Tanggal menentukan kelompok usia norma." value={date} onChange={onDateChange} />
       </View>
       {instrument ? (
         <Card variant="ink" style={styles.block}>

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSaveFeedback } from '../../data';
-import { writerLine, type CellWriter, type OutOfRangeValue, type AssessmentResultRow, formatMeasurement, formatScore } from '../../rules';
+import { scoreLineText, writerLine, type CellWriter, type OutOfRangeValue, type AssessmentResultRow, formatScore, type RubricBand } from '../../rules';
 import { Badge, Button, Card, CategoryBadge, colors, Glyph, radius, SectionLabel, spacing, TextField, typography } from '../../ui';
 
 export const FEEDBACK_TEMPLATES = [
@@ -32,6 +32,8 @@ export type ResultCardProps = {
   onSaved: (resultId: string) => void;
   /** Clears the shared error line before a save and fills it when one fails. */
   onError: (message: string | null) => void;
+  /** The rubric bands of the instrument's observed indicators, by indicator id, so a mark names its band. */
+  bandsOf: ReadonlyMap<string, readonly RubricBand[]>;
 };
 
 function flagLabel(count: number): string {
@@ -55,6 +57,7 @@ export const ResultCard = memo(function ResultCard({
   onChangeNote,
   onSaved,
   onError,
+  bandsOf,
 }: ResultCardProps) {
   const saveFeedback = useSaveFeedback(assessmentId);
 
@@ -109,7 +112,7 @@ export const ResultCard = memo(function ResultCard({
                   <View key={line.indicatorId} style={styles.scoreLine}>
                     <View style={styles.scoreRow}>
                       <Text style={[styles.scoreName, styles.grow]}>{line.indicatorName ?? line.indicatorId}</Text>
-                      <Text style={styles.scoreValue}>{`${formatMeasurement(line.rawValue, line.unit)} → nilai ${formatScore(line.normalizedValue)}`}</Text>
+                      <Text style={styles.scoreValue}>{scoreLineText(line, bandsOf.get(line.indicatorId))}</Text>
                     </View>
                     {flag ? <Text style={styles.flag}>{flag.message}</Text> : null}
                     {line.writer ? <Text style={styles.muted}>{writerLine(line.writer)}</Text> : null}

@@ -292,7 +292,7 @@ describe('ResultsScreen, the compact rows', () => {
     renderScreen();
     expect(await screen.findByText('1 nilai di luar rentang')).toBeTruthy();
     await openRow('André Bośco');
-    expect(screen.getByText('Di luar rentang wajar (5\u201332.5). Periksa kembali.')).toBeTruthy();
+    expect(screen.getByText('Di luar rentang wajar (5\u201332,5). Periksa kembali.')).toBeTruthy();
     await openRow('Andi Wijaya');
     expect(screen.getAllByText(/Di luar rentang wajar/)).toHaveLength(1);
   });

@@ -90,6 +90,10 @@ export function ResultsScreen() {
     () => new Map((results?.results ?? []).map((row) => [row.resultId, outOfRangeValues(results?.instrument ?? { indicators: [] }, row.scores)])),
     [results],
   );
+  const bandsOf = useMemo(
+    () => new Map((results?.instrument.indicators ?? []).flatMap((indicator) => (indicator.rubricBands ? [[indicator.id, indicator.rubricBands] as const] : []))),
+    [results],
+  );
   // Each student's suggestions start from their weakest indicators.
   const suggestionsByResult = useMemo(() => {
     const instrument = results?.instrument;
@@ -238,6 +242,7 @@ export function ResultsScreen() {
             onChangeNote={onChangeNote}
             onSaved={onSaved}
             onError={onCardError}
+            bandsOf={bandsOf}
           />
         ))}
       </View>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import {
   ageAt,
+  cellValueText,
   rawValueFieldName,
   unitName,
   writerLine,
@@ -30,7 +31,7 @@ import {
   type PastePreview,
 } from './gridEditing';
 import { PasteList } from './PasteList';
-import { valueText, writtenBy } from './ConflictList';
+import { writtenBy } from './ConflictList';
 import { editAfter, editAfterPageChange, editingEdit, keyOutcome, READ_ONLY, selectedEdit, type CellEdit } from './cellEditing';
 import { isInput, OWNS_KEYS, pressOf, selectionOf, showEdit, usePointerPicks } from './ownedKeys';
 import { estimateFor, valueFieldMessage } from './scoreSheet';
@@ -147,18 +148,18 @@ function CursorLine({
       <View style={styles.conflictLine} testID="grid-cell-line">
         <Text style={[styles.cellLineText, styles.grow]} numberOfLines={1}>
           <Text style={styles.cellLineError}>{`${place}: konflik`}</Text>
-          {` · di server ${valueText(current)} (${writtenBy(conflict.current.writer)}) · kiriman lain ${valueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}
+          {` · di server ${cellValueText(current)} (${writtenBy(conflict.current.writer)}) · kiriman lain ${cellValueText(proposed)} (${writtenBy(conflict.proposed.writer)})`}
         </Text>
         {isEditable && onResolve ? (
           <View style={styles.conflictActions}>
             {[current, proposed].map((value, index) => (
               <Button
                 key={index}
-                title={`Pakai ${valueText(value)}`}
+                title={`Pakai ${cellValueText(value)}`}
                 variant="secondary"
                 fullWidth={false}
                 style={styles.lineButton}
-                accessibilityLabel={`Pakai ${valueText(value)} di sel ini`}
+                accessibilityLabel={`Pakai ${cellValueText(value)} di sel ini`}
                 onPress={() => onResolve(conflict.id, value)}
               />
             ))}
@@ -566,7 +567,9 @@ const RowEstimate = memo(function RowEstimate({ sheet, instrument, participant, 
   if (!estimate) return <Text style={styles.noEstimate}>–</Text>;
   return (
     <>
-      <Text style={styles.estimateScore}>{formatScore(estimate.finalScore)}</Text>
+      <Text style={styles.estimateScore} numberOfLines={1}>
+        {formatScore(estimate.finalScore)}
+      </Text>
       <View>
         <RowCategory category={estimate.category.category} label={estimate.category.label} />
       </View>
@@ -737,7 +740,8 @@ const styles = StyleSheet.create({
   inputMarked: { borderColor: colors.danger, color: colors.danger },
   inputFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
   estimateCell: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: spacing.sm },
-  estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40 },
+  // Never shrunk: a score wrapped to two lines ("46," over "68") made every filled row taller.
+  estimateScore: { ...typography.monoStrong, fontSize: 15, color: colors.success, minWidth: 40, flexShrink: 0 },
   noEstimate: { ...typography.small, color: colors.textSubtle },
   cellLine: { minHeight: 30, justifyContent: 'center' },
   cellLineText: { ...typography.small, color: colors.textMuted },

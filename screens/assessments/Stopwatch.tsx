@@ -1,8 +1,9 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { stopwatchReading } from '../../rules';
 import { isBlankText } from '../../data';
 import { Button, Card, colors, InkBoard, radius, SectionLabel, showDialog, spacing, touchTarget, typography } from '../../ui';
-import { draftTextOf, elapsedText, stopwatchReading, valueWithUnit, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
+import { draftTextOf, elapsedText, valueWithUnit, type FieldEntryStudent, type FieldToolProps } from './fieldEntry';
 import { useFieldTimers, type Heat } from './fieldTimers';
 import { monotonicNow, wallClockNow } from './monotonicClock';
 import { TimerReading } from './TimerReading';

@@ -1,33 +1,15 @@
 import { getInstrument } from '../../rules';
-import { countdownReading, elapsedText, parseDurationSeconds, stopwatchReading, testDurationSeconds } from './fieldEntry';
+import { elapsedText, parseDurationSeconds, testDurationSeconds } from './fieldEntry';
 
 describe('elapsedText', () => {
   it.each([
-    [8424.9, '8.42'],
-    [8425, '8.43'],
+    [8424.9, '8,42'],
+    [8425, '8,43'],
     [12000.2, '12'],
-    [59.999, '0.06'],
-    [300104, '300.1'],
+    [59.999, '0,06'],
+    [300104, '300,1'],
     [-3, '0'],
   ])('%p ms is written as %p seconds', (ms, text) => expect(elapsedText(ms)).toBe(text));
-});
-
-describe('readings', () => {
-  it.each([
-    [0, '00:00.00'],
-    [8429, '00:08.42'],
-    [65010, '01:05.01'],
-    [3723450, '1:02:03.45'],
-  ])('stopwatch at %p ms reads %p', (ms, text) => expect(stopwatchReading(ms)).toBe(text));
-
-  it.each([
-    [60000, '01:00'],
-    [59001, '01:00'],
-    [59000, '00:59'],
-    [1, '00:01'],
-    [0, '00:00'],
-    [-20, '00:00'],
-  ])('countdown with %p ms left reads %p', (ms, text) => expect(countdownReading(ms)).toBe(text));
 });
 
 describe('testDurationSeconds', () => {

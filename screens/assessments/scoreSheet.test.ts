@@ -94,13 +94,13 @@ describe('the fields finalizing looks at', () => {
   it('asks once, listing the values outside their range as they read', () => {
     const outOfRange = outOfRangeFields(students, terpadu.indicators, draft);
     expect(outOfRange.map((value) => `${value.studentName}: ${value.text}`)).toEqual([
-      'Andi Wijaya: 5.4 detik (0:05.4)',
-      'Bunga Lestari: 0.91 detik',
+      'Andi Wijaya: 5,4 detik (0:05,4)',
+      'Bunga Lestari: 0,91 detik',
     ]);
     const question = finalizeQuestion(outOfRange);
     expect(question.title).toBe('Finalisasi dengan nilai di luar rentang wajar?');
     expect(question.text).toContain('2 nilai di luar rentang wajar');
-    expect(question.text).toContain('Bunga Lestari – Waktu Lari 50 m: 0.91 detik');
+    expect(question.text).toContain('Bunga Lestari – Waktu Lari 50 m: 0,91 detik');
     expect(finalizeQuestion([])).toEqual({
       title: 'Finalisasi asesmen?',
       text: 'Setelah final, nilai tidak dapat diubah tanpa membuka ulang asesmen dan tercatat di riwayat perubahan.',

@@ -16,7 +16,8 @@ import {
   typography,
   Button,
 } from '../../ui';
-import { firstName } from './greeting';
+import { TodayStationsSection } from '../stations/TodayStationsSection';
+import { greetingName } from './greeting';
 import { classesMatching } from './listSearch';
 
 export function ClassesScreen() {
@@ -30,17 +31,18 @@ export function ClassesScreen() {
   const studentTotal = classes.reduce((total, item) => total + item.studentCount, 0);
   // Until the classes arrive there is nothing to count: a dash, not a claim of "0 Kelas".
   const hasCounts = classesQuery.data !== undefined;
-  const greetingName = firstName(userName);
+  const greeted = greetingName(userName);
   const openNewClass = () => router.push('/class-form');
 
   return (
     <Screen>
       <PageHeader
-        eyebrow={greetingName ? `Halo, ${greetingName}` : undefined}
+        eyebrow={greeted ? `Halo, ${greeted}` : undefined}
         title="Kelas"
         subtitle="Ringkasan kelas dan siswa yang Anda ampu."
       />
       {classesQuery.data?.offline ? <OfflineNotice cachedAt={classesQuery.data.offline.cachedAt} /> : null}
+      <TodayStationsSection />
 
       <View style={styles.stats}>
         <Card variant="quiet" style={styles.statCard}>

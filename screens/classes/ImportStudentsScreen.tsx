@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as DocumentPicker from 'expo-document-picker';
 import { env, errorMessage, useImportStudents, type PickedFile } from '../../data';
 import type { StudentImportResponse } from '../../rules';
-import { Badge, Button, Card, colors, Screen, showDialog, spacing, typography, useSubmitOnce } from '../../ui';
+import { Badge, BottomActionBar, Button, Card, colors, Screen, showDialog, spacing, typography, useSubmitOnce } from '../../ui';
 import { goBackOr } from '../navigation/routes';
 import { importClosingMessage, importRowDetails, importRowTitle, studentTemplateUrl, XLSX_TYPE } from './studentImport';
 
@@ -65,8 +65,15 @@ export function ImportStudentsScreen() {
     () => setError(''),
   );
 
+  // The save stays in reach at the foot of the screen, however long the preview above it runs.
+  const saveBar = summary?.dryRun ? (
+    <BottomActionBar>
+      <Button title="Simpan yang valid" disabled={summary.valid.length === 0} loading={confirmImport.isPending} onPress={saveValidRows} />
+    </BottomActionBar>
+  ) : undefined;
+
   return (
-    <Screen>
+    <Screen footer={saveBar}>
       <Text role="heading" style={styles.heading}>
         Impor dari Excel
       </Text>
@@ -130,16 +137,7 @@ export function ImportStudentsScreen() {
               lines={summary.valid.map((row) => ({ key: `ok-${row.rowNumber}`, text: importRowTitle(row), details: importRowDetails(row) }))}
             />
           ) : null}
-          {summary.dryRun ? (
-            <Button
-              title="Simpan yang valid"
-              disabled={summary.valid.length === 0}
-              loading={confirmImport.isPending}
-              onPress={saveValidRows}
-            />
-          ) : (
-            <Text style={styles.success}>{`${summary.inserted} siswa berhasil ditambahkan.`}</Text>
-          )}
+          {summary.dryRun ? null : <Text style={styles.success}>{`${summary.inserted} siswa berhasil ditambahkan.`}</Text>}
         </Card>
       ) : null}
     </Screen>

@@ -1,12 +1,16 @@
-import { firstName } from './greeting';
+import { greetingName } from './greeting';
 
-describe('firstName', () => {
+describe('greetingName', () => {
   it.each([
-    { name: 'Siti Rahmawati', first: 'Siti' },
-    { name: '  Budi   Hartono Putra ', first: 'Budi' },
-    { name: '', first: '' },
-    { name: null, first: '' },
-  ])('firstName($name) is "$first"', ({ name, first }) => {
-    expect(firstName(name)).toBe(first);
+    { name: 'Bu Sri Wahyuni, S.Pd.', greeted: 'Sri Wahyuni' },
+    { name: 'Drs. H. Ahmad Fauzi, M.Pd.', greeted: 'Ahmad Fauzi' },
+    { name: 'Pak  Budi   Hartono ', greeted: 'Budi Hartono' },
+    { name: 'Siti Rahmawati', greeted: 'Siti Rahmawati' },
+    // A name that is only a form of address has nothing of its own to greet with.
+    { name: 'Ibu', greeted: '' },
+    { name: '', greeted: '' },
+    { name: null, greeted: '' },
+  ])('greetingName($name) is "$greeted"', ({ name, greeted }) => {
+    expect(greetingName(name)).toBe(greeted);
   });
 });

@@ -21,6 +21,7 @@ const PAGE_TITLES: ReadonlyArray<[pattern: string, title: string]> = [
   ['/assessments/new', 'Asesmen baru'],
   ['/assessments/*', 'Input nilai'],
   ['/assessments/*/results', 'Hasil asesmen'],
+  ['/assessments/*/join-cards', 'Kartu gabung'],
   ['/stations/*', 'Pos saya'],
   ['/admin/users', 'Kelola pengguna'],
   ['/gabung', 'Gabung ke pos'],
@@ -71,7 +72,8 @@ export function parentHref(entry: string, params?: Params): Href {
       return '/assessments';
     case 'catalog/[slug]':
       return '/catalog';
-    case 'assessments/[id]/results': {
+    case 'assessments/[id]/results':
+    case 'assessments/[id]/join-cards': {
       const id = param(params, 'id');
       return id ? `/assessments/${id}` : '/assessments';
     }

@@ -5,20 +5,21 @@ import {
   assessorExpiry,
   assessorName,
   assessorStateLabel,
-  formatJoinCode,
-  joinAddressNote,
   lastSeenText,
   LEAD_VIEW_POLL_MS,
   recentValueLine,
   stationStudentRange,
+  stationLabel,
   stationStudentsText,
   type AssessorExpiryChoice,
   type AssessorRecord,
-  type HelperCreated,
   type Indicator,
 } from '../../rules';
-import { errorMessage, useAddAssessor, useAssessment, useAssessors, useRevokeAssessor } from '../../data';
-import { Badge, Button, Card, colors, QrCode, SectionLabel, Select, showDialog, spacing, TextField, typography } from '../../ui';
+import { useRouter } from 'expo-router';
+import { errorMessage, useAddAssessor, useAssessment, useAssessors, useJoinCode, useRenewJoinCode, useRevokeAssessor } from '../../data';
+import { isOpenHelperStation } from './joinCards';
+import { JoinCodeCard } from './JoinCodeCard';
+import { Badge, Button, Card, colors, SectionLabel, Select, showDialog, spacing, TextField, typography } from '../../ui';
 
 type Kind = 'helper' | 'teacher';
 type Reach = 'all' | 'some';
@@ -38,32 +39,14 @@ function indicatorName(indicators: readonly Indicator[], indicatorId: string): s
   return indicators.find((indicator) => indicator.id === indicatorId)?.name ?? indicatorId;
 }
 
-/** The code and QR code of a helper just added: shown this once, since the service keeps only a digest. */
-function NewCode({ created, onClose }: { created: HelperCreated; onClose: () => void }) {
-  const note = joinAddressNote(created.joinUrl);
-  return (
-    <Card style={styles.code}>
-      <SectionLabel>Kode gabung</SectionLabel>
-      <Text style={styles.codeText} testID="join-code">
-        {formatJoinCode(created.code)}
-      </Text>
-      <QrCode value={created.joinUrl} label={`Kode QR untuk bergabung ke pos ${created.assessor.stationName}`} />
-      <Text style={styles.small} selectable>
-        {created.joinUrl}
-      </Text>
-      <Text style={styles.small}>Kode hanya ditampilkan sekali. Pindai kode QR dengan kamera ponsel pembantu atau ketik kodenya di alamat ini.</Text>
-      {note ? <Text style={styles.error}>{note}</Text> : null}
-      <Button title="Tutup" variant="secondary" onPress={onClose} />
-    </Card>
-  );
-}
-
 function AssessorRow({
+  assessmentId,
   assessor,
   indicators,
   participants,
   onRevoke,
 }: {
+  assessmentId: string;
   assessor: AssessorRecord;
   indicators: readonly Indicator[];
   participants: readonly SheetStudent[];
@@ -71,6 +54,16 @@ function AssessorRow({
 }) {
   const isLive = assessor.state === 'active' || assessor.state === 'waiting' || assessor.state === 'invited';
   const reach = stationStudentsText(assessor.studentIds, participants);
+  const joinCode = useJoinCode(assessor.id);
+  const renew = useRenewJoinCode(assessmentId);
+  // A code made here opens under its own station's row; closing it leaves it on the join cards.
+  const [isCodeShown, setIsCodeShown] = useState(true);
+  const [renewProblem, setRenewProblem] = useState<string | null>(null);
+  const isOpenHelper = assessor.kind === 'helper' && isLive;
+  const onRenew = () => {
+    setRenewProblem(null);
+    renew.mutate(assessor.id, { onSuccess: () => setIsCodeShown(true), onError: (failure) => setRenewProblem(errorMessage(failure)) });
+  };
   return (
     <View style={styles.row} testID={`assessor-${assessor.id}`}>
       <View style={styles.rowHead}>
@@ -98,7 +91,25 @@ function AssessorRow({
           ))}
         </View>
       ) : null}
-      {isLive ? <Button title="Cabut akses" variant="ghost" fullWidth={false} onPress={() => onRevoke(assessor)} /> : null}
+      {isOpenHelper && joinCode && isCodeShown ? (
+        <JoinCodeCard assessor={assessor} joined={joinCode}>
+          <Button title="Tutup" variant="secondary" onPress={() => setIsCodeShown(false)} />
+        </JoinCodeCard>
+      ) : null}
+      <View style={styles.rowActions}>
+        {isOpenHelper ? (
+          <Button
+            title="Buat kode baru"
+            variant="ghost"
+            fullWidth={false}
+            loading={renew.isPending}
+            accessibilityLabel={`Buat kode baru untuk ${stationLabel(assessor.stationName)}`}
+            onPress={onRenew}
+          />
+        ) : null}
+        {isLive ? <Button title="Cabut akses" variant="ghost" fullWidth={false} onPress={() => onRevoke(assessor)} /> : null}
+      </View>
+      {renewProblem ? <Text style={styles.error}>{renewProblem}</Text> : null}
     </View>
   );
 }
@@ -147,6 +158,7 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
   const assessors = useAssessors(assessmentId, { refetchInterval: isEditable ? LEAD_VIEW_POLL_MS : false });
   // The sheet's own record: its students in the order the sheet numbers them.
   const participants: readonly SheetStudent[] = useAssessment(assessmentId).data?.participants ?? [];
+  const router = useRouter();
   const add = useAddAssessor(assessmentId);
   const revoke = useRevokeAssessor(assessmentId);
   const [isAdding, setIsAdding] = useState(false);
@@ -159,7 +171,6 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
   const [fromNumber, setFromNumber] = useState('');
   const [toNumber, setToNumber] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const [created, setCreated] = useState<HelperCreated | null>(null);
   const [sent, setSent] = useState<string | null>(null);
 
   const toggle = (indicatorId: string) =>
@@ -189,20 +200,20 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
         setReach('all');
         setFromNumber('');
         setToNumber('');
-        if ('code' in answer) setCreated(answer);
-        else setSent(answer.message);
+        if (!('code' in answer)) setSent(answer.message);
       },
       onError: (failure) => setProblem(errorMessage(failure)),
     });
   };
 
   const onRevoke = (assessor: AssessorRecord) =>
-    showDialog('Cabut akses?', `${assessorName(assessor)} tidak dapat mengirim nilai lagi ke pos ${assessor.stationName}.`, [
+    showDialog('Cabut akses?', `${assessorName(assessor)} tidak dapat mengirim nilai lagi ke ${stationLabel(assessor.stationName)}.`, [
       { text: 'Batal', style: 'cancel' },
       { text: 'Cabut', style: 'destructive', onPress: () => revoke.mutate(assessor.id, { onError: (failure) => setProblem(errorMessage(failure)) }) },
     ]);
 
   const list = assessors.data ?? [];
+  const hasOpenHelpers = list.some(isOpenHelperStation);
   // A finalized sheet that had no assessors has nothing to show here and nobody left to add.
   if (!isEditable && list.length === 0 && assessors.isSuccess) return null;
   return (
@@ -212,9 +223,11 @@ export function AssessorsSection({ assessmentId, indicators, isEditable }: { ass
         {list.length === 0 && !assessors.isPending ? <Text style={styles.small}>Belum ada penilai lain. Tambahkan penilai untuk setiap pos.</Text> : null}
         {assessors.isError && list.length === 0 ? <Text style={styles.error}>{errorMessage(assessors.error)}</Text> : null}
         {list.map((assessor) => (
-          <AssessorRow key={assessor.id} assessor={assessor} indicators={indicators} participants={participants} onRevoke={onRevoke} />
+          <AssessorRow key={assessor.id} assessmentId={assessmentId} assessor={assessor} indicators={indicators} participants={participants} onRevoke={onRevoke} />
         ))}
-        {created ? <NewCode created={created} onClose={() => setCreated(null)} /> : null}
+        {hasOpenHelpers ? (
+          <Button title="Kartu gabung" variant="secondary" onPress={() => router.push(`/assessments/${encodeURIComponent(assessmentId)}/join-cards`)} />
+        ) : null}
         {isEditable && !isAdding ? <Button title="Tambah penilai" variant="secondary" onPress={() => setIsAdding(true)} /> : null}
         {isAdding ? (
           <View style={styles.form}>
@@ -269,6 +282,5 @@ const styles = StyleSheet.create({
   numbers: { flexDirection: 'row', gap: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  code: { gap: spacing.sm, alignItems: 'center' },
-  codeText: { ...typography.heading, color: colors.text, letterSpacing: 2 },
+  rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

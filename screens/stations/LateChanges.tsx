@@ -1,11 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { formatDateTimeWib, LEAD_VIEW_POLL_MS, typedTime, type Indicator } from '../../rules';
+import { cellValueText, formatDateTimeWib, LEAD_VIEW_POLL_MS, typedTime, type Indicator } from '../../rules';
 import { errorMessage, useLateChanges, useTakeLateChange } from '../../data';
 import { Button, Card, colors, SectionLabel, spacing, typography } from '../../ui';
-
-function valueText(value: number | null): string {
-  return value === null ? 'kosong' : String(value);
-}
 
 /**
  * Values that reached the service after finalizing, with who sent them, on the lead's sheet and results. They are
@@ -41,8 +37,8 @@ export function LateChanges({
           const indicator = indicators.find((entry) => entry.id === change.indicatorId)?.name ?? change.indicatorId;
           return (
             <View key={change.changeId} style={styles.row}>
-              <Text style={styles.name}>{`${student} · ${indicator}: ${valueText(change.rawValue)}`}</Text>
-              <Text style={styles.small}>{`Dikirim ${change.writer.name}, diketik ${formatDateTimeWib(typedTime(change.writer))} · sekarang ${valueText(change.currentValue)}`}</Text>
+              <Text style={styles.name}>{`${student} · ${indicator}: ${cellValueText(change.rawValue)}`}</Text>
+              <Text style={styles.small}>{`Dikirim ${change.writer.name}, diketik ${formatDateTimeWib(typedTime(change.writer))} · sekarang ${cellValueText(change.currentValue)}`}</Text>
               {status === 'reopened' ? (
                 <Button title="Ambil nilai ini" variant="secondary" fullWidth={false} loading={take.isPending && take.variables === change.changeId} onPress={() => take.mutate(change.changeId)} />
               ) : null}

@@ -69,7 +69,8 @@ export function MyStationsSection() {
   );
 }
 
-function StationRow({ item, onOpen }: { item: StationListItem; onOpen: () => void }) {
+/** One station as a row: its test, class and date, the lead, what it covers, and why it ended where it has. */
+export function StationRow({ item, onOpen }: { item: StationListItem; onOpen: () => void }) {
   const ended = stationEnded(item.state);
   const lines = [`${item.className} · ${formatDate(item.date)}`, `Guru utama: ${item.leadName}`, stationScopeLine(item)];
   if (ended) lines.push(ended.line);

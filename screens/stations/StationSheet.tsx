@@ -18,7 +18,7 @@ import {
   type ScoreSyncOperations,
   type SheetStore,
 } from '../../data';
-import { formatDate, LEAD_VIEW_POLL_MS, type StationSheet as StationSheetRecord } from '../../rules';
+import { formatDate, LEAD_VIEW_POLL_MS, stationLabel, type StationSheet as StationSheetRecord } from '../../rules';
 import {
   Button,
   colors,
@@ -136,7 +136,7 @@ export function StationSheetView({ source, leave }: { source: StationSource; lea
     <Screen keyboard>
       {offline ? <OfflineNotice cachedAt={offline.cachedAt} /> : null}
       <InkBoard
-        label={`Pos: ${station.stationName}`}
+        label={stationLabel(station.stationName)}
         title={record.instrument.name}
         line={`${assessment.className} · ${formatDate(assessment.date)} · ${record.participants.length} siswa · ${source.writerName}`}
       >

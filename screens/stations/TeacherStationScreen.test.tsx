@@ -64,7 +64,8 @@ describe('TeacherStationScreen', () => {
     const { calls } = serve();
     renderScreen(<TeacherStationScreen />);
 
-    expect(await screen.findByText('Pos: Pos Passing')).toBeTruthy();
+    // The station's name as the lead gave it, once: never "Pos Pos Passing".
+    expect(await screen.findByText('Pos Passing')).toBeTruthy();
     expect(screen.getByText('IX A · 3 Agustus 2026 · 2 siswa · Pak Rekan')).toBeTruthy();
     expect(screen.queryByText(DRIBBLING.name)).toBeNull();
     expect(screen.getByText(/^Diisi Bu Sari, /)).toBeTruthy();

@@ -49,7 +49,7 @@ describe('stations', () => {
     const shown = await screen.findByTestId('join-code', {}, WAIT);
     const code = String(shown.props.children).replace('-', '');
     expect(code).toHaveLength(10);
-    expect(screen.getByLabelText('Kode QR untuk bergabung ke pos Pos 1')).toBeTruthy();
+    expect(screen.getByLabelText('Kode QR untuk bergabung ke Pos 1')).toBeTruthy();
     expect(screen.getByText(new RegExp(`/gabung\\?kode=${code}$`))).toBeTruthy();
     expect(await screen.findByText('Pos 1 · Pembantu (belum bergabung)', {}, WAIT)).toBeTruthy();
     expect(screen.getByText(`${first.name}: 0/2 terisi`)).toBeTruthy();
@@ -62,7 +62,7 @@ describe('stations', () => {
     fireEvent.changeText(await screen.findByLabelText('Nama Anda', {}, WAIT), 'Raka');
     fireEvent.press(screen.getByRole('button', { name: 'Gabung' }));
     const field = await screen.findByLabelText(`${ani.fullName}, ${rawValueFieldName(first)}`, {}, WAIT);
-    expect(screen.getByText('Pos: Pos 1')).toBeTruthy();
+    expect(screen.getAllByText('Pos 1').length).toBeGreaterThan(0);
     // Nothing of the rest of the assessment: no other indicator, no finalizing.
     expect(screen.queryByLabelText(`${ani.fullName}, ${second.name} (${second.unit})`)).toBeNull();
     expect(screen.queryByText(second.name)).toBeNull();

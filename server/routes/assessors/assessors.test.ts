@@ -335,6 +335,53 @@ describe('joining', () => {
   });
 });
 
+describe('a new join code', () => {
+  const renew = (assessmentId: string, assessorId: string, token = lead.accessToken) =>
+    service.request('POST', `/v1/assessments/${assessmentId}/assessors/${assessorId}/code`, { token });
+
+  it('replaces the station\u2019s code: the old one joins nobody, the new one joins it, and a phone already in keeps working', async () => {
+    const { id, studentIds } = await draft();
+    const first = await addHelper(id);
+    const joinedBefore = await join(first.code, 'Rani', '10.9.4.1');
+    const renewed = await renew(id, first.assessor.id);
+    expect(renewed.status).toBe(201);
+    const next = helperCreatedSchema.parse(renewed.body.data);
+    expect(next.code).not.toBe(first.code);
+    expect(next.joinUrl).toBe(`http://app.test/gabung?kode=${next.code}`);
+    expect(next.assessor).toMatchObject({ id: first.assessor.id, stationName: 'Pos Passing' });
+
+    expect(await join(first.code, 'Rani', '10.9.4.1')).toMatchObject({ status: 404, body: { error: { code: 'JOIN_CODE_INVALID' } } });
+    expect(await join(next.code, 'Rani Putri', '10.9.4.1')).toMatchObject({ status: 200, body: { data: { assessmentId: id, station: { stationName: 'Pos Passing' } } } });
+    const saved = await save(joinResponseSchema.parse(joinedBefore.body.data).token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 70, base: 0 }]);
+    expect(saved.body.data.outcomes[0].outcome).toBe('applied');
+  });
+
+  it.each([
+    { case: 'an invited teacher', setUp: async (id: string) => addColleague(id, { stationName: 'Pos Rekan', indicatorIds: [SHOOTING] }), status: 409, code: 'ASSESSOR_NOT_HELPER' },
+    {
+      case: 'a revoked helper',
+      setUp: async (id: string) => {
+        const { assessor } = await addHelper(id);
+        await service.request('DELETE', `/v1/assessments/${id}/assessors/${assessor.id}`, { token: lead.accessToken });
+        return assessor.id;
+      },
+      status: 409,
+      code: 'ASSESSOR_ENDED',
+    },
+    { case: 'an assessor of no station', setUp: async () => 'tidak-ada', status: 404, code: 'ASSESSOR_NOT_FOUND' },
+  ])('is refused for $case', async ({ setUp, status, code }) => {
+    const { id } = await draft();
+    const assessorId = await setUp(id);
+    expect(await renew(id, assessorId)).toMatchObject({ status, body: { error: { code } } });
+  });
+
+  it('is the lead\u2019s alone: another teacher gets the answer of a missing assessment', async () => {
+    const { id } = await draft();
+    const { assessor } = await addHelper(id);
+    expect(await renew(id, assessor.id, colleague.accessToken)).toMatchObject({ status: 404, body: { error: { code: 'ASSESSMENT_NOT_FOUND' } } });
+  });
+});
+
 describe('a helper token', () => {
   it('opens no other assessment\u2019s station and cannot be refreshed into a session', async () => {
     const { id } = await draft();

@@ -86,6 +86,30 @@ export async function insertAssessor(db: Db, assessmentId: string, input: NewAss
   }
 }
 
+/**
+ * Gives a helper's station a fresh join code in place of the one it had, which from now on joins nobody; the phones
+ * that joined with it keep their tokens. Null when the assessor is not one of this assessment's helpers.
+ */
+export async function renewJoinCode(db: Db, assessmentId: string, assessorId: string): Promise<string | null> {
+  // As at its first drawing: a clash with another station's code draws again.
+  for (let attempt = 0; ; attempt += 1) {
+    const code = newJoinCode();
+    try {
+      const updated = await db
+        .updateTable('assessors')
+        .set({ codeDigest: codeDigest(code) })
+        .where('id', '=', assessorId)
+        .where('assessmentId', '=', assessmentId)
+        .where('kind', '=', 'helper')
+        .executeTakeFirst();
+      return Number(updated.numUpdatedRows) === 1 ? code : null;
+    } catch (error) {
+      if (attempt < 3 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}
+
 export function findAssessorByCode(db: Db, code: string): Promise<AssessorRow | undefined> {
   return db.selectFrom('assessors').selectAll().where('codeDigest', '=', codeDigest(code)).executeTakeFirst();
 }

@@ -33,6 +33,7 @@ import {
   listStationsOf,
   markLateTaken,
   recordJoin,
+  renewJoinCode,
   revokeAssessor,
   stationOf,
 } from './queries';
@@ -106,6 +107,21 @@ assessorLeadRoutes.post(atAssessorLead(API.addAssessor), requireUser, validate('
   ctx.mail.wake();
   const assessor = (await listAssessors(db, row.id, now)).find((entry) => entry.id === id)!;
   return c.json({ data: { assessor, message: invitationSentMessage(email) } }, 201);
+});
+
+assessorLeadRoutes.post(atAssessorLead(API.renewJoinCode), requireUser, async (c) => {
+  const { db, ctx, user } = c.var;
+  const row = await leadAssessment(db, user, c.req.param('assessmentId'));
+  const now = ctx.now();
+  const assessorId = c.req.param('assessorId');
+  const assessor = (await listAssessors(db, row.id, now)).find((entry) => entry.id === assessorId);
+  if (!assessor) throw new ServiceError(404, 'ASSESSOR_NOT_FOUND', 'Penilai tidak ditemukan.');
+  if (assessor.kind !== 'helper') throw new ServiceError(409, 'ASSESSOR_NOT_HELPER', 'Guru bergabung lewat undangan, bukan kode.');
+  // An ended station takes no phone: a code for it would only open a refusal.
+  if (assessor.state === 'revoked' || assessor.state === 'expired') throw new ServiceError(409, 'ASSESSOR_ENDED', 'Akses pos ini sudah berakhir.');
+  const code = await renewJoinCode(db, row.id, assessorId);
+  if (code === null) throw new ServiceError(404, 'ASSESSOR_NOT_FOUND', 'Penilai tidak ditemukan.');
+  return c.json({ data: { assessor, code, joinUrl: joinAddress(ctx.publicUrl, code) } }, 201);
 });
 
 assessorLeadRoutes.delete(atAssessorLead(API.removeAssessor), requireUser, async (c) => {

@@ -1,0 +1,1 @@
+export { JoinCardsScreen as default } from '../../../../screens/stations/JoinCardsScreen';

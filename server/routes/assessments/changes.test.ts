@@ -342,6 +342,23 @@ describe('settling a conflict by keeping the value sent from one\u2019s other de
   });
 });
 
+describe('a change naming a conflict it does not keep the value of', () => {
+  it.each([
+    { name: 'another value for the cell', other: false, value: 9.8 },
+    { name: 'the same value for another cell', other: true, value: 10.2 },
+  ])('is written by its own device: $name', async ({ other, value }) => {
+    const { id, studentIds } = await draft();
+    await sendChanges(service, token, id, [{ studentId: studentIds[1], indicatorId: LARI, value: 9.4, base: 0 }], 'ponsel-guru-01');
+    await sendChanges(service, token, id, [{ studentId: studentIds[0], indicatorId: LARI, value: 9.4, base: 0 }], 'ponsel-guru-01');
+    const clash = await sendChanges(service, token, id, [{ studentId: studentIds[0], indicatorId: LARI, value: 10.2, base: 0 }], 'laptop-sekolah');
+    const studentId = other ? studentIds[1] : studentIds[0];
+    await sendChanges(service, token, id, [{ studentId, indicatorId: LARI, value, base: 1, resolves: [clash.outcomes[0].conflictId] }], 'ponsel-guru-01');
+    const cell = (await read(id)).scores.find((score: any) => score.studentId === studentId);
+    expect(cell).toMatchObject({ rawValue: value, writer: { deviceId: 'ponsel-guru-01' } });
+    expect(cell.writer.typedAt).toBeUndefined();
+  });
+});
+
 describe('the changes since a revision', () => {
   it('lists the cells written after it, cleared ones with an empty value, and every open conflict', async () => {
     const { id, studentIds } = await draft();

@@ -12,7 +12,8 @@ const EXPIRED_MESSAGE = 'Masa akses pos Anda telah berakhir. Hasil yang belum te
 const LAST_SEEN_STEP_MS = 30_000;
 
 function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  // Header values reach us with the blanks around them already stripped.
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
   return match ? match[1] : null;
 }
 

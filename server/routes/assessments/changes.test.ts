@@ -251,6 +251,23 @@ describe('a change id', () => {
     ]);
   });
 
+  it('is refused in a later batch for another student or another indicator with the same value', async () => {
+    classCount += 1;
+    const { classId, studentIds } = await createClassWithStudents(service, token, undefined, `Kelas Ubah ${classCount}`);
+    const { id } = await createAssessment(service, token, { classId, instrumentId: 'sepak-bola', date: '2025-09-01', participantIds: studentIds });
+    const [first, second] = studentIds;
+    await sendChanges(service, token, id, [{ id: 'dipakai-lagi', studentId: first, indicatorId: 'passing', value: 70, base: 0 }]);
+    const reused = await sendChanges(service, token, id, [
+      { id: 'dipakai-lagi', studentId: second, indicatorId: 'passing', value: 70, base: 0 },
+      { id: 'dipakai-lagi', studentId: first, indicatorId: 'dribbling', value: 70, base: 0 },
+    ]);
+    expect(reused.outcomes).toEqual([
+      { id: 'dipakai-lagi', version: 0, ...REUSED },
+      { id: 'dipakai-lagi', version: 0, ...REUSED },
+    ]);
+    expect((await changesSince(id, 0)).cells.map((cell: any) => [cell.studentId, cell.indicatorId, cell.rawValue])).toEqual([[first, 'passing', 70]]);
+  });
+
   it('from another device is a change of its own, never answered from the first device\u2019s outcome', async () => {
     const { id, studentIds } = await draft();
     const [first, second] = studentIds;
@@ -295,6 +312,32 @@ describe('who wrote a cell, and its history', () => {
     expect(cellHistory.entries.map(({ rawValue, replacedValue, version, writer }: any) => ({ rawValue, replacedValue, version, writer }))).toEqual([
       { rawValue: 9.1, replacedValue: 9.4, version: 2, writer: laptop },
       { rawValue: 9.4, replacedValue: null, version: 1, writer: phone('2025-09-01T02:00:00.000Z') },
+    ]);
+  });
+});
+
+describe('settling a conflict by keeping the value sent from one\u2019s other device', () => {
+  it('keeps that device as the writer, the time the conflict arrived as typed, and no one as settling it', async () => {
+    const { id, studentIds } = await draft();
+    service.setNow(new Date('2025-09-01T02:00:00.000Z'));
+    await sendChanges(service, token, id, [{ studentId: studentIds[0], indicatorId: LARI, value: 9.4, base: 0 }], 'ponsel-guru-01');
+    service.setNow(new Date('2025-09-01T02:05:00.000Z'));
+    const clash = await sendChanges(service, token, id, [{ studentId: studentIds[0], indicatorId: LARI, value: 10.2, base: 0 }], 'laptop-sekolah');
+    service.setNow(new Date('2025-09-01T02:10:00.000Z'));
+    const kept = await sendChanges(
+      service,
+      token,
+      id,
+      [{ studentId: studentIds[0], indicatorId: LARI, value: 10.2, base: 1, resolves: [clash.outcomes[0].conflictId] }],
+      'ponsel-guru-01',
+    );
+    service.setNow(null);
+    expect(kept.outcomes[0]).toMatchObject({ outcome: 'applied', version: 2 });
+    const writer = { accountId: teacher.id, name: 'Bu Sari', deviceId: 'laptop-sekolah', at: '2025-09-01T02:10:00.000Z', typedAt: '2025-09-01T02:05:00.000Z' };
+    expect((await read(id)).scores).toEqual([{ studentId: studentIds[0], indicatorId: LARI, rawValue: 10.2, version: 2, writer }]);
+    expect((await history(id, studentIds[0])).entries.map((entry: any) => [entry.rawValue, entry.writer])).toEqual([
+      [10.2, writer],
+      [9.4, { accountId: teacher.id, name: 'Bu Sari', deviceId: 'ponsel-guru-01', at: '2025-09-01T02:00:00.000Z' }],
     ]);
   });
 });
@@ -352,7 +395,7 @@ describe('finalizing', () => {
     const refused = await service.request('POST', `/v1/assessments/${id}/finalize`, { token });
     expect(refused).toMatchObject({
       status: 409,
-      body: { error: { code: 'SCORE_CONFLICTS_OPEN', message: 'Masih ada 2 konflik nilai. Selesaikan konflik sebelum finalisasi.' } },
+      body: { error: { code: 'SCORE_CONFLICTS_OPEN', message: 'Masih ada 2 konflik nilai. Selesaikan konflik sebelum finalisasi.', details: { conflicts: 2 } } },
     });
     expect((await read(id)).status).toBe('draft');
 

@@ -70,7 +70,7 @@ describe('finalizing a draft that is not complete', () => {
       },
       count: 1,
       message: 'Asesmen ini belum memiliki siswa.',
-      students: [],
+      students: [] as Array<{ index: number; fullName: string; nis: string; missing: string[] }>,
     },
     {
       name: 'two students without a value',
@@ -79,14 +79,18 @@ describe('finalizing a draft that is not complete', () => {
       },
       count: 3,
       message: 'Masih ada 2 siswa dengan indikator wajib yang kosong.',
-      students: [0, 2],
+      // Each named as the teacher finds them, with what is missing.
+      students: [
+        { index: 0, fullName: 'Andi Saputra', nis: '1001', missing: ['lari-60m'] },
+        { index: 2, fullName: 'Citra Ayu', nis: '1003', missing: ['lari-60m'] },
+      ],
     },
   ])('is refused with 422 for $name', async ({ prepare, count, message, students }) => {
     const made = await draft(count);
     await prepare(made);
     const refused = await finalize(made.id);
     expect(refused).toMatchObject({ status: 422, body: { error: { code: 'ASSESSMENT_INCOMPLETE', message } } });
-    expect(refused.body.error.details.students.map((student: { studentId: string }) => student.studentId)).toEqual(students.map((index) => made.studentIds[index]));
+    expect(refused.body.error.details).toEqual({ students: students.map(({ index, ...student }) => ({ studentId: made.studentIds[index], ...student })) });
     expect((await service.request('GET', `/v1/assessments/${made.id}`, { token })).body.data.status).toBe('draft');
   });
 });

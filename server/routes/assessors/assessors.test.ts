@@ -404,7 +404,11 @@ describe('a change that arrives after finalizing', () => {
     expect((await service.request('POST', `/v1/assessments/${id}/finalize`, { token: lead.accessToken })).status).toBe(200);
     const before = (await service.request('GET', `/v1/assessments/${id}/results`, { token: lead.accessToken })).body.data;
 
+    // Sent without how long ago it was typed: taken, it counts as typed when it arrived.
+    const arrivedAt = new Date(Date.now() + 60_000).toISOString();
+    service.setNow(new Date(arrivedAt));
     const saved = await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 95, base: 1, id: 'terlambat-1' }]);
+    service.setNow(null);
     expect(saved.body.data.outcomes).toEqual([{ id: 'terlambat-1', outcome: 'late', version: 1, code: 'ASSESSMENT_FINALIZED', message: expect.stringMatching(/terlambat/) }]);
     // Sent again, it answers the same and is listed once.
     expect((await save(token, id, [{ studentId: studentIds[0], indicatorId: PASSING, value: 95, base: 1, id: 'terlambat-1' }])).body.data.outcomes[0].outcome).toBe('late');
@@ -423,7 +427,7 @@ describe('a change that arrives after finalizing', () => {
     const cell = (await service.request('GET', `/v1/assessments/${id}/changes`, { token: lead.accessToken })).body.data.cells.find(
       (entry: { studentId: string; indicatorId: string }) => entry.studentId === studentIds[0] && entry.indicatorId === PASSING,
     );
-    expect(cell).toMatchObject({ rawValue: 95, writer: { name: 'Rani' } });
+    expect(cell).toMatchObject({ rawValue: 95, writer: { name: 'Rani', typedAt: arrivedAt, settledBy: { accountId: lead.user.id, name: 'Bu Ketua' } } });
     expect((await service.request('GET', `/v1/assessments/${id}/late`, { token: lead.accessToken })).body.data[0].takenByChangeId).toEqual(expect.any(String));
   });
 });
@@ -1000,5 +1004,31 @@ describe('the refusals of the stations and the save, as the teacher reads them',
     },
   ])('$name is answered $expected.code with its message', async ({ outcome, expected }) => {
     expect(await outcome()).toMatchObject(expected);
+  });
+});
+
+describe('the Authorization header of a station request', () => {
+  const cases: Array<{ header: (token: string) => string; status: number }> = [
+    { header: (token) => `Bearer ${token}`, status: 200 },
+    { header: (token) => `Bearer   ${token}`, status: 200 },
+    { header: (token) => `Bearer\t${token}`, status: 200 },
+    { header: (token) => `bearer ${token}`, status: 200 },
+    { header: (token) => `BEARER ${token}`, status: 200 },
+    { header: (token) => `Bearer ${token} \t `, status: 200 },
+    { header: (token) => token, status: 401 },
+    { header: (token) => `Basic ${token}`, status: 401 },
+    { header: (token) => `Bearer${token}`, status: 401 },
+    { header: (token) => `xBearer ${token}`, status: 401 },
+    { header: (token) => `Bearer ${token} extra`, status: 401 },
+    { header: (token) => `Bearer ${token.slice(0, 1)} ${token.slice(1)}`, status: 401 },
+  ];
+  it('takes the helper token after the scheme in any case and spacing, and nothing else', async () => {
+    const { id } = await draft();
+    const { token } = await helperToken(id);
+    const seen = [];
+    for (const { header } of cases) {
+      seen.push((await service.request('GET', `/v1/stations/${id}`, { headers: { Authorization: header(token) } })).status);
+    }
+    expect(seen).toEqual(cases.map((entry) => entry.status));
   });
 });

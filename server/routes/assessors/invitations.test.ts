@@ -135,7 +135,7 @@ describe('an invited teacher', () => {
   it('sees the invitation, and once they accept the lead sees their name and the station opens', async () => {
     const colleague = await service.register('diundang@sekolah.sch.id', 'Pak Diundang');
     const assessmentId = await draft();
-    const { assessor } = (await invite(assessmentId, 'Diundang@Sekolah.sch.id')).body.data;
+    const { assessor } = (await invite(assessmentId, '  Diundang@Sekolah.sch.id ')).body.data;
     expect(await assessors(assessmentId)).toMatchObject([{ id: assessor.id, name: null, email: 'diundang@sekolah.sch.id', state: 'invited' }]);
     const waiting = await invitations(colleague.accessToken);
     expect(waiting.map((entry: unknown) => invitationSchema.parse(entry))).toMatchObject([
@@ -143,7 +143,7 @@ describe('an invited teacher', () => {
     ]);
     expect(await service.request('GET', '/v1/stations', { token: colleague.accessToken })).toMatchObject({ status: 200, body: { data: [] } });
 
-    expect(await answer(colleague.accessToken, assessor.id, 'accept')).toMatchObject({ status: 200 });
+    expect(await answer(colleague.accessToken, assessor.id, 'accept')).toMatchObject({ status: 200, body: { data: { assessorId: assessor.id, answer: 'accept' } } });
     expect(await assessors(assessmentId)).toMatchObject([{ id: assessor.id, name: 'Pak Diundang', state: 'active' }]);
     expect(await invitations(colleague.accessToken)).toEqual([]);
     expect((await service.request('GET', `/v1/stations/${assessmentId}`, { token: colleague.accessToken })).status).toBe(200);
@@ -155,7 +155,7 @@ describe('an invited teacher', () => {
     const colleague = await service.register('menolak@sekolah.sch.id', 'Bu Menolak');
     const assessmentId = await draft();
     const { assessor } = (await invite(assessmentId, 'menolak@sekolah.sch.id')).body.data;
-    expect(await answer(colleague.accessToken, assessor.id, 'decline')).toMatchObject({ status: 200 });
+    expect(await answer(colleague.accessToken, assessor.id, 'decline')).toMatchObject({ status: 200, body: { data: { assessorId: assessor.id, answer: 'decline' } } });
     expect(await assessors(assessmentId)).toMatchObject([{ id: assessor.id, name: null, state: 'declined' }]);
     expect(await invitations(colleague.accessToken)).toEqual([]);
     expect((await service.request('GET', `/v1/stations/${assessmentId}`, { token: colleague.accessToken })).status).toBe(404);

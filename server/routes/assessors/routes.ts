@@ -81,7 +81,8 @@ assessorLeadRoutes.post(atAssessorLead(API.addAssessor), requireUser, validate('
 
   // An invitation, answered alike and with the same work whether or not the address has an account: no account is
   // looked up here. The account of that address, now or once it registers, finds the invitation under "Pos saya".
-  const email = input.email.trim().toLowerCase();
+  // The address arrives trimmed and in lower case from its schema.
+  const { email } = input;
   if (email === user.email.toLowerCase()) throw validationError([{ path: 'email', message: 'Guru asesmen ini sudah dapat mengisi semua nilai' }]);
   if (!(await ctx.invitationLimiter.attempt(user.id, now))) {
     throw new ServiceError(429, 'TOO_MANY_INVITATIONS', 'Terlalu banyak undangan dalam satu jam. Tunggu sebentar lalu coba lagi.');

@@ -6,7 +6,7 @@ import type { HelperTokens } from './auth/helperTokens';
 import type { MailOutbox } from './mail/outbox';
 import type { JobRunner } from './jobs/runner';
 import type { RenderPool } from './reports/renderPool';
-import type { ReportWaits } from './routes/exports/reportJobs';
+import type { ReportWaits } from './routes/exports/reportWaits';
 import type { SessionUser } from './access/owner';
 import type { StationAccess } from './access/station';
 

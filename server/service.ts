@@ -12,13 +12,13 @@ import { createRenderPool, unref } from './reports/renderPool';
 import { removeExpiredReports } from './routes/exports/housekeeping';
 import { createJobRunner } from './jobs/runner';
 import {
-  createReportWaits,
   REPORT_JOB_KIND,
   REPORT_LEASE_MS,
   REPORT_MAX_ATTEMPTS,
   REPORT_POLL_MS,
   reportJobHandler,
 } from './routes/exports/reportJobs';
+import { createReportWaits } from './routes/exports/reportWaits';
 import { loadSigningSecret } from './auth/secrets';
 import { createApp } from './app';
 import type { AppLinkSettings } from './http/appLinks';

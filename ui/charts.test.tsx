@@ -38,7 +38,7 @@ describe('charts', () => {
         />
       ),
       testID: 'progress-chart',
-      drawn: '1/9/25',
+      drawn: '1 Sep 2025',
       label: 'Nilai akhir menurut tanggal. Lari 60 m: 1 Agustus 2025 70. Bola Voli: 1 September 2025 95.',
     },
   ])('$name is one image to screen readers, named by its numbers at once, and draws once it has room', async ({ element, testID, drawn, label }) => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useInstruments } from '../../data';
-import { FieldSheetButton } from '../assessments/FieldSheetButton';
+import { FieldSheetButton } from '../sheet/FieldSheetButton';
 import { Card, colors, GroupFilter, groupOfFilter, SectionLabel, Select, spacing, typography, type GroupFilterValue } from '../../ui';
 
 /**

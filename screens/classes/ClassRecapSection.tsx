@@ -17,7 +17,7 @@ import {
   type QueryStateView,
 } from '../../ui';
 import { formatScore } from '../../rules';
-import { ExportActions } from '../assessments/ExportActions';
+import { ExportActions } from '../results/ExportActions';
 import { classSectionStyles } from './classSectionStyles';
 import { positionLabel, recapCaption, recapRanking } from './recapRanking';
 

@@ -33,10 +33,10 @@ import {
   StatusBadge,
   typography,
 } from '../../ui';
-import { ColumnEntry } from '../assessments/ColumnEntry';
-import { ConflictList } from '../assessments/ConflictList';
-import { SaveStatusLine } from '../assessments/ScoreSheetParts';
-import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from '../assessments/sheetNotices';
+import { ColumnEntry } from '../sheet/ColumnEntry';
+import { ConflictList } from '../sheet/ConflictList';
+import { SaveStatusLine } from '../sheet/ScoreSheetParts';
+import { cellMarks, lateLine, shownSaveStatus, shownSheetError } from '../sheet/sheetNotices';
 import { leaveQuestion, STATION_PAST_MESSAGE } from './stationNotices';
 
 /**

@@ -1,1 +1,1 @@
-export { NewAssessmentScreen as default } from '../../../screens/assessments/NewAssessmentScreen';
+export { NewAssessmentScreen as default } from '../../../screens/wizard/NewAssessmentScreen';

@@ -12,7 +12,7 @@ import type {
   ScoreConflict,
 } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import { compiledOnce } from '../../db/compiledOnce';
 import type { Db } from '../../db/database';
 import type { AssessmentsTable, ScoreConflictsTable, ScoresTable } from '../../db/schema';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { ProfileUpdateInput } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import { newOpaqueToken, tokenDigest } from '../../auth/secrets';

@@ -10,7 +10,7 @@ import {
   type ClassWithCount,
 } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import { lockingRows } from '../../db/locks';
 import type { ClassRow, Database } from '../../db/schema';

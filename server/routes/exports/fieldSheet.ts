@@ -1,6 +1,6 @@
 import { fieldSheetColumns, findInstrument, type Instrument } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import { sharedErrors } from '../../errors';
 import type { FieldSheetModel } from '../../reports';

@@ -1,6 +1,6 @@
 import type { ExportJob } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import type { ExportJobRow } from '../../db/schema';
 import { ownerFilter } from '../../access/owner';

@@ -2,12 +2,21 @@ import { auditWriterName, deviceText, typedTime, indicatorCategory } from '../..
 
 import type { ReportModel, ReportSection } from '../../reports';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import { findAssessment, readInstrument, type AssessmentRow } from '../assessments/queries';
 import { resultRows } from '../results/queries';
 import { finalizedAssessmentsOfClass } from './queries';
-import type { StudentReportRequest } from './studentReportModel';
+
+export type StudentReportRequest = {
+  kind: 'student_report';
+  format: 'pdf';
+  teacherId: string;
+  classId: string;
+  /** One student's report; null for every student of the class, one page each. */
+  studentId: string | null;
+  generatedAt: string;
+};
 
 /**
  * What a report job carries from the request to the worker that makes it: ids, kind and format, never the

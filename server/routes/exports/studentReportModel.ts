@@ -5,17 +5,7 @@ import type { StudentPage, StudentReportModel, StudentTest } from '../../reports
 import { findAssessment, readInstrument } from '../assessments/queries';
 import { resultRows } from '../results/queries';
 import { finalizedAssessmentsOfClass } from './queries';
-import { ownerReader, reportSigners } from './reportModel';
-
-export type StudentReportRequest = {
-  kind: 'student_report';
-  format: 'pdf';
-  teacherId: string;
-  classId: string;
-  /** One student's report; null for every student of the class, one page each. */
-  studentId: string | null;
-  generatedAt: string;
-};
+import { ownerReader, reportSigners, type StudentReportRequest } from './reportModel';
 
 /** The students' reports read from the database as it is now: every finalized test of the class, per student. */
 export async function studentReportModel(db: Db, request: StudentReportRequest): Promise<StudentReportModel> {

@@ -1,6 +1,6 @@
 import type { ProgressEntry, StudentProgress } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import { ownerFilter } from '../../access/owner';
 import { readInstrument } from '../assessments/queries';

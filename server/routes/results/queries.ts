@@ -1,6 +1,6 @@
 import type { AssessmentResultRow, AssessmentResultsResponse, Instrument } from '../../../rules';
 
-import type { SessionUser } from '../../context';
+import type { SessionUser } from '../../access/owner';
 import type { Db } from '../../db/database';
 import { ownerFilter } from '../../access/owner';
 import { CELL_WRITER_COLUMNS, readInstrument, writerOf, type AssessmentRow } from '../assessments/queries';

@@ -1,1 +1,1 @@
-export { AssessmentInputScreen as default } from '../../../../screens/assessments/AssessmentInputScreen';
+export { AssessmentInputScreen as default } from '../../../../screens/sheet/AssessmentInputScreen';

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { rawValueFieldName, unitName, type Indicator } from '../../rules';
 import type { SheetStore } from '../../data';
-import type { FieldStudent } from './ColumnEntry';
 import { MissingTint, RowNumber, SheetValueField } from './ScoreSheetParts';
 import { colors, radius, spacing, typography } from '../../ui';
 
@@ -27,6 +26,9 @@ type ColumnRowProps = {
 
 // Memoised on plain props; its field reads its own cell from the sheet, so a keystroke renders the field again and
 // not the row or the class.
+/** A student as a column lists them: the number they carry on the sheet, where they have one. */
+export type FieldStudent = { id: string; fullName: string; number?: number };
+
 export const ColumnRow = memo(function ColumnRow({ index, student, indicator, sheet, writer, ...field }: ColumnRowProps) {
   return (
     <MissingTint sheet={sheet} studentId={student.id} indicator={indicator} style={styles.row} tint={styles.rowMissing}>

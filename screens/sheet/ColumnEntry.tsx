@@ -4,7 +4,7 @@ import type { TextInput } from 'react-native';
 import { rawValueHint, rawValueLabel, writerLine, type CellWriter, type Indicator } from '../../rules';
 import { scoreKey, useSheetValue, useSheetView, type SheetStore } from '../../data';
 import { Badge, Button, Card, colors, SectionLabel, Select, spacing, typography } from '../../ui';
-import { ColumnRow } from './ColumnRow';
+import { ColumnRow, type FieldStudent } from './ColumnRow';
 import { Countdown } from './Countdown';
 import type { EntryMode } from './entryMode';
 import { columnFilledCount, isCountedIndicator, isTimedIndicator, type FieldToolProps } from './fieldEntry';
@@ -12,7 +12,6 @@ import { useFieldTimers } from './fieldTimers';
 import { Stopwatch } from './Stopwatch';
 
 /** A student of the column; `number` is their number on the lead's sheet where the column lists only some. */
-export type FieldStudent = { id: string; fullName: string; number?: number };
 type ChangeValue = (studentId: string, indicatorId: string, text: string) => void;
 
 const MODE_OPTIONS = [

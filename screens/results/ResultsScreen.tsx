@@ -30,7 +30,7 @@ import { ClassFiguresSection } from './ClassFiguresSection';
 import { ExportActions } from './ExportActions';
 import { ResultCard } from './ResultCard';
 import { categoryFilterOptions, classAverage, isCategoryFilterValue, isFeedbackUnsaved, resultsMatching, type CategoryFilterValue } from './results';
-import { useLeaveGuard } from './useLeaveGuard';
+import { useLeaveGuard } from '../navigation/useLeaveGuard';
 
 const REASON_MIN_LENGTH = 5;
 const NO_FLAGS: readonly OutOfRangeValue[] = [];

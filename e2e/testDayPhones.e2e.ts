@@ -111,8 +111,10 @@ test('a test day on the phones: named join cards on one printable page, a new co
   writeFileSync(join(folder, 'kartu.pdf'), await lead.pdf({ format: 'A4' }));
   const printed = execFileSync('pdftotext', ['-layout', join(folder, 'kartu.pdf'), '-'], { encoding: 'utf8' });
   for (const station of ['Pos Loncat Tegak', 'Pos Lari 50 m']) expect(printed).toContain(station);
-  expect(printed).toContain((await newCodeText.textContent())!);
-  expect(printed).toContain((await stationCard(lead, 'Pos Loncat Tegak').getByTestId('join-code').textContent())!);
+  // pdftotext may set a gap inside a code where the glyphs are spaced apart, so codes are compared without blanks.
+  const unspaced = (text: string | null) => (text ?? '').replace(/\s+/g, '');
+  expect(unspaced(printed)).toContain(unspaced(await newCodeText.textContent()));
+  expect(unspaced(printed)).toContain(unspaced(await stationCard(lead, 'Pos Loncat Tegak').getByTestId('join-code').textContent()));
   expect(printed).not.toContain('Buat kode baru');
 
   // The helper joins by the new code: the station named once, and a time typed with a point reads back with a comma.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CamelCasePlugin, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Pool } from 'pg';
 
 import type { Database } from '../db/schema';
@@ -36,4 +36,14 @@ export async function emptyMigrationDatabase(): Promise<{ db: Kysely<Database>; 
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** The rows every older schema has: teacher "u1", class "c1" and student "s1", written in plain SQL for any migration. */
+export async function seedTeacherWithStudent(db: Kysely<Database>, at: string): Promise<void> {
+    await sql`insert into users (id, email, name, password_hash, role, session_version, created_at, updated_at)
+              values ('u1', 'guru@sekolah.sch.id', 'Guru', 'x', 'teacher', 0, ${at}, ${at})`.execute(db);
+    await sql`insert into classes (id, teacher_id, name, grade_level, academic_year, created_at, updated_at)
+              values ('c1', 'u1', 'VII A', 7, '2025/2026', ${at}, ${at})`.execute(db);
+    await sql`insert into students (id, teacher_id, class_id, full_name, nis, sex, birth_date, created_at, updated_at)
+              values ('s1', 'u1', 'c1', 'Andi', '1001', 'L', '2011-03-14', ${at}, ${at})`.execute(db);
 }

@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely } from 'kysely';
 
-import { emptyMigrationDatabase } from '../../testing/migrationDatabase';
+import { emptyMigrationDatabase, seedTeacherWithStudent } from '../../testing/migrationDatabase';
 import { MIGRATIONS, migrateToLatest } from '../migrate';
 import type { Database } from '../schema';
 
@@ -18,12 +18,7 @@ describe('the migration to versioned score cells', () => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
     expect((await migrator.migrateTo('0005_roster_versions')).error).toBeUndefined();
     const at = '2025-09-01T02:00:00.000Z';
-    await sql`insert into users (id, email, name, password_hash, role, session_version, created_at, updated_at)
-              values ('u1', 'guru@sekolah.sch.id', 'Guru', 'x', 'teacher', 0, ${at}, ${at})`.execute(db);
-    await sql`insert into classes (id, teacher_id, name, grade_level, academic_year, created_at, updated_at)
-              values ('c1', 'u1', 'VII A', 7, '2025/2026', ${at}, ${at})`.execute(db);
-    await sql`insert into students (id, teacher_id, class_id, full_name, nis, sex, birth_date, created_at, updated_at)
-              values ('s1', 'u1', 'c1', 'Andi', '1001', 'L', '2011-03-14', ${at}, ${at})`.execute(db);
+    await seedTeacherWithStudent(db, at);
     for (const id of ['with-values', 'without-values']) {
       await sql`insert into assessments (id, teacher_id, class_id, instrument_slug, instrument_name, instrument_json, date, status, created_at, updated_at)
                 values (${id}, 'u1', 'c1', 'atletik-lari', 'Lari', '{}', '2025-09-01', 'draft', ${at}, ${at})`.execute(db);

@@ -1,9 +1,8 @@
 import type { ServiceContext } from '../../context';
 import type { Db } from '../../db/database';
-import type { ExportJobRow } from '../../db/schema';
 import { finishJob, type Job } from '../../jobs/queue';
 import type { JobHandler } from '../../jobs/runner';
-import { completeExportJob, failExportJob, findExportJobById, recordExportProgress } from './queries';
+import { completeExportJob, failExportJob, recordExportProgress } from './queries';
 import type { ReportRequest } from './reportModel';
 
 /** The kind of the jobs table's report jobs: every report and field sheet. */
